@@ -1,0 +1,5 @@
+package ec.edu.varelun.jorv;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,80 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test as base, expect } from '@playwright/test';
+import { RAIZ_REPO } from './entorno';
+
+export { expect };
+
+export const DEMO = Object.freeze({
+  password: process.env.DEMO_PASSWORD ?? 'varelun2026',
+  estudiante: 'demo.estudiante@varelun.edu.ec',
+  aldia: 'demo.aldia@varelun.edu.ec',
+  nuevo: 'demo.nuevo@varelun.edu.ec',
+});
+
+export const test = base;
+
+async function puertoLibre(): Promise<number> {
+  return new Promise((ok, mal) => {
+    const s = createServer();
+    s.once('error', mal);
+    s.listen(0, '127.0.0.1', () => {
+      const dir = s.address();
+      const p = typeof dir === 'object' && dir ? dir.port : 0;
+      s.close(() => ok(p));
+    });
+  });
+}
+
+export interface ServidorPropio {
+  url: string;
+  detener(): Promise<void>;
+}
+
+/**
+ * A server of its own for a test that must stop it (offline journeys): a fresh demo database on
+ * a free port, serving the same built app.
+ */
+export async function iniciarServidorPropio(): Promise<ServidorPropio> {
+  const puerto = await puertoLibre();
+  const datos = mkdtempSync(join(tmpdir(), 'jorv-e2e-propio-'));
+  const hijo = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    cwd: RAIZ_REPO,
+    env: { ...process.env, PORT: String(puerto), HOST: '127.0.0.1', DATA_DIR: datos },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  await new Promise<void>((ok, mal) => {
+    const limite = setTimeout(() => mal(new Error('El servidor no arrancó a tiempo')), 60_000);
+    let salida = '';
+    const leer = (b: Buffer) => {
+      salida += b.toString();
+      if (salida.includes('escuchando en')) {
+        clearTimeout(limite);
+        ok();
+      }
+    };
+    hijo.stdout.on('data', leer);
+    hijo.stderr.on('data', leer);
+    hijo.once('exit', (c) => {
+      clearTimeout(limite);
+      mal(new Error(`El servidor terminó (${c}): ${salida}`));
+    });
+  });
+  let detenido = false;
+  return {
+    url: `http://localhost:${puerto}`,
+    async detener() {
+      if (detenido) return;
+      detenido = true;
+      await new Promise<void>((ok) => {
+        hijo.once('exit', () => ok());
+        hijo.kill('SIGTERM');
+        setTimeout(() => hijo.kill('SIGKILL'), 5_000).unref();
+      });
+      rmSync(datos, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,137 @@
+import { act, render, screen } from '@testing-library/react';
+import { RouterProvider } from 'react-router';
+import { describe, expect, it, vi } from 'vitest';
+import { NotificacionApp } from '@/shared/models/notificacion_model';
+
+// Every screen is replaced by a probe that prints the arguments the route handed it, so that the
+// table is checked through the real route definitions and parameter parsing.
+function sonda(nombre: string) {
+  return (props: Record<string, unknown>) => (
+    <pre data-testid="sonda">
+      {JSON.stringify({
+        pantalla: nombre,
+        ...props,
+        ...('novedad' in props ? { novedad: props.novedad instanceof NotificacionApp ? 'NotificacionApp' : null } : {}),
+        children: undefined,
+      })}
+      {props.children as never}
+    </pre>
+  );
+}
+
+vi.mock('@/features/splash/splash_screen', () => ({ SplashScreen: sonda('splash') }));
+vi.mock('@/features/public/presentation/home_publica_screen', () => ({ HomePublicaScreen: sonda('home') }));
+vi.mock('@/features/public/presentation/novedad_screen', () => ({ NovedadScreen: sonda('novedad') }));
+vi.mock('@/features/portal/obligaciones/presentation/pagar_screen', () => ({ PagarScreen: sonda('pagar') }));
+vi.mock('@/features/portal/obligaciones/presentation/obligaciones_screen', () => ({
+  ObligacionesScreen: sonda('obligaciones'),
+}));
+vi.mock('@/features/portal/notificaciones/presentation/notificaciones_screen', () => ({
+  NotificacionesScreen: sonda('notificaciones'),
+}));
+vi.mock('@/features/portal/dashboard/presentation/dashboard_screen', () => ({ DashboardScreen: sonda('dashboard') }));
+vi.mock('@/shared/widgets/portal_shell', () => ({
+  PortalShell: ({ children }: { children: React.ReactNode }) => <div data-testid="marco-portal">{children}</div>,
+}));
+
+const { crearRouterDePrueba, ubicacionDeArranque } = await import('@/router');
+const { push, go, atras } = await import('@/core/navegacion');
+
+function abrir(ubicacion: string) {
+  const router = crearRouterDePrueba(ubicacion);
+  render(<RouterProvider router={router} />);
+  return router;
+}
+
+function argumentos(): Record<string, unknown> {
+  return JSON.parse(screen.getByTestId('sonda').firstChild!.textContent!) as Record<string, unknown>;
+}
+
+describe('route table parameters', () => {
+  it.each([
+    ['/pagar/12', { pantalla: 'pagar', id: 12, monto: null, matricula: false }],
+    ['/pagar/12?monto=abc', { pantalla: 'pagar', id: 12, monto: null, matricula: false }],
+    ['/pagar/12?monto=25.50&matricula=1', { pantalla: 'pagar', id: 12, monto: 25.5, matricula: true }],
+    ['/pagar/12?monto=25.50&matricula=true', { pantalla: 'pagar', id: 12, monto: 25.5, matricula: false }],
+    ['/pagar/12?monto=&matricula=', { pantalla: 'pagar', id: 12, monto: null, matricula: false }],
+    ['/pagar/x', { pantalla: 'pagar', id: 0, monto: null, matricula: false }],
+    ['/pagar/1e3', { pantalla: 'pagar', id: 0, monto: null, matricula: false }],
+    ['/portal/obligaciones', { pantalla: 'obligaciones', obligacion: null }],
+    ['/portal/obligaciones?obligacion=31', { pantalla: 'obligaciones', obligacion: 31 }],
+    ['/portal/obligaciones?obligacion=3.5', { pantalla: 'obligaciones', obligacion: null }],
+    ['/portal/notificaciones?abrir=7', { pantalla: 'notificaciones', abrir: 7 }],
+    ['/portal/notificaciones?abrir=', { pantalla: 'notificaciones', abrir: null }],
+    ['/portal/notificaciones?abrir=siete', { pantalla: 'notificaciones', abrir: null }],
+    ['/novedad/5', { pantalla: 'novedad', id: 5, novedad: null }],
+    ['/novedad/cinco', { pantalla: 'novedad', id: 0, novedad: null }],
+  ])('%s', (ubicacion, esperado) => {
+    abrir(ubicacion);
+    expect(argumentos()).toEqual(esperado);
+  });
+
+  it('keeps the extra object of a pushed announcement only when it is one', async () => {
+    abrir('/');
+    await act(async () => push('/novedad/5', { id: 5, titulo: 'Otra cosa' }));
+    expect(argumentos()).toMatchObject({ pantalla: 'novedad', id: 5, novedad: null });
+
+    const novedad = Object.create(NotificacionApp.prototype) as NotificacionApp;
+    await act(async () => push('/novedad/6', novedad));
+    expect(argumentos()).toMatchObject({ pantalla: 'novedad', id: 6, novedad: 'NotificacionApp' });
+  });
+});
+
+describe('frames', () => {
+  it('shows portal routes inside the portal frame', () => {
+    abrir('/portal/notificaciones');
+    expect(screen.getByTestId('marco-portal')).toContainElement(screen.getByTestId('sonda'));
+  });
+
+  it('opens the payment route above the frame, and back returns to the obligations', async () => {
+    const router = abrir('/portal/obligaciones');
+    await act(async () => push('/pagar/4?monto=10.00'));
+    expect(screen.queryByTestId('marco-portal')).toBeNull();
+    expect(argumentos()).toMatchObject({ pantalla: 'pagar', id: 4, monto: 10 });
+    await act(async () => {
+      atras();
+    });
+    expect(router.state.location.pathname).toBe('/portal/obligaciones');
+    expect(screen.getByTestId('marco-portal')).toBeInTheDocument();
+  });
+});
+
+describe('not-found page', () => {
+  it('names the full location and goes home', async () => {
+    const router = abrir('/portal/notas?x=1');
+    expect(screen.getByText('Ruta no encontrada: /portal/notas?x=1')).toBeInTheDocument();
+    await act(async () => screen.getByRole('button', { name: 'Ir al inicio' }).click());
+    expect(router.state.location.pathname).toBe('/');
+    expect(argumentos()).toMatchObject({ pantalla: 'home' });
+  });
+});
+
+describe('go and push', () => {
+  it('back pops only pushed entries; go leaves nothing to pop', async () => {
+    const router = abrir('/portal');
+    await act(async () => push('/portal/notificaciones'));
+    await act(async () => push('/novedad/3'));
+    await act(async () => {
+      expect(atras()).toBe(true);
+    });
+    expect(router.state.location.pathname).toBe('/portal/notificaciones');
+    await act(async () => go('/'));
+    expect(atras()).toBe(false);
+    expect(router.state.location.pathname).toBe('/');
+  });
+});
+
+describe('launch location', () => {
+  it.each([
+    ['/', '', '/splash'],
+    ['/', '?a=1', '/splash?a=1'],
+    ['', '', '/splash'],
+    ['/pagar/12', '?monto=1', null],
+    ['/portal', '', null],
+  ])('%s%s → %s', (ruta, query, esperado) => {
+    expect(ubicacionDeArranque(ruta, query)).toBe(esperado);
+  });
+});

@@ -1,0 +1,222 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import axios, { AxiosError } from 'axios';
+import { ApiClient, conMensaje, direccionBase } from '@/core/api/api_client';
+import { ApiEndpoints } from '@/core/api/api_endpoints';
+import { SecureStorage, almacenEnMemoria, usarAlmacenSeguro } from '@/core/storage/secure_storage';
+
+// A real server on the loopback: each path answers one way, so the failures below are the ones
+// axios produces in the browser (jsdom's XMLHttpRequest, with its CORS checks).
+const respuestas: Record<string, [number, string, string?]> = {
+  '/api/401-mensaje': [401, '{"message":"Credenciales incorrectas."}'],
+  '/api/401': [401, '{}'],
+  '/api/403': [403, '{"ok":false}'],
+  '/api/422-errores': [422, '{"errors":{"monto":["El monto debe ser mayor que cero.","Otro"],"referencia":["No"]}}'],
+  '/api/422-lista-vacia': [422, '{"errors":{"monto":[],"referencia":["Falta la referencia."]}}'],
+  '/api/422-vacio': [422, '{"errors":{}}'],
+  '/api/422-sin-errores': [422, '{"ok":false}'],
+  '/api/422-mensaje': [422, '{"message":"El comprobante no es legible.","errors":{"x":["y"]}}'],
+  '/api/429': [429, '{"message":null}'],
+  '/api/500-html': [500, '<html><body><h1>500 Internal Server Error</h1></body></html>', 'text/html'],
+  '/api/500-mensaje': [500, '{"message":"Base de datos no disponible."}'],
+  '/api/502-lista': [502, '["message"]'],
+  '/api/503-mensaje-vacio': [503, '{"message":"  "}'],
+};
+
+let servidor: Server;
+let base: string;
+let puertoCerrado: number;
+
+function escuchar(s: Server): Promise<number> {
+  return new Promise((resolve) => s.listen(0, '127.0.0.1', () => resolve((s.address() as AddressInfo).port)));
+}
+
+beforeAll(async () => {
+  servidor = createServer((req, res) => {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', 'Authorization, Accept');
+    if (req.method === 'OPTIONS') return void res.writeHead(204).end();
+    const ruta = req.url ?? '';
+    if (ruta === '/api/eco') {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      return void res.end(
+        JSON.stringify({ authorization: req.headers.authorization ?? null, accept: req.headers.accept }),
+      );
+    }
+    if (ruta === '/api/redirige') return void res.writeHead(302, { Location: '/api/eco' }).end();
+    if (ruta === '/api/lento') return; // never answers
+    const r = respuestas[ruta];
+    if (r === undefined) return void res.writeHead(404).end();
+    res.writeHead(r[0], { 'Content-Type': r[2] ?? 'application/json' });
+    res.end(r[1]);
+  });
+  const puerto = await escuchar(servidor);
+  base = `http://127.0.0.1:${puerto}/api/`;
+  const cerrado = createServer();
+  puertoCerrado = await escuchar(cerrado);
+  await new Promise((r) => cerrado.close(r));
+  ApiClient.cliente.defaults.baseURL = base;
+});
+
+afterAll(async () => {
+  servidor.closeAllConnections();
+  await new Promise((r) => servidor.close(r));
+});
+
+let memoria: ReturnType<typeof almacenEnMemoria>;
+beforeEach(() => {
+  memoria = almacenEnMemoria({ auth_token: 'tok-1' });
+  usarAlmacenSeguro(memoria);
+});
+afterEach(() => usarAlmacenSeguro(undefined));
+
+async function fallo(peticion: Promise<unknown>): Promise<unknown> {
+  try {
+    await peticion;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('la petición no falló');
+}
+
+describe('ApiClient.errorMessage over real failures', () => {
+  test.each<[string, () => Promise<unknown>, string]>([
+    [
+      'time-out',
+      () => ApiClient.cliente.get('lento', { timeout: 150 }),
+      'Tiempo de espera agotado. Verifica tu conexión.',
+    ],
+    [
+      'refused connection',
+      () => ApiClient.cliente.get(`http://127.0.0.1:${puertoCerrado}/api/x`),
+      'Sin conexión a Internet.',
+    ],
+    [
+      'cancelled request',
+      () => {
+        const control = new AbortController();
+        const p = ApiClient.cliente.get('lento', { signal: control.signal });
+        setTimeout(() => control.abort(), 20);
+        return p;
+      },
+      'Sin conexión a Internet.',
+    ],
+    ['401 with a message', () => ApiClient.cliente.get('401-mensaje'), 'Credenciales incorrectas.'],
+    ['401', () => ApiClient.cliente.get('401'), 'Sesión expirada. Inicia sesión nuevamente.'],
+    ['403', () => ApiClient.cliente.get('403'), 'Sin permiso para esta acción.'],
+    ['422 with errors', () => ApiClient.cliente.get('422-errores'), 'El monto debe ser mayor que cero.'],
+    ['422 whose first field has no message', () => ApiClient.cliente.get('422-lista-vacia'), 'Falta la referencia.'],
+    ['422 with empty errors', () => ApiClient.cliente.get('422-vacio'), 'Datos inválidos.'],
+    ['422 without errors', () => ApiClient.cliente.get('422-sin-errores'), 'Datos inválidos.'],
+    ['422 with a message', () => ApiClient.cliente.get('422-mensaje'), 'El comprobante no es legible.'],
+    ['429 with a null message', () => ApiClient.cliente.get('429'), 'Demasiados intentos. Espera un momento.'],
+    ['500 HTML page', () => ApiClient.cliente.get('500-html'), 'Error del servidor (500).'],
+    ['500 with a message', () => ApiClient.cliente.get('500-mensaje'), 'Base de datos no disponible.'],
+    ['502 with a list body', () => ApiClient.cliente.get('502-lista'), 'Error del servidor (502).'],
+    ['503 with a blank message', () => ApiClient.cliente.get('503-mensaje-vacio'), 'Error del servidor (503).'],
+    ['404', () => ApiClient.cliente.get('no-existe'), 'Error del servidor (404).'],
+  ])('%s', async (_, llamar, mensaje) => {
+    const e = await fallo(llamar());
+    expect(axios.isAxiosError(e)).toBe(true);
+    expect(ApiClient.errorMessage(e)).toBe(mensaje);
+    await expect(conMensaje(llamar)).rejects.toThrow(new Error(mensaje));
+  });
+
+  test('a request the browser aborts is no time-out', () => {
+    expect(ApiClient.errorMessage(new AxiosError('Request aborted', AxiosError.ECONNABORTED))).toBe(
+      'Sin conexión a Internet.',
+    );
+    expect(ApiClient.errorMessage(new AxiosError('timeout of 10ms exceeded', AxiosError.ECONNABORTED))).toBe(
+      'Tiempo de espera agotado. Verifica tu conexión.',
+    );
+  });
+
+  test('conMensaje lets other failures through unchanged', async () => {
+    const malformado = new TypeError('respuesta sin data');
+    await expect(conMensaje(() => Promise.reject(malformado))).rejects.toBe(malformado);
+  });
+});
+
+describe('token handling', () => {
+  test('the stored token goes as a bearer header, read anew for every request', async () => {
+    const eco = async () => (await ApiClient.cliente.get<{ authorization: string | null; accept: string }>('eco')).data;
+    expect(await eco()).toEqual({ authorization: 'Bearer tok-1', accept: 'application/json' });
+    await SecureStorage.saveToken('tok-2');
+    expect((await eco()).authorization).toBe('Bearer tok-2');
+    await SecureStorage.deleteToken();
+    expect((await eco()).authorization).toBeNull();
+  });
+
+  test('an empty stored token still sends the header', async () => {
+    await SecureStorage.saveToken('');
+    const r = await ApiClient.cliente.get<{ authorization: string | null }>('eco');
+    // "Bearer " on the wire: HTTP drops the trailing blank, the server sees a bearer without token.
+    expect(r.data.authorization).toBe('Bearer');
+  });
+
+  test('redirects are followed with the JSON answer', async () => {
+    const r = await ApiClient.cliente.get<{ authorization: string }>('redirige');
+    expect(r.data.authorization).toBe('Bearer tok-1');
+  });
+
+  test('a 401 deletes the token before the failure reaches the caller, even with a message', async () => {
+    const borrar = memoria.borrar;
+    // A slow store shows that the failure waits for the deletion.
+    memoria.borrar = (clave) => new Promise((r) => setTimeout(r, 30)).then(() => borrar(clave));
+    const e = await fallo(ApiClient.cliente.get('401-mensaje'));
+    expect(memoria.valores.has('auth_token')).toBe(false);
+    expect(ApiClient.errorMessage(e)).toBe('Credenciales incorrectas.');
+  });
+
+  test('other failures keep the token', async () => {
+    await fallo(ApiClient.cliente.get('403'));
+    await fallo(ApiClient.cliente.get('lento', { timeout: 50 }));
+    expect(await SecureStorage.getToken()).toBe('tok-1');
+  });
+
+  test('a 401 still fails with its own answer when the token cannot be deleted', async () => {
+    memoria.borrar = () => Promise.reject(new Error('Keystore bloqueado'));
+    const e = await fallo(ApiClient.cliente.get('401'));
+    expect(ApiClient.errorMessage(e)).toBe('Sesión expirada. Inicia sesión nuevamente.');
+  });
+
+  test('a store that cannot be read fails the call as one that could not go out', async () => {
+    memoria.leer = () => Promise.reject(new Error('Keystore bloqueado'));
+    const e = await fallo(ApiClient.cliente.get('eco'));
+    expect(axios.isAxiosError(e)).toBe(true);
+    expect(ApiClient.errorMessage(e)).toBe('Sin conexión a Internet.');
+  });
+});
+
+test('the base address always ends in a slash', () => {
+  expect(direccionBase(undefined)).toBe('/api/');
+  expect(direccionBase('')).toBe('/api/');
+  expect(direccionBase('https://portal.varelun.edu.ec/api')).toBe('https://portal.varelun.edu.ec/api/');
+  expect(direccionBase('/api/')).toBe('/api/');
+});
+
+test('ApiEndpoints build the id paths', () => {
+  expect([
+    ApiEndpoints.horariosPeriodo(3),
+    ApiEndpoints.calificacionesPeriodo(12),
+    ApiEndpoints.notificacionLeer(5),
+    ApiEndpoints.notificacionTocar(5),
+    ApiEndpoints.avisoLeer(7),
+    ApiEndpoints.obligacionPagar(40),
+    ApiEndpoints.obligacionHistorial(40),
+    ApiEndpoints.obligacionReparto(40),
+    ApiEndpoints.novedadPublica(9),
+  ]).toEqual([
+    'estudiante/horarios/3',
+    'estudiante/calificaciones/12',
+    'estudiante/notificaciones/5/leer',
+    'estudiante/notificaciones/5/tocar',
+    'estudiante/avisos/7/leer',
+    'estudiante/obligaciones/40/pagar',
+    'estudiante/obligaciones/40/historial',
+    'estudiante/obligaciones/40/reparto',
+    'publico/novedades/9',
+  ]);
+  expect(() => ApiEndpoints.avisoLeer(Number.NaN)).toThrow(RangeError);
+  expect(() => ApiEndpoints.avisoLeer(1.5)).toThrow(RangeError);
+});

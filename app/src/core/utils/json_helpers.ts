@@ -1,0 +1,60 @@
+// Lenient readers for the numbers and flags of the server's answers: they never fail, they fall
+// back to 0, false or undefined when a value cannot be read.
+import { parsearDecimal, parsearEntero } from '@/core/utils/numeros';
+
+/**
+ * The text a value would print as. Lists and objects get a form that never reads as a number,
+ * so `jInt([5])` is 0 rather than 5.
+ */
+function textoDe(v: unknown): string | undefined {
+  switch (typeof v) {
+    case 'string':
+      return v;
+    case 'boolean':
+    case 'bigint':
+      return String(v);
+    default:
+      return undefined;
+  }
+}
+
+function esNumero(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
+}
+
+/** A whole number, or undefined: numbers are truncated toward zero, texts must be whole. */
+export function jIntN(v: unknown): number | undefined {
+  if (v == null) return undefined;
+  if (esNumero(v)) return Math.trunc(v) + 0; // + 0 turns -0 into 0
+  return parsearEntero(textoDe(v));
+}
+
+/** A whole number; 0 when absent or unreadable. */
+export function jInt(v: unknown): number {
+  return jIntN(v) ?? 0;
+}
+
+/** A real number, or undefined when absent or unreadable. */
+export function jDoubleN(v: unknown): number | undefined {
+  if (v == null) return undefined;
+  if (esNumero(v)) return v;
+  return parsearDecimal(textoDe(v));
+}
+
+/** A real number; 0 when absent or unreadable. */
+export function jDouble(v: unknown): number {
+  return jDoubleN(v) ?? 0;
+}
+
+/**
+ * A flag: true, a non-zero whole number, the text "true" (any case) or the text "1". A decoded
+ * JSON number cannot tell 1 from 1.0, so any number without a fraction counts as a whole number.
+ */
+export function jBool(v: unknown): boolean {
+  if (v == null) return false;
+  if (typeof v === 'boolean') return v;
+  if (typeof v === 'number') return Number.isInteger(v) && v !== 0;
+  const texto = textoDe(v);
+  if (texto === undefined) return false;
+  return texto.toLowerCase() === 'true' || texto === '1';
+}

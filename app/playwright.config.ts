@@ -34,7 +34,8 @@ export default defineConfig({
     url: `http://localhost:${PUERTO}/`,
     reuseExistingServer: false,
     timeout: 120_000,
-    stdout: 'pipe',
+    stdout: 'ignore',
+    stderr: 'pipe',
     env: { PORT: String(PUERTO), HOST: '127.0.0.1', DATA_DIR: process.env.E2E_DATA_DIR },
   },
 });

@@ -1,0 +1,71 @@
+import { ApiClient, conMensaje } from '@/core/api/api_client';
+import { ApiEndpoints } from '@/core/api/api_endpoints';
+import { jInt, jIntN } from '@/core/utils/json_helpers';
+import { NotificacionApp } from '@/shared/models/notificacion_model';
+
+type Json = Record<string, unknown>;
+
+function esObjeto(v: unknown): v is Json {
+  return v != null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** The inbox: the kept notifications in the server's order, the unread count and how many days
+ * the server keeps them. */
+export class BandejaData {
+  constructor(
+    readonly notificaciones: NotificacionApp[],
+    readonly sinLeer: number,
+    readonly diasGuardadas: number,
+  ) {}
+
+  static fromJson(json: Json): BandejaData {
+    const lista = json['notificaciones'];
+    if (lista != null && !Array.isArray(lista)) {
+      throw new TypeError('Las notificaciones no vinieron como una lista.');
+    }
+    // Items that are not objects are skipped; a malformed object fails the whole inbox.
+    const notificaciones = (lista ?? []).filter(esObjeto).map((e) => NotificacionApp.fromJson(e));
+    return new BandejaData(notificaciones, jInt(json['sin_leer']), jIntN(json['dias_guardadas']) ?? 30);
+  }
+}
+
+/** The `data` object of an answer body; anything else is a malformed answer. */
+export function datosDe(cuerpo: unknown): Json {
+  const data = esObjeto(cuerpo) ? cuerpo['data'] : undefined;
+  if (!esObjeto(data)) throw new TypeError('La respuesta del servidor no trae datos.');
+  return data;
+}
+
+/** The student's inbox and its read marks. */
+export class NotificacionesService {
+  async getBandeja(): Promise<BandejaData> {
+    const r = await conMensaje(() => ApiClient.cliente.get('estudiante/notificaciones', { params: { limite: 50 } }));
+    return BandejaData.fromJson(datosDe(r.data));
+  }
+
+  /** Marks one notification read; gives the new unread count, or null when it is unknown. */
+  marcarLeida(id: number): Promise<number | null> {
+    return this._marcar(() => ApiEndpoints.notificacionLeer(id));
+  }
+
+  /** Tells the server the notification was opened from a push message on this device. */
+  marcarTocada(id: number): Promise<number | null> {
+    return this._marcar(() => ApiEndpoints.notificacionTocar(id));
+  }
+
+  async marcarTodasLeidas(): Promise<void> {
+    await conMensaje(() => ApiClient.cliente.post('estudiante/notificaciones/leer-todas'));
+  }
+
+  // A mark is a courtesy to the server: it never fails the screen that makes it, whatever goes
+  // wrong (no network, a bad id, an odd answer), and then the count is simply unknown.
+  private async _marcar(ruta: () => string): Promise<number | null> {
+    try {
+      const r = await ApiClient.cliente.post(ruta());
+      const cuerpo: unknown = r.data;
+      return (esObjeto(cuerpo) ? jIntN(cuerpo['sin_leer']) : undefined) ?? null;
+    } catch {
+      return null;
+    }
+  }
+}

@@ -1,0 +1,80 @@
+import { jBool, jInt } from '@/core/utils/json_helpers';
+
+type Json = Record<string, unknown>;
+
+function texto(json: Json, clave: string): string {
+  const v = json[clave];
+  if (typeof v !== 'string') throw new TypeError(`El aviso no trae el texto "${clave}".`);
+  return v;
+}
+
+function textoONulo(json: Json, clave: string): string | null {
+  const v = json[clave];
+  if (v == null) return null;
+  if (typeof v !== 'string') throw new TypeError(`El campo "${clave}" del aviso debía ser un texto.`);
+  return v;
+}
+
+/** One notice that a teacher published for a class. */
+export class AvisoModel {
+  constructor(
+    readonly id: number,
+    readonly titulo: string,
+    readonly descripcion: string | null,
+    /** "examen", "tarea", "proyecto" or another kind. */
+    readonly tipo: string,
+    readonly tipoLabel: string,
+    /** The notice's date as the server writes it. */
+    readonly fechaAviso: string,
+    /** A relative-time text prepared by the server. */
+    readonly tiempo: string | null,
+    readonly leido: boolean,
+    /** The subject. */
+    readonly materia: string | null,
+    /** The teacher's name. */
+    readonly docente: string | null,
+  ) {}
+
+  /** Reads one notice; without "titulo", "tipo" or "fecha_aviso" it throws. */
+  static fromJson(json: Json): AvisoModel {
+    const tipo = texto(json, 'tipo');
+    return new AvisoModel(
+      jInt(json['id']),
+      texto(json, 'titulo'),
+      textoONulo(json, 'descripcion'),
+      tipo,
+      textoONulo(json, 'tipo_label') ?? tipo,
+      texto(json, 'fecha_aviso'),
+      textoONulo(json, 'tiempo'),
+      jBool(json['leido']),
+      textoONulo(json, 'materia'),
+      textoONulo(json, 'docente'),
+    );
+  }
+}
+
+function lista(json: Json, clave: string): AvisoModel[] {
+  const v = json[clave];
+  if (!Array.isArray(v)) throw new TypeError(`Los avisos no traen la lista "${clave}".`);
+  return v.map((e: unknown) => {
+    if (e == null || typeof e !== 'object' || Array.isArray(e)) {
+      throw new TypeError(`La lista "${clave}" trae un aviso que no es un objeto.`);
+    }
+    return AvisoModel.fromJson(e as Json);
+  });
+}
+
+/** The student's notices as the server sorts them (today, upcoming, past) and the unread total. */
+export class AvisosData {
+  constructor(
+    readonly hoy: AvisoModel[],
+    readonly proximo: AvisoModel[],
+    readonly pasado: AvisoModel[],
+    /** Unread notices in all sections. */
+    readonly totalNoLeidos: number,
+  ) {}
+
+  static fromJson(json: Json): AvisosData {
+    return new AvisosData(lista(json, 'hoy'), lista(json, 'proximo'), lista(json, 'pasado'), jInt(json['total_no_leidos']));
+  }
+}

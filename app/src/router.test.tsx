@@ -34,7 +34,7 @@ vi.mock('@/shared/widgets/portal_shell', () => ({
   PortalShell: ({ children }: { children: React.ReactNode }) => <div data-testid="marco-portal">{children}</div>,
 }));
 
-const { crearRouterDePrueba, ubicacionDeArranque } = await import('@/router');
+const { crearRouterDePrueba, novedadDelEstado, ubicacionDeArranque } = await import('@/router');
 const { push, go, atras } = await import('@/core/navegacion');
 
 function abrir(ubicacion: string) {
@@ -77,6 +77,36 @@ describe('route table parameters', () => {
     const novedad = Object.create(NotificacionApp.prototype) as NotificacionApp;
     await act(async () => push('/novedad/6', novedad));
     expect(argumentos()).toMatchObject({ pantalla: 'novedad', id: 6, novedad: 'NotificacionApp' });
+  });
+});
+
+describe('announcement handed over with the navigation', () => {
+  const novedad = NotificacionApp.fromJson({
+    id: 9,
+    tipo: 'novedad',
+    titulo: 'Matrículas abiertas',
+    cuerpo: 'Hasta el viernes',
+    fecha: '2026-12-01T15:00:00.000Z',
+    leida: false,
+  });
+
+  it('survives the copy the browser keeps of the entry (going back)', async () => {
+    const router = abrir('/');
+    await act(async () => push('/novedad/9', novedad));
+    // What the browser hands back on a back navigation: a structured clone, classes lost.
+    const restaurado = structuredClone(router.state.location.state) as Record<string, unknown>;
+    expect(restaurado.extra).not.toBeInstanceOf(NotificacionApp);
+    const rehecha = novedadDelEstado(restaurado);
+    expect(rehecha).toBeInstanceOf(NotificacionApp);
+    expect(rehecha?.toJson()).toEqual(novedad.toJson());
+  });
+
+  it.each([
+    ['no state', null],
+    ['another kind saved', { extraGuardado: { tipo: 'Otro', json: { id: 9 } } }],
+    ['unusable JSON', { extraGuardado: { tipo: 'NotificacionApp', json: { id: 9, tipo: 5 } } }],
+  ])('gives nothing for %s', (_, estado) => {
+    expect(novedadDelEstado(estado)).toBeUndefined();
   });
 });
 

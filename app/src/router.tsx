@@ -14,7 +14,14 @@ import {
   type RouteObject,
 } from 'react-router';
 import { AppTheme, temaPortalUnico } from '@/core/constants/app_theme';
-import { go, registrarRouter, type EstadoNavegacion, type RouterApp } from '@/core/navegacion';
+import {
+  go,
+  registrarGuardadoExtra,
+  registrarRouter,
+  type EstadoNavegacion,
+  type ExtraGuardado,
+  type RouterApp,
+} from '@/core/navegacion';
 import { argsNotificaciones, argsObligaciones, argsPagar, idDeRuta } from '@/rutas_parametros';
 import { NotificacionApp } from '@/shared/models/notificacion_model';
 import { PortalShell } from '@/shared/widgets/portal_shell';
@@ -36,12 +43,33 @@ import { NotificacionesScreen } from '@/features/portal/notificaciones/presentat
 
 export const UBICACION_INICIAL = '/splash';
 
+const EXTRA_NOTIFICACION = 'NotificacionApp';
+
+function guardarExtra(extra: unknown): ExtraGuardado | undefined {
+  return extra instanceof NotificacionApp ? { tipo: EXTRA_NOTIFICACION, json: extra.toJson() } : undefined;
+}
+
+/**
+ * The announcement handed over with the navigation: the object itself, or, once the browser has
+ * restored the entry from its own copy (going back), the one rebuilt from its saved JSON.
+ * Anything else is ignored, and the screen then downloads the announcement by id.
+ */
+export function novedadDelEstado(estado: EstadoNavegacion | null | undefined): NotificacionApp | undefined {
+  if (estado?.extra instanceof NotificacionApp) return estado.extra;
+  const guardado = estado?.extraGuardado;
+  if (guardado?.tipo !== EXTRA_NOTIFICACION || typeof guardado.json !== 'object' || guardado.json === null) {
+    return undefined;
+  }
+  try {
+    return NotificacionApp.fromJson(guardado.json as Record<string, unknown>);
+  } catch {
+    return undefined;
+  }
+}
+
 function RutaNovedad() {
   const { id } = useParams();
-  const estado = useLocation().state as EstadoNavegacion | null;
-  // The announcement travels as navigation state; anything that is not one is ignored, and the
-  // screen then downloads it by id.
-  const novedad = estado?.extra instanceof NotificacionApp ? estado.extra : undefined;
+  const novedad = novedadDelEstado(useLocation().state as EstadoNavegacion | null);
   return <NovedadScreen key={id} id={idDeRuta(id)} novedad={novedad} />;
 }
 
@@ -146,6 +174,7 @@ export function obtenerRouter(): RouterApp {
   if (inicio) window.history.replaceState(null, '', inicio + window.location.hash);
   router = createBrowserRouter(rutas);
   registrarRouter(router);
+  registrarGuardadoExtra(guardarExtra);
   return router;
 }
 
@@ -153,5 +182,6 @@ export function obtenerRouter(): RouterApp {
 export function crearRouterDePrueba(ubicacion: string = UBICACION_INICIAL): RouterApp {
   const r = createMemoryRouter(rutas, { initialEntries: [ubicacion] }) as unknown as RouterApp;
   registrarRouter(r);
+  registrarGuardadoExtra(guardarExtra);
   return r;
 }

@@ -9,6 +9,24 @@ export interface EstadoNavegacion {
   empujada?: boolean;
   /** The extra object handed over with a `push` (validated by the route that receives it). */
   extra?: unknown;
+  /**
+   * The extra object in a form that survives the browser's own copy of the entry: going back
+   * restores the state from that copy, where class instances have become plain objects.
+   */
+  extraGuardado?: ExtraGuardado;
+}
+
+/** An extra object as saved with the entry: which kind it was and its JSON. */
+export interface ExtraGuardado {
+  tipo: string;
+  json: unknown;
+}
+
+let guardarExtra: (extra: unknown) => ExtraGuardado | undefined = () => undefined;
+
+/** Sets how extra objects are saved with their entry (the route table knows the kinds). */
+export function registrarGuardadoExtra(guardar: (extra: unknown) => ExtraGuardado | undefined): void {
+  guardarExtra = guardar;
 }
 
 let router: RouterApp | null = null;
@@ -30,7 +48,11 @@ export function go(path: string): void {
 
 /** push: puts `path` on top of the current location, so that back returns to it. */
 export function push(path: string, extra?: unknown): void {
-  const estado: EstadoNavegacion = { empujada: true, extra };
+  const estado: EstadoNavegacion = {
+    empujada: true,
+    extra,
+    extraGuardado: extra === undefined ? undefined : guardarExtra(extra),
+  };
   void routerActual().navigate(path, { state: estado });
 }
 

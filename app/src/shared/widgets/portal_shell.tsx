@@ -27,6 +27,7 @@ import SchoolOutlined from '@mui/icons-material/SchoolOutlined';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import { Paleta } from '@/core/constants/app_theme';
 import { go, push } from '@/core/navegacion';
+import { registrarCierreAtras } from '@/core/platform/boton_atras';
 import { useContenedor, useEstado, useProveedor } from '@/core/state/contenedor_react';
 import { formatoTitulo } from '@/core/utils/texto';
 import type { UserModel } from '@/shared/models/user_model';
@@ -258,6 +259,8 @@ function ContenidoMenu() {
 /** The "more" sheet of the portal, opened by `mostrarMenuPortal`. */
 export function PortalMoreSheet() {
   const abierto = useStore(hojaMenu);
+  // While open, the Android back button closes the sheet instead of leaving the page.
+  useEffect(() => (abierto ? registrarCierreAtras(cerrarMenuPortal) : undefined), [abierto]);
   return (
     <SwipeableDrawer
       anchor="bottom"

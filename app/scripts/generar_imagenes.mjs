@@ -11,7 +11,7 @@ const salidas = [
   ['logo.svg', 'src/assets/images/logo_jorv_hd.png', 512, 512],
   ['logo.svg', 'public/icons/icon-192.png', 192, 192],
   ['logo.svg', 'public/icons/icon-512.png', 512, 512],
-  ['portada.svg', 'src/assets/images/portada.png', 1600, 1000],
+  ['portada.svg', 'src/assets/images/portada.png', 1200, 750],
 ];
 
 const navegador = await chromium.launch({

@@ -1,0 +1,97 @@
+import axios from 'axios';
+import { Preferences } from '@capacitor/preferences';
+import { ApiClient } from '@/core/api/api_client';
+import { ErrorPortada, PortadaData } from '@/features/public/data/contenido_publico';
+
+/** The plain key-value store that keeps the offline copy (the preferences store on the phone). */
+export interface AlmacenTextos {
+  leer(clave: string): Promise<string | null>;
+  escribir(clave: string, valor: string): Promise<void>;
+}
+
+/** Capacitor's preferences: SharedPreferences on Android, localStorage in a browser. */
+export const almacenPreferencias: AlmacenTextos = {
+  async leer(clave) {
+    return (await Preferences.get({ key: clave })).value;
+  },
+  async escribir(clave, valor) {
+    await Preferences.set({ key: clave, value: valor });
+  },
+};
+
+export const CLAVE_PORTADA = 'portada_publica_v1';
+export const CLAVE_PORTADA_FECHA = 'portada_publica_fecha';
+
+function dos(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Local time without a zone designator, with milliseconds: "2026-03-10T14:30:05.120". */
+export function isoLocal(f: Date): string {
+  return (
+    `${String(f.getFullYear()).padStart(4, '0')}-${dos(f.getMonth() + 1)}-${dos(f.getDate())}` +
+    `T${dos(f.getHours())}:${dos(f.getMinutes())}:${dos(f.getSeconds())}.${String(f.getMilliseconds()).padStart(3, '0')}`
+  );
+}
+
+const ISO_LOCAL = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)(?:\.(\d{1,6}))?$/;
+
+/** Reads back what `isoLocal` wrote (also with microseconds); null for anything else. */
+export function parsearIsoLocal(texto: string): Date | null {
+  const m = ISO_LOCAL.exec(texto.trim());
+  if (!m) return null;
+  const [a, mes, d, h, min, s] = m.slice(1, 7).map(Number);
+  const ms = m[7] ? Math.trunc(Number(m[7].padEnd(6, '0')) / 1000) : 0;
+  const f = new Date(a, mes - 1, d, h, min, s, ms);
+  // Reject impossible dates (month 13, 31 February) instead of letting them roll over.
+  if (f.getFullYear() !== a || f.getMonth() !== mes - 1 || f.getDate() !== d || f.getHours() !== h) return null;
+  return f;
+}
+
+function objeto(v: unknown, que: string): Record<string, unknown> {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new TypeError(`${que} no es un objeto.`);
+  return v as Record<string, unknown>;
+}
+
+/** Downloads the front page and keeps the last good answer for offline use. */
+export class PortadaService {
+  constructor(
+    private readonly almacen: AlmacenTextos = almacenPreferencias,
+    private readonly reloj: () => Date = () => new Date(),
+  ) {}
+
+  async descargar(): Promise<PortadaData> {
+    let cuerpo: unknown;
+    try {
+      cuerpo = (await ApiClient.cliente.get('publico/portada')).data;
+    } catch (e) {
+      if (axios.isAxiosError(e)) throw new ErrorPortada(e.response == null, ApiClient.errorMessage(e));
+      throw e;
+    }
+    const data = objeto(objeto(cuerpo, 'La respuesta').data, 'La portada');
+    const fecha = this.reloj();
+    // The copy is written before the records are built: an answer that turns out unreadable is
+    // still saved, and the next start logs it and ignores it.
+    try {
+      await this.almacen.escribir(CLAVE_PORTADA, JSON.stringify(data));
+      await this.almacen.escribir(CLAVE_PORTADA_FECHA, isoLocal(fecha));
+    } catch {
+      // A phone that cannot save the copy still shows what it downloaded.
+    }
+    return PortadaData.fromJson(data, fecha);
+  }
+
+  /** The saved copy, or null when there is none or it cannot be read. */
+  async guardada(): Promise<PortadaData | null> {
+    try {
+      const texto = await this.almacen.leer(CLAVE_PORTADA);
+      if (texto == null) return null;
+      const json = objeto(JSON.parse(texto), 'La portada guardada');
+      const fecha = parsearIsoLocal((await this.almacen.leer(CLAVE_PORTADA_FECHA)) ?? '');
+      return PortadaData.fromJson(json, fecha);
+    } catch (e) {
+      console.debug('Portada guardada ilegible: ' + String(e));
+      return null;
+    }
+  }
+}

@@ -1,0 +1,27 @@
+import axios from 'axios';
+import { ApiClient } from '@/core/api/api_client';
+import { ApiEndpoints } from '@/core/api/api_endpoints';
+import { NotificacionApp } from '@/shared/models/notificacion_model';
+
+export const NOVEDAD_NO_DISPONIBLE = 'Esta novedad ya no está disponible.';
+
+/** The public calls that need no sign-in, besides the front page. */
+export class PublicoService {
+  /** One announcement by id; a 404 (deleted or expired) has its own text. */
+  async getNovedad(id: number): Promise<NotificacionApp> {
+    let cuerpo: unknown;
+    try {
+      cuerpo = (await ApiClient.cliente.get(ApiEndpoints.novedadPublica(id))).data;
+    } catch (e) {
+      if (axios.isAxiosError(e)) {
+        throw new Error(e.response?.status === 404 ? NOVEDAD_NO_DISPONIBLE : ApiClient.errorMessage(e));
+      }
+      throw e;
+    }
+    const data = (cuerpo as { data?: unknown } | null)?.data;
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+      throw new TypeError('La novedad no vino como un objeto.');
+    }
+    return NotificacionApp.fromJson(data as Record<string, unknown>);
+  }
+}

@@ -1,0 +1,320 @@
+import { memo, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import SchoolRounded from '@mui/icons-material/SchoolRounded';
+import EventRounded from '@mui/icons-material/EventRounded';
+import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
+import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
+import FlagRounded from '@mui/icons-material/FlagRounded';
+import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
+import LightbulbRounded from '@mui/icons-material/LightbulbRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
+import Facebook from '@mui/icons-material/Facebook';
+import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { Paleta } from '@/core/constants/app_theme';
+import { FUENTE_MANUSCRITA } from '@/core/constants/fuentes';
+import { useSnackMessenger } from '@/core/messenger/messenger';
+import { go } from '@/core/navegacion';
+import { useEstado } from '@/core/state/contenedor_react';
+import { abrirEnApp, abrirExterno } from '@/core/utils/enlaces';
+import { formatoTitulo } from '@/core/utils/texto';
+import { EnlacesJorv, formatoModalidad, TipoCarrera, type CarreraApp } from '@/features/public/data/contenido_publico';
+import { portadaProvider } from '@/features/public/presentation/portada_provider';
+import { MarcoPublico } from '@/features/public/presentation/widgets/barra_publica';
+import { IconoTikTok } from '@/features/public/presentation/widgets/icono_tiktok';
+import { imagenAsset, Lienzo } from '@/features/public/presentation/widgets/lienzo';
+import { SeccionTitulo } from '@/features/public/presentation/widgets/seccion_titulo';
+import { CABECERA_ACERCA, cabeceraOnda } from '@/features/public/presentation/widgets/trazos';
+
+export const TEXTO_QUIENES_SOMOS =
+  'El Instituto Superior Tecnológico Varelun es una comunidad educativa dedicada a acompañar, con cercanía y exigencia, a cada estudiante que quiere aprender, crecer y destacar en su profesión y en su comunidad.';
+
+export const TEXTO_MISION =
+  'Formar tecnólogos competentes, con sólidos conocimientos científicos y técnicos, capacidad de innovación y compromiso ético, mediante una docencia de calidad centrada en el estudiante, la investigación aplicada a los problemas de nuestro entorno y la vinculación permanente con la comunidad, para que contribuyan con su trabajo al desarrollo productivo, social y cultural de la provincia y del país.';
+
+export const TEXTO_VISION =
+  'Ser, en los próximos 12 años, un instituto de referencia nacional en la formación tecnológica, reconocido por la calidad humana y profesional de sus graduados, por su aporte a la investigación y a la innovación, y por su servicio a la provincia y al país, con una oferta académica pertinente, abierta a todos y en permanente mejora, en diálogo constante con el sector productivo.';
+
+export const TEXTO_FILOSOFIA =
+  'Creemos en una educación que prepara para enfrentar el mundo y también para transformarlo: con ciencia, con trabajo en equipo y con valores, cada estudiante puede cambiar su propia realidad y la de su comunidad, y en ese camino lo acompañamos.';
+
+const LOGO = imagenAsset('logo_jorv_hd.png');
+
+/** "01", "02", … "99", then 100 and above as they are. */
+export function numeroFila(posicion: number): string {
+  return posicion < 10 ? '0' + posicion : String(posicion);
+}
+
+const ETIQUETA_TIPO: Record<TipoCarrera, string> = { tecnologia: 'Tecnología', tecnicatura: 'Tecnicatura', curso: 'Curso' };
+const COLOR_TIPO: Record<TipoCarrera, string> = {
+  tecnologia: Paleta.greenDeep,
+  tecnicatura: Paleta.brandGold,
+  curso: Paleta.brandPurple,
+};
+
+/** The line under a programme's title: type, duration and modality, leaving out the empty ones. */
+export function detallesCarrera(c: CarreraApp): string {
+  return [ETIQUETA_TIPO[c.tipo], c.duracion, formatoModalidad(c.modalidad)].filter((t) => t !== '').join(' · ');
+}
+
+/** The sentence shown while the programme list is empty. */
+export function textoSinCarreras(cargando: boolean, sinConexion: boolean): string {
+  if (cargando) return 'Cargando carreras…';
+  if (sinConexion) return 'Conéctate a internet para ver nuestras carreras, o toca "Ver en la web".';
+  return 'No hay carreras para mostrar por el momento. Toca "Ver en la web" para conocer nuestra oferta.';
+}
+
+function pintarCabecera(w: number, h: number): ReactNode {
+  const c = cabeceraOnda(w, h, CABECERA_ACERCA);
+  return (
+    <>
+      <rect width={w} height={h} fill={Paleta.brandPurpleDeep} />
+      {c.discos.map((d, i) => (
+        <circle key={i} cx={d.cx} cy={d.cy} r={d.r} fill="#5A2969" />
+      ))}
+      <path d={c.oro} fill={Paleta.brandGold} />
+      <path d={c.verde} fill={Paleta.brandGreen} />
+      <path d={c.suelo} fill={Paleta.brandBackground} />
+    </>
+  );
+}
+
+function Insignia({ Icono, texto }: { Icono: SvgIconComponent; texto: string }) {
+  return (
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, bgcolor: '#fff', borderRadius: '20px', px: 1.25, py: 0.5 }}>
+      <Icono sx={{ fontSize: 14, color: Paleta.greenDeep }} />
+      <Typography component="span" sx={{ fontSize: 11.5, fontWeight: 600, color: Paleta.brandPurpleDeep }}>
+        {texto}
+      </Typography>
+    </Box>
+  );
+}
+
+function LogoCabecera() {
+  const [fallo, setFallo] = useState(!LOGO);
+  if (fallo) return <SchoolRounded data-testid="logo-respaldo" sx={{ fontSize: 56, color: '#fff' }} />;
+  return <Box component="img" src={LOGO} alt="Logo JORV" onError={() => setFallo(true)} sx={{ width: 88, height: 88, objectFit: 'contain' }} />;
+}
+
+const Cabecera = memo(function Cabecera() {
+  return (
+    <Box sx={{ position: 'relative', overflow: 'hidden', textAlign: 'center', pt: 3, pb: '78px', px: 2.5 }}>
+      <Lienzo pintar={pintarCabecera} />
+      <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Box sx={{ width: 88, height: 88, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <LogoCabecera />
+        </Box>
+        <Typography sx={{ mt: 1, fontSize: 13.5, fontWeight: 500, color: '#fff' }}>Instituto Superior Tecnológico</Typography>
+        <Typography component="h2" sx={{ fontSize: 32, fontWeight: 700, lineHeight: 1.1, color: '#fff' }}>
+          Varelun
+        </Typography>
+        <Typography sx={{ mt: 1.5, fontSize: 17, fontWeight: 500, color: '#fff', lineHeight: 1.3 }}>
+          {'Educación con '}
+          <Box component="span" sx={{ fontFamily: `"${FUENTE_MANUSCRITA}", cursive`, fontSize: 26, fontWeight: 400, color: Paleta.brandGold }}>
+            excelencia
+          </Box>
+          <br />y compromiso
+        </Typography>
+        <Box sx={{ mt: 2, display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}>
+          <Insignia Icono={EventRounded} texto="Desde 2024" />
+          <Insignia Icono={VerifiedRounded} texto="Registro SENESCYT" />
+          <Insignia Icono={WorkspacePremiumRounded} texto="Reconocimiento CACES" />
+        </Box>
+      </Box>
+    </Box>
+  );
+});
+
+function QuienesSomos({ texto }: { texto: string }) {
+  return (
+    <Box sx={{ px: 3, textAlign: 'center' }}>
+      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
+        Quiénes somos
+      </Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'center', my: 1.25 }}>
+        {[Paleta.brandPurple, Paleta.brandGold, Paleta.brandGreen].map((c) => (
+          <Box key={c} sx={{ width: 18, height: 4, borderRadius: '2px', mx: '3px', bgcolor: c }} />
+        ))}
+      </Box>
+      <Typography sx={{ fontSize: 14, color: Paleta.brandMuted, lineHeight: 1.6 }}>{texto}</Typography>
+    </Box>
+  );
+}
+
+function TarjetaIdentidad({
+  titulo,
+  Icono,
+  texto,
+  color,
+  disco,
+  colorTexto,
+}: {
+  titulo: string;
+  Icono: SvgIconComponent;
+  texto: string;
+  color: string;
+  disco: string;
+  colorTexto: string;
+}) {
+  return (
+    <Box sx={{ position: 'relative', overflow: 'hidden', mx: 2.5, p: 2.5, borderRadius: '22px', bgcolor: color }}>
+      <Box sx={{ position: 'absolute', width: 130, height: 130, top: -40, right: -40, borderRadius: '50%', bgcolor: disco }} />
+      <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box sx={{ width: 42, height: 42, borderRadius: '50%', bgcolor: colorTexto, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Icono sx={{ fontSize: 22, color }} />
+        </Box>
+        <Typography component="h3" sx={{ fontSize: 20, fontWeight: 700, color: colorTexto }}>
+          {titulo}
+        </Typography>
+      </Box>
+      <Typography sx={{ position: 'relative', mt: 1.5, fontSize: 14, fontWeight: 500, lineHeight: 1.55, color: colorTexto }}>{texto}</Typography>
+    </Box>
+  );
+}
+
+function FilaCarrera({ posicion, carrera }: { posicion: number; carrera: CarreraApp }) {
+  const messenger = useSnackMessenger();
+  return (
+    <ButtonBase
+      onClick={() => void abrirEnApp(messenger, carrera.url)}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        textAlign: 'left',
+        borderRadius: '16px',
+        bgcolor: Paleta.brandSurface,
+        border: '1px solid rgba(255,255,255,0.12)',
+      }}
+    >
+      <Box
+        sx={{
+          width: 44,
+          height: 44,
+          flexShrink: 0,
+          borderRadius: '12px',
+          bgcolor: COLOR_TIPO[carrera.tipo],
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Typography component="span" sx={{ fontSize: 15, fontWeight: 700, color: carrera.tipo === 'tecnicatura' ? '#2A1A03' : '#fff' }}>
+          {numeroFila(posicion)}
+        </Typography>
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 14, fontWeight: 600, lineHeight: 1.3, color: '#fff' }}>{formatoTitulo(carrera.titulo)}</Typography>
+        <Typography sx={{ mt: 0.25, fontSize: 12, color: Paleta.brandMuted }}>{detallesCarrera(carrera)}</Typography>
+      </Box>
+      <ChevronRightRounded sx={{ color: Paleta.brandMuted }} />
+    </ButtonBase>
+  );
+}
+
+/** The programmes of the downloaded front page; watching it starts the front-page load. */
+function OfertaAcademica() {
+  const messenger = useSnackMessenger();
+  const estado = useEstado(portadaProvider, (s) => s.estado);
+  const { carreras } = estado.datos;
+  return (
+    <Box component="section" aria-label="Oferta académica">
+      <SeccionTitulo titulo="Oferta académica" etiquetaAccion="Ver en la web" accion={() => void abrirEnApp(messenger, EnlacesJorv.carreras)} />
+      <Box sx={{ px: 2.5, mt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+        {carreras.length === 0 && (
+          <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.6)', lineHeight: 1.4 }}>
+            {textoSinCarreras(estado.cargando, estado.sinConexion)}
+          </Typography>
+        )}
+        {carreras.map((c, i) => (
+          <FilaCarrera key={i} posicion={i + 1} carrera={c} />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function BotonRed({ Icono, nombre, color, accion }: { Icono: SvgIconComponent | typeof IconoTikTok; nombre: string; color: string; accion: () => void }) {
+  return (
+    <ButtonBase onClick={accion} sx={{ flex: 1, flexDirection: 'column', gap: 0.5, py: 1.5, borderRadius: '16px', bgcolor: color }}>
+      <Icono sx={{ fontSize: 24, color: '#fff' }} />
+      <Typography component="span" sx={{ fontSize: 12.5, fontWeight: 600, color: '#fff' }}>
+        {nombre}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+function Redes() {
+  const messenger = useSnackMessenger();
+  const abrir = (link: string) => () => void abrirExterno(messenger, link);
+  return (
+    <Box sx={{ display: 'flex', gap: 1.25, px: 2.5, mt: 1.5 }}>
+      <BotonRed Icono={CameraAltRounded} nombre="Instagram" color="#C72F74" accion={abrir(EnlacesJorv.instagram)} />
+      <BotonRed Icono={Facebook} nombre="Facebook" color="#1877F2" accion={abrir(EnlacesJorv.facebook)} />
+      <BotonRed Icono={IconoTikTok} nombre="TikTok" color="#2B2B2B" accion={abrir(EnlacesJorv.tiktok)} />
+    </Box>
+  );
+}
+
+function Pregunta() {
+  return (
+    <Box
+      sx={{
+        mx: 2.5,
+        p: 2,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        borderRadius: '20px',
+        bgcolor: Paleta.brandSurface,
+        border: '1px solid rgba(255,255,255,0.12)',
+      }}
+    >
+      <Box sx={{ width: 46, height: 46, flexShrink: 0, borderRadius: '50%', bgcolor: Paleta.brandGold, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <SupportAgentRounded sx={{ color: '#2A1A03' }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 15, fontWeight: 600 }}>¿Tienes alguna pregunta?</Typography>
+        <Typography sx={{ fontSize: 12.5, color: Paleta.brandMuted }}>Estamos aquí para ayudarte.</Typography>
+      </Box>
+      <Button variant="contained" onClick={() => go('/contactanos')} sx={{ width: 'auto', minWidth: 0, minHeight: 40, px: 2, flexShrink: 0 }}>
+        Contáctanos
+      </Button>
+    </Box>
+  );
+}
+
+/** The public page that presents the institute. */
+export function AcercaDeScreen() {
+  return (
+    <MarcoPublico titulo="Acerca de">
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 3 }}>
+        <Cabecera />
+        <QuienesSomos texto={TEXTO_QUIENES_SOMOS} />
+        <TarjetaIdentidad titulo="Misión" Icono={FlagRounded} texto={TEXTO_MISION} color={Paleta.greenDeep} disco="#3B7314" colorTexto="#FFFFFF" />
+        <TarjetaIdentidad titulo="Visión" Icono={VisibilityRounded} texto={TEXTO_VISION} color={Paleta.brandGold} disco="#EDB451" colorTexto="#2A1A03" />
+        <TarjetaIdentidad
+          titulo="Nuestra filosofía"
+          Icono={LightbulbRounded}
+          texto={TEXTO_FILOSOFIA}
+          color="#5A2A69"
+          disco="#6B3A7B"
+          colorTexto="#FFFFFF"
+        />
+        <OfertaAcademica />
+        <Box>
+          <SeccionTitulo titulo="Síguenos" />
+          <Redes />
+        </Box>
+        <Pregunta />
+      </Box>
+    </MarcoPublico>
+  );
+}

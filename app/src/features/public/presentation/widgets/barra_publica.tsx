@@ -1,0 +1,33 @@
+import { useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import MenuRounded from '@mui/icons-material/MenuRounded';
+import { Paleta } from '@/core/constants/app_theme';
+import { PublicDrawer } from '@/shared/widgets/public_drawer';
+
+/** The frame of the about and contact pages: a purple app bar with the menu, the drawer and the page. */
+export function MarcoPublico({ titulo, children }: { titulo: string; children: ReactNode }) {
+  const [menu, setMenu] = useState(false);
+  return (
+    <Box sx={{ minHeight: '100vh', bgcolor: Paleta.brandBackground, color: '#fff' }}>
+      <AppBar position="sticky" sx={{ bgcolor: Paleta.brandPurpleDeep, borderBottom: 'none', pt: 'env(safe-area-inset-top, 0px)' }}>
+        <Toolbar>
+          <Tooltip title="Menú">
+            <IconButton aria-label="Menú" edge="start" onClick={() => setMenu(true)}>
+              <MenuRounded />
+            </IconButton>
+          </Tooltip>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', mr: 5 }}>
+            {titulo}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)' }}>{children}</Box>
+      <PublicDrawer abierto={menu} alCerrar={() => setMenu(false)} />
+    </Box>
+  );
+}

@@ -1,0 +1,25 @@
+import Box from '@mui/material/Box';
+
+/** A row of page dots: the current one long and coloured, the others small and faint. */
+export function Indicador({ cantidad, actual, color }: { cantidad: number; actual: number; color: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1.5 }} role="tablist" aria-label="Páginas">
+      {Array.from({ length: cantidad }, (_, i) => (
+        <Box
+          key={i}
+          role="tab"
+          aria-selected={i === actual}
+          data-testid="punto"
+          sx={{
+            height: 7,
+            width: i === actual ? 22 : 7,
+            mx: '3px',
+            borderRadius: '4px',
+            bgcolor: i === actual ? color : 'rgba(255,255,255,0.22)',
+            transition: 'width 220ms ease, background-color 220ms ease',
+          }}
+        />
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,159 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import useEmblaCarousel from 'embla-carousel-react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import CampaignRounded from '@mui/icons-material/CampaignRounded';
+import { Paleta } from '@/core/constants/app_theme';
+import { push } from '@/core/navegacion';
+import type { NotificacionApp } from '@/shared/models/notificacion_model';
+import { ImagenRed } from '@/features/public/presentation/widgets/imagen_red';
+import { Etiqueta, INSIGNIA_NOVEDAD } from '@/features/public/presentation/widgets/etiquetas';
+import { Indicador } from '@/features/public/presentation/widgets/indicador';
+import { SeccionTitulo } from '@/features/public/presentation/widgets/seccion_titulo';
+import {
+  prefiereMenosMovimiento,
+  siguientePagina,
+  TemporizadorCarrusel,
+} from '@/features/public/presentation/widgets/temporizador_carrusel';
+
+/** Outer margins of a page: 20 outside the first and the last, 6 between pages. */
+export function margenesPagina(i: number, cantidad: number): { izquierda: number; derecha: number } {
+  return { izquierda: i === 0 ? 20 : 6, derecha: i === cantidad - 1 ? 20 : 6 };
+}
+
+/** The identity of a list for the carousel: same ids in the same order keep its position. */
+export function claveLista(novedades: readonly NotificacionApp[]): string {
+  return novedades.map((n) => n.id).join(',');
+}
+
+function SinImagen() {
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: '#3B2142' }}>
+      <CampaignRounded sx={{ fontSize: 56, color: '#A77BB5' }} />
+    </Box>
+  );
+}
+
+const lineas = (n: number) => ({
+  display: '-webkit-box',
+  WebkitLineClamp: n,
+  WebkitBoxOrient: 'vertical' as const,
+  overflow: 'hidden',
+});
+
+const TarjetaNovedad = memo(function TarjetaNovedad({ novedad }: { novedad: NotificacionApp }) {
+  return (
+    <ButtonBase
+      aria-label={'Novedad: ' + novedad.titulo}
+      onClick={() => push('/novedad/' + novedad.id, novedad)}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        textAlign: 'left',
+        width: '100%',
+        height: '100%',
+        borderRadius: '22px',
+        overflow: 'hidden',
+        bgcolor: Paleta.brandPurpleDeep,
+        border: '1px solid rgba(169,92,194,0.6)',
+      }}
+    >
+      <Box sx={{ position: 'relative', width: '100%', aspectRatio: '2 / 1' }}>
+        {novedad.imagenUrl ? <ImagenRed url={novedad.imagenUrl} ancho={1000} /> : <SinImagen />}
+        <Etiqueta insignia={INSIGNIA_NOVEDAD} tamano={10.5} margen={12} />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 118, px: 2, pt: 1.5, pb: 1.5, boxSizing: 'border-box' }}>
+        <Typography sx={{ fontSize: 16, fontWeight: 700, lineHeight: 1.3, color: '#fff', ...lineas(2) }}>
+          {novedad.titulo}
+        </Typography>
+        <Typography sx={{ mt: 0.5, fontSize: 12.5, lineHeight: 1.45, color: '#EBDDF0', ...lineas(2) }}>
+          {novedad.cuerpo}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+});
+
+/**
+ * The announcement carousel: advances by itself every 6 s, stops while it is touched and resumes
+ * 10 s after the last touch. With reduced motion it only moves by swiping.
+ */
+export function NovedadesCarrusel({ novedades }: { novedades: readonly NotificacionApp[] }) {
+  const cantidad = novedades.length;
+  const unica = cantidad === 1;
+  const [emblaRef, embla] = useEmblaCarousel({
+    align: unica ? 'center' : 'start',
+    containScroll: unica ? false : 'trimSnaps',
+    duration: 28,
+  });
+  const [actual, setActual] = useState(0);
+  const cantidadRef = useRef(cantidad);
+  cantidadRef.current = cantidad;
+  const emblaRefActual = useRef(embla);
+  emblaRefActual.current = embla;
+  const temporizador = useRef<TemporizadorCarrusel | null>(null);
+
+  useEffect(() => {
+    const t = new TemporizadorCarrusel({
+      cantidad: () => cantidadRef.current,
+      movimientoReducido: prefiereMenosMovimiento,
+      avanzar: () => {
+        const api = emblaRefActual.current;
+        if (!api) return;
+        api.scrollTo(siguientePagina(api.selectedScrollSnap(), cantidadRef.current));
+      },
+    });
+    temporizador.current = t;
+    t.programar();
+    return () => {
+      t.desechar();
+      temporizador.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!embla) return;
+    const alSeleccionar = () => setActual(embla.selectedScrollSnap());
+    embla.on('select', alSeleccionar);
+    return () => {
+      embla.off('select', alSeleccionar);
+    };
+  }, [embla]);
+
+  // A different list (ids or order) starts over at the first page; the same ids keep the page
+  // and the timers, even when titles or pictures changed.
+  const clave = claveLista(novedades);
+  const claveAnterior = useRef(clave);
+  useEffect(() => {
+    if (claveAnterior.current === clave) return;
+    claveAnterior.current = clave;
+    setActual(0);
+    embla?.reInit();
+    embla?.scrollTo(0, true);
+    temporizador.current?.programar();
+  }, [clave, embla]);
+
+  const pausar = useCallback(() => temporizador.current?.pausar(), []);
+
+  if (cantidad === 0) return null;
+  return (
+    <Box component="section" aria-label="Novedades">
+      <SeccionTitulo titulo="Novedades" />
+      <Box ref={emblaRef} onPointerDownCapture={pausar} sx={{ overflow: 'hidden', mt: 1.5 }} data-testid="novedades-paginas">
+        <Box sx={{ display: 'flex', touchAction: 'pan-y pinch-zoom' }}>
+          {novedades.map((n, i) => {
+            const m = margenesPagina(i, cantidad);
+            return (
+              <Box key={n.id} sx={{ flex: '0 0 90%', minWidth: 0, pl: `${m.izquierda}px`, pr: `${m.derecha}px`, boxSizing: 'border-box' }}>
+                <TarjetaNovedad novedad={n} />
+              </Box>
+            );
+          })}
+        </Box>
+      </Box>
+      {cantidad >= 2 && <Indicador cantidad={cantidad} actual={actual} color={Paleta.brandGold} />}
+    </Box>
+  );
+}

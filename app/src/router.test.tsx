@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
 import { NotificacionApp } from '@/shared/models/notificacion_model';
@@ -43,8 +43,14 @@ function abrir(ubicacion: string) {
   return router;
 }
 
-function argumentos(): Record<string, unknown> {
-  return JSON.parse(screen.getByTestId('sonda').firstChild!.textContent!) as Record<string, unknown>;
+// Screens load lazily: wait for the probe of the expected screen.
+async function argumentos(pantalla?: string): Promise<Record<string, unknown>> {
+  let leidos: Record<string, unknown> = {};
+  await waitFor(() => {
+    leidos = JSON.parse(screen.getByTestId('sonda').firstChild!.textContent!) as Record<string, unknown>;
+    if (pantalla) expect(leidos.pantalla).toBe(pantalla);
+  });
+  return leidos;
 }
 
 describe('route table parameters', () => {
@@ -64,19 +70,21 @@ describe('route table parameters', () => {
     ['/portal/notificaciones?abrir=siete', { pantalla: 'notificaciones', abrir: null }],
     ['/novedad/5', { pantalla: 'novedad', id: 5, novedad: null }],
     ['/novedad/cinco', { pantalla: 'novedad', id: 0, novedad: null }],
-  ])('%s', (ubicacion, esperado) => {
+  ])('%s', async (ubicacion, esperado) => {
     abrir(ubicacion);
-    expect(argumentos()).toEqual(esperado);
+    expect(await argumentos(esperado.pantalla)).toEqual(esperado);
   });
 
   it('keeps the extra object of a pushed announcement only when it is one', async () => {
     abrir('/');
     await act(async () => push('/novedad/5', { id: 5, titulo: 'Otra cosa' }));
-    expect(argumentos()).toMatchObject({ pantalla: 'novedad', id: 5, novedad: null });
+    expect(await argumentos('novedad')).toMatchObject({ pantalla: 'novedad', id: 5, novedad: null });
 
     const novedad = Object.create(NotificacionApp.prototype) as NotificacionApp;
     await act(async () => push('/novedad/6', novedad));
-    expect(argumentos()).toMatchObject({ pantalla: 'novedad', id: 6, novedad: 'NotificacionApp' });
+    await waitFor(async () =>
+      expect(await argumentos('novedad')).toMatchObject({ id: 6, novedad: 'NotificacionApp' }),
+    );
   });
 });
 
@@ -111,21 +119,22 @@ describe('announcement handed over with the navigation', () => {
 });
 
 describe('frames', () => {
-  it('shows portal routes inside the portal frame', () => {
+  it('shows portal routes inside the portal frame', async () => {
     abrir('/portal/notificaciones');
-    expect(screen.getByTestId('marco-portal')).toContainElement(screen.getByTestId('sonda'));
+    expect(await screen.findByTestId('marco-portal')).toContainElement(await screen.findByTestId('sonda'));
   });
 
   it('opens the payment route above the frame, and back returns to the obligations', async () => {
     const router = abrir('/portal/obligaciones');
+    await argumentos('obligaciones');
     await act(async () => push('/pagar/4?monto=10.00'));
+    expect(await argumentos('pagar')).toMatchObject({ id: 4, monto: 10 });
     expect(screen.queryByTestId('marco-portal')).toBeNull();
-    expect(argumentos()).toMatchObject({ pantalla: 'pagar', id: 4, monto: 10 });
     await act(async () => {
       atras();
     });
     expect(router.state.location.pathname).toBe('/portal/obligaciones');
-    expect(screen.getByTestId('marco-portal')).toBeInTheDocument();
+    expect(await screen.findByTestId('marco-portal')).toBeInTheDocument();
   });
 });
 
@@ -135,7 +144,7 @@ describe('not-found page', () => {
     expect(screen.getByText('Ruta no encontrada: /portal/notas?x=1')).toBeInTheDocument();
     await act(async () => screen.getByRole('button', { name: 'Ir al inicio' }).click());
     expect(router.state.location.pathname).toBe('/');
-    expect(argumentos()).toMatchObject({ pantalla: 'home' });
+    await argumentos('home');
   });
 });
 

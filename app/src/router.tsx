@@ -24,22 +24,7 @@ import {
 } from '@/core/navegacion';
 import { argsNotificaciones, argsObligaciones, argsPagar, idDeRuta } from '@/rutas_parametros';
 import { NotificacionApp } from '@/shared/models/notificacion_model';
-import { PortalShell } from '@/shared/widgets/portal_shell';
 import { SplashScreen } from '@/features/splash/splash_screen';
-import { HomePublicaScreen } from '@/features/public/presentation/home_publica_screen';
-import { LoginScreen } from '@/features/auth/presentation/login_screen';
-import { ContactanosScreen } from '@/features/public/presentation/contactanos_screen';
-import { AcercaDeScreen } from '@/features/public/presentation/acerca_de_screen';
-import { NovedadScreen } from '@/features/public/presentation/novedad_screen';
-import { PagarScreen } from '@/features/portal/obligaciones/presentation/pagar_screen';
-import { DashboardScreen } from '@/features/portal/dashboard/presentation/dashboard_screen';
-import { CalificacionesScreen } from '@/features/portal/calificaciones/presentation/calificaciones_screen';
-import { ActaScreen } from '@/features/portal/acta/presentation/acta_screen';
-import { HorariosScreen } from '@/features/portal/horarios/presentation/horarios_screen';
-import { ObligacionesScreen } from '@/features/portal/obligaciones/presentation/obligaciones_screen';
-import { AvisosScreen } from '@/features/portal/avisos/presentation/avisos_screen';
-import { PerfilScreen } from '@/features/portal/perfil/presentation/perfil_screen';
-import { NotificacionesScreen } from '@/features/portal/notificaciones/presentation/notificaciones_screen';
 
 export const UBICACION_INICIAL = '/splash';
 
@@ -67,41 +52,49 @@ export function novedadDelEstado(estado: EstadoNavegacion | null | undefined): N
   }
 }
 
-function RutaNovedad() {
+// Every screen but the splash is loaded on first visit, so that a launch only downloads and
+// parses what the splash needs; the router keeps the current page until the next one is ready.
+type Pantalla<P> = (props: P) => React.ReactNode;
+
+function RutaNovedad({ Pantalla }: { Pantalla: Pantalla<{ id: number; novedad?: NotificacionApp }> }) {
   const { id } = useParams();
   const novedad = novedadDelEstado(useLocation().state as EstadoNavegacion | null);
-  return <NovedadScreen key={id} id={idDeRuta(id)} novedad={novedad} />;
+  return <Pantalla key={id} id={idDeRuta(id)} novedad={novedad} />;
 }
 
-function RutaPagar() {
+function RutaPagar({ Pantalla }: { Pantalla: Pantalla<ReturnType<typeof argsPagar>> }) {
   const { id } = useParams();
   const [query] = useSearchParams();
-  const args = argsPagar(id, query);
   return (
     <ThemeProvider theme={temaPortalUnico()}>
-      <PagarScreen {...args} />
+      <Pantalla {...argsPagar(id, query)} />
     </ThemeProvider>
   );
 }
 
-function RutaObligaciones() {
+function RutaObligaciones({ Pantalla }: { Pantalla: Pantalla<ReturnType<typeof argsObligaciones>> }) {
   const [query] = useSearchParams();
-  return <ObligacionesScreen {...argsObligaciones(query)} />;
+  return <Pantalla {...argsObligaciones(query)} />;
 }
 
-function RutaNotificaciones() {
+function RutaNotificaciones({ Pantalla }: { Pantalla: Pantalla<ReturnType<typeof argsNotificaciones>> }) {
   const [query] = useSearchParams();
-  return <NotificacionesScreen {...argsNotificaciones(query)} />;
+  return <Pantalla {...argsNotificaciones(query)} />;
 }
 
-function MarcoPortal() {
+function MarcoPortal({ Marco }: { Marco: Pantalla<{ children: React.ReactNode }> }) {
   return (
     <ThemeProvider theme={temaPortalUnico()}>
-      <PortalShell>
+      <Marco>
         <Outlet />
-      </PortalShell>
+      </Marco>
     </ThemeProvider>
   );
+}
+
+/** A route whose screen (a component without arguments) comes from a lazily loaded module. */
+function diferida<M>(cargar: () => Promise<M>, elegir: (m: M) => React.ComponentType): RouteObject['lazy'] {
+  return async () => ({ Component: elegir(await cargar()) });
 }
 
 /** The page for a location that matches no route. */
@@ -135,23 +128,125 @@ export function RutaNoEncontrada() {
 /** The route table, in declaration order; the portal routes are siblings under the shell. */
 export const rutas: RouteObject[] = [
   { path: '/splash', element: <SplashScreen /> },
-  { path: '/', element: <HomePublicaScreen /> },
-  { path: '/login', element: <LoginScreen /> },
-  { path: '/contactanos', element: <ContactanosScreen /> },
-  { path: '/acerca-de', element: <AcercaDeScreen /> },
-  { path: '/novedad/:id', element: <RutaNovedad /> },
-  { path: '/pagar/:id', element: <RutaPagar /> },
   {
-    element: <MarcoPortal />,
+    path: '/',
+    lazy: diferida(
+      () => import('@/features/public/presentation/home_publica_screen'),
+      (m) => m.HomePublicaScreen,
+    ),
+  },
+  {
+    path: '/login',
+    lazy: diferida(
+      () => import('@/features/auth/presentation/login_screen'),
+      (m) => m.LoginScreen,
+    ),
+  },
+  {
+    path: '/contactanos',
+    lazy: diferida(
+      () => import('@/features/public/presentation/contactanos_screen'),
+      (m) => m.ContactanosScreen,
+    ),
+  },
+  {
+    path: '/acerca-de',
+    lazy: diferida(
+      () => import('@/features/public/presentation/acerca_de_screen'),
+      (m) => m.AcercaDeScreen,
+    ),
+  },
+  {
+    path: '/novedad/:id',
+    lazy: diferida(
+      () => import('@/features/public/presentation/novedad_screen'),
+      (m) =>
+        function Novedad() {
+          return <RutaNovedad Pantalla={m.NovedadScreen} />;
+        },
+    ),
+  },
+  {
+    path: '/pagar/:id',
+    lazy: diferida(
+      () => import('@/features/portal/obligaciones/presentation/pagar_screen'),
+      (m) =>
+        function Pagar() {
+          return <RutaPagar Pantalla={m.PagarScreen} />;
+        },
+    ),
+  },
+  {
+    lazy: diferida(
+      () => import('@/shared/widgets/portal_shell'),
+      (m) =>
+        function Marco() {
+          return <MarcoPortal Marco={m.PortalShell} />;
+        },
+    ),
     children: [
-      { path: '/portal', element: <DashboardScreen /> },
-      { path: '/portal/calificaciones', element: <CalificacionesScreen /> },
-      { path: '/portal/acta', element: <ActaScreen /> },
-      { path: '/portal/horarios', element: <HorariosScreen /> },
-      { path: '/portal/obligaciones', element: <RutaObligaciones /> },
-      { path: '/portal/avisos', element: <AvisosScreen /> },
-      { path: '/portal/perfil', element: <PerfilScreen /> },
-      { path: '/portal/notificaciones', element: <RutaNotificaciones /> },
+      {
+        path: '/portal',
+        lazy: diferida(
+          () => import('@/features/portal/dashboard/presentation/dashboard_screen'),
+          (m) => m.DashboardScreen,
+        ),
+      },
+      {
+        path: '/portal/calificaciones',
+        lazy: diferida(
+          () => import('@/features/portal/calificaciones/presentation/calificaciones_screen'),
+          (m) => m.CalificacionesScreen,
+        ),
+      },
+      {
+        path: '/portal/acta',
+        lazy: diferida(
+          () => import('@/features/portal/acta/presentation/acta_screen'),
+          (m) => m.ActaScreen,
+        ),
+      },
+      {
+        path: '/portal/horarios',
+        lazy: diferida(
+          () => import('@/features/portal/horarios/presentation/horarios_screen'),
+          (m) => m.HorariosScreen,
+        ),
+      },
+      {
+        path: '/portal/obligaciones',
+        lazy: diferida(
+          () => import('@/features/portal/obligaciones/presentation/obligaciones_screen'),
+          (m) =>
+            function Obligaciones() {
+              return <RutaObligaciones Pantalla={m.ObligacionesScreen} />;
+            },
+        ),
+      },
+      {
+        path: '/portal/avisos',
+        lazy: diferida(
+          () => import('@/features/portal/avisos/presentation/avisos_screen'),
+          (m) => m.AvisosScreen,
+        ),
+      },
+      {
+        path: '/portal/perfil',
+        lazy: diferida(
+          () => import('@/features/portal/perfil/presentation/perfil_screen'),
+          (m) => m.PerfilScreen,
+        ),
+      },
+      {
+        path: '/portal/notificaciones',
+        lazy: diferida(
+          () => import('@/features/portal/notificaciones/presentation/notificaciones_screen'),
+          (m) =>
+            function Notificaciones() {
+              return <RutaNotificaciones Pantalla={m.NotificacionesScreen} />;
+            },
+        ),
+      },
     ],
   },
   { path: '*', element: <RutaNoEncontrada /> },

@@ -1,0 +1,116 @@
+// Measures the portal on the large institute (npm run seed:grande -w server) with autocannon:
+// requests per second and p50/p99 latency of auth/me, estudiante/dashboard,
+// estudiante/obligaciones and estudiante/horarios/{id}, beside a bare Fastify JSON route on the
+// same machine, and the ratios between them.
+//
+//   npm run bench -w server            (BENCH_SEGUNDOS=10, BENCH_CONEXIONES=20 by default)
+import { spawn } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
+import readline from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+
+interface Arranque {
+  puertoApp: number;
+  puertoBase: number;
+  usuarios: Array<{ token: string; periodo: number }>;
+  motor: string;
+}
+
+interface Medida {
+  nombre: string;
+  rps: number;
+  p50: number;
+  p99: number;
+  errores: number;
+}
+
+const segundos = Number(process.env.BENCH_SEGUNDOS || 10);
+const conexiones = Number(process.env.BENCH_CONEXIONES || 20);
+
+function arrancarServidores(): Promise<{ datos: Arranque; parar: () => Promise<void> }> {
+  const aqui = path.dirname(fileURLToPath(import.meta.url));
+  const hijo = spawn(process.execPath, ['--import', 'tsx', path.join(aqui, 'bench_servidor.ts')], {
+    cwd: path.resolve(aqui, '..'),
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: process.env,
+  });
+  return new Promise((resolve, reject) => {
+    const lineas = readline.createInterface({ input: hijo.stdout });
+    lineas.once('line', (linea) => {
+      const parar = () =>
+        new Promise<void>((fin) => {
+          hijo.once('exit', () => fin());
+          hijo.kill('SIGTERM');
+        });
+      try {
+        resolve({ datos: JSON.parse(linea) as Arranque, parar });
+      } catch (e) {
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    });
+    hijo.once('exit', (codigo) => reject(new Error(`el servidor de medición terminó (${codigo})`)));
+  });
+}
+
+async function medir(nombre: string, url: string, rutas: Array<{ path: string; token?: string }>): Promise<Medida> {
+  let i = 0;
+  const resultado = await autocannon({
+    url,
+    connections: conexiones,
+    duration: segundos,
+    requests: [
+      {
+        method: 'GET',
+        // Every request goes out as another student (token and, for the schedule, period).
+        setupRequest: (req) => {
+          const r = rutas[i++ % rutas.length];
+          return { ...req, path: r.path, headers: { ...(req.headers ?? {}), accept: 'application/json', ...(r.token ? { authorization: `Bearer ${r.token}` } : {}) } };
+        },
+      },
+    ],
+  });
+  return {
+    nombre,
+    rps: resultado.requests.average,
+    p50: resultado.latency.p50,
+    p99: resultado.latency.p99,
+    errores: resultado.non2xx + resultado.errors + resultado.timeouts,
+  };
+}
+
+async function principal(): Promise<void> {
+  const { datos, parar } = await arrancarServidores();
+  try {
+    if (datos.usuarios.length === 0) throw new Error('No se pudo iniciar sesión con ningún estudiante del instituto grande.');
+    const app = `http://127.0.0.1:${datos.puertoApp}`;
+    const conToken = (ruta: (u: Arranque['usuarios'][number]) => string) => datos.usuarios.map((u) => ({ path: ruta(u), token: u.token }));
+    const medidas: Medida[] = [];
+    medidas.push(await medir('Fastify sin más (GET /json)', `http://127.0.0.1:${datos.puertoBase}`, [{ path: '/json' }]));
+    medidas.push(await medir('auth/me', app, conToken(() => '/api/auth/me')));
+    medidas.push(await medir('estudiante/dashboard', app, conToken(() => '/api/estudiante/dashboard')));
+    medidas.push(await medir('estudiante/obligaciones', app, conToken(() => '/api/estudiante/obligaciones')));
+    medidas.push(await medir('estudiante/horarios/{id}', app, conToken((u) => `/api/estudiante/horarios/${u.periodo}`)));
+
+    const base = medidas[0];
+    console.log(`\nMedición: ${segundos} s por llamada, ${conexiones} conexiones, ${datos.usuarios.length} estudiantes distintos, base ${datos.motor}, nproc ${os.availableParallelism()} (${os.cpus()[0]?.model ?? 'CPU'})\n`);
+    const fila = (c: string[]) => console.log(c[0].padEnd(30) + c.slice(1).map((x) => x.padStart(14)).join(''));
+    // autocannon reports whole milliseconds: a bare route's p50 of 0 ms gives no usable ratio.
+    const razon = (x: number, y: number) => (y > 0 ? (x / y).toFixed(1) : 'n/d (<1 ms)');
+    fila(['llamada', 'req/s', 'p50 ms', 'p99 ms', 'req/s ÷ base', 'p50 ÷ base', 'p99 ÷ base', 'no 2xx']);
+    for (const m of medidas) {
+      fila([
+        m.nombre, m.rps.toFixed(0), m.p50.toFixed(1), m.p99.toFixed(1), (m.rps / base.rps).toFixed(3),
+        razon(m.p50, base.p50), razon(m.p99, base.p99), String(m.errores),
+      ]);
+    }
+  } finally {
+    await parar();
+  }
+}
+
+principal().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

@@ -1,0 +1,89 @@
+// The secretaría's tool for payment receipts: list those in review, approve or reject one.
+//   npm run secretaria -- pendientes
+//   npm run secretaria -- aprobar RC-20260301-1A2B3C4D
+//   npm run secretaria -- rechazar RC-20260301-1A2B3C4D "El comprobante no es legible."
+// Works on the same database as the server (DATA_DIR / DATABASE_URL).
+import { leerConfig } from '../src/config.js';
+import { abrirBaseDatos } from '../src/db/conexion.js';
+import { migrar } from '../src/db/migrations/index.js';
+import { ErrorSecretaria, aprobarPago, listarEnRevision, rechazarPago } from '../src/domain/secretaria.js';
+
+const AYUDA = `Herramienta de Secretaría: revisión de comprobantes de pago
+
+Uso:
+  npm run secretaria -- pendientes
+      Lista los comprobantes que están en revisión, del más antiguo al más reciente.
+  npm run secretaria -- aprobar <número o id>
+      Aprueba el pago: se aplica a lo que el estudiante debe (primero a la obligación por la que lo
+      envió, luego a sus otras deudas, empezando por la que vence primero); lo que sobre pasa a su
+      saldo a favor. El estudiante recibe una notificación.
+  npm run secretaria -- rechazar <número o id> "<motivo>"
+      Rechaza el pago con el motivo indicado, que el estudiante verá en Finanzas.
+  npm run secretaria -- ayuda
+      Muestra esta ayuda.
+
+Usa la misma base de datos que el servidor: DATA_DIR (SQLite) o DATABASE_URL (PostgreSQL).
+Un pago solo se puede aprobar o rechazar una vez.`;
+
+const dinero = (n: number) => `$${n.toFixed(2)}`;
+
+async function main(args: string[]): Promise<number> {
+  const [orden, ...resto] = args;
+  if (!orden || ['ayuda', 'help', '-h', '--help'].includes(orden)) {
+    console.log(AYUDA);
+    return orden ? 0 : 1;
+  }
+  if (!['pendientes', 'aprobar', 'rechazar'].includes(orden)) {
+    console.error(`Orden desconocida: "${orden}".\n\n${AYUDA}`);
+    return 1;
+  }
+  const config = leerConfig();
+  const db = abrirBaseDatos({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  try {
+    await migrar(db);
+    if (orden === 'pendientes') {
+      const lista = await listarEnRevision(db);
+      if (lista.length === 0) {
+        console.log('No hay comprobantes en revisión.');
+        return 0;
+      }
+      console.log(`${lista.length} comprobante(s) en revisión:\n`);
+      for (const p of lista) {
+        console.log(`${p.numero}  (id ${p.id})  ${new Date(p.fecha).toLocaleString('es-EC')}`);
+        console.log(`  ${p.estudiante} <${p.email}>`);
+        console.log(`  ${p.concepto}${p.periodo ? ` · ${p.periodo}` : ''}: ${dinero(p.monto)} por ${p.metodo}${p.referencia ? `, referencia ${p.referencia}` : ''}`);
+        console.log(`  Archivo: ${p.comprobante ? `comprobantes/${p.comprobante}` : 'sin archivo'}\n`);
+      }
+      return 0;
+    }
+    const [referencia, ...motivo] = resto;
+    if (!referencia) {
+      console.error(`Falta el número o el id del pago.\n\n${AYUDA}`);
+      return 1;
+    }
+    if (orden === 'aprobar') {
+      const r = await aprobarPago(db, referencia);
+      console.log(`Pago ${r.numero} aprobado (${dinero(r.monto)}). Se aplicó así:`);
+      for (const p of r.partes) console.log(`  ${p.concepto}: ${dinero(p.monto)}${p.quedaPagado ? ' (queda pagada)' : ' (abono)'}`);
+      if (r.aSaldoAFavor > 0) console.log(`  Saldo a favor: ${dinero(r.aSaldoAFavor)}`);
+      if (r.matriculasHabilitadas.length > 0) console.log('La matrícula del estudiante quedó habilitada.');
+      console.log('El estudiante recibió una notificación.');
+      return 0;
+    }
+    const texto = motivo.join(' ');
+    const r = await rechazarPago(db, referencia, texto);
+    console.log(`Pago ${r.numero} rechazado. Motivo: ${r.motivo}\nEl estudiante recibió una notificación.`);
+    return 0;
+  } catch (e) {
+    if (e instanceof ErrorSecretaria) {
+      console.error(e.message);
+      return 2;
+    }
+    console.error(`No se pudo completar la operación: ${e instanceof Error ? e.message : String(e)}`);
+    return 3;
+  } finally {
+    await db.destroy();
+  }
+}
+
+process.exitCode = await main(process.argv.slice(2));

@@ -1,0 +1,86 @@
+// Receipt files: where they live under DATA_DIR, how their kind is recognised from their own
+// bytes, and how an upload becomes a stored file with a generated name. The file name the phone
+// sent is never used for anything on disk.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** Largest receipt accepted: 5 MB (5 × 1024 × 1024 bytes), the limit the app enforces too. */
+export const MAX_BYTES_COMPROBANTE = 5 * 1024 * 1024;
+
+export const MENSAJE_ARCHIVO_GRANDE = 'El archivo pesa más de 5 MB: el máximo es 5 MB.';
+export const MENSAJE_TIPO_NO_ADMITIDO = 'El comprobante debe ser una foto (JPG, PNG o HEIC) o un PDF.';
+export const MENSAJE_SIN_ARCHIVO = 'Adjunta el comprobante (foto o PDF).';
+
+export interface TipoComprobante {
+  mime: string;
+  extension: string;
+}
+
+export const dirComprobantes = (dataDir: string): string => path.join(dataDir, 'comprobantes');
+export const dirTemporal = (dataDir: string): string => path.join(dirComprobantes(dataDir), 'tmp');
+
+// HEIF/HEIC images are ISO media files: a "ftyp" box at offset 4 whose major brand names the
+// image flavour.
+const MARCAS_HEIC = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
+
+/** The receipt's kind from its first bytes (at least 12), or null when it is not one we accept. */
+export function detectarTipo(cabecera: Buffer): TipoComprobante | null {
+  if (cabecera.length >= 3 && cabecera[0] === 0xff && cabecera[1] === 0xd8 && cabecera[2] === 0xff) {
+    return { mime: 'image/jpeg', extension: 'jpg' };
+  }
+  if (cabecera.length >= 8 && cabecera.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return { mime: 'image/png', extension: 'png' };
+  }
+  if (cabecera.length >= 5 && cabecera.subarray(0, 5).toString('latin1') === '%PDF-') {
+    return { mime: 'application/pdf', extension: 'pdf' };
+  }
+  if (cabecera.length >= 12 && cabecera.subarray(4, 8).toString('latin1') === 'ftyp') {
+    const marca = cabecera.subarray(8, 12).toString('latin1');
+    if (MARCAS_HEIC.has(marca)) return { mime: 'image/heic', extension: 'heic' };
+  }
+  return null;
+}
+
+/** An uploaded receipt, already streamed to a temporary file. */
+export class ArchivoRecibido {
+  constructor(
+    readonly temporal: string,
+    readonly bytes: number,
+    readonly cabecera: Buffer,
+    /** The upload went over the size limit; the temporary file has already been removed. */
+    readonly excedido: boolean,
+  ) {}
+}
+
+export function nombreTemporal(dataDir: string): string {
+  const dir = dirTemporal(dataDir);
+  fs.mkdirSync(dir, { recursive: true });
+  return path.join(dir, `${crypto.randomBytes(16).toString('hex')}.subida`);
+}
+
+/**
+ * Moves an accepted upload to its final place, DATA_DIR/comprobantes/YYYY/MM/<random>.<ext>,
+ * and returns that path relative to the receipts directory.
+ */
+export async function guardarDefinitivo(dataDir: string, temporal: string, tipo: TipoComprobante, ahora: Date): Promise<string> {
+  const anio = String(ahora.getUTCFullYear());
+  const mes = String(ahora.getUTCMonth() + 1).padStart(2, '0');
+  const relativa = `${anio}/${mes}/${crypto.randomBytes(16).toString('hex')}.${tipo.extension}`;
+  const destino = path.join(dirComprobantes(dataDir), relativa);
+  await fs.promises.mkdir(path.dirname(destino), { recursive: true });
+  await fs.promises.rename(temporal, destino);
+  return relativa;
+}
+
+/** The absolute path of a stored receipt, or null when the stored name would leave the directory. */
+export function rutaComprobante(dataDir: string, relativa: string): string | null {
+  const base = path.resolve(dirComprobantes(dataDir));
+  const ruta = path.resolve(base, relativa);
+  return ruta.startsWith(base + path.sep) ? ruta : null;
+}
+
+export async function borrarSilencioso(ruta: string | null | undefined): Promise<void> {
+  if (!ruta) return;
+  await fs.promises.rm(ruta, { force: true }).catch(() => undefined);
+}

@@ -1,0 +1,31 @@
+// Signed, expiring links to a receipt. The link carries the payment id, an expiry (seconds since
+// the epoch) and an HMAC-SHA256 of both under the server's link secret; the receipt route serves
+// the file only for a link whose signature matches and whose expiry has not passed.
+import crypto from 'node:crypto';
+import type { Config } from '../contexto.js';
+
+/** Where the receipt route is mounted. */
+export const PREFIJO_COMPROBANTES = '/api/comprobantes';
+
+/** How long a receipt link stays valid. */
+export const VIGENCIA_ENLACE_S = 60 * 60;
+
+export function firmaEnlace(secreto: string, pagoId: number, expira: number): string {
+  return crypto.createHmac('sha256', secreto).update(`comprobante:${pagoId}:${expira}`).digest('hex');
+}
+
+/** The https link to a payment's receipt, or undefined when the server has no https public address. */
+export function enlaceComprobante(config: Pick<Config, 'publicUrl' | 'secretoEnlaces'>, pagoId: number, ahora: Date = new Date()): string | undefined {
+  const base = config.publicUrl;
+  if (!base || !base.startsWith('https://')) return undefined;
+  const expira = Math.floor(ahora.getTime() / 1000) + VIGENCIA_ENLACE_S;
+  const firma = firmaEnlace(config.secretoEnlaces, pagoId, expira);
+  return `${base.replace(/\/+$/, '')}${PREFIJO_COMPROBANTES}/${pagoId}?expira=${expira}&firma=${firma}`;
+}
+
+export function enlaceValido(secreto: string, pagoId: number, expira: number, firma: string, ahora: Date = new Date()): boolean {
+  if (!Number.isInteger(expira) || expira < Math.floor(ahora.getTime() / 1000)) return false;
+  if (!/^[0-9a-f]{64}$/.test(firma)) return false;
+  const esperada = Buffer.from(firmaEnlace(secreto, pagoId, expira), 'hex');
+  return crypto.timingSafeEqual(esperada, Buffer.from(firma, 'hex'));
+}

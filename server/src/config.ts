@@ -1,0 +1,74 @@
+// Reads the server's configuration from the environment. Defaults suit a fresh checkout:
+// plain http on loopback port 8080, data under <repo>/data, the built app from <repo>/app/dist.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Config } from './contexto.js';
+
+const aqui = path.dirname(fileURLToPath(import.meta.url));
+/** The repository root (server/src/.. /..). */
+export const RAIZ_REPO = path.resolve(aqui, '..', '..');
+/** Demo images served under /media. */
+export const DIR_MEDIA = path.resolve(aqui, '..', 'media');
+
+function entero(valor: string | undefined, porDefecto: number, nombre: string): number {
+  if (valor === undefined || valor.trim() === '') return porDefecto;
+  const n = Number(valor);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${nombre} no es un número de puerto válido: ${valor}`);
+  return n;
+}
+
+function verdadero(valor: string | undefined): boolean {
+  return valor !== undefined && ['1', 'true', 'si', 'sí', 'yes', 'on'].includes(valor.trim().toLowerCase());
+}
+
+export function esLoopback(host: string): boolean {
+  return host === '127.0.0.1' || host === 'localhost' || host === '::1' || host.startsWith('127.');
+}
+
+/** The address to print and to build links from: localhost for loopback hosts. */
+export function direccionVisible(config: Pick<Config, 'host' | 'port' | 'https'>): string {
+  const esquema = config.https ? 'https' : 'http';
+  const host = esLoopback(config.host) || config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  return `${esquema}://${host}:${config.port}`;
+}
+
+/**
+ * The secret that signs expiring links. LINK_SECRET when set; otherwise a random one generated
+ * once and kept in DATA_DIR, so links stay valid across restarts.
+ */
+function secretoEnlaces(dataDir: string, desdeEntorno: string | undefined): string {
+  if (desdeEntorno && desdeEntorno.trim() !== '') return desdeEntorno;
+  const archivo = path.join(dataDir, 'link_secret');
+  try {
+    const guardado = fs.readFileSync(archivo, 'utf8').trim();
+    if (guardado) return guardado;
+  } catch {
+    // first start: generated below
+  }
+  const nuevo = crypto.randomBytes(32).toString('base64url');
+  fs.mkdirSync(dataDir, { recursive: true });
+  fs.writeFileSync(archivo, nuevo + '\n', { mode: 0o600 });
+  return nuevo;
+}
+
+export function leerConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const https = verdadero(env.HTTPS);
+  const port = entero(env.PORT, 8080, 'PORT');
+  const host = env.HOST && env.HOST.trim() !== '' ? env.HOST.trim() : '127.0.0.1';
+  const dataDir = path.resolve(env.DATA_DIR && env.DATA_DIR.trim() !== '' ? env.DATA_DIR : path.join(RAIZ_REPO, 'data'));
+  const publicUrlEnv = env.PUBLIC_URL?.trim().replace(/\/+$/, '');
+  const publicUrl = publicUrlEnv ? publicUrlEnv : https ? direccionVisible({ host, port, https }) : undefined;
+  return {
+    port,
+    host,
+    dataDir,
+    databaseUrl: env.DATABASE_URL && env.DATABASE_URL.trim() !== '' ? env.DATABASE_URL.trim() : undefined,
+    publicUrl: publicUrl && publicUrl.startsWith('https://') ? publicUrl : undefined,
+    https,
+    demoPassword: env.DEMO_PASSWORD && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : 'varelun2026',
+    secretoEnlaces: secretoEnlaces(dataDir, env.LINK_SECRET),
+    staticDir: path.resolve(env.STATIC_DIR && env.STATIC_DIR.trim() !== '' ? env.STATIC_DIR : path.join(RAIZ_REPO, 'app', 'dist')),
+  };
+}

@@ -1,0 +1,87 @@
+// Opens the portal's database: PostgreSQL when a connection URL is given, otherwise the
+// embedded SQLite file under the data directory (WAL journal, foreign keys enforced).
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Database } from './schema.js';
+
+export interface OpcionesConexion {
+  dataDir: string;
+  databaseUrl?: string;
+  /** SQLite only: the database file name inside dataDir. */
+  archivo?: string;
+}
+
+// PostgreSQL answers bigint (count, sum of integers) and numeric as texts; the portal's
+// counters and amounts fit safely in a JavaScript number.
+pg.types.setTypeParser(20, (v) => Number(v));
+pg.types.setTypeParser(1700, (v) => Number(v));
+
+export function abrirBaseDatos(opciones: OpcionesConexion): Kysely<Database> {
+  if (opciones.databaseUrl) {
+    const pool = new pg.Pool({
+      connectionString: opciones.databaseUrl,
+      max: 10,
+    });
+    // A connection that dies while idle (a database restart) must not bring the server down;
+    // the pool opens a new one for the next query.
+    pool.on('error', (e) => console.error('Conexión a PostgreSQL perdida:', e.message));
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  }
+  fs.mkdirSync(opciones.dataDir, { recursive: true });
+  const archivo = path.join(opciones.dataDir, opciones.archivo ?? 'portal.sqlite');
+  const sqlite = new SQLite(archivo);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}
+
+const nombreValido = (nombre: string) => {
+  if (!/^[a-z_][a-z0-9_]*$/.test(nombre)) throw new Error('Nombre de base de datos no válido');
+};
+
+async function enServidor(databaseUrl: string, sentencia: string): Promise<void> {
+  const cliente = new pg.Client({ connectionString: databaseUrl });
+  await cliente.connect();
+  try {
+    await cliente.query(sentencia);
+  } finally {
+    await cliente.end();
+  }
+}
+
+/**
+ * Creates an empty PostgreSQL database next to the one of `databaseUrl` (a test run gets its
+ * own) and returns its connection URL.
+ */
+export async function crearBaseDatosPostgres(databaseUrl: string, nombre: string): Promise<string> {
+  nombreValido(nombre);
+  await enServidor(databaseUrl, `CREATE DATABASE ${nombre}`);
+  const url = new URL(databaseUrl);
+  url.pathname = `/${nombre}`;
+  return url.toString();
+}
+
+/**
+ * Drops a database made by `crearBaseDatosPostgres`. The pool that used it may still be closing
+ * its connections; they are waited for (a forced drop would kill them mid-goodbye), and only
+ * forced after a few seconds.
+ */
+export async function borrarBaseDatosPostgres(databaseUrl: string, nombre: string): Promise<void> {
+  nombreValido(nombre);
+  for (let intento = 0; intento < 40; intento++) {
+    try {
+      await enServidor(databaseUrl, `DROP DATABASE IF EXISTS ${nombre}`);
+      return;
+    } catch (e) {
+      // 55006: the database is still being accessed.
+      if ((e as { code?: string }).code !== '55006') throw e;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  await enServidor(databaseUrl, `DROP DATABASE IF EXISTS ${nombre} WITH (FORCE)`);
+}

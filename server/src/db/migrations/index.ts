@@ -1,0 +1,30 @@
+// The migrations of the portal, in order. A static list (no directory scan) so that the same
+// code runs from sources under tsx, in tests and in a bundled build.
+import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import * as nucleo from './0001_nucleo.js';
+import * as finanzasMensajes from './0002_finanzas_mensajes.js';
+
+const migraciones: Record<string, Migration> = {
+  '0001_nucleo': nucleo,
+  '0002_finanzas_mensajes': finanzasMensajes,
+};
+
+const proveedor: MigrationProvider = {
+  getMigrations: () => Promise.resolve(migraciones),
+};
+
+/**
+ * Brings the database to the latest schema; throws with the failing migration's error.
+ * `esquema` (PostgreSQL) names the schema that holds the migration bookkeeping tables, needed
+ * when several schemas of one database are migrated side by side (the test suite).
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function migrar(db: Kysely<any>, esquema?: string): Promise<void> {
+  const migrator = new Migrator({ db, provider: proveedor, ...(esquema ? { migrationTableSchema: esquema } : {}) });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const fallida = results?.find((r) => r.status === 'Error');
+    const motivo = error instanceof Error ? error : new Error(String(error));
+    throw new Error(`La migración ${fallida?.migrationName ?? ''} falló: ${motivo.message}`, { cause: motivo });
+  }
+}

@@ -1,0 +1,68 @@
+// Starts the portal: reads the configuration, migrates, seeds the demo institute on an empty
+// database, and listens.
+import { construirApp, REDACCION } from './app.js';
+import { direccionVisible, leerConfig } from './config.js';
+import { abrirBaseDatos } from './db/conexion.js';
+import { migrar } from './db/migrations/index.js';
+import { CUENTAS_DEMO, estaVacia, refrescarDemo, sembrarDemo } from './db/seed_demo.js';
+import { purgarNotificacionesAntiguas } from './domain/mensajes.js';
+import { certificadoLocal } from './tls.js';
+
+async function iniciar(): Promise<void> {
+  const config = leerConfig();
+  const db = abrirBaseDatos({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  await migrar(db);
+  let sembrado = false;
+  if (await estaVacia(db)) {
+    await sembrarDemo(db, config.demoPassword);
+    sembrado = true;
+  } else {
+    await refrescarDemo(db);
+  }
+  const hayDemo = (await db.selectFrom('ajustes').select('valor').where('clave', '=', 'demo_estudiante_id').executeTakeFirst()) !== undefined;
+
+  const tls = config.https ? await certificadoLocal(config.dataDir, config.host) : undefined;
+  const app = await construirApp({
+    config,
+    db,
+    tls,
+    logger: { level: process.env.LOG_LEVEL ?? 'info', redact: REDACCION },
+  });
+  await app.listen({ port: config.port, host: config.host });
+
+  // With PORT=0 the system picks the port; print the one actually bound.
+  const enlazada = app.server.address();
+  const puerto = typeof enlazada === 'object' && enlazada ? enlazada.port : config.port;
+  console.log(`Yavina JORV escuchando en ${direccionVisible({ ...config, port: puerto })}`);
+  if (hayDemo) {
+    console.log(sembrado ? 'Instituto de demostración creado. Cuentas de prueba:' : 'Cuentas de prueba del instituto de demostración:');
+    for (const c of CUENTAS_DEMO) console.log(`  ${c.email.padEnd(34)} ${c.descripcion}`);
+    console.log(
+      sembrado
+        ? `  Contraseña de todas: ${config.demoPassword}`
+        : '  Contraseña: la de DEMO_PASSWORD con la que se creó la base (por defecto varelun2026)',
+    );
+  }
+
+  // Hourly: what the demo shows "today" (a suspended class, a coming holiday, due dates) follows
+  // the calendar, and notifications past their retention are deleted.
+  const reloj = setInterval(() => {
+    refrescarDemo(db).catch((e: unknown) => app.log.error({ err: e }, 'no se pudo actualizar la demostración'));
+    purgarNotificacionesAntiguas(db).catch((e: unknown) => app.log.error({ err: e }, 'no se pudieron purgar las notificaciones'));
+  }, 60 * 60 * 1000);
+  reloj.unref();
+
+  const cerrar = async () => {
+    clearInterval(reloj);
+    await app.close();
+    await db.destroy();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void cerrar());
+  process.once('SIGTERM', () => void cerrar());
+}
+
+iniciar().catch((e: unknown) => {
+  console.error('No se pudo iniciar el servidor:', e instanceof Error ? e.message : e);
+  process.exit(1);
+});

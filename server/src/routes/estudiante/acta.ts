@@ -1,0 +1,26 @@
+// The academic record over the student's curriculum (null without an enabled enrolment).
+import type { FastifyInstance } from 'fastify';
+import { actaDe } from '../../nucleo/academico.js';
+import { booleano, entero, lista, numeroN, objeto, objetoN, texto, textoN } from '../esquemas.js';
+
+const acta = objetoN({
+  estudiante: objeto({ nombre: texto, cedula: textoN }),
+  carrera: objeto({ nombre: texto, codigo: texto }),
+  promedio_malla: numeroN,
+  malla_completa: booleano,
+  titulacion: objetoN({ tipo: texto, estado: texto, fecha: textoN, nota_final: numeroN }),
+  semestres: lista(objeto({
+    semestre: entero,
+    semestre_nombre: texto,
+    promedio: numeroN,
+    tiene_datos: booleano,
+    materias: lista(objeto({ materia_nombre: texto, materia_code: texto, nota_final: numeroN, estado_final: textoN })),
+  })),
+});
+
+export default async function rutasActa(app: FastifyInstance): Promise<void> {
+  app.get('/acta', {
+    schema: { response: { 200: { type: 'object', properties: { data: acta }, required: ['data'] } } },
+    handler: async (request) => ({ data: await actaDe(app.db, request.estudiante.id) }),
+  });
+}

@@ -1,0 +1,250 @@
+// Finance calls of the signed-in student: summary, obligations, one obligation's history, the
+// split preview and the payment submission (multipart, with the receipt).
+import fs from 'node:fs';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import multipart, { type MultipartFile } from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  ArchivoRecibido, MAX_BYTES_COMPROBANTE, MENSAJE_ARCHIVO_GRANDE, MENSAJE_SIN_ARCHIVO, MENSAJE_TIPO_NO_ADMITIDO,
+  borrarSilencioso, detectarTipo, guardarDefinitivo, nombreTemporal, rutaComprobante,
+} from '../../comprobantes/almacen.js';
+import {
+  ESTADOS_OBLIGACION, historialObligacion, listaObligaciones, metodosActivos, registrarPago, registroPrevio, repartoObligacion,
+  resumenObligaciones,
+} from '../../domain/finanzas.js';
+import { aCentavos } from '../../domain/reparto.js';
+import { datosInvalidos, noEncontrado } from '../../errores.js';
+import { fechaLocal } from '../../nucleo/fechas.js';
+import { booleano, conData, entero, enteroN, lista, mensaje, numero, objeto, objetoN, paramsId, texto, textoN } from '../esquemas.js';
+
+const periodoRef = objeto({ id: entero, descripcion: texto });
+
+const obligacion = objeto({
+  id: entero, tipo: texto, descripcion: textoN, numero_cuota: entero, monto_original: numero, descuento: numero, monto_final: numero,
+  saldo: numero, total_pagado: numero, estado: texto, fecha_vencimiento: textoN, periodo: objetoN({ id: entero, descripcion: texto }),
+  en_revision: numero, puede_pagar: booleano,
+});
+
+const resumen = objeto({
+  periodo_actual_id: enteroN,
+  periodos: lista(periodoRef),
+  deuda_actual: numero,
+  total_pagado: numero,
+  saldo_carrera: numero,
+  saldo_a_favor: numero,
+  en_revision: numero,
+  carrera: objetoN({
+    carrera: objeto({ nombre: texto }),
+    matricula: objeto({ total: numero, pagado: numero }),
+    colegiatura: objeto({ total: numero, descuentos: numero, pagado: numero, beca_porcentaje: numero }),
+    saldo_a_favor: numero,
+    falta_total: numero,
+    otros_detalle: lista(objeto({ concepto: texto, monto: numero })),
+    otros_pendientes: numero,
+    total_por_pagar: numero,
+    semestres: entero,
+    exonerados: entero,
+  }),
+});
+
+const pago = objeto({
+  id: entero, numero_comprobante: texto, monto: numero, metodo_pago: texto, estado: texto, numero_cuota: entero, fecha_pago: textoN,
+  a_saldo_a_favor: numero, origen: objetoN({ tipo: texto, texto: textoN }), comprobante_url: textoN, motivo_rechazo: textoN,
+  descripcion: textoN,
+});
+
+const parte = objeto({ obligacion_id: entero, concepto: texto, periodo: textoN, monto: numero, queda_pagado: booleano });
+
+const reparto = objeto({
+  maximo: numero, en_revision: numero, monto_sugerido: numero, saldo_obligacion: numero, excede: booleano, mensaje: textoN,
+  mensaje_limite: textoN, partes: lista(parte),
+  cuentas_bancarias: lista(objeto({ id: entero, banco: texto, tipo_cuenta: texto, numero: texto, titular: texto, identificacion: textoN, nota: textoN })),
+  metodos_pago: lista(texto),
+});
+
+const pagoEnviado = objeto({
+  id: entero, numero_comprobante: texto, monto: numero, metodo_pago: texto, estado: texto, obligacion_id: entero, fecha_pago: texto,
+  ya_registrado: booleano, reparto_estimado: lista(parte),
+});
+
+const errores422 = { type: 'object', properties: { message: texto, errors: { type: 'object', additionalProperties: lista(texto) } }, required: ['message'] };
+const fallos = { 401: mensaje, 404: mensaje, 422: errores422 };
+
+/** Temporary upload files of a request, removed when its answer has gone (or the client left). */
+const temporales = new WeakMap<FastifyRequest, string[]>();
+
+async function limpiarTemporales(request: FastifyRequest): Promise<void> {
+  const lista = temporales.get(request);
+  if (!lista) return;
+  temporales.delete(request);
+  await Promise.all(lista.map((r) => borrarSilencioso(r)));
+}
+
+/** Streams the receipt part to a temporary file, counting its bytes and keeping its first ones. */
+async function recibirArchivo(this: FastifyRequest, part: MultipartFile): Promise<void> {
+  const temporal = nombreTemporal(this.server.config.dataDir);
+  const propios = temporales.get(this) ?? [];
+  propios.push(temporal);
+  temporales.set(this, propios);
+  let bytes = 0;
+  let cabecera = Buffer.alloc(0);
+  const contador = new Transform({
+    transform(chunk: Buffer, _codificacion, listo) {
+      bytes += chunk.length;
+      if (cabecera.length < 16) cabecera = Buffer.concat([cabecera, chunk]).subarray(0, 16);
+      listo(null, chunk);
+    },
+  });
+  await pipeline(part.file, contador, fs.createWriteStream(temporal));
+  const excedido = part.file.truncated || bytes > MAX_BYTES_COMPROBANTE;
+  if (excedido) await borrarSilencioso(temporal);
+  part.value = new ArchivoRecibido(temporal, bytes, cabecera, excedido);
+}
+
+interface CuerpoPago {
+  monto?: string | number;
+  metodo_pago?: string;
+  clave_envio?: string;
+  referencia?: string;
+  comprobante?: unknown;
+}
+
+const CLAVE_VALIDA = /^[A-Za-z0-9_-]{8,100}$/;
+const MONTO_VALIDO = /^\d{1,7}([.,]\d{1,2})?$/;
+
+export default async function rutasObligaciones(app: FastifyInstance): Promise<void> {
+  await app.register(multipart, {
+    attachFieldsToBody: 'keyValues',
+    onFile: recibirArchivo,
+    throwFileSizeLimit: false,
+    // One file; a little over 5 MB is read so that a larger file is recognised and refused.
+    limits: { files: 1, fileSize: MAX_BYTES_COMPROBANTE + 1, fields: 10, fieldSize: 1000, parts: 12, headerPairs: 200 },
+  });
+  // Temporary uploads are removed before an error answer goes out (onError), when the handler
+  // ends (below), and as a last resort when the answer has gone or the client left.
+  app.addHook('onError', async (request) => limpiarTemporales(request));
+  app.addHook('onResponse', async (request) => limpiarTemporales(request));
+  app.addHook('onRequestAbort', async (request) => limpiarTemporales(request));
+
+  app.get('/obligaciones/resumen', {
+    schema: { response: { 200: conData(resumen), 401: mensaje } },
+    handler: async (request) => ({ data: await resumenObligaciones(app.db, request.estudiante.id, fechaLocal()) }),
+  });
+
+  app.get<{ Querystring: { estado?: string; periodo_id?: number } }>('/obligaciones', {
+    schema: {
+      querystring: {
+        type: 'object',
+        properties: { estado: { type: 'string', enum: [...ESTADOS_OBLIGACION] }, periodo_id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+      },
+      response: { 200: conData(lista(obligacion)), ...fallos },
+    },
+    handler: async (request) => ({
+      data: await listaObligaciones(app.db, request.estudiante.id, fechaLocal(), { estado: request.query.estado, periodoId: request.query.periodo_id }),
+    }),
+  });
+
+  app.get<{ Params: { id: number } }>('/obligaciones/:id/historial', {
+    schema: { params: paramsId, response: { 200: conData(objeto({ obligacion, pagos: lista(pago) })), ...fallos } },
+    handler: async (request) => ({
+      data: await historialObligacion(app.db, app.config, request.estudiante.id, request.params.id, fechaLocal()),
+    }),
+  });
+
+  app.get<{ Params: { id: number }; Querystring: { monto?: number } }>('/obligaciones/:id/reparto', {
+    schema: {
+      params: paramsId,
+      querystring: { type: 'object', properties: { monto: { type: 'number', minimum: 0, maximum: 10_000_000 } } },
+      response: { 200: conData(reparto), ...fallos },
+    },
+    handler: async (request) => ({
+      data: await repartoObligacion(app.db, request.estudiante.id, request.params.id, fechaLocal(), request.query.monto),
+    }),
+  });
+
+  app.post<{ Params: { id: number }; Body: CuerpoPago | undefined }>('/obligaciones/:id/pagar', {
+    schema: {
+      params: paramsId,
+      body: {
+        type: 'object',
+        properties: {
+          monto: { type: ['string', 'number'], maxLength: 20 },
+          metodo_pago: { type: 'string', maxLength: 40 },
+          clave_envio: { type: 'string', maxLength: 100 },
+          referencia: { type: 'string', maxLength: 100 },
+          // The receipt, as streamed to disk by the upload handler.
+          comprobante: {},
+        },
+      },
+      response: { 200: conData(pagoEnviado), 201: conData(pagoEnviado), ...fallos },
+    },
+    handler: async (request, reply) => {
+      try {
+        return await atenderPago(request, reply);
+      } finally {
+        await limpiarTemporales(request);
+      }
+    },
+  });
+
+  async function atenderPago(request: FastifyRequest<{ Params: { id: number }; Body: CuerpoPago | undefined }>, reply: FastifyReply) {
+    const estudianteId = request.estudiante.id;
+    const obligacionId = request.params.id;
+    const cuerpo: CuerpoPago = request.body ?? {};
+    const propia = await app.db.selectFrom('obligaciones').select('id')
+      .where('id', '=', obligacionId).where('estudiante_id', '=', estudianteId).where('anulada', '=', 0).executeTakeFirst();
+    if (!propia) throw noEncontrado('No encontramos esa obligación.');
+
+    const clave = typeof cuerpo.clave_envio === 'string' ? cuerpo.clave_envio.trim() : '';
+    if (CLAVE_VALIDA.test(clave)) {
+      // A retry of a submission that had arrived: answer the first registration, store nothing.
+      const previo = await registroPrevio(app.db, estudianteId, clave);
+      if (previo) {
+        reply.code(200);
+        return { data: previo };
+      }
+    }
+
+    const errores: Record<string, string[]> = {};
+    const montoTexto = cuerpo.monto === undefined ? '' : String(cuerpo.monto).trim();
+    const centavos = MONTO_VALIDO.test(montoTexto) ? aCentavos(Number(montoTexto.replace(',', '.'))) : NaN;
+    if (montoTexto === '') errores.monto = ['Escribe el monto que pagaste.'];
+    else if (Number.isNaN(centavos)) errores.monto = ['El monto no es válido: escribe solo números, con hasta dos decimales.'];
+    else if (centavos <= 0) errores.monto = ['El monto debe ser mayor a $0.00.'];
+
+    const metodos = await metodosActivos(app.db);
+    const metodo = typeof cuerpo.metodo_pago === 'string' ? cuerpo.metodo_pago.trim() : '';
+    if (!metodos.includes(metodo)) errores.metodo_pago = [`Elige un método de pago: ${metodos.join(', ')}.`];
+
+    const archivo = cuerpo.comprobante instanceof ArchivoRecibido ? cuerpo.comprobante : undefined;
+    const tipo = archivo && !archivo.excedido ? detectarTipo(archivo.cabecera) : null;
+    if (!archivo) errores.comprobante = [MENSAJE_SIN_ARCHIVO];
+    else if (archivo.excedido) errores.comprobante = [MENSAJE_ARCHIVO_GRANDE];
+    else if (archivo.bytes === 0) errores.comprobante = ['El archivo del comprobante está vacío.'];
+    else if (!tipo) errores.comprobante = [MENSAJE_TIPO_NO_ADMITIDO];
+
+    if (!CLAVE_VALIDA.test(clave)) errores.clave_envio = ['Falta la clave de envío del pago. Vuelve a abrir la pantalla de pago.'];
+
+    const referencia = typeof cuerpo.referencia === 'string' && cuerpo.referencia.trim() !== '' ? cuerpo.referencia.trim() : null;
+    if (Object.keys(errores).length > 0 || !archivo || !tipo) throw datosInvalidos(errores);
+
+    const dataDir = app.config.dataDir;
+    const registrado = await registrarPago(app.db, {
+      estudianteId,
+      obligacionId,
+      centavos,
+      metodo,
+      clave,
+      referencia,
+      guardarArchivo: async () => ({
+        archivo: await guardarDefinitivo(dataDir, archivo.temporal, tipo, new Date()),
+        tipo: tipo.mime,
+        bytes: archivo.bytes,
+      }),
+      descartarArchivo: (relativa) => borrarSilencioso(rutaComprobante(dataDir, relativa)),
+    });
+    reply.code(registrado.ya_registrado ? 200 : 201);
+    return { data: registrado };
+  }
+}

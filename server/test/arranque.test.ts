@@ -1,0 +1,54 @@
+// `npm start` on an empty DATA_DIR: migrates, seeds, prints the address and the demo accounts,
+// and signing in as demo.estudiante through the API returns its token and user.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, it } from 'vitest';
+import { EMAIL_ALDIA, EMAIL_DEMO, EMAIL_NUEVO, motorPrueba } from './helpers.js';
+
+const raizServidor = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+it.skipIf(motorPrueba() !== 'sqlite')('arranca sobre un DATA_DIR vacío y atiende el inicio de sesión', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jorv-arranque-'));
+  const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', DEMO_PASSWORD: 'clave-de-prueba', STATIC_DIR: path.join(dataDir, 'nada') };
+  delete env.DATABASE_URL;
+  delete env.HTTPS;
+  delete env.PUBLIC_URL;
+  const hijo = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: raizServidor, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let salida = '';
+  hijo.stdout.on('data', (d) => (salida += String(d)));
+  hijo.stderr.on('data', (d) => (salida += String(d)));
+  try {
+    const direccion = await new Promise<string>((resolve, reject) => {
+      const plazo = setTimeout(() => reject(new Error('no arrancó a tiempo:\n' + salida)), 15_000);
+      const mirar = () => {
+        const m = /Yavina JORV escuchando en (http:\/\/localhost:\d+)/.exec(salida);
+        if (m && salida.includes('Contraseña')) {
+          clearTimeout(plazo);
+          resolve(m[1]);
+        }
+      };
+      hijo.stdout.on('data', mirar);
+      hijo.on('exit', (c) => reject(new Error(`terminó con ${c}:\n${salida}`)));
+    });
+    for (const email of [EMAIL_DEMO, EMAIL_ALDIA, EMAIL_NUEVO]) expect(salida).toContain(email);
+    expect(salida).toContain('clave-de-prueba');
+    expect(fs.existsSync(path.join(dataDir, 'portal.sqlite'))).toBe(true);
+
+    const r = await fetch(`${direccion}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', accept: 'application/json' },
+      body: JSON.stringify({ email: EMAIL_DEMO, password: 'clave-de-prueba' }),
+    });
+    expect(r.status).toBe(200);
+    const cuerpo = (await r.json()) as { token: string; user: { email: string } };
+    expect(cuerpo.token).toBeTruthy();
+    expect(cuerpo.user.email).toBe(EMAIL_DEMO);
+  } finally {
+    hijo.kill('SIGTERM');
+    await new Promise((r) => hijo.once('exit', r));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,87 @@
+// Configuration from the environment, and the self-signed certificate kept in DATA_DIR.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import https from 'node:https';
+import { afterAll, describe, expect, it } from 'vitest';
+import { construirApp } from '../src/app.js';
+import { direccionVisible, leerConfig, RAIZ_REPO } from '../src/config.js';
+import { certificadoLocal } from '../src/tls.js';
+import { crearAppPrueba } from './helpers.js';
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'jorv-config-'));
+afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
+
+describe('leerConfig', () => {
+  it('valores por defecto: http en 127.0.0.1:8080, datos en <repo>/data, app en <repo>/app/dist', () => {
+    const c = leerConfig({ DATA_DIR: tmp });
+    expect(c).toMatchObject({ port: 8080, host: '127.0.0.1', https: false, demoPassword: 'varelun2026', publicUrl: undefined, databaseUrl: undefined });
+    expect(c.staticDir).toBe(path.join(RAIZ_REPO, 'app', 'dist'));
+    expect(leerConfig({}).dataDir).toBe(path.join(RAIZ_REPO, 'data'));
+    expect(direccionVisible(c)).toBe('http://localhost:8080');
+  });
+
+  it.each([
+    [{ HTTPS: '1', PORT: '9443' }, { https: true, publicUrl: 'https://localhost:9443' }],
+    [{ HTTPS: '1', PUBLIC_URL: 'https://portal.varelun.edu.ec/' }, { publicUrl: 'https://portal.varelun.edu.ec' }],
+    // The app accepts only https links, so a plain-http public address is not used for them.
+    [{ PUBLIC_URL: 'http://192.168.1.5:8080' }, { publicUrl: undefined }],
+    [{ HOST: '0.0.0.0', PORT: '3000' }, { host: '0.0.0.0', port: 3000 }],
+    [{ DATABASE_URL: 'postgres://u@h/db', DEMO_PASSWORD: 'otra' }, { databaseUrl: 'postgres://u@h/db', demoPassword: 'otra' }],
+    [{ STATIC_DIR: '/srv/app' }, { staticDir: '/srv/app' }],
+  ])('%j', (env, esperado) => {
+    expect(leerConfig({ DATA_DIR: tmp, ...env })).toMatchObject(esperado);
+  });
+
+  it('un puerto que no es número se rechaza con un mensaje claro', () => {
+    expect(() => leerConfig({ DATA_DIR: tmp, PORT: 'ochenta' })).toThrow(/PORT/);
+  });
+
+  it('el secreto de enlaces se genera una vez y se conserva; LINK_SECRET lo reemplaza', () => {
+    const uno = leerConfig({ DATA_DIR: tmp }).secretoEnlaces;
+    expect(uno.length).toBeGreaterThanOrEqual(32);
+    expect(leerConfig({ DATA_DIR: tmp }).secretoEnlaces).toBe(uno);
+    expect(leerConfig({ DATA_DIR: tmp, LINK_SECRET: 'fijo' }).secretoEnlaces).toBe('fijo');
+  });
+});
+
+describe('certificado local', () => {
+  it('se genera en el primer arranque y se reutiliza después', async () => {
+    const primero = await certificadoLocal(tmp, '127.0.0.1');
+    expect(primero.cert).toMatch(/BEGIN CERTIFICATE/);
+    expect(primero.key).toMatch(/PRIVATE KEY/);
+    expect(fs.statSync(path.join(tmp, 'tls', 'clave.pem')).mode & 0o077).toBe(0);
+    expect(await certificadoLocal(tmp, '127.0.0.1')).toEqual(primero);
+  });
+});
+
+describe('HTTPS', () => {
+  it('con el certificado local el servidor habla TLS y ofrece sus imágenes con enlaces https', async () => {
+    const p = await crearAppPrueba();
+    const tls = await certificadoLocal(p.dataDir, '127.0.0.1');
+    const app = await construirApp({ config: { ...p.config, https: true }, db: p.db, tls });
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const puerto = (app.server.address() as { port: number }).port;
+      app.config.publicUrl = `https://localhost:${puerto}`;
+      const pedir = (ruta: string) =>
+        new Promise<{ estado: number; cuerpo: string }>((resolve, reject) => {
+          https
+            .get({ host: '127.0.0.1', port: puerto, path: ruta, ca: tls.cert, servername: 'localhost' }, (res) => {
+              let cuerpo = '';
+              res.on('data', (d) => (cuerpo += String(d)));
+              res.on('end', () => resolve({ estado: res.statusCode ?? 0, cuerpo }));
+            })
+            .on('error', reject);
+        });
+      const portada = await pedir('/api/publico/portada');
+      expect(portada.estado).toBe(200);
+      const imagen = (JSON.parse(portada.cuerpo).data.novedades as Array<{ imagen_url: string | null }>).find((n) => n.imagen_url)?.imagen_url;
+      expect(imagen).toMatch(new RegExp(`^https://localhost:${puerto}/media/`));
+      expect((await pedir(new URL(imagen as string).pathname)).estado).toBe(200);
+    } finally {
+      await app.close();
+      await p.cerrar();
+    }
+  });
+});

@@ -1,0 +1,93 @@
+// Builds the portal on a throw-away database seeded with the demo institute: SQLite in a temp
+// DATA_DIR, or a fresh PostgreSQL database when the suite runs on PostgreSQL (TEST_DATABASE_URL).
+// (A database each rather than a schema each: schema introspection during migrations would see
+// the other test files' schemas being dropped at the same time.)
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import type { Kysely } from 'kysely';
+import { construirApp, type OpcionesApp } from '../src/app.js';
+import type { Config } from '../src/contexto.js';
+import { abrirBaseDatos, borrarBaseDatosPostgres, crearBaseDatosPostgres } from '../src/db/conexion.js';
+import { migrar } from '../src/db/migrations/index.js';
+import type { Database } from '../src/db/schema.js';
+import type { IdsDemo } from '../src/db/seed_ids.js';
+import { sembrarDemo } from '../src/db/seed_demo.js';
+
+export const PASSWORD_DEMO = 'varelun2026';
+export const EMAIL_DEMO = 'demo.estudiante@varelun.edu.ec';
+export const EMAIL_ALDIA = 'demo.aldia@varelun.edu.ec';
+export const EMAIL_NUEVO = 'demo.nuevo@varelun.edu.ec';
+
+export const motorPrueba = (): 'sqlite' | 'postgres' =>
+  process.env.MOTOR_PRUEBA === 'postgres' && process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+
+export interface AppPrueba {
+  app: FastifyInstance;
+  db: Kysely<Database>;
+  config: Config;
+  /** Ids of the demo rows (absent when built with `sembrar: false`). */
+  ids: IdsDemo;
+  dataDir: string;
+  /** Closes the app and the database and removes the temporary data. */
+  cerrar: () => Promise<void>;
+}
+
+export interface OpcionesPrueba {
+  /** Seed the demo institute (default true). */
+  sembrar?: boolean;
+  /** The moment the demo is seeded at (default now). */
+  ahora?: Date;
+  config?: Partial<Config>;
+  auth?: OpcionesApp['auth'];
+}
+
+export async function crearAppPrueba(opciones: OpcionesPrueba = {}): Promise<AppPrueba> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jorv-prueba-'));
+  const servidorPg = motorPrueba() === 'postgres' ? (process.env.TEST_DATABASE_URL as string) : undefined;
+  const nombrePg = servidorPg ? `prueba_${crypto.randomBytes(6).toString('hex')}` : undefined;
+  const pg = servidorPg && nombrePg ? await crearBaseDatosPostgres(servidorPg, nombrePg) : undefined;
+  const db = abrirBaseDatos({ dataDir, databaseUrl: pg });
+  const config: Config = {
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    databaseUrl: pg,
+    https: false,
+    demoPassword: PASSWORD_DEMO,
+    secretoEnlaces: 'secreto-de-pruebas',
+    staticDir: path.join(dataDir, 'sin-app'),
+    ...opciones.config,
+  };
+  let app: FastifyInstance | undefined;
+  const cerrar = async () => {
+    await app?.close();
+    await db.destroy();
+    if (servidorPg && nombrePg) await borrarBaseDatosPostgres(servidorPg, nombrePg);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await migrar(db);
+    const ids = opciones.sembrar === false ? (undefined as unknown as IdsDemo) : await sembrarDemo(db, PASSWORD_DEMO, opciones.ahora);
+    app = await construirApp({ config, db, logger: false, auth: opciones.auth });
+    await app.ready();
+    return { app, db, config, ids, dataDir, cerrar };
+  } catch (e) {
+    await cerrar();
+    throw e;
+  }
+}
+
+/** Signs in through the API and returns the token. */
+export async function iniciarSesion(app: FastifyInstance, email: string, password = PASSWORD_DEMO): Promise<string> {
+  const r = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password } });
+  if (r.statusCode !== 200) throw new Error(`No se pudo iniciar sesión como ${email}: ${r.statusCode} ${r.body}`);
+  return (r.json() as { token: string }).token;
+}
+
+/** An inject with the bearer token set. */
+export function conToken(app: FastifyInstance, token: string, opciones: InjectOptions): Promise<LightMyRequestResponse> {
+  return app.inject({ ...opciones, headers: { ...(opciones.headers ?? {}), authorization: `Bearer ${token}` } });
+}

@@ -1,5 +1,5 @@
-import { PantallaPendiente } from '@/shared/widgets/pantalla_pendiente';
+import { PantallaPortalPendiente } from '@/shared/widgets/pantalla_pendiente';
 
 export function ActaScreen() {
-  return <PantallaPendiente titulo="Acta de calificaciones" />;
+  return <PantallaPortalPendiente titulo="Acta de calificaciones" />;
 }

@@ -1,5 +1,5 @@
-import { PantallaPendiente } from '@/shared/widgets/pantalla_pendiente';
+import { PantallaPortalPendiente } from '@/shared/widgets/pantalla_pendiente';
 
 export function AvisosScreen() {
-  return <PantallaPendiente titulo="Avisos" />;
+  return <PantallaPortalPendiente titulo="Avisos" />;
 }

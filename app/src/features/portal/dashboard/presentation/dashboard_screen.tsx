@@ -1,5 +1,5 @@
-import { PantallaPendiente } from '@/shared/widgets/pantalla_pendiente';
+import { PantallaPortalPendiente } from '@/shared/widgets/pantalla_pendiente';
 
 export function DashboardScreen() {
-  return <PantallaPendiente titulo="Inicio" />;
+  return <PantallaPortalPendiente titulo="Inicio" />;
 }

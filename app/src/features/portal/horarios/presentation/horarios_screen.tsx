@@ -1,5 +1,5 @@
-import { PantallaPendiente } from '@/shared/widgets/pantalla_pendiente';
+import { PantallaPortalPendiente } from '@/shared/widgets/pantalla_pendiente';
 
 export function HorariosScreen() {
-  return <PantallaPendiente titulo="Horarios" />;
+  return <PantallaPortalPendiente titulo="Horarios" />;
 }

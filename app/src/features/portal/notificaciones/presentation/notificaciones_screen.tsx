@@ -1,5 +1,5 @@
-import { PantallaPendiente } from '@/shared/widgets/pantalla_pendiente';
+import { PantallaPortalPendiente } from '@/shared/widgets/pantalla_pendiente';
 
 export function NotificacionesScreen({ abrir }: { abrir: number | null }) {
-  return <PantallaPendiente titulo="Notificaciones" argumentos={{ abrir }} />;
+  return <PantallaPortalPendiente titulo="Notificaciones" argumentos={{ abrir }} />;
 }

@@ -1,5 +1,5 @@
-import { PantallaPendiente } from '@/shared/widgets/pantalla_pendiente';
+import { PantallaPortalPendiente } from '@/shared/widgets/pantalla_pendiente';
 
 export function ObligacionesScreen({ obligacion }: { obligacion: number | null }) {
-  return <PantallaPendiente titulo="Finanzas" argumentos={{ obligacion }} />;
+  return <PantallaPortalPendiente titulo="Finanzas" argumentos={{ obligacion }} />;
 }

@@ -1,5 +1,5 @@
-import { PantallaPendiente } from '@/shared/widgets/pantalla_pendiente';
+import { PantallaPortalPendiente } from '@/shared/widgets/pantalla_pendiente';
 
 export function PerfilScreen() {
-  return <PantallaPendiente titulo="Mi perfil" />;
+  return <PantallaPortalPendiente titulo="Mi perfil" />;
 }

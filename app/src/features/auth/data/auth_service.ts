@@ -1,0 +1,55 @@
+import { ApiClient, conMensaje } from '@/core/api/api_client';
+import { PushNotificaciones } from '@/core/push/push_notificaciones';
+import { SecureStorage } from '@/core/storage/secure_storage';
+import { UserModel } from '@/shared/models/user_model';
+
+function objeto(v: unknown): Record<string, unknown> | undefined {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
+}
+
+/** The three calls of the session: sign-in, current user and sign-out. */
+export class AuthService {
+  /**
+   * Signs in. The token of the answer is stored before the user is read, so a user object the app
+   * cannot read still leaves the session usable on the next start; an answer without a token
+   * stores nothing.
+   */
+  async login(email: string, password: string): Promise<UserModel> {
+    return conMensaje(async () => {
+      const r = await ApiClient.cliente.post<unknown>('auth/login', { email, password });
+      const cuerpo = objeto(r.data);
+      const token = cuerpo?.token;
+      if (typeof token !== 'string') throw new Error('Respuesta inválida del servidor: falta el token de acceso.');
+      await SecureStorage.saveToken(token);
+      return UserModel.fromJson(cuerpo?.user);
+    });
+  }
+
+  /** The user of the stored token. */
+  async me(): Promise<UserModel> {
+    return conMensaje(async () => {
+      const r = await ApiClient.cliente.get<unknown>('auth/me');
+      return UserModel.fromJson(objeto(r.data)?.data);
+    });
+  }
+
+  /**
+   * Tells the server the session is over (with the device's push token, so that it stops sending
+   * to this phone) and forgets the stored token. The server's part is best effort: offline, the
+   * session still ends here.
+   */
+  async logout(): Promise<void> {
+    let tokenPush: string | undefined;
+    try {
+      tokenPush = await PushNotificaciones.tokenActual();
+    } catch (e) {
+      console.debug('Token push no disponible: ' + String(e));
+    }
+    try {
+      await ApiClient.cliente.post('auth/logout', tokenPush ? { token_push: tokenPush } : undefined);
+    } catch (e) {
+      console.debug('Cierre de sesión no confirmado por el servidor: ' + String(e));
+    }
+    await SecureStorage.deleteToken();
+  }
+}

@@ -1,0 +1,262 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import type { StoreApi } from 'zustand/vanilla';
+import { Contenedor } from '@/core/state/contenedor';
+import { PushNotificaciones } from '@/core/push/push_notificaciones';
+import { SecureStorage } from '@/core/storage/secure_storage';
+import { almacenDePrueba, USUARIO_JSON } from '@/features/auth/almacen_de_prueba';
+import {
+  AuthAuthenticated,
+  AuthError,
+  AuthInitial,
+  AuthLoading,
+  AuthUnauthenticated,
+  authProvider,
+  type AuthNotifier,
+  type AuthState,
+} from '@/features/auth/presentation/auth_provider';
+
+const servidor = setupServer();
+const peticiones: string[] = [];
+
+beforeAll(() => servidor.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => servidor.close());
+beforeEach(() => {
+  peticiones.length = 0;
+  servidor.events.on('request:start', ({ request }) => {
+    peticiones.push(request.method + ' ' + new URL(request.url).pathname);
+  });
+  vi.spyOn(PushNotificaciones, 'registrarDispositivo').mockResolvedValue();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => {
+  servidor.resetHandlers();
+  servidor.events.removeAllListeners();
+  vi.restoreAllMocks();
+});
+
+/** Creates the session holder in a fresh container and records every state it is given. */
+function crearSesion(): { store: StoreApi<AuthNotifier>; estados: AuthState[] } {
+  const store = new Contenedor().leer(authProvider);
+  const estados: AuthState[] = [store.getState().estado];
+  store.subscribe((s) => estados.push(s.estado));
+  return { store, estados };
+}
+
+async function hastaQueSalga(store: StoreApi<AuthNotifier>, de: string = 'initial'): Promise<AuthState> {
+  await vi.waitFor(() => expect(store.getState().estado.tipo).not.toBe(de));
+  return store.getState().estado;
+}
+
+const tipos = (estados: AuthState[]) => estados.map((e) => e.tipo);
+
+const me = () => http.get('*/api/auth/me', () => HttpResponse.json({ data: USUARIO_JSON }));
+
+describe('token check at start', () => {
+  it('without a stored token ends signed out and asks the server nothing', async () => {
+    almacenDePrueba();
+    servidor.use(me());
+    const { store, estados } = crearSesion();
+    await hastaQueSalga(store);
+    expect(tipos(estados)).toEqual(['initial', 'unauthenticated']);
+    expect(peticiones).toEqual([]);
+  });
+
+  it('with a valid token signs in with the user of auth/me and registers the device', async () => {
+    const { datos } = almacenDePrueba({ auth_token: 'tok-1' });
+    let autorizacion: string | null = null;
+    servidor.use(
+      http.get('*/api/auth/me', ({ request }) => {
+        autorizacion = request.headers.get('Authorization');
+        return HttpResponse.json({ data: USUARIO_JSON });
+      }),
+    );
+    const { store, estados } = crearSesion();
+    const estado = await hastaQueSalga(store);
+    expect(tipos(estados)).toEqual(['initial', 'authenticated']);
+    expect(estado).toBeInstanceOf(AuthAuthenticated);
+    expect((estado as AuthAuthenticated).user.email).toBe(USUARIO_JSON.email);
+    expect(autorizacion).toBe('Bearer tok-1');
+    expect(datos.get('auth_token')).toBe('tok-1');
+    expect(PushNotificaciones.registrarDispositivo).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the server is down', () => HttpResponse.error()],
+    ['the token expired', () => HttpResponse.json({ message: 'Token inválido' }, { status: 401 })],
+    ['the answer has no user', () => HttpResponse.json({ data: { id: 7 } })],
+  ])('with a stored token ends signed out and deletes the token when %s', async (_caso, respuesta) => {
+    const { datos } = almacenDePrueba({ auth_token: 'tok-viejo' });
+    servidor.use(http.get('*/api/auth/me', respuesta));
+    const { store, estados } = crearSesion();
+    await hastaQueSalga(store);
+    expect(tipos(estados)).toEqual(['initial', 'unauthenticated']);
+    expect(datos.has('auth_token')).toBe(false);
+    expect(PushNotificaciones.registrarDispositivo).not.toHaveBeenCalled();
+  });
+
+  it('ends signed out when the secure store cannot be read, and tries to delete the token', async () => {
+    almacenDePrueba({ auth_token: 'tok' });
+    vi.mocked(SecureStorage.hasToken).mockRejectedValue(new Error('Keystore no disponible'));
+    const { store, estados } = crearSesion();
+    await hastaQueSalga(store);
+    expect(tipos(estados)).toEqual(['initial', 'unauthenticated']);
+    expect(SecureStorage.deleteToken).toHaveBeenCalled();
+    expect(peticiones).toEqual([]);
+  });
+
+  it('still ends signed out when the failed token cannot even be deleted', async () => {
+    almacenDePrueba({ auth_token: 'tok' });
+    vi.mocked(SecureStorage.hasToken).mockRejectedValue(new Error('Keystore no disponible'));
+    vi.mocked(SecureStorage.deleteToken).mockRejectedValue(new Error('Keystore no disponible'));
+    const { store } = crearSesion();
+    expect(await hastaQueSalga(store)).toBeInstanceOf(AuthUnauthenticated);
+  });
+
+  it('does not undo a sign-in started while the old token was being checked', async () => {
+    const { datos } = almacenDePrueba({ auth_token: 'tok-viejo' });
+    let responderMe: (() => void) | undefined;
+    servidor.use(
+      http.get('*/api/auth/me', async () => {
+        await new Promise<void>((ok) => (responderMe = ok));
+        return HttpResponse.error();
+      }),
+      http.post('*/api/auth/login', () => HttpResponse.json({ token: 'tok-nuevo', user: USUARIO_JSON })),
+    );
+    const { store } = crearSesion();
+    await vi.waitFor(() => expect(responderMe).toBeDefined());
+    await store.getState().login('demo.estudiante@varelun.edu.ec', 'varelun2026');
+    expect(store.getState().estado).toBeInstanceOf(AuthAuthenticated);
+    responderMe!();
+    await vi.waitFor(() => expect(peticiones).toContain('GET /api/auth/me'));
+    await new Promise((ok) => setTimeout(ok, 50));
+    expect(store.getState().estado).toBeInstanceOf(AuthAuthenticated);
+    expect(datos.get('auth_token')).toBe('tok-nuevo');
+  });
+});
+
+describe('sign-in', () => {
+  it('goes through AuthLoading to AuthAuthenticated, storing the token and sending the fields as given', async () => {
+    const { datos } = almacenDePrueba();
+    let cuerpo: unknown;
+    servidor.use(
+      http.post('*/api/auth/login', async ({ request }) => {
+        cuerpo = await request.json();
+        return HttpResponse.json({ token: 'tok-2', user: USUARIO_JSON });
+      }),
+    );
+    const { store, estados } = crearSesion();
+    await hastaQueSalga(store);
+    await store.getState().login(' demo.estudiante@varelun.edu.ec ', ' clave con espacios ');
+    expect(tipos(estados)).toEqual(['initial', 'unauthenticated', 'loading', 'authenticated']);
+    expect(cuerpo).toEqual({ email: ' demo.estudiante@varelun.edu.ec ', password: ' clave con espacios ' });
+    expect(datos.get('auth_token')).toBe('tok-2');
+    expect(PushNotificaciones.registrarDispositivo).toHaveBeenCalledTimes(1);
+  });
+
+  it("carries the server's message, and a repeated failure notifies again", async () => {
+    almacenDePrueba();
+    servidor.use(
+      http.post('*/api/auth/login', () => HttpResponse.json({ message: 'Credenciales incorrectas.' }, { status: 401 })),
+    );
+    const { store, estados } = crearSesion();
+    await hastaQueSalga(store);
+    await store.getState().login('demo.estudiante@varelun.edu.ec', 'mala');
+    await store.getState().login('demo.estudiante@varelun.edu.ec', 'mala');
+    expect(tipos(estados)).toEqual(['initial', 'unauthenticated', 'loading', 'error', 'loading', 'error']);
+    const errores = estados.filter((e) => e instanceof AuthError);
+    expect(errores.map((e) => e.message)).toEqual(['Credenciales incorrectas.', 'Credenciales incorrectas.']);
+    expect(errores[0]).not.toBe(errores[1]);
+    expect(PushNotificaciones.registrarDispositivo).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['offline', () => HttpResponse.error(), 'Sin conexión a Internet.', undefined],
+    ['without a token in the answer', () => HttpResponse.json({ user: USUARIO_JSON }), /token/, undefined],
+    ['with an unreadable user', () => HttpResponse.json({ token: 'tok-3', user: { id: 1 } }), /name/, 'tok-3'],
+  ])('fails %s with a readable message', async (_caso, respuesta, mensaje, tokenGuardado) => {
+    const { datos } = almacenDePrueba();
+    servidor.use(http.post('*/api/auth/login', respuesta));
+    const { store } = crearSesion();
+    await hastaQueSalga(store);
+    await store.getState().login('demo.estudiante@varelun.edu.ec', 'varelun2026');
+    const estado = store.getState().estado;
+    expect(estado).toBeInstanceOf(AuthError);
+    expect((estado as AuthError).message).toMatch(mensaje);
+    expect(datos.get('auth_token')).toBe(tokenGuardado);
+  });
+});
+
+describe('sign-out', () => {
+  async function sesionIniciada() {
+    const almacen = almacenDePrueba({ auth_token: 'tok-1' });
+    servidor.use(me());
+    const sesion = crearSesion();
+    await hastaQueSalga(sesion.store);
+    expect(sesion.store.getState().estado).toBeInstanceOf(AuthAuthenticated);
+    return { ...almacen, ...sesion };
+  }
+
+  it('ends signed out with the token deleted even when the server cannot be reached', async () => {
+    const { store, estados, datos } = await sesionIniciada();
+    servidor.use(http.post('*/api/auth/logout', () => HttpResponse.error()));
+    await store.getState().logout();
+    expect(tipos(estados)).toEqual(['initial', 'authenticated', 'unauthenticated']);
+    expect(datos.has('auth_token')).toBe(false);
+  });
+
+  it.each([
+    ['with the push token when one is known', 'fcm-123', { token_push: 'fcm-123' }],
+    ['with no body when push is unavailable', undefined, null],
+  ])('tells the server %s', async (_caso, tokenPush, esperado) => {
+    const { store } = await sesionIniciada();
+    vi.spyOn(PushNotificaciones, 'tokenActual').mockResolvedValue(tokenPush);
+    let cuerpo: unknown = 'sin llamar';
+    let autorizacion: string | null = null;
+    servidor.use(
+      http.post('*/api/auth/logout', async ({ request }) => {
+        const texto = await request.text();
+        cuerpo = texto === '' ? null : JSON.parse(texto);
+        autorizacion = request.headers.get('Authorization');
+        return HttpResponse.json({ message: 'Sesión cerrada' });
+      }),
+    );
+    await store.getState().logout();
+    expect(cuerpo).toEqual(esperado);
+    expect(autorizacion).toBe('Bearer tok-1');
+  });
+
+  it('ends signed out when the push coordinator and the store both fail', async () => {
+    const { store } = await sesionIniciada();
+    vi.spyOn(PushNotificaciones, 'tokenActual').mockRejectedValue(new Error('sin FCM'));
+    vi.mocked(SecureStorage.deleteToken).mockRejectedValue(new Error('Keystore no disponible'));
+    servidor.use(http.post('*/api/auth/logout', () => HttpResponse.json({})));
+    await store.getState().logout();
+    expect(store.getState().estado).toBeInstanceOf(AuthUnauthenticated);
+  });
+});
+
+describe('clearError', () => {
+  it.each<[string, AuthState, string]>([
+    ['AuthError', new AuthError('x'), 'unauthenticated'],
+    ['AuthInitial', new AuthInitial(), 'initial'],
+    ['AuthLoading', new AuthLoading(), 'loading'],
+    ['AuthUnauthenticated', new AuthUnauthenticated(), 'unauthenticated'],
+    ['AuthAuthenticated', new AuthAuthenticated({} as never), 'authenticated'],
+  ])('from %s leaves %s', async (_nombre, inicial, esperado) => {
+    almacenDePrueba();
+    const { store } = crearSesion();
+    await hastaQueSalga(store);
+    store.setState({ estado: inicial });
+    const oyente = vi.fn();
+    store.subscribe(oyente);
+    store.getState().clearError();
+    expect(store.getState().estado.tipo).toBe(esperado);
+    if (inicial instanceof AuthError) expect(oyente).toHaveBeenCalledTimes(1);
+    else {
+      expect(oyente).not.toHaveBeenCalled();
+      expect(store.getState().estado).toBe(inicial);
+    }
+  });
+});

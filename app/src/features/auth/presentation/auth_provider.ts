@@ -1,0 +1,138 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { proveedor } from '@/core/state/contenedor';
+import { PushNotificaciones } from '@/core/push/push_notificaciones';
+import { SecureStorage } from '@/core/storage/secure_storage';
+import { AuthService } from '@/features/auth/data/auth_service';
+import type { UserModel } from '@/shared/models/user_model';
+
+/** The stored token has not been checked yet. */
+export class AuthInitial {
+  readonly tipo = 'initial' as const;
+}
+/** A sign-in is under way. */
+export class AuthLoading {
+  readonly tipo = 'loading' as const;
+}
+/** A student is signed in. */
+export class AuthAuthenticated {
+  readonly tipo = 'authenticated' as const;
+  constructor(readonly user: UserModel) {}
+}
+/** Nobody is signed in. */
+export class AuthUnauthenticated {
+  readonly tipo = 'unauthenticated' as const;
+}
+/** The last sign-in failed with this message. */
+export class AuthError {
+  readonly tipo = 'error' as const;
+  constructor(readonly message: string) {}
+}
+export type AuthState = AuthInitial | AuthLoading | AuthAuthenticated | AuthUnauthenticated | AuthError;
+
+/** The state holder: its `estado` is the current session state; every assignment notifies. */
+export interface AuthNotifier {
+  estado: AuthState;
+  /** Never fails: the outcome is in `estado`. */
+  login(email: string, password: string): Promise<void>;
+  /** Completes once `estado` is `AuthUnauthenticated`, also offline. */
+  logout(): Promise<void>;
+  clearError(): void;
+}
+
+export const authServiceProvider = proveedor('authService', () => new AuthService());
+
+function textoDeFallo(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Device registration for push runs on its own; its failures are not the student's concern. */
+function registrarDispositivo(): void {
+  PushNotificaciones.registrarDispositivo().catch((e: unknown) => {
+    console.debug('Registro del dispositivo fallido: ' + String(e));
+  });
+}
+
+async function borrarTokenGuardado(): Promise<void> {
+  try {
+    await SecureStorage.deleteToken();
+  } catch (e) {
+    console.debug('No se pudo borrar el token guardado: ' + String(e));
+  }
+}
+
+/**
+ * Builds the session holder and starts checking the stored token. Every assignment sets a new
+ * state object, so listeners hear each one, also a second `AuthError` after the first.
+ */
+export function crearAuthNotifier(servicio: AuthService): StoreApi<AuthNotifier> {
+  const store = createStore<AuthNotifier>((set, get) => ({
+    estado: new AuthInitial(),
+
+    async login(email, password) {
+      set({ estado: new AuthLoading() });
+      try {
+        const user = await servicio.login(email, password);
+        set({ estado: new AuthAuthenticated(user) });
+        registrarDispositivo();
+      } catch (e) {
+        set({ estado: new AuthError(textoDeFallo(e)) });
+      }
+    },
+
+    async logout() {
+      try {
+        await servicio.logout();
+      } catch (e) {
+        // Only the secure store can fail here; the session ends on this phone all the same.
+        console.debug('Cierre de sesión local incompleto: ' + String(e));
+      }
+      set({ estado: new AuthUnauthenticated() });
+    },
+
+    clearError() {
+      if (get().estado instanceof AuthError) set({ estado: new AuthUnauthenticated() });
+    },
+  }));
+
+  // The check only settles a state nobody has changed yet: a sign-in started meanwhile (the
+  // login opened by a deep link) owns the session, and its fresh token must not be deleted by the
+  // failure of the old one.
+  const sinCambios = () => store.getState().estado instanceof AuthInitial;
+  const cerrar = async () => {
+    if (!sinCambios()) return;
+    await borrarTokenGuardado();
+    if (sinCambios()) store.setState({ estado: new AuthUnauthenticated() });
+  };
+
+  void (async () => {
+    let hayToken: boolean;
+    try {
+      hayToken = await SecureStorage.hasToken();
+    } catch (e) {
+      // An unreadable store is treated like any other failed check: signed out.
+      console.debug('No se pudo leer la sesión guardada: ' + String(e));
+      await cerrar();
+      return;
+    }
+    if (!hayToken) {
+      if (sinCambios()) store.setState({ estado: new AuthUnauthenticated() });
+      return;
+    }
+    try {
+      const user = await servicio.me();
+      if (!sinCambios()) return;
+      store.setState({ estado: new AuthAuthenticated(user) });
+      registrarDispositivo();
+    } catch (e) {
+      console.debug('Sesión guardada no válida: ' + textoDeFallo(e));
+      await cerrar();
+    }
+  })();
+
+  return store;
+}
+
+/** The session state of the whole app, created (and checked) on first read. */
+export const authProvider = proveedor<StoreApi<AuthNotifier>>('auth', (c) =>
+  crearAuthNotifier(c.leer(authServiceProvider)),
+);

@@ -1,0 +1,47 @@
+import { memo, useEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+import type { Pintor } from '@/features/auth/presentation/login_fondo';
+
+/**
+ * A canvas that fills its box and draws `pintar` into it at the screen's pixel density. It draws
+ * again only when its size (or the density) changes, never on a re-render of the screen around it.
+ */
+export const LienzoPintado = memo(function LienzoPintado({ pintar, sx }: { pintar: Pintor; sx?: SxProps<Theme> }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+
+  useEffect(() => {
+    const lienzo = ref.current;
+    if (!lienzo) return;
+    let dibujado = '';
+    const dibujar = () => {
+      const { width: w, height: h } = lienzo.getBoundingClientRect();
+      const densidad = window.devicePixelRatio || 1;
+      if (w <= 0 || h <= 0) return;
+      const clave = `${w}x${h}@${densidad}`;
+      if (clave === dibujado) return;
+      const ctx = lienzo.getContext('2d');
+      if (!ctx) return;
+      dibujado = clave;
+      lienzo.width = Math.round(w * densidad);
+      lienzo.height = Math.round(h * densidad);
+      ctx.setTransform(densidad, 0, 0, densidad, 0, 0);
+      ctx.clearRect(0, 0, w, h);
+      pintar(ctx, w, h);
+    };
+    dibujar();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observador = new ResizeObserver(dibujar);
+    observador.observe(lienzo);
+    return () => observador.disconnect();
+  }, [pintar]);
+
+  return (
+    <Box
+      component="canvas"
+      ref={ref}
+      aria-hidden
+      sx={[{ display: 'block', width: '100%', height: '100%' }, ...(Array.isArray(sx) ? sx : [sx])]}
+    />
+  );
+});

@@ -1,0 +1,557 @@
+import { memo, useEffect, useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { keyframes, type SxProps, type Theme } from '@mui/material/styles';
+import AlternateEmailRounded from '@mui/icons-material/AlternateEmailRounded';
+import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import LockOutlineRounded from '@mui/icons-material/LockOutlineRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import SchoolRounded from '@mui/icons-material/SchoolRounded';
+import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
+import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import { Paleta } from '@/core/constants/app_theme';
+import { FUENTE_MANUSCRITA } from '@/core/constants/fuentes';
+import { useSnackMessenger, type SnackMessenger } from '@/core/messenger/messenger';
+import { go } from '@/core/navegacion';
+import { PushNotificaciones } from '@/core/push/push_notificaciones';
+import { useEstado, useProveedor } from '@/core/state/contenedor_react';
+import { SecureStorage } from '@/core/storage/secure_storage';
+import { AuthAuthenticated, AuthError, AuthLoading, authProvider } from '@/features/auth/presentation/auth_provider';
+import { LienzoPintado } from '@/features/auth/presentation/lienzo_pintado';
+import { pintarLoginFondo, pintarPincel } from '@/features/auth/presentation/login_fondo';
+import logoJorv from '@/assets/images/logo_jorv_hd.png';
+
+const ROJO_ERROR = '#FF8A8A';
+
+/** The e-mail rule, checked when the form is sent. */
+export function validarCorreo(v: string | undefined): string | null {
+  if (v == null || v.trim() === '') return 'El correo es obligatorio';
+  if (!v.includes('@')) return 'Correo inválido';
+  return null;
+}
+
+/** The password rule: anything but nothing (spaces count). */
+export function validarContrasena(v: string | undefined): string | null {
+  if (v == null || v === '') return 'La contraseña es obligatoria';
+  return null;
+}
+
+const aparecer = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
+const subir = keyframes`
+  from { transform: translateY(6%); }
+  to { transform: translateY(0); }
+`;
+const SIN_MOVIMIENTO = { '@media (prefers-reduced-motion: reduce)': { animation: 'none' } } as const;
+
+/** Shows a failed sign-in on the root messenger (the nearest one outside the app's root). */
+function mostrarError(message: string, cercano: SnackMessenger | null): void {
+  const messenger = PushNotificaciones.messengerKey.current ?? cercano;
+  messenger?.mostrar({
+    contenido: (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+        <ErrorOutlineRounded sx={{ color: ROJO_ERROR, fontSize: 22, flexShrink: 0 }} />
+        <Typography component="span" sx={{ color: '#FFFFFF', fontSize: 14 }}>
+          {message}
+        </Typography>
+      </Box>
+    ),
+    duracionMs: 4000,
+    sx: { bgcolor: '#2A1630', border: `1px solid ${ROJO_ERROR}`, color: '#FFFFFF' },
+  });
+}
+
+export function LoginScreen() {
+  const store = useProveedor(authProvider);
+  const cargando = useEstado(authProvider, (s) => s.estado instanceof AuthLoading);
+  const cercano = useSnackMessenger();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [oculto, setOculto] = useState(true);
+  const [recordar, setRecordar] = useState(false);
+  const [errores, setErrores] = useState<{ email: string | null; password: string | null }>({
+    email: null,
+    password: null,
+  });
+  const montado = useRef(false);
+  const enviando = useRef(false);
+  const campoPassword = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    montado.current = true;
+    const _loadCredentials = async () => {
+      try {
+        const c = await SecureStorage.getCredentials();
+        if (!montado.current || c.email == null || c.email === '') return;
+        setEmail(c.email);
+        setPassword(c.password ?? '');
+        setRecordar(true);
+      } catch (e) {
+        console.debug('No se pudieron leer las credenciales guardadas: ' + String(e));
+      }
+    };
+    void _loadCredentials();
+    return () => {
+      montado.current = false;
+    };
+  }, []);
+
+  useEffect(
+    () =>
+      store.subscribe(({ estado }) => {
+        if (estado instanceof AuthAuthenticated) {
+          go('/portal');
+        } else if (estado instanceof AuthError) {
+          mostrarError(estado.message, cercano);
+          // Back to signed out, so that this failure is shown once.
+          store.getState().clearError();
+        }
+      }),
+    [store, cercano],
+  );
+
+  const _submit = async () => {
+    if (enviando.current || store.getState().estado instanceof AuthLoading) return;
+    const e = { email: validarCorreo(email), password: validarContrasena(password) };
+    setErrores(e);
+    if (e.email || e.password) return;
+    enviando.current = true;
+    try {
+      // Stored (or erased) before the server is asked: what the student chose holds even when
+      // this sign-in fails.
+      try {
+        if (recordar) await SecureStorage.saveCredentials(email.trim(), password);
+        else await SecureStorage.clearCredentials();
+      } catch (fallo) {
+        console.debug('No se pudieron guardar las credenciales: ' + String(fallo));
+        return;
+      }
+      if (!montado.current) return;
+      await store.getState().login(email.trim(), password);
+    } finally {
+      enviando.current = false;
+    }
+  };
+
+  const alEnviar = (ev: FormEvent) => {
+    ev.preventDefault();
+    void _submit();
+  };
+
+  const alTeclearCorreo = (ev: KeyboardEvent) => {
+    if (ev.key !== 'Enter') return;
+    // The keyboard's "next" moves on to the password instead of sending the form.
+    ev.preventDefault();
+    campoPassword.current?.focus();
+  };
+
+  return (
+    <Box sx={{ position: 'relative', minHeight: '100dvh', bgcolor: Paleta.brandBackground, color: '#FFFFFF' }}>
+      <Box
+        aria-hidden
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          background: `linear-gradient(180deg, #1C1022 0%, ${Paleta.brandBackground} 50%, #0B120A 100%)`,
+          pointerEvents: 'none',
+        }}
+      >
+        <LienzoPintado pintar={pintarLoginFondo} />
+      </Box>
+      <Box
+        sx={{
+          position: 'relative',
+          minHeight: '100dvh',
+          pt: 'calc(env(safe-area-inset-top, 0px) + 12px)',
+          pb: 'calc(env(safe-area-inset-bottom, 0px) + 20px)',
+          pl: 'calc(env(safe-area-inset-left, 0px) + 20px)',
+          pr: 'calc(env(safe-area-inset-right, 0px) + 20px)',
+          animation: `${aparecer} 800ms ease-out both`,
+          ...SIN_MOVIMIENTO,
+        }}
+      >
+        <Box sx={{ maxWidth: 460, mx: 'auto', display: 'flex', flexDirection: 'column' }}>
+          <BarraSuperior />
+          <Encabezado />
+          <Box sx={{ mt: 3, animation: `${subir} 800ms cubic-bezier(0.215, 0.61, 0.355, 1) both`, ...SIN_MOVIMIENTO }}>
+            <TarjetaVidrio>
+              <Box component="form" noValidate onSubmit={alEnviar} aria-label="Iniciar sesión">
+                <TituloTarjeta />
+                <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, mt: 2.5 }}>
+                  <TextField
+                    label="Correo electrónico"
+                    name="email"
+                    autoComplete="email"
+                    value={email}
+                    onChange={(ev) => setEmail(ev.target.value)}
+                    onKeyDown={alTeclearCorreo}
+                    error={errores.email !== null}
+                    helperText={errores.email ?? undefined}
+                    sx={DECORACION}
+                    slotProps={{
+                      htmlInput: {
+                        inputMode: 'email',
+                        enterKeyHint: 'next',
+                        autoCapitalize: 'none',
+                        spellCheck: false,
+                      },
+                      input: {
+                        startAdornment: (
+                          <Insignia
+                            colores={[Paleta.brandPurple, Paleta.brandPurpleDeep]}
+                            icono={<AlternateEmailRounded />}
+                          />
+                        ),
+                      },
+                    }}
+                  />
+                  <TextField
+                    label="Contraseña"
+                    name="password"
+                    type={oculto ? 'password' : 'text'}
+                    autoComplete="current-password"
+                    value={password}
+                    onChange={(ev) => setPassword(ev.target.value)}
+                    inputRef={campoPassword}
+                    error={errores.password !== null}
+                    helperText={errores.password ?? undefined}
+                    sx={DECORACION}
+                    slotProps={{
+                      htmlInput: { enterKeyHint: 'done', autoCapitalize: 'none', spellCheck: false },
+                      input: {
+                        startAdornment: (
+                          <Insignia colores={[Paleta.brandGreen, Paleta.greenDeep]} icono={<LockRounded />} />
+                        ),
+                        endAdornment: (
+                          <InputAdornment position="end">
+                            <Tooltip title={oculto ? 'Mostrar' : 'Ocultar'}>
+                              <IconButton
+                                aria-label={oculto ? 'Mostrar' : 'Ocultar'}
+                                onClick={() => setOculto((o) => !o)}
+                                edge="end"
+                                sx={{ color: 'rgba(255,255,255,0.6)' }}
+                              >
+                                {oculto ? <VisibilityOutlined /> : <VisibilityOffOutlined />}
+                              </IconButton>
+                            </Tooltip>
+                          </InputAdornment>
+                        ),
+                      },
+                    }}
+                  />
+                  <Recordarme marcado={recordar} alCambiar={() => setRecordar((r) => !r)} />
+                  <BotonIngresar cargando={cargando} />
+                </Box>
+              </Box>
+            </TarjetaVidrio>
+          </Box>
+          <Button
+            variant="text"
+            onClick={() => go('/')}
+            startIcon={<ArrowBackRounded />}
+            sx={{ alignSelf: 'center', mt: 2, color: 'rgba(255,255,255,0.7)', fontWeight: 500, width: 'auto' }}
+          >
+            Volver al inicio
+          </Button>
+          <PieSeguro />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** The login's own field look over the brand theme's. */
+const DECORACION: SxProps<Theme> = {
+  '& .MuiOutlinedInput-root': { backgroundColor: 'rgba(255,255,255,0.05)', borderRadius: '14px', color: '#FFFFFF' },
+  '& .MuiOutlinedInput-root .MuiOutlinedInput-notchedOutline': { borderColor: Paleta.white10, borderWidth: 1 },
+  '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
+    borderColor: Paleta.brandGreen,
+    borderWidth: 1.6,
+  },
+  '& .MuiOutlinedInput-root.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: ROJO_ERROR, borderWidth: 1 },
+  '& .MuiOutlinedInput-root.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': {
+    borderColor: ROJO_ERROR,
+    borderWidth: 1.6,
+  },
+  '& .MuiInputLabel-root': { color: 'rgba(255,255,255,0.6)' },
+  '& .MuiInputLabel-root.MuiInputLabel-shrink, & .MuiInputLabel-root.Mui-focused': {
+    color: Paleta.brandGreen,
+    fontWeight: 600,
+  },
+  '& .MuiFormHelperText-root.Mui-error': { color: ROJO_ERROR },
+  // The theme greys the icons of adornments; the badges keep theirs white.
+  '& .MuiOutlinedInput-root .MuiInputAdornment-root .insignia-campo .MuiSvgIcon-root': { color: '#FFFFFF' },
+};
+
+/** The rounded badge at the start of a field: the icon in white on a two-colour gradient. */
+function Insignia({ colores, icono }: { colores: [string, string]; icono: ReactNode }) {
+  return (
+    <InputAdornment position="start">
+      <Box
+        className="insignia-campo"
+        sx={{
+          width: 34,
+          height: 34,
+          borderRadius: '10px',
+          display: 'grid',
+          placeItems: 'center',
+          background: `linear-gradient(135deg, ${colores[0]}, ${colores[1]})`,
+          '& .MuiSvgIcon-root': { color: '#FFFFFF', fontSize: 19 },
+        }}
+      >
+        {icono}
+      </Box>
+    </InputAdornment>
+  );
+}
+
+function BotonCircular({ etiqueta, icono, alPulsar }: { etiqueta: string; icono: ReactNode; alPulsar: () => void }) {
+  return (
+    <Tooltip title={etiqueta}>
+      <IconButton
+        aria-label={etiqueta}
+        onClick={alPulsar}
+        sx={{
+          width: 44,
+          height: 44,
+          color: '#FFFFFF',
+          bgcolor: 'rgba(255,255,255,0.08)',
+          border: '1px solid rgba(255,255,255,0.18)',
+          '& .MuiSvgIcon-root': { fontSize: 20 },
+        }}
+      >
+        {icono}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+// The fixed parts of the screen are memoised: typing in the form does not redraw them.
+const BarraSuperior = memo(function BarraSuperior() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', py: 0.5 }}>
+      <BotonCircular etiqueta="Volver" icono={<ArrowBackIosNewRounded />} alPulsar={() => go('/')} />
+      <BotonCircular etiqueta="Ayuda" icono={<SupportAgentRounded />} alPulsar={() => go('/contactanos')} />
+    </Box>
+  );
+});
+
+function Logo() {
+  const [fallo, setFallo] = useState(false);
+  if (fallo) return <SchoolRounded data-testid="logo-respaldo" sx={{ fontSize: 72, color: Paleta.brandGreen }} />;
+  return (
+    <Box
+      component="img"
+      src={logoJorv}
+      alt="Logo del Instituto Superior Tecnológico Varelun"
+      onError={() => setFallo(true)}
+      sx={{ width: 88, height: 88, objectFit: 'contain' }}
+    />
+  );
+}
+
+const Encabezado = memo(function Encabezado() {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', mt: 1 }}>
+      <Logo />
+      <Box
+        sx={{
+          mt: 1.5,
+          px: 1.5,
+          py: 0.5,
+          borderRadius: 999,
+          bgcolor: Paleta.brandGreen,
+          color: '#FFFFFF',
+          fontSize: 11,
+          fontWeight: 700,
+          letterSpacing: 1.5,
+        }}
+      >
+        PORTAL ESTUDIANTIL
+      </Box>
+      <Typography component="h1" sx={{ mt: 1.5, fontSize: 34, fontWeight: 800, lineHeight: 1.1, color: '#FFFFFF' }}>
+        Bienvenido
+      </Typography>
+      <Box sx={{ position: 'relative', mt: 0.5, transform: 'rotate(-0.06rad)' }}>
+        <Box aria-hidden sx={{ position: 'absolute', left: '-4%', right: '-4%', bottom: -6, height: 14 }}>
+          <LienzoPintado pintar={pintarPincel} />
+        </Box>
+        <Typography
+          component="p"
+          sx={{
+            position: 'relative',
+            fontFamily: `"${FUENTE_MANUSCRITA}", cursive`,
+            fontSize: 32,
+            lineHeight: 1.2,
+            color: Paleta.brandGreen,
+          }}
+        >
+          de vuelta
+        </Typography>
+      </Box>
+    </Box>
+  );
+});
+
+function TarjetaVidrio({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        p: '1.2px',
+        borderRadius: '26px',
+        background: `linear-gradient(135deg, ${Paleta.brandGreen}, ${Paleta.brandPurpleDeep} 55%, ${Paleta.brandPurple})`,
+        boxShadow: '0 24px 48px rgba(0,0,0,0.55), 0 8px 16px rgba(0,0,0,0.35)',
+      }}
+    >
+      <Box
+        sx={{
+          borderRadius: '25px',
+          p: 2.5,
+          background: 'linear-gradient(180deg, rgba(32,24,38,0.95), rgba(19,14,23,0.96))',
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+const TituloTarjeta = memo(function TituloTarjeta() {
+  return (
+    <Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+        <Box sx={{ width: 4, height: 22, borderRadius: 2, bgcolor: Paleta.brandGreen }} />
+        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: '#FFFFFF' }}>
+          Iniciar sesión
+        </Typography>
+      </Box>
+      <Typography sx={{ mt: 0.75, fontSize: 13, color: 'rgba(255,255,255,0.65)' }}>
+        Ingresa con tu correo institucional para ver tus notas, horarios y pagos.
+      </Typography>
+    </Box>
+  );
+});
+
+function Recordarme({ marcado, alCambiar }: { marcado: boolean; alCambiar: () => void }) {
+  return (
+    <Box
+      role="checkbox"
+      aria-checked={marcado}
+      aria-label="Recordar mi cuenta"
+      tabIndex={0}
+      onClick={alCambiar}
+      onKeyDown={(ev) => {
+        if (ev.key === ' ' || ev.key === 'Enter') {
+          ev.preventDefault();
+          alCambiar();
+        }
+      }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.25,
+        py: 0.5,
+        cursor: 'pointer',
+        userSelect: 'none',
+        alignSelf: 'flex-start',
+        borderRadius: 1,
+        '&:focus-visible': { outline: `2px solid ${Paleta.brandGreen}`, outlineOffset: 2 },
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          width: 20,
+          height: 20,
+          borderRadius: '6px',
+          display: 'grid',
+          placeItems: 'center',
+          border: `1.4px solid ${marcado ? Paleta.brandGreen : 'rgba(255,255,255,0.35)'}`,
+          background: marcado ? `linear-gradient(135deg, ${Paleta.brandGreen}, ${Paleta.greenDeep})` : 'transparent',
+          transition: 'background 180ms ease, border-color 180ms ease',
+          '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
+        }}
+      >
+        <CheckRounded
+          sx={{
+            fontSize: 15,
+            color: '#FFFFFF',
+            opacity: marcado ? 1 : 0,
+            transform: marcado ? 'scale(1)' : 'scale(0.6)',
+            transition: 'opacity 180ms ease, transform 180ms ease',
+            '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
+          }}
+        />
+      </Box>
+      <Typography component="span" sx={{ fontSize: 14, color: 'rgba(255,255,255,0.85)' }}>
+        Recordar mi cuenta
+      </Typography>
+    </Box>
+  );
+}
+
+function BotonIngresar({ cargando }: { cargando: boolean }) {
+  return (
+    <ButtonBase
+      type="submit"
+      aria-label="Ingresar"
+      aria-busy={cargando}
+      sx={{
+        mt: 0.5,
+        width: '100%',
+        height: 54,
+        borderRadius: '16px',
+        color: '#FFFFFF',
+        fontFamily: (t) => t.typography.fontFamily,
+        fontSize: 16,
+        fontWeight: 600,
+        gap: 1,
+        background: `linear-gradient(135deg, ${Paleta.brandGreen}, ${Paleta.greenDeep})`,
+        boxShadow: '0 10px 24px rgba(128,160,55,0.35)',
+        cursor: cargando ? 'default' : 'pointer',
+      }}
+    >
+      {cargando ? (
+        <CircularProgress size={22} thickness={4.4} sx={{ color: '#FFFFFF' }} aria-label="Ingresando" />
+      ) : (
+        <>
+          Ingresar
+          <ArrowForwardRounded sx={{ fontSize: 20 }} />
+        </>
+      )}
+    </ButtonBase>
+  );
+}
+
+const PieSeguro = memo(function PieSeguro() {
+  const barras = ['#774884', Paleta.brandGold, Paleta.brandGreen];
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mt: 1.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: 'rgba(255,255,255,0.4)' }}>
+        <LockOutlineRounded sx={{ fontSize: 14 }} />
+        <Typography component="span" sx={{ fontSize: 11, color: 'inherit' }}>
+          Conexión segura · RAZ Varelun
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 0.75 }} aria-hidden>
+        {barras.map((c) => (
+          <Box key={c} sx={{ width: 18, height: 3, borderRadius: 2, bgcolor: c }} />
+        ))}
+      </Box>
+    </Box>
+  );
+});

@@ -1,0 +1,178 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { keyframes } from '@mui/material/styles';
+import SchoolRounded from '@mui/icons-material/SchoolRounded';
+import { Paleta } from '@/core/constants/app_theme';
+import { go } from '@/core/navegacion';
+import { PushNotificaciones } from '@/core/push/push_notificaciones';
+import { useProveedor } from '@/core/state/contenedor_react';
+import {
+  AuthAuthenticated,
+  AuthError,
+  AuthUnauthenticated,
+  authProvider,
+  type AuthState,
+} from '@/features/auth/presentation/auth_provider';
+import logoJorv from '@/assets/images/logo_jorv_hd.png';
+
+/** Where a settled session state leads; undefined while it is still being decided. */
+export function destinoDeSesion(estado: AuthState): '/portal' | '/' | undefined {
+  if (estado instanceof AuthAuthenticated) return '/portal';
+  if (estado instanceof AuthUnauthenticated || estado instanceof AuthError) return '/';
+  return undefined;
+}
+
+// 900 ms in all: the fade takes its first 70 % with an ease-out, the scale its first 80 % with
+// an ease-out-back (a slight overshoot before it settles).
+const aparecer = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
+const crecer = keyframes`
+  from { transform: scale(0.75); }
+  to { transform: scale(1); }
+`;
+const FUNDIDO = `${aparecer} 630ms cubic-bezier(0, 0, 0.58, 1) both`;
+const ESCALA = `${crecer} 720ms cubic-bezier(0.175, 0.885, 0.32, 1.275) both`;
+const SIN_MOVIMIENTO = { '@media (prefers-reduced-motion: reduce)': { animation: 'none' } } as const;
+
+export function SplashScreen() {
+  // Reading the session holder creates it, and with it starts the check of the stored token.
+  const store = useProveedor(authProvider);
+  const salio = useRef(false);
+
+  useEffect(() => {
+    const decidir = (estado: AuthState) => {
+      const destino = destinoDeSesion(estado);
+      if (!destino || salio.current) return;
+      salio.current = true;
+      go(destino);
+      PushNotificaciones.abrirPendiente();
+    };
+    const dejar = store.subscribe((s) => decidir(s.estado));
+    // The state may have settled before this listener existed (a holder created earlier, or a
+    // store that answered before the first paint): that state is acted on at once.
+    decidir(store.getState().estado);
+    return dejar;
+  }, [store]);
+
+  return (
+    <Box
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        overflow: 'hidden',
+        background: `linear-gradient(180deg, #1C1022 0%, ${Paleta.brandBackground} 50%, #0B120A 100%)`,
+      }}
+    >
+      {/* The soft green halo: the blurred shadow of a 260 px circle (blur 100, spread 40), drawn
+          as a radial gradient, which costs nothing to composite on a cheap phone. */}
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          top: '50%',
+          left: '50%',
+          width: 580,
+          height: 580,
+          ml: '-290px',
+          mt: '-290px',
+          borderRadius: '50%',
+          background:
+            'radial-gradient(circle closest-side, rgba(128,160,55,0.18) 0%, rgba(128,160,55,0.16) 35%, ' +
+            'rgba(128,160,55,0.09) 59%, rgba(128,160,55,0.02) 80%, rgba(128,160,55,0) 100%)',
+          pointerEvents: 'none',
+        }}
+      />
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          px: 3,
+        }}
+      >
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            textAlign: 'center',
+            animation: `${FUNDIDO}, ${ESCALA}`,
+            ...SIN_MOVIMIENTO,
+          }}
+        >
+          <LogoSplash />
+          <Typography
+            component="h1"
+            sx={{
+              mt: '28px',
+              color: '#FFFFFF',
+              fontSize: 30,
+              fontWeight: 700,
+              letterSpacing: '1.5px',
+              lineHeight: 1.2,
+            }}
+          >
+            Yavina JORV
+          </Typography>
+          <Typography sx={{ mt: '6px', color: 'rgba(255,255,255,0.55)', fontSize: 12, letterSpacing: '0.5px' }}>
+            Instituto Superior Tecnológico de Varelun
+          </Typography>
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 'calc(env(safe-area-inset-bottom, 0px) + 48px)',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          animation: FUNDIDO,
+          ...SIN_MOVIMIENTO,
+        }}
+      >
+        <CircularProgress size={24} thickness={3.67} sx={{ color: 'rgba(128,160,55,0.7)' }} aria-label="Cargando" />
+        <Typography sx={{ mt: '12px', color: 'rgba(255,255,255,0.35)', fontSize: 11, letterSpacing: '2px' }}>
+          Portal Estudiantil
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function LogoSplash() {
+  const [fallo, setFallo] = useState(false);
+  if (fallo) {
+    return (
+      <Box
+        data-testid="logo-respaldo"
+        sx={{
+          width: 120,
+          height: 120,
+          borderRadius: '50%',
+          bgcolor: Paleta.brandGreen,
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        <SchoolRounded sx={{ fontSize: 64, color: '#FFFFFF' }} />
+      </Box>
+    );
+  }
+  return (
+    <Box
+      component="img"
+      src={logoJorv}
+      alt="Logo del Instituto Superior Tecnológico Varelun"
+      onError={() => setFallo(true)}
+      sx={{ width: 120, height: 120, objectFit: 'contain' }}
+    />
+  );
+}

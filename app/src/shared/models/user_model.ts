@@ -1,0 +1,47 @@
+import { jInt } from '@/core/utils/json_helpers';
+
+/** What the sign-in and "auth/me" answers say about a user that the app cannot do without. */
+function textoRequerido(json: Record<string, unknown>, clave: string): string {
+  const v = json[clave];
+  if (typeof v !== 'string') throw new Error(`Respuesta inválida del servidor: falta el campo "${clave}" del usuario.`);
+  return v;
+}
+
+function textoOpcional(json: Record<string, unknown>, clave: string): string | undefined {
+  const v = json[clave];
+  if (v == null) return undefined;
+  if (typeof v !== 'string')
+    throw new Error(`Respuesta inválida del servidor: el campo "${clave}" del usuario no es un texto.`);
+  return v;
+}
+
+/** The signed-in user. */
+export class UserModel {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly firstName: string | undefined,
+    readonly lastName: string | undefined,
+    readonly email: string,
+    readonly cedula: string | undefined,
+  ) {}
+
+  /**
+   * Reads the user object of the server. A missing name or e-mail, or an optional member that is
+   * not a text, fails the parse (and with it the call that read the answer).
+   */
+  static fromJson(json: unknown): UserModel {
+    if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+      throw new Error('Respuesta inválida del servidor: falta el usuario.');
+    }
+    const o = json as Record<string, unknown>;
+    return new UserModel(
+      jInt(o.id),
+      textoRequerido(o, 'name'),
+      textoOpcional(o, 'first_name'),
+      textoOpcional(o, 'last_name'),
+      textoRequerido(o, 'email'),
+      textoOpcional(o, 'cedula'),
+    );
+  }
+}

@@ -15,8 +15,9 @@ Uso:
       Lista los comprobantes que están en revisión, del más antiguo al más reciente.
   npm run secretaria -- aprobar <número o id>
       Aprueba el pago: se aplica a lo que el estudiante debe (primero a la obligación por la que lo
-      envió, luego a sus otras deudas, empezando por la que vence primero); lo que sobre pasa a su
-      saldo a favor. El estudiante recibe una notificación.
+      envió, luego a los demás valores de la misma matrícula y después a sus otras deudas, empezando
+      por la que vence primero); lo que sobre pasa a su saldo a favor. El estudiante recibe una
+      notificación.
   npm run secretaria -- rechazar <número o id> "<motivo>"
       Rechaza el pago con el motivo indicado, que el estudiante verá en Finanzas.
   npm run secretaria -- ayuda
@@ -85,5 +86,11 @@ async function main(args: string[]): Promise<number> {
     await db.destroy();
   }
 }
+
+// Output piped into a pager that closes early (| head) is not an error.
+process.stdout.on('error', (e: NodeJS.ErrnoException) => {
+  if (e.code === 'EPIPE') process.exit(process.exitCode ?? 0);
+  throw e;
+});
 
 process.exitCode = await main(process.argv.slice(2));

@@ -2,13 +2,11 @@
 // reaches, another student's ids, payment submissions (refusals, idempotency, concurrency), the
 // receipt link, and the secretaría's approval and rejection.
 import fs from 'node:fs';
-import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rutasComprobantes, PREFIJO_COMPROBANTES, enlaceComprobante } from '../src/comprobantes/index.js';
+import { PREFIJO_COMPROBANTES, enlaceComprobante } from '../src/comprobantes/index.js';
 import { MAX_BYTES_COMPROBANTE, MENSAJE_ARCHIVO_GRANDE, MENSAJE_SIN_ARCHIVO, MENSAJE_TIPO_NO_ADMITIDO } from '../src/comprobantes/almacen.js';
 import { aprobarPago, listarEnRevision, rechazarPago } from '../src/domain/secretaria.js';
-import { instalarManejoErrores } from '../src/errores.js';
-import { archivosGuardados, formularioPago, HEIC, JPEG, nuevaClave, PDF } from './finanzas_apoyo.js';
+import { archivosGuardados, formularioPago, HEIC, JPEG, multipart, nuevaClave, PDF } from './finanzas_apoyo.js';
 import { diferencias, nulo, type Forma } from './forma.js';
 import { conToken, crearAppPrueba, EMAIL_ALDIA, EMAIL_DEMO, EMAIL_NUEVO, iniciarSesion, type AppPrueba } from './helpers.js';
 
@@ -105,6 +103,13 @@ describe('lectura de finanzas', () => {
     const resumen = (await get('demo', 'obligaciones/resumen')).json().data;
     expect(resumen.saldo_a_favor).toBe(15);
     expect(resumen.deuda_actual).toBeGreaterThan(0);
+    // The programme summary adds up, including the semester not billed yet.
+    const c = resumen.carrera;
+    const falta = c.matricula.total - c.matricula.pagado + c.colegiatura.total - c.colegiatura.descuentos - c.colegiatura.pagado - c.saldo_a_favor;
+    expect(c.falta_total).toBeCloseTo(falta, 2);
+    expect(resumen.saldo_carrera).toBe(c.falta_total);
+    expect(c.colegiatura.total).toBe(c.semestres * 600);
+    expect(c.total_por_pagar).toBeCloseTo(c.falta_total + 5, 2);
     const vencida = obligaciones.find((o) => o.estado === 'Vencido') as Obligacion;
     const historial = (await get('demo', `obligaciones/${vencida.id}/historial`)).json().data;
     expect(historial.pagos).toEqual([expect.objectContaining({ estado: 'Rechazado', motivo_rechazo: expect.stringContaining('borrosa') })]);
@@ -206,6 +211,29 @@ describe('envío de pagos', () => {
     expect(archivosGuardados(p.dataDir)).toEqual({ definitivos: [], temporales: [] });
   });
 
+  it('un formulario cortado, con dos archivos o sin límite responde en español sin guardar nada', async () => {
+    const f = formularioPago({ monto: '1.00' });
+    const limite = f.headers['content-type'].split('boundary=')[1];
+    const dosArchivos = multipart([
+      { nombre: 'monto', valor: '1.00' }, { nombre: 'metodo_pago', valor: 'Transferencia' }, { nombre: 'clave_envio', valor: nuevaClave() },
+      { nombre: 'comprobante', archivo: 'a.pdf', tipo: 'application/pdf', datos: PDF }, { nombre: 'otro', archivo: 'b.pdf', tipo: 'application/pdf', datos: PDF },
+    ]);
+    const casos: Array<[string, Buffer, Record<string, string>, number]> = [
+      ['cortado a la mitad', f.payload.subarray(0, f.payload.length - 60), f.headers, 400],
+      ['sin límite', f.payload, { 'content-type': 'multipart/form-data' }, 400],
+      ['con otro límite', f.payload, { 'content-type': `multipart/form-data; boundary=${limite}x` }, 400],
+      ['con dos archivos', dosArchivos.payload, dosArchivos.headers, 413],
+    ];
+    const antes = await cuantosPagos();
+    for (const [caso, payload, headers, estado] of casos) {
+      const r = await conToken(p.app, demo, { method: 'POST', url: ruta(`obligaciones/${cuota.id}/pagar`), payload, headers });
+      expect(r.statusCode, caso).toBe(estado);
+      expect(r.json().message, caso).toMatch(/[a-záéíóú]/);
+    }
+    expect(await cuantosPagos()).toBe(antes);
+    expect(archivosGuardados(p.dataDir)).toEqual({ definitivos: [], temporales: [] });
+  });
+
   it('un cuerpo JSON en lugar del formulario responde 422, no un error del servidor', async () => {
     const r = await conToken(p.app, demo, { method: 'POST', url: ruta(`obligaciones/${cuota.id}/pagar`), payload: { monto: '5.00', metodo_pago: 'Transferencia', clave_envio: nuevaClave() } });
     expect(r.statusCode).toBe(422);
@@ -265,6 +293,10 @@ describe('envío de pagos', () => {
     expect(delArchivo).toHaveLength(1);
     expect(archivosGuardados(p.dataDir).temporales).toEqual([]);
     expect(archivosGuardados(p.dataDir).definitivos).toContain(delArchivo[0].comprobante_archivo);
+    // The database itself refuses a second registration of the key, whatever the code path.
+    const fila = await p.db.selectFrom('pagos').selectAll().where('clave_envio', '=', clave).executeTakeFirstOrThrow();
+    const { id: _id, ...copia } = fila;
+    await expect(p.db.insertInto('pagos').values({ ...copia, numero_comprobante: 'RC-COPIA' }).execute()).rejects.toThrow();
   });
 
   it('el comprobante se ve solo con un enlace https firmado y vigente', async () => {
@@ -273,25 +305,16 @@ describe('envío de pagos', () => {
     expect(conArchivo.comprobante_url.startsWith(`${PUBLICA}${PREFIJO_COMPROBANTES}/`)).toBe(true);
     const fila = await p.db.selectFrom('pagos').select(['id', 'comprobante_archivo', 'comprobante_tipo']).where('numero_comprobante', '=', conArchivo.numero_comprobante).executeTakeFirstOrThrow();
 
-    const servidor = Fastify();
-    servidor.decorate('db', p.db);
-    servidor.decorate('config', p.config);
-    instalarManejoErrores(servidor);
-    await servidor.register(rutasComprobantes, { prefix: PREFIJO_COMPROBANTES });
-    try {
-      const camino = conArchivo.comprobante_url.slice(PUBLICA.length);
-      const ok = await servidor.inject({ method: 'GET', url: camino });
-      expect(ok.statusCode).toBe(200);
-      expect(ok.headers['content-type']).toBe(fila.comprobante_tipo);
-      expect(ok.rawPayload.equals(fs.readFileSync(`${p.dataDir}/comprobantes/${fila.comprobante_archivo}`))).toBe(true);
-      const vencido = enlaceComprobante(p.config, fila.id, new Date(Date.now() - 2 * 3_600_000)) as string;
-      for (const malo of [camino.replace(/firma=./, 'firma=0'), camino.replace(`/${fila.id}?`, `/${fila.id + 1}?`), vencido.slice(PUBLICA.length), `${PREFIJO_COMPROBANTES}/${fila.id}`]) {
-        const r = await servidor.inject({ method: 'GET', url: malo });
-        expect([403, 404, 422], malo).toContain(r.statusCode);
-        expect(typeof r.json().message).toBe('string');
-      }
-    } finally {
-      await servidor.close();
+    const camino = conArchivo.comprobante_url.slice(PUBLICA.length);
+    const ok = await p.app.inject({ method: 'GET', url: camino });
+    expect(ok.statusCode).toBe(200);
+    expect(ok.headers['content-type']).toBe(fila.comprobante_tipo);
+    expect(ok.rawPayload.equals(fs.readFileSync(`${p.dataDir}/comprobantes/${fila.comprobante_archivo}`))).toBe(true);
+    const vencido = enlaceComprobante(p.config, fila.id, new Date(Date.now() - 2 * 3_600_000)) as string;
+    for (const malo of [camino.replace(/firma=./, 'firma=0'), camino.replace(`/${fila.id}?`, `/${fila.id + 1}?`), vencido.slice(PUBLICA.length), `${PREFIJO_COMPROBANTES}/${fila.id}`]) {
+      const r = await p.app.inject({ method: 'GET', url: malo });
+      expect([403, 404, 422], malo).toContain(r.statusCode);
+      expect(typeof r.json().message).toBe('string');
     }
     expect(enlaceComprobante({ publicUrl: undefined, secretoEnlaces: 'x' }, fila.id)).toBeUndefined();
   });

@@ -135,9 +135,10 @@ interface PagoDemo {
   referencia?: string | null;
 }
 
-async function insertarPago(db: Db, p: PagoDemo): Promise<number> {
+async function insertarPago(db: Db, ahora: Date, p: PagoDemo): Promise<number> {
   const creado = p.cuando.toISOString();
-  const revisado = p.estado === EN_REVISION ? null : new Date(p.cuando.getTime() + 26 * 3_600_000).toISOString();
+  // Reviewed about a day later, never after the seed moment.
+  const revisado = p.estado === EN_REVISION ? null : new Date(Math.min(p.cuando.getTime() + 26 * 3_600_000, ahora.getTime() - 60_000)).toISOString();
   const fila = await db.insertInto('pagos').values({
     estudiante_id: p.estudianteId, obligacion_id: p.obligacionId, numero_comprobante: numeroComprobante(p.cuando), clave_envio: null,
     monto: p.monto, metodo_pago: p.metodo, referencia: p.referencia ?? null, estado: p.estado, motivo_rechazo: p.motivo ?? null,
@@ -168,7 +169,7 @@ async function periodoPagado(db: Db, estudianteId: number, periodo: Periodo, mat
   for (const [i, c] of cargos.entries()) {
     const cuando = new Date(`${sumarDias(c.vence ?? periodo.inicio, -2)}T15:30:00Z`);
     if (cuando > ahora) cuando.setTime(ahora.getTime() - (cargos.length - i) * 3_600_000);
-    await insertarPago(db, { estudianteId, obligacionId: ids[i], monto: redondear(c.original - c.descuento), metodo: i % 2 === 0 ? 'Transferencia' : 'Deposito', estado: APROBADO, cuando });
+    await insertarPago(db, ahora, { estudianteId, obligacionId: ids[i], monto: redondear(c.original - c.descuento), metodo: i % 2 === 0 ? 'Transferencia' : 'Deposito', estado: APROBADO, cuando });
   }
   return ids;
 }
@@ -229,14 +230,14 @@ export async function sembrarFinanzasYMensajes(db: Kysely<Database>, ids: IdsDem
   const c2 = cargosDePeriodo(anterior2.inicio, 0);
   const ids2: number[] = [];
   for (const c of c2) ids2.push(await insertarObligacion(db, demo, anterior2.id, mat('demo', 'anterior2'), c, `${anterior2.inicio}T12:00:00.000Z`));
-  await insertarPago(db, { estudianteId: demo, obligacionId: ids2[0], monto: MATRICULA, metodo: 'Transferencia', estado: APROBADO, cuando: new Date(`${sumarDias(anterior2.inicio, -9)}T14:00:00Z`) });
+  await insertarPago(db, ahora, { estudianteId: demo, obligacionId: ids2[0], monto: MATRICULA, metodo: 'Transferencia', estado: APROBADO, cuando: new Date(`${sumarDias(anterior2.inicio, -9)}T14:00:00Z`) });
   // One transfer that covered the first two instalments: the rule split it.
-  await insertarPago(db, {
+  await insertarPago(db, ahora, {
     estudianteId: demo, obligacionId: ids2[1], monto: 2 * COLEGIATURA_CUOTA, metodo: 'Transferencia', estado: APROBADO,
     cuando: new Date(`${sumarDias(anterior2.inicio, 5)}T14:00:00Z`), aplicar: [[ids2[1], COLEGIATURA_CUOTA], [ids2[2], COLEGIATURA_CUOTA]], referencia: '0012345678',
   });
   for (const k of [3, 4, 5]) {
-    await insertarPago(db, { estudianteId: demo, obligacionId: ids2[k], monto: COLEGIATURA_CUOTA, metodo: 'Deposito', estado: APROBADO, cuando: new Date(`${sumarDias(c2[k].vence ?? anterior2.inicio, -1)}T16:00:00Z`) });
+    await insertarPago(db, ahora, { estudianteId: demo, obligacionId: ids2[k], monto: COLEGIATURA_CUOTA, metodo: 'Deposito', estado: APROBADO, cuando: new Date(`${sumarDias(c2[k].vence ?? anterior2.inicio, -1)}T16:00:00Z`) });
   }
   const anterior = per('anterior');
   const c1 = cargosDePeriodo(anterior.inicio, 50);
@@ -244,12 +245,12 @@ export async function sembrarFinanzasYMensajes(db: Kysely<Database>, ids: IdsDem
   for (const c of c1) ids1.push(await insertarObligacion(db, demo, anterior.id, mat('demo', 'anterior'), c, `${anterior.inicio}T12:00:00.000Z`));
   for (const k of [0, 1, 2, 3, 4]) {
     const c = c1[k];
-    await insertarPago(db, { estudianteId: demo, obligacionId: ids1[k], monto: redondear(c.original - c.descuento), metodo: 'Transferencia', estado: APROBADO, cuando: new Date(`${sumarDias(c.vence ?? anterior.inicio, -1)}T16:00:00Z`) });
+    await insertarPago(db, ahora, { estudianteId: demo, obligacionId: ids1[k], monto: redondear(c.original - c.descuento), metodo: 'Transferencia', estado: APROBADO, cuando: new Date(`${sumarDias(c.vence ?? anterior.inicio, -1)}T16:00:00Z`) });
   }
   // A receipt registered twice by mistake, voided by secretaría.
-  await insertarPago(db, { estudianteId: demo, obligacionId: ids1[4], monto: 60, metodo: 'Transferencia', estado: ANULADO, motivo: 'Comprobante registrado por duplicado.', cuando: new Date(`${sumarDias(c1[4].vence ?? anterior.inicio, -1)}T16:05:00Z`) });
+  await insertarPago(db, ahora, { estudianteId: demo, obligacionId: ids1[4], monto: 60, metodo: 'Transferencia', estado: ANULADO, motivo: 'Comprobante registrado por duplicado.', cuando: new Date(`${sumarDias(c1[4].vence ?? anterior.inicio, -1)}T16:05:00Z`) });
   // The last instalment was paid with $75.00 for $60.00 owed: $15.00 went to the credit balance.
-  await insertarPago(db, { estudianteId: demo, obligacionId: ids1[5], monto: 75, metodo: 'Efectivo', estado: APROBADO, aSaldo: 15, cuando: new Date(`${sumarDias(c1[5].vence ?? anterior.inicio, -1)}T10:00:00Z`) });
+  await insertarPago(db, ahora, { estudianteId: demo, obligacionId: ids1[5], monto: 75, metodo: 'Efectivo', estado: APROBADO, aSaldo: 15, cuando: new Date(`${sumarDias(c1[5].vence ?? anterior.inicio, -1)}T10:00:00Z`) });
 
   // The current period: scholarship 50 % + agreement 10 %.
   const actual = per('actual');
@@ -257,15 +258,15 @@ export async function sembrarFinanzasYMensajes(db: Kysely<Database>, ids: IdsDem
   const ca = cargosDePeriodo(actual.inicio, 60, vencActual);
   const idsA: number[] = [];
   for (const c of ca) idsA.push(await insertarObligacion(db, demo, actual.id, mat('demo', 'actual'), c, `${actual.inicio}T12:00:00.000Z`));
-  await insertarPago(db, { estudianteId: demo, obligacionId: idsA[0], monto: MATRICULA, metodo: 'Transferencia', estado: APROBADO, cuando: haceDias(50) });
-  await insertarPago(db, { estudianteId: demo, obligacionId: idsA[1], monto: 48, metodo: 'Transferencia', estado: APROBADO, cuando: haceDias(39) });
-  await insertarPago(db, { estudianteId: demo, obligacionId: idsA[2], monto: 48, metodo: 'Deposito', estado: APROBADO, cuando: haceDias(25) });
-  await insertarPago(db, {
+  await insertarPago(db, ahora, { estudianteId: demo, obligacionId: idsA[0], monto: MATRICULA, metodo: 'Transferencia', estado: APROBADO, cuando: haceDias(50) });
+  await insertarPago(db, ahora, { estudianteId: demo, obligacionId: idsA[1], monto: 48, metodo: 'Transferencia', estado: APROBADO, cuando: haceDias(39) });
+  await insertarPago(db, ahora, { estudianteId: demo, obligacionId: idsA[2], monto: 48, metodo: 'Deposito', estado: APROBADO, cuando: haceDias(25) });
+  await insertarPago(db, ahora, {
     estudianteId: demo, obligacionId: idsA[3], monto: 48, metodo: 'Transferencia', estado: RECHAZADO, cuando: haceDias(6),
     motivo: 'La foto del comprobante está borrosa y no se lee el número de transacción.', referencia: '0098765432',
   });
-  await insertarPago(db, { estudianteId: demo, obligacionId: idsA[4], monto: 20, metodo: 'Efectivo', estado: APROBADO, cuando: haceDias(12) });
-  await insertarPago(db, { estudianteId: demo, obligacionId: idsA[4], monto: 15, metodo: 'Transferencia', estado: EN_REVISION, cuando: haceDias(1, 9), referencia: '0011223344' });
+  await insertarPago(db, ahora, { estudianteId: demo, obligacionId: idsA[4], monto: 20, metodo: 'Efectivo', estado: APROBADO, cuando: haceDias(12) });
+  await insertarPago(db, ahora, { estudianteId: demo, obligacionId: idsA[4], monto: 15, metodo: 'Transferencia', estado: EN_REVISION, cuando: haceDias(1, 9), referencia: '0011223344' });
 
   // The next period's enrolment, waiting for its payment.
   const siguiente = per('siguiente');
@@ -326,7 +327,7 @@ export async function sembrarFinanzasYMensajes(db: Kysely<Database>, ids: IdsDem
   ]).execute();
 
   await db.deleteFrom('ajustes').where('clave', '=', CLAVE_ALINEADO).execute();
-  await db.insertInto('ajustes').values({ clave: CLAVE_ALINEADO, valor: dia }).execute();
+  await db.insertInto('ajustes').values({ clave: CLAVE_ALINEADO, valor: ahora.toISOString() }).execute();
 }
 
 /**
@@ -338,39 +339,49 @@ export async function sembrarFinanzasYMensajes(db: Kysely<Database>, ids: IdsDem
 export async function refrescarFinanzasYMensajesDemo(db: Kysely<Database>, ahora: Date = new Date()): Promise<void> {
   const marca = await db.selectFrom('ajustes').select('valor').where('clave', '=', CLAVE_ALINEADO).executeTakeFirst();
   if (!marca) return;
-  const hoy = fechaLocal(ahora);
-  const dias = diasEntre(marca.valor, hoy);
+  const alineado = new Date(marca.valor);
+  if (Number.isNaN(alineado.getTime())) return;
+  const dias = diasEntre(fechaLocal(alineado), fechaLocal(ahora));
   if (dias <= 0) return;
   const demo = await db.selectFrom('cuentas').select('estudiante_id')
     .where('email', 'in', ['demo.estudiante@varelun.edu.ec', 'demo.aldia@varelun.edu.ec', 'demo.nuevo@varelun.edu.ec']).execute();
   const estudiantes = demo.map((d) => d.estudiante_id);
-  const ms = dias * 86_400_000;
-  const mover = (instante: string | null) => (instante === null ? null : new Date(new Date(instante).getTime() + ms).toISOString());
+  // Only the rows that existed when the demo was last aligned move; what the demo's users did since
+  // (payments, decisions, their notifications) keeps its real date. Nothing moves into the future.
+  const corte = alineado.toISOString();
+  const tope = ahora.getTime() - 60_000;
+  const mover = (instante: string | null) =>
+    instante === null ? null : new Date(Math.min(new Date(instante).getTime() + dias * 86_400_000, tope)).toISOString();
   await db.transaction().execute(async (trx) => {
     if (estudiantes.length > 0) {
       const obligaciones = await trx.selectFrom('obligaciones').select(['id', 'fecha_vencimiento'])
-        .where('estudiante_id', 'in', estudiantes).where('fecha_vencimiento', 'is not', null).execute();
+        .where('estudiante_id', 'in', estudiantes).where('fecha_vencimiento', 'is not', null).where('creada_en', '<=', corte).execute();
       for (const o of obligaciones) {
         await trx.updateTable('obligaciones').set({ fecha_vencimiento: sumarDias(o.fecha_vencimiento as string, dias) }).where('id', '=', o.id).execute();
       }
       const notificaciones = await trx.selectFrom('notificaciones').select(['id', 'creada_en', 'leida_en', 'tocada_en'])
-        .where('estudiante_id', 'in', estudiantes).execute();
+        .where('estudiante_id', 'in', estudiantes).where('creada_en', '<=', corte).execute();
       for (const n of notificaciones) {
         await trx.updateTable('notificaciones')
-          .set({ creada_en: mover(n.creada_en) as string, leida_en: mover(n.leida_en), tocada_en: mover(n.tocada_en) }).where('id', '=', n.id).execute();
+          .set({ creada_en: mover(n.creada_en) as string, leida_en: n.leida_en && n.leida_en <= corte ? mover(n.leida_en) : n.leida_en, tocada_en: n.tocada_en && n.tocada_en <= corte ? mover(n.tocada_en) : n.tocada_en })
+          .where('id', '=', n.id).execute();
       }
-      const pagos = await trx.selectFrom('pagos').select(['id', 'creado_en', 'revisado_en']).where('estudiante_id', 'in', estudiantes).execute();
+      const pagos = await trx.selectFrom('pagos').select(['id', 'creado_en', 'revisado_en'])
+        .where('estudiante_id', 'in', estudiantes).where('creado_en', '<=', corte).execute();
       for (const p of pagos) {
-        await trx.updateTable('pagos').set({ creado_en: mover(p.creado_en) as string, revisado_en: mover(p.revisado_en) }).where('id', '=', p.id).execute();
+        await trx.updateTable('pagos')
+          .set({ creado_en: mover(p.creado_en) as string, revisado_en: p.revisado_en && p.revisado_en <= corte ? mover(p.revisado_en) : p.revisado_en })
+          .where('id', '=', p.id).execute();
       }
       const secciones = trx.selectFrom('inscripciones as i').innerJoin('matriculas as m', 'm.id', 'i.matricula_id')
         .select('i.seccion_id').where('m.estudiante_id', 'in', estudiantes);
-      const avisos = await trx.selectFrom('avisos').select(['id', 'fecha', 'publicado_en']).where('seccion_id', 'in', secciones).execute();
+      const avisos = await trx.selectFrom('avisos').select(['id', 'fecha', 'publicado_en'])
+        .where('seccion_id', 'in', secciones).where('publicado_en', '<=', corte).execute();
       for (const a of avisos) {
         await trx.updateTable('avisos').set({ fecha: sumarDias(a.fecha, dias), publicado_en: mover(a.publicado_en) as string }).where('id', '=', a.id).execute();
       }
     }
-    await trx.updateTable('ajustes').set({ valor: hoy }).where('clave', '=', CLAVE_ALINEADO).execute();
+    await trx.updateTable('ajustes').set({ valor: ahora.toISOString() }).where('clave', '=', CLAVE_ALINEADO).execute();
   });
 }
 

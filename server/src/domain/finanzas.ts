@@ -10,7 +10,7 @@ import type { Config } from '../contexto.js';
 import { esPostgres } from '../db/dialecto.js';
 import type { Database } from '../db/schema.js';
 import { datosInvalidos, noEncontrado } from '../errores.js';
-import { beneficiosDe, elegirActual, matriculasHabilitadas } from '../nucleo/academico.js';
+import { HABILITADA, beneficiosDe, elegirActual, matriculasHabilitadas } from '../nucleo/academico.js';
 import { ddmmyyyy, fechaLocal } from '../nucleo/fechas.js';
 import { aCentavos, aDolares, aplicarSobre, ordenDeAplicacion, repartir, type DeudaAbierta, type ParteAplicada } from './reparto.js';
 
@@ -70,15 +70,13 @@ export function compararNulosAlFinal(a: string | null, b: string | null, inverti
 
 /** Loads a student's obligations and computes balances, amounts in review and states. */
 export async function cargarEstadoFinanciero(db: Db, estudianteId: number, hoy: string): Promise<EstadoFinanciero> {
-  const [filas, aplicadas, enRevision, saldo] = await Promise.all([
+  const [filas, enRevision, saldo] = await Promise.all([
     db.selectFrom('obligaciones as o').leftJoin('periodos as p', 'p.id', 'o.periodo_id')
       .select(['o.id', 'o.tipo', 'o.categoria', 'o.descripcion', 'o.numero_cuota', 'o.monto_original', 'o.descuento', 'o.monto_final',
         'o.fecha_vencimiento', 'o.periodo_id', 'o.matricula_id', 'p.descripcion as periodoDescripcion', 'p.fecha_inicio as periodoInicio'])
+      // What the approved payments applied to each obligation.
+      .select((eb) => eb.selectFrom('aplicaciones_pago as a').select((e2) => e2.fn.sum<number>('a.monto').as('s')).whereRef('a.obligacion_id', '=', 'o.id').as('aplicado'))
       .where('o.estudiante_id', '=', estudianteId).where('o.anulada', '=', 0)
-      .execute(),
-    db.selectFrom('aplicaciones_pago as a').innerJoin('obligaciones as o', 'o.id', 'a.obligacion_id')
-      .select(['a.obligacion_id', (eb) => eb.fn.sum<number>('a.monto').as('total')])
-      .where('o.estudiante_id', '=', estudianteId).groupBy('a.obligacion_id')
       .execute(),
     db.selectFrom('pagos').select(['id', 'obligacion_id', 'monto'])
       .where('estudiante_id', '=', estudianteId).where('estado', '=', EN_REVISION)
@@ -93,9 +91,8 @@ export async function cargarEstadoFinanciero(db: Db, estudianteId: number, hoy: 
     compararNulosAlFinal(b.periodoInicio ?? null, a.periodoInicio ?? null, true) ||
     compararNulosAlFinal(a.fecha_vencimiento, b.fecha_vencimiento) ||
     a.id - b.id);
-  const pagado = new Map(aplicadas.map((a) => [a.obligacion_id, aCentavos(Number(a.total ?? 0))]));
   const obligaciones: ObligacionCalculada[] = filas.map((f) => {
-    const pagadoCentavos = pagado.get(f.id) ?? 0;
+    const pagadoCentavos = aCentavos(Number(f.aplicado ?? 0));
     const saldoCentavos = Math.max(0, aCentavos(f.monto_final) - pagadoCentavos);
     return {
       obligacionId: f.id,
@@ -188,17 +185,19 @@ async function resumenCarrera(db: Db, estudianteId: number, estado: EstadoFinanc
   const delGrupo = (categoria: string) => estado.obligaciones.filter((o) => o.categoria === categoria);
   const matriculas = delGrupo('matricula');
   const colegiaturas = delGrupo('colegiatura');
-  const facturados = new Set(matriculas.map((o) => o.periodoId)).size;
-  // Semesters not billed yet are projected with the programme's fees and today's discount.
-  const faltan = Math.max(0, aCursar - facturados);
+  // Semesters not billed yet (each charge kind counted by the periods it was billed in) are
+  // projected with the programme's fees and today's discount.
+  const faltan = (lista: ObligacionCalculada[]) => Math.max(0, aCursar - new Set(lista.map((o) => o.periodoId)).size);
+  const faltanMatricula = faltan(matriculas);
+  const faltanColegiatura = faltan(colegiaturas);
   const arancelMatricula = aCentavos(est.matricula ?? 0);
   const arancelColegiatura = aCentavos(est.colegiatura_semestre ?? 0);
   const suma = (lista: ObligacionCalculada[], f: (o: ObligacionCalculada) => number) => lista.reduce((s, o) => s + f(o), 0);
-  const matriculaTotal = suma(matriculas, (o) => aCentavos(o.montoFinal)) + faltan * arancelMatricula;
+  const matriculaTotal = suma(matriculas, (o) => aCentavos(o.montoFinal)) + faltanMatricula * arancelMatricula;
   const matriculaPagado = suma(matriculas, (o) => o.pagadoCentavos);
-  const colegiaturaTotal = suma(colegiaturas, (o) => aCentavos(o.montoOriginal)) + faltan * arancelColegiatura;
+  const colegiaturaTotal = suma(colegiaturas, (o) => aCentavos(o.montoOriginal)) + faltanColegiatura * arancelColegiatura;
   const colegiaturaDescuentos =
-    suma(colegiaturas, (o) => aCentavos(o.descuento)) + Math.round((faltan * arancelColegiatura * beneficios.descuento_total) / 100);
+    suma(colegiaturas, (o) => aCentavos(o.descuento)) + Math.round((faltanColegiatura * arancelColegiatura * beneficios.descuento_total) / 100);
   const colegiaturaPagado = suma(colegiaturas, (o) => o.pagadoCentavos);
   const otros = new Map<string, number>();
   for (const o of delGrupo('otro')) if (o.saldoCentavos > 0) otros.set(o.tipo, (otros.get(o.tipo) ?? 0) + o.saldoCentavos);
@@ -246,7 +245,7 @@ export async function resumenObligaciones(db: Db, estudianteId: number, hoy: str
       .map((p) => ({ id: p.id, descripcion: p.descripcion })),
     deuda_actual: aDolares(delActual.reduce((s, o) => s + o.saldoCentavos, 0)),
     total_pagado: aDolares(estado.obligaciones.reduce((s, o) => s + o.pagadoCentavos, 0)),
-    saldo_carrera: carrera ? carrera.total_por_pagar : aDolares(abiertoTotal),
+    saldo_carrera: carrera ? carrera.falta_total : aDolares(abiertoTotal),
     saldo_a_favor: aDolares(estado.saldoAFavorCentavos),
     en_revision: aDolares(estado.enRevisionCentavos),
     carrera,
@@ -379,6 +378,13 @@ async function mediosDePago(db: Db) {
 
 export const formatoDinero = (centavos: number) => `$${aDolares(centavos).toFixed(2)}`;
 
+/** Why an amount is refused: more than what is owed, after what is already in review. */
+export function mensajeMaximo(maximo: number, enRevision: number): string {
+  if (maximo <= 0) return 'Ya enviaste comprobantes por todo lo que debes. Secretaría los está revisando.';
+  const revision = enRevision > 0 ? ` (ya tienes ${formatoDinero(enRevision)} en revisión)` : '';
+  return `El monto supera lo que debes${revision}. Puedes enviar hasta ${formatoDinero(maximo)}.`;
+}
+
 /** GET estudiante/obligaciones/:id/reparto: the limit and the split of an amount by the rule. */
 export async function repartoObligacion(db: Db, estudianteId: number, obligacionId: number, hoy: string, monto?: number) {
   const [estado, medios] = await Promise.all([cargarEstadoFinanciero(db, estudianteId, hoy), mediosDePago(db)]);
@@ -399,7 +405,9 @@ export async function repartoObligacion(db: Db, estudianteId: number, obligacion
     monto_sugerido: aDolares(sugerido),
     saldo_obligacion: aDolares(o.saldoCentavos),
     excede,
-    mensaje: excede ? `El monto supera lo que debes. Puedes enviar hasta ${formatoDinero(maximo)}.` : null,
+    // The app shows this text whenever the amount typed goes over the maximum, also for amounts it
+    // never asked about, so it is sent with every preview.
+    mensaje: mensajeMaximo(maximo, estado.enRevisionCentavos),
     mensaje_limite: notas.length > 0 ? notas.join(' ') : null,
     partes: partesJson(estado, reparto.partes),
     ...medios,
@@ -485,12 +493,7 @@ export async function registrarPago(db: Db, envio: EnvioPago, ahora: Date = new 
       const estado = await cargarEstadoFinanciero(trx, envio.estudianteId, hoy);
       const o = obligacionDe(estado, envio.obligacionId);
       const maximo = maximoCentavos(estado);
-      if (envio.centavos > maximo) {
-        const texto = maximo > 0
-          ? `El monto supera lo que debes. Puedes enviar hasta ${formatoDinero(maximo)}.`
-          : 'Ya enviaste comprobantes por todo lo que debes. Secretaría los está revisando.';
-        throw datosInvalidos({ monto: [texto] });
-      }
+      if (envio.centavos > maximo) throw datosInvalidos({ monto: [mensajeMaximo(maximo, estado.enRevisionCentavos)] });
       const reparto = repartir(envio.centavos, abiertas(estado), o.id);
       const archivo = await envio.guardarArchivo();
       guardado = archivo.archivo;
@@ -556,14 +559,17 @@ function matriculaPendiente(estado: EstadoFinanciero, pendientes: Array<{ id: nu
  */
 export async function finanzasParaDashboard(db: Kysely<Database>, estudianteId: number): Promise<Record<string, unknown>> {
   const hoy = fechaLocal();
-  const [estado, actual, pendientes] = await Promise.all([
+  const [estado, matriculas] = await Promise.all([
     cargarEstadoFinanciero(db, estudianteId, hoy),
-    periodoActualDe(db, estudianteId, hoy),
-    db.selectFrom('matriculas as m').innerJoin('periodos as p', 'p.id', 'm.periodo_id').select(['m.id', 'p.descripcion'])
-      .where('m.estudiante_id', '=', estudianteId).where('m.estado', '=', 'Pendiente_Pago')
+    db.selectFrom('matriculas as m').innerJoin('periodos as p', 'p.id', 'm.periodo_id')
+      .select(['m.id as matriculaId', 'm.numero', 'm.estado', 'm.semestre', 'p.id as periodoId', 'p.descripcion',
+        'p.fecha_inicio as fechaInicio', 'p.fecha_fin as fechaFin'])
+      .where('m.estudiante_id', '=', estudianteId).where('m.estado', 'in', [HABILITADA, 'Pendiente_Pago'])
       .orderBy('p.fecha_inicio', 'desc').execute(),
   ]);
-  const delActual = actual ? estado.obligaciones.filter((o) => o.periodoId === actual.id) : estado.obligaciones;
+  const actual = elegirActual(matriculas.filter((m) => m.estado === HABILITADA), hoy);
+  const pendientes = matriculas.filter((m) => m.estado === 'Pendiente_Pago').map((m) => ({ id: m.matriculaId, descripcion: m.descripcion }));
+  const delActual = actual ? estado.obligaciones.filter((o) => o.periodoId === actual.periodoId) : estado.obligaciones;
   return {
     deuda_actual: aDolares(delActual.reduce((s, o) => s + o.saldoCentavos, 0)),
     saldo_a_favor: aDolares(estado.saldoAFavorCentavos),

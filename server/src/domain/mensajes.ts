@@ -65,6 +65,9 @@ type FilaAviso = {
 const COLUMNAS_AVISO = ['a.id', 'a.titulo', 'a.descripcion', 'a.tipo', 'a.fecha', 'a.hora', 'g.nombre as materia', 's.paralelo',
   'd.nombres', 'd.apellidos', 'l.leido_en'] as const;
 
+/** Within a day, by time, notices without one last; sorted in code because the engines place nulls differently. */
+const porHora = (a: FilaAviso, b: FilaAviso) => (a.hora === b.hora ? 0 : a.hora === null ? 1 : b.hora === null ? -1 : a.hora < b.hora ? -1 : 1);
+
 function avisoJson(a: FilaAviso, hoy: string) {
   const seccion = a.fecha === hoy ? 'hoy' : a.fecha > hoy ? 'proximo' : 'pasado';
   return {
@@ -100,9 +103,6 @@ export async function avisosDe(db: Db, estudianteId: number, hoy: string, limite
     contarAvisosSinLeer(db, estudianteId),
     consultaAvisos(db, estudianteId).where('a.fecha', '<', hoy).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
   ]);
-  // Within a day, by time (notices without one last); sorted here because the engines place
-  // nulls differently.
-  const porHora = (a: FilaAviso, b: FilaAviso) => (a.hora === b.hora ? 0 : a.hora === null ? 1 : b.hora === null ? -1 : a.hora < b.hora ? -1 : 1);
   vigentes.sort((a, b) => (a.fecha < b.fecha ? -1 : a.fecha > b.fecha ? 1 : porHora(a, b) || a.id - b.id));
   pasados.sort((a, b) => (a.fecha > b.fecha ? -1 : a.fecha < b.fecha ? 1 : -porHora(a, b) || b.id - a.id));
   const hoyLista = vigentes.filter((a) => a.fecha === hoy).map((a) => avisoJson(a, hoy));
@@ -116,12 +116,24 @@ export async function avisosDe(db: Db, estudianteId: number, hoy: string, limite
   };
 }
 
-/** The latest notices for the dashboard: today's and the upcoming first, then the most recent past. */
+/**
+ * The latest notices for the dashboard: today's and the upcoming first, then the most recent past.
+ * Only the rows shown are read (the unread count comes from `contadoresMensajes`).
+ */
 export async function avisosRecientes(db: Db, estudianteId: number, hoy: string, cuantos = 3) {
-  const { hoy: deHoy, proximo, pasado } = await avisosDe(db, estudianteId, hoy, cuantos);
-  return [...deHoy, ...proximo, ...pasado].slice(0, cuantos).map((a) => ({
-    id: a.id, titulo: a.titulo, materia: a.materia, tiempo: a.tiempo, leido: a.leido, tipo: a.tipo,
-  }));
+  const vigentes = await consultaAvisos(db, estudianteId).select(COLUMNAS_AVISO).where('a.fecha', '>=', hoy)
+    .orderBy('a.fecha').orderBy('a.id').limit(cuantos * 2).execute();
+  vigentes.sort((a, b) => (a.fecha < b.fecha ? -1 : a.fecha > b.fecha ? 1 : porHora(a, b) || a.id - b.id));
+  const filas = vigentes.slice(0, cuantos);
+  if (filas.length < cuantos) {
+    const pasados = await consultaAvisos(db, estudianteId).select(COLUMNAS_AVISO).where('a.fecha', '<', hoy)
+      .orderBy('a.fecha', 'desc').orderBy('a.id', 'desc').limit(cuantos - filas.length).execute();
+    filas.push(...pasados);
+  }
+  return filas.map((f) => {
+    const a = avisoJson(f, hoy);
+    return { id: a.id, titulo: a.titulo, materia: a.materia, tiempo: a.tiempo, leido: a.leido, tipo: a.tipo };
+  });
 }
 
 /** POST estudiante/avisos/:id/leer. */

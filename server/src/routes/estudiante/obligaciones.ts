@@ -14,7 +14,7 @@ import {
   resumenObligaciones,
 } from '../../domain/finanzas.js';
 import { aCentavos } from '../../domain/reparto.js';
-import { datosInvalidos, noEncontrado } from '../../errores.js';
+import { ErrorHttp, datosInvalidos, noEncontrado } from '../../errores.js';
 import { fechaLocal } from '../../nucleo/fechas.js';
 import { booleano, conData, entero, enteroN, lista, mensaje, numero, objeto, objetoN, paramsId, texto, textoN } from '../esquemas.js';
 
@@ -69,7 +69,10 @@ const pagoEnviado = objeto({
 });
 
 const errores422 = { type: 'object', properties: { message: texto, errors: { type: 'object', additionalProperties: lista(texto) } }, required: ['message'] };
-const fallos = { 401: mensaje, 404: mensaje, 422: errores422 };
+const fallos = { 400: mensaje, 401: mensaje, 404: mensaje, 413: mensaje, 422: errores422 };
+
+/** Requests whose form was read completely and reached the handler. */
+const enManejador = new WeakSet<FastifyRequest>();
 
 /** Temporary upload files of a request, removed when its answer has gone (or the client left). */
 const temporales = new WeakMap<FastifyRequest, string[]>();
@@ -124,6 +127,15 @@ export default async function rutasObligaciones(app: FastifyInstance): Promise<v
   // Temporary uploads are removed before an error answer goes out (onError), when the handler
   // ends (below), and as a last resort when the answer has gone or the client left.
   app.addHook('onError', async (request) => limpiarTemporales(request));
+  // A form that cannot be read (cut short, wrong boundary, not multipart at all) fails inside the
+  // upload parser with a bare error; it is the client's input, so it answers 400 in Spanish instead
+  // of an internal error. Everything else goes on to the app's error handler.
+  app.setErrorHandler((error: Error & { statusCode?: number; errno?: number }, request) => {
+    if (error.statusCode === undefined && error.errno === undefined && !enManejador.has(request) && request.isMultipart()) {
+      throw new ErrorHttp(400, 'El formulario del pago llegó incompleto o dañado. Vuelve a intentarlo.');
+    }
+    throw error;
+  });
   app.addHook('onResponse', async (request) => limpiarTemporales(request));
   app.addHook('onRequestAbort', async (request) => limpiarTemporales(request));
 
@@ -180,6 +192,7 @@ export default async function rutasObligaciones(app: FastifyInstance): Promise<v
       response: { 200: conData(pagoEnviado), 201: conData(pagoEnviado), ...fallos },
     },
     handler: async (request, reply) => {
+      enManejador.add(request);
       try {
         return await atenderPago(request, reply);
       } finally {

@@ -1,4 +1,4 @@
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -26,9 +26,10 @@ import { EnlacesJorv, formatoModalidad, TipoCarrera, type CarreraApp } from '@/f
 import { portadaProvider } from '@/features/public/presentation/portada_provider';
 import { MarcoPublico } from '@/features/public/presentation/widgets/barra_publica';
 import { IconoTikTok } from '@/features/public/presentation/widgets/icono_tiktok';
-import { imagenAsset, Lienzo } from '@/features/public/presentation/widgets/lienzo';
+import { imagenAsset } from '@/features/public/presentation/widgets/lienzo';
 import { SeccionTitulo } from '@/features/public/presentation/widgets/seccion_titulo';
-import { CABECERA_ACERCA, cabeceraOnda } from '@/features/public/presentation/widgets/trazos';
+import { CABECERA_ACERCA } from '@/features/public/presentation/widgets/trazos';
+import { CabeceraOnda } from '@/features/public/presentation/widgets/cabecera_onda';
 
 export const TEXTO_QUIENES_SOMOS =
   'El Instituto Superior Tecnológico Varelun es una comunidad educativa dedicada a acompañar, con cercanía y exigencia, a cada estudiante que quiere aprender, crecer y destacar en su profesión y en su comunidad.';
@@ -68,21 +69,6 @@ export function textoSinCarreras(cargando: boolean, sinConexion: boolean): strin
   return 'No hay carreras para mostrar por el momento. Toca "Ver en la web" para conocer nuestra oferta.';
 }
 
-function pintarCabecera(w: number, h: number): ReactNode {
-  const c = cabeceraOnda(w, h, CABECERA_ACERCA);
-  return (
-    <>
-      <rect width={w} height={h} fill={Paleta.brandPurpleDeep} />
-      {c.discos.map((d, i) => (
-        <circle key={i} cx={d.cx} cy={d.cy} r={d.r} fill="#5A2969" />
-      ))}
-      <path d={c.oro} fill={Paleta.brandGold} />
-      <path d={c.verde} fill={Paleta.brandGreen} />
-      <path d={c.suelo} fill={Paleta.brandBackground} />
-    </>
-  );
-}
-
 function Insignia({ Icono, texto }: { Icono: SvgIconComponent; texto: string }) {
   return (
     <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, bgcolor: '#fff', borderRadius: '20px', px: 1.25, py: 0.5 }}>
@@ -102,9 +88,7 @@ function LogoCabecera() {
 
 const Cabecera = memo(function Cabecera() {
   return (
-    <Box sx={{ position: 'relative', overflow: 'hidden', textAlign: 'center', pt: 3, pb: '78px', px: 2.5 }}>
-      <Lienzo pintar={pintarCabecera} />
-      <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <CabeceraOnda onda={CABECERA_ACERCA} abajo={78}>
         <Box sx={{ width: 88, height: 88, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <LogoCabecera />
         </Box>
@@ -124,8 +108,7 @@ const Cabecera = memo(function Cabecera() {
           <Insignia Icono={VerifiedRounded} texto="Registro SENESCYT" />
           <Insignia Icono={WorkspacePremiumRounded} texto="Reconocimiento CACES" />
         </Box>
-      </Box>
-    </Box>
+    </CabeceraOnda>
   );
 });
 

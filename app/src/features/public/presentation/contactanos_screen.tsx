@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, type ReactNode } from 'react';
+import { lazy, memo, Suspense } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -18,10 +18,10 @@ import { useSnackMessenger } from '@/core/messenger/messenger';
 import { abrirExterno } from '@/core/utils/enlaces';
 import { ContactoJorv, EnlacesJorv } from '@/features/public/data/contenido_publico';
 import { MarcoPublico } from '@/features/public/presentation/widgets/barra_publica';
-import { Lienzo } from '@/features/public/presentation/widgets/lienzo';
 import { SeccionTitulo } from '@/features/public/presentation/widgets/seccion_titulo';
 import { TextoAjustado } from '@/features/public/presentation/widgets/texto_ajustado';
-import { CABECERA_CONTACTO, cabeceraOnda } from '@/features/public/presentation/widgets/trazos';
+import { CABECERA_CONTACTO } from '@/features/public/presentation/widgets/trazos';
+import { CabeceraOnda } from '@/features/public/presentation/widgets/cabecera_onda';
 
 // Leaflet and its styles come in their own chunk, loaded when this page opens.
 const MapaUbicacion = lazy(() => import('@/features/public/presentation/widgets/mapa_ubicacion'));
@@ -41,26 +41,9 @@ const tarjeta = {
   mt: 1.5,
 } as const;
 
-function pintarCabecera(w: number, h: number): ReactNode {
-  const c = cabeceraOnda(w, h, CABECERA_CONTACTO);
-  return (
-    <>
-      <rect width={w} height={h} fill={Paleta.brandPurpleDeep} />
-      {c.discos.map((d, i) => (
-        <circle key={i} cx={d.cx} cy={d.cy} r={d.r} fill="#5A2969" />
-      ))}
-      <path d={c.oro} fill={Paleta.brandGold} />
-      <path d={c.verde} fill={Paleta.brandGreen} />
-      <path d={c.suelo} fill={Paleta.brandBackground} />
-    </>
-  );
-}
-
 const Cabecera = memo(function Cabecera() {
   return (
-    <Box sx={{ position: 'relative', overflow: 'hidden', textAlign: 'center', pt: 3, pb: '64px', px: 2.5 }}>
-      <Lienzo pintar={pintarCabecera} />
-      <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <CabeceraOnda onda={CABECERA_CONTACTO} abajo={64}>
         <Box sx={{ width: 72, height: 72, borderRadius: '50%', bgcolor: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <SupportAgentRounded sx={{ fontSize: 38, color: Paleta.brandPurpleDeep }} />
         </Box>
@@ -68,8 +51,7 @@ const Cabecera = memo(function Cabecera() {
           Estamos para ayudarte
         </Typography>
         <Typography sx={{ mt: 0.5, fontSize: 14, color: '#E3D3EA' }}>Escríbenos, llámanos o visítanos en Varelun.</Typography>
-      </Box>
-    </Box>
+    </CabeceraOnda>
   );
 });
 

@@ -69,7 +69,7 @@ describe('NovedadScreen', () => {
     vi.spyOn(PortadaService.prototype, 'guardada').mockResolvedValue(null);
     vi.spyOn(PortadaService.prototype, 'descargar').mockReturnValue(new Promise(() => {}));
     const { ubicacion, router } = montar('/novedad/15');
-    expect(screen.getByText('Cargando novedad...')).toBeInTheDocument();
+    expect(await screen.findByText('Cargando novedad...')).toBeInTheDocument();
     expect(await screen.findByText('El texto largo')).toBeInTheDocument();
     expect(screen.getByTestId('novedad-fecha').textContent).toBe('Novedad del instituto · Hace 5 min');
     expect(PublicoService.prototype.getNovedad).toHaveBeenCalledWith(15);

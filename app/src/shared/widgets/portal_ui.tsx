@@ -1,7 +1,7 @@
 import {
   isValidElement,
   memo,
-  useEffect,
+  useCallback,
   useLayoutEffect,
   useRef,
   type ComponentType,
@@ -15,6 +15,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { Paleta } from '@/core/constants/app_theme';
 import { go } from '@/core/navegacion';
+import { LienzoPintado, type Pintor } from '@/shared/widgets/lienzo_pintado';
 
 export { AppErrorWidget } from '@/shared/widgets/app_error_widget';
 export { LoadingWidget } from '@/shared/widgets/loading_widget';
@@ -450,39 +451,6 @@ export function pintarHeroPortal(ctx: LienzoHero, w: number, h: number, perfil: 
  * It repaints when its size or `perfil` changes, nothing else.
  */
 export const HeroPortalPainter = memo(function HeroPortalPainter({ perfil }: { perfil: boolean }) {
-  const lienzo = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    const canvas = lienzo.current;
-    if (!canvas) return;
-    const pintar = () => {
-      const w = canvas.clientWidth;
-      const h = canvas.clientHeight;
-      if (w === 0 || h === 0) return;
-      const dpr = window.devicePixelRatio || 1;
-      canvas.width = Math.round(w * dpr);
-      canvas.height = Math.round(h * dpr);
-      let ctx: CanvasRenderingContext2D | null = null;
-      try {
-        ctx = canvas.getContext('2d');
-      } catch {
-        ctx = null;
-      }
-      if (!ctx) return;
-      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-      pintarHeroPortal(ctx, w, h, perfil);
-    };
-    pintar();
-    if (typeof ResizeObserver === 'undefined') return;
-    const o = new ResizeObserver(pintar);
-    o.observe(canvas);
-    return () => o.disconnect();
-  }, [perfil]);
-  return (
-    <Box
-      component="canvas"
-      ref={lienzo}
-      aria-hidden
-      sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block', pointerEvents: 'none' }}
-    />
-  );
+  const pintar = useCallback<Pintor>((ctx, w, h) => pintarHeroPortal(ctx, w, h, perfil), [perfil]);
+  return <LienzoPintado pintar={pintar} sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />;
 });

@@ -4,9 +4,7 @@
 // stay in pixels. The geometry is kept apart from the drawing so that it can be checked without
 // a canvas.
 import { Paleta } from '@/core/constants/app_theme';
-
-/** A pure drawing function over a 2-D context of w × h CSS pixels. */
-export type Pintor = (ctx: CanvasRenderingContext2D, w: number, h: number) => void;
+import type { Pintor } from '@/shared/widgets/lienzo_pintado';
 
 export interface Punto {
   x: number;

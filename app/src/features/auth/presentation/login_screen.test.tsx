@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse, delay } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { ThemeProvider } from '@mui/material/styles';
 import { createMemoryRouter, RouterProvider } from 'react-router';
@@ -32,12 +32,13 @@ afterEach(() => {
 });
 
 /** The server of the demo institute, as far as signing in goes: only one password is right. */
-function servidorDeAcceso(espera = 0) {
+/** The sign-in answer; `espera` holds it back until the promise settles. */
+function servidorDeAcceso(espera?: Promise<unknown>) {
   servidor.use(
     http.post('*/api/auth/login', async ({ request }) => {
       const cuerpo = (await request.json()) as { email: string; password: string };
       intentos.push(cuerpo);
-      if (espera) await delay(espera);
+      if (espera) await espera;
       if (cuerpo.password !== 'varelun2026') {
         return HttpResponse.json({ message: 'Correo o contraseña incorrectos.' }, { status: 401 });
       }
@@ -181,7 +182,8 @@ describe('LoginScreen', () => {
 
   it('shows a spinner while signing in and ignores taps and the keyboard meanwhile', async () => {
     almacenDePrueba();
-    servidorDeAcceso(150);
+    let responder!: () => void;
+    servidorDeAcceso(new Promise<void>((r) => (responder = r)));
     const u = userEvent.setup();
     const { router } = montar();
     await u.type(campoCorreo(), 'demo.estudiante@varelun.edu.ec');
@@ -191,6 +193,7 @@ describe('LoginScreen', () => {
     expect(ingresar()).toHaveAttribute('aria-busy', 'true');
     await u.click(ingresar());
     await u.type(campoContrasena(), '{Enter}');
+    responder();
     await waitFor(() => expect(router.state.location.pathname).toBe('/portal'));
     expect(intentos).toHaveLength(1);
   });

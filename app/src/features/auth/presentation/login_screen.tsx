@@ -29,7 +29,7 @@ import { PushNotificaciones } from '@/core/push/push_notificaciones';
 import { useEstado, useProveedor } from '@/core/state/contenedor_react';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { AuthAuthenticated, AuthError, AuthLoading, authProvider } from '@/features/auth/presentation/auth_provider';
-import { LienzoPintado } from '@/features/auth/presentation/lienzo_pintado';
+import { LienzoPintado } from '@/shared/widgets/lienzo_pintado';
 import { pintarLoginFondo, pintarPincel } from '@/features/auth/presentation/login_fondo';
 import logoJorv from '@/assets/images/logo_jorv_hd.png';
 

@@ -6,6 +6,7 @@ import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import LaptopRounded from '@mui/icons-material/LaptopRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { Paleta } from '@/core/constants/app_theme';
+import { lineas } from '@/core/constants/estilos';
 import { useSnackMessenger } from '@/core/messenger/messenger';
 import { abrirEnApp } from '@/core/utils/enlaces';
 import { formatoTitulo } from '@/core/utils/texto';
@@ -61,10 +62,7 @@ const CarreraCard = memo(function CarreraCard({ carrera }: { carrera: CarreraApp
             fontWeight: 600,
             lineHeight: 1.3,
             color: '#fff',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...lineas(2),
           }}
         >
           {formatoTitulo(carrera.titulo)}

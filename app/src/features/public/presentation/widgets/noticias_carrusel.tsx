@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import NewspaperRounded from '@mui/icons-material/NewspaperRounded';
 import { Paleta } from '@/core/constants/app_theme';
+import { lineas } from '@/core/constants/estilos';
 import { useSnackMessenger } from '@/core/messenger/messenger';
 import { abrirEnApp } from '@/core/utils/enlaces';
 import { EnlacesJorv, type NoticiaApp } from '@/features/public/data/contenido_publico';
@@ -19,12 +20,6 @@ import { cintasTarjeta } from '@/features/public/presentation/widgets/trazos';
 /** The news cards shown: the first eight. */
 export const MAX_NOTICIAS = 8;
 
-const lineas = (n: number) => ({
-  display: '-webkit-box',
-  WebkitLineClamp: n,
-  WebkitBoxOrient: 'vertical' as const,
-  overflow: 'hidden',
-});
 
 const NoticiaCard = memo(function NoticiaCard({ noticia }: { noticia: NoticiaApp }) {
   const messenger = useSnackMessenger();

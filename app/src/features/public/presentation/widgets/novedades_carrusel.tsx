@@ -5,6 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
 import { Paleta } from '@/core/constants/app_theme';
+import { lineas } from '@/core/constants/estilos';
 import { push } from '@/core/navegacion';
 import type { NotificacionApp } from '@/shared/models/notificacion_model';
 import { ImagenRed } from '@/features/public/presentation/widgets/imagen_red';
@@ -35,12 +36,6 @@ function SinImagen() {
   );
 }
 
-const lineas = (n: number) => ({
-  display: '-webkit-box',
-  WebkitLineClamp: n,
-  WebkitBoxOrient: 'vertical' as const,
-  overflow: 'hidden',
-});
 
 const TarjetaNovedad = memo(function TarjetaNovedad({ novedad }: { novedad: NotificacionApp }) {
   return (

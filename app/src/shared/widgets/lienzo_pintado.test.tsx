@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
-import { LienzoPintado } from '@/features/auth/presentation/lienzo_pintado';
+import { LienzoPintado } from '@/shared/widgets/lienzo_pintado';
 
 let caja = { width: 300, height: 200 };
 let avisarCambio: (() => void) | undefined;

@@ -1,7 +1,9 @@
 import { memo, useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import type { Pintor } from '@/features/auth/presentation/login_fondo';
+
+/** A pure drawing function: draws into `ctx` in the coordinates of a w × h area. */
+export type Pintor = (ctx: CanvasRenderingContext2D, w: number, h: number) => void;
 
 /**
  * A canvas that fills its box and draws `pintar` into it at the screen's pixel density. It draws
@@ -20,7 +22,12 @@ export const LienzoPintado = memo(function LienzoPintado({ pintar, sx }: { pinta
       if (w <= 0 || h <= 0) return;
       const clave = `${w}x${h}@${densidad}`;
       if (clave === dibujado) return;
-      const ctx = lienzo.getContext('2d');
+      let ctx: CanvasRenderingContext2D | null = null;
+      try {
+        ctx = lienzo.getContext('2d');
+      } catch {
+        ctx = null; // no 2D canvas here (a test DOM): nothing to draw
+      }
       if (!ctx) return;
       dibujado = clave;
       lienzo.width = Math.round(w * densidad);

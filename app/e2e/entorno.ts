@@ -8,9 +8,7 @@ export const RAIZ_REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..', 
 export function rutaChromium(): string | null {
   const candidatos = process.env.CHROMIUM_PATH
     ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '')
-        .split(delimiter)
-        .flatMap((d) => ['chromium', 'chromium-browser'].map((n) => join(d, n)));
+    : (process.env.PATH ?? '').split(delimiter).flatMap((d) => ['chromium', 'chromium-browser'].map((n) => join(d, n)));
   for (const c of candidatos) {
     try {
       accessSync(c, constants.X_OK);

@@ -82,9 +82,7 @@ describe('route table parameters', () => {
 
     const novedad = Object.create(NotificacionApp.prototype) as NotificacionApp;
     await act(async () => push('/novedad/6', novedad));
-    await waitFor(async () =>
-      expect(await argumentos('novedad')).toMatchObject({ id: 6, novedad: 'NotificacionApp' }),
-    );
+    await waitFor(async () => expect(await argumentos('novedad')).toMatchObject({ id: 6, novedad: 'NotificacionApp' }));
   });
 });
 

@@ -66,7 +66,15 @@ async function medir(nombre: string, url: string, rutas: Array<{ path: string; t
         // Every request goes out as another student (token and, for the schedule, period).
         setupRequest: (req) => {
           const r = rutas[i++ % rutas.length];
-          return { ...req, path: r.path, headers: { ...(req.headers ?? {}), accept: 'application/json', ...(r.token ? { authorization: `Bearer ${r.token}` } : {}) } };
+          return {
+            ...req,
+            path: r.path,
+            headers: {
+              ...(req.headers ?? {}),
+              accept: 'application/json',
+              ...(r.token ? { authorization: `Bearer ${r.token}` } : {}),
+            },
+          };
         },
       },
     ],
@@ -83,26 +91,69 @@ async function medir(nombre: string, url: string, rutas: Array<{ path: string; t
 async function principal(): Promise<void> {
   const { datos, parar } = await arrancarServidores();
   try {
-    if (datos.usuarios.length === 0) throw new Error('No se pudo iniciar sesión con ningún estudiante del instituto grande.');
+    if (datos.usuarios.length === 0)
+      throw new Error('No se pudo iniciar sesión con ningún estudiante del instituto grande.');
     const app = `http://127.0.0.1:${datos.puertoApp}`;
-    const conToken = (ruta: (u: Arranque['usuarios'][number]) => string) => datos.usuarios.map((u) => ({ path: ruta(u), token: u.token }));
+    const conToken = (ruta: (u: Arranque['usuarios'][number]) => string) =>
+      datos.usuarios.map((u) => ({ path: ruta(u), token: u.token }));
     const medidas: Medida[] = [];
-    medidas.push(await medir('Fastify sin más (GET /json)', `http://127.0.0.1:${datos.puertoBase}`, [{ path: '/json' }]));
-    medidas.push(await medir('auth/me', app, conToken(() => '/api/auth/me')));
-    medidas.push(await medir('estudiante/dashboard', app, conToken(() => '/api/estudiante/dashboard')));
-    medidas.push(await medir('estudiante/obligaciones', app, conToken(() => '/api/estudiante/obligaciones')));
-    medidas.push(await medir('estudiante/horarios/{id}', app, conToken((u) => `/api/estudiante/horarios/${u.periodo}`)));
+    medidas.push(
+      await medir('Fastify sin más (GET /json)', `http://127.0.0.1:${datos.puertoBase}`, [{ path: '/json' }]),
+    );
+    medidas.push(
+      await medir(
+        'auth/me',
+        app,
+        conToken(() => '/api/auth/me'),
+      ),
+    );
+    medidas.push(
+      await medir(
+        'estudiante/dashboard',
+        app,
+        conToken(() => '/api/estudiante/dashboard'),
+      ),
+    );
+    medidas.push(
+      await medir(
+        'estudiante/obligaciones',
+        app,
+        conToken(() => '/api/estudiante/obligaciones'),
+      ),
+    );
+    medidas.push(
+      await medir(
+        'estudiante/horarios/{id}',
+        app,
+        conToken((u) => `/api/estudiante/horarios/${u.periodo}`),
+      ),
+    );
 
     const base = medidas[0];
-    console.log(`\nMedición: ${segundos} s por llamada, ${conexiones} conexiones, ${datos.usuarios.length} estudiantes distintos, base ${datos.motor}, nproc ${os.availableParallelism()} (${os.cpus()[0]?.model ?? 'CPU'})\n`);
-    const fila = (c: string[]) => console.log(c[0].padEnd(30) + c.slice(1).map((x) => x.padStart(14)).join(''));
+    console.log(
+      `\nMedición: ${segundos} s por llamada, ${conexiones} conexiones, ${datos.usuarios.length} estudiantes distintos, base ${datos.motor}, nproc ${os.availableParallelism()} (${os.cpus()[0]?.model ?? 'CPU'})\n`,
+    );
+    const fila = (c: string[]) =>
+      console.log(
+        c[0].padEnd(30) +
+          c
+            .slice(1)
+            .map((x) => x.padStart(14))
+            .join(''),
+      );
     // autocannon reports whole milliseconds: a bare route's p50 of 0 ms gives no usable ratio.
     const razon = (x: number, y: number) => (y > 0 ? (x / y).toFixed(1) : 'n/d (<1 ms)');
     fila(['llamada', 'req/s', 'p50 ms', 'p99 ms', 'req/s ÷ base', 'p50 ÷ base', 'p99 ÷ base', 'no 2xx']);
     for (const m of medidas) {
       fila([
-        m.nombre, m.rps.toFixed(0), m.p50.toFixed(1), m.p99.toFixed(1), (m.rps / base.rps).toFixed(3),
-        razon(m.p50, base.p50), razon(m.p99, base.p99), String(m.errores),
+        m.nombre,
+        m.rps.toFixed(0),
+        m.p50.toFixed(1),
+        m.p99.toFixed(1),
+        (m.rps / base.rps).toFixed(3),
+        razon(m.p50, base.p50),
+        razon(m.p99, base.p99),
+        String(m.errores),
       ]);
     }
   } finally {

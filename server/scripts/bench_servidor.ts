@@ -14,8 +14,12 @@ async function principal(): Promise<void> {
   const config = { ...leerConfig({ ...process.env, DATA_DIR: dataDir }), port: 0 };
   const db = abrirBaseDatos({ dataDir, databaseUrl: config.databaseUrl });
   await migrar(db);
-  const n = await db.selectFrom('estudiantes').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  if (Number(n.n) < 1000) throw new Error(`La base de ${dataDir} no es el instituto grande. Ejecuta antes: npm run seed:grande -w server`);
+  const n = await db
+    .selectFrom('estudiantes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  if (Number(n.n) < 1000)
+    throw new Error(`La base de ${dataDir} no es el instituto grande. Ejecuta antes: npm run seed:grande -w server`);
 
   const app = await construirApp({ config, db, logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -30,12 +34,23 @@ async function principal(): Promise<void> {
     const r = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password } });
     if (r.statusCode !== 200) continue;
     const token = (r.json() as { token: string }).token;
-    const h = await app.inject({ method: 'GET', url: '/api/estudiante/horarios', headers: { authorization: `Bearer ${token}` } });
+    const h = await app.inject({
+      method: 'GET',
+      url: '/api/estudiante/horarios',
+      headers: { authorization: `Bearer ${token}` },
+    });
     const periodo = (h.json() as { data: { periodo_actual_id: number | null } }).data.periodo_actual_id;
     if (periodo !== null) usuarios.push({ token, periodo });
   }
   const puerto = (s: typeof app.server) => (s.address() as { port: number }).port;
-  console.log(JSON.stringify({ puertoApp: puerto(app.server), puertoBase: puerto(base.server), usuarios, motor: config.databaseUrl ? 'postgres' : 'sqlite' }));
+  console.log(
+    JSON.stringify({
+      puertoApp: puerto(app.server),
+      puertoBase: puerto(base.server),
+      usuarios,
+      motor: config.databaseUrl ? 'postgres' : 'sqlite',
+    }),
+  );
 
   const cerrar = async () => {
     await app.close();

@@ -33,13 +33,43 @@ const figuras = {
 };
 
 const imagenes: Imagen[] = [
-  { archivo: 'carrera-software.svg', titulo: 'Desarrollo de Software', fondo: ['#4a1f57', '#7b3c8c'], figura: figuras.codigo },
-  { archivo: 'carrera-administracion.svg', titulo: 'Administración', fondo: ['#2f5e14', '#6f9a2b'], figura: figuras.grafico },
+  {
+    archivo: 'carrera-software.svg',
+    titulo: 'Desarrollo de Software',
+    fondo: ['#4a1f57', '#7b3c8c'],
+    figura: figuras.codigo,
+  },
+  {
+    archivo: 'carrera-administracion.svg',
+    titulo: 'Administración',
+    fondo: ['#2f5e14', '#6f9a2b'],
+    figura: figuras.grafico,
+  },
   { archivo: 'carrera-enfermeria.svg', titulo: 'Enfermería', fondo: ['#0f4c75', '#3282b8'], figura: figuras.cruz },
-  { archivo: 'novedad-matriculas.svg', titulo: 'Matrículas abiertas', fondo: ['#4a1f57', '#a6ce39'], figura: figuras.calendario },
-  { archivo: 'novedad-feria.svg', titulo: 'Feria de proyectos', fondo: ['#7b3c8c', '#e0a526'], figura: figuras.estrella },
-  { archivo: 'novedad-becas.svg', titulo: 'Becas de excelencia', fondo: ['#2f5e14', '#e0a526'], figura: figuras.birrete },
-  { archivo: 'noticia-hackaton.svg', titulo: 'Hackatón nacional', fondo: ['#1f2937', '#4a1f57'], figura: figuras.trofeo },
+  {
+    archivo: 'novedad-matriculas.svg',
+    titulo: 'Matrículas abiertas',
+    fondo: ['#4a1f57', '#a6ce39'],
+    figura: figuras.calendario,
+  },
+  {
+    archivo: 'novedad-feria.svg',
+    titulo: 'Feria de proyectos',
+    fondo: ['#7b3c8c', '#e0a526'],
+    figura: figuras.estrella,
+  },
+  {
+    archivo: 'novedad-becas.svg',
+    titulo: 'Becas de excelencia',
+    fondo: ['#2f5e14', '#e0a526'],
+    figura: figuras.birrete,
+  },
+  {
+    archivo: 'noticia-hackaton.svg',
+    titulo: 'Hackatón nacional',
+    fondo: ['#1f2937', '#4a1f57'],
+    figura: figuras.trofeo,
+  },
   { archivo: 'noticia-casa-abierta.svg', titulo: 'Casa abierta', fondo: ['#6f9a2b', '#4a1f57'], figura: figuras.casa },
 ];
 

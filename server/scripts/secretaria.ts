@@ -52,7 +52,9 @@ async function main(args: string[]): Promise<number> {
       for (const p of lista) {
         console.log(`${p.numero}  (id ${p.id})  ${new Date(p.fecha).toLocaleString('es-EC')}`);
         console.log(`  ${p.estudiante} <${p.email}>`);
-        console.log(`  ${p.concepto}${p.periodo ? ` · ${p.periodo}` : ''}: ${dinero(p.monto)} por ${p.metodo}${p.referencia ? `, referencia ${p.referencia}` : ''}`);
+        console.log(
+          `  ${p.concepto}${p.periodo ? ` · ${p.periodo}` : ''}: ${dinero(p.monto)} por ${p.metodo}${p.referencia ? `, referencia ${p.referencia}` : ''}`,
+        );
         console.log(`  Archivo: ${p.comprobante ? `comprobantes/${p.comprobante}` : 'sin archivo'}\n`);
       }
       return 0;
@@ -65,7 +67,8 @@ async function main(args: string[]): Promise<number> {
     if (orden === 'aprobar') {
       const r = await aprobarPago(db, referencia);
       console.log(`Pago ${r.numero} aprobado (${dinero(r.monto)}). Se aplicó así:`);
-      for (const p of r.partes) console.log(`  ${p.concepto}: ${dinero(p.monto)}${p.quedaPagado ? ' (queda pagada)' : ' (abono)'}`);
+      for (const p of r.partes)
+        console.log(`  ${p.concepto}: ${dinero(p.monto)}${p.quedaPagado ? ' (queda pagada)' : ' (abono)'}`);
       if (r.aSaldoAFavor > 0) console.log(`  Saldo a favor: ${dinero(r.aSaldoAFavor)}`);
       if (r.matriculasHabilitadas.length > 0) console.log('La matrícula del estudiante quedó habilitada.');
       console.log('El estudiante recibió una notificación.');

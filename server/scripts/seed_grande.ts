@@ -41,10 +41,57 @@ async function enLotes<T>(filas: T[], tam: number, fn: (lote: T[]) => Promise<un
   for (let i = 0; i < filas.length; i += tam) await fn(filas.slice(i, i + tam));
 }
 
-const NOMBRES = ['ANA', 'LUIS', 'MARÍA', 'CARLOS', 'JOSÉ', 'LUCÍA', 'PEDRO', 'SOFÍA', 'DIEGO', 'VALERIA', 'JORGE', 'CAMILA', 'ANDRÉS', 'GABRIELA', 'MATEO', 'DANIELA', 'DAVID', 'PAULA', 'MIGUEL', 'ISABEL'];
-const APELLIDOS = ['PÉREZ', 'GÓMEZ', 'RODRÍGUEZ', 'LÓPEZ', 'MORA', 'VEGA', 'ZAMBRANO', 'CEVALLOS', 'ANDRADE', 'PAREDES', 'SALAZAR', 'TAPIA', 'ORTIZ', 'RUIZ', 'MENA', 'LOOR', 'YÉPEZ', 'OCHOA', 'BENÍTEZ', 'GUERRERO'];
+const NOMBRES = [
+  'ANA',
+  'LUIS',
+  'MARÍA',
+  'CARLOS',
+  'JOSÉ',
+  'LUCÍA',
+  'PEDRO',
+  'SOFÍA',
+  'DIEGO',
+  'VALERIA',
+  'JORGE',
+  'CAMILA',
+  'ANDRÉS',
+  'GABRIELA',
+  'MATEO',
+  'DANIELA',
+  'DAVID',
+  'PAULA',
+  'MIGUEL',
+  'ISABEL',
+];
+const APELLIDOS = [
+  'PÉREZ',
+  'GÓMEZ',
+  'RODRÍGUEZ',
+  'LÓPEZ',
+  'MORA',
+  'VEGA',
+  'ZAMBRANO',
+  'CEVALLOS',
+  'ANDRADE',
+  'PAREDES',
+  'SALAZAR',
+  'TAPIA',
+  'ORTIZ',
+  'RUIZ',
+  'MENA',
+  'LOOR',
+  'YÉPEZ',
+  'OCHOA',
+  'BENÍTEZ',
+  'GUERRERO',
+];
 
-export async function sembrarGrande(db: Kysely<Database>, total: number, password: string, ahora = new Date()): Promise<void> {
+export async function sembrarGrande(
+  db: Kysely<Database>,
+  total: number,
+  password: string,
+  ahora = new Date(),
+): Promise<void> {
   const azar = aleatorio(20260);
   const hoy = fechaLocal(ahora);
   const creado = ahora.toISOString();
@@ -62,25 +109,57 @@ export async function sembrarGrande(db: Kysely<Database>, total: number, passwor
   const carreras = await db.selectFrom('carreras').selectAll().where('semestres', '>=', 4).orderBy('id').execute();
   // Curricula for the programmes the demo leaves without subjects.
   for (const c of carreras) {
-    const tiene = await db.selectFrom('asignaturas').select('id').where('carrera_id', '=', c.id).limit(1).executeTakeFirst();
+    const tiene = await db
+      .selectFrom('asignaturas')
+      .select('id')
+      .where('carrera_id', '=', c.id)
+      .limit(1)
+      .executeTakeFirst();
     if (tiene) continue;
     const filas = [];
     for (let s = 1; s <= c.semestres; s++) {
-      for (let o = 1; o <= 5; o++) filas.push({ carrera_id: c.id, codigo: `${c.codigo}-${s}0${o}`, nombre: `ASIGNATURA ${o} DEL SEMESTRE ${s} (${c.codigo})`, semestre: s, orden: o });
+      for (let o = 1; o <= 5; o++)
+        filas.push({
+          carrera_id: c.id,
+          codigo: `${c.codigo}-${s}0${o}`,
+          nombre: `ASIGNATURA ${o} DEL SEMESTRE ${s} (${c.codigo})`,
+          semestre: s,
+          orden: o,
+        });
     }
     await db.insertInto('asignaturas').values(filas).execute();
   }
-  const asignaturas = await db.selectFrom('asignaturas').selectAll().where('carrera_id', 'in', carreras.map((c) => c.id)).execute();
+  const asignaturas = await db
+    .selectFrom('asignaturas')
+    .selectAll()
+    .where(
+      'carrera_id',
+      'in',
+      carreras.map((c) => c.id),
+    )
+    .execute();
 
   // Teachers: one per 25 students.
   const nDocentes = Math.max(20, Math.round(total / 25));
-  await enLotes(Array.from({ length: nDocentes }, (_, i) => ({
-    nombres: NOMBRES[i % NOMBRES.length], apellidos: `${APELLIDOS[(i * 7) % APELLIDOS.length]} ${APELLIDOS[(i * 3 + 1) % APELLIDOS.length]}`, email: `docente.g${i + 1}@varelun.edu.ec`,
-  })), 500, (l) => db.insertInto('docentes').values(l).execute());
+  await enLotes(
+    Array.from({ length: nDocentes }, (_, i) => ({
+      nombres: NOMBRES[i % NOMBRES.length],
+      apellidos: `${APELLIDOS[(i * 7) % APELLIDOS.length]} ${APELLIDOS[(i * 3 + 1) % APELLIDOS.length]}`,
+      email: `docente.g${i + 1}@varelun.edu.ec`,
+    })),
+    500,
+    (l) => db.insertInto('docentes').values(l).execute(),
+  );
   const docentes = (await db.selectFrom('docentes').select('id').execute()).map((d) => d.id);
 
   // Students: spread over the programmes and their semesters.
-  interface Plan { cedula: string; carrera: (typeof carreras)[number]; semestre: number; habilitada: boolean; exonerados: number }
+  interface Plan {
+    cedula: string;
+    carrera: (typeof carreras)[number];
+    semestre: number;
+    habilitada: boolean;
+    exonerados: number;
+  }
   const planes: Plan[] = [];
   const filasEst = [];
   for (let i = 1; i <= total; i++) {
@@ -90,25 +169,47 @@ export async function sembrarGrande(db: Kysely<Database>, total: number, passwor
     const cedula = `09${String(10_000_000 + i).slice(-8)}`;
     planes.push({ cedula, carrera, semestre, habilitada: azar() > 0.06, exonerados });
     filasEst.push({
-      cedula, nombres: `${NOMBRES[i % NOMBRES.length]} ${NOMBRES[(i * 7) % NOMBRES.length]}`,
+      cedula,
+      nombres: `${NOMBRES[i % NOMBRES.length]} ${NOMBRES[(i * 7) % NOMBRES.length]}`,
       apellidos: `${APELLIDOS[(i * 3) % APELLIDOS.length]} ${APELLIDOS[(i * 11) % APELLIDOS.length]}`,
-      email: `estudiante${String(i).padStart(5, '0')}@varelun.edu.ec`, telefono: `09${String(80_000_000 + i)}`, direccion: 'Quito',
-      fecha_nacimiento: `${1995 + (i % 10)}-0${1 + (i % 9)}-1${i % 9}`, genero: i % 2 ? 'FEMENINO' : 'MASCULINO', estado_civil: 'SOLTERO',
-      nacionalidad: 'ECUATORIANA', carrera_id: carrera.id, tipo_ingreso: exonerados ? 'validacion_parcial' : 'regular',
-      descripcion_ingreso: null, semestres_exonerados: exonerados,
+      email: `estudiante${String(i).padStart(5, '0')}@varelun.edu.ec`,
+      telefono: `09${String(80_000_000 + i)}`,
+      direccion: 'Quito',
+      fecha_nacimiento: `${1995 + (i % 10)}-0${1 + (i % 9)}-1${i % 9}`,
+      genero: i % 2 ? 'FEMENINO' : 'MASCULINO',
+      estado_civil: 'SOLTERO',
+      nacionalidad: 'ECUATORIANA',
+      carrera_id: carrera.id,
+      tipo_ingreso: exonerados ? 'validacion_parcial' : 'regular',
+      descripcion_ingreso: null,
+      semestres_exonerados: exonerados,
     });
   }
   await enLotes(filasEst, 400, (l) => db.insertInto('estudiantes').values(l).execute());
-  const idPorCedula = new Map((await db.selectFrom('estudiantes').select(['id', 'cedula']).execute()).map((e) => [e.cedula, e.id]));
-  await enLotes(filasEst.map((e) => ({ estudiante_id: idPorCedula.get(e.cedula) as number, email: e.email, password_hash: hash, creada_en: creado })), 500,
-    (l) => db.insertInto('cuentas').values(l).execute());
+  const idPorCedula = new Map(
+    (await db.selectFrom('estudiantes').select(['id', 'cedula']).execute()).map((e) => [e.cedula, e.id]),
+  );
+  await enLotes(
+    filasEst.map((e) => ({
+      estudiante_id: idPorCedula.get(e.cedula) as number,
+      email: e.email,
+      password_hash: hash,
+      creada_en: creado,
+    })),
+    500,
+    (l) => db.insertInto('cuentas').values(l).execute(),
+  );
 
   // Sections: per period and subject, one parallel per 35 students of that cohort.
   const porCohorte = new Map<string, number>();
   for (const p of planes) {
     for (let k = 0; k < enOrden.length; k++) {
       const sem = p.semestre - (enOrden.length - 1 - k);
-      if (sem > p.exonerados) porCohorte.set(`${enOrden[k].id}:${p.carrera.id}:${sem}`, (porCohorte.get(`${enOrden[k].id}:${p.carrera.id}:${sem}`) ?? 0) + 1);
+      if (sem > p.exonerados)
+        porCohorte.set(
+          `${enOrden[k].id}:${p.carrera.id}:${sem}`,
+          (porCohorte.get(`${enOrden[k].id}:${p.carrera.id}:${sem}`) ?? 0) + 1,
+        );
     }
   }
   const filasSec = [];
@@ -118,15 +219,22 @@ export async function sembrarGrande(db: Kysely<Database>, total: number, passwor
     for (const a of asignaturas.filter((x) => x.carrera_id === carreraId && x.semestre === sem)) {
       for (let q = 0; q < paralelos; q++) {
         filasSec.push({
-          periodo_id: periodoId, asignatura_id: a.id, docente_id: docentes[Math.floor(azar() * docentes.length)], paralelo: String.fromCharCode(65 + q),
-          aula: `Aula ${100 + Math.floor(azar() * 60)}`, modalidad: 'Presencial', color: ['#2563eb', '#16a34a', '#db2777', '#ea580c', '#7c3aed'][a.orden % 5],
+          periodo_id: periodoId,
+          asignatura_id: a.id,
+          docente_id: docentes[Math.floor(azar() * docentes.length)],
+          paralelo: String.fromCharCode(65 + q),
+          aula: `Aula ${100 + Math.floor(azar() * 60)}`,
+          modalidad: 'Presencial',
+          color: ['#2563eb', '#16a34a', '#db2777', '#ea580c', '#7c3aed'][a.orden % 5],
         });
       }
     }
   }
   await enLotes(filasSec, 500, (l) => db.insertInto('secciones').values(l).execute());
   const seccionesDemo = new Set(Object.values(ids.secciones));
-  const secciones = (await db.selectFrom('secciones').select(['id', 'periodo_id', 'asignatura_id', 'paralelo']).execute()).filter((s) => !seccionesDemo.has(s.id));
+  const secciones = (
+    await db.selectFrom('secciones').select(['id', 'periodo_id', 'asignatura_id', 'paralelo']).execute()
+  ).filter((s) => !seccionesDemo.has(s.id));
   const seccionPor = new Map<string, number[]>();
   for (const s of secciones) {
     const k = `${s.periodo_id}:${s.asignatura_id}`;
@@ -135,18 +243,49 @@ export async function sembrarGrande(db: Kysely<Database>, total: number, passwor
     seccionPor.set(k, l);
   }
   // Two weekly blocks for each current section.
-  const horas = [['07:00', '09:00'], ['09:00', '11:00'], ['11:00', '13:00'], ['14:00', '16:00'], ['16:00', '18:00']];
-  const bloques = secciones.filter((s) => s.periodo_id === actual.id).flatMap((s, i) => [
-    { seccion_id: s.id, dia_semana: 1 + (i % 5), hora_inicio: horas[i % 5][0], hora_fin: horas[i % 5][1], aula: null },
-    { seccion_id: s.id, dia_semana: 1 + ((i + 2) % 5), hora_inicio: horas[(i + 1) % 5][0], hora_fin: horas[(i + 1) % 5][1], aula: null },
-  ]);
+  const horas = [
+    ['07:00', '09:00'],
+    ['09:00', '11:00'],
+    ['11:00', '13:00'],
+    ['14:00', '16:00'],
+    ['16:00', '18:00'],
+  ];
+  const bloques = secciones
+    .filter((s) => s.periodo_id === actual.id)
+    .flatMap((s, i) => [
+      {
+        seccion_id: s.id,
+        dia_semana: 1 + (i % 5),
+        hora_inicio: horas[i % 5][0],
+        hora_fin: horas[i % 5][1],
+        aula: null,
+      },
+      {
+        seccion_id: s.id,
+        dia_semana: 1 + ((i + 2) % 5),
+        hora_inicio: horas[(i + 1) % 5][0],
+        hora_fin: horas[(i + 1) % 5][1],
+        aula: null,
+      },
+    ]);
   await enLotes(bloques, 500, (l) => db.insertInto('bloques_horario').values(l).execute());
   // Today some current sections are suspended.
-  const suspender = secciones.filter((s, i) => s.periodo_id === actual.id && i % 40 === 0).map((s) => ({ seccion_id: s.id, fecha: hoy, motivo: 'Actividad institucional' }));
-  if (diaSemana(hoy) <= 5 && suspender.length) await enLotes(suspender, 500, (l) => db.insertInto('suspensiones_clase').values(l).execute());
+  const suspender = secciones
+    .filter((s, i) => s.periodo_id === actual.id && i % 40 === 0)
+    .map((s) => ({ seccion_id: s.id, fecha: hoy, motivo: 'Actividad institucional' }));
+  if (diaSemana(hoy) <= 5 && suspender.length)
+    await enLotes(suspender, 500, (l) => db.insertInto('suspensiones_clase').values(l).execute());
   const fechaNoLectiva = siguienteDiaHabil(sumarDias(hoy, 12));
-  const ocupada = await db.selectFrom('dias_no_lectivos').select('id').where('fecha', '=', fechaNoLectiva).executeTakeFirst();
-  if (!ocupada) await db.insertInto('dias_no_lectivos').values({ fecha: fechaNoLectiva, nombre: 'Jornada deportiva', descripcion: null }).execute();
+  const ocupada = await db
+    .selectFrom('dias_no_lectivos')
+    .select('id')
+    .where('fecha', '=', fechaNoLectiva)
+    .executeTakeFirst();
+  if (!ocupada)
+    await db
+      .insertInto('dias_no_lectivos')
+      .values({ fecha: fechaNoLectiva, nombre: 'Jornada deportiva', descripcion: null })
+      .execute();
 
   // Enrolments: the current one (enabled for most) and the past ones of the semesters taken.
   let numero = 100_000;
@@ -157,12 +296,23 @@ export async function sembrarGrande(db: Kysely<Database>, total: number, passwor
       const sem = p.semestre - (enOrden.length - 1 - k);
       if (sem < 1 || sem <= p.exonerados) continue;
       const esActual = enOrden[k].id === actual.id;
-      filasMat.push({ estudiante_id: est, periodo_id: enOrden[k].id, numero: `MAT-G${++numero}`, estado: esActual && !p.habilitada ? 'Pendiente_Pago' : 'Habilitada', semestre: sem, creada_en: creado });
+      filasMat.push({
+        estudiante_id: est,
+        periodo_id: enOrden[k].id,
+        numero: `MAT-G${++numero}`,
+        estado: esActual && !p.habilitada ? 'Pendiente_Pago' : 'Habilitada',
+        semestre: sem,
+        creada_en: creado,
+      });
     }
   }
   await enLotes(filasMat, 500, (l) => db.insertInto('matriculas').values(l).execute());
-  const matriculas = await db.selectFrom('matriculas as m').innerJoin('estudiantes as e', 'e.id', 'm.estudiante_id')
-    .select(['m.id', 'm.estudiante_id', 'm.periodo_id', 'm.semestre', 'm.estado', 'e.carrera_id']).where('m.numero', 'like', 'MAT-G%').execute();
+  const matriculas = await db
+    .selectFrom('matriculas as m')
+    .innerJoin('estudiantes as e', 'e.id', 'm.estudiante_id')
+    .select(['m.id', 'm.estudiante_id', 'm.periodo_id', 'm.semestre', 'm.estado', 'e.carrera_id'])
+    .where('m.numero', 'like', 'MAT-G%')
+    .execute();
 
   // Inscriptions in the five subjects of the semester, and their grades.
   const filasIns = [];
@@ -170,21 +320,38 @@ export async function sembrarGrande(db: Kysely<Database>, total: number, passwor
     if (m.estado !== 'Habilitada') continue;
     for (const a of asignaturas.filter((x) => x.carrera_id === m.carrera_id && x.semestre === m.semestre)) {
       const opciones = seccionPor.get(`${m.periodo_id}:${a.id}`) ?? [];
-      if (opciones.length) filasIns.push({ matricula_id: m.id, seccion_id: opciones[m.estudiante_id % opciones.length], es_repeticion: 0 });
+      if (opciones.length)
+        filasIns.push({
+          matricula_id: m.id,
+          seccion_id: opciones[m.estudiante_id % opciones.length],
+          es_repeticion: 0,
+        });
     }
   }
   await enLotes(filasIns, 500, (l) => db.insertInto('inscripciones').values(l).execute());
   const actualMat = new Set(matriculas.filter((m) => m.periodo_id === actual.id).map((m) => m.id));
-  const inscripciones = await db.selectFrom('inscripciones as i').innerJoin('matriculas as m', 'm.id', 'i.matricula_id')
-    .select(['i.id', 'i.matricula_id']).where('m.numero', 'like', 'MAT-G%').execute();
+  const inscripciones = await db
+    .selectFrom('inscripciones as i')
+    .innerJoin('matriculas as m', 'm.id', 'i.matricula_id')
+    .select(['i.id', 'i.matricula_id'])
+    .where('m.numero', 'like', 'MAT-G%')
+    .execute();
   const nota = () => Math.round((5 + azar() * 5) * 100) / 100;
   const filasCal = inscripciones.map((i) => {
     const enCurso = actualMat.has(i.matricula_id);
     const publicada = !enCurso || azar() > 0.4;
     return {
-      inscripcion_id: i.id, insumo1: nota(), insumo2: nota(), insumo3: nota(), insumo4: nota(), insumo5: enCurso ? null : nota(),
-      examen_parcial: nota(), examen_final: enCurso && azar() > 0.3 ? null : nota(), nota_suspenso: !enCurso && azar() > 0.9 ? nota() : null,
-      publicada: publicada ? 1 : 0, actualizada_en: creado,
+      inscripcion_id: i.id,
+      insumo1: nota(),
+      insumo2: nota(),
+      insumo3: nota(),
+      insumo4: nota(),
+      insumo5: enCurso ? null : nota(),
+      examen_parcial: nota(),
+      examen_final: enCurso && azar() > 0.3 ? null : nota(),
+      nota_suspenso: !enCurso && azar() > 0.9 ? nota() : null,
+      publicada: publicada ? 1 : 0,
+      actualizada_en: creado,
     };
   });
   await enLotes(filasCal, 400, (l) => db.insertInto('calificaciones').values(l).execute());
@@ -192,10 +359,26 @@ export async function sembrarGrande(db: Kysely<Database>, total: number, passwor
   // Benefits: one student in ten holds a scholarship, one in twenty an agreement.
   const convenio = await db.selectFrom('convenios').select('id').executeTakeFirstOrThrow();
   const todos = [...idPorCedula.values()];
-  await enLotes(todos.filter((_, i) => i % 10 === 0).map((id) => ({ estudiante_id: id, nombre: 'Beca socioeconómica', porcentaje: 25, desde: actual.fecha_inicio, hasta: null })), 500,
-    (l) => db.insertInto('becas').values(l).execute());
-  await enLotes(todos.filter((_, i) => i % 20 === 0).map((id) => ({ estudiante_id: id, convenio_id: convenio.id, desde: actual.fecha_inicio, hasta: null })), 500,
-    (l) => db.insertInto('convenios_estudiante').values(l).execute());
+  await enLotes(
+    todos
+      .filter((_, i) => i % 10 === 0)
+      .map((id) => ({
+        estudiante_id: id,
+        nombre: 'Beca socioeconómica',
+        porcentaje: 25,
+        desde: actual.fecha_inicio,
+        hasta: null,
+      })),
+    500,
+    (l) => db.insertInto('becas').values(l).execute(),
+  );
+  await enLotes(
+    todos
+      .filter((_, i) => i % 20 === 0)
+      .map((id) => ({ estudiante_id: id, convenio_id: convenio.id, desde: actual.fecha_inicio, hasta: null })),
+    500,
+    (l) => db.insertInto('convenios_estudiante').values(l).execute(),
+  );
 
   const porEstudiante = new Map(matriculas.filter((m) => m.periodo_id === actual.id).map((m) => [m.estudiante_id, m]));
   const estudiantes = todos.map((id) => {
@@ -225,13 +408,30 @@ async function principal(): Promise<void> {
     const hay = await db.selectFrom('estudiantes').select('id').limit(1).executeTakeFirst();
     if (hay) throw new Error('La base de datos no está vacía.');
     await sembrarGrande(db, total, process.env.DEMO_PASSWORD || 'varelun2026');
-    const cuenta = async (t: keyof Database) => Number((await db.selectFrom(t).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+    const cuenta = async (t: keyof Database) =>
+      Number(
+        (
+          await db
+            .selectFrom(t)
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
     const resumen = {
-      estudiantes: await cuenta('estudiantes'), matriculas: await cuenta('matriculas'), secciones: await cuenta('secciones'),
-      bloques: await cuenta('bloques_horario'), inscripciones: await cuenta('inscripciones'), calificaciones: await cuenta('calificaciones'),
-      obligaciones: await cuenta('obligaciones'), pagos: await cuenta('pagos'), notificaciones: await cuenta('notificaciones'), avisos: await cuenta('avisos'),
+      estudiantes: await cuenta('estudiantes'),
+      matriculas: await cuenta('matriculas'),
+      secciones: await cuenta('secciones'),
+      bloques: await cuenta('bloques_horario'),
+      inscripciones: await cuenta('inscripciones'),
+      calificaciones: await cuenta('calificaciones'),
+      obligaciones: await cuenta('obligaciones'),
+      pagos: await cuenta('pagos'),
+      notificaciones: await cuenta('notificaciones'),
+      avisos: await cuenta('avisos'),
     };
-    console.log(`Instituto grande creado en ${databaseUrl ? 'DATABASE_URL' : dataDir} en ${((Date.now() - inicio) / 1000).toFixed(1)} s:`);
+    console.log(
+      `Instituto grande creado en ${databaseUrl ? 'DATABASE_URL' : dataDir} en ${((Date.now() - inicio) / 1000).toFixed(1)} s:`,
+    );
     for (const [k, v] of Object.entries(resumen)) console.log(`  ${k.padEnd(15)} ${v}`);
   } finally {
     await db.destroy();

@@ -81,9 +81,21 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     : Fastify(base);
 
   // A JSON body is checked without type coercion: "123" is not a number and 123 is not a text.
-  const ajvCuerpo = new Ajv({ coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: true, strict: false });
+  const ajvCuerpo = new Ajv({
+    coerceTypes: false,
+    removeAdditional: true,
+    useDefaults: true,
+    allErrors: true,
+    strict: false,
+  });
   addFormats(ajvCuerpo);
-  const ajvResto = new Ajv({ coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false, strict: false });
+  const ajvResto = new Ajv({
+    coerceTypes: 'array',
+    removeAdditional: true,
+    useDefaults: true,
+    allErrors: false,
+    strict: false,
+  });
   addFormats(ajvResto);
   app.setValidatorCompiler(({ schema, httpPart }) =>
     httpPart === 'body' ? ajvCuerpo.compile(schema) : ajvResto.compile(schema),
@@ -170,7 +182,10 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     // path belongs to the single-page app, whose router resolves it.
     if (!esApi && esLectura && !/\.[A-Za-z0-9]+$/.test(ultimo) && !ruta.startsWith('/media/')) {
       if (hayApp) return reply.header('cache-control', 'no-cache').sendFile('index.html');
-      return reply.status(ruta === '/' ? 200 : 404).type('text/html; charset=utf-8').send(PAGINA_SIN_APP);
+      return reply
+        .status(ruta === '/' ? 200 : 404)
+        .type('text/html; charset=utf-8')
+        .send(PAGINA_SIN_APP);
     }
     return reply.status(404).send({ message: esApi ? 'Recurso no encontrado.' : 'Página no encontrada.' });
   });

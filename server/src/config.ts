@@ -15,7 +15,8 @@ export const DIR_MEDIA = path.resolve(aqui, '..', 'media');
 function entero(valor: string | undefined, porDefecto: number, nombre: string): number {
   if (valor === undefined || valor.trim() === '') return porDefecto;
   const n = Number(valor);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${nombre} no es un número de puerto válido: ${valor}`);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`${nombre} no es un número de puerto válido: ${valor}`);
   return n;
 }
 
@@ -57,7 +58,9 @@ export function leerConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const https = verdadero(env.HTTPS);
   const port = entero(env.PORT, 8080, 'PORT');
   const host = env.HOST && env.HOST.trim() !== '' ? env.HOST.trim() : '127.0.0.1';
-  const dataDir = path.resolve(env.DATA_DIR && env.DATA_DIR.trim() !== '' ? env.DATA_DIR : path.join(RAIZ_REPO, 'data'));
+  const dataDir = path.resolve(
+    env.DATA_DIR && env.DATA_DIR.trim() !== '' ? env.DATA_DIR : path.join(RAIZ_REPO, 'data'),
+  );
   const publicUrlEnv = env.PUBLIC_URL?.trim().replace(/\/+$/, '');
   const publicUrl = publicUrlEnv ? publicUrlEnv : https ? direccionVisible({ host, port, https }) : undefined;
   return {
@@ -69,6 +72,8 @@ export function leerConfig(env: NodeJS.ProcessEnv = process.env): Config {
     https,
     demoPassword: env.DEMO_PASSWORD && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : 'varelun2026',
     secretoEnlaces: secretoEnlaces(dataDir, env.LINK_SECRET),
-    staticDir: path.resolve(env.STATIC_DIR && env.STATIC_DIR.trim() !== '' ? env.STATIC_DIR : path.join(RAIZ_REPO, 'app', 'dist')),
+    staticDir: path.resolve(
+      env.STATIC_DIR && env.STATIC_DIR.trim() !== '' ? env.STATIC_DIR : path.join(RAIZ_REPO, 'app', 'dist'),
+    ),
   };
 }

@@ -56,7 +56,10 @@ const TIPOS: Record<string, string> = {
 
 function tipoLegible(tipo: unknown): string {
   const lista = Array.isArray(tipo) ? tipo : String(tipo).split(',');
-  return lista.filter((t) => t !== 'null').map((t) => TIPOS[t] ?? t).join(' o ');
+  return lista
+    .filter((t) => t !== 'null')
+    .map((t) => TIPOS[t] ?? t)
+    .join(' o ');
 }
 
 /** One Spanish sentence for one schema violation. */

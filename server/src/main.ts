@@ -19,7 +19,9 @@ async function iniciar(): Promise<void> {
   } else {
     await refrescarDemo(db);
   }
-  const hayDemo = (await db.selectFrom('ajustes').select('valor').where('clave', '=', 'demo_estudiante_id').executeTakeFirst()) !== undefined;
+  const hayDemo =
+    (await db.selectFrom('ajustes').select('valor').where('clave', '=', 'demo_estudiante_id').executeTakeFirst()) !==
+    undefined;
 
   const tls = config.https ? await certificadoLocal(config.dataDir, config.host) : undefined;
   const app = await construirApp({
@@ -35,7 +37,11 @@ async function iniciar(): Promise<void> {
   const puerto = typeof enlazada === 'object' && enlazada ? enlazada.port : config.port;
   console.log(`Yavina JORV escuchando en ${direccionVisible({ ...config, port: puerto })}`);
   if (hayDemo) {
-    console.log(sembrado ? 'Instituto de demostración creado. Cuentas de prueba:' : 'Cuentas de prueba del instituto de demostración:');
+    console.log(
+      sembrado
+        ? 'Instituto de demostración creado. Cuentas de prueba:'
+        : 'Cuentas de prueba del instituto de demostración:',
+    );
     for (const c of CUENTAS_DEMO) console.log(`  ${c.email.padEnd(34)} ${c.descripcion}`);
     console.log(
       sembrado
@@ -46,10 +52,15 @@ async function iniciar(): Promise<void> {
 
   // Hourly: what the demo shows "today" (a suspended class, a coming holiday, due dates) follows
   // the calendar, and notifications past their retention are deleted.
-  const reloj = setInterval(() => {
-    refrescarDemo(db).catch((e: unknown) => app.log.error({ err: e }, 'no se pudo actualizar la demostración'));
-    purgarNotificacionesAntiguas(db).catch((e: unknown) => app.log.error({ err: e }, 'no se pudieron purgar las notificaciones'));
-  }, 60 * 60 * 1000);
+  const reloj = setInterval(
+    () => {
+      refrescarDemo(db).catch((e: unknown) => app.log.error({ err: e }, 'no se pudo actualizar la demostración'));
+      purgarNotificacionesAntiguas(db).catch((e: unknown) =>
+        app.log.error({ err: e }, 'no se pudieron purgar las notificaciones'),
+      );
+    },
+    60 * 60 * 1000,
+  );
   reloj.unref();
 
   const cerrar = async () => {

@@ -12,7 +12,11 @@ export async function certificadoLocal(dataDir: string, host: string): Promise<{
     return { key: fs.readFileSync(archivoClave, 'utf8'), cert: fs.readFileSync(archivoCert, 'utf8') };
   }
   const nombres = new Set(['localhost', host].filter((h) => h && !/^[0-9.:]+$/.test(h)));
-  const ips = new Set(['127.0.0.1', '::1', ...(/^[0-9.:]+$/.test(host) && host !== '0.0.0.0' && host !== '::' ? [host] : [])]);
+  const ips = new Set([
+    '127.0.0.1',
+    '::1',
+    ...(/^[0-9.:]+$/.test(host) && host !== '0.0.0.0' && host !== '::' ? [host] : []),
+  ]);
   const hasta = new Date();
   hasta.setFullYear(hasta.getFullYear() + 2);
   const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
@@ -25,7 +29,10 @@ export async function certificadoLocal(dataDir: string, host: string): Promise<{
       { name: 'extKeyUsage', serverAuth: true },
       {
         name: 'subjectAltName',
-        altNames: [...[...nombres].map((n) => ({ type: 2 as const, value: n })), ...[...ips].map((ip) => ({ type: 7 as const, ip }))],
+        altNames: [
+          ...[...nombres].map((n) => ({ type: 2 as const, value: n })),
+          ...[...ips].map((ip) => ({ type: 7 as const, ip })),
+        ],
       },
     ],
   });

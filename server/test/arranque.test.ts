@@ -12,11 +12,23 @@ const raizServidor = path.resolve(path.dirname(fileURLToPath(import.meta.url)), 
 
 it.skipIf(motorPrueba() !== 'sqlite')('arranca sobre un DATA_DIR vacío y atiende el inicio de sesión', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jorv-arranque-'));
-  const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', DEMO_PASSWORD: 'clave-de-prueba', STATIC_DIR: path.join(dataDir, 'nada') };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    DATA_DIR: dataDir,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    LOG_LEVEL: 'warn',
+    DEMO_PASSWORD: 'clave-de-prueba',
+    STATIC_DIR: path.join(dataDir, 'nada'),
+  };
   delete env.DATABASE_URL;
   delete env.HTTPS;
   delete env.PUBLIC_URL;
-  const hijo = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: raizServidor, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const hijo = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: raizServidor,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let salida = '';
   hijo.stdout.on('data', (d) => (salida += String(d)));
   hijo.stderr.on('data', (d) => (salida += String(d)));

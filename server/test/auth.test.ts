@@ -1,7 +1,16 @@
 // Sign-in, the session token's life (expiry, sign-out) and the limits on repeated failures.
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { conToken, crearAppPrueba, EMAIL_ALDIA, EMAIL_DEMO, EMAIL_NUEVO, iniciarSesion, PASSWORD_DEMO, type AppPrueba } from './helpers.js';
+import {
+  conToken,
+  crearAppPrueba,
+  EMAIL_ALDIA,
+  EMAIL_DEMO,
+  EMAIL_NUEVO,
+  iniciarSesion,
+  PASSWORD_DEMO,
+  type AppPrueba,
+} from './helpers.js';
 
 let p: AppPrueba;
 beforeAll(async () => {
@@ -32,7 +41,11 @@ describe('inicio de sesión', () => {
     const filas = await p.db.selectFrom('tokens').select('hash').execute();
     expect(filas.some((f) => f.hash === hash)).toBe(true);
     expect(filas.some((f) => f.hash.includes(token))).toBe(false);
-    const cuenta = await p.db.selectFrom('cuentas').select('password_hash').where('email', '=', EMAIL_ALDIA).executeTakeFirstOrThrow();
+    const cuenta = await p.db
+      .selectFrom('cuentas')
+      .select('password_hash')
+      .where('email', '=', EMAIL_ALDIA)
+      .executeTakeFirstOrThrow();
     expect(cuenta.password_hash).toMatch(/^scrypt\$/);
     expect(cuenta.password_hash).not.toContain(PASSWORD_DEMO);
   });
@@ -83,7 +96,11 @@ describe('vida del token', () => {
     ['token desconocido', 'Bearer ' + 'x'.repeat(43)],
     ['esquema distinto de Bearer', 'Basic abc'],
   ])('%s: 401 con mensaje', async (_caso, cabecera) => {
-    const r = await p.app.inject({ method: 'GET', url: '/api/estudiante/perfil', headers: cabecera ? { authorization: cabecera } : {} });
+    const r = await p.app.inject({
+      method: 'GET',
+      url: '/api/estudiante/perfil',
+      headers: cabecera ? { authorization: cabecera } : {},
+    });
     expect(r.statusCode).toBe(401);
     expect(typeof r.json().message).toBe('string');
   });
@@ -91,7 +108,11 @@ describe('vida del token', () => {
   it('un token vencido ya no sirve', async () => {
     const token = await iniciarSesion(p.app, EMAIL_NUEVO);
     const hash = crypto.createHash('sha256').update(token).digest('hex');
-    await p.db.updateTable('tokens').set({ expira_en: new Date(Date.now() - 1000).toISOString() }).where('hash', '=', hash).execute();
+    await p.db
+      .updateTable('tokens')
+      .set({ expira_en: new Date(Date.now() - 1000).toISOString() })
+      .where('hash', '=', hash)
+      .execute();
     for (const url of ['/api/auth/me', '/api/estudiante/dashboard']) {
       const r = await conToken(p.app, token, { method: 'GET', url });
       expect(r.statusCode).toBe(401);
@@ -102,16 +123,31 @@ describe('vida del token', () => {
   it('cerrar sesión borra el token y solo ese', async () => {
     const uno = await iniciarSesion(p.app, EMAIL_DEMO);
     const otro = await iniciarSesion(p.app, EMAIL_DEMO);
-    const registro = await conToken(p.app, uno, { method: 'POST', url: '/api/estudiante/dispositivo', payload: { token: 'fcm-token-de-prueba', plataforma: 'android', app_version: '1.2.0' } });
+    const registro = await conToken(p.app, uno, {
+      method: 'POST',
+      url: '/api/estudiante/dispositivo',
+      payload: { token: 'fcm-token-de-prueba', plataforma: 'android', app_version: '1.2.0' },
+    });
     expect(registro.statusCode).toBe(200);
-    const r = await conToken(p.app, uno, { method: 'POST', url: '/api/auth/logout', payload: { token_push: 'fcm-token-de-prueba' } });
+    const r = await conToken(p.app, uno, {
+      method: 'POST',
+      url: '/api/auth/logout',
+      payload: { token_push: 'fcm-token-de-prueba' },
+    });
     expect(r.statusCode).toBe(200);
     // The phone's push registration goes with the session.
-    expect(await p.db.selectFrom('dispositivos').select('id').where('token', '=', 'fcm-token-de-prueba').execute()).toEqual([]);
+    expect(
+      await p.db.selectFrom('dispositivos').select('id').where('token', '=', 'fcm-token-de-prueba').execute(),
+    ).toEqual([]);
     expect((await conToken(p.app, uno, { method: 'GET', url: '/api/auth/me' })).statusCode).toBe(401);
     expect((await conToken(p.app, otro, { method: 'GET', url: '/api/auth/me' })).statusCode).toBe(200);
     // Without a body, as the app sends it when it knows no push token (with or without a JSON content type).
-    const vacio = await conToken(p.app, otro, { method: 'POST', url: '/api/auth/logout', headers: { 'content-type': 'application/json' }, payload: '' });
+    const vacio = await conToken(p.app, otro, {
+      method: 'POST',
+      url: '/api/auth/logout',
+      headers: { 'content-type': 'application/json' },
+      payload: '',
+    });
     expect(vacio.statusCode).toBe(200);
     expect((await conToken(p.app, otro, { method: 'GET', url: '/api/auth/me' })).statusCode).toBe(401);
   });

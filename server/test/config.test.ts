@@ -15,19 +15,35 @@ afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
 describe('leerConfig', () => {
   it('valores por defecto: http en 127.0.0.1:8080, datos en <repo>/data, app en <repo>/app/dist', () => {
     const c = leerConfig({ DATA_DIR: tmp });
-    expect(c).toMatchObject({ port: 8080, host: '127.0.0.1', https: false, demoPassword: 'varelun2026', publicUrl: undefined, databaseUrl: undefined });
+    expect(c).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      https: false,
+      demoPassword: 'varelun2026',
+      publicUrl: undefined,
+      databaseUrl: undefined,
+    });
     expect(c.staticDir).toBe(path.join(RAIZ_REPO, 'app', 'dist'));
     expect(leerConfig({}).dataDir).toBe(path.join(RAIZ_REPO, 'data'));
     expect(direccionVisible(c)).toBe('http://localhost:8080');
   });
 
   it.each([
-    [{ HTTPS: '1', PORT: '9443' }, { https: true, publicUrl: 'https://localhost:9443' }],
+    [
+      { HTTPS: '1', PORT: '9443' },
+      { https: true, publicUrl: 'https://localhost:9443' },
+    ],
     [{ HTTPS: '1', PUBLIC_URL: 'https://portal.varelun.edu.ec/' }, { publicUrl: 'https://portal.varelun.edu.ec' }],
     // The app accepts only https links, so a plain-http public address is not used for them.
     [{ PUBLIC_URL: 'http://192.168.1.5:8080' }, { publicUrl: undefined }],
-    [{ HOST: '0.0.0.0', PORT: '3000' }, { host: '0.0.0.0', port: 3000 }],
-    [{ DATABASE_URL: 'postgres://u@h/db', DEMO_PASSWORD: 'otra' }, { databaseUrl: 'postgres://u@h/db', demoPassword: 'otra' }],
+    [
+      { HOST: '0.0.0.0', PORT: '3000' },
+      { host: '0.0.0.0', port: 3000 },
+    ],
+    [
+      { DATABASE_URL: 'postgres://u@h/db', DEMO_PASSWORD: 'otra' },
+      { databaseUrl: 'postgres://u@h/db', demoPassword: 'otra' },
+    ],
     [{ STATIC_DIR: '/srv/app' }, { staticDir: '/srv/app' }],
   ])('%j', (env, esperado) => {
     expect(leerConfig({ DATA_DIR: tmp, ...env })).toMatchObject(esperado);
@@ -76,7 +92,9 @@ describe('HTTPS', () => {
         });
       const portada = await pedir('/api/publico/portada');
       expect(portada.estado).toBe(200);
-      const imagen = (JSON.parse(portada.cuerpo).data.novedades as Array<{ imagen_url: string | null }>).find((n) => n.imagen_url)?.imagen_url;
+      const imagen = (JSON.parse(portada.cuerpo).data.novedades as Array<{ imagen_url: string | null }>).find(
+        (n) => n.imagen_url,
+      )?.imagen_url;
       expect(imagen).toMatch(new RegExp(`^https://localhost:${puerto}/media/`));
       expect((await pedir(new URL(imagen as string).pathname)).estado).toBe(200);
     } finally {

@@ -4,7 +4,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { refrescarDemo } from '../src/db/seed_demo.js';
 import { diaSemana, fechaLocal, nombreDia } from '../src/nucleo/fechas.js';
 import { calcularNota, FORMULA_POR_DEFECTO, type NotasCrudas } from '../src/nucleo/notas.js';
-import { conToken, crearAppPrueba, EMAIL_ALDIA, EMAIL_DEMO, EMAIL_NUEVO, iniciarSesion, type AppPrueba } from './helpers.js';
+import {
+  conToken,
+  crearAppPrueba,
+  EMAIL_ALDIA,
+  EMAIL_DEMO,
+  EMAIL_NUEVO,
+  iniciarSesion,
+  type AppPrueba,
+} from './helpers.js';
 
 type Bloque = { materia: string; suspendida_hoy: boolean; motivo_hoy: string | null };
 
@@ -27,14 +35,17 @@ async function comprobarEstados(p: AppPrueba) {
 
   const { periodo_actual_id: actual } = await leer(p, demo, '/api/estudiante/horarios');
   const semana = await leer(p, demo, `/api/estudiante/horarios/${actual}`);
-  for (const dia of ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes']) expect(semana.horarios_por_dia[dia]?.length, dia).toBeGreaterThan(0);
+  for (const dia of ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes'])
+    expect(semana.horarios_por_dia[dia]?.length, dia).toBeGreaterThan(0);
   const deHoy: Bloque[] = semana.horarios_por_dia[nombreDia(diaSemana(hoy))] ?? [];
   const suspendidas = deHoy.filter((b) => b.suspendida_hoy);
   expect(suspendidas).toHaveLength(1);
   expect(suspendidas[0].motivo_hoy).toBeTruthy();
   expect(deHoy.length).toBeGreaterThan(1);
   // Only today's blocks can be suspended today.
-  const otros = Object.entries(semana.horarios_por_dia as Record<string, Bloque[]>).filter(([d]) => d !== nombreDia(diaSemana(hoy)));
+  const otros = Object.entries(semana.horarios_por_dia as Record<string, Bloque[]>).filter(
+    ([d]) => d !== nombreDia(diaSemana(hoy)),
+  );
   expect(otros.flatMap(([, b]) => b).some((b) => b.suspendida_hoy)).toBe(false);
   return { demo, actual: actual as number };
 }
@@ -55,12 +66,18 @@ describe('instituto de demostración', () => {
   it('demo.estudiante: notas publicadas y sin publicar con fórmula propia, acta de varios semestres', async () => {
     const { demo, actual } = await comprobarEstados(p);
     const notas = await leer(p, demo, `/api/estudiante/calificaciones/${actual}`);
-    expect(notas.formula.insumos.map((i: { nombre: string }) => i.nombre)).toEqual(['Asistencia', 'Deberes', 'Talleres prácticos', 'Proyecto integrador']);
+    expect(notas.formula.insumos.map((i: { nombre: string }) => i.nombre)).toEqual([
+      'Asistencia',
+      'Deberes',
+      'Talleres prácticos',
+      'Proyecto integrador',
+    ]);
     expect(notas.formula.pesos).toEqual({ insumos: 40, parcial: 25, final: 35 });
     const sinPublicar = notas.filas.filter((f: { publicada: boolean }) => !f.publicada);
     expect(sinPublicar.length).toBeGreaterThan(0);
     // Unpublished grades are not revealed, not even in part.
-    for (const f of sinPublicar) expect([f.nota_final, f.insumo1, f.examen_parcial, f.promedio_insumos]).toEqual([null, null, null, null]);
+    for (const f of sinPublicar)
+      expect([f.nota_final, f.insumo1, f.examen_parcial, f.promedio_insumos]).toEqual([null, null, null, null]);
     expect(notas.filas.some((f: { estado_final: string }) => f.estado_final === 'Aprobado')).toBe(true);
     const acta = await leer(p, demo, '/api/estudiante/acta');
     expect(acta.semestres.filter((s: { tiene_datos: boolean }) => s.tiene_datos).length).toBeGreaterThanOrEqual(3);
@@ -76,7 +93,11 @@ describe('instituto de demostración', () => {
     expect(dash.beneficios.convenio).toBeNull();
     expect(dash.ingreso.tipo).toBe('validacion_parcial');
     const perfil = await leer(p, t, '/api/estudiante/perfil');
-    expect(perfil.proceso_ingreso).toMatchObject({ semestres_carrera: 5, semestres_a_cursar: 4, semestres_exonerados: 1 });
+    expect(perfil.proceso_ingreso).toMatchObject({
+      semestres_carrera: 5,
+      semestres_a_cursar: 4,
+      semestres_exonerados: 1,
+    });
     const acta = await leer(p, t, '/api/estudiante/acta');
     expect(acta.semestres[0].materias.every((m: { estado_final: string }) => m.estado_final === 'Validada')).toBe(true);
   });
@@ -97,9 +118,12 @@ describe('instituto de demostración', () => {
   it('la portada tiene una novedad vencida, noticias de cada categoría y carreras de cada tipo', async () => {
     const d = (await p.app.inject({ method: 'GET', url: '/api/publico/portada' })).json().data;
     const ahora = new Date().toISOString();
-    expect(d.novedades.filter((n: { mostrar_hasta: string | null }) => n.mostrar_hasta !== null && n.mostrar_hasta <= ahora)).toHaveLength(1);
+    expect(
+      d.novedades.filter((n: { mostrar_hasta: string | null }) => n.mostrar_hasta !== null && n.mostrar_hasta <= ahora),
+    ).toHaveLength(1);
     const tipos = d.noticias.map((n: { tipo: string }) => n.tipo.toLowerCase());
-    for (const t of ['noticia', 'convocatoria', 'evento']) expect(tipos.some((x: string) => x.startsWith(t))).toBe(true);
+    for (const t of ['noticia', 'convocatoria', 'evento'])
+      expect(tipos.some((x: string) => x.startsWith(t))).toBe(true);
     expect(tipos.some((x: string) => !/^(noticia|convocatoria|evento)/.test(x))).toBe(true);
     const categorias = d.carreras.map((c: { categoria: string }) => c.categoria.toLowerCase());
     expect(categorias.some((c: string) => c.includes('tecnológica'))).toBe(true);
@@ -121,18 +145,69 @@ describe('una base de demostración sembrada meses atrás', () => {
 });
 
 describe('cálculo de la nota', () => {
-  const sin: NotasCrudas = { insumo1: null, insumo2: null, insumo3: null, insumo4: null, insumo5: null, examen_parcial: null, examen_final: null, nota_suspenso: null };
-  const formula = { ...FORMULA_POR_DEFECTO, insumos: FORMULA_POR_DEFECTO.insumos.slice(0, 2), pesoInsumos: 40, pesoParcial: 25, pesoFinal: 35 };
+  const sin: NotasCrudas = {
+    insumo1: null,
+    insumo2: null,
+    insumo3: null,
+    insumo4: null,
+    insumo5: null,
+    examen_parcial: null,
+    examen_final: null,
+    nota_suspenso: null,
+  };
+  const formula = {
+    ...FORMULA_POR_DEFECTO,
+    insumos: FORMULA_POR_DEFECTO.insumos.slice(0, 2),
+    pesoInsumos: 40,
+    pesoParcial: 25,
+    pesoFinal: 35,
+  };
   it.each([
-    ['completa y aprobada', { insumo1: 8, insumo2: 9, examen_parcial: 8, examen_final: 9 }, { promedioInsumos: 8.5, notaFinal: 8.55, estado: 'Aprobado' }],
-    ['reprobada sin suspenso', { insumo1: 5, insumo2: 6, examen_parcial: 6, examen_final: 5 }, { promedioInsumos: 5.5, notaFinal: 5.45, estado: 'Reprobado' }],
-    ['el suspenso reemplaza la nota', { insumo1: 5, insumo2: 6, examen_parcial: 6, examen_final: 5, nota_suspenso: 7.5 }, { promedioInsumos: 5.5, notaFinal: 7.5, estado: 'Aprobado' }],
-    ['suspenso insuficiente', { insumo1: 5, insumo2: 6, examen_parcial: 6, examen_final: 5, nota_suspenso: 6 }, { promedioInsumos: 5.5, notaFinal: 6, estado: 'Reprobado' }],
-    ['el suspenso no baja una nota aprobada', { insumo1: 9, insumo2: 9, examen_parcial: 9, examen_final: 9, nota_suspenso: 2 }, { promedioInsumos: 9, notaFinal: 9, estado: 'Aprobado' }],
-    ['falta el examen final', { insumo1: 8, insumo2: 9, examen_parcial: 8 }, { promedioInsumos: 8.5, notaFinal: null, estado: 'Pendiente' }],
-    ['solo cuentan los insumos de la fórmula', { insumo1: 8, insumo2: 9, insumo3: 0, examen_parcial: 8, examen_final: 9 }, { promedioInsumos: 8.5, notaFinal: 8.55, estado: 'Aprobado' }],
-    ['sin insumos', { examen_parcial: 8, examen_final: 9 }, { promedioInsumos: null, notaFinal: null, estado: 'Pendiente' }],
-    ['justo en la nota mínima', { insumo1: 7, insumo2: 7, examen_parcial: 7, examen_final: 7 }, { promedioInsumos: 7, notaFinal: 7, estado: 'Aprobado' }],
+    [
+      'completa y aprobada',
+      { insumo1: 8, insumo2: 9, examen_parcial: 8, examen_final: 9 },
+      { promedioInsumos: 8.5, notaFinal: 8.55, estado: 'Aprobado' },
+    ],
+    [
+      'reprobada sin suspenso',
+      { insumo1: 5, insumo2: 6, examen_parcial: 6, examen_final: 5 },
+      { promedioInsumos: 5.5, notaFinal: 5.45, estado: 'Reprobado' },
+    ],
+    [
+      'el suspenso reemplaza la nota',
+      { insumo1: 5, insumo2: 6, examen_parcial: 6, examen_final: 5, nota_suspenso: 7.5 },
+      { promedioInsumos: 5.5, notaFinal: 7.5, estado: 'Aprobado' },
+    ],
+    [
+      'suspenso insuficiente',
+      { insumo1: 5, insumo2: 6, examen_parcial: 6, examen_final: 5, nota_suspenso: 6 },
+      { promedioInsumos: 5.5, notaFinal: 6, estado: 'Reprobado' },
+    ],
+    [
+      'el suspenso no baja una nota aprobada',
+      { insumo1: 9, insumo2: 9, examen_parcial: 9, examen_final: 9, nota_suspenso: 2 },
+      { promedioInsumos: 9, notaFinal: 9, estado: 'Aprobado' },
+    ],
+    [
+      'falta el examen final',
+      { insumo1: 8, insumo2: 9, examen_parcial: 8 },
+      { promedioInsumos: 8.5, notaFinal: null, estado: 'Pendiente' },
+    ],
+    [
+      'solo cuentan los insumos de la fórmula',
+      { insumo1: 8, insumo2: 9, insumo3: 0, examen_parcial: 8, examen_final: 9 },
+      { promedioInsumos: 8.5, notaFinal: 8.55, estado: 'Aprobado' },
+    ],
+    [
+      'sin insumos',
+      { examen_parcial: 8, examen_final: 9 },
+      { promedioInsumos: null, notaFinal: null, estado: 'Pendiente' },
+    ],
+    [
+      'justo en la nota mínima',
+      { insumo1: 7, insumo2: 7, examen_parcial: 7, examen_final: 7 },
+      { promedioInsumos: 7, notaFinal: 7, estado: 'Aprobado' },
+    ],
   ])('%s', (_caso, notas, esperado) => {
     expect(calcularNota({ ...sin, ...notas }, formula)).toEqual(esperado);
   });

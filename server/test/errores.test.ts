@@ -1,7 +1,15 @@
 // Bad input always answers a 4xx JSON with a Spanish message (and `errors` for 422): never a
 // stack trace, never a 500. Another student's ids and unknown ids answer 404.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { conToken, crearAppPrueba, EMAIL_ALDIA, EMAIL_DEMO, EMAIL_NUEVO, iniciarSesion, type AppPrueba } from './helpers.js';
+import {
+  conToken,
+  crearAppPrueba,
+  EMAIL_ALDIA,
+  EMAIL_DEMO,
+  EMAIL_NUEVO,
+  iniciarSesion,
+  type AppPrueba,
+} from './helpers.js';
 
 let p: AppPrueba;
 const tokens: Record<string, string> = {};
@@ -19,7 +27,11 @@ describe('entrada mal formada', () => {
   it.each([
     ['JSON roto', { headers: json, payload: '{"email": "a@b.c", ' }, 400],
     ['JSON vacío', { headers: json, payload: '' }, 422],
-    ['clave __proto__', { headers: json, payload: '{"email": "a@b.c", "password": "x", "__proto__": {"admin": true}}' }, 400],
+    [
+      'clave __proto__',
+      { headers: json, payload: '{"email": "a@b.c", "password": "x", "__proto__": {"admin": true}}' },
+      400,
+    ],
     ['cuerpo que no es objeto', { headers: json, payload: '"hola"' }, 422],
     ['sin cuerpo', { headers: {}, payload: undefined }, 422],
     ['correo numérico', { headers: json, payload: JSON.stringify({ email: 12345, password: 'x' }) }, 422],
@@ -27,7 +39,11 @@ describe('entrada mal formada', () => {
     ['falta la contraseña', { headers: json, payload: JSON.stringify({ email: EMAIL_DEMO }) }, 422],
     ['correo vacío', { headers: json, payload: JSON.stringify({ email: '', password: 'x' }) }, 422],
     ['tipo de contenido no admitido', { headers: { 'content-type': 'text/csv' }, payload: 'a,b' }, 415],
-    ['cuerpo demasiado grande', { headers: json, payload: JSON.stringify({ email: 'a@b.c', password: 'x'.repeat(2 * 1024 * 1024) }) }, 413],
+    [
+      'cuerpo demasiado grande',
+      { headers: json, payload: JSON.stringify({ email: 'a@b.c', password: 'x'.repeat(2 * 1024 * 1024) }) },
+      413,
+    ],
   ])('%s en auth/login: %i con mensaje', async (_caso, pedido, estado) => {
     const r = await p.app.inject({ method: 'POST', url: '/api/auth/login', remoteAddress: '10.9.9.9', ...pedido });
     expect(r.statusCode).toBe(estado);
@@ -67,7 +83,10 @@ describe('ids de otros estudiantes y desconocidos', () => {
     [EMAIL_DEMO, 'siguiente', 404], // enrolment pending
   ])('%s pide el período %s: %i', async (email, periodo, estado) => {
     for (const area of ['horarios', 'calificaciones']) {
-      const r = await conToken(p.app, tokens[email], { method: 'GET', url: `/api/estudiante/${area}/${p.ids.periodos[periodo]}` });
+      const r = await conToken(p.app, tokens[email], {
+        method: 'GET',
+        url: `/api/estudiante/${area}/${p.ids.periodos[periodo]}`,
+      });
       expect(r.statusCode, area).toBe(estado);
       if (estado === 404) expect(typeof r.json().message).toBe('string');
     }

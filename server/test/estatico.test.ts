@@ -37,11 +37,14 @@ describe('la app compilada', () => {
     expect(r.headers['cache-control']).toBe(cache);
   });
 
-  it.each(['/assets/no-existe.js', '/favicon.ico', '/api/estudiante/../no'])('archivo inexistente %s: 404 JSON', async (url) => {
-    const r = await p.app.inject({ method: 'GET', url });
-    expect(r.statusCode).toBe(404);
-    expect(typeof r.json().message).toBe('string');
-  });
+  it.each(['/assets/no-existe.js', '/favicon.ico', '/api/estudiante/../no'])(
+    'archivo inexistente %s: 404 JSON',
+    async (url) => {
+      const r = await p.app.inject({ method: 'GET', url });
+      expect(r.statusCode).toBe(404);
+      expect(typeof r.json().message).toBe('string');
+    },
+  );
 });
 
 describe('sin compilar la app', () => {
@@ -77,7 +80,11 @@ describe('CORS y registros', () => {
     const r = await p.app.inject({
       method: 'OPTIONS',
       url: '/api/auth/login',
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization' },
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,authorization',
+      },
     });
     expect(r.headers['access-control-allow-origin'] === origin).toBe(permitido);
   });
@@ -90,11 +97,19 @@ describe('CORS y registros', () => {
         listo();
       },
     });
-    const app = await construirApp({ config: p.config, db: p.db, logger: { level: 'trace', redact: REDACCION, stream: destino } });
+    const app = await construirApp({
+      config: p.config,
+      db: p.db,
+      logger: { level: 'trace', redact: REDACCION, stream: destino },
+    });
     try {
       const token = await iniciarSesion(app, EMAIL_DEMO);
       await app.inject({ method: 'GET', url: '/api/auth/me', headers: { authorization: `Bearer ${token}` } });
-      await app.inject({ method: 'POST', url: '/api/auth/login', payload: '{"email": "x", "password": "' + PASSWORD_DEMO });
+      await app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: '{"email": "x", "password": "' + PASSWORD_DEMO,
+      });
       expect(registro.length).toBeGreaterThan(0);
       expect(registro).not.toContain(PASSWORD_DEMO);
       expect(registro).not.toContain(token);

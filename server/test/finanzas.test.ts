@@ -4,11 +4,24 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PREFIJO_COMPROBANTES, enlaceComprobante } from '../src/comprobantes/index.js';
-import { MAX_BYTES_COMPROBANTE, MENSAJE_ARCHIVO_GRANDE, MENSAJE_SIN_ARCHIVO, MENSAJE_TIPO_NO_ADMITIDO } from '../src/comprobantes/almacen.js';
+import {
+  MAX_BYTES_COMPROBANTE,
+  MENSAJE_ARCHIVO_GRANDE,
+  MENSAJE_SIN_ARCHIVO,
+  MENSAJE_TIPO_NO_ADMITIDO,
+} from '../src/comprobantes/almacen.js';
 import { aprobarPago, listarEnRevision, rechazarPago } from '../src/domain/secretaria.js';
 import { archivosGuardados, formularioPago, HEIC, JPEG, multipart, nuevaClave, PDF } from './finanzas_apoyo.js';
 import { diferencias, nulo, type Forma } from './forma.js';
-import { conToken, crearAppPrueba, EMAIL_ALDIA, EMAIL_DEMO, EMAIL_NUEVO, iniciarSesion, type AppPrueba } from './helpers.js';
+import {
+  conToken,
+  crearAppPrueba,
+  EMAIL_ALDIA,
+  EMAIL_DEMO,
+  EMAIL_NUEVO,
+  iniciarSesion,
+  type AppPrueba,
+} from './helpers.js';
 
 const PUBLICA = 'https://portal.varelun.test';
 
@@ -33,32 +46,86 @@ const RESUMEN: Forma = {
   }),
 };
 const OBLIGACION: Forma = {
-  id: 'entero', tipo: 'texto', descripcion: 'texto?', monto_original: 'numero', descuento: 'numero', monto_final: 'numero',
-  saldo: 'numero', total_pagado: 'numero', estado: 'texto', fecha_vencimiento: 'texto?', periodo: nulo(PERIODO_REF),
-  en_revision: 'numero', puede_pagar: 'booleano',
+  id: 'entero',
+  tipo: 'texto',
+  descripcion: 'texto?',
+  monto_original: 'numero',
+  descuento: 'numero',
+  monto_final: 'numero',
+  saldo: 'numero',
+  total_pagado: 'numero',
+  estado: 'texto',
+  fecha_vencimiento: 'texto?',
+  periodo: nulo(PERIODO_REF),
+  en_revision: 'numero',
+  puede_pagar: 'booleano',
 };
 const PAGO: Forma = {
-  numero_comprobante: 'texto', monto: 'numero', metodo_pago: 'texto', estado: 'texto', numero_cuota: 'entero', fecha_pago: 'texto?',
-  a_saldo_a_favor: 'numero', origen: nulo({ tipo: 'texto?', texto: 'texto?' }), comprobante_url: 'texto?', motivo_rechazo: 'texto?',
+  numero_comprobante: 'texto',
+  monto: 'numero',
+  metodo_pago: 'texto',
+  estado: 'texto',
+  numero_cuota: 'entero',
+  fecha_pago: 'texto?',
+  a_saldo_a_favor: 'numero',
+  origen: nulo({ tipo: 'texto?', texto: 'texto?' }),
+  comprobante_url: 'texto?',
+  motivo_rechazo: 'texto?',
 };
 const PARTE: Forma = { concepto: 'texto', periodo: 'texto?', monto: 'numero', queda_pagado: 'booleano' };
 const REPARTO: Forma = {
-  maximo: 'numero', en_revision: 'numero', monto_sugerido: 'numero', mensaje: 'texto?', mensaje_limite: 'texto?', partes: [PARTE],
-  cuentas_bancarias: [{ banco: 'texto', tipo_cuenta: 'texto', numero: 'texto', titular: 'texto', identificacion: 'texto?', nota: 'texto?' }],
+  maximo: 'numero',
+  en_revision: 'numero',
+  monto_sugerido: 'numero',
+  mensaje: 'texto?',
+  mensaje_limite: 'texto?',
+  partes: [PARTE],
+  cuentas_bancarias: [
+    {
+      banco: 'texto',
+      tipo_cuenta: 'texto',
+      numero: 'texto',
+      titular: 'texto',
+      identificacion: 'texto?',
+      nota: 'texto?',
+    },
+  ],
   metodos_pago: ['texto'],
 };
-const PAGO_ENVIADO: Forma = { numero_comprobante: 'texto', monto: 'numero', ya_registrado: 'booleano', reparto_estimado: [PARTE] };
+const PAGO_ENVIADO: Forma = {
+  numero_comprobante: 'texto',
+  monto: 'numero',
+  ya_registrado: 'booleano',
+  reparto_estimado: [PARTE],
+};
 const DASHBOARD_DINERO: Forma = {
   deuda_actual: 'numero',
   saldo_a_favor: 'numero',
-  matricula_pendiente: nulo({ conceptos: [{ concepto: 'texto', monto: 'numero' }], total: 'numero', en_revision: 'numero', por_enviar: 'numero', obligacion_id: 'entero' }),
+  matricula_pendiente: nulo({
+    conceptos: [{ concepto: 'texto', monto: 'numero' }],
+    total: 'numero',
+    en_revision: 'numero',
+    por_enviar: 'numero',
+    obligacion_id: 'entero',
+  }),
 };
 
-type Obligacion = { id: number; tipo: string; estado: string; saldo: number; en_revision: number; puede_pagar: boolean; numero_cuota: number; periodo: { id: number } | null };
+type Obligacion = {
+  id: number;
+  tipo: string;
+  estado: string;
+  saldo: number;
+  en_revision: number;
+  puede_pagar: boolean;
+  numero_cuota: number;
+  periodo: { id: number } | null;
+};
 
 async function abrir(): Promise<{ p: AppPrueba; demo: string; aldia: string; nuevo: string }> {
   const p = await crearAppPrueba({ config: { publicUrl: PUBLICA } });
-  const [demo, aldia, nuevo] = await Promise.all([EMAIL_DEMO, EMAIL_ALDIA, EMAIL_NUEVO].map((e) => iniciarSesion(p.app, e)));
+  const [demo, aldia, nuevo] = await Promise.all(
+    [EMAIL_DEMO, EMAIL_ALDIA, EMAIL_NUEVO].map((e) => iniciarSesion(p.app, e)),
+  );
   return { p, demo, aldia, nuevo };
 }
 
@@ -85,7 +152,13 @@ describe('lectura de finanzas', () => {
       ['obligaciones', [OBLIGACION]],
       ['obligaciones?estado=Pagado', [OBLIGACION]],
       ['dashboard', DASHBOARD_DINERO],
-      ...(id ? ([[`obligaciones/${id}/historial`, { obligacion: OBLIGACION, pagos: [PAGO] }], [`obligaciones/${id}/reparto`, REPARTO], [`obligaciones/${id}/reparto?monto=12.50`, REPARTO]] as Array<[string, Forma]>) : []),
+      ...(id
+        ? ([
+            [`obligaciones/${id}/historial`, { obligacion: OBLIGACION, pagos: [PAGO] }],
+            [`obligaciones/${id}/reparto`, REPARTO],
+            [`obligaciones/${id}/reparto?monto=12.50`, REPARTO],
+          ] as Array<[string, Forma]>)
+        : []),
     ];
     for (const [r, forma] of casos) {
       const res = await get(quien, r);
@@ -105,14 +178,22 @@ describe('lectura de finanzas', () => {
     expect(resumen.deuda_actual).toBeGreaterThan(0);
     // The programme summary adds up, including the semester not billed yet.
     const c = resumen.carrera;
-    const falta = c.matricula.total - c.matricula.pagado + c.colegiatura.total - c.colegiatura.descuentos - c.colegiatura.pagado - c.saldo_a_favor;
+    const falta =
+      c.matricula.total -
+      c.matricula.pagado +
+      c.colegiatura.total -
+      c.colegiatura.descuentos -
+      c.colegiatura.pagado -
+      c.saldo_a_favor;
     expect(c.falta_total).toBeCloseTo(falta, 2);
     expect(resumen.saldo_carrera).toBe(c.falta_total);
     expect(c.colegiatura.total).toBe(c.semestres * 600);
     expect(c.total_por_pagar).toBeCloseTo(c.falta_total + 5, 2);
     const vencida = obligaciones.find((o) => o.estado === 'Vencido') as Obligacion;
     const historial = (await get('demo', `obligaciones/${vencida.id}/historial`)).json().data;
-    expect(historial.pagos).toEqual([expect.objectContaining({ estado: 'Rechazado', motivo_rechazo: expect.stringContaining('borrosa') })]);
+    expect(historial.pagos).toEqual([
+      expect.objectContaining({ estado: 'Rechazado', motivo_rechazo: expect.stringContaining('borrosa') }),
+    ]);
     const dashboard = (await get('demo', 'dashboard')).json().data;
     expect(dashboard.matricula_pendiente).toMatchObject({ total: 65, por_enviar: 65, en_revision: 0 });
     expect(dashboard.saldo_a_favor).toBe(15);
@@ -146,7 +227,9 @@ describe('lectura de finanzas', () => {
     expect(base.monto_sugerido).toBe(vencida.saldo);
     expect(base.en_revision).toBe(15);
     expect(base.partes[0]).toMatchObject({ monto: vencida.saldo, queda_pagado: true });
-    const excede = (await get('demo', `obligaciones/${vencida.id}/reparto?monto=${(base.maximo + 1).toFixed(2)}`)).json().data;
+    const excede = (
+      await get('demo', `obligaciones/${vencida.id}/reparto?monto=${(base.maximo + 1).toFixed(2)}`)
+    ).json().data;
     expect(excede.mensaje).toContain(`$${base.maximo.toFixed(2)}`);
     const suma = excede.partes.reduce((s: number, x: { monto: number }) => s + x.monto, 0);
     expect(Math.round(suma * 100)).toBe(Math.round(base.maximo * 100));
@@ -186,19 +269,41 @@ describe('envío de pagos', () => {
     p = a.p;
     demo = a.demo;
     aldia = a.aldia;
-    const lista = (await conToken(p.app, demo, { method: 'GET', url: ruta('obligaciones') })).json().data as Obligacion[];
+    const lista = (await conToken(p.app, demo, { method: 'GET', url: ruta('obligaciones') })).json()
+      .data as Obligacion[];
     cuota = lista.find((o) => o.estado === 'Vencido') as Obligacion;
   });
   afterAll(() => p?.cerrar());
 
   it.each([
-    ['un archivo de más de 5 MB', { archivo: { nombre: 'grande.pdf', tipo: 'application/pdf', datos: Buffer.concat([PDF, Buffer.alloc(MAX_BYTES_COMPROBANTE + 1 - PDF.length)]) } }, 'comprobante', MENSAJE_ARCHIVO_GRANDE],
-    ['un texto con nombre .pdf', { archivo: { nombre: 'comprobante.pdf', tipo: 'application/pdf', datos: Buffer.from('esto no es un pdf') } }, 'comprobante', MENSAJE_TIPO_NO_ADMITIDO],
+    [
+      'un archivo de más de 5 MB',
+      {
+        archivo: {
+          nombre: 'grande.pdf',
+          tipo: 'application/pdf',
+          datos: Buffer.concat([PDF, Buffer.alloc(MAX_BYTES_COMPROBANTE + 1 - PDF.length)]),
+        },
+      },
+      'comprobante',
+      MENSAJE_ARCHIVO_GRANDE,
+    ],
+    [
+      'un texto con nombre .pdf',
+      { archivo: { nombre: 'comprobante.pdf', tipo: 'application/pdf', datos: Buffer.from('esto no es un pdf') } },
+      'comprobante',
+      MENSAJE_TIPO_NO_ADMITIDO,
+    ],
     ['sin archivo', { archivo: null }, 'comprobante', MENSAJE_SIN_ARCHIVO],
     ['un monto sobre el máximo', { monto: '100000.00' }, 'monto', 'Puedes enviar hasta $'],
     ['un monto de cero', { monto: '0.00' }, 'monto', 'mayor a $0.00'],
     ['un monto con tres decimales', { monto: '10.555' }, 'monto', 'dos decimales'],
-    ['un método que no está en la lista', { metodo: 'Criptomonedas' }, 'metodo_pago', 'Transferencia, Deposito, Efectivo'],
+    [
+      'un método que no está en la lista',
+      { metodo: 'Criptomonedas' },
+      'metodo_pago',
+      'Transferencia, Deposito, Efectivo',
+    ],
     ['sin clave de envío', { clave: null }, 'clave_envio', 'clave de envío'],
   ] as const)('%s se rechaza con 422, el mensaje del campo y nada guardado', async (_caso, envio, campo, texto) => {
     const antes = await cuantosPagos();
@@ -215,8 +320,11 @@ describe('envío de pagos', () => {
     const f = formularioPago({ monto: '1.00' });
     const limite = f.headers['content-type'].split('boundary=')[1];
     const dosArchivos = multipart([
-      { nombre: 'monto', valor: '1.00' }, { nombre: 'metodo_pago', valor: 'Transferencia' }, { nombre: 'clave_envio', valor: nuevaClave() },
-      { nombre: 'comprobante', archivo: 'a.pdf', tipo: 'application/pdf', datos: PDF }, { nombre: 'otro', archivo: 'b.pdf', tipo: 'application/pdf', datos: PDF },
+      { nombre: 'monto', valor: '1.00' },
+      { nombre: 'metodo_pago', valor: 'Transferencia' },
+      { nombre: 'clave_envio', valor: nuevaClave() },
+      { nombre: 'comprobante', archivo: 'a.pdf', tipo: 'application/pdf', datos: PDF },
+      { nombre: 'otro', archivo: 'b.pdf', tipo: 'application/pdf', datos: PDF },
     ]);
     const casos: Array<[string, Buffer, Record<string, string>, number]> = [
       ['cortado a la mitad', f.payload.subarray(0, f.payload.length - 60), f.headers, 400],
@@ -226,7 +334,12 @@ describe('envío de pagos', () => {
     ];
     const antes = await cuantosPagos();
     for (const [caso, payload, headers, estado] of casos) {
-      const r = await conToken(p.app, demo, { method: 'POST', url: ruta(`obligaciones/${cuota.id}/pagar`), payload, headers });
+      const r = await conToken(p.app, demo, {
+        method: 'POST',
+        url: ruta(`obligaciones/${cuota.id}/pagar`),
+        payload,
+        headers,
+      });
       expect(r.statusCode, caso).toBe(estado);
       expect(r.json().message, caso).toMatch(/[a-záéíóú]/);
     }
@@ -235,7 +348,11 @@ describe('envío de pagos', () => {
   });
 
   it('un cuerpo JSON en lugar del formulario responde 422, no un error del servidor', async () => {
-    const r = await conToken(p.app, demo, { method: 'POST', url: ruta(`obligaciones/${cuota.id}/pagar`), payload: { monto: '5.00', metodo_pago: 'Transferencia', clave_envio: nuevaClave() } });
+    const r = await conToken(p.app, demo, {
+      method: 'POST',
+      url: ruta(`obligaciones/${cuota.id}/pagar`),
+      payload: { monto: '5.00', metodo_pago: 'Transferencia', clave_envio: nuevaClave() },
+    });
     expect(r.statusCode).toBe(422);
     expect(r.json().errors.comprobante).toEqual([MENSAJE_SIN_ARCHIVO]);
   });
@@ -243,19 +360,37 @@ describe('envío de pagos', () => {
   it.each([
     ['JPEG', { nombre: 'foto.jpg', tipo: 'image/jpeg', datos: JPEG }, 'image/jpeg'],
     ['HEIC con otro nombre', { nombre: 'IMG_0001.bin', tipo: 'application/octet-stream', datos: HEIC }, 'image/heic'],
-    ['PDF de exactamente 5 MB', { nombre: 'c.pdf', tipo: 'application/pdf', datos: Buffer.concat([PDF, Buffer.alloc(MAX_BYTES_COMPROBANTE - PDF.length)]) }, 'application/pdf'],
+    [
+      'PDF de exactamente 5 MB',
+      {
+        nombre: 'c.pdf',
+        tipo: 'application/pdf',
+        datos: Buffer.concat([PDF, Buffer.alloc(MAX_BYTES_COMPROBANTE - PDF.length)]),
+      },
+      'application/pdf',
+    ],
   ])('acepta un %s, reconocido por su contenido', async (_caso, archivo, mime) => {
     const r = await pagar(demo, cuota.id, formularioPago({ monto: '1.00', archivo }));
     expect(r.statusCode).toBe(201);
-    const fila = await p.db.selectFrom('pagos').select(['comprobante_tipo', 'comprobante_bytes', 'estado']).where('numero_comprobante', '=', r.json().data.numero_comprobante).executeTakeFirstOrThrow();
+    const fila = await p.db
+      .selectFrom('pagos')
+      .select(['comprobante_tipo', 'comprobante_bytes', 'estado'])
+      .where('numero_comprobante', '=', r.json().data.numero_comprobante)
+      .executeTakeFirstOrThrow();
     expect(fila).toEqual({ comprobante_tipo: mime, comprobante_bytes: archivo.datos.length, estado: 'En revisión' });
   });
 
   it('un envío repetido con la misma clave responde el primer registro y no registra nada nuevo', async () => {
     const clave = nuevaClave();
-    const maximo = (await conToken(p.app, demo, { method: 'GET', url: ruta(`obligaciones/${cuota.id}/reparto`) })).json().data.maximo as number;
+    const maximo = (
+      await conToken(p.app, demo, { method: 'GET', url: ruta(`obligaciones/${cuota.id}/reparto`) })
+    ).json().data.maximo as number;
     // The first submission takes everything that was left, so a repeat checked as new would fail.
-    const primero = await pagar(demo, cuota.id, formularioPago({ monto: maximo.toFixed(2), clave, referencia: '  0012345678 ' }));
+    const primero = await pagar(
+      demo,
+      cuota.id,
+      formularioPago({ monto: maximo.toFixed(2), clave, referencia: '  0012345678 ' }),
+    );
     expect(primero.statusCode).toBe(201);
     const datos = primero.json().data;
     expect(diferencias(datos, PAGO_ENVIADO)).toEqual([]);
@@ -264,11 +399,19 @@ describe('envío de pagos', () => {
     const archivos = archivosGuardados(p.dataDir).definitivos.length;
     const repetido = await pagar(demo, cuota.id, formularioPago({ monto: maximo.toFixed(2), clave }));
     expect(repetido.statusCode).toBe(200);
-    expect(repetido.json().data).toMatchObject({ ya_registrado: true, numero_comprobante: datos.numero_comprobante, monto: maximo });
+    expect(repetido.json().data).toMatchObject({
+      ya_registrado: true,
+      numero_comprobante: datos.numero_comprobante,
+      monto: maximo,
+    });
     expect(await cuantosPagos()).toBe(antes);
     expect(archivosGuardados(p.dataDir)).toEqual({ definitivos: expect.any(Array), temporales: [] });
     expect(archivosGuardados(p.dataDir).definitivos.length).toBe(archivos);
-    const referencia = await p.db.selectFrom('pagos').select('referencia').where('clave_envio', '=', clave).executeTakeFirstOrThrow();
+    const referencia = await p.db
+      .selectFrom('pagos')
+      .select('referencia')
+      .where('clave_envio', '=', clave)
+      .executeTakeFirstOrThrow();
     expect(referencia.referencia).toBe('0012345678');
     // Nothing is left to send now.
     const otro = await pagar(demo, cuota.id, formularioPago({ monto: '1.00' }));
@@ -277,33 +420,65 @@ describe('envío de pagos', () => {
   });
 
   it('dos envíos simultáneos con una clave registran uno solo', async () => {
-    const extra = await p.db.insertInto('obligaciones').values({
-      estudiante_id: p.ids.estudiantes.aldia, periodo_id: null, matricula_id: null, tipo: 'CERTIFICADO DE ESTUDIOS', categoria: 'otro',
-      descripcion: null, numero_cuota: 0, monto_original: 8, descuento: 0, monto_final: 8, fecha_vencimiento: null, anulada: 0, creada_en: new Date().toISOString(),
-    }).returning('id').executeTakeFirstOrThrow();
+    const extra = await p.db
+      .insertInto('obligaciones')
+      .values({
+        estudiante_id: p.ids.estudiantes.aldia,
+        periodo_id: null,
+        matricula_id: null,
+        tipo: 'CERTIFICADO DE ESTUDIOS',
+        categoria: 'otro',
+        descripcion: null,
+        numero_cuota: 0,
+        monto_original: 8,
+        descuento: 0,
+        monto_final: 8,
+        fecha_vencimiento: null,
+        anulada: 0,
+        creada_en: new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const clave = nuevaClave();
     const antes = await cuantosPagos();
-    const respuestas = await Promise.all([0, 1, 2].map(() => pagar(aldia, extra.id, formularioPago({ monto: '8.00', clave }))));
+    const respuestas = await Promise.all(
+      [0, 1, 2].map(() => pagar(aldia, extra.id, formularioPago({ monto: '8.00', clave }))),
+    );
     expect(respuestas.map((r) => r.statusCode).sort()).toEqual([200, 200, 201]);
     const numeros = new Set(respuestas.map((r) => r.json().data.numero_comprobante));
     expect(numeros.size).toBe(1);
     expect(respuestas.filter((r) => r.json().data.ya_registrado)).toHaveLength(2);
     expect(await cuantosPagos()).toBe(antes + 1);
-    const delArchivo = await p.db.selectFrom('pagos').select('comprobante_archivo').where('clave_envio', '=', clave).execute();
+    const delArchivo = await p.db
+      .selectFrom('pagos')
+      .select('comprobante_archivo')
+      .where('clave_envio', '=', clave)
+      .execute();
     expect(delArchivo).toHaveLength(1);
     expect(archivosGuardados(p.dataDir).temporales).toEqual([]);
     expect(archivosGuardados(p.dataDir).definitivos).toContain(delArchivo[0].comprobante_archivo);
     // The database itself refuses a second registration of the key, whatever the code path.
     const fila = await p.db.selectFrom('pagos').selectAll().where('clave_envio', '=', clave).executeTakeFirstOrThrow();
     const { id: _id, ...copia } = fila;
-    await expect(p.db.insertInto('pagos').values({ ...copia, numero_comprobante: 'RC-COPIA' }).execute()).rejects.toThrow();
+    await expect(
+      p.db
+        .insertInto('pagos')
+        .values({ ...copia, numero_comprobante: 'RC-COPIA' })
+        .execute(),
+    ).rejects.toThrow();
   });
 
   it('el comprobante se ve solo con un enlace https firmado y vigente', async () => {
-    const historial = (await conToken(p.app, demo, { method: 'GET', url: ruta(`obligaciones/${cuota.id}/historial`) })).json().data;
+    const historial = (
+      await conToken(p.app, demo, { method: 'GET', url: ruta(`obligaciones/${cuota.id}/historial`) })
+    ).json().data;
     const conArchivo = historial.pagos.find((x: { comprobante_url: string | null }) => x.comprobante_url !== null);
     expect(conArchivo.comprobante_url.startsWith(`${PUBLICA}${PREFIJO_COMPROBANTES}/`)).toBe(true);
-    const fila = await p.db.selectFrom('pagos').select(['id', 'comprobante_archivo', 'comprobante_tipo']).where('numero_comprobante', '=', conArchivo.numero_comprobante).executeTakeFirstOrThrow();
+    const fila = await p.db
+      .selectFrom('pagos')
+      .select(['id', 'comprobante_archivo', 'comprobante_tipo'])
+      .where('numero_comprobante', '=', conArchivo.numero_comprobante)
+      .executeTakeFirstOrThrow();
 
     const camino = conArchivo.comprobante_url.slice(PUBLICA.length);
     const ok = await p.app.inject({ method: 'GET', url: camino });
@@ -311,7 +486,13 @@ describe('envío de pagos', () => {
     expect(ok.headers['content-type']).toBe(fila.comprobante_tipo);
     expect(ok.rawPayload.equals(fs.readFileSync(`${p.dataDir}/comprobantes/${fila.comprobante_archivo}`))).toBe(true);
     const vencido = enlaceComprobante(p.config, fila.id, new Date(Date.now() - 2 * 3_600_000)) as string;
-    for (const malo of [camino.replace(/firma=./, 'firma=0'), camino.replace(`/${fila.id}?`, `/${fila.id + 1}?`), vencido.slice(PUBLICA.length), `${PREFIJO_COMPROBANTES}/${fila.id}`]) {
+    for (const malo of [
+      // one hex digit of the signature changed (never to itself)
+      camino.replace(/firma=(.)/, (_: string, c: string) => `firma=${c === '0' ? '1' : '0'}`),
+      camino.replace(`/${fila.id}?`, `/${fila.id + 1}?`),
+      vencido.slice(PUBLICA.length),
+      `${PREFIJO_COMPROBANTES}/${fila.id}`,
+    ]) {
       const r = await p.app.inject({ method: 'GET', url: malo });
       expect([403, 404, 422], malo).toContain(r.statusCode);
       expect(typeof r.json().message).toBe('string');
@@ -326,9 +507,16 @@ describe('secretaría', () => {
   const get = (r: string) => conToken(p.app, demo, { method: 'GET', url: ruta(r) });
   const obligaciones = async () => (await get('obligaciones')).json().data as Obligacion[];
   const enviar = async (id: number, monto: string) => {
-    const r = await conToken(p.app, demo, { method: 'POST', url: ruta(`obligaciones/${id}/pagar`), ...formularioPago({ monto }) });
+    const r = await conToken(p.app, demo, {
+      method: 'POST',
+      url: ruta(`obligaciones/${id}/pagar`),
+      ...formularioPago({ monto }),
+    });
     expect(r.statusCode).toBe(201);
-    return r.json().data as { numero_comprobante: string; reparto_estimado: Array<{ obligacion_id: number; monto: number }> };
+    return r.json().data as {
+      numero_comprobante: string;
+      reparto_estimado: Array<{ obligacion_id: number; monto: number }>;
+    };
   };
   const bandeja = async () => (await get('notificaciones')).json().data;
 
@@ -345,21 +533,35 @@ describe('secretaría', () => {
     const parcial = antes.find((o) => o.estado === 'Parcial') as Obligacion;
     const monto = vencida.saldo + 5;
     const enviado = await enviar(vencida.id, monto.toFixed(2));
-    expect(enviado.reparto_estimado.map((x) => [x.obligacion_id, x.monto])).toEqual([[vencida.id, vencida.saldo], [parcial.id, 5]]);
+    expect(enviado.reparto_estimado.map((x) => [x.obligacion_id, x.monto])).toEqual([
+      [vencida.id, vencida.saldo],
+      [parcial.id, 5],
+    ]);
     expect((await listarEnRevision(p.db)).map((x) => x.numero)).toContain(enviado.numero_comprobante);
     const sinLeer = (await bandeja()).sin_leer;
 
     const r = await aprobarPago(p.db, enviado.numero_comprobante);
-    expect(r.partes.map((x) => [x.obligacionId, x.monto])).toEqual([[vencida.id, vencida.saldo], [parcial.id, 5]]);
+    expect(r.partes.map((x) => [x.obligacionId, x.monto])).toEqual([
+      [vencida.id, vencida.saldo],
+      [parcial.id, 5],
+    ]);
     expect(r.aSaldoAFavor).toBe(0);
     const despues = await obligaciones();
     expect(despues.find((o) => o.id === vencida.id)).toMatchObject({ estado: 'Pagado', saldo: 0, puede_pagar: false });
     expect(despues.find((o) => o.id === parcial.id)).toMatchObject({ saldo: parcial.saldo - 5 });
     const historial = (await get(`obligaciones/${vencida.id}/historial`)).json().data.pagos;
-    expect(historial.find((x: { numero_comprobante: string }) => x.numero_comprobante === enviado.numero_comprobante)).toMatchObject({ estado: 'Aprobado' });
+    expect(
+      historial.find((x: { numero_comprobante: string }) => x.numero_comprobante === enviado.numero_comprobante),
+    ).toMatchObject({ estado: 'Aprobado' });
     const b = await bandeja();
     expect(b.sin_leer).toBe(sinLeer + 1);
-    expect(b.notificaciones[0]).toMatchObject({ tipo: 'pago', titulo: 'Pago aprobado', pantalla: 'finanzas', destino_id: String(vencida.id), leida: false });
+    expect(b.notificaciones[0]).toMatchObject({
+      tipo: 'pago',
+      titulo: 'Pago aprobado',
+      pantalla: 'finanzas',
+      destino_id: String(vencida.id),
+      leida: false,
+    });
 
     await expect(aprobarPago(p.db, enviado.numero_comprobante)).rejects.toThrow(/ya fue aprobado/);
     await expect(rechazarPago(p.db, enviado.numero_comprobante, 'No corresponde')).rejects.toThrow(/ya fue aprobado/);
@@ -367,18 +569,30 @@ describe('secretaría', () => {
   });
 
   it('rechazar deja el motivo en el historial, avisa y no se puede decidir otra vez', async () => {
-    const pendiente = (await obligaciones()).find((o) => o.estado === 'Pendiente' && o.periodo?.id === p.ids.periodos.actual) as Obligacion;
+    const pendiente = (await obligaciones()).find(
+      (o) => o.estado === 'Pendiente' && o.periodo?.id === p.ids.periodos.actual,
+    ) as Obligacion;
     const enviado = await enviar(pendiente.id, '10.00');
     await expect(rechazarPago(p.db, enviado.numero_comprobante, '  ')).rejects.toThrow(/motivo/);
     const r = await rechazarPago(p.db, enviado.numero_comprobante, 'El monto del comprobante no coincide.');
     expect(r.motivo).toBe('El monto del comprobante no coincide.');
     const historial = (await get(`obligaciones/${pendiente.id}/historial`)).json().data.pagos;
-    expect(historial[0]).toMatchObject({ estado: 'Rechazado', motivo_rechazo: 'El monto del comprobante no coincide.' });
-    expect((await bandeja()).notificaciones[0]).toMatchObject({ tipo: 'pago', titulo: 'Comprobante rechazado', destino_id: String(pendiente.id) });
+    expect(historial[0]).toMatchObject({
+      estado: 'Rechazado',
+      motivo_rechazo: 'El monto del comprobante no coincide.',
+    });
+    expect((await bandeja()).notificaciones[0]).toMatchObject({
+      tipo: 'pago',
+      titulo: 'Comprobante rechazado',
+      destino_id: String(pendiente.id),
+    });
     await expect(rechazarPago(p.db, enviado.numero_comprobante, 'Otra vez')).rejects.toThrow(/ya fue rechazado/);
     await expect(aprobarPago(p.db, enviado.numero_comprobante)).rejects.toThrow(/ya fue rechazado/);
     await expect(aprobarPago(p.db, 'RC-00000000-NOEXISTE')).rejects.toThrow(/No existe/);
-    expect((await obligaciones()).find((o) => o.id === pendiente.id)).toMatchObject({ saldo: pendiente.saldo, en_revision: 0 });
+    expect((await obligaciones()).find((o) => o.id === pendiente.id)).toMatchObject({
+      saldo: pendiente.saldo,
+      en_revision: 0,
+    });
   });
 
   it('pagar la matrícula pendiente cubre todos sus conceptos y al aprobarla queda habilitada', async () => {
@@ -389,17 +603,40 @@ describe('secretaría', () => {
     const r = await aprobarPago(p.db, enviado.numero_comprobante);
     expect(r.matriculasHabilitadas).toEqual([p.ids.matriculas.demo.siguiente]);
     expect((await get('dashboard')).json().data.matricula_pendiente).toBeNull();
-    const m = await p.db.selectFrom('matriculas').select('estado').where('id', '=', p.ids.matriculas.demo.siguiente).executeTakeFirstOrThrow();
+    const m = await p.db
+      .selectFrom('matriculas')
+      .select('estado')
+      .where('id', '=', p.ids.matriculas.demo.siguiente)
+      .executeTakeFirstOrThrow();
     expect(m.estado).toBe('Habilitada');
   });
 
   it('lo que ya no se puede aplicar al aprobar pasa al saldo a favor', async () => {
     const aldia = await iniciarSesion(p.app, EMAIL_ALDIA);
-    const extra = await p.db.insertInto('obligaciones').values({
-      estudiante_id: p.ids.estudiantes.aldia, periodo_id: null, matricula_id: null, tipo: 'CERTIFICADO DE ESTUDIOS', categoria: 'otro',
-      descripcion: null, numero_cuota: 0, monto_original: 12, descuento: 0, monto_final: 12, fecha_vencimiento: null, anulada: 0, creada_en: new Date().toISOString(),
-    }).returning('id').executeTakeFirstOrThrow();
-    const r = await conToken(p.app, aldia, { method: 'POST', url: ruta(`obligaciones/${extra.id}/pagar`), ...formularioPago({ monto: '12.00' }) });
+    const extra = await p.db
+      .insertInto('obligaciones')
+      .values({
+        estudiante_id: p.ids.estudiantes.aldia,
+        periodo_id: null,
+        matricula_id: null,
+        tipo: 'CERTIFICADO DE ESTUDIOS',
+        categoria: 'otro',
+        descripcion: null,
+        numero_cuota: 0,
+        monto_original: 12,
+        descuento: 0,
+        monto_final: 12,
+        fecha_vencimiento: null,
+        anulada: 0,
+        creada_en: new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const r = await conToken(p.app, aldia, {
+      method: 'POST',
+      url: ruta(`obligaciones/${extra.id}/pagar`),
+      ...formularioPago({ monto: '12.00' }),
+    });
     expect(r.statusCode).toBe(201);
     // The institute voids the charge before reviewing the receipt.
     await p.db.updateTable('obligaciones').set({ anulada: 1 }).where('id', '=', extra.id).execute();

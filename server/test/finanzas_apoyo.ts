@@ -4,10 +4,18 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-export const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), crypto.randomBytes(200)]);
+export const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  crypto.randomBytes(200),
+]);
 export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), crypto.randomBytes(200)]);
 export const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
-export const HEIC = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic'), Buffer.alloc(12), crypto.randomBytes(100)]);
+export const HEIC = Buffer.concat([
+  Buffer.from([0, 0, 0, 0x18]),
+  Buffer.from('ftypheic'),
+  Buffer.alloc(12),
+  crypto.randomBytes(100),
+]);
 
 export const nuevaClave = () => `app-${crypto.randomBytes(16).toString('hex')}`;
 
@@ -18,9 +26,15 @@ export function multipart(partes: Parte[]): { payload: Buffer; headers: Record<s
   const trozos: Buffer[] = [];
   for (const p of partes) {
     if ('valor' in p) {
-      trozos.push(Buffer.from(`--${limite}\r\nContent-Disposition: form-data; name="${p.nombre}"\r\n\r\n${p.valor}\r\n`));
+      trozos.push(
+        Buffer.from(`--${limite}\r\nContent-Disposition: form-data; name="${p.nombre}"\r\n\r\n${p.valor}\r\n`),
+      );
     } else {
-      trozos.push(Buffer.from(`--${limite}\r\nContent-Disposition: form-data; name="${p.nombre}"; filename="${p.archivo}"\r\nContent-Type: ${p.tipo}\r\n\r\n`));
+      trozos.push(
+        Buffer.from(
+          `--${limite}\r\nContent-Disposition: form-data; name="${p.nombre}"; filename="${p.archivo}"\r\nContent-Type: ${p.tipo}\r\n\r\n`,
+        ),
+      );
       trozos.push(p.datos, Buffer.from('\r\n'));
     }
   }
@@ -45,7 +59,8 @@ export function formularioPago(e: Envio = {}): { payload: Buffer; headers: Recor
   const clave = e.clave === undefined ? nuevaClave() : e.clave;
   if (clave !== null) partes.push({ nombre: 'clave_envio', valor: clave });
   const archivo = e.archivo === undefined ? { nombre: 'comprobante.png', tipo: 'image/png', datos: PNG } : e.archivo;
-  if (archivo) partes.push({ nombre: 'comprobante', archivo: archivo.nombre, tipo: archivo.tipo, datos: archivo.datos });
+  if (archivo)
+    partes.push({ nombre: 'comprobante', archivo: archivo.nombre, tipo: archivo.tipo, datos: archivo.datos });
   if (e.referencia !== undefined) partes.push({ nombre: 'referencia', valor: e.referencia });
   return multipart(partes);
 }

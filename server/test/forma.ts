@@ -17,7 +17,8 @@ export function diferencias(valor: unknown, forma: Forma, ruta = 'data'): string
   if (typeof forma === 'string') {
     const opcional = forma.endsWith('?');
     const base = opcional ? forma.slice(0, -1) : forma;
-    if (valor === null || valor === undefined) return opcional && valor === null ? [] : [`${ruta}: esperaba ${base}, llegó ${tipo(valor)}`];
+    if (valor === null || valor === undefined)
+      return opcional && valor === null ? [] : [`${ruta}: esperaba ${base}, llegó ${tipo(valor)}`];
     const ok =
       (base === 'texto' && typeof valor === 'string') ||
       (base === 'entero' && Number.isInteger(valor)) ||

@@ -70,7 +70,10 @@ export async function crearAppPrueba(opciones: OpcionesPrueba = {}): Promise<App
   };
   try {
     await migrar(db);
-    const ids = opciones.sembrar === false ? (undefined as unknown as IdsDemo) : await sembrarDemo(db, PASSWORD_DEMO, opciones.ahora);
+    const ids =
+      opciones.sembrar === false
+        ? (undefined as unknown as IdsDemo)
+        : await sembrarDemo(db, PASSWORD_DEMO, opciones.ahora);
     app = await construirApp({ config, db, logger: false, auth: opciones.auth });
     await app.ready();
     return { app, db, config, ids, dataDir, cerrar };
@@ -88,6 +91,10 @@ export async function iniciarSesion(app: FastifyInstance, email: string, passwor
 }
 
 /** An inject with the bearer token set. */
-export function conToken(app: FastifyInstance, token: string, opciones: InjectOptions): Promise<LightMyRequestResponse> {
+export function conToken(
+  app: FastifyInstance,
+  token: string,
+  opciones: InjectOptions,
+): Promise<LightMyRequestResponse> {
   return app.inject({ ...opciones, headers: { ...(opciones.headers ?? {}), authorization: `Bearer ${token}` } });
 }

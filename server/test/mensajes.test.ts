@@ -5,16 +5,42 @@ import { avisosDe, tiempoRelativoAviso } from '../src/domain/mensajes.js';
 import { refrescarFinanzasYMensajesDemo } from '../src/db/seed_finanzas.js';
 import { fechaLocal, sumarDias } from '../src/nucleo/fechas.js';
 import { diferencias, type Forma } from './forma.js';
-import { conToken, crearAppPrueba, EMAIL_ALDIA, EMAIL_DEMO, EMAIL_NUEVO, iniciarSesion, type AppPrueba } from './helpers.js';
+import {
+  conToken,
+  crearAppPrueba,
+  EMAIL_ALDIA,
+  EMAIL_DEMO,
+  EMAIL_NUEVO,
+  iniciarSesion,
+  type AppPrueba,
+} from './helpers.js';
 
 const AVISO: Forma = {
-  id: 'entero', titulo: 'texto', descripcion: 'texto?', tipo: 'texto', tipo_label: 'texto', fecha_aviso: 'texto', tiempo: 'texto?',
-  leido: 'booleano', materia: 'texto?', docente: 'texto?',
+  id: 'entero',
+  titulo: 'texto',
+  descripcion: 'texto?',
+  tipo: 'texto',
+  tipo_label: 'texto',
+  fecha_aviso: 'texto',
+  tiempo: 'texto?',
+  leido: 'booleano',
+  materia: 'texto?',
+  docente: 'texto?',
 };
 const AVISOS: Forma = { hoy: [AVISO], proximo: [AVISO], pasado: [AVISO], total_no_leidos: 'entero' };
 const NOTIFICACION: Forma = {
-  id: 'entero', tipo: 'texto', titulo: 'texto', cuerpo: 'texto', detalle: 'texto?', imagen_url: 'texto?', pantalla: 'texto?',
-  destino_id: 'texto?', url: 'texto?', fecha: 'texto', mostrar_hasta: 'texto?', leida: 'booleano',
+  id: 'entero',
+  tipo: 'texto',
+  titulo: 'texto',
+  cuerpo: 'texto',
+  detalle: 'texto?',
+  imagen_url: 'texto?',
+  pantalla: 'texto?',
+  destino_id: 'texto?',
+  url: 'texto?',
+  fecha: 'texto',
+  mostrar_hasta: 'texto?',
+  leida: 'booleano',
 };
 const BANDEJA: Forma = { notificaciones: [NOTIFICACION], sin_leer: 'entero', dias_guardadas: 'entero' };
 
@@ -29,23 +55,35 @@ describe('mensajes', () => {
 
   beforeAll(async () => {
     p = await crearAppPrueba({ config: { publicUrl: 'https://portal.varelun.test' } });
-    const [demo, aldia, nuevo] = await Promise.all([EMAIL_DEMO, EMAIL_ALDIA, EMAIL_NUEVO].map((e) => iniciarSesion(p.app, e)));
+    const [demo, aldia, nuevo] = await Promise.all(
+      [EMAIL_DEMO, EMAIL_ALDIA, EMAIL_NUEVO].map((e) => iniciarSesion(p.app, e)),
+    );
     Object.assign(t, { demo, aldia, nuevo });
   });
   afterAll(() => p?.cerrar());
 
-  it.each(['demo', 'aldia', 'nuevo'])('los avisos y la bandeja de %s tienen lo que la app lee, con sus tipos', async (quien) => {
-    for (const [r, forma] of [['avisos?limite_pasados=10', AVISOS], ['avisos', AVISOS], ['notificaciones?limite=50', BANDEJA]] as const) {
-      const res = await llamar(quien, 'GET', r);
-      expect(res.statusCode, r).toBe(200);
-      expect(diferencias(res.json().data, forma), r).toEqual([]);
-    }
-  });
+  it.each(['demo', 'aldia', 'nuevo'])(
+    'los avisos y la bandeja de %s tienen lo que la app lee, con sus tipos',
+    async (quien) => {
+      for (const [r, forma] of [
+        ['avisos?limite_pasados=10', AVISOS],
+        ['avisos', AVISOS],
+        ['notificaciones?limite=50', BANDEJA],
+      ] as const) {
+        const res = await llamar(quien, 'GET', r);
+        expect(res.statusCode, r).toBe(200);
+        expect(diferencias(res.json().data, forma), r).toEqual([]);
+      }
+    },
+  );
 
   it('demo.estudiante tiene avisos sin leer en hoy, próximos y anteriores, y notificaciones sin leer de cada tipo', async () => {
     const avisos = (await llamar('demo', 'GET', 'avisos?limite_pasados=10')).json().data;
     for (const seccion of ['hoy', 'proximo', 'pasado']) {
-      expect((avisos[seccion] as Aviso[]).some((a) => !a.leido), seccion).toBe(true);
+      expect(
+        (avisos[seccion] as Aviso[]).some((a) => !a.leido),
+        seccion,
+      ).toBe(true);
     }
     const todos = [...avisos.hoy, ...avisos.proximo, ...avisos.pasado] as Aviso[];
     expect(avisos.total_no_leidos).toBe(todos.filter((a) => !a.leido).length);
@@ -53,7 +91,9 @@ describe('mensajes', () => {
 
     const bandeja = (await llamar('demo', 'GET', 'notificaciones?limite=50')).json().data;
     const sinLeer = (bandeja.notificaciones as Notificacion[]).filter((n) => !n.leida);
-    expect(new Set(sinLeer.map((n) => n.tipo))).toEqual(new Set(['novedad', 'aviso_docente', 'nota', 'dia_no_lectivo', 'noticia_sitio', 'pago', 'dirigida']));
+    expect(new Set(sinLeer.map((n) => n.tipo))).toEqual(
+      new Set(['novedad', 'aviso_docente', 'nota', 'dia_no_lectivo', 'noticia_sitio', 'pago', 'dirigida']),
+    );
     expect(bandeja.sin_leer).toBe(sinLeer.length);
     expect(bandeja.dias_guardadas).toBe(30);
     const conImagen = (bandeja.notificaciones as Notificacion[]).filter((n) => n.imagen_url !== null);
@@ -62,7 +102,10 @@ describe('mensajes', () => {
     const limite = Date.now() - 30 * 86_400_000;
     expect((bandeja.notificaciones as Notificacion[]).every((n) => Date.parse(n.fecha) >= limite)).toBe(true);
     const dashboard = (await llamar('demo', 'GET', 'dashboard')).json().data;
-    expect(dashboard).toMatchObject({ avisos_sin_leer: avisos.total_no_leidos, notificaciones_sin_leer: bandeja.sin_leer });
+    expect(dashboard).toMatchObject({
+      avisos_sin_leer: avisos.total_no_leidos,
+      notificaciones_sin_leer: bandeja.sin_leer,
+    });
   });
 
   it('demo.aldia lo tiene todo leído y demo.nuevo no tiene mensajes', async () => {
@@ -70,15 +113,25 @@ describe('mensajes', () => {
     expect(aldia.total_no_leidos).toBe(0);
     expect([...aldia.hoy, ...aldia.proximo, ...aldia.pasado].every((a: Aviso) => a.leido)).toBe(true);
     expect((await llamar('aldia', 'GET', 'notificaciones')).json().data.sin_leer).toBe(0);
-    expect((await llamar('nuevo', 'GET', 'avisos')).json().data).toMatchObject({ hoy: [], proximo: [], pasado: [], total_no_leidos: 0 });
-    expect((await llamar('nuevo', 'GET', 'notificaciones')).json().data).toMatchObject({ notificaciones: [], sin_leer: 0 });
+    expect((await llamar('nuevo', 'GET', 'avisos')).json().data).toMatchObject({
+      hoy: [],
+      proximo: [],
+      pasado: [],
+      total_no_leidos: 0,
+    });
+    expect((await llamar('nuevo', 'GET', 'notificaciones')).json().data).toMatchObject({
+      notificaciones: [],
+      sin_leer: 0,
+    });
   });
 
   it('sin https público la imagen propia no se envía', async () => {
     const sinHttps = await crearAppPrueba();
     try {
       const token = await iniciarSesion(sinHttps.app, EMAIL_DEMO);
-      const bandeja = (await conToken(sinHttps.app, token, { method: 'GET', url: '/api/estudiante/notificaciones' })).json().data;
+      const bandeja = (
+        await conToken(sinHttps.app, token, { method: 'GET', url: '/api/estudiante/notificaciones' })
+      ).json().data;
       expect((bandeja.notificaciones as Notificacion[]).every((n) => n.imagen_url === null)).toBe(true);
     } finally {
       await sinHttps.cerrar();
@@ -87,7 +140,8 @@ describe('mensajes', () => {
 
   it('las ids de otro estudiante o inexistentes responden 404 en cada marca', async () => {
     const avisoAjeno = (await llamar('aldia', 'GET', 'avisos')).json().data.hoy[0].id as number;
-    const notificacionAjena = (await llamar('aldia', 'GET', 'notificaciones')).json().data.notificaciones[0].id as number;
+    const notificacionAjena = (await llamar('aldia', 'GET', 'notificaciones')).json().data.notificaciones[0]
+      .id as number;
     const casos: Array<[string, number]> = [
       ['avisos/:id/leer', avisoAjeno],
       ['notificaciones/:id/leer', notificacionAjena],
@@ -111,7 +165,11 @@ describe('mensajes', () => {
     expect((await llamar('demo', 'POST', `notificaciones/${a.id}/leer`)).json().sin_leer).toBe(bandeja.sin_leer - 1);
     const tocar = await llamar('demo', 'POST', `notificaciones/${b.id}/tocar`);
     expect(tocar.json().sin_leer).toBe(bandeja.sin_leer - 2);
-    const fila = await p.db.selectFrom('notificaciones').select(['leida_en', 'tocada_en']).where('id', '=', b.id).executeTakeFirstOrThrow();
+    const fila = await p.db
+      .selectFrom('notificaciones')
+      .select(['leida_en', 'tocada_en'])
+      .where('id', '=', b.id)
+      .executeTakeFirstOrThrow();
     expect(fila.leida_en).not.toBeNull();
     expect(fila.tocada_en).not.toBeNull();
     const todas = await llamar('demo', 'POST', 'notificaciones/leer-todas');
@@ -139,7 +197,11 @@ describe('mensajes', () => {
       expect(r.statusCode).toBe(200);
       expect(r.json().data.registrado).toBe(true);
     }
-    const filas = await p.db.selectFrom('dispositivos').select(['estudiante_id', 'app_version']).where('token', '=', cuerpo.token).execute();
+    const filas = await p.db
+      .selectFrom('dispositivos')
+      .select(['estudiante_id', 'app_version'])
+      .where('token', '=', cuerpo.token)
+      .execute();
     expect(filas).toEqual([{ estudiante_id: p.ids.estudiantes.aldia, app_version: '1.2.0' }]);
     const malo = await llamar('demo', 'POST', 'dispositivo', { plataforma: 'android' });
     expect(malo.statusCode).toBe(422);
@@ -172,12 +234,18 @@ describe('fechas relativas de los avisos', () => {
       await refrescarFinanzasYMensajesDemo(p.db);
       const despues = await avisosDe(p.db, p.ids.estudiantes.demo, hoy, 10);
       expect(despues.hoy.length).toBeGreaterThan(0);
-      const vence = await p.db.selectFrom('obligaciones').select('fecha_vencimiento')
-        .where('estudiante_id', '=', p.ids.estudiantes.demo).where('fecha_vencimiento', '=', sumarDias(hoy, -10)).execute();
+      const vence = await p.db
+        .selectFrom('obligaciones')
+        .select('fecha_vencimiento')
+        .where('estudiante_id', '=', p.ids.estudiantes.demo)
+        .where('fecha_vencimiento', '=', sumarDias(hoy, -10))
+        .execute();
       expect(vence.length).toBeGreaterThan(0);
       // Aligned once: a second refresh on the same day moves nothing.
       await refrescarFinanzasYMensajesDemo(p.db);
-      expect((await avisosDe(p.db, p.ids.estudiantes.demo, hoy, 10)).hoy.map((a) => a.id)).toEqual(despues.hoy.map((a) => a.id));
+      expect((await avisosDe(p.db, p.ids.estudiantes.demo, hoy, 10)).hoy.map((a) => a.id)).toEqual(
+        despues.hoy.map((a) => a.id),
+      );
     } finally {
       await p.cerrar();
     }

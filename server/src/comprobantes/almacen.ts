@@ -29,7 +29,10 @@ export function detectarTipo(cabecera: Buffer): TipoComprobante | null {
   if (cabecera.length >= 3 && cabecera[0] === 0xff && cabecera[1] === 0xd8 && cabecera[2] === 0xff) {
     return { mime: 'image/jpeg', extension: 'jpg' };
   }
-  if (cabecera.length >= 8 && cabecera.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+  if (
+    cabecera.length >= 8 &&
+    cabecera.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
     return { mime: 'image/png', extension: 'png' };
   }
   if (cabecera.length >= 5 && cabecera.subarray(0, 5).toString('latin1') === '%PDF-') {
@@ -63,7 +66,12 @@ export function nombreTemporal(dataDir: string): string {
  * Moves an accepted upload to its final place, DATA_DIR/comprobantes/YYYY/MM/<random>.<ext>,
  * and returns that path relative to the receipts directory.
  */
-export async function guardarDefinitivo(dataDir: string, temporal: string, tipo: TipoComprobante, ahora: Date): Promise<string> {
+export async function guardarDefinitivo(
+  dataDir: string,
+  temporal: string,
+  tipo: TipoComprobante,
+  ahora: Date,
+): Promise<string> {
   const anio = String(ahora.getUTCFullYear());
   const mes = String(ahora.getUTCMonth() + 1).padStart(2, '0');
   const relativa = `${anio}/${mes}/${crypto.randomBytes(16).toString('hex')}.${tipo.extension}`;

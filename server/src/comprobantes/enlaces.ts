@@ -15,7 +15,11 @@ export function firmaEnlace(secreto: string, pagoId: number, expira: number): st
 }
 
 /** The https link to a payment's receipt, or undefined when the server has no https public address. */
-export function enlaceComprobante(config: Pick<Config, 'publicUrl' | 'secretoEnlaces'>, pagoId: number, ahora: Date = new Date()): string | undefined {
+export function enlaceComprobante(
+  config: Pick<Config, 'publicUrl' | 'secretoEnlaces'>,
+  pagoId: number,
+  ahora: Date = new Date(),
+): string | undefined {
   const base = config.publicUrl;
   if (!base || !base.startsWith('https://')) return undefined;
   const expira = Math.floor(ahora.getTime() / 1000) + VIGENCIA_ENLACE_S;
@@ -23,7 +27,13 @@ export function enlaceComprobante(config: Pick<Config, 'publicUrl' | 'secretoEnl
   return `${base.replace(/\/+$/, '')}${PREFIJO_COMPROBANTES}/${pagoId}?expira=${expira}&firma=${firma}`;
 }
 
-export function enlaceValido(secreto: string, pagoId: number, expira: number, firma: string, ahora: Date = new Date()): boolean {
+export function enlaceValido(
+  secreto: string,
+  pagoId: number,
+  expira: number,
+  firma: string,
+  ahora: Date = new Date(),
+): boolean {
   if (!Number.isInteger(expira) || expira < Math.floor(ahora.getTime() / 1000)) return false;
   if (!/^[0-9a-f]{64}$/.test(firma)) return false;
   const esperada = Buffer.from(firmaEnlace(secreto, pagoId, expira), 'hex');

@@ -12,7 +12,11 @@ const MENSAJE_ENLACE = 'El enlace del comprobante no es válido o ya venció. Á
 export default async function rutasComprobantes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { id: number }; Querystring: { expira: number; firma: string } }>('/:id', {
     schema: {
-      params: { type: 'object', properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } }, required: ['id'] },
+      params: {
+        type: 'object',
+        properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+        required: ['id'],
+      },
       querystring: {
         type: 'object',
         properties: { expira: { type: 'integer', minimum: 0 }, firma: { type: 'string', maxLength: 128 } },
@@ -24,8 +28,11 @@ export default async function rutasComprobantes(app: FastifyInstance): Promise<v
       const { id } = request.params;
       const { expira, firma } = request.query;
       if (!enlaceValido(app.config.secretoEnlaces, id, expira, firma)) throw new ErrorHttp(403, MENSAJE_ENLACE);
-      const pago = await app.db.selectFrom('pagos').select(['comprobante_archivo', 'comprobante_tipo'])
-        .where('id', '=', id).executeTakeFirst();
+      const pago = await app.db
+        .selectFrom('pagos')
+        .select(['comprobante_archivo', 'comprobante_tipo'])
+        .where('id', '=', id)
+        .executeTakeFirst();
       const ruta = pago?.comprobante_archivo ? rutaComprobante(app.config.dataDir, pago.comprobante_archivo) : null;
       if (!pago || !ruta || !fs.existsSync(ruta)) throw noEncontrado('El comprobante no está disponible.');
       return reply

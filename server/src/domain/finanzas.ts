@@ -12,7 +12,15 @@ import type { Database } from '../db/schema.js';
 import { datosInvalidos, noEncontrado } from '../errores.js';
 import { HABILITADA, beneficiosDe, elegirActual, matriculasHabilitadas } from '../nucleo/academico.js';
 import { ddmmyyyy, fechaLocal } from '../nucleo/fechas.js';
-import { aCentavos, aDolares, aplicarSobre, ordenDeAplicacion, repartir, type DeudaAbierta, type ParteAplicada } from './reparto.js';
+import {
+  aCentavos,
+  aDolares,
+  aplicarSobre,
+  ordenDeAplicacion,
+  repartir,
+  type DeudaAbierta,
+  type ParteAplicada,
+} from './reparto.js';
 
 type Db = Kysely<Database>;
 
@@ -53,7 +61,12 @@ export interface EstadoFinanciero {
   saldoAFavorCentavos: number;
 }
 
-export function estadoDeObligacion(saldoCentavos: number, pagadoCentavos: number, vence: string | null, hoy: string): EstadoObligacion {
+export function estadoDeObligacion(
+  saldoCentavos: number,
+  pagadoCentavos: number,
+  vence: string | null,
+  hoy: string,
+): EstadoObligacion {
   if (saldoCentavos <= 0) return 'Pagado';
   if (vence !== null && vence < hoy) return 'Vencido';
   if (pagadoCentavos > 0) return 'Parcial';
@@ -71,26 +84,57 @@ export function compararNulosAlFinal(a: string | null, b: string | null, inverti
 /** Loads a student's obligations and computes balances, amounts in review and states. */
 export async function cargarEstadoFinanciero(db: Db, estudianteId: number, hoy: string): Promise<EstadoFinanciero> {
   const [filas, enRevision, saldo] = await Promise.all([
-    db.selectFrom('obligaciones as o').leftJoin('periodos as p', 'p.id', 'o.periodo_id')
-      .select(['o.id', 'o.tipo', 'o.categoria', 'o.descripcion', 'o.numero_cuota', 'o.monto_original', 'o.descuento', 'o.monto_final',
-        'o.fecha_vencimiento', 'o.periodo_id', 'o.matricula_id', 'p.descripcion as periodoDescripcion', 'p.fecha_inicio as periodoInicio'])
+    db
+      .selectFrom('obligaciones as o')
+      .leftJoin('periodos as p', 'p.id', 'o.periodo_id')
+      .select([
+        'o.id',
+        'o.tipo',
+        'o.categoria',
+        'o.descripcion',
+        'o.numero_cuota',
+        'o.monto_original',
+        'o.descuento',
+        'o.monto_final',
+        'o.fecha_vencimiento',
+        'o.periodo_id',
+        'o.matricula_id',
+        'p.descripcion as periodoDescripcion',
+        'p.fecha_inicio as periodoInicio',
+      ])
       // What the approved payments applied to each obligation.
-      .select((eb) => eb.selectFrom('aplicaciones_pago as a').select((e2) => e2.fn.sum<number>('a.monto').as('s')).whereRef('a.obligacion_id', '=', 'o.id').as('aplicado'))
-      .where('o.estudiante_id', '=', estudianteId).where('o.anulada', '=', 0)
+      .select((eb) =>
+        eb
+          .selectFrom('aplicaciones_pago as a')
+          .select((e2) => e2.fn.sum<number>('a.monto').as('s'))
+          .whereRef('a.obligacion_id', '=', 'o.id')
+          .as('aplicado'),
+      )
+      .where('o.estudiante_id', '=', estudianteId)
+      .where('o.anulada', '=', 0)
       .execute(),
-    db.selectFrom('pagos').select(['id', 'obligacion_id', 'monto'])
-      .where('estudiante_id', '=', estudianteId).where('estado', '=', EN_REVISION)
-      .orderBy('creado_en').orderBy('id')
+    db
+      .selectFrom('pagos')
+      .select(['id', 'obligacion_id', 'monto'])
+      .where('estudiante_id', '=', estudianteId)
+      .where('estado', '=', EN_REVISION)
+      .orderBy('creado_en')
+      .orderBy('id')
       .execute(),
-    db.selectFrom('movimientos_saldo').select((eb) => eb.fn.sum<number>('monto').as('total'))
-      .where('estudiante_id', '=', estudianteId).executeTakeFirst(),
+    db
+      .selectFrom('movimientos_saldo')
+      .select((eb) => eb.fn.sum<number>('monto').as('total'))
+      .where('estudiante_id', '=', estudianteId)
+      .executeTakeFirst(),
   ]);
   // Newest period first, then by due date (undated last) and issue order. Sorted here because
   // SQLite and PostgreSQL place nulls differently.
-  filas.sort((a, b) =>
-    compararNulosAlFinal(b.periodoInicio ?? null, a.periodoInicio ?? null, true) ||
-    compararNulosAlFinal(a.fecha_vencimiento, b.fecha_vencimiento) ||
-    a.id - b.id);
+  filas.sort(
+    (a, b) =>
+      compararNulosAlFinal(b.periodoInicio ?? null, a.periodoInicio ?? null, true) ||
+      compararNulosAlFinal(a.fecha_vencimiento, b.fecha_vencimiento) ||
+      a.id - b.id,
+  );
   const obligaciones: ObligacionCalculada[] = filas.map((f) => {
     const pagadoCentavos = aCentavos(Number(f.aplicado ?? 0));
     const saldoCentavos = Math.max(0, aCentavos(f.monto_final) - pagadoCentavos);
@@ -119,7 +163,12 @@ export async function cargarEstadoFinanciero(db: Db, estudianteId: number, hoy: 
     };
   });
   // Payments in review are placed by the same rule, in the order they were sent.
-  let abiertas: DeudaAbierta[] = obligaciones.map((o) => ({ obligacionId: o.id, restanteCentavos: o.saldoCentavos, vence: o.vence, grupo: o.grupo }));
+  let abiertas: DeudaAbierta[] = obligaciones.map((o) => ({
+    obligacionId: o.id,
+    restanteCentavos: o.saldoCentavos,
+    vence: o.vence,
+    grupo: o.grupo,
+  }));
   const porId = new Map(obligaciones.map((o) => [o.id, o]));
   let enRevisionCentavos = 0;
   for (const p of enRevision) {
@@ -169,16 +218,23 @@ export function obligacionJson(o: ObligacionCalculada) {
 }
 
 /** The student's current period: the enabled enrolment running today (or the latest started). */
-async function periodoActualDe(db: Db, estudianteId: number, hoy: string): Promise<{ id: number; descripcion: string; inicio: string } | null> {
+async function periodoActualDe(
+  db: Db,
+  estudianteId: number,
+  hoy: string,
+): Promise<{ id: number; descripcion: string; inicio: string } | null> {
   const actual = elegirActual(await matriculasHabilitadas(db, estudianteId), hoy);
   return actual ? { id: actual.periodoId, descripcion: actual.descripcion, inicio: actual.fechaInicio } : null;
 }
 
 async function resumenCarrera(db: Db, estudianteId: number, estado: EstadoFinanciero, hoy: string) {
-  const est = await db.selectFrom('estudiantes as e').innerJoin('carreras as c', 'c.id', 'e.carrera_id')
+  const est = await db
+    .selectFrom('estudiantes as e')
+    .innerJoin('carreras as c', 'c.id', 'e.carrera_id')
     .leftJoin('aranceles_carrera as a', 'a.carrera_id', 'c.id')
     .select(['c.nombre', 'c.semestres', 'e.semestres_exonerados', 'a.matricula', 'a.colegiatura_semestre'])
-    .where('e.id', '=', estudianteId).executeTakeFirst();
+    .where('e.id', '=', estudianteId)
+    .executeTakeFirst();
   if (!est) return null;
   const beneficios = await beneficiosDe(db, estudianteId, hoy);
   const aCursar = Math.max(0, est.semestres - est.semestres_exonerados);
@@ -192,19 +248,28 @@ async function resumenCarrera(db: Db, estudianteId: number, estado: EstadoFinanc
   const faltanColegiatura = faltan(colegiaturas);
   const arancelMatricula = aCentavos(est.matricula ?? 0);
   const arancelColegiatura = aCentavos(est.colegiatura_semestre ?? 0);
-  const suma = (lista: ObligacionCalculada[], f: (o: ObligacionCalculada) => number) => lista.reduce((s, o) => s + f(o), 0);
+  const suma = (lista: ObligacionCalculada[], f: (o: ObligacionCalculada) => number) =>
+    lista.reduce((s, o) => s + f(o), 0);
   const matriculaTotal = suma(matriculas, (o) => aCentavos(o.montoFinal)) + faltanMatricula * arancelMatricula;
   const matriculaPagado = suma(matriculas, (o) => o.pagadoCentavos);
-  const colegiaturaTotal = suma(colegiaturas, (o) => aCentavos(o.montoOriginal)) + faltanColegiatura * arancelColegiatura;
+  const colegiaturaTotal =
+    suma(colegiaturas, (o) => aCentavos(o.montoOriginal)) + faltanColegiatura * arancelColegiatura;
   const colegiaturaDescuentos =
-    suma(colegiaturas, (o) => aCentavos(o.descuento)) + Math.round((faltanColegiatura * arancelColegiatura * beneficios.descuento_total) / 100);
+    suma(colegiaturas, (o) => aCentavos(o.descuento)) +
+    Math.round((faltanColegiatura * arancelColegiatura * beneficios.descuento_total) / 100);
   const colegiaturaPagado = suma(colegiaturas, (o) => o.pagadoCentavos);
   const otros = new Map<string, number>();
-  for (const o of delGrupo('otro')) if (o.saldoCentavos > 0) otros.set(o.tipo, (otros.get(o.tipo) ?? 0) + o.saldoCentavos);
+  for (const o of delGrupo('otro'))
+    if (o.saldoCentavos > 0) otros.set(o.tipo, (otros.get(o.tipo) ?? 0) + o.saldoCentavos);
   const otrosTotal = [...otros.values()].reduce((s, v) => s + v, 0);
   const faltaTotal = Math.max(
     0,
-    matriculaTotal - matriculaPagado + colegiaturaTotal - colegiaturaDescuentos - colegiaturaPagado - estado.saldoAFavorCentavos,
+    matriculaTotal -
+      matriculaPagado +
+      colegiaturaTotal -
+      colegiaturaDescuentos -
+      colegiaturaPagado -
+      estado.saldoAFavorCentavos,
   );
   return {
     carrera: { nombre: est.nombre },
@@ -227,12 +292,19 @@ async function resumenCarrera(db: Db, estudianteId: number, estado: EstadoFinanc
 
 /** GET estudiante/obligaciones/resumen. */
 export async function resumenObligaciones(db: Db, estudianteId: number, hoy: string) {
-  const [estado, actual] = await Promise.all([cargarEstadoFinanciero(db, estudianteId, hoy), periodoActualDe(db, estudianteId, hoy)]);
+  const [estado, actual] = await Promise.all([
+    cargarEstadoFinanciero(db, estudianteId, hoy),
+    periodoActualDe(db, estudianteId, hoy),
+  ]);
   const periodos = new Map<number, { id: number; descripcion: string; inicio: string }>();
   if (actual) periodos.set(actual.id, actual);
   for (const o of estado.obligaciones) {
     if (o.periodoId !== null && !periodos.has(o.periodoId)) {
-      periodos.set(o.periodoId, { id: o.periodoId, descripcion: o.periodoDescripcion ?? '', inicio: o.periodoInicio ?? '' });
+      periodos.set(o.periodoId, {
+        id: o.periodoId,
+        descripcion: o.periodoDescripcion ?? '',
+        inicio: o.periodoInicio ?? '',
+      });
     }
   }
   const delActual = actual ? estado.obligaciones.filter((o) => o.periodoId === actual.id) : estado.obligaciones;
@@ -253,10 +325,19 @@ export async function resumenObligaciones(db: Db, estudianteId: number, hoy: str
 }
 
 /** GET estudiante/obligaciones, optionally filtered by state and period. */
-export async function listaObligaciones(db: Db, estudianteId: number, hoy: string, filtro: { estado?: string; periodoId?: number }) {
+export async function listaObligaciones(
+  db: Db,
+  estudianteId: number,
+  hoy: string,
+  filtro: { estado?: string; periodoId?: number },
+) {
   const estado = await cargarEstadoFinanciero(db, estudianteId, hoy);
   return estado.obligaciones
-    .filter((o) => (filtro.periodoId === undefined || o.periodoId === filtro.periodoId) && (filtro.estado === undefined || o.estado === filtro.estado))
+    .filter(
+      (o) =>
+        (filtro.periodoId === undefined || o.periodoId === filtro.periodoId) &&
+        (filtro.estado === undefined || o.estado === filtro.estado),
+    )
     .map(obligacionJson);
 }
 
@@ -270,29 +351,64 @@ function obligacionDe(estado: EstadoFinanciero, obligacionId: number): Obligacio
 const fechaDePago = (instante: string) => ddmmyyyy(fechaLocal(new Date(instante)));
 
 /** GET estudiante/obligaciones/:id/historial: payments sent against it and parts of others applied to it. */
-export async function historialObligacion(db: Db, config: Pick<Config, 'publicUrl' | 'secretoEnlaces'>, estudianteId: number, obligacionId: number, hoy: string) {
+export async function historialObligacion(
+  db: Db,
+  config: Pick<Config, 'publicUrl' | 'secretoEnlaces'>,
+  estudianteId: number,
+  obligacionId: number,
+  hoy: string,
+) {
   const estado = await cargarEstadoFinanciero(db, estudianteId, hoy);
   const o = obligacionDe(estado, obligacionId);
   const [directos, recibidos] = await Promise.all([
-    db.selectFrom('pagos').selectAll().where('estudiante_id', '=', estudianteId).where('obligacion_id', '=', obligacionId)
-      .orderBy('creado_en', 'desc').orderBy('id', 'desc').execute(),
-    db.selectFrom('aplicaciones_pago as a').innerJoin('pagos as p', 'p.id', 'a.pago_id')
+    db
+      .selectFrom('pagos')
+      .selectAll()
+      .where('estudiante_id', '=', estudianteId)
+      .where('obligacion_id', '=', obligacionId)
+      .orderBy('creado_en', 'desc')
+      .orderBy('id', 'desc')
+      .execute(),
+    db
+      .selectFrom('aplicaciones_pago as a')
+      .innerJoin('pagos as p', 'p.id', 'a.pago_id')
       .innerJoin('obligaciones as o', 'o.id', 'p.obligacion_id')
-      .select(['p.id', 'p.numero_comprobante', 'p.monto as montoPago', 'p.metodo_pago', 'p.estado', 'p.creado_en', 'p.comprobante_archivo',
-        'a.monto', 'o.tipo', 'o.numero_cuota'])
-      .where('a.obligacion_id', '=', obligacionId).where('p.obligacion_id', '<>', obligacionId)
+      .select([
+        'p.id',
+        'p.numero_comprobante',
+        'p.monto as montoPago',
+        'p.metodo_pago',
+        'p.estado',
+        'p.creado_en',
+        'p.comprobante_archivo',
+        'a.monto',
+        'o.tipo',
+        'o.numero_cuota',
+      ])
+      .where('a.obligacion_id', '=', obligacionId)
+      .where('p.obligacion_id', '<>', obligacionId)
       .where('p.estudiante_id', '=', estudianteId)
-      .orderBy('p.creado_en', 'desc').execute(),
+      .orderBy('p.creado_en', 'desc')
+      .execute(),
   ]);
   const aplicadoAqui = new Map<number, number>();
   if (directos.length > 0) {
-    const filas = await db.selectFrom('aplicaciones_pago').select(['pago_id', 'obligacion_id', 'monto'])
-      .where('pago_id', 'in', directos.map((p) => p.id)).execute();
+    const filas = await db
+      .selectFrom('aplicaciones_pago')
+      .select(['pago_id', 'obligacion_id', 'monto'])
+      .where(
+        'pago_id',
+        'in',
+        directos.map((p) => p.id),
+      )
+      .execute();
     for (const f of filas) {
-      if (f.obligacion_id === obligacionId) aplicadoAqui.set(f.pago_id, (aplicadoAqui.get(f.pago_id) ?? 0) + aCentavos(f.monto));
+      if (f.obligacion_id === obligacionId)
+        aplicadoAqui.set(f.pago_id, (aplicadoAqui.get(f.pago_id) ?? 0) + aCentavos(f.monto));
     }
   }
-  const enlace = (pagoId: number, archivo: string | null) => (archivo ? (enlaceComprobante(config, pagoId) ?? null) : null);
+  const enlace = (pagoId: number, archivo: string | null) =>
+    archivo ? (enlaceComprobante(config, pagoId) ?? null) : null;
   const pagos = [
     ...directos.map((p) => {
       const aqui = aplicadoAqui.get(p.id) ?? 0;
@@ -310,7 +426,10 @@ export async function historialObligacion(db: Db, config: Pick<Config, 'publicUr
           a_saldo_a_favor: p.a_saldo_a_favor,
           origen:
             fuera > 0
-              ? { tipo: 'reparto', texto: `$${aDolares(fuera).toFixed(2)} de este pago se aplicaron a tus otras obligaciones.` }
+              ? {
+                  tipo: 'reparto',
+                  texto: `$${aDolares(fuera).toFixed(2)} de este pago se aplicaron a tus otras obligaciones.`,
+                }
               : { tipo: 'pago', texto: null },
           comprobante_url: enlace(p.id, p.comprobante_archivo),
           motivo_rechazo: p.motivo_rechazo,
@@ -369,8 +488,13 @@ function partesJson(estado: EstadoFinanciero, partes: ParteAplicada[]): ParteJso
 /** Active bank accounts and payment methods, in the institute's order. */
 async function mediosDePago(db: Db) {
   const [cuentas, metodos] = await Promise.all([
-    db.selectFrom('cuentas_bancarias').select(['id', 'banco', 'tipo_cuenta', 'numero', 'titular', 'identificacion', 'nota'])
-      .where('activa', '=', 1).orderBy('orden').orderBy('id').execute(),
+    db
+      .selectFrom('cuentas_bancarias')
+      .select(['id', 'banco', 'tipo_cuenta', 'numero', 'titular', 'identificacion', 'nota'])
+      .where('activa', '=', 1)
+      .orderBy('orden')
+      .orderBy('id')
+      .execute(),
     db.selectFrom('metodos_pago').select('nombre').where('activo', '=', 1).orderBy('orden').orderBy('id').execute(),
   ]);
   return { cuentas_bancarias: cuentas, metodos_pago: metodos.map((m) => m.nombre) };
@@ -386,7 +510,13 @@ export function mensajeMaximo(maximo: number, enRevision: number): string {
 }
 
 /** GET estudiante/obligaciones/:id/reparto: the limit and the split of an amount by the rule. */
-export async function repartoObligacion(db: Db, estudianteId: number, obligacionId: number, hoy: string, monto?: number) {
+export async function repartoObligacion(
+  db: Db,
+  estudianteId: number,
+  obligacionId: number,
+  hoy: string,
+  monto?: number,
+) {
   const [estado, medios] = await Promise.all([cargarEstadoFinanciero(db, estudianteId, hoy), mediosDePago(db)]);
   const o = obligacionDe(estado, obligacionId);
   const maximo = maximoCentavos(estado);
@@ -396,9 +526,12 @@ export async function repartoObligacion(db: Db, estudianteId: number, obligacion
   const reparto = repartir(Math.min(pedido, maximo), abiertas(estado), o.id);
   const notas: string[] = [];
   if (maximo > o.restanteCentavos) {
-    notas.push('Si pagas más de lo que falta en esta obligación, el resto se aplica a tus otras deudas, empezando por la que vence primero.');
+    notas.push(
+      'Si pagas más de lo que falta en esta obligación, el resto se aplica a tus otras deudas, empezando por la que vence primero.',
+    );
   }
-  if (estado.enRevisionCentavos > 0) notas.push('El máximo descuenta los comprobantes que secretaría aún está revisando.');
+  if (estado.enRevisionCentavos > 0)
+    notas.push('El máximo descuenta los comprobantes que secretaría aún está revisando.');
   return {
     maximo: aDolares(maximo),
     en_revision: aDolares(estado.enRevisionCentavos),
@@ -429,7 +562,19 @@ export interface PagoRegistrado {
   reparto_estimado: ParteJson[];
 }
 
-function pagoRegistradoJson(p: { id: number; numero_comprobante: string; monto: number; metodo_pago: string; estado: string; obligacion_id: number; creado_en: string }, yaRegistrado: boolean, partes: ParteJson[]): PagoRegistrado {
+function pagoRegistradoJson(
+  p: {
+    id: number;
+    numero_comprobante: string;
+    monto: number;
+    metodo_pago: string;
+    estado: string;
+    obligacion_id: number;
+    creado_en: string;
+  },
+  yaRegistrado: boolean,
+  partes: ParteJson[],
+): PagoRegistrado {
   return {
     id: p.id,
     numero_comprobante: p.numero_comprobante,
@@ -445,8 +590,12 @@ function pagoRegistradoJson(p: { id: number; numero_comprobante: string; monto: 
 
 /** The earlier registration of a submission key, answered as a repeat. */
 export async function registroPrevio(db: Db, estudianteId: number, clave: string): Promise<PagoRegistrado | undefined> {
-  const p = await db.selectFrom('pagos').select(['id', 'numero_comprobante', 'monto', 'metodo_pago', 'estado', 'obligacion_id', 'creado_en'])
-    .where('estudiante_id', '=', estudianteId).where('clave_envio', '=', clave).executeTakeFirst();
+  const p = await db
+    .selectFrom('pagos')
+    .select(['id', 'numero_comprobante', 'monto', 'metodo_pago', 'estado', 'obligacion_id', 'creado_en'])
+    .where('estudiante_id', '=', estudianteId)
+    .where('clave_envio', '=', clave)
+    .executeTakeFirst();
   return p ? pagoRegistradoJson(p, true, []) : undefined;
 }
 
@@ -486,7 +635,12 @@ export async function registrarPago(db: Db, envio: EnvioPago, ahora: Date = new 
     const resultado = await db.transaction().execute(async (trx) => {
       if (esPostgres(trx)) {
         // Serialises a student's submissions; SQLite transactions are serialised already.
-        await trx.selectFrom('estudiantes').select('id').where('id', '=', envio.estudianteId).forUpdate().executeTakeFirst();
+        await trx
+          .selectFrom('estudiantes')
+          .select('id')
+          .where('id', '=', envio.estudianteId)
+          .forUpdate()
+          .executeTakeFirst();
       }
       const previo = await registroPrevio(trx, envio.estudianteId, envio.clave);
       if (previo) return previo;
@@ -539,11 +693,19 @@ function matriculaPendiente(estado: EstadoFinanciero, pendientes: Array<{ id: nu
     const delaMatricula = estado.obligaciones.filter((o) => o.matriculaId === m.id && o.saldoCentavos > 0);
     if (delaMatricula.length === 0) continue;
     const porEnviar = delaMatricula.reduce((s, o) => s + o.restanteCentavos, 0);
-    const aPagar = ordenDeAplicacion(delaMatricula.filter((o) => o.restanteCentavos > 0), -1)[0] ?? delaMatricula[0];
+    const aPagar =
+      ordenDeAplicacion(
+        delaMatricula.filter((o) => o.restanteCentavos > 0),
+        -1,
+      )[0] ?? delaMatricula[0];
     return {
       matricula_id: m.id,
       periodo: m.descripcion,
-      conceptos: delaMatricula.map((o) => ({ concepto: conceptoDe(o), tipo: o.categoria, monto: aDolares(o.saldoCentavos) })),
+      conceptos: delaMatricula.map((o) => ({
+        concepto: conceptoDe(o),
+        tipo: o.categoria,
+        monto: aDolares(o.saldoCentavos),
+      })),
       total: aDolares(delaMatricula.reduce((s, o) => s + o.saldoCentavos, 0)),
       en_revision: aDolares(delaMatricula.reduce((s, o) => s + o.enRevisionCentavos, 0)),
       por_enviar: aDolares(porEnviar),
@@ -557,18 +719,38 @@ function matriculaPendiente(estado: EstadoFinanciero, pendientes: Array<{ id: nu
  * The finance members of the dashboard's answer for one student: the current period's debt,
  * the credit balance and the pending enrolment payment, computed from obligations and payments.
  */
-export async function finanzasParaDashboard(db: Kysely<Database>, estudianteId: number): Promise<Record<string, unknown>> {
+export async function finanzasParaDashboard(
+  db: Kysely<Database>,
+  estudianteId: number,
+): Promise<Record<string, unknown>> {
   const hoy = fechaLocal();
   const [estado, matriculas] = await Promise.all([
     cargarEstadoFinanciero(db, estudianteId, hoy),
-    db.selectFrom('matriculas as m').innerJoin('periodos as p', 'p.id', 'm.periodo_id')
-      .select(['m.id as matriculaId', 'm.numero', 'm.estado', 'm.semestre', 'p.id as periodoId', 'p.descripcion',
-        'p.fecha_inicio as fechaInicio', 'p.fecha_fin as fechaFin'])
-      .where('m.estudiante_id', '=', estudianteId).where('m.estado', 'in', [HABILITADA, 'Pendiente_Pago'])
-      .orderBy('p.fecha_inicio', 'desc').execute(),
+    db
+      .selectFrom('matriculas as m')
+      .innerJoin('periodos as p', 'p.id', 'm.periodo_id')
+      .select([
+        'm.id as matriculaId',
+        'm.numero',
+        'm.estado',
+        'm.semestre',
+        'p.id as periodoId',
+        'p.descripcion',
+        'p.fecha_inicio as fechaInicio',
+        'p.fecha_fin as fechaFin',
+      ])
+      .where('m.estudiante_id', '=', estudianteId)
+      .where('m.estado', 'in', [HABILITADA, 'Pendiente_Pago'])
+      .orderBy('p.fecha_inicio', 'desc')
+      .execute(),
   ]);
-  const actual = elegirActual(matriculas.filter((m) => m.estado === HABILITADA), hoy);
-  const pendientes = matriculas.filter((m) => m.estado === 'Pendiente_Pago').map((m) => ({ id: m.matriculaId, descripcion: m.descripcion }));
+  const actual = elegirActual(
+    matriculas.filter((m) => m.estado === HABILITADA),
+    hoy,
+  );
+  const pendientes = matriculas
+    .filter((m) => m.estado === 'Pendiente_Pago')
+    .map((m) => ({ id: m.matriculaId, descripcion: m.descripcion }));
   const delActual = actual ? estado.obligaciones.filter((o) => o.periodoId === actual.periodoId) : estado.obligaciones;
   return {
     deuda_actual: aDolares(delActual.reduce((s, o) => s + o.saldoCentavos, 0)),

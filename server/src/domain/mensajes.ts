@@ -44,12 +44,17 @@ const nombreDocente = (nombres: string | null, apellidos: string | null) =>
 
 /** Sections the student takes (in any enrolment that was not voided). */
 function seccionesDelEstudiante(db: Db, estudianteId: number) {
-  return db.selectFrom('inscripciones as i').innerJoin('matriculas as m', 'm.id', 'i.matricula_id')
-    .select('i.seccion_id').where('m.estudiante_id', '=', estudianteId).where('m.estado', '<>', 'Anulada');
+  return db
+    .selectFrom('inscripciones as i')
+    .innerJoin('matriculas as m', 'm.id', 'i.matricula_id')
+    .select('i.seccion_id')
+    .where('m.estudiante_id', '=', estudianteId)
+    .where('m.estado', '<>', 'Anulada');
 }
 
 function consultaAvisos(db: Db, estudianteId: number) {
-  return db.selectFrom('avisos as a')
+  return db
+    .selectFrom('avisos as a')
     .innerJoin('secciones as s', 's.id', 'a.seccion_id')
     .innerJoin('asignaturas as g', 'g.id', 's.asignatura_id')
     .leftJoin('docentes as d', 'd.id', 'a.docente_id')
@@ -58,15 +63,36 @@ function consultaAvisos(db: Db, estudianteId: number) {
 }
 
 type FilaAviso = {
-  id: number; titulo: string; descripcion: string | null; tipo: string; fecha: string; hora: string | null;
-  materia: string; paralelo: string; nombres: string | null; apellidos: string | null; leido_en: string | null;
+  id: number;
+  titulo: string;
+  descripcion: string | null;
+  tipo: string;
+  fecha: string;
+  hora: string | null;
+  materia: string;
+  paralelo: string;
+  nombres: string | null;
+  apellidos: string | null;
+  leido_en: string | null;
 };
 
-const COLUMNAS_AVISO = ['a.id', 'a.titulo', 'a.descripcion', 'a.tipo', 'a.fecha', 'a.hora', 'g.nombre as materia', 's.paralelo',
-  'd.nombres', 'd.apellidos', 'l.leido_en'] as const;
+const COLUMNAS_AVISO = [
+  'a.id',
+  'a.titulo',
+  'a.descripcion',
+  'a.tipo',
+  'a.fecha',
+  'a.hora',
+  'g.nombre as materia',
+  's.paralelo',
+  'd.nombres',
+  'd.apellidos',
+  'l.leido_en',
+] as const;
 
 /** Within a day, by time, notices without one last; sorted in code because the engines place nulls differently. */
-const porHora = (a: FilaAviso, b: FilaAviso) => (a.hora === b.hora ? 0 : a.hora === null ? 1 : b.hora === null ? -1 : a.hora < b.hora ? -1 : 1);
+const porHora = (a: FilaAviso, b: FilaAviso) =>
+  a.hora === b.hora ? 0 : a.hora === null ? 1 : b.hora === null ? -1 : a.hora < b.hora ? -1 : 1;
 
 function avisoJson(a: FilaAviso, hoy: string) {
   const seccion = a.fecha === hoy ? 'hoy' : a.fecha > hoy ? 'proximo' : 'pasado';
@@ -88,20 +114,34 @@ function avisoJson(a: FilaAviso, hoy: string) {
 }
 
 async function contarAvisosSinLeer(db: Db, estudianteId: number): Promise<number> {
-  const r = await consultaAvisos(db, estudianteId).where('l.id', 'is', null)
-    .select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+  const r = await consultaAvisos(db, estudianteId)
+    .where('l.id', 'is', null)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirst();
   return Number(r?.n ?? 0);
 }
 
 /** GET estudiante/avisos: today's, the upcoming and the latest `limitePasados` past notices. */
 export async function avisosDe(db: Db, estudianteId: number, hoy: string, limitePasados: number) {
   const [vigentes, pasados, sinLeer, totalPasados] = await Promise.all([
-    consultaAvisos(db, estudianteId).select(COLUMNAS_AVISO).where('a.fecha', '>=', hoy)
-      .orderBy('a.fecha').orderBy('a.id').execute(),
-    consultaAvisos(db, estudianteId).select(COLUMNAS_AVISO).where('a.fecha', '<', hoy)
-      .orderBy('a.fecha', 'desc').orderBy('a.id', 'desc').limit(limitePasados).execute(),
+    consultaAvisos(db, estudianteId)
+      .select(COLUMNAS_AVISO)
+      .where('a.fecha', '>=', hoy)
+      .orderBy('a.fecha')
+      .orderBy('a.id')
+      .execute(),
+    consultaAvisos(db, estudianteId)
+      .select(COLUMNAS_AVISO)
+      .where('a.fecha', '<', hoy)
+      .orderBy('a.fecha', 'desc')
+      .orderBy('a.id', 'desc')
+      .limit(limitePasados)
+      .execute(),
     contarAvisosSinLeer(db, estudianteId),
-    consultaAvisos(db, estudianteId).where('a.fecha', '<', hoy).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
+    consultaAvisos(db, estudianteId)
+      .where('a.fecha', '<', hoy)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirst(),
   ]);
   vigentes.sort((a, b) => (a.fecha < b.fecha ? -1 : a.fecha > b.fecha ? 1 : porHora(a, b) || a.id - b.id));
   pasados.sort((a, b) => (a.fecha > b.fecha ? -1 : a.fecha < b.fecha ? 1 : -porHora(a, b) || b.id - a.id));
@@ -121,13 +161,23 @@ export async function avisosDe(db: Db, estudianteId: number, hoy: string, limite
  * Only the rows shown are read (the unread count comes from `contadoresMensajes`).
  */
 export async function avisosRecientes(db: Db, estudianteId: number, hoy: string, cuantos = 3) {
-  const vigentes = await consultaAvisos(db, estudianteId).select(COLUMNAS_AVISO).where('a.fecha', '>=', hoy)
-    .orderBy('a.fecha').orderBy('a.id').limit(cuantos * 2).execute();
+  const vigentes = await consultaAvisos(db, estudianteId)
+    .select(COLUMNAS_AVISO)
+    .where('a.fecha', '>=', hoy)
+    .orderBy('a.fecha')
+    .orderBy('a.id')
+    .limit(cuantos * 2)
+    .execute();
   vigentes.sort((a, b) => (a.fecha < b.fecha ? -1 : a.fecha > b.fecha ? 1 : porHora(a, b) || a.id - b.id));
   const filas = vigentes.slice(0, cuantos);
   if (filas.length < cuantos) {
-    const pasados = await consultaAvisos(db, estudianteId).select(COLUMNAS_AVISO).where('a.fecha', '<', hoy)
-      .orderBy('a.fecha', 'desc').orderBy('a.id', 'desc').limit(cuantos - filas.length).execute();
+    const pasados = await consultaAvisos(db, estudianteId)
+      .select(COLUMNAS_AVISO)
+      .where('a.fecha', '<', hoy)
+      .orderBy('a.fecha', 'desc')
+      .orderBy('a.id', 'desc')
+      .limit(cuantos - filas.length)
+      .execute();
     filas.push(...pasados);
   }
   return filas.map((f) => {
@@ -138,11 +188,17 @@ export async function avisosRecientes(db: Db, estudianteId: number, hoy: string,
 
 /** POST estudiante/avisos/:id/leer. */
 export async function marcarAvisoLeido(db: Db, estudianteId: number, avisoId: number, ahora: Date = new Date()) {
-  const aviso = await consultaAvisos(db, estudianteId).select(['a.id', 'l.id as marca']).where('a.id', '=', avisoId).executeTakeFirst();
+  const aviso = await consultaAvisos(db, estudianteId)
+    .select(['a.id', 'l.id as marca'])
+    .where('a.id', '=', avisoId)
+    .executeTakeFirst();
   if (!aviso) throw noEncontrado('No encontramos ese aviso.');
   if (aviso.marca === null) {
-    await db.insertInto('avisos_leidos').values({ aviso_id: avisoId, estudiante_id: estudianteId, leido_en: ahora.toISOString() })
-      .onConflict((oc) => oc.columns(['aviso_id', 'estudiante_id']).doNothing()).execute();
+    await db
+      .insertInto('avisos_leidos')
+      .values({ aviso_id: avisoId, estudiante_id: estudianteId, leido_en: ahora.toISOString() })
+      .onConflict((oc) => oc.columns(['aviso_id', 'estudiante_id']).doNothing())
+      .execute();
   }
   return { id: avisoId, leido: true, total_no_leidos: await contarAvisosSinLeer(db, estudianteId) };
 }
@@ -152,9 +208,13 @@ export async function marcarTodosLosAvisos(db: Db, estudianteId: number, ahora: 
   const sinLeer = await consultaAvisos(db, estudianteId).where('l.id', 'is', null).select('a.id').execute();
   const instante = ahora.toISOString();
   for (let i = 0; i < sinLeer.length; i += 500) {
-    await db.insertInto('avisos_leidos')
-      .values(sinLeer.slice(i, i + 500).map((a) => ({ aviso_id: a.id, estudiante_id: estudianteId, leido_en: instante })))
-      .onConflict((oc) => oc.columns(['aviso_id', 'estudiante_id']).doNothing()).execute();
+    await db
+      .insertInto('avisos_leidos')
+      .values(
+        sinLeer.slice(i, i + 500).map((a) => ({ aviso_id: a.id, estudiante_id: estudianteId, leido_en: instante })),
+      )
+      .onConflict((oc) => oc.columns(['aviso_id', 'estudiante_id']).doNothing())
+      .execute();
   }
   return sinLeer.length;
 }
@@ -171,22 +231,40 @@ const inicioRetencion = (ahora: Date) => new Date(ahora.getTime() - DIAS_GUARDAD
 export function enlaceImagen(config: Pick<Config, 'publicUrl'>, imagen: string | null): string | null {
   if (!imagen) return null;
   if (imagen.startsWith('https://')) return imagen;
-  if (imagen.startsWith('/') && config.publicUrl?.startsWith('https://')) return `${config.publicUrl.replace(/\/+$/, '')}${imagen}`;
+  if (imagen.startsWith('/') && config.publicUrl?.startsWith('https://'))
+    return `${config.publicUrl.replace(/\/+$/, '')}${imagen}`;
   return null;
 }
 
 async function contarNotificacionesSinLeer(db: Db, estudianteId: number, ahora: Date): Promise<number> {
-  const r = await db.selectFrom('notificaciones').select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('estudiante_id', '=', estudianteId).where('leida_en', 'is', null).where('creada_en', '>=', inicioRetencion(ahora))
+  const r = await db
+    .selectFrom('notificaciones')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('estudiante_id', '=', estudianteId)
+    .where('leida_en', 'is', null)
+    .where('creada_en', '>=', inicioRetencion(ahora))
     .executeTakeFirst();
   return Number(r?.n ?? 0);
 }
 
 /** GET estudiante/notificaciones: the newest `limite` notifications within the retention. */
-export async function bandejaDe(db: Db, config: Pick<Config, 'publicUrl'>, estudianteId: number, limite: number, ahora: Date = new Date()) {
+export async function bandejaDe(
+  db: Db,
+  config: Pick<Config, 'publicUrl'>,
+  estudianteId: number,
+  limite: number,
+  ahora: Date = new Date(),
+) {
   const [filas, sinLeer] = await Promise.all([
-    db.selectFrom('notificaciones').selectAll().where('estudiante_id', '=', estudianteId)
-      .where('creada_en', '>=', inicioRetencion(ahora)).orderBy('creada_en', 'desc').orderBy('id', 'desc').limit(limite).execute(),
+    db
+      .selectFrom('notificaciones')
+      .selectAll()
+      .where('estudiante_id', '=', estudianteId)
+      .where('creada_en', '>=', inicioRetencion(ahora))
+      .orderBy('creada_en', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limite)
+      .execute(),
     contarNotificacionesSinLeer(db, estudianteId, ahora),
   ]);
   return {
@@ -214,24 +292,50 @@ export async function bandejaDe(db: Db, config: Pick<Config, 'publicUrl'>, estud
  * POST estudiante/notificaciones/:id/leer and …/tocar. Tapping a push message opens the
  * notification, so it is read too. Answers the new unread count.
  */
-export async function marcarNotificacion(db: Db, estudianteId: number, notificacionId: number, tocada: boolean, ahora: Date = new Date()) {
-  const existe = await db.selectFrom('notificaciones').select('id')
-    .where('id', '=', notificacionId).where('estudiante_id', '=', estudianteId).executeTakeFirst();
+export async function marcarNotificacion(
+  db: Db,
+  estudianteId: number,
+  notificacionId: number,
+  tocada: boolean,
+  ahora: Date = new Date(),
+) {
+  const existe = await db
+    .selectFrom('notificaciones')
+    .select('id')
+    .where('id', '=', notificacionId)
+    .where('estudiante_id', '=', estudianteId)
+    .executeTakeFirst();
   if (!existe) throw noEncontrado('No encontramos esa notificación.');
   const instante = ahora.toISOString();
-  await db.updateTable('notificaciones').set({ leida_en: instante })
-    .where('id', '=', notificacionId).where('leida_en', 'is', null).execute();
+  await db
+    .updateTable('notificaciones')
+    .set({ leida_en: instante })
+    .where('id', '=', notificacionId)
+    .where('leida_en', 'is', null)
+    .execute();
   if (tocada) {
-    await db.updateTable('notificaciones').set({ tocada_en: instante })
-      .where('id', '=', notificacionId).where('tocada_en', 'is', null).execute();
+    await db
+      .updateTable('notificaciones')
+      .set({ tocada_en: instante })
+      .where('id', '=', notificacionId)
+      .where('tocada_en', 'is', null)
+      .execute();
   }
   return { id: notificacionId, leida: true, sin_leer: await contarNotificacionesSinLeer(db, estudianteId, ahora) };
 }
 
 /** POST estudiante/notificaciones/leer-todas: answers how many were marked. */
-export async function marcarTodasLasNotificaciones(db: Db, estudianteId: number, ahora: Date = new Date()): Promise<number> {
-  const r = await db.updateTable('notificaciones').set({ leida_en: ahora.toISOString() })
-    .where('estudiante_id', '=', estudianteId).where('leida_en', 'is', null).where('creada_en', '>=', inicioRetencion(ahora))
+export async function marcarTodasLasNotificaciones(
+  db: Db,
+  estudianteId: number,
+  ahora: Date = new Date(),
+): Promise<number> {
+  const r = await db
+    .updateTable('notificaciones')
+    .set({ leida_en: ahora.toISOString() })
+    .where('estudiante_id', '=', estudianteId)
+    .where('leida_en', 'is', null)
+    .where('creada_en', '>=', inicioRetencion(ahora))
     .executeTakeFirst();
   return Number(r.numUpdatedRows);
 }
@@ -250,20 +354,24 @@ export interface NuevaNotificacion {
 
 /** Puts a notification in a student's inbox. */
 export async function crearNotificacion(db: Db, n: NuevaNotificacion, ahora: Date = new Date()): Promise<number> {
-  const fila = await db.insertInto('notificaciones').values({
-    estudiante_id: n.estudianteId,
-    tipo: n.tipo,
-    titulo: n.titulo,
-    cuerpo: n.cuerpo,
-    detalle: n.detalle ?? null,
-    imagen: n.imagen ?? null,
-    pantalla: n.pantalla ?? null,
-    destino_id: n.destinoId ?? null,
-    url: n.url ?? null,
-    creada_en: ahora.toISOString(),
-    leida_en: null,
-    tocada_en: null,
-  }).returning('id').executeTakeFirstOrThrow();
+  const fila = await db
+    .insertInto('notificaciones')
+    .values({
+      estudiante_id: n.estudianteId,
+      tipo: n.tipo,
+      titulo: n.titulo,
+      cuerpo: n.cuerpo,
+      detalle: n.detalle ?? null,
+      imagen: n.imagen ?? null,
+      pantalla: n.pantalla ?? null,
+      destino_id: n.destinoId ?? null,
+      url: n.url ?? null,
+      creada_en: ahora.toISOString(),
+      leida_en: null,
+      tocada_en: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return Number(fila.id);
 }
 
@@ -274,7 +382,10 @@ export async function purgarNotificacionesAntiguas(db: Db, ahora: Date = new Dat
 }
 
 /** Unread notifications and teacher notices of one student, for the dashboard and the frame. */
-export async function contadoresMensajes(db: Kysely<Database>, estudianteId: number): Promise<{ notificacionesSinLeer: number; avisosSinLeer: number }> {
+export async function contadoresMensajes(
+  db: Kysely<Database>,
+  estudianteId: number,
+): Promise<{ notificacionesSinLeer: number; avisosSinLeer: number }> {
   const [notificacionesSinLeer, avisosSinLeer] = await Promise.all([
     contarNotificacionesSinLeer(db, estudianteId, new Date()),
     contarAvisosSinLeer(db, estudianteId),
@@ -296,17 +407,42 @@ export interface DatosDispositivo {
  * and token refresh: one row per token, updated (and moved to this student when the phone
  * changed hands).
  */
-export async function registrarDispositivo(db: Db, estudianteId: number, d: DatosDispositivo, ahora: Date = new Date()): Promise<void> {
+export async function registrarDispositivo(
+  db: Db,
+  estudianteId: number,
+  d: DatosDispositivo,
+  ahora: Date = new Date(),
+): Promise<void> {
   const instante = ahora.toISOString();
-  await db.insertInto('dispositivos')
-    .values({ estudiante_id: estudianteId, token: d.token, plataforma: d.plataforma, app_version: d.appVersion, creado_en: instante, actualizado_en: instante })
-    .onConflict((oc) => oc.column('token').doUpdateSet({ estudiante_id: estudianteId, plataforma: d.plataforma, app_version: d.appVersion, actualizado_en: instante }))
+  await db
+    .insertInto('dispositivos')
+    .values({
+      estudiante_id: estudianteId,
+      token: d.token,
+      plataforma: d.plataforma,
+      app_version: d.appVersion,
+      creado_en: instante,
+      actualizado_en: instante,
+    })
+    .onConflict((oc) =>
+      oc
+        .column('token')
+        .doUpdateSet({
+          estudiante_id: estudianteId,
+          plataforma: d.plataforma,
+          app_version: d.appVersion,
+          actualizado_en: instante,
+        }),
+    )
     .execute();
 }
 
 /** Forgets a phone at sign-out, so that it gets no more pushes for this student. */
 export async function olvidarDispositivo(db: Kysely<Database>, estudianteId: number, token: string): Promise<number> {
-  const r = await db.deleteFrom('dispositivos').where('estudiante_id', '=', estudianteId).where('token', '=', token).executeTakeFirst();
+  const r = await db
+    .deleteFrom('dispositivos')
+    .where('estudiante_id', '=', estudianteId)
+    .where('token', '=', token)
+    .executeTakeFirst();
   return Number(r.numDeletedRows);
 }
-

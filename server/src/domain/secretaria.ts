@@ -7,7 +7,15 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { ddmmyyyy, fechaLocal } from '../nucleo/fechas.js';
-import { APROBADO, ANULADO, EN_REVISION, RECHAZADO, cargarEstadoFinanciero, conceptoDe, formatoDinero } from './finanzas.js';
+import {
+  APROBADO,
+  ANULADO,
+  EN_REVISION,
+  RECHAZADO,
+  cargarEstadoFinanciero,
+  conceptoDe,
+  formatoDinero,
+} from './finanzas.js';
 import { crearNotificacion } from './mensajes.js';
 import { aCentavos, aDolares, repartir } from './reparto.js';
 
@@ -36,13 +44,30 @@ export interface PagoEnRevision {
 
 /** Receipts waiting for review, oldest first. */
 export async function listarEnRevision(db: Db): Promise<PagoEnRevision[]> {
-  const filas = await db.selectFrom('pagos as p')
+  const filas = await db
+    .selectFrom('pagos as p')
     .innerJoin('estudiantes as e', 'e.id', 'p.estudiante_id')
     .innerJoin('obligaciones as o', 'o.id', 'p.obligacion_id')
     .leftJoin('periodos as pe', 'pe.id', 'o.periodo_id')
-    .select(['p.id', 'p.numero_comprobante', 'p.creado_en', 'e.nombres', 'e.apellidos', 'e.email', 'o.tipo', 'o.numero_cuota',
-      'pe.descripcion as periodo', 'p.monto', 'p.metodo_pago', 'p.referencia', 'p.comprobante_archivo'])
-    .where('p.estado', '=', EN_REVISION).orderBy('p.creado_en').orderBy('p.id').execute();
+    .select([
+      'p.id',
+      'p.numero_comprobante',
+      'p.creado_en',
+      'e.nombres',
+      'e.apellidos',
+      'e.email',
+      'o.tipo',
+      'o.numero_cuota',
+      'pe.descripcion as periodo',
+      'p.monto',
+      'p.metodo_pago',
+      'p.referencia',
+      'p.comprobante_archivo',
+    ])
+    .where('p.estado', '=', EN_REVISION)
+    .orderBy('p.creado_en')
+    .orderBy('p.id')
+    .execute();
   return filas.map((f) => ({
     id: f.id,
     numero: f.numero_comprobante,
@@ -70,8 +95,17 @@ async function buscarPago(db: Db, referencia: string) {
 
 function yaDecidido(p: { numero_comprobante: string; estado: string; revisado_en: string | null }): ErrorSecretaria {
   const cuando = p.revisado_en ? ` el ${ddmmyyyy(fechaLocal(new Date(p.revisado_en)))}` : '';
-  const que = p.estado === APROBADO ? `ya fue aprobado${cuando}` : p.estado === RECHAZADO ? `ya fue rechazado${cuando}` : p.estado === ANULADO ? 'está anulado' : `está en estado "${p.estado}"`;
-  return new ErrorSecretaria(`El pago ${p.numero_comprobante} ${que}; solo se puede decidir un pago que está en revisión.`);
+  const que =
+    p.estado === APROBADO
+      ? `ya fue aprobado${cuando}`
+      : p.estado === RECHAZADO
+        ? `ya fue rechazado${cuando}`
+        : p.estado === ANULADO
+          ? 'está anulado'
+          : `está en estado "${p.estado}"`;
+  return new ErrorSecretaria(
+    `El pago ${p.numero_comprobante} ${que}; solo se puede decidir un pago que está en revisión.`,
+  );
 }
 
 export interface ResultadoAprobacion {
@@ -87,10 +121,20 @@ export async function aprobarPago(db: Db, referencia: string, ahora: Date = new 
   const hoy = fechaLocal(ahora);
   const instante = ahora.toISOString();
   return db.transaction().execute(async (trx) => {
-    const cambio = await trx.updateTable('pagos').set({ estado: APROBADO, revisado_en: instante, motivo_rechazo: null })
-      .where('id', '=', pago.id).where('estado', '=', EN_REVISION).executeTakeFirst();
+    const cambio = await trx
+      .updateTable('pagos')
+      .set({ estado: APROBADO, revisado_en: instante, motivo_rechazo: null })
+      .where('id', '=', pago.id)
+      .where('estado', '=', EN_REVISION)
+      .executeTakeFirst();
     if (Number(cambio.numUpdatedRows) !== 1) {
-      throw yaDecidido(await trx.selectFrom('pagos').select(['numero_comprobante', 'estado', 'revisado_en']).where('id', '=', pago.id).executeTakeFirstOrThrow());
+      throw yaDecidido(
+        await trx
+          .selectFrom('pagos')
+          .select(['numero_comprobante', 'estado', 'revisado_en'])
+          .where('id', '=', pago.id)
+          .executeTakeFirstOrThrow(),
+      );
     }
     // Applied on the approved balances of today; the other payments in review are placed again on
     // what this one leaves open the next time they are shown.
@@ -100,69 +144,123 @@ export async function aprobarPago(db: Db, referencia: string, ahora: Date = new 
       .map((o) => ({ obligacionId: o.id, restanteCentavos: o.saldoCentavos, vence: o.vence, grupo: o.grupo }));
     const reparto = repartir(aCentavos(pago.monto), abiertas, pago.obligacion_id);
     if (reparto.partes.length > 0) {
-      await trx.insertInto('aplicaciones_pago')
-        .values(reparto.partes.map((p) => ({ pago_id: pago.id, obligacion_id: p.obligacionId, monto: aDolares(p.centavos) })))
+      await trx
+        .insertInto('aplicaciones_pago')
+        .values(
+          reparto.partes.map((p) => ({ pago_id: pago.id, obligacion_id: p.obligacionId, monto: aDolares(p.centavos) })),
+        )
         .execute();
     }
     if (reparto.sobranteCentavos > 0) {
-      await trx.updateTable('pagos').set({ a_saldo_a_favor: aDolares(reparto.sobranteCentavos) }).where('id', '=', pago.id).execute();
-      await trx.insertInto('movimientos_saldo').values({
-        estudiante_id: pago.estudiante_id, pago_id: pago.id, monto: aDolares(reparto.sobranteCentavos),
-        descripcion: `Excedente del pago ${pago.numero_comprobante}`, creado_en: instante,
-      }).execute();
+      await trx
+        .updateTable('pagos')
+        .set({ a_saldo_a_favor: aDolares(reparto.sobranteCentavos) })
+        .where('id', '=', pago.id)
+        .execute();
+      await trx
+        .insertInto('movimientos_saldo')
+        .values({
+          estudiante_id: pago.estudiante_id,
+          pago_id: pago.id,
+          monto: aDolares(reparto.sobranteCentavos),
+          descripcion: `Excedente del pago ${pago.numero_comprobante}`,
+          creado_en: instante,
+        })
+        .execute();
     }
     // An enrolment awaiting payment becomes enabled once all its fees are paid.
     const despues = await cargarEstadoFinanciero(trx, pago.estudiante_id, hoy);
     const tocadas = new Set(
-      reparto.partes.map((p) => despues.obligaciones.find((o) => o.id === p.obligacionId)?.matriculaId).filter((m): m is number => typeof m === 'number'),
+      reparto.partes
+        .map((p) => despues.obligaciones.find((o) => o.id === p.obligacionId)?.matriculaId)
+        .filter((m): m is number => typeof m === 'number'),
     );
     const habilitadas: number[] = [];
     for (const matriculaId of tocadas) {
       const pendiente = despues.obligaciones.some((o) => o.matriculaId === matriculaId && o.saldoCentavos > 0);
       if (pendiente) continue;
-      const r = await trx.updateTable('matriculas').set({ estado: 'Habilitada' })
-        .where('id', '=', matriculaId).where('estado', '=', 'Pendiente_Pago').executeTakeFirst();
+      const r = await trx
+        .updateTable('matriculas')
+        .set({ estado: 'Habilitada' })
+        .where('id', '=', matriculaId)
+        .where('estado', '=', 'Pendiente_Pago')
+        .executeTakeFirst();
       if (Number(r.numUpdatedRows) === 1) habilitadas.push(matriculaId);
     }
     const porId = new Map(estado.obligaciones.map((o) => [o.id, o]));
     const partes = reparto.partes.map((p) => {
       const o = porId.get(p.obligacionId);
-      return { obligacionId: p.obligacionId, concepto: o ? conceptoDe(o) : '', monto: aDolares(p.centavos), quedaPagado: p.quedaPagado };
+      return {
+        obligacionId: p.obligacionId,
+        concepto: o ? conceptoDe(o) : '',
+        monto: aDolares(p.centavos),
+        quedaPagado: p.quedaPagado,
+      };
     });
-    const credito = reparto.sobranteCentavos > 0 ? ` ${formatoDinero(reparto.sobranteCentavos)} pasaron a tu saldo a favor.` : '';
-    await crearNotificacion(trx, {
-      estudianteId: pago.estudiante_id,
-      tipo: 'pago',
-      titulo: 'Pago aprobado',
-      cuerpo: `Secretaría aprobó tu pago de ${formatoDinero(aCentavos(pago.monto))} (comprobante ${pago.numero_comprobante}).${credito}`,
-      detalle: habilitadas.length > 0 ? 'Tu matrícula quedó habilitada.' : null,
-      pantalla: 'finanzas',
-      destinoId: String(pago.obligacion_id),
-    }, ahora);
-    return { numero: pago.numero_comprobante, monto: pago.monto, partes, aSaldoAFavor: aDolares(reparto.sobranteCentavos), matriculasHabilitadas: habilitadas };
+    const credito =
+      reparto.sobranteCentavos > 0 ? ` ${formatoDinero(reparto.sobranteCentavos)} pasaron a tu saldo a favor.` : '';
+    await crearNotificacion(
+      trx,
+      {
+        estudianteId: pago.estudiante_id,
+        tipo: 'pago',
+        titulo: 'Pago aprobado',
+        cuerpo: `Secretaría aprobó tu pago de ${formatoDinero(aCentavos(pago.monto))} (comprobante ${pago.numero_comprobante}).${credito}`,
+        detalle: habilitadas.length > 0 ? 'Tu matrícula quedó habilitada.' : null,
+        pantalla: 'finanzas',
+        destinoId: String(pago.obligacion_id),
+      },
+      ahora,
+    );
+    return {
+      numero: pago.numero_comprobante,
+      monto: pago.monto,
+      partes,
+      aSaldoAFavor: aDolares(reparto.sobranteCentavos),
+      matriculasHabilitadas: habilitadas,
+    };
   });
 }
 
-export async function rechazarPago(db: Db, referencia: string, motivo: string, ahora: Date = new Date()): Promise<{ numero: string; motivo: string }> {
+export async function rechazarPago(
+  db: Db,
+  referencia: string,
+  motivo: string,
+  ahora: Date = new Date(),
+): Promise<{ numero: string; motivo: string }> {
   const razon = motivo.trim().replace(/\s+/g, ' ');
   if (razon.length < 3) throw new ErrorSecretaria('Escribe el motivo del rechazo: el estudiante lo verá en Finanzas.');
   if (razon.length > 300) throw new ErrorSecretaria('El motivo del rechazo no puede pasar de 300 caracteres.');
   const pago = await buscarPago(db, referencia);
   return db.transaction().execute(async (trx) => {
-    const cambio = await trx.updateTable('pagos').set({ estado: RECHAZADO, motivo_rechazo: razon, revisado_en: ahora.toISOString() })
-      .where('id', '=', pago.id).where('estado', '=', EN_REVISION).executeTakeFirst();
+    const cambio = await trx
+      .updateTable('pagos')
+      .set({ estado: RECHAZADO, motivo_rechazo: razon, revisado_en: ahora.toISOString() })
+      .where('id', '=', pago.id)
+      .where('estado', '=', EN_REVISION)
+      .executeTakeFirst();
     if (Number(cambio.numUpdatedRows) !== 1) {
-      throw yaDecidido(await trx.selectFrom('pagos').select(['numero_comprobante', 'estado', 'revisado_en']).where('id', '=', pago.id).executeTakeFirstOrThrow());
+      throw yaDecidido(
+        await trx
+          .selectFrom('pagos')
+          .select(['numero_comprobante', 'estado', 'revisado_en'])
+          .where('id', '=', pago.id)
+          .executeTakeFirstOrThrow(),
+      );
     }
-    await crearNotificacion(trx, {
-      estudianteId: pago.estudiante_id,
-      tipo: 'pago',
-      titulo: 'Comprobante rechazado',
-      cuerpo: `Secretaría no pudo validar tu comprobante ${pago.numero_comprobante} de ${formatoDinero(aCentavos(pago.monto))}: ${razon}`,
-      detalle: `Motivo: ${razon}\n\nPuedes volver a enviarlo desde Finanzas.`,
-      pantalla: 'finanzas',
-      destinoId: String(pago.obligacion_id),
-    }, ahora);
+    await crearNotificacion(
+      trx,
+      {
+        estudianteId: pago.estudiante_id,
+        tipo: 'pago',
+        titulo: 'Comprobante rechazado',
+        cuerpo: `Secretaría no pudo validar tu comprobante ${pago.numero_comprobante} de ${formatoDinero(aCentavos(pago.monto))}: ${razon}`,
+        detalle: `Motivo: ${razon}\n\nPuedes volver a enviarlo desde Finanzas.`,
+        pantalla: 'finanzas',
+        destinoId: String(pago.obligacion_id),
+      },
+      ahora,
+    );
     return { numero: pago.numero_comprobante, motivo: razon };
   });
 }

@@ -28,8 +28,14 @@ export async function matriculasHabilitadas(db: Db, estudianteId: number): Promi
     .selectFrom('matriculas as m')
     .innerJoin('periodos as p', 'p.id', 'm.periodo_id')
     .select([
-      'm.id as matriculaId', 'm.numero', 'm.estado', 'm.semestre', 'p.id as periodoId', 'p.descripcion',
-      'p.fecha_inicio as fechaInicio', 'p.fecha_fin as fechaFin',
+      'm.id as matriculaId',
+      'm.numero',
+      'm.estado',
+      'm.semestre',
+      'p.id as periodoId',
+      'p.descripcion',
+      'p.fecha_inicio as fechaInicio',
+      'p.fecha_fin as fechaFin',
     ])
     .where('m.estudiante_id', '=', estudianteId)
     .where('m.estado', '=', HABILITADA)
@@ -52,7 +58,11 @@ export async function periodosDelEstudiante(db: Db, estudianteId: number, hoy: s
   const actual = elegirActual(mats, hoy);
   return {
     periodo_actual_id: actual?.periodoId ?? null,
-    periodos: mats.map((m) => ({ id: m.periodoId, descripcion: m.descripcion, es_actual: m.periodoId === actual?.periodoId })),
+    periodos: mats.map((m) => ({
+      id: m.periodoId,
+      descripcion: m.descripcion,
+      es_actual: m.periodoId === actual?.periodoId,
+    })),
   };
 }
 
@@ -101,8 +111,19 @@ export async function horarioDePeriodo(db: Db, estudianteId: number, periodoId: 
       .innerJoin('bloques_horario as b', 'b.seccion_id', 's.id')
       .leftJoin('docentes as d', 'd.id', 's.docente_id')
       .select([
-        'b.id', 'a.nombre as materia', 'a.codigo as materia_code', 'd.nombres', 'd.apellidos', 'b.aula as aulaBloque',
-        's.aula as aulaSeccion', 'b.hora_inicio', 'b.hora_fin', 's.paralelo', 's.modalidad', 's.color', 'b.dia_semana',
+        'b.id',
+        'a.nombre as materia',
+        'a.codigo as materia_code',
+        'd.nombres',
+        'd.apellidos',
+        'b.aula as aulaBloque',
+        's.aula as aulaSeccion',
+        'b.hora_inicio',
+        'b.hora_fin',
+        's.paralelo',
+        's.modalidad',
+        's.color',
+        'b.dia_semana',
         's.id as seccionId',
       ])
       .where('i.matricula_id', '=', mat.id)
@@ -178,9 +199,23 @@ export async function calificacionesDePeriodo(db: Db, estudianteId: number, peri
       .leftJoin('docentes as d', 'd.id', 's.docente_id')
       .leftJoin('calificaciones as c', 'c.inscripcion_id', 'i.id')
       .select([
-        'i.id as inscripcionId', 'i.es_repeticion', 'a.nombre as materia', 'a.codigo as materiaCode', 's.paralelo',
-        'd.nombres', 'd.apellidos', 'c.id as calificacionId', 'c.insumo1', 'c.insumo2', 'c.insumo3', 'c.insumo4',
-        'c.insumo5', 'c.examen_parcial', 'c.examen_final', 'c.nota_suspenso', 'c.publicada',
+        'i.id as inscripcionId',
+        'i.es_repeticion',
+        'a.nombre as materia',
+        'a.codigo as materiaCode',
+        's.paralelo',
+        'd.nombres',
+        'd.apellidos',
+        'c.id as calificacionId',
+        'c.insumo1',
+        'c.insumo2',
+        'c.insumo3',
+        'c.insumo4',
+        'c.insumo5',
+        'c.examen_parcial',
+        'c.examen_final',
+        'c.nota_suspenso',
+        'c.publicada',
       ])
       .where('i.matricula_id', '=', mat.id)
       .orderBy('a.semestre')
@@ -253,15 +288,29 @@ export async function actaDe(db: Db, estudianteId: number) {
   const est = await db
     .selectFrom('estudiantes as e')
     .leftJoin('carreras as c', 'c.id', 'e.carrera_id')
-    .select(['e.nombres', 'e.apellidos', 'e.cedula', 'e.semestres_exonerados', 'c.id as carreraId', 'c.nombre as carrera', 'c.codigo'])
+    .select([
+      'e.nombres',
+      'e.apellidos',
+      'e.cedula',
+      'e.semestres_exonerados',
+      'c.id as carreraId',
+      'c.nombre as carrera',
+      'c.codigo',
+    ])
     .where('e.id', '=', estudianteId)
     .executeTakeFirst();
   if (!est || est.carreraId === null) return null;
   const mats = await matriculasHabilitadas(db, estudianteId);
   if (mats.length === 0) return null;
   const [materias, intentos, titulacion] = await Promise.all([
-    db.selectFrom('asignaturas').select(['id', 'nombre', 'codigo', 'semestre']).where('carrera_id', '=', est.carreraId)
-      .orderBy('semestre').orderBy('orden').orderBy('nombre').execute(),
+    db
+      .selectFrom('asignaturas')
+      .select(['id', 'nombre', 'codigo', 'semestre'])
+      .where('carrera_id', '=', est.carreraId)
+      .orderBy('semestre')
+      .orderBy('orden')
+      .orderBy('nombre')
+      .execute(),
     db
       .selectFrom('matriculas as m')
       .innerJoin('inscripciones as i', 'i.matricula_id', 'm.id')
@@ -269,8 +318,18 @@ export async function actaDe(db: Db, estudianteId: number) {
       .innerJoin('periodos as p', 'p.id', 'm.periodo_id')
       .leftJoin('calificaciones as c', 'c.inscripcion_id', 'i.id')
       .select([
-        's.asignatura_id', 'p.id as periodoId', 'p.fecha_inicio', 'c.insumo1', 'c.insumo2', 'c.insumo3', 'c.insumo4',
-        'c.insumo5', 'c.examen_parcial', 'c.examen_final', 'c.nota_suspenso', 'c.publicada',
+        's.asignatura_id',
+        'p.id as periodoId',
+        'p.fecha_inicio',
+        'c.insumo1',
+        'c.insumo2',
+        'c.insumo3',
+        'c.insumo4',
+        'c.insumo5',
+        'c.examen_parcial',
+        'c.examen_final',
+        'c.nota_suspenso',
+        'c.publicada',
       ])
       .where('m.estudiante_id', '=', estudianteId)
       .where('m.estado', '=', HABILITADA)
@@ -293,32 +352,46 @@ export async function actaDe(db: Db, estudianteId: number) {
       estado: calc.estado === 'Pendiente' ? 'En curso' : calc.estado,
     });
   }
-  const semestres = new Map<number, Array<{ materia_nombre: string; materia_code: string; nota_final: number | null; estado_final: string | null }>>();
+  const semestres = new Map<
+    number,
+    Array<{ materia_nombre: string; materia_code: string; nota_final: number | null; estado_final: string | null }>
+  >();
   for (const m of materias) {
     const validada = m.semestre <= est.semestres_exonerados;
     const r = validada ? { nota: null, estado: 'Validada' } : resultado.get(m.id);
     const lista = semestres.get(m.semestre) ?? [];
-    lista.push({ materia_nombre: m.nombre, materia_code: m.codigo, nota_final: r?.nota ?? null, estado_final: r?.estado ?? null });
+    lista.push({
+      materia_nombre: m.nombre,
+      materia_code: m.codigo,
+      nota_final: r?.nota ?? null,
+      estado_final: r?.estado ?? null,
+    });
     semestres.set(m.semestre, lista);
   }
   const promedio = (xs: number[]) => (xs.length ? redondear2(xs.reduce((a, b) => a + b, 0) / xs.length) : null);
   const todas: number[] = [];
-  const salidaSemestres = [...semestres.entries()].sort((a, b) => a[0] - b[0]).map(([n, lista]) => {
-    const notas = lista.map((x) => x.nota_final).filter((x): x is number => x !== null);
-    todas.push(...notas);
-    return {
-      semestre: n,
-      semestre_nombre: nombreSemestre(n),
-      promedio: promedio(notas),
-      tiene_datos: lista.some((x) => x.estado_final !== null),
-      materias: lista,
-    };
-  });
+  const salidaSemestres = [...semestres.entries()]
+    .sort((a, b) => a[0] - b[0])
+    .map(([n, lista]) => {
+      const notas = lista.map((x) => x.nota_final).filter((x): x is number => x !== null);
+      todas.push(...notas);
+      return {
+        semestre: n,
+        semestre_nombre: nombreSemestre(n),
+        promedio: promedio(notas),
+        tiene_datos: lista.some((x) => x.estado_final !== null),
+        materias: lista,
+      };
+    });
   return {
     estudiante: { nombre: `${est.nombres} ${est.apellidos}`, cedula: est.cedula },
     carrera: { nombre: est.carrera, codigo: est.codigo },
     promedio_malla: promedio(todas),
-    malla_completa: materias.length > 0 && salidaSemestres.every((s) => s.materias.every((m) => m.estado_final === 'Aprobado' || m.estado_final === 'Validada')),
+    malla_completa:
+      materias.length > 0 &&
+      salidaSemestres.every((s) =>
+        s.materias.every((m) => m.estado_final === 'Aprobado' || m.estado_final === 'Validada'),
+      ),
     titulacion: titulacion
       ? { tipo: titulacion.tipo, estado: titulacion.estado, fecha: titulacion.fecha, nota_final: titulacion.nota_final }
       : null,
@@ -335,20 +408,34 @@ export interface BeneficiosRespuesta {
 /** The scholarship and the agreement in force today; the total discount is capped at 100 %. */
 export async function beneficiosDe(db: Db, estudianteId: number, hoy: string): Promise<BeneficiosRespuesta> {
   const [beca, convenio] = await Promise.all([
-    db.selectFrom('becas').select(['nombre', 'porcentaje', 'desde', 'hasta'])
-      .where('estudiante_id', '=', estudianteId).where('desde', '<=', hoy)
+    db
+      .selectFrom('becas')
+      .select(['nombre', 'porcentaje', 'desde', 'hasta'])
+      .where('estudiante_id', '=', estudianteId)
+      .where('desde', '<=', hoy)
       .where((eb) => eb.or([eb('hasta', 'is', null), eb('hasta', '>=', hoy)]))
-      .orderBy('porcentaje', 'desc').executeTakeFirst(),
-    db.selectFrom('convenios_estudiante as ce').innerJoin('convenios as c', 'c.id', 'ce.convenio_id')
+      .orderBy('porcentaje', 'desc')
+      .executeTakeFirst(),
+    db
+      .selectFrom('convenios_estudiante as ce')
+      .innerJoin('convenios as c', 'c.id', 'ce.convenio_id')
       .select(['c.nombre', 'c.porcentaje', 'ce.hasta'])
-      .where('ce.estudiante_id', '=', estudianteId).where('ce.desde', '<=', hoy)
+      .where('ce.estudiante_id', '=', estudianteId)
+      .where('ce.desde', '<=', hoy)
       .where((eb) => eb.or([eb('ce.hasta', 'is', null), eb('ce.hasta', '>=', hoy)]))
-      .orderBy('c.porcentaje', 'desc').executeTakeFirst(),
+      .orderBy('c.porcentaje', 'desc')
+      .executeTakeFirst(),
   ]);
   return {
-    beca: beca ? { nombre: beca.nombre, porcentaje: beca.porcentaje, desde: beca.desde ? ddmmyyyy(beca.desde) : null } : null,
+    beca: beca
+      ? { nombre: beca.nombre, porcentaje: beca.porcentaje, desde: beca.desde ? ddmmyyyy(beca.desde) : null }
+      : null,
     convenio: convenio
-      ? { nombre: convenio.nombre, porcentaje: convenio.porcentaje, hasta: convenio.hasta ? ddmmyyyy(convenio.hasta) : null }
+      ? {
+          nombre: convenio.nombre,
+          porcentaje: convenio.porcentaje,
+          hasta: convenio.hasta ? ddmmyyyy(convenio.hasta) : null,
+        }
       : null,
     descuento_total: Math.min(100, redondear2((beca?.porcentaje ?? 0) + (convenio?.porcentaje ?? 0))),
   };
@@ -356,8 +443,14 @@ export async function beneficiosDe(db: Db, estudianteId: number, hoy: string): P
 
 /** Today's calendar for the dashboard: whether classes are held, and the coming days without them. */
 export async function calendarioDe(db: Db, hoy: string) {
-  const dias = await db.selectFrom('dias_no_lectivos').select(['id', 'fecha', 'nombre', 'descripcion'])
-    .where('fecha', '>=', hoy).where('fecha', '<=', sumarDias(hoy, 60)).orderBy('fecha').limit(6).execute();
+  const dias = await db
+    .selectFrom('dias_no_lectivos')
+    .select(['id', 'fecha', 'nombre', 'descripcion'])
+    .where('fecha', '>=', hoy)
+    .where('fecha', '<=', sumarDias(hoy, 60))
+    .orderBy('fecha')
+    .limit(6)
+    .execute();
   const deHoy = dias.find((d) => d.fecha === hoy);
   return {
     hoy: {
@@ -382,10 +475,20 @@ export async function calendarioDe(db: Db, hoy: string) {
 }
 
 export async function usuarioDe(db: Db, estudianteId: number) {
-  const e = await db.selectFrom('estudiantes').select(['id', 'nombres', 'apellidos', 'email', 'cedula'])
-    .where('id', '=', estudianteId).executeTakeFirst();
+  const e = await db
+    .selectFrom('estudiantes')
+    .select(['id', 'nombres', 'apellidos', 'email', 'cedula'])
+    .where('id', '=', estudianteId)
+    .executeTakeFirst();
   if (!e) return undefined;
-  return { id: e.id, name: `${e.nombres} ${e.apellidos}`, first_name: e.nombres, last_name: e.apellidos, email: e.email, cedula: e.cedula };
+  return {
+    id: e.id,
+    name: `${e.nombres} ${e.apellidos}`,
+    first_name: e.nombres,
+    last_name: e.apellidos,
+    email: e.email,
+    cedula: e.cedula,
+  };
 }
 
 const periodoJson = (m: MatriculaPeriodo) => ({
@@ -398,10 +501,23 @@ const periodoJson = (m: MatriculaPeriodo) => ({
 /** The dashboard members that come from the academic side (money and messages are added elsewhere). */
 export async function dashboardAcademico(db: Db, estudianteId: number, hoy: string) {
   const [est, mats, calendario, beneficios] = await Promise.all([
-    db.selectFrom('estudiantes as e').leftJoin('carreras as c', 'c.id', 'e.carrera_id')
-      .select(['e.id', 'e.nombres', 'e.apellidos', 'e.cedula', 'e.email', 'e.tipo_ingreso', 'e.descripcion_ingreso',
-        'c.id as carreraId', 'c.nombre as carrera', 'c.codigo as carreraCodigo'])
-      .where('e.id', '=', estudianteId).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('estudiantes as e')
+      .leftJoin('carreras as c', 'c.id', 'e.carrera_id')
+      .select([
+        'e.id',
+        'e.nombres',
+        'e.apellidos',
+        'e.cedula',
+        'e.email',
+        'e.tipo_ingreso',
+        'e.descripcion_ingreso',
+        'c.id as carreraId',
+        'c.nombre as carrera',
+        'c.codigo as carreraCodigo',
+      ])
+      .where('e.id', '=', estudianteId)
+      .executeTakeFirstOrThrow(),
     matriculasHabilitadas(db, estudianteId),
     calendarioDe(db, hoy),
     beneficiosDe(db, estudianteId, hoy),
@@ -409,14 +525,21 @@ export async function dashboardAcademico(db: Db, estudianteId: number, hoy: stri
   const actual = elegirActual(mats, hoy);
   let materias = 0;
   if (actual) {
-    const r = await db.selectFrom('inscripciones').select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('matricula_id', '=', actual.matriculaId).executeTakeFirst();
+    const r = await db
+      .selectFrom('inscripciones')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('matricula_id', '=', actual.matriculaId)
+      .executeTakeFirst();
     materias = Number(r?.n ?? 0);
   }
   return {
     estudiante: {
-      id: est.id, nombre: `${est.nombres} ${est.apellidos}`, first_name: est.nombres, last_name: est.apellidos,
-      cedula: est.cedula, email: est.email,
+      id: est.id,
+      nombre: `${est.nombres} ${est.apellidos}`,
+      first_name: est.nombres,
+      last_name: est.apellidos,
+      cedula: est.cedula,
+      email: est.email,
     },
     periodo_actual: actual ? periodoJson(actual) : null,
     carrera: est.carreraId !== null ? { id: est.carreraId, nombre: est.carrera, codigo: est.carreraCodigo } : null,
@@ -431,18 +554,47 @@ export async function dashboardAcademico(db: Db, estudianteId: number, hoy: stri
 /** The profile: personal data, academic standing, admission and benefits. */
 export async function perfilDe(db: Db, estudianteId: number, hoy: string) {
   const [e, mats, enCurso, ultima, beneficios] = await Promise.all([
-    db.selectFrom('estudiantes as e').leftJoin('carreras as c', 'c.id', 'e.carrera_id')
-      .select(['e.id', 'e.nombres', 'e.apellidos', 'e.email', 'e.cedula', 'e.telefono', 'e.direccion', 'e.fecha_nacimiento',
-        'e.genero', 'e.estado_civil', 'e.nacionalidad', 'e.tipo_ingreso', 'e.descripcion_ingreso', 'e.semestres_exonerados',
-        'c.id as carreraId', 'c.nombre as carrera', 'c.codigo as carreraCodigo', 'c.semestres'])
-      .where('e.id', '=', estudianteId).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('estudiantes as e')
+      .leftJoin('carreras as c', 'c.id', 'e.carrera_id')
+      .select([
+        'e.id',
+        'e.nombres',
+        'e.apellidos',
+        'e.email',
+        'e.cedula',
+        'e.telefono',
+        'e.direccion',
+        'e.fecha_nacimiento',
+        'e.genero',
+        'e.estado_civil',
+        'e.nacionalidad',
+        'e.tipo_ingreso',
+        'e.descripcion_ingreso',
+        'e.semestres_exonerados',
+        'c.id as carreraId',
+        'c.nombre as carrera',
+        'c.codigo as carreraCodigo',
+        'c.semestres',
+      ])
+      .where('e.id', '=', estudianteId)
+      .executeTakeFirstOrThrow(),
     matriculasHabilitadas(db, estudianteId),
     // The period the institute is running today.
-    db.selectFrom('periodos').select(['id', 'descripcion']).where('fecha_inicio', '<=', hoy).where('fecha_fin', '>=', hoy)
-      .orderBy('fecha_inicio', 'desc').executeTakeFirst(),
-    db.selectFrom('matriculas as m').innerJoin('periodos as p', 'p.id', 'm.periodo_id')
+    db
+      .selectFrom('periodos')
+      .select(['id', 'descripcion'])
+      .where('fecha_inicio', '<=', hoy)
+      .where('fecha_fin', '>=', hoy)
+      .orderBy('fecha_inicio', 'desc')
+      .executeTakeFirst(),
+    db
+      .selectFrom('matriculas as m')
+      .innerJoin('periodos as p', 'p.id', 'm.periodo_id')
       .select(['m.id', 'm.numero', 'm.estado', 'm.periodo_id', 'm.semestre', 'p.fecha_inicio', 'p.fecha_fin'])
-      .where('m.estudiante_id', '=', estudianteId).orderBy('p.fecha_inicio', 'desc').execute(),
+      .where('m.estudiante_id', '=', estudianteId)
+      .orderBy('p.fecha_inicio', 'desc')
+      .execute(),
     beneficiosDe(db, estudianteId, hoy),
   ]);
   const actual = elegirActual(mats, hoy);
@@ -467,7 +619,13 @@ export async function perfilDe(db: Db, estudianteId: number, hoy: string) {
     periodo_actual: actual ? { id: actual.periodoId, descripcion: actual.descripcion } : null,
     periodo_en_curso: enCurso ? { id: enCurso.id, descripcion: enCurso.descripcion, matriculado } : null,
     matricula_actual: matActual
-      ? { id: matActual.id, estado: matActual.estado, numero: matActual.numero, periodo_id: matActual.periodo_id, semestre: matActual.semestre }
+      ? {
+          id: matActual.id,
+          estado: matActual.estado,
+          numero: matActual.numero,
+          periodo_id: matActual.periodo_id,
+          semestre: matActual.semestre,
+        }
       : null,
     proceso_ingreso:
       e.tipo_ingreso && e.semestres !== null

@@ -62,7 +62,9 @@ export function calcularNota(n: NotasCrudas, f: Formula): NotaCalculada {
     return { promedioInsumos, notaFinal: null, estado: 'Pendiente' };
   }
   const pesos = f.pesoInsumos + f.pesoParcial + f.pesoFinal || 100;
-  let nota = redondear2((promedioInsumos * f.pesoInsumos + n.examen_parcial * f.pesoParcial + n.examen_final * f.pesoFinal) / pesos);
+  let nota = redondear2(
+    (promedioInsumos * f.pesoInsumos + n.examen_parcial * f.pesoParcial + n.examen_final * f.pesoFinal) / pesos,
+  );
   if (nota < f.notaMinima && n.nota_suspenso !== null) nota = redondear2(n.nota_suspenso);
   return { promedioInsumos, notaFinal: nota, estado: nota >= f.notaMinima ? 'Aprobado' : 'Reprobado' };
 }

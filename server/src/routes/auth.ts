@@ -7,7 +7,14 @@ import { hashParaComparacionFicticia, hashToken, nuevoToken, verificarPassword }
 import { olvidarDispositivo } from '../domain/mensajes.js';
 import { conData, objeto, texto, textoN, entero, mensaje } from './esquemas.js';
 
-const usuario = objeto({ id: entero, name: texto, first_name: textoN, last_name: textoN, email: texto, cedula: textoN });
+const usuario = objeto({
+  id: entero,
+  name: texto,
+  first_name: textoN,
+  last_name: textoN,
+  email: texto,
+  cedula: textoN,
+});
 
 const CREDENCIALES_INCORRECTAS = 'Correo o contraseña incorrectos.';
 const DEMASIADOS_INTENTOS = 'Demasiados intentos de inicio de sesión. Espera unos minutos e inténtalo de nuevo.';
@@ -65,7 +72,10 @@ export default async function rutasAuth(app: FastifyInstance, opciones: Opciones
   app.post<{ Body: { email: string; password: string } }>('/login', {
     schema: {
       body: objeto(
-        { email: { type: 'string', minLength: 1, maxLength: 254 }, password: { type: 'string', minLength: 1, maxLength: 512 } },
+        {
+          email: { type: 'string', minLength: 1, maxLength: 254 },
+          password: { type: 'string', minLength: 1, maxLength: 512 },
+        },
         { additionalProperties: true },
       ),
       response: { 200: objeto({ token: texto, user: usuario }) },
@@ -79,10 +89,16 @@ export default async function rutasAuth(app: FastifyInstance, opciones: Opciones
         reply.header('retry-after', String(Math.ceil(espera / 1000)));
         throw new ErrorHttp(429, DEMASIADOS_INTENTOS);
       }
-      const cuenta = await app.db.selectFrom('cuentas').select(['id', 'estudiante_id', 'password_hash'])
-        .where('email', '=', email).executeTakeFirst();
+      const cuenta = await app.db
+        .selectFrom('cuentas')
+        .select(['id', 'estudiante_id', 'password_hash'])
+        .where('email', '=', email)
+        .executeTakeFirst();
       // An unknown e-mail costs the same hashing work as a wrong password, and reads the same.
-      const ok = await verificarPassword(request.body.password, cuenta?.password_hash ?? (await hashParaComparacionFicticia()));
+      const ok = await verificarPassword(
+        request.body.password,
+        cuenta?.password_hash ?? (await hashParaComparacionFicticia()),
+      );
       if (!cuenta || !ok) {
         porEmail.fallo(claveEmail);
         porDireccion.fallo(claveDir);
@@ -93,14 +109,21 @@ export default async function rutasAuth(app: FastifyInstance, opciones: Opciones
       if (!user) throw noAutorizado(CREDENCIALES_INCORRECTAS);
       const token = nuevoToken();
       const ahora = new Date();
-      await app.db.insertInto('tokens').values({
-        cuenta_id: cuenta.id,
-        hash: hashToken(token),
-        creado_en: ahora.toISOString(),
-        expira_en: new Date(ahora.getTime() + DURACION_TOKEN_MS).toISOString(),
-      }).execute();
+      await app.db
+        .insertInto('tokens')
+        .values({
+          cuenta_id: cuenta.id,
+          hash: hashToken(token),
+          creado_en: ahora.toISOString(),
+          expira_en: new Date(ahora.getTime() + DURACION_TOKEN_MS).toISOString(),
+        })
+        .execute();
       // Expired tokens of this account are of no use to anyone.
-      await app.db.deleteFrom('tokens').where('cuenta_id', '=', cuenta.id).where('expira_en', '<=', ahora.toISOString()).execute();
+      await app.db
+        .deleteFrom('tokens')
+        .where('cuenta_id', '=', cuenta.id)
+        .where('expira_en', '<=', ahora.toISOString())
+        .execute();
       return { token, user };
     },
   });

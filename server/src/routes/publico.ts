@@ -5,14 +5,37 @@ import { noEncontrado } from '../errores.js';
 import { booleano, conData, entero, lista, objeto, paramsId, texto, textoN } from './esquemas.js';
 
 const novedad = objeto({
-  id: entero, tipo: texto, titulo: texto, cuerpo: texto, detalle: textoN, imagen_url: textoN, pantalla: textoN,
-  destino_id: textoN, url: textoN, fecha: textoN, mostrar_hasta: textoN, leida: booleano,
+  id: entero,
+  tipo: texto,
+  titulo: texto,
+  cuerpo: texto,
+  detalle: textoN,
+  imagen_url: textoN,
+  pantalla: textoN,
+  destino_id: textoN,
+  url: textoN,
+  fecha: textoN,
+  mostrar_hasta: textoN,
+  leida: booleano,
 });
 const noticia = objeto({
-  id: entero, titulo: texto, resumen: textoN, tipo: texto, imagen_url: textoN, enlace_externo: texto, url: texto, publicado_en: texto,
+  id: entero,
+  titulo: texto,
+  resumen: textoN,
+  tipo: texto,
+  imagen_url: textoN,
+  enlace_externo: texto,
+  url: texto,
+  publicado_en: texto,
 });
 const carrera = objeto({
-  id: entero, titulo: texto, categoria: texto, duracion: textoN, modalidad: textoN, imagen_url: textoN, url: texto,
+  id: entero,
+  titulo: texto,
+  categoria: texto,
+  duracion: textoN,
+  modalidad: textoN,
+  imagen_url: textoN,
+  url: texto,
 });
 
 /** How long an announcement stays on the front page once its display date has passed. */
@@ -32,8 +55,14 @@ export function urlImagen(config: Config, imagen: string | null): string | null 
 const soloHttps = (url: string | null) => (url && url.startsWith('https://') ? url : null);
 
 interface FilaNovedad {
-  id: number; titulo: string; cuerpo: string; detalle: string | null; imagen: string | null; url: string | null;
-  publicada_en: string; mostrar_hasta: string | null;
+  id: number;
+  titulo: string;
+  cuerpo: string;
+  detalle: string | null;
+  imagen: string | null;
+  url: string | null;
+  publicada_en: string;
+  mostrar_hasta: string | null;
 }
 
 export function novedadJson(config: Config, n: FilaNovedad) {
@@ -55,19 +84,39 @@ export function novedadJson(config: Config, n: FilaNovedad) {
 
 export default async function rutasPublico(app: FastifyInstance): Promise<void> {
   app.get('/portada', {
-    schema: { response: { 200: conData(objeto({ novedades: lista(novedad), noticias: lista(noticia), carreras: lista(carrera) })) } },
+    schema: {
+      response: {
+        200: conData(objeto({ novedades: lista(novedad), noticias: lista(noticia), carreras: lista(carrera) })),
+      },
+    },
     handler: async (_request, reply) => {
       const ahora = new Date();
       const limiteVencidas = new Date(ahora.getTime() - DIAS_VENCIDAS_EN_PORTADA * 86_400_000).toISOString();
       const [novedades, noticias, carreras] = await Promise.all([
         // Recently expired announcements are still sent: the app hides them by their display date,
         // also when it shows its saved copy later.
-        app.db.selectFrom('novedades').selectAll().where('publicada_en', '<=', ahora.toISOString())
+        app.db
+          .selectFrom('novedades')
+          .selectAll()
+          .where('publicada_en', '<=', ahora.toISOString())
           .where((eb) => eb.or([eb('mostrar_hasta', 'is', null), eb('mostrar_hasta', '>', limiteVencidas)]))
-          .orderBy('publicada_en', 'desc').limit(10).execute(),
-        app.db.selectFrom('noticias').selectAll().where('publicada_en', '<=', ahora.toISOString())
-          .orderBy('publicada_en', 'desc').limit(12).execute(),
-        app.db.selectFrom('carreras').selectAll().where('publicada', '=', 1).orderBy('orden').orderBy('nombre').execute(),
+          .orderBy('publicada_en', 'desc')
+          .limit(10)
+          .execute(),
+        app.db
+          .selectFrom('noticias')
+          .selectAll()
+          .where('publicada_en', '<=', ahora.toISOString())
+          .orderBy('publicada_en', 'desc')
+          .limit(12)
+          .execute(),
+        app.db
+          .selectFrom('carreras')
+          .selectAll()
+          .where('publicada', '=', 1)
+          .orderBy('orden')
+          .orderBy('nombre')
+          .execute(),
       ]);
       reply.header('cache-control', 'public, max-age=60');
       return {
@@ -83,15 +132,17 @@ export default async function rutasPublico(app: FastifyInstance): Promise<void> 
             url: n.enlace_externo,
             publicado_en: n.publicada_en,
           })),
-          carreras: carreras.filter((c) => c.url_web).map((c) => ({
-            id: c.id,
-            titulo: c.nombre,
-            categoria: c.categoria,
-            duracion: c.duracion,
-            modalidad: c.modalidad,
-            imagen_url: urlImagen(app.config, c.imagen),
-            url: c.url_web as string,
-          })),
+          carreras: carreras
+            .filter((c) => c.url_web)
+            .map((c) => ({
+              id: c.id,
+              titulo: c.nombre,
+              categoria: c.categoria,
+              duracion: c.duracion,
+              modalidad: c.modalidad,
+              imagen_url: urlImagen(app.config, c.imagen),
+              url: c.url_web as string,
+            })),
         },
       };
     },

@@ -233,7 +233,11 @@ function construir(v: Variante): Theme {
       MuiIconButton: { styleOverrides: { root: { color: '#FFFFFF' } } },
       MuiFab: {
         styleOverrides: {
-          root: { backgroundColor: v.filled.fondo, color: v.filled.texto, '&:hover': { backgroundColor: v.filled.fondo } },
+          root: {
+            backgroundColor: v.filled.fondo,
+            color: v.filled.texto,
+            '&:hover': { backgroundColor: v.filled.fondo },
+          },
         },
       },
       MuiFilledInput: {},

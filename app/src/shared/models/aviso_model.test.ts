@@ -19,7 +19,18 @@ const aviso = {
 describe('AvisoModel.fromJson', () => {
   it('reads a notice', () => {
     expect(AvisoModel.fromJson(aviso)).toEqual(
-      new AvisoModel(11, 'Examen parcial', null, 'examen', 'Examen', '2026-03-02', 'Mañana', false, 'Bases de Datos', 'Ing. Ruiz'),
+      new AvisoModel(
+        11,
+        'Examen parcial',
+        null,
+        'examen',
+        'Examen',
+        '2026-03-02',
+        'Mañana',
+        false,
+        'Bases de Datos',
+        'Ing. Ruiz',
+      ),
     );
   });
 
@@ -40,7 +51,16 @@ describe('AvisoModel.fromJson', () => {
 });
 
 describe('AvisosData.fromJson', () => {
-  const datos = { hoy: [aviso], proximo: [], pasado: [{ ...aviso, id: 12 }, { ...aviso, id: 13 }], total_no_leidos: '3', total_pasados: 8 };
+  const datos = {
+    hoy: [aviso],
+    proximo: [],
+    pasado: [
+      { ...aviso, id: 12 },
+      { ...aviso, id: 13 },
+    ],
+    total_no_leidos: '3',
+    total_pasados: 8,
+  };
 
   it('keeps each section in the server order and reads the unread total leniently', () => {
     const d = AvisosData.fromJson(datos);

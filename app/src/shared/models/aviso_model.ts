@@ -75,6 +75,11 @@ export class AvisosData {
   ) {}
 
   static fromJson(json: Json): AvisosData {
-    return new AvisosData(lista(json, 'hoy'), lista(json, 'proximo'), lista(json, 'pasado'), jInt(json['total_no_leidos']));
+    return new AvisosData(
+      lista(json, 'hoy'),
+      lista(json, 'proximo'),
+      lista(json, 'pasado'),
+      jInt(json['total_no_leidos']),
+    );
   }
 }

@@ -10,7 +10,15 @@ export function AppErrorWidget({ mensaje, onRetry }: { mensaje: string; onRetry:
   return (
     <Box
       role="alert"
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', gap: 2, p: 3 }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        gap: 2,
+        p: 3,
+      }}
     >
       <ErrorOutlineRounded sx={{ fontSize: 56, color: Paleta.brandError }} />
       <Typography sx={{ color: Paleta.brandMuted, fontSize: 14.5 }}>{mensaje}</Typography>

@@ -48,10 +48,9 @@ it('gives a stable view-transition name per link that CSS accepts', () => {
 });
 
 function montar() {
-  const router = createMemoryRouter(
-    [{ path: '/novedad/:id', element: <ImagenAmpliable link={LINK} radius={16} /> }],
-    { initialEntries: ['/novedad/5'] },
-  ) as unknown as RouterApp;
+  const router = createMemoryRouter([{ path: '/novedad/:id', element: <ImagenAmpliable link={LINK} radius={16} /> }], {
+    initialEntries: ['/novedad/5'],
+  }) as unknown as RouterApp;
   registrarRouter(router);
   render(<RouterProvider router={router} />);
   return router;

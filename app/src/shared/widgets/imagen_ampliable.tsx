@@ -49,7 +49,11 @@ export const DESPLAZAMIENTO_MAXIMO_TOQUE_PX = 12;
 export function esDobleToque(previo: Toque | null, actual: Toque): boolean {
   if (!previo) return false;
   const dt = actual.t - previo.t;
-  return dt >= 0 && dt <= INTERVALO_DOBLE_TOQUE_MS && Math.hypot(actual.x - previo.x, actual.y - previo.y) <= DISTANCIA_DOBLE_TOQUE_PX;
+  return (
+    dt >= 0 &&
+    dt <= INTERVALO_DOBLE_TOQUE_MS &&
+    Math.hypot(actual.x - previo.x, actual.y - previo.y) <= DISTANCIA_DOBLE_TOQUE_PX
+  );
 }
 
 /** The name under which the thumbnail and the viewer share the picture in a view transition. */
@@ -223,7 +227,10 @@ export const ImagenAmpliable = memo(function ImagenAmpliable({ link, radius }: {
         )}
         {carga === 'fallida' && (
           <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <ImageNotSupportedOutlined data-testid="imagen-no-disponible" sx={{ color: Paleta.portalMuted, fontSize: 36 }} />
+            <ImageNotSupportedOutlined
+              data-testid="imagen-no-disponible"
+              sx={{ color: Paleta.portalMuted, fontSize: 36 }}
+            />
           </Box>
         )}
       </ButtonBase>

@@ -9,7 +9,15 @@ export function LoadingWidget({ mensaje }: { mensaje?: string }) {
     <Box
       role="status"
       aria-live="polite"
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', gap: 2, p: 3 }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        gap: 2,
+        p: 3,
+      }}
     >
       <CircularProgress aria-label={mensaje ?? 'Cargando'} sx={{ color: Paleta.brandGreen }} />
       {mensaje && <Typography sx={{ color: Paleta.brandMuted, fontSize: 14 }}>{mensaje}</Typography>}

@@ -98,10 +98,12 @@ function montar(ubicacion: string, contenedor: Contenedor) {
             <Outlet />
           </PortalShell>
         ),
-        children: ['/portal', '/portal/notificaciones', '/portal/obligaciones', '/portal/avisos', '/portal/perfil'].map((path) => ({
-          path,
-          element: <Pagina />,
-        })),
+        children: ['/portal', '/portal/notificaciones', '/portal/obligaciones', '/portal/avisos', '/portal/perfil'].map(
+          (path) => ({
+            path,
+            element: <Pagina />,
+          }),
+        ),
       },
     ],
     { initialEntries: [ubicacion] },
@@ -155,7 +157,9 @@ describe('PortalShell', () => {
 
   it('shows no badge when the first load fails, nor with 0 unread', async () => {
     const c = contenedorConSesion();
-    vi.spyOn(c.leer(avisosServiceProvider), 'getAvisos').mockRejectedValueOnce(new Error('x')).mockResolvedValueOnce(avisos(0));
+    vi.spyOn(c.leer(avisosServiceProvider), 'getAvisos')
+      .mockRejectedValueOnce(new Error('x'))
+      .mockResolvedValueOnce(avisos(0));
     montar('/portal/avisos', c);
     await waitFor(() => expect(c.queryClient.getQueryState(avisosProvider(c).queryKey)?.status).toBe('error'));
     const tab = screen.getByRole('button', { name: 'Avisos' });
@@ -217,7 +221,9 @@ describe('BotonNotificaciones', () => {
 
 describe('PortalMoreSheet', () => {
   it('shows the user and signs out, ending on the public home even when the sign-out fails', async () => {
-    const c = contenedorConSesion(new UserModel(1, 'LUIS TORRES VERA', undefined, undefined, 'luis@varelun.edu.ec', undefined));
+    const c = contenedorConSesion(
+      new UserModel(1, 'LUIS TORRES VERA', undefined, undefined, 'luis@varelun.edu.ec', undefined),
+    );
     vi.spyOn(c.leer(avisosServiceProvider), 'getAvisos').mockResolvedValue(avisos(0));
     const logout = vi.fn().mockRejectedValue(new Error('sin red'));
     c.leer(authProvider).setState({ logout });

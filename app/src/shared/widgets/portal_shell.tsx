@@ -104,7 +104,10 @@ export function iniciales(user: Usuario | undefined): string {
   if (user && usable(user.firstName) && usable(user.lastName)) {
     return (primera(user.firstName.trim()) + primera(user.lastName.trim())).toUpperCase();
   }
-  const piezas = (user?.name ?? '').trim().split(/\s+/).filter((p) => p !== '');
+  const piezas = (user?.name ?? '')
+    .trim()
+    .split(/\s+/)
+    .filter((p) => p !== '');
   if (piezas.length === 0) return '?';
   return (primera(piezas[0]) + (piezas.length > 1 ? primera(piezas[1]) : '')).toUpperCase();
 }
@@ -139,7 +142,16 @@ function SheetItem({
     <ButtonBase
       aria-label={etiqueta}
       onClick={onTap}
-      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '14px', px: '14px', py: '12px', justifyContent: 'flex-start', font: 'inherit' }}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '14px',
+        px: '14px',
+        py: '12px',
+        justifyContent: 'flex-start',
+        font: 'inherit',
+      }}
     >
       <Box
         aria-hidden
@@ -159,7 +171,13 @@ function SheetItem({
       </Box>
       <Typography
         aria-hidden
-        sx={{ flex: 1, textAlign: 'left', fontWeight: 500, fontSize: 15, color: peligro ? Paleta.brandError : Paleta.brandText }}
+        sx={{
+          flex: 1,
+          textAlign: 'left',
+          fontWeight: 500,
+          fontSize: 15,
+          color: peligro ? Paleta.brandError : Paleta.brandText,
+        }}
       >
         {etiqueta}
       </Typography>
@@ -235,7 +253,14 @@ function ContenidoMenu() {
           )}
         </Box>
       </Box>
-      <Box sx={{ bgcolor: Paleta.portalSurface, border: `1px solid ${Paleta.portalBorder}`, borderRadius: '18px', overflow: 'hidden' }}>
+      <Box
+        sx={{
+          bgcolor: Paleta.portalSurface,
+          border: `1px solid ${Paleta.portalBorder}`,
+          borderRadius: '18px',
+          overflow: 'hidden',
+        }}
+      >
         {items.map((it, i) => (
           <Fragment key={it.etiqueta}>
             {i > 0 && <Box role="presentation" sx={{ height: '1px', bgcolor: Paleta.portalBorder }} />}
@@ -373,7 +398,11 @@ export function PortalAppBar({
     >
       <Toolbar sx={{ gap: '10px', px: '16px' }}>
         {leading}
-        <Typography component="h1" noWrap sx={{ flex: 1, textAlign: 'left', fontWeight: 700, fontSize: 22, color: '#FFFFFF' }}>
+        <Typography
+          component="h1"
+          noWrap
+          sx={{ flex: 1, textAlign: 'left', fontWeight: 700, fontSize: 22, color: '#FFFFFF' }}
+        >
           {titulo}
         </Typography>
         {acciones.map((a, i) => (
@@ -446,9 +475,20 @@ const ItemBarra = memo(function ItemBarra({
       aria-pressed={seleccionado}
       aria-current={seleccionado ? 'page' : undefined}
       onClick={() => onTap(indice)}
-      sx={{ flex: '1 1 0', minWidth: 0, height: '100%', borderRadius: '18px', flexDirection: 'column', gap: '3px', font: 'inherit' }}
+      sx={{
+        flex: '1 1 0',
+        minWidth: 0,
+        height: '100%',
+        borderRadius: '18px',
+        flexDirection: 'column',
+        gap: '3px',
+        font: 'inherit',
+      }}
     >
-      <Box aria-hidden sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '3px', width: '100%' }}>
+      <Box
+        aria-hidden
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '3px', width: '100%' }}
+      >
         <Box
           sx={{
             position: 'relative',
@@ -526,7 +566,14 @@ function BarraFlotante({
       }}
     >
       {tabs.map((t, i) => (
-        <ItemBarra key={t.ruta} tab={t} indice={i} seleccionado={i === actual} cuenta={contadores[i] ?? 0} onTap={onTap} />
+        <ItemBarra
+          key={t.ruta}
+          tab={t}
+          indice={i}
+          seleccionado={i === actual}
+          cuenta={contadores[i] ?? 0}
+          onTap={onTap}
+        />
       ))}
     </Box>
   );
@@ -569,10 +616,7 @@ export function PortalShell({ children }: { children: ReactNode }) {
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: Paleta.portalBackground }}>
-      <Box
-        component="main"
-        sx={{ pb: ESPACIO_BARRA_PORTAL }}
-      >
+      <Box component="main" sx={{ pb: ESPACIO_BARRA_PORTAL }}>
         {children}
       </Box>
       <BarraFlotante tabs={TABS_PORTAL} actual={actual} contadores={contadores} onTap={alTocar} />

@@ -30,7 +30,10 @@ describe('EtiquetaEstado', () => {
 
   it('draws a neutral badge in muted text on the raised surface, not in white', () => {
     render(<EtiquetaEstado texto="Anulada" tono={TonoEstado.neutro} />);
-    expect(screen.getByText('Anulada')).toHaveStyle({ color: 'rgb(175, 191, 178)', backgroundColor: 'rgb(23, 48, 33)' });
+    expect(screen.getByText('Anulada')).toHaveStyle({
+      color: 'rgb(175, 191, 178)',
+      backgroundColor: 'rgb(23, 48, 33)',
+    });
   });
 });
 
@@ -150,20 +153,41 @@ describe('pintarHeroPortal', () => {
   });
 
   it.each([
-    [false, [[392, 20, 120], [8, 124, 64]]],
-    [true, [[-16, 60, 80], [416, 60, 80]]],
+    [
+      false,
+      [
+        [392, 20, 120],
+        [8, 124, 64],
+      ],
+    ],
+    [
+      true,
+      [
+        [-16, 60, 80],
+        [416, 60, 80],
+      ],
+    ],
   ])('perfil %s: green, its two circles, purple band, lime band, then the page background', (perfil, circulos) => {
     const { ctx, formas, rects } = grabadora();
     pintarHeroPortal(ctx, 400, 200, perfil);
     expect(rects).toEqual([{ color: Paleta.greenDeep, r: [0, 0, 400, 200] }]);
-    expect(formas.map((f) => f.color)).toEqual(['#3A7016', '#3A7016', Paleta.brandPurple, Paleta.portalAccent, Paleta.portalBackground]);
+    expect(formas.map((f) => f.color)).toEqual([
+      '#3A7016',
+      '#3A7016',
+      Paleta.brandPurple,
+      Paleta.portalAccent,
+      Paleta.portalBackground,
+    ]);
     expect(formas.slice(0, 2).map((f) => f.arcos[0].map((n) => Math.round(n * 1000) / 1000))).toEqual(circulos);
     const lima = formas[3].puntos;
     expect(lima).toHaveLength(82);
     expect(lima[0]).toEqual([0, 160]);
     expect(lima[41]).toEqual([400, 170]);
     const fondo = formas[4].puntos;
-    expect(fondo.slice(-2)).toEqual([[400, 200], [0, 200]]);
+    expect(fondo.slice(-2)).toEqual([
+      [400, 200],
+      [0, 200],
+    ]);
     expect(fondo[20]).toEqual([200, 190]);
   });
 });

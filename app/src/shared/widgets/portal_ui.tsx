@@ -140,7 +140,10 @@ export const SelectorSeccion = memo(function SelectorSeccion({
               fontFamily: 'inherit',
             }}
           >
-            <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'center' }}>
+            <Box
+              component="span"
+              sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'center' }}
+            >
               {s.etiqueta}
             </Box>
           </ButtonBase>
@@ -347,7 +350,14 @@ export const MetricaPortal = memo(function MetricaPortal({
         <Box
           component="span"
           ref={contenido}
-          sx={{ color: colorValor, fontWeight: 700, fontSize: 22, lineHeight: 1.25, whiteSpace: 'nowrap', transformOrigin: 'center' }}
+          sx={{
+            color: colorValor,
+            fontWeight: 700,
+            fontSize: 22,
+            lineHeight: 1.25,
+            whiteSpace: 'nowrap',
+            transformOrigin: 'center',
+          }}
         >
           {valor}
         </Box>
@@ -374,7 +384,9 @@ export const MetricaPortal = memo(function MetricaPortal({
 
 /** A thin vertical line, a little shorter than the row it divides. */
 export function SeparadorVertical({ color = Paleta.portalBorder }: { color?: string }) {
-  return <Box role="presentation" sx={{ width: '1px', alignSelf: 'stretch', my: '6px', bgcolor: color, flex: '0 0 auto' }} />;
+  return (
+    <Box role="presentation" sx={{ width: '1px', alignSelf: 'stretch', my: '6px', bgcolor: color, flex: '0 0 auto' }} />
+  );
 }
 
 // ───────────────────────────── HeroPortalPainter ─────────────────────────────

@@ -23,12 +23,11 @@ describe('PublicDrawer', () => {
   it('sin sesión ofrece "Iniciar sesión"; con sesión, "Ir a mi portal" hacia /portal', async () => {
     const { contenedor, ubicacion, router } = montar('/acerca-de');
     let menu = await abrirMenu();
-    expect(within(menu).getAllByRole('button').map((b) => b.textContent)).toEqual([
-      'Inicio',
-      'Iniciar sesión',
-      'Contáctanos',
-      'Acerca de',
-    ]);
+    expect(
+      within(menu)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Inicio', 'Iniciar sesión', 'Contáctanos', 'Acerca de']);
     fireEvent.keyDown(menu, { key: 'Escape' });
     await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Menú' })).not.toBeInTheDocument());
 

@@ -72,7 +72,8 @@ function PintorCabecera() {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const medir = () => setT((a) => (a.w === el.clientWidth && a.h === el.clientHeight ? a : { w: el.clientWidth, h: el.clientHeight }));
+    const medir = () =>
+      setT((a) => (a.w === el.clientWidth && a.h === el.clientHeight ? a : { w: el.clientWidth, h: el.clientHeight }));
     medir();
     if (typeof ResizeObserver === 'undefined') return;
     const obs = new ResizeObserver(medir);
@@ -86,7 +87,13 @@ function PintorCabecera() {
       {g && (
         <svg width={w} height={h} style={{ display: 'block' }}>
           <defs>
-            <radialGradient id="drawer-brillo" gradientUnits="userSpaceOnUse" cx={g.brillo.cx} cy={g.brillo.cy} r={g.brillo.r}>
+            <radialGradient
+              id="drawer-brillo"
+              gradientUnits="userSpaceOnUse"
+              cx={g.brillo.cx}
+              cy={g.brillo.cy}
+              r={g.brillo.r}
+            >
               <stop offset={0} stopColor={Paleta.brandGreen} stopOpacity={0.28} />
               <stop offset={1} stopColor={Paleta.brandGreen} stopOpacity={0} />
             </radialGradient>
@@ -114,13 +121,25 @@ function PintorCabecera() {
   );
 }
 
-const LOGOS = import.meta.glob<string>('/src/assets/images/logo_jorv_hd.png', { eager: true, query: '?url', import: 'default' });
+const LOGOS = import.meta.glob<string>('/src/assets/images/logo_jorv_hd.png', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+});
 const LOGO = Object.values(LOGOS)[0];
 
 function Logo() {
   const [fallo, setFallo] = useState(!LOGO);
   if (fallo) return <SchoolRounded data-testid="logo-respaldo" sx={{ fontSize: 44, color: Paleta.brandGreen }} />;
-  return <Box component="img" src={LOGO} alt="Logo JORV" onError={() => setFallo(true)} sx={{ width: 72, height: 72, objectFit: 'contain' }} />;
+  return (
+    <Box
+      component="img"
+      src={LOGO}
+      alt="Logo JORV"
+      onError={() => setFallo(true)}
+      sx={{ width: 72, height: 72, objectFit: 'contain' }}
+    />
+  );
 }
 
 const Cabecera = memo(function Cabecera() {
@@ -186,13 +205,22 @@ function DrawerItem({ entrada, activo, alTocar }: { entrada: EntradaDrawer; acti
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          background: activo ? `linear-gradient(135deg, ${Paleta.brandGreen}, ${Paleta.greenDeep})` : 'rgba(255,255,255,0.06)',
+          background: activo
+            ? `linear-gradient(135deg, ${Paleta.brandGreen}, ${Paleta.greenDeep})`
+            : 'rgba(255,255,255,0.06)',
           boxShadow: activo ? '0 0 12px rgba(128,160,55,0.45)' : 'none',
         }}
       >
         <Icono sx={{ fontSize: 21, color: activo ? '#fff' : 'rgba(255,255,255,0.75)' }} />
       </Box>
-      <Typography sx={{ flex: 1, fontSize: 15, fontWeight: activo ? 600 : 400, color: activo ? '#fff' : 'rgba(255,255,255,0.82)' }}>
+      <Typography
+        sx={{
+          flex: 1,
+          fontSize: 15,
+          fontWeight: activo ? 600 : 400,
+          color: activo ? '#fff' : 'rgba(255,255,255,0.82)',
+        }}
+      >
         {entrada.etiqueta}
       </Typography>
       <ChevronRightRounded sx={{ color: activo ? Paleta.brandGreen : 'rgba(255,255,255,0.25)' }} />
@@ -227,7 +255,17 @@ export function PublicDrawer({ abierto, alCerrar }: { abierto: boolean; alCerrar
       }}
     >
       <Cabecera />
-      <Typography sx={{ px: 3, pt: 2, pb: 1, fontSize: 11, fontWeight: 600, color: 'rgba(255,255,255,0.4)', letterSpacing: '1.6px' }}>
+      <Typography
+        sx={{
+          px: 3,
+          pt: 2,
+          pb: 1,
+          fontSize: 11,
+          fontWeight: 600,
+          color: 'rgba(255,255,255,0.4)',
+          letterSpacing: '1.6px',
+        }}
+      >
         MENÚ
       </Typography>
       <Box component="nav" aria-label="Menú" sx={{ display: 'flex', flexDirection: 'column', gap: 0.75, px: 1.5 }}>

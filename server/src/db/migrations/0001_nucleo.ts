@@ -10,7 +10,8 @@ type Db = Kysely<any>;
 export async function up(db: Db): Promise<void> {
   const s = db.schema;
 
-  await s.createTable('ajustes')
+  await s
+    .createTable('ajustes')
     .addColumn('clave', 'text', (c) => c.primaryKey())
     .addColumn('valor', 'text', (c) => c.notNull())
     .execute();
@@ -142,7 +143,9 @@ export async function up(db: Db): Promise<void> {
   await s.createIndex('inscripciones_seccion').on('inscripciones').column('seccion_id').execute();
 
   await conId(db, s.createTable('calificaciones'))
-    .addColumn('inscripcion_id', 'integer', (c) => c.notNull().unique().references('inscripciones.id').onDelete('cascade'))
+    .addColumn('inscripcion_id', 'integer', (c) =>
+      c.notNull().unique().references('inscripciones.id').onDelete('cascade'),
+    )
     .addColumn('insumo1', 'double precision')
     .addColumn('insumo2', 'double precision')
     .addColumn('insumo3', 'double precision')
@@ -221,15 +224,33 @@ export async function up(db: Db): Promise<void> {
     .addColumn('publicada_en', 'text', (c) => c.notNull())
     .execute();
   await s.createIndex('noticias_publicada').on('noticias').column('publicada_en').execute();
-
 }
 
 export async function down(db: Db): Promise<void> {
   const tablas = [
-    'noticias', 'novedades', 'convenios_estudiante', 'convenios', 'becas', 'titulaciones',
-    'formula_insumos', 'formulas_calificacion', 'calificaciones', 'inscripciones', 'matriculas',
-    'tokens', 'cuentas', 'estudiantes', 'dias_no_lectivos', 'suspensiones_clase', 'bloques_horario',
-    'secciones', 'docentes', 'asignaturas', 'periodos', 'carreras', 'ajustes',
+    'noticias',
+    'novedades',
+    'convenios_estudiante',
+    'convenios',
+    'becas',
+    'titulaciones',
+    'formula_insumos',
+    'formulas_calificacion',
+    'calificaciones',
+    'inscripciones',
+    'matriculas',
+    'tokens',
+    'cuentas',
+    'estudiantes',
+    'dias_no_lectivos',
+    'suspensiones_clase',
+    'bloques_horario',
+    'secciones',
+    'docentes',
+    'asignaturas',
+    'periodos',
+    'carreras',
+    'ajustes',
   ];
   for (const t of tablas) await db.schema.dropTable(t).ifExists().execute();
 }

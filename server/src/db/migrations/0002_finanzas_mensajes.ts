@@ -112,7 +112,12 @@ export async function up(db: Db): Promise<void> {
     .addColumn('estudiante_id', 'integer', (c) => c.notNull().references('estudiantes.id').onDelete('cascade'))
     .addColumn('leido_en', 'text', (c) => c.notNull())
     .execute();
-  await s.createIndex('avisos_leidos_unico').on('avisos_leidos').columns(['aviso_id', 'estudiante_id']).unique().execute();
+  await s
+    .createIndex('avisos_leidos_unico')
+    .on('avisos_leidos')
+    .columns(['aviso_id', 'estudiante_id'])
+    .unique()
+    .execute();
   await s.createIndex('avisos_leidos_estudiante').on('avisos_leidos').column('estudiante_id').execute();
 
   await conId(db, s.createTable('notificaciones'))
@@ -129,7 +134,11 @@ export async function up(db: Db): Promise<void> {
     .addColumn('leida_en', 'text')
     .addColumn('tocada_en', 'text')
     .execute();
-  await s.createIndex('notificaciones_estudiante').on('notificaciones').columns(['estudiante_id', 'creada_en']).execute();
+  await s
+    .createIndex('notificaciones_estudiante')
+    .on('notificaciones')
+    .columns(['estudiante_id', 'creada_en'])
+    .execute();
 
   await conId(db, s.createTable('dispositivos'))
     .addColumn('estudiante_id', 'integer', (c) => c.notNull().references('estudiantes.id').onDelete('cascade'))
@@ -144,8 +153,17 @@ export async function up(db: Db): Promise<void> {
 
 export async function down(db: Db): Promise<void> {
   for (const tabla of [
-    'dispositivos', 'notificaciones', 'avisos_leidos', 'avisos', 'movimientos_saldo', 'aplicaciones_pago', 'pagos',
-    'obligaciones', 'aranceles_carrera', 'metodos_pago', 'cuentas_bancarias',
+    'dispositivos',
+    'notificaciones',
+    'avisos_leidos',
+    'avisos',
+    'movimientos_saldo',
+    'aplicaciones_pago',
+    'pagos',
+    'obligaciones',
+    'aranceles_carrera',
+    'metodos_pago',
+    'cuentas_bancarias',
   ]) {
     await db.schema.dropTable(tabla).ifExists().execute();
   }

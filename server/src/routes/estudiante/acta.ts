@@ -9,13 +9,17 @@ const acta = objetoN({
   promedio_malla: numeroN,
   malla_completa: booleano,
   titulacion: objetoN({ tipo: texto, estado: texto, fecha: textoN, nota_final: numeroN }),
-  semestres: lista(objeto({
-    semestre: entero,
-    semestre_nombre: texto,
-    promedio: numeroN,
-    tiene_datos: booleano,
-    materias: lista(objeto({ materia_nombre: texto, materia_code: texto, nota_final: numeroN, estado_final: textoN })),
-  })),
+  semestres: lista(
+    objeto({
+      semestre: entero,
+      semestre_nombre: texto,
+      promedio: numeroN,
+      tiene_datos: booleano,
+      materias: lista(
+        objeto({ materia_nombre: texto, materia_code: texto, nota_final: numeroN, estado_final: textoN }),
+      ),
+    }),
+  ),
 });
 
 export default async function rutasActa(app: FastifyInstance): Promise<void> {

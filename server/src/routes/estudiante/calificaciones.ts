@@ -3,14 +3,43 @@ import type { FastifyInstance } from 'fastify';
 import { noEncontrado } from '../../errores.js';
 import { calificacionesDePeriodo, periodosDelEstudiante } from '../../nucleo/academico.js';
 import { fechaLocal } from '../../nucleo/fechas.js';
-import { booleano, conData, entero, lista, numero, numeroN, objeto, objetoN, paramsId, texto, textoN } from '../esquemas.js';
+import {
+  booleano,
+  conData,
+  entero,
+  lista,
+  numero,
+  numeroN,
+  objeto,
+  objetoN,
+  paramsId,
+  texto,
+  textoN,
+} from '../esquemas.js';
 import { periodos } from './esquemas_academicos.js';
 
 const fila = objeto({
-  detalle_id: entero, materia: texto, materia_code: texto, tipo: texto, es_repeticion: booleano, es_borrador: booleano,
-  nota_minima: numeroN, paralelo: texto, insumo1: numeroN, insumo2: numeroN, insumo3: numeroN, insumo4: numeroN,
-  insumo5: numeroN, promedio_insumos: numeroN, examen_parcial: numeroN, examen_final: numeroN, nota_final: numeroN,
-  nota_suspenso: numeroN, estado_final: texto, publicada: booleano, docente: textoN,
+  detalle_id: entero,
+  materia: texto,
+  materia_code: texto,
+  tipo: texto,
+  es_repeticion: booleano,
+  es_borrador: booleano,
+  nota_minima: numeroN,
+  paralelo: texto,
+  insumo1: numeroN,
+  insumo2: numeroN,
+  insumo3: numeroN,
+  insumo4: numeroN,
+  insumo5: numeroN,
+  promedio_insumos: numeroN,
+  examen_parcial: numeroN,
+  examen_final: numeroN,
+  nota_final: numeroN,
+  nota_suspenso: numeroN,
+  estado_final: texto,
+  publicada: booleano,
+  docente: textoN,
 });
 
 const notas = objeto({

@@ -13,7 +13,14 @@ const datos = {
   // The finance area adds its own members (debt, credit balance, pending enrolment …).
   additionalProperties: true,
   properties: {
-    estudiante: objeto({ id: entero, nombre: texto, first_name: textoN, last_name: textoN, cedula: textoN, email: texto }),
+    estudiante: objeto({
+      id: entero,
+      nombre: texto,
+      first_name: textoN,
+      last_name: textoN,
+      cedula: textoN,
+      email: texto,
+    }),
     periodo_actual: objetoN({ id: entero, descripcion: texto, fecha_inicio: texto, fecha_fin: texto }),
     carrera,
     materias_inscritas: entero,
@@ -23,12 +30,23 @@ const datos = {
     notificaciones_sin_leer: entero,
     avisos_recientes: lista({ type: 'object', additionalProperties: true }),
     hoy: objeto({ fecha: texto, dia: texto, sin_clases: booleano, mensaje: textoN }),
-    no_lectivos_proximos: lista(objeto({ id: entero, fecha: texto, fecha_texto: texto, nombre: texto, es_hoy: booleano, mensaje: texto })),
+    no_lectivos_proximos: lista(
+      objeto({ id: entero, fecha: texto, fecha_texto: texto, nombre: texto, es_hoy: booleano, mensaje: texto }),
+    ),
     matricula_pendiente: { type: ['object', 'null'], additionalProperties: true },
     ingreso: objetoN({ tipo: texto, descripcion: textoN }),
     beneficios,
   },
-  required: ['estudiante', 'materias_inscritas', 'deuda_actual', 'avisos_sin_leer', 'notificaciones_sin_leer', 'avisos_recientes', 'no_lectivos_proximos', 'saldo_a_favor'],
+  required: [
+    'estudiante',
+    'materias_inscritas',
+    'deuda_actual',
+    'avisos_sin_leer',
+    'notificaciones_sin_leer',
+    'avisos_recientes',
+    'no_lectivos_proximos',
+    'saldo_a_favor',
+  ],
 };
 
 export default async function rutasDashboard(app: FastifyInstance): Promise<void> {

@@ -22,7 +22,15 @@ export default async function rutasDispositivo(app: FastifyInstance): Promise<vo
         },
         required: ['token', 'plataforma'],
       },
-      response: { 200: conData(objeto({ registrado: booleano })), 401: mensaje, 422: { type: 'object', properties: { message: { type: 'string' }, errors: { type: 'object', additionalProperties: true } }, required: ['message'] } },
+      response: {
+        200: conData(objeto({ registrado: booleano })),
+        401: mensaje,
+        422: {
+          type: 'object',
+          properties: { message: { type: 'string' }, errors: { type: 'object', additionalProperties: true } },
+          required: ['message'],
+        },
+      },
     },
     handler: async (request) => {
       const { token, plataforma, app_version } = request.body;

@@ -7,8 +7,19 @@ import { booleano, conData, entero, lista, objeto, paramsId, texto, textoN } fro
 import { periodos } from './esquemas_academicos.js';
 
 const bloque = objeto({
-  id: entero, materia: texto, materia_code: texto, docente: textoN, aula: textoN, hora_inicio: texto, hora_fin: texto,
-  paralelo: texto, modalidad: textoN, color: textoN, dia_semana: entero, suspendida_hoy: booleano, motivo_hoy: textoN,
+  id: entero,
+  materia: texto,
+  materia_code: texto,
+  docente: textoN,
+  aula: textoN,
+  hora_inicio: texto,
+  hora_fin: texto,
+  paralelo: texto,
+  modalidad: textoN,
+  color: textoN,
+  dia_semana: entero,
+  suspendida_hoy: booleano,
+  motivo_hoy: textoN,
 });
 
 export default async function rutasHorarios(app: FastifyInstance): Promise<void> {
@@ -21,7 +32,9 @@ export default async function rutasHorarios(app: FastifyInstance): Promise<void>
     schema: {
       params: paramsId,
       response: {
-        200: conData(objeto({ periodo_id: entero, horarios_por_dia: { type: 'object', additionalProperties: lista(bloque) } })),
+        200: conData(
+          objeto({ periodo_id: entero, horarios_por_dia: { type: 'object', additionalProperties: lista(bloque) } }),
+        ),
       },
     },
     handler: async (request) => {

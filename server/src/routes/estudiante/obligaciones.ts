@@ -6,24 +6,62 @@ import { pipeline } from 'node:stream/promises';
 import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
-  ArchivoRecibido, MAX_BYTES_COMPROBANTE, MENSAJE_ARCHIVO_GRANDE, MENSAJE_SIN_ARCHIVO, MENSAJE_TIPO_NO_ADMITIDO,
-  borrarSilencioso, detectarTipo, guardarDefinitivo, nombreTemporal, rutaComprobante,
+  ArchivoRecibido,
+  MAX_BYTES_COMPROBANTE,
+  MENSAJE_ARCHIVO_GRANDE,
+  MENSAJE_SIN_ARCHIVO,
+  MENSAJE_TIPO_NO_ADMITIDO,
+  borrarSilencioso,
+  detectarTipo,
+  guardarDefinitivo,
+  nombreTemporal,
+  rutaComprobante,
 } from '../../comprobantes/almacen.js';
 import {
-  ESTADOS_OBLIGACION, historialObligacion, listaObligaciones, metodosActivos, registrarPago, registroPrevio, repartoObligacion,
+  ESTADOS_OBLIGACION,
+  historialObligacion,
+  listaObligaciones,
+  metodosActivos,
+  registrarPago,
+  registroPrevio,
+  repartoObligacion,
   resumenObligaciones,
 } from '../../domain/finanzas.js';
 import { aCentavos } from '../../domain/reparto.js';
 import { ErrorHttp, datosInvalidos, noEncontrado } from '../../errores.js';
 import { fechaLocal } from '../../nucleo/fechas.js';
-import { booleano, conData, entero, enteroN, lista, mensaje, numero, objeto, objetoN, paramsId, texto, textoN } from '../esquemas.js';
+import {
+  booleano,
+  conData,
+  entero,
+  enteroN,
+  lista,
+  mensaje,
+  numero,
+  objeto,
+  objetoN,
+  paramsId,
+  texto,
+  textoN,
+} from '../esquemas.js';
 
 const periodoRef = objeto({ id: entero, descripcion: texto });
 
 const obligacion = objeto({
-  id: entero, tipo: texto, descripcion: textoN, numero_cuota: entero, monto_original: numero, descuento: numero, monto_final: numero,
-  saldo: numero, total_pagado: numero, estado: texto, fecha_vencimiento: textoN, periodo: objetoN({ id: entero, descripcion: texto }),
-  en_revision: numero, puede_pagar: booleano,
+  id: entero,
+  tipo: texto,
+  descripcion: textoN,
+  numero_cuota: entero,
+  monto_original: numero,
+  descuento: numero,
+  monto_final: numero,
+  saldo: numero,
+  total_pagado: numero,
+  estado: texto,
+  fecha_vencimiento: textoN,
+  periodo: objetoN({ id: entero, descripcion: texto }),
+  en_revision: numero,
+  puede_pagar: booleano,
 });
 
 const resumen = objeto({
@@ -49,26 +87,68 @@ const resumen = objeto({
 });
 
 const pago = objeto({
-  id: entero, numero_comprobante: texto, monto: numero, metodo_pago: texto, estado: texto, numero_cuota: entero, fecha_pago: textoN,
-  a_saldo_a_favor: numero, origen: objetoN({ tipo: texto, texto: textoN }), comprobante_url: textoN, motivo_rechazo: textoN,
+  id: entero,
+  numero_comprobante: texto,
+  monto: numero,
+  metodo_pago: texto,
+  estado: texto,
+  numero_cuota: entero,
+  fecha_pago: textoN,
+  a_saldo_a_favor: numero,
+  origen: objetoN({ tipo: texto, texto: textoN }),
+  comprobante_url: textoN,
+  motivo_rechazo: textoN,
   descripcion: textoN,
 });
 
-const parte = objeto({ obligacion_id: entero, concepto: texto, periodo: textoN, monto: numero, queda_pagado: booleano });
+const parte = objeto({
+  obligacion_id: entero,
+  concepto: texto,
+  periodo: textoN,
+  monto: numero,
+  queda_pagado: booleano,
+});
 
 const reparto = objeto({
-  maximo: numero, en_revision: numero, monto_sugerido: numero, saldo_obligacion: numero, excede: booleano, mensaje: textoN,
-  mensaje_limite: textoN, partes: lista(parte),
-  cuentas_bancarias: lista(objeto({ id: entero, banco: texto, tipo_cuenta: texto, numero: texto, titular: texto, identificacion: textoN, nota: textoN })),
+  maximo: numero,
+  en_revision: numero,
+  monto_sugerido: numero,
+  saldo_obligacion: numero,
+  excede: booleano,
+  mensaje: textoN,
+  mensaje_limite: textoN,
+  partes: lista(parte),
+  cuentas_bancarias: lista(
+    objeto({
+      id: entero,
+      banco: texto,
+      tipo_cuenta: texto,
+      numero: texto,
+      titular: texto,
+      identificacion: textoN,
+      nota: textoN,
+    }),
+  ),
   metodos_pago: lista(texto),
 });
 
 const pagoEnviado = objeto({
-  id: entero, numero_comprobante: texto, monto: numero, metodo_pago: texto, estado: texto, obligacion_id: entero, fecha_pago: texto,
-  ya_registrado: booleano, reparto_estimado: lista(parte),
+  id: entero,
+  numero_comprobante: texto,
+  monto: numero,
+  metodo_pago: texto,
+  estado: texto,
+  obligacion_id: entero,
+  fecha_pago: texto,
+  ya_registrado: booleano,
+  reparto_estimado: lista(parte),
 });
 
-const errores422 = { type: 'object', properties: { message: texto, errors: { type: 'object', additionalProperties: lista(texto) } }, required: ['message'] };
+const errores422 = {
+  type: 'object',
+  properties: { message: texto, errors: { type: 'object', additionalProperties: lista(texto) } },
+  required: ['message'],
+};
 const fallos = { 400: mensaje, 401: mensaje, 404: mensaje, 413: mensaje, 422: errores422 };
 
 /** Requests whose form was read completely and reached the handler. */
@@ -131,7 +211,12 @@ export default async function rutasObligaciones(app: FastifyInstance): Promise<v
   // upload parser with a bare error; it is the client's input, so it answers 400 in Spanish instead
   // of an internal error. Everything else goes on to the app's error handler.
   app.setErrorHandler((error: Error & { statusCode?: number; errno?: number }, request) => {
-    if (error.statusCode === undefined && error.errno === undefined && !enManejador.has(request) && request.isMultipart()) {
+    if (
+      error.statusCode === undefined &&
+      error.errno === undefined &&
+      !enManejador.has(request) &&
+      request.isMultipart()
+    ) {
       throw new ErrorHttp(400, 'El formulario del pago llegó incompleto o dañado. Vuelve a intentarlo.');
     }
     throw error;
@@ -148,12 +233,18 @@ export default async function rutasObligaciones(app: FastifyInstance): Promise<v
     schema: {
       querystring: {
         type: 'object',
-        properties: { estado: { type: 'string', enum: [...ESTADOS_OBLIGACION] }, periodo_id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+        properties: {
+          estado: { type: 'string', enum: [...ESTADOS_OBLIGACION] },
+          periodo_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
+        },
       },
       response: { 200: conData(lista(obligacion)), ...fallos },
     },
     handler: async (request) => ({
-      data: await listaObligaciones(app.db, request.estudiante.id, fechaLocal(), { estado: request.query.estado, periodoId: request.query.periodo_id }),
+      data: await listaObligaciones(app.db, request.estudiante.id, fechaLocal(), {
+        estado: request.query.estado,
+        periodoId: request.query.periodo_id,
+      }),
     }),
   });
 
@@ -171,7 +262,13 @@ export default async function rutasObligaciones(app: FastifyInstance): Promise<v
       response: { 200: conData(reparto), ...fallos },
     },
     handler: async (request) => ({
-      data: await repartoObligacion(app.db, request.estudiante.id, request.params.id, fechaLocal(), request.query.monto),
+      data: await repartoObligacion(
+        app.db,
+        request.estudiante.id,
+        request.params.id,
+        fechaLocal(),
+        request.query.monto,
+      ),
     }),
   });
 
@@ -201,12 +298,20 @@ export default async function rutasObligaciones(app: FastifyInstance): Promise<v
     },
   });
 
-  async function atenderPago(request: FastifyRequest<{ Params: { id: number }; Body: CuerpoPago | undefined }>, reply: FastifyReply) {
+  async function atenderPago(
+    request: FastifyRequest<{ Params: { id: number }; Body: CuerpoPago | undefined }>,
+    reply: FastifyReply,
+  ) {
     const estudianteId = request.estudiante.id;
     const obligacionId = request.params.id;
     const cuerpo: CuerpoPago = request.body ?? {};
-    const propia = await app.db.selectFrom('obligaciones').select('id')
-      .where('id', '=', obligacionId).where('estudiante_id', '=', estudianteId).where('anulada', '=', 0).executeTakeFirst();
+    const propia = await app.db
+      .selectFrom('obligaciones')
+      .select('id')
+      .where('id', '=', obligacionId)
+      .where('estudiante_id', '=', estudianteId)
+      .where('anulada', '=', 0)
+      .executeTakeFirst();
     if (!propia) throw noEncontrado('No encontramos esa obligación.');
 
     const clave = typeof cuerpo.clave_envio === 'string' ? cuerpo.clave_envio.trim() : '';
@@ -223,7 +328,8 @@ export default async function rutasObligaciones(app: FastifyInstance): Promise<v
     const montoTexto = cuerpo.monto === undefined ? '' : String(cuerpo.monto).trim();
     const centavos = MONTO_VALIDO.test(montoTexto) ? aCentavos(Number(montoTexto.replace(',', '.'))) : NaN;
     if (montoTexto === '') errores.monto = ['Escribe el monto que pagaste.'];
-    else if (Number.isNaN(centavos)) errores.monto = ['El monto no es válido: escribe solo números, con hasta dos decimales.'];
+    else if (Number.isNaN(centavos))
+      errores.monto = ['El monto no es válido: escribe solo números, con hasta dos decimales.'];
     else if (centavos <= 0) errores.monto = ['El monto debe ser mayor a $0.00.'];
 
     const metodos = await metodosActivos(app.db);
@@ -237,9 +343,11 @@ export default async function rutasObligaciones(app: FastifyInstance): Promise<v
     else if (archivo.bytes === 0) errores.comprobante = ['El archivo del comprobante está vacío.'];
     else if (!tipo) errores.comprobante = [MENSAJE_TIPO_NO_ADMITIDO];
 
-    if (!CLAVE_VALIDA.test(clave)) errores.clave_envio = ['Falta la clave de envío del pago. Vuelve a abrir la pantalla de pago.'];
+    if (!CLAVE_VALIDA.test(clave))
+      errores.clave_envio = ['Falta la clave de envío del pago. Vuelve a abrir la pantalla de pago.'];
 
-    const referencia = typeof cuerpo.referencia === 'string' && cuerpo.referencia.trim() !== '' ? cuerpo.referencia.trim() : null;
+    const referencia =
+      typeof cuerpo.referencia === 'string' && cuerpo.referencia.trim() !== '' ? cuerpo.referencia.trim() : null;
     if (Object.keys(errores).length > 0 || !archivo || !tipo) throw datosInvalidos(errores);
 
     const dataDir = app.config.dataDir;

@@ -13,7 +13,9 @@ describe('AcercaDeScreen', () => {
   it('primero sin red y sin copia: "Cargando carreras…", luego la frase sin conexión; el resto está completo', async () => {
     vi.spyOn(PortadaService.prototype, 'guardada').mockResolvedValue(null);
     let fallar: (e: unknown) => void = () => {};
-    vi.spyOn(PortadaService.prototype, 'descargar').mockReturnValue(new Promise<PortadaData>((_, mal) => (fallar = mal)));
+    vi.spyOn(PortadaService.prototype, 'descargar').mockReturnValue(
+      new Promise<PortadaData>((_, mal) => (fallar = mal)),
+    );
     montar('/acerca-de');
     const oferta = await screen.findByRole('region', { name: 'Oferta académica' });
     expect(within(oferta).getByText('Cargando carreras…')).toBeInTheDocument();
@@ -50,9 +52,13 @@ describe('AcercaDeScreen', () => {
   });
 
   it('la línea de detalles deja fuera lo vacío y corrige "hibrida"', () => {
-    const c = CarreraApp.desdeApi(carreraJson(1, { categoria: 'Tecnicatura Superior', duracion: '', modalidad: 'hibrida' }))!;
+    const c = CarreraApp.desdeApi(
+      carreraJson(1, { categoria: 'Tecnicatura Superior', duracion: '', modalidad: 'hibrida' }),
+    )!;
     expect(detallesCarrera(c)).toBe('Tecnicatura · Híbrida');
-    const todo = CarreraApp.desdeApi(carreraJson(2, { categoria: 'Curso corto', duracion: '3 meses', modalidad: 'En línea' }))!;
+    const todo = CarreraApp.desdeApi(
+      carreraJson(2, { categoria: 'Curso corto', duracion: '3 meses', modalidad: 'En línea' }),
+    )!;
     expect(detallesCarrera(todo)).toBe('Curso · 3 meses · En línea');
   });
 

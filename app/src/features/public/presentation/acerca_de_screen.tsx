@@ -50,7 +50,11 @@ export function numeroFila(posicion: number): string {
   return posicion < 10 ? '0' + posicion : String(posicion);
 }
 
-const ETIQUETA_TIPO: Record<TipoCarrera, string> = { tecnologia: 'Tecnología', tecnicatura: 'Tecnicatura', curso: 'Curso' };
+const ETIQUETA_TIPO: Record<TipoCarrera, string> = {
+  tecnologia: 'Tecnología',
+  tecnicatura: 'Tecnicatura',
+  curso: 'Curso',
+};
 const COLOR_TIPO: Record<TipoCarrera, string> = {
   tecnologia: Paleta.greenDeep,
   tecnicatura: Paleta.brandGold,
@@ -71,7 +75,17 @@ export function textoSinCarreras(cargando: boolean, sinConexion: boolean): strin
 
 function Insignia({ Icono, texto }: { Icono: SvgIconComponent; texto: string }) {
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, bgcolor: '#fff', borderRadius: '20px', px: 1.25, py: 0.5 }}>
+    <Box
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.5,
+        bgcolor: '#fff',
+        borderRadius: '20px',
+        px: 1.25,
+        py: 0.5,
+      }}
+    >
       <Icono sx={{ fontSize: 14, color: Paleta.greenDeep }} />
       <Typography component="span" sx={{ fontSize: 11.5, fontWeight: 600, color: Paleta.brandPurpleDeep }}>
         {texto}
@@ -83,31 +97,44 @@ function Insignia({ Icono, texto }: { Icono: SvgIconComponent; texto: string }) 
 function LogoCabecera() {
   const [fallo, setFallo] = useState(!LOGO);
   if (fallo) return <SchoolRounded data-testid="logo-respaldo" sx={{ fontSize: 56, color: '#fff' }} />;
-  return <Box component="img" src={LOGO} alt="Logo JORV" onError={() => setFallo(true)} sx={{ width: 88, height: 88, objectFit: 'contain' }} />;
+  return (
+    <Box
+      component="img"
+      src={LOGO}
+      alt="Logo JORV"
+      onError={() => setFallo(true)}
+      sx={{ width: 88, height: 88, objectFit: 'contain' }}
+    />
+  );
 }
 
 const Cabecera = memo(function Cabecera() {
   return (
     <CabeceraOnda onda={CABECERA_ACERCA} abajo={78}>
-        <Box sx={{ width: 88, height: 88, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <LogoCabecera />
+      <Box sx={{ width: 88, height: 88, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <LogoCabecera />
+      </Box>
+      <Typography sx={{ mt: 1, fontSize: 13.5, fontWeight: 500, color: '#fff' }}>
+        Instituto Superior Tecnológico
+      </Typography>
+      <Typography component="h2" sx={{ fontSize: 32, fontWeight: 700, lineHeight: 1.1, color: '#fff' }}>
+        Varelun
+      </Typography>
+      <Typography sx={{ mt: 1.5, fontSize: 17, fontWeight: 500, color: '#fff', lineHeight: 1.3 }}>
+        {'Educación con '}
+        <Box
+          component="span"
+          sx={{ fontFamily: `"${FUENTE_MANUSCRITA}", cursive`, fontSize: 26, fontWeight: 400, color: Paleta.brandGold }}
+        >
+          excelencia
         </Box>
-        <Typography sx={{ mt: 1, fontSize: 13.5, fontWeight: 500, color: '#fff' }}>Instituto Superior Tecnológico</Typography>
-        <Typography component="h2" sx={{ fontSize: 32, fontWeight: 700, lineHeight: 1.1, color: '#fff' }}>
-          Varelun
-        </Typography>
-        <Typography sx={{ mt: 1.5, fontSize: 17, fontWeight: 500, color: '#fff', lineHeight: 1.3 }}>
-          {'Educación con '}
-          <Box component="span" sx={{ fontFamily: `"${FUENTE_MANUSCRITA}", cursive`, fontSize: 26, fontWeight: 400, color: Paleta.brandGold }}>
-            excelencia
-          </Box>
-          <br />y compromiso
-        </Typography>
-        <Box sx={{ mt: 2, display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}>
-          <Insignia Icono={EventRounded} texto="Desde 2024" />
-          <Insignia Icono={VerifiedRounded} texto="Registro SENESCYT" />
-          <Insignia Icono={WorkspacePremiumRounded} texto="Reconocimiento CACES" />
-        </Box>
+        <br />y compromiso
+      </Typography>
+      <Box sx={{ mt: 2, display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}>
+        <Insignia Icono={EventRounded} texto="Desde 2024" />
+        <Insignia Icono={VerifiedRounded} texto="Registro SENESCYT" />
+        <Insignia Icono={WorkspacePremiumRounded} texto="Reconocimiento CACES" />
+      </Box>
     </CabeceraOnda>
   );
 });
@@ -145,16 +172,40 @@ function TarjetaIdentidad({
 }) {
   return (
     <Box sx={{ position: 'relative', overflow: 'hidden', mx: 2.5, p: 2.5, borderRadius: '22px', bgcolor: color }}>
-      <Box sx={{ position: 'absolute', width: 130, height: 130, top: -40, right: -40, borderRadius: '50%', bgcolor: disco }} />
+      <Box
+        sx={{
+          position: 'absolute',
+          width: 130,
+          height: 130,
+          top: -40,
+          right: -40,
+          borderRadius: '50%',
+          bgcolor: disco,
+        }}
+      />
       <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box sx={{ width: 42, height: 42, borderRadius: '50%', bgcolor: colorTexto, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          sx={{
+            width: 42,
+            height: 42,
+            borderRadius: '50%',
+            bgcolor: colorTexto,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <Icono sx={{ fontSize: 22, color }} />
         </Box>
         <Typography component="h3" sx={{ fontSize: 20, fontWeight: 700, color: colorTexto }}>
           {titulo}
         </Typography>
       </Box>
-      <Typography sx={{ position: 'relative', mt: 1.5, fontSize: 14, fontWeight: 500, lineHeight: 1.55, color: colorTexto }}>{texto}</Typography>
+      <Typography
+        sx={{ position: 'relative', mt: 1.5, fontSize: 14, fontWeight: 500, lineHeight: 1.55, color: colorTexto }}
+      >
+        {texto}
+      </Typography>
     </Box>
   );
 }
@@ -188,12 +239,17 @@ function FilaCarrera({ posicion, carrera }: { posicion: number; carrera: Carrera
           justifyContent: 'center',
         }}
       >
-        <Typography component="span" sx={{ fontSize: 15, fontWeight: 700, color: carrera.tipo === 'tecnicatura' ? '#2A1A03' : '#fff' }}>
+        <Typography
+          component="span"
+          sx={{ fontSize: 15, fontWeight: 700, color: carrera.tipo === 'tecnicatura' ? '#2A1A03' : '#fff' }}
+        >
           {numeroFila(posicion)}
         </Typography>
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 14, fontWeight: 600, lineHeight: 1.3, color: '#fff' }}>{formatoTitulo(carrera.titulo)}</Typography>
+        <Typography sx={{ fontSize: 14, fontWeight: 600, lineHeight: 1.3, color: '#fff' }}>
+          {formatoTitulo(carrera.titulo)}
+        </Typography>
         <Typography sx={{ mt: 0.25, fontSize: 12, color: Paleta.brandMuted }}>{detallesCarrera(carrera)}</Typography>
       </Box>
       <ChevronRightRounded sx={{ color: Paleta.brandMuted }} />
@@ -208,7 +264,11 @@ function OfertaAcademica() {
   const { carreras } = estado.datos;
   return (
     <Box component="section" aria-label="Oferta académica">
-      <SeccionTitulo titulo="Oferta académica" etiquetaAccion="Ver en la web" accion={() => void abrirEnApp(messenger, EnlacesJorv.carreras)} />
+      <SeccionTitulo
+        titulo="Oferta académica"
+        etiquetaAccion="Ver en la web"
+        accion={() => void abrirEnApp(messenger, EnlacesJorv.carreras)}
+      />
       <Box sx={{ px: 2.5, mt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         {carreras.length === 0 && (
           <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.6)', lineHeight: 1.4 }}>
@@ -223,9 +283,22 @@ function OfertaAcademica() {
   );
 }
 
-function BotonRed({ Icono, nombre, color, accion }: { Icono: SvgIconComponent | typeof IconoTikTok; nombre: string; color: string; accion: () => void }) {
+function BotonRed({
+  Icono,
+  nombre,
+  color,
+  accion,
+}: {
+  Icono: SvgIconComponent | typeof IconoTikTok;
+  nombre: string;
+  color: string;
+  accion: () => void;
+}) {
   return (
-    <ButtonBase onClick={accion} sx={{ flex: 1, flexDirection: 'column', gap: 0.5, py: 1.5, borderRadius: '16px', bgcolor: color }}>
+    <ButtonBase
+      onClick={accion}
+      sx={{ flex: 1, flexDirection: 'column', gap: 0.5, py: 1.5, borderRadius: '16px', bgcolor: color }}
+    >
       <Icono sx={{ fontSize: 24, color: '#fff' }} />
       <Typography component="span" sx={{ fontSize: 12.5, fontWeight: 600, color: '#fff' }}>
         {nombre}
@@ -260,14 +333,29 @@ function Pregunta() {
         border: '1px solid rgba(255,255,255,0.12)',
       }}
     >
-      <Box sx={{ width: 46, height: 46, flexShrink: 0, borderRadius: '50%', bgcolor: Paleta.brandGold, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          width: 46,
+          height: 46,
+          flexShrink: 0,
+          borderRadius: '50%',
+          bgcolor: Paleta.brandGold,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <SupportAgentRounded sx={{ color: '#2A1A03' }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 15, fontWeight: 600 }}>¿Tienes alguna pregunta?</Typography>
         <Typography sx={{ fontSize: 12.5, color: Paleta.brandMuted }}>Estamos aquí para ayudarte.</Typography>
       </Box>
-      <Button variant="contained" onClick={() => go('/contactanos')} sx={{ width: 'auto', minWidth: 0, minHeight: 40, px: 2, flexShrink: 0 }}>
+      <Button
+        variant="contained"
+        onClick={() => go('/contactanos')}
+        sx={{ width: 'auto', minWidth: 0, minHeight: 40, px: 2, flexShrink: 0 }}
+      >
         Contáctanos
       </Button>
     </Box>
@@ -281,8 +369,22 @@ export function AcercaDeScreen() {
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 3 }}>
         <Cabecera />
         <QuienesSomos texto={TEXTO_QUIENES_SOMOS} />
-        <TarjetaIdentidad titulo="Misión" Icono={FlagRounded} texto={TEXTO_MISION} color={Paleta.greenDeep} disco="#3B7314" colorTexto="#FFFFFF" />
-        <TarjetaIdentidad titulo="Visión" Icono={VisibilityRounded} texto={TEXTO_VISION} color={Paleta.brandGold} disco="#EDB451" colorTexto="#2A1A03" />
+        <TarjetaIdentidad
+          titulo="Misión"
+          Icono={FlagRounded}
+          texto={TEXTO_MISION}
+          color={Paleta.greenDeep}
+          disco="#3B7314"
+          colorTexto="#FFFFFF"
+        />
+        <TarjetaIdentidad
+          titulo="Visión"
+          Icono={VisibilityRounded}
+          texto={TEXTO_VISION}
+          color={Paleta.brandGold}
+          disco="#EDB451"
+          colorTexto="#2A1A03"
+        />
         <TarjetaIdentidad
           titulo="Nuestra filosofía"
           Icono={LightbulbRounded}

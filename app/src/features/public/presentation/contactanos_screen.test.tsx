@@ -35,7 +35,8 @@ describe('ContactanosScreen', () => {
     for (const t of ['Visítanos', 'Datos de contacto', 'Horario de atención', 'Lunes a Viernes', 'Cerrado']) {
       expect(screen.getByText(t)).toBeInTheDocument();
     }
-    for (const b of ['Llamar', 'WhatsApp', 'Correo']) expect(screen.getByRole('button', { name: b })).toBeInTheDocument();
+    for (const b of ['Llamar', 'WhatsApp', 'Correo'])
+      expect(screen.getByRole('button', { name: b })).toBeInTheDocument();
   });
 
   it('"Cómo llegar" se ofrece dos veces y ambas abren el mismo enlace de direcciones fuera de la app', async () => {

@@ -44,20 +44,46 @@ const tarjeta = {
 const Cabecera = memo(function Cabecera() {
   return (
     <CabeceraOnda onda={CABECERA_CONTACTO} abajo={64}>
-        <Box sx={{ width: 72, height: 72, borderRadius: '50%', bgcolor: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <SupportAgentRounded sx={{ fontSize: 38, color: Paleta.brandPurpleDeep }} />
-        </Box>
-        <Typography component="h2" sx={{ mt: 1.5, fontSize: 24, fontWeight: 700, color: '#fff' }}>
-          Estamos para ayudarte
-        </Typography>
-        <Typography sx={{ mt: 0.5, fontSize: 14, color: '#E3D3EA' }}>Escríbenos, llámanos o visítanos en Varelun.</Typography>
+      <Box
+        sx={{
+          width: 72,
+          height: 72,
+          borderRadius: '50%',
+          bgcolor: '#fff',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <SupportAgentRounded sx={{ fontSize: 38, color: Paleta.brandPurpleDeep }} />
+      </Box>
+      <Typography component="h2" sx={{ mt: 1.5, fontSize: 24, fontWeight: 700, color: '#fff' }}>
+        Estamos para ayudarte
+      </Typography>
+      <Typography sx={{ mt: 0.5, fontSize: 14, color: '#E3D3EA' }}>
+        Escríbenos, llámanos o visítanos en Varelun.
+      </Typography>
     </CabeceraOnda>
   );
 });
 
-function AccesoCircular({ Icono, etiqueta, color, accion }: { Icono: SvgIconComponent; etiqueta: string; color: string; accion: () => void }) {
+function AccesoCircular({
+  Icono,
+  etiqueta,
+  color,
+  accion,
+}: {
+  Icono: SvgIconComponent;
+  etiqueta: string;
+  color: string;
+  accion: () => void;
+}) {
   return (
-    <ButtonBase aria-label={etiqueta} onClick={accion} sx={{ flexDirection: 'column', gap: 0.75, borderRadius: '16px', p: 0.5 }}>
+    <ButtonBase
+      aria-label={etiqueta}
+      onClick={accion}
+      sx={{ flexDirection: 'column', gap: 0.75, borderRadius: '16px', p: 0.5 }}
+    >
       <Box
         sx={{
           width: 60,
@@ -84,15 +110,33 @@ function AccesosRapidos() {
   const abrir = (link: string) => () => void abrirExterno(messenger, link);
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-evenly', px: 1.5 }}>
-      <AccesoCircular Icono={CallRounded} etiqueta="Llamar" color={Paleta.greenDeep} accion={abrir(EnlacesJorv.telefono)} />
+      <AccesoCircular
+        Icono={CallRounded}
+        etiqueta="Llamar"
+        color={Paleta.greenDeep}
+        accion={abrir(EnlacesJorv.telefono)}
+      />
       <AccesoCircular Icono={ChatRounded} etiqueta="WhatsApp" color="#0E6B34" accion={abrir(EnlacesJorv.whatsapp)} />
       <AccesoCircular Icono={MailRounded} etiqueta="Correo" color="#B9781A" accion={abrir(EnlacesJorv.correo)} />
-      <AccesoCircular Icono={NearMeRounded} etiqueta="Cómo llegar" color={Paleta.brandPurpleDeep} accion={abrir(EnlacesJorv.comoLlegar)} />
+      <AccesoCircular
+        Icono={NearMeRounded}
+        etiqueta="Cómo llegar"
+        color={Paleta.brandPurpleDeep}
+        accion={abrir(EnlacesJorv.comoLlegar)}
+      />
     </Box>
   );
 }
 
-const botonMapa = { flex: 1, minWidth: 0, minHeight: 46, height: 46, px: 1, whiteSpace: 'nowrap', overflow: 'hidden' } as const;
+const botonMapa = {
+  flex: 1,
+  minWidth: 0,
+  minHeight: 46,
+  height: 46,
+  px: 1,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+} as const;
 
 function MapaUbicacionCard() {
   const messenger = useSnackMessenger();
@@ -148,11 +192,27 @@ function FilaDato({
   accion: () => void;
 }) {
   const texto = (
-    <Typography sx={{ fontSize: 14, fontWeight: 600, lineHeight: 1.35, whiteSpace: unaLinea ? 'nowrap' : 'pre-line' }}>{valor}</Typography>
+    <Typography sx={{ fontSize: 14, fontWeight: 600, lineHeight: 1.35, whiteSpace: unaLinea ? 'nowrap' : 'pre-line' }}>
+      {valor}
+    </Typography>
   );
   return (
-    <ButtonBase onClick={accion} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.75, px: 2, py: 1.5, textAlign: 'left' }}>
-      <Box sx={{ width: 42, height: 42, flexShrink: 0, borderRadius: '12px', bgcolor: colorTile, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <ButtonBase
+      onClick={accion}
+      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.75, px: 2, py: 1.5, textAlign: 'left' }}
+    >
+      <Box
+        sx={{
+          width: 42,
+          height: 42,
+          flexShrink: 0,
+          borderRadius: '12px',
+          bgcolor: colorTile,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <Icono sx={{ fontSize: 20, color: '#fff' }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -205,7 +265,15 @@ function Horario() {
     <Box sx={{ ...tarjeta, borderRadius: '20px', px: 2, py: 1 }}>
       {HORARIO.map((f) => (
         <Box key={f.dia} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
-          <Box sx={{ width: 10, height: 10, borderRadius: '50%', flexShrink: 0, bgcolor: f.abierto ? Paleta.brandGreen : Paleta.brandError }} />
+          <Box
+            sx={{
+              width: 10,
+              height: 10,
+              borderRadius: '50%',
+              flexShrink: 0,
+              bgcolor: f.abierto ? Paleta.brandGreen : Paleta.brandError,
+            }}
+          />
           <Typography sx={{ flex: 1, fontSize: 14, color: Paleta.brandMuted }}>{f.dia}</Typography>
           <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{f.horas}</Typography>
         </Box>

@@ -73,7 +73,13 @@ describe('HomePublicaScreen', () => {
     const red = descargasControladas();
     montar('/');
     await waitFor(() => expect(red.cuantas).toBe(1));
-    await red.responder(portada({ noticias: Array.from({ length: 12 }, (_, i) => noticiaJson(i + 1, i === 0 ? { imagen_url: 'http://x.ec/a.jpg' } : {})) }));
+    await red.responder(
+      portada({
+        noticias: Array.from({ length: 12 }, (_, i) =>
+          noticiaJson(i + 1, i === 0 ? { imagen_url: 'http://x.ec/a.jpg' } : {}),
+        ),
+      }),
+    );
     const region = screen.getByRole('region', { name: 'Noticias' });
     expect(within(region).getAllByText('Leer más')).toHaveLength(8);
     expect(within(region).queryByText('Noticia 9')).not.toBeInTheDocument();
@@ -87,7 +93,12 @@ describe('HomePublicaScreen', () => {
     const red = descargasControladas();
     const { ubicacion, router } = montar('/');
     await waitFor(() => expect(red.cuantas).toBe(1));
-    await red.responder(portada({ novedades: [1, 2, 3, 4].map((i) => novedadJson(i)), carreras: [carreraJson(1, { modalidad: 'hibrida', duracion: '' })] }));
+    await red.responder(
+      portada({
+        novedades: [1, 2, 3, 4].map((i) => novedadJson(i)),
+        carreras: [carreraJson(1, { modalidad: 'hibrida', duracion: '' })],
+      }),
+    );
     const region = screen.getByRole('region', { name: 'Novedades' });
     expect(within(region).getAllByRole('button', { name: /^Novedad: / })).toHaveLength(3);
     expect(within(region).getAllByTestId('punto')).toHaveLength(3);

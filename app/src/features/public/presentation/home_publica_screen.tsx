@@ -66,7 +66,14 @@ function pintarFondoHero(w: number, h: number): ReactNode {
         <Brillo key={i} id={`hero-brillo-${i}`} {...b} />
       ))}
       <path d={f.banda} fill="url(#hero-banda)" />
-      <path d={f.bordeBanda} fill="none" stroke="#A77BB5" strokeOpacity={0.35} strokeWidth={8} filter="url(#hero-difuso)" />
+      <path
+        d={f.bordeBanda}
+        fill="none"
+        stroke="#A77BB5"
+        strokeOpacity={0.35}
+        strokeWidth={8}
+        filter="url(#hero-difuso)"
+      />
       <path d={f.bordeBanda} fill="none" stroke="#A77BB5" strokeOpacity={0.85} strokeWidth={2.5} />
       <path d={f.lineaOro} fill="none" stroke={Paleta.brandGold} strokeOpacity={0.75} strokeWidth={2} />
       <path d={f.hoja} fill="url(#hero-hoja)" />
@@ -141,10 +148,24 @@ function FotoHoja() {
 function Logo() {
   const [fallo, setFallo] = useState(!LOGO);
   if (fallo) return <SchoolRounded data-testid="logo-respaldo" sx={{ fontSize: 0.6 * 96, color: Paleta.brandGreen }} />;
-  return <Box component="img" src={LOGO} alt="Logo JORV" onError={() => setFallo(true)} sx={{ width: 96, height: 96, objectFit: 'contain' }} />;
+  return (
+    <Box
+      component="img"
+      src={LOGO}
+      alt="Logo JORV"
+      onError={() => setFallo(true)}
+      sx={{ width: 96, height: 96, objectFit: 'contain' }}
+    />
+  );
 }
 
-const ESTILO_ESLOGAN = { fontSize: 28, fontWeight: 700, letterSpacing: '-0.4px', lineHeight: 1.15, color: '#fff' } as const;
+const ESTILO_ESLOGAN = {
+  fontSize: 28,
+  fontWeight: 700,
+  letterSpacing: '-0.4px',
+  lineHeight: 1.15,
+  color: '#fff',
+} as const;
 
 /** "Formando profesionales / para el futuro", shrunk as a whole on narrow screens. */
 function Eslogan() {
@@ -154,7 +175,10 @@ function Eslogan() {
         <Typography component="p" sx={ESTILO_ESLOGAN}>
           Formando profesionales
         </Typography>
-        <Typography component="p" sx={{ ...ESTILO_ESLOGAN, display: 'flex', alignItems: 'baseline', justifyContent: 'center' }}>
+        <Typography
+          component="p"
+          sx={{ ...ESTILO_ESLOGAN, display: 'flex', alignItems: 'baseline', justifyContent: 'center' }}
+        >
           <span>para el&nbsp;</span>
           <Box component="span" sx={{ position: 'relative', display: 'inline-block', transform: 'rotate(-0.07rad)' }}>
             <Box
@@ -168,7 +192,14 @@ function Eslogan() {
             </Box>
             <Box
               component="span"
-              sx={{ position: 'relative', fontFamily: `"${FUENTE_MANUSCRITA}", cursive`, fontSize: 46, lineHeight: 1.1, fontWeight: 400, color: Paleta.brandGreen }}
+              sx={{
+                position: 'relative',
+                fontFamily: `"${FUENTE_MANUSCRITA}", cursive`,
+                fontSize: 46,
+                lineHeight: 1.1,
+                fontWeight: 400,
+                color: Paleta.brandGreen,
+              }}
             >
               futuro
             </Box>
@@ -213,7 +244,17 @@ function TopBar({ abrirMenu }: { abrirMenu: () => void }) {
           size="small"
           startIcon={<SchoolRounded />}
           onClick={() => go('/portal')}
-          sx={{ width: 'auto', minWidth: 0, minHeight: 0, borderRadius: '20px', bgcolor: Paleta.brandGreen, color: '#fff', fontWeight: 600, px: 1.75, mr: 1 }}
+          sx={{
+            width: 'auto',
+            minWidth: 0,
+            minHeight: 0,
+            borderRadius: '20px',
+            bgcolor: Paleta.brandGreen,
+            color: '#fff',
+            fontWeight: 600,
+            px: 1.75,
+            mr: 1,
+          }}
         >
           Ir a mi portal
         </Button>
@@ -226,14 +267,30 @@ function TopBar({ abrirMenu }: { abrirMenu: () => void }) {
 
 const Hero = memo(function Hero({ abrirMenu }: { abrirMenu: () => void }) {
   return (
-    <Box component="header" sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', overflow: 'hidden' }}>
+    <Box
+      component="header"
+      sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', overflow: 'hidden' }}
+    >
       <Lienzo pintar={pintarFondoHero} />
       <TopBar abrirMenu={abrirMenu} />
       <Box sx={{ height: 'calc(env(safe-area-inset-top, 0px) + 10px)' }} />
-      <Box sx={{ position: 'relative', width: 96, height: 96, mt: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          position: 'relative',
+          width: 96,
+          height: 96,
+          mt: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <Logo />
       </Box>
-      <Typography component="h1" sx={{ position: 'relative', mt: 1, fontSize: 30, fontWeight: 700, letterSpacing: '-0.3px', color: '#fff' }}>
+      <Typography
+        component="h1"
+        sx={{ position: 'relative', mt: 1, fontSize: 30, fontWeight: 700, letterSpacing: '-0.3px', color: '#fff' }}
+      >
         Varelun
       </Typography>
       <Typography sx={{ position: 'relative', fontSize: 14, fontWeight: 500, color: 'rgba(255,255,255,0.85)' }}>
@@ -252,7 +309,12 @@ const Hero = memo(function Hero({ abrirMenu }: { abrirMenu: () => void }) {
 
 function Reintentar({ accion }: { accion: () => void }) {
   return (
-    <Button variant="text" startIcon={<RefreshRounded />} onClick={accion} sx={{ mt: 1, width: 'auto', color: Paleta.brandGreen }}>
+    <Button
+      variant="text"
+      startIcon={<RefreshRounded />}
+      onClick={accion}
+      sx={{ mt: 1, width: 'auto', color: Paleta.brandGreen }}
+    >
       Reintentar
     </Button>
   );
@@ -323,7 +385,13 @@ export function HomePublicaScreen() {
       <Box
         ref={scroll}
         data-testid="portada-scroll"
-        sx={{ position: 'absolute', inset: 0, overflowY: 'scroll', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' }}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'scroll',
+          overscrollBehaviorY: 'contain',
+          WebkitOverflowScrolling: 'touch',
+        }}
       >
         <Box sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column', gap: 3 }}>
           <Hero abrirMenu={abrirMenu} />

@@ -64,7 +64,9 @@ describe('NovedadScreen', () => {
 
   it('abierta por id la descarga; sin historial, "Volver" va a "/"', async () => {
     vi.spyOn(PublicoService.prototype, 'getNovedad').mockResolvedValue(
-      NotificacionApp.fromJson(novedadJson(15, { detalle: 'El texto largo', fecha: new Date(Date.now() - 5 * 60_000).toISOString() })),
+      NotificacionApp.fromJson(
+        novedadJson(15, { detalle: 'El texto largo', fecha: new Date(Date.now() - 5 * 60_000).toISOString() }),
+      ),
     );
     vi.spyOn(PortadaService.prototype, 'guardada').mockResolvedValue(null);
     vi.spyOn(PortadaService.prototype, 'descargar').mockReturnValue(new Promise(() => {}));

@@ -35,7 +35,15 @@ function Contenido({ novedad }: { novedad: NotificacionApp }) {
         {novedad.titulo}
       </Typography>
       <Typography
-        sx={{ mt: 1.75, fontSize: 15, lineHeight: 1.6, color: '#E7DFEA', whiteSpace: 'pre-line', userSelect: 'text', WebkitUserSelect: 'text' }}
+        sx={{
+          mt: 1.75,
+          fontSize: 15,
+          lineHeight: 1.6,
+          color: '#E7DFEA',
+          whiteSpace: 'pre-line',
+          userSelect: 'text',
+          WebkitUserSelect: 'text',
+        }}
       >
         {novedad.textoCompleto}
       </Typography>

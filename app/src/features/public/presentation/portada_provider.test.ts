@@ -11,7 +11,11 @@ import {
   type AlmacenTextos,
 } from '@/features/public/data/portada_service';
 import { ErrorPortada, type PortadaEstado } from '@/features/public/data/contenido_publico';
-import { crearPortadaNotifier, portadaProvider, portadaServiceProvider } from '@/features/public/presentation/portada_provider';
+import {
+  crearPortadaNotifier,
+  portadaProvider,
+  portadaServiceProvider,
+} from '@/features/public/presentation/portada_provider';
 
 class AlmacenMemoria implements AlmacenTextos {
   datos = new Map<string, string>();
@@ -183,7 +187,11 @@ describe('portadaProvider', () => {
     await hastaQueTermine(store);
     for (const sinConexion of [false, true, false]) {
       const pendiente = store.getState().actualizar();
-      expect(resumen(store.getState().estado)).toEqual({ noticias: ['Casa abierta'], cargando: true, sinConexion: false });
+      expect(resumen(store.getState().estado)).toEqual({
+        noticias: ['Casa abierta'],
+        cargando: true,
+        sinConexion: false,
+      });
       await pendiente;
       expect(resumen(store.getState().estado)).toEqual({ noticias: ['Casa abierta'], cargando: false, sinConexion });
     }

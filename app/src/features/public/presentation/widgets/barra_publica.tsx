@@ -14,7 +14,10 @@ export function MarcoPublico({ titulo, children }: { titulo: string; children: R
   const [menu, setMenu] = useState(false);
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: Paleta.brandBackground, color: '#fff' }}>
-      <AppBar position="sticky" sx={{ bgcolor: Paleta.brandPurpleDeep, borderBottom: 'none', pt: 'env(safe-area-inset-top, 0px)' }}>
+      <AppBar
+        position="sticky"
+        sx={{ bgcolor: Paleta.brandPurpleDeep, borderBottom: 'none', pt: 'env(safe-area-inset-top, 0px)' }}
+      >
         <Toolbar>
           <Tooltip title="Menú">
             <IconButton aria-label="Menú" edge="start" onClick={() => setMenu(true)}>

@@ -37,7 +37,9 @@ export const CabeceraOnda = memo(function CabeceraOnda({
   return (
     <Box sx={{ position: 'relative', overflow: 'hidden', textAlign: 'center', pt: 3, pb: `${abajo}px`, px: 2.5 }}>
       <Lienzo pintar={pintar} />
-      <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>{children}</Box>
+      <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        {children}
+      </Box>
     </Box>
   );
 });

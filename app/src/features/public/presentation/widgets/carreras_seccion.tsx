@@ -23,7 +23,13 @@ function Dato({ Icono, texto, encoger }: { Icono: SvgIconComponent; texto: strin
       {texto !== '' && (
         <Typography
           component="span"
-          sx={{ fontSize: 12, color: Paleta.brandMuted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          sx={{
+            fontSize: 12,
+            color: Paleta.brandMuted,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
         >
           {texto}
         </Typography>
@@ -55,7 +61,16 @@ const CarreraCard = memo(function CarreraCard({ carrera }: { carrera: CarreraApp
         <ImagenRed url={carrera.imagenUrl} ancho={600} />
         <Etiqueta insignia={INSIGNIAS_TIPO[carrera.tipo]} tamano={10} margen={10} />
       </Box>
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', p: 1.5, minHeight: 0 }}>
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-between',
+          p: 1.5,
+          minHeight: 0,
+        }}
+      >
         <Typography
           sx={{
             fontSize: 14.5,

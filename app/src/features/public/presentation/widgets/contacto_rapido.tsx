@@ -27,9 +27,30 @@ function BotonContacto({
   return (
     <ButtonBase
       onClick={accion}
-      sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', gap: 1.25, p: 1.5, borderRadius: '16px', bgcolor: color, textAlign: 'left' }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        justifyContent: 'flex-start',
+        gap: 1.25,
+        p: 1.5,
+        borderRadius: '16px',
+        bgcolor: color,
+        textAlign: 'left',
+      }}
     >
-      <Box sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: disco, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+      <Box
+        sx={{
+          width: 36,
+          height: 36,
+          borderRadius: '50%',
+          bgcolor: disco,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+        }}
+      >
         <Icono sx={{ fontSize: 19, color: '#fff' }} />
       </Box>
       <Box sx={{ minWidth: 0 }}>

@@ -50,4 +50,8 @@ export function Etiqueta({ insignia, tamano, margen }: { insignia: Insignia; tam
   );
 }
 
-export const INSIGNIA_NOVEDAD: Insignia = Object.freeze({ etiqueta: 'NOVEDAD', fondo: Paleta.brandGold, texto: OSCURO });
+export const INSIGNIA_NOVEDAD: Insignia = Object.freeze({
+  etiqueta: 'NOVEDAD',
+  fondo: Paleta.brandGold,
+  texto: OSCURO,
+});

@@ -30,7 +30,11 @@ export function useTamano<T extends HTMLElement>() {
 export function Lienzo({ pintar, sx }: { pintar: (w: number, h: number) => ReactNode; sx?: SxProps<Theme> }) {
   const [ref, { w, h }] = useTamano<HTMLDivElement>();
   return (
-    <Box ref={ref} aria-hidden sx={[{ position: 'absolute', inset: 0, pointerEvents: 'none' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+    <Box
+      ref={ref}
+      aria-hidden
+      sx={[{ position: 'absolute', inset: 0, pointerEvents: 'none' }, ...(Array.isArray(sx) ? sx : [sx])]}
+    >
       {w > 0 && h > 0 && (
         <svg width={w} height={h} viewBox={`0 0 ${w} ${h}`} style={{ display: 'block', overflow: 'visible' }}>
           {pintar(w, h)}
@@ -62,7 +66,21 @@ export function GradienteH({
 }
 
 /** A glow: a disc whose colour fades from `opacidad` at the centre to nothing at the rim. */
-export function Brillo({ id, cx, cy, r, color, opacidad }: { id: string; cx: number; cy: number; r: number; color: string; opacidad: number }) {
+export function Brillo({
+  id,
+  cx,
+  cy,
+  r,
+  color,
+  opacidad,
+}: {
+  id: string;
+  cx: number;
+  cy: number;
+  r: number;
+  color: string;
+  opacidad: number;
+}) {
   return (
     <>
       <radialGradient id={id} gradientUnits="userSpaceOnUse" cx={cx} cy={cy} r={r}>
@@ -75,7 +93,11 @@ export function Brillo({ id, cx, cy, r, color, opacidad }: { id: string; cx: num
 }
 
 /** The fixed images of the application; absent when the build has no such file. */
-const IMAGENES = import.meta.glob<string>('/src/assets/images/*.png', { eager: true, query: '?url', import: 'default' });
+const IMAGENES = import.meta.glob<string>('/src/assets/images/*.png', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+});
 
 export function imagenAsset(nombre: string): string | undefined {
   return IMAGENES['/src/assets/images/' + nombre];

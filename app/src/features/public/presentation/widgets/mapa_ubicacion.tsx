@@ -45,7 +45,13 @@ export default function MapaUbicacion() {
       sx={{
         height: 220,
         bgcolor: Paleta.brandSurfaceHigh,
-        '& .leaflet-container': { height: '100%', width: '100%', bgcolor: Paleta.brandSurfaceHigh, fontFamily: 'inherit', touchAction: 'pan-y pinch-zoom' },
+        '& .leaflet-container': {
+          height: '100%',
+          width: '100%',
+          bgcolor: Paleta.brandSurfaceHigh,
+          fontFamily: 'inherit',
+          touchAction: 'pan-y pinch-zoom',
+        },
         '& .leaflet-control-attribution': { bgcolor: 'rgba(255,255,255,0.8)', color: '#333', fontSize: 11 },
         '& .leaflet-control-attribution a': { color: '#333', textDecoration: 'underline' },
       }}

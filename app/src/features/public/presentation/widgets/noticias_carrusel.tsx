@@ -20,7 +20,6 @@ import { cintasTarjeta } from '@/features/public/presentation/widgets/trazos';
 /** The news cards shown: the first eight. */
 export const MAX_NOTICIAS = 8;
 
-
 const NoticiaCard = memo(function NoticiaCard({ noticia }: { noticia: NoticiaApp }) {
   const messenger = useSnackMessenger();
   return (
@@ -51,7 +50,15 @@ const NoticiaCard = memo(function NoticiaCard({ noticia }: { noticia: NoticiaApp
           {noticia.resumen}
         </Typography>
         <Box sx={{ flex: 1 }} />
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 0.5, color: Paleta.brandGreenLight }}>
+        <Box
+          sx={{
+            display: 'flex',
+            justifyContent: 'flex-end',
+            alignItems: 'center',
+            gap: 0.5,
+            color: Paleta.brandGreenLight,
+          }}
+        >
           <Typography component="span" sx={{ fontSize: 13, fontWeight: 600, color: 'inherit' }}>
             Leer más
           </Typography>
@@ -67,7 +74,14 @@ function pintarCintas(w: number, h: number) {
   return (
     <>
       <defs>
-        <GradienteH id="cintas-tarjeta-verde" w={w} colores={[[Paleta.greenDeep, 1], [Paleta.brandGreen, 1]]} />
+        <GradienteH
+          id="cintas-tarjeta-verde"
+          w={w}
+          colores={[
+            [Paleta.greenDeep, 1],
+            [Paleta.brandGreen, 1],
+          ]}
+        />
       </defs>
       <path d={c.verde} fill="url(#cintas-tarjeta-verde)" />
       <path d={c.oro} fill={Paleta.brandGold} />
@@ -94,8 +108,29 @@ function VerTodasCard() {
         border: '1px solid #A95CC2',
       }}
     >
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', p: 2.5, pb: '86px', width: '100%', boxSizing: 'border-box' }}>
-        <Box sx={{ width: 56, height: 56, borderRadius: '16px', bgcolor: '#36153F', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+          p: 2.5,
+          pb: '86px',
+          width: '100%',
+          boxSizing: 'border-box',
+        }}
+      >
+        <Box
+          sx={{
+            width: 56,
+            height: 56,
+            borderRadius: '16px',
+            bgcolor: '#36153F',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <NewspaperRounded sx={{ fontSize: 28, color: '#fff' }} />
         </Box>
         <Box sx={{ flex: 1 }} />
@@ -103,7 +138,19 @@ function VerTodasCard() {
         <Typography sx={{ mt: 1, fontSize: 13, lineHeight: 1.4, color: '#EBDDF0' }}>
           Entérate de todo lo que pasa en el JORV desde nuestro sitio web.
         </Typography>
-        <Box sx={{ mt: 2, display: 'inline-flex', alignItems: 'center', gap: 0.75, bgcolor: '#fff', borderRadius: '20px', px: 2, py: 1, color: Paleta.brandPurpleDeep }}>
+        <Box
+          sx={{
+            mt: 2,
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 0.75,
+            bgcolor: '#fff',
+            borderRadius: '20px',
+            px: 2,
+            py: 1,
+            color: Paleta.brandPurpleDeep,
+          }}
+        >
           <Typography component="span" sx={{ fontSize: 13, fontWeight: 700, color: 'inherit' }}>
             Ver todas
           </Typography>
@@ -135,14 +182,26 @@ export function NoticiasCarrusel({ noticias }: { noticias: readonly NoticiaApp[]
     <Box>
       <Box ref={emblaRef} sx={{ overflow: 'hidden', mt: 1.5 }} data-testid="noticias-paginas">
         <Box sx={{ display: 'flex', touchAction: 'pan-y pinch-zoom', height: 316 }}>
-          {[...visibles.map((n, i) => <NoticiaCard key={i} noticia={n} />), <VerTodasCard key="todas" />].map((tarjeta, i) => {
-            const m = margenesPagina(i, paginas);
-            return (
-              <Box key={i} sx={{ flex: '0 0 86%', minWidth: 0, height: '100%', pl: `${m.izquierda}px`, pr: `${m.derecha}px`, boxSizing: 'border-box' }}>
-                {tarjeta}
-              </Box>
-            );
-          })}
+          {[...visibles.map((n, i) => <NoticiaCard key={i} noticia={n} />), <VerTodasCard key="todas" />].map(
+            (tarjeta, i) => {
+              const m = margenesPagina(i, paginas);
+              return (
+                <Box
+                  key={i}
+                  sx={{
+                    flex: '0 0 86%',
+                    minWidth: 0,
+                    height: '100%',
+                    pl: `${m.izquierda}px`,
+                    pr: `${m.derecha}px`,
+                    boxSizing: 'border-box',
+                  }}
+                >
+                  {tarjeta}
+                </Box>
+              );
+            },
+          )}
         </Box>
       </Box>
       <Indicador cantidad={paginas} actual={actual} color={Paleta.brandGreen} />

@@ -30,12 +30,20 @@ export function claveLista(novedades: readonly NotificacionApp[]): string {
 
 function SinImagen() {
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: '#3B2142' }}>
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: '#3B2142',
+      }}
+    >
       <CampaignRounded sx={{ fontSize: 56, color: '#A77BB5' }} />
     </Box>
   );
 }
-
 
 const TarjetaNovedad = memo(function TarjetaNovedad({ novedad }: { novedad: NotificacionApp }) {
   return (
@@ -136,12 +144,26 @@ export function NovedadesCarrusel({ novedades }: { novedades: readonly Notificac
   return (
     <Box component="section" aria-label="Novedades">
       <SeccionTitulo titulo="Novedades" />
-      <Box ref={emblaRef} onPointerDownCapture={pausar} sx={{ overflow: 'hidden', mt: 1.5 }} data-testid="novedades-paginas">
+      <Box
+        ref={emblaRef}
+        onPointerDownCapture={pausar}
+        sx={{ overflow: 'hidden', mt: 1.5 }}
+        data-testid="novedades-paginas"
+      >
         <Box sx={{ display: 'flex', touchAction: 'pan-y pinch-zoom' }}>
           {novedades.map((n, i) => {
             const m = margenesPagina(i, cantidad);
             return (
-              <Box key={n.id} sx={{ flex: '0 0 90%', minWidth: 0, pl: `${m.izquierda}px`, pr: `${m.derecha}px`, boxSizing: 'border-box' }}>
+              <Box
+                key={n.id}
+                sx={{
+                  flex: '0 0 90%',
+                  minWidth: 0,
+                  pl: `${m.izquierda}px`,
+                  pr: `${m.derecha}px`,
+                  boxSizing: 'border-box',
+                }}
+              >
                 <TarjetaNovedad novedad={n} />
               </Box>
             );

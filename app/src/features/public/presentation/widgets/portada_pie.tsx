@@ -14,13 +14,27 @@ import { IconoTikTok } from '@/features/public/presentation/widgets/icono_tiktok
 import { GradienteH, Lienzo } from '@/features/public/presentation/widgets/lienzo';
 import { cintasPie } from '@/features/public/presentation/widgets/trazos';
 
-function Red({ Icono, nombre, accion }: { Icono: SvgIconComponent | typeof IconoTikTok; nombre: string; accion: () => void }) {
+function Red({
+  Icono,
+  nombre,
+  accion,
+}: {
+  Icono: SvgIconComponent | typeof IconoTikTok;
+  nombre: string;
+  accion: () => void;
+}) {
   return (
     <Tooltip title={nombre}>
       <IconButton
         aria-label={nombre}
         onClick={accion}
-        sx={{ width: 48, height: 48, bgcolor: Paleta.brandSurface, border: '1px solid rgba(255,255,255,0.12)', '&:hover': { bgcolor: Paleta.brandSurface } }}
+        sx={{
+          width: 48,
+          height: 48,
+          bgcolor: Paleta.brandSurface,
+          border: '1px solid rgba(255,255,255,0.12)',
+          '&:hover': { bgcolor: Paleta.brandSurface },
+        }}
       >
         <Icono sx={{ fontSize: 22, color: '#fff' }} />
       </IconButton>
@@ -33,8 +47,23 @@ function pintarCintas(w: number, h: number) {
   return (
     <>
       <defs>
-        <GradienteH id="pie-verde" w={w} colores={[[Paleta.greenDeep, 1], [Paleta.brandGreen, 1], [Paleta.brandGreenLight, 1]]} />
-        <GradienteH id="pie-morado" w={w} colores={[[Paleta.brandPurpleDeep, 1], [Paleta.brandPurple, 1]]} />
+        <GradienteH
+          id="pie-verde"
+          w={w}
+          colores={[
+            [Paleta.greenDeep, 1],
+            [Paleta.brandGreen, 1],
+            [Paleta.brandGreenLight, 1],
+          ]}
+        />
+        <GradienteH
+          id="pie-morado"
+          w={w}
+          colores={[
+            [Paleta.brandPurpleDeep, 1],
+            [Paleta.brandPurple, 1],
+          ]}
+        />
       </defs>
       <path d={c.verde} fill="url(#pie-verde)" />
       <path d={c.oro} fill={Paleta.brandGold} />
@@ -49,7 +78,9 @@ export function PiePortada() {
   const abrir = (link: string) => () => void abrirExterno(messenger, link);
   return (
     <Box component="footer" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 1 }}>
-      <Typography sx={{ fontSize: 13, fontWeight: 600, color: Paleta.brandMuted, letterSpacing: '0.5px' }}>Síguenos</Typography>
+      <Typography sx={{ fontSize: 13, fontWeight: 600, color: Paleta.brandMuted, letterSpacing: '0.5px' }}>
+        Síguenos
+      </Typography>
       <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5 }}>
         <Red Icono={CameraAltRounded} nombre="Instagram" accion={abrir(EnlacesJorv.instagram)} />
         <Red Icono={Facebook} nombre="Facebook" accion={abrir(EnlacesJorv.facebook)} />

@@ -90,11 +90,55 @@ export function cintaSobreCurva(
 /** The five ribbons of the photo sheet, in painting order. */
 export function cintasHoja(w: number, h: number): Cinta[] {
   const def: Array<[Curva, (t: number) => number, (t: number) => number, Cinta['colores']]> = [
-    [CURVA_A, (t) => -15 * t - 9.5, (t) => -11 * t - 8, [['#E2A033', 0.2], ['#E2A033', 1], ['#F3C46A', 1]]],
-    [CURVA_A, (t) => -(11 * t + 3), (t) => 11 * t + 3, [['#3B2142', 1], ['#774884', 1], ['#A77BB5', 1]]],
-    [CURVA_B, (t) => 26 - 9 * t, (t) => 31 - 12 * t, [['#774884', 1], ['#A77BB5', 0.25]]],
-    [CURVA_B, (t) => 14 - 5 * t, (t) => 22 - 9 * t, [['#E2A033', 1], ['#F3C46A', 1], ['#E2A033', 0.3]]],
-    [CURVA_B, (t) => -(10 - 5 * t), (t) => 10 - 5 * t, [['#30620F', 1], ['#80A037', 1], ['#AFCB62', 1]]],
+    [
+      CURVA_A,
+      (t) => -15 * t - 9.5,
+      (t) => -11 * t - 8,
+      [
+        ['#E2A033', 0.2],
+        ['#E2A033', 1],
+        ['#F3C46A', 1],
+      ],
+    ],
+    [
+      CURVA_A,
+      (t) => -(11 * t + 3),
+      (t) => 11 * t + 3,
+      [
+        ['#3B2142', 1],
+        ['#774884', 1],
+        ['#A77BB5', 1],
+      ],
+    ],
+    [
+      CURVA_B,
+      (t) => 26 - 9 * t,
+      (t) => 31 - 12 * t,
+      [
+        ['#774884', 1],
+        ['#A77BB5', 0.25],
+      ],
+    ],
+    [
+      CURVA_B,
+      (t) => 14 - 5 * t,
+      (t) => 22 - 9 * t,
+      [
+        ['#E2A033', 1],
+        ['#F3C46A', 1],
+        ['#E2A033', 0.3],
+      ],
+    ],
+    [
+      CURVA_B,
+      (t) => -(10 - 5 * t),
+      (t) => 10 - 5 * t,
+      [
+        ['#30620F', 1],
+        ['#80A037', 1],
+        ['#AFCB62', 1],
+      ],
+    ],
   ];
   return def.map(([c, a, b, colores]) => ({ ...cintaSobreCurva(c, w, h, a, b), colores }));
 }
@@ -205,8 +249,20 @@ export interface OndaCabecera {
   sueloD: number;
 }
 
-export const CABECERA_ACERCA: OndaCabecera = { base: 44, radioDiscos: 0.18, altoDiscos: 0.28, grosorVerde: 12, sueloD: 16 };
-export const CABECERA_CONTACTO: OndaCabecera = { base: 40, radioDiscos: 0.17, altoDiscos: 0.3, grosorVerde: 10, sueloD: 14 };
+export const CABECERA_ACERCA: OndaCabecera = {
+  base: 44,
+  radioDiscos: 0.18,
+  altoDiscos: 0.28,
+  grosorVerde: 12,
+  sueloD: 16,
+};
+export const CABECERA_CONTACTO: OndaCabecera = {
+  base: 40,
+  radioDiscos: 0.17,
+  altoDiscos: 0.3,
+  grosorVerde: 10,
+  sueloD: 14,
+};
 
 export function yOnda(w: number, h: number, base: number, x: number, d: number): number {
   const t = w === 0 ? 0 : x / w;

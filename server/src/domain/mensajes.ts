@@ -425,14 +425,12 @@ export async function registrarDispositivo(
       actualizado_en: instante,
     })
     .onConflict((oc) =>
-      oc
-        .column('token')
-        .doUpdateSet({
-          estudiante_id: estudianteId,
-          plataforma: d.plataforma,
-          app_version: d.appVersion,
-          actualizado_en: instante,
-        }),
+      oc.column('token').doUpdateSet({
+        estudiante_id: estudianteId,
+        plataforma: d.plataforma,
+        app_version: d.appVersion,
+        actualizado_en: instante,
+      }),
     )
     .execute();
 }

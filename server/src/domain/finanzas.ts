@@ -10,7 +10,13 @@ import type { Config } from '../contexto.js';
 import { esPostgres } from '../db/dialecto.js';
 import type { Database } from '../db/schema.js';
 import { datosInvalidos, noEncontrado } from '../errores.js';
-import { HABILITADA, beneficiosDe, elegirActual, matriculasHabilitadas } from '../nucleo/academico.js';
+import {
+  HABILITADA,
+  beneficiosDe,
+  elegirActual,
+  matriculasEnEstados,
+  matriculasHabilitadas,
+} from '../nucleo/academico.js';
 import { ddmmyyyy, fechaLocal } from '../nucleo/fechas.js';
 import {
   aCentavos,
@@ -726,23 +732,7 @@ export async function finanzasParaDashboard(
   const hoy = fechaLocal();
   const [estado, matriculas] = await Promise.all([
     cargarEstadoFinanciero(db, estudianteId, hoy),
-    db
-      .selectFrom('matriculas as m')
-      .innerJoin('periodos as p', 'p.id', 'm.periodo_id')
-      .select([
-        'm.id as matriculaId',
-        'm.numero',
-        'm.estado',
-        'm.semestre',
-        'p.id as periodoId',
-        'p.descripcion',
-        'p.fecha_inicio as fechaInicio',
-        'p.fecha_fin as fechaFin',
-      ])
-      .where('m.estudiante_id', '=', estudianteId)
-      .where('m.estado', 'in', [HABILITADA, 'Pendiente_Pago'])
-      .orderBy('p.fecha_inicio', 'desc')
-      .execute(),
+    matriculasEnEstados(db, estudianteId, [HABILITADA, 'Pendiente_Pago']),
   ]);
   const actual = elegirActual(
     matriculas.filter((m) => m.estado === HABILITADA),

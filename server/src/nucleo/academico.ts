@@ -23,7 +23,16 @@ export interface MatriculaPeriodo {
 }
 
 /** The student's enabled enrolments, most recent period first. */
-export async function matriculasHabilitadas(db: Db, estudianteId: number): Promise<MatriculaPeriodo[]> {
+export function matriculasHabilitadas(db: Db, estudianteId: number): Promise<MatriculaPeriodo[]> {
+  return matriculasEnEstados(db, estudianteId, [HABILITADA]);
+}
+
+/** The student's enrolments in any of `estados`, with their periods, most recent first. */
+export async function matriculasEnEstados(
+  db: Db,
+  estudianteId: number,
+  estados: readonly string[],
+): Promise<MatriculaPeriodo[]> {
   return db
     .selectFrom('matriculas as m')
     .innerJoin('periodos as p', 'p.id', 'm.periodo_id')
@@ -38,7 +47,7 @@ export async function matriculasHabilitadas(db: Db, estudianteId: number): Promi
       'p.fecha_fin as fechaFin',
     ])
     .where('m.estudiante_id', '=', estudianteId)
-    .where('m.estado', '=', HABILITADA)
+    .where('m.estado', 'in', estados)
     .orderBy('p.fecha_inicio', 'desc')
     .execute();
 }

@@ -6,6 +6,9 @@
 import { Paleta } from '@/core/constants/app_theme';
 import type { Pintor } from '@/shared/widgets/lienzo_pintado';
 
+// The brush stroke is shared with the front page's headline.
+export { formaPincel, pintarPincel } from '@/shared/widgets/pincel';
+
 export interface Punto {
   x: number;
   y: number;
@@ -146,21 +149,6 @@ export function cintas(w: number, h: number): Cinta[] {
   });
 }
 
-/** The brush stroke: a crescent from (0, 0.85 h) up to (w, 0.25 h) and back. */
-export function formaPincel(w: number, h: number): { inicio: Punto; ida: [Punto, Punto]; vuelta: [Punto, Punto] } {
-  return {
-    inicio: { x: 0, y: 0.85 * h },
-    ida: [
-      { x: 0.5 * w, y: -0.05 * h },
-      { x: w, y: 0.25 * h },
-    ],
-    vuelta: [
-      { x: 0.5 * w, y: 0.55 * h },
-      { x: 0, y: 0.85 * h },
-    ],
-  };
-}
-
 // ---------------------------------------------------------------------------------------------
 // Drawing
 
@@ -234,16 +222,4 @@ export const pintarLoginFondo: Pintor = (ctx, w, h) => {
     ctx.closePath();
     ctx.fill();
   }
-};
-
-/** The brush stroke under the script headline. */
-export const pintarPincel: Pintor = (ctx, w, h) => {
-  const f = formaPincel(w, h);
-  ctx.fillStyle = Paleta.brandGreen;
-  ctx.beginPath();
-  ctx.moveTo(f.inicio.x, f.inicio.y);
-  ctx.quadraticCurveTo(f.ida[0].x, f.ida[0].y, f.ida[1].x, f.ida[1].y);
-  ctx.quadraticCurveTo(f.vuelta[0].x, f.vuelta[0].y, f.vuelta[1].x, f.vuelta[1].y);
-  ctx.closePath();
-  ctx.fill();
 };

@@ -28,7 +28,8 @@ import { PiePortada } from '@/features/public/presentation/widgets/portada_pie';
 import { SeccionTitulo } from '@/features/public/presentation/widgets/seccion_titulo';
 import { TextoAjustado } from '@/features/public/presentation/widgets/texto_ajustado';
 import { IndicadorTiron, useTirarParaActualizar } from '@/features/public/presentation/widgets/tirar_para_actualizar';
-import { cintasHoja, fondoHero, trazoHoja, trazoPincel } from '@/features/public/presentation/widgets/trazos';
+import { cintasHoja, fondoHero, trazoHoja } from '@/features/public/presentation/widgets/trazos';
+import { trazoPincel } from '@/shared/widgets/pincel';
 import { PublicDrawer } from '@/shared/widgets/public_drawer';
 
 /** Why there is nothing to show yet. */

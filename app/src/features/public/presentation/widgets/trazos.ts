@@ -193,11 +193,6 @@ export function fondoHero(w: number, h: number) {
   };
 }
 
-/** The brush stroke under a script word: two quadratic curves, closed. */
-export function trazoPincel(w: number, h: number): string {
-  return `M0 ${n(0.85 * h)}Q${n(0.5 * w)} ${n(-0.05 * h)} ${n(w)} ${n(0.25 * h)}Q${n(0.5 * w)} ${n(0.55 * h)} 0 ${n(0.85 * h)}Z`;
-}
-
 // ---------------------------------------------------------------------------------------------
 // Ribbons of the news carousel's closing card (w × 70) and of the footer (w × 80).
 

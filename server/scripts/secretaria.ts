@@ -3,10 +3,10 @@
 //   npm run secretaria -- aprobar RC-20260301-1A2B3C4D
 //   npm run secretaria -- rechazar RC-20260301-1A2B3C4D "El comprobante no es legible."
 // Works on the same database as the server (DATA_DIR / DATABASE_URL).
-import { leerConfig } from '../src/config.js';
+import { leerConfig, relojDeConfig } from '../src/config.js';
 import { abrirBaseDatos } from '../src/db/conexion.js';
 import { migrar } from '../src/db/migrations/index.js';
-import { ErrorSecretaria, aprobarPago, listarEnRevision, rechazarPago } from '../src/domain/secretaria.js';
+import { ErrorSecretaria, aprobarPago, listarEnRevision, rechazarPago } from '../src/domain/finanzas/secretaria.js';
 
 const AYUDA = `Herramienta de Secretaría: revisión de comprobantes de pago
 
@@ -39,6 +39,7 @@ async function main(args: string[]): Promise<number> {
     return 1;
   }
   const config = leerConfig();
+  const reloj = relojDeConfig(config);
   const db = abrirBaseDatos({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
   try {
     await migrar(db);
@@ -65,7 +66,7 @@ async function main(args: string[]): Promise<number> {
       return 1;
     }
     if (orden === 'aprobar') {
-      const r = await aprobarPago(db, referencia);
+      const r = await aprobarPago(db, reloj(), referencia);
       console.log(`Pago ${r.numero} aprobado (${dinero(r.monto)}). Se aplicó así:`);
       for (const p of r.partes)
         console.log(`  ${p.concepto}: ${dinero(p.monto)}${p.quedaPagado ? ' (queda pagada)' : ' (abono)'}`);
@@ -75,7 +76,7 @@ async function main(args: string[]): Promise<number> {
       return 0;
     }
     const texto = motivo.join(' ');
-    const r = await rechazarPago(db, referencia, texto);
+    const r = await rechazarPago(db, reloj(), referencia, texto);
     console.log(`Pago ${r.numero} rechazado. Motivo: ${r.motivo}\nEl estudiante recibió una notificación.`);
     return 0;
   } catch (e) {

@@ -9,10 +9,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
-import { RAIZ_REPO } from '../src/config.js';
+import { inicioRelojDe, RAIZ_REPO, relojDeConfig } from '../src/config.js';
 import { abrirBaseDatos } from '../src/db/conexion.js';
 import { migrar } from '../src/db/migrations/index.js';
-import type { Database } from '../src/db/schema.js';
+import { EstadoMatricula, type Database } from '../src/db/schema.js';
 import { sembrarDemo } from '../src/db/seed_demo.js';
 import { sembrarFinanzasYMensajesGrande } from '../src/db/seed_finanzas.js';
 import { diaSemana, fechaLocal, siguienteDiaHabil, sumarDias } from '../src/nucleo/fechas.js';
@@ -86,12 +86,7 @@ const APELLIDOS = [
   'GUERRERO',
 ];
 
-export async function sembrarGrande(
-  db: Kysely<Database>,
-  total: number,
-  password: string,
-  ahora = new Date(),
-): Promise<void> {
+export async function sembrarGrande(db: Kysely<Database>, total: number, password: string, ahora: Date): Promise<void> {
   const azar = aleatorio(20260);
   const hoy = fechaLocal(ahora);
   const creado = ahora.toISOString();
@@ -300,7 +295,7 @@ export async function sembrarGrande(
         estudiante_id: est,
         periodo_id: enOrden[k].id,
         numero: `MAT-G${++numero}`,
-        estado: esActual && !p.habilitada ? 'Pendiente_Pago' : 'Habilitada',
+        estado: esActual && !p.habilitada ? EstadoMatricula.PendientePago : EstadoMatricula.Habilitada,
         semestre: sem,
         creada_en: creado,
       });
@@ -317,7 +312,7 @@ export async function sembrarGrande(
   // Inscriptions in the five subjects of the semester, and their grades.
   const filasIns = [];
   for (const m of matriculas) {
-    if (m.estado !== 'Habilitada') continue;
+    if (m.estado !== EstadoMatricula.Habilitada) continue;
     for (const a of asignaturas.filter((x) => x.carrera_id === m.carrera_id && x.semestre === m.semestre)) {
       const opciones = seccionPor.get(`${m.periodo_id}:${a.id}`) ?? [];
       if (opciones.length)
@@ -407,7 +402,10 @@ async function principal(): Promise<void> {
     await migrar(db);
     const hay = await db.selectFrom('estudiantes').select('id').limit(1).executeTakeFirst();
     if (hay) throw new Error('La base de datos no está vacía.');
-    await sembrarGrande(db, total, process.env.DEMO_PASSWORD || 'varelun2026');
+    // "Today" of the institute is the server's (CLOCK_START when set), so that the server started on
+    // this database with the same setting sees the same current period.
+    const ahora = relojDeConfig({ inicioReloj: inicioRelojDe(process.env) })();
+    await sembrarGrande(db, total, process.env.DEMO_PASSWORD || 'varelun2026', ahora);
     const cuenta = async (t: keyof Database) =>
       Number(
         (

@@ -10,12 +10,14 @@ import Fastify, { type FastifyHttpsOptions, type FastifyInstance, type FastifySe
 import type { Kysely } from 'kysely';
 import type https from 'node:https';
 import { autenticar } from './autenticacion.js';
-import { PREFIJO_COMPROBANTES, rutasComprobantes } from './comprobantes/index.js';
-import { DIR_MEDIA } from './config.js';
+import { PREFIJO_COMPROBANTES } from './comprobantes/enlaces.js';
+import { DIR_MEDIA, relojDeConfig } from './config.js';
 import type { Config, EstudianteActual } from './contexto.js';
 import type { Database } from './db/schema.js';
 import { instalarManejoErrores } from './errores.js';
+import type { Reloj } from './reloj.js';
 import rutasAuth, { type OpcionesAuth } from './routes/auth.js';
+import rutasComprobantes from './routes/comprobantes.js';
 import rutasPublico from './routes/publico.js';
 import rutasActa from './routes/estudiante/acta.js';
 import rutasAvisos from './routes/estudiante/avisos.js';
@@ -35,6 +37,8 @@ export interface OpcionesApp {
   /** TLS key and certificate when the server speaks HTTPS. */
   tls?: https.ServerOptions;
   auth?: OpcionesAuth;
+  /** Where every handler reads "now" (default: the configuration's clock, the real time unless CLOCK_START). */
+  reloj?: Reloj;
 }
 
 /** The origins of the Android app's WebView; the browser build is served from this same origin. */
@@ -103,6 +107,7 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
 
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('reloj', opciones.reloj ?? relojDeConfig(config));
   app.decorateRequest('estudiante', null as unknown as EstudianteActual);
 
   instalarManejoErrores(app);

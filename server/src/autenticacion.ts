@@ -1,10 +1,8 @@
 // Bearer-token authentication of the portal's student calls.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sesionDeToken } from './domain/sesiones.js';
 import { noAutorizado } from './errores.js';
 import { hashToken } from './seguridad.js';
-
-/** How long a session token stays valid after sign-in. */
-export const DURACION_TOKEN_MS = 30 * 24 * 60 * 60 * 1000;
 
 export function tokenDeCabecera(request: FastifyRequest): string | undefined {
   const cabecera = request.headers.authorization;
@@ -22,14 +20,7 @@ export async function autenticar(request: FastifyRequest, reply: FastifyReply): 
   const token = tokenDeCabecera(request);
   if (!token) throw noAutorizado('No has iniciado sesión. Inicia sesión para continuar.');
   const tokenHash = hashToken(token);
-  const fila = await request.server.db
-    .selectFrom('tokens')
-    .innerJoin('cuentas', 'cuentas.id', 'tokens.cuenta_id')
-    .select(['cuentas.id as cuentaId', 'cuentas.estudiante_id as estudianteId', 'tokens.expira_en as expiraEn'])
-    .where('tokens.hash', '=', tokenHash)
-    .executeTakeFirst();
-  if (!fila || fila.expiraEn <= new Date().toISOString()) {
-    throw noAutorizado();
-  }
-  request.estudiante = { id: fila.estudianteId, cuentaId: fila.cuentaId, tokenHash };
+  const sesion = await sesionDeToken(request.server.db, request.server.reloj(), tokenHash);
+  if (!sesion) throw noAutorizado();
+  request.estudiante = { id: sesion.estudianteId, cuentaId: sesion.cuentaId, tokenHash };
 }

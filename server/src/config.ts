@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Config } from './contexto.js';
+import { relojDelSistema, relojDesde, type Reloj } from './reloj.js';
 
 const aqui = path.dirname(fileURLToPath(import.meta.url));
 /** The repository root (server/src/.. /..). */
@@ -54,6 +55,24 @@ function secretoEnlaces(dataDir: string, desdeEntorno: string | undefined): stri
   return nuevo;
 }
 
+/**
+ * CLOCK_START: an ISO-8601 instant ("2026-03-04T10:00:00-05:00") the server's clock starts at,
+ * for demonstrations and end-to-end tests that need a known date; unset, the real time.
+ */
+export function inicioRelojDe(env: NodeJS.ProcessEnv): Date | undefined {
+  const valor = env.CLOCK_START?.trim();
+  if (!valor) return undefined;
+  const instante = /^\d{4}-\d{2}-\d{2}(T|$)/.test(valor) ? new Date(valor) : new Date(NaN);
+  if (Number.isNaN(instante.getTime()))
+    throw new Error(`CLOCK_START no es una fecha ISO válida (por ejemplo 2026-03-04T10:00:00-05:00): ${valor}`);
+  return instante;
+}
+
+/** The clock the configuration asks for: the real time, or one that starts at CLOCK_START. */
+export function relojDeConfig(config: Pick<Config, 'inicioReloj'>): Reloj {
+  return config.inicioReloj ? relojDesde(config.inicioReloj) : relojDelSistema;
+}
+
 export function leerConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const https = verdadero(env.HTTPS);
   const port = entero(env.PORT, 8080, 'PORT');
@@ -75,5 +94,6 @@ export function leerConfig(env: NodeJS.ProcessEnv = process.env): Config {
     staticDir: path.resolve(
       env.STATIC_DIR && env.STATIC_DIR.trim() !== '' ? env.STATIC_DIR : path.join(RAIZ_REPO, 'app', 'dist'),
     ),
+    inicioReloj: inicioRelojDe(env),
   };
 }

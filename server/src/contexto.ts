@@ -1,7 +1,9 @@
-// Shared shapes that every route plugin relies on: the configuration, the database handle the
-// app decorates, and the signed-in student that the estudiante/* context attaches to a request.
+// Shared shapes that every route plugin relies on: the configuration, the database handle and the
+// clock the app decorates, and the signed-in student that the estudiante/* context attaches to a
+// request.
 import type { Kysely } from 'kysely';
 import type { Database } from './db/schema.js';
+import type { Reloj } from './reloj.js';
 
 export interface Config {
   port: number;
@@ -16,6 +18,8 @@ export interface Config {
   secretoEnlaces: string;
   /** Directory of the built app to serve at "/". */
   staticDir: string;
+  /** From CLOCK_START: the instant the server's clock starts at; absent for the real time. */
+  inicioReloj?: Date;
 }
 
 export interface EstudianteActual {
@@ -28,6 +32,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
     config: Config;
+    /** "Now" for every handler: the real time, or the clock the app was built with. */
+    reloj: Reloj;
   }
   interface FastifyRequest {
     /** Set by the authentication hook of the estudiante/* context. */

@@ -1,7 +1,7 @@
 // Starts the portal: reads the configuration, migrates, seeds the demo institute on an empty
 // database, and listens.
 import { construirApp, REDACCION } from './app.js';
-import { direccionVisible, leerConfig } from './config.js';
+import { direccionVisible, leerConfig, relojDeConfig } from './config.js';
 import { abrirBaseDatos } from './db/conexion.js';
 import { migrar } from './db/migrations/index.js';
 import { CUENTAS_DEMO, estaVacia, refrescarDemo, sembrarDemo } from './db/seed_demo.js';
@@ -10,14 +10,15 @@ import { certificadoLocal } from './tls.js';
 
 async function iniciar(): Promise<void> {
   const config = leerConfig();
+  const reloj = relojDeConfig(config);
   const db = abrirBaseDatos({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
   await migrar(db);
   let sembrado = false;
   if (await estaVacia(db)) {
-    await sembrarDemo(db, config.demoPassword);
+    await sembrarDemo(db, config.demoPassword, reloj());
     sembrado = true;
   } else {
-    await refrescarDemo(db);
+    await refrescarDemo(db, reloj());
   }
   const hayDemo =
     (await db.selectFrom('ajustes').select('valor').where('clave', '=', 'demo_estudiante_id').executeTakeFirst()) !==
@@ -28,6 +29,7 @@ async function iniciar(): Promise<void> {
     config,
     db,
     tls,
+    reloj,
     logger: { level: process.env.LOG_LEVEL ?? 'info', redact: REDACCION },
   });
   await app.listen({ port: config.port, host: config.host });
@@ -36,6 +38,7 @@ async function iniciar(): Promise<void> {
   const enlazada = app.server.address();
   const puerto = typeof enlazada === 'object' && enlazada ? enlazada.port : config.port;
   console.log(`Yavina JORV escuchando en ${direccionVisible({ ...config, port: puerto })}`);
+  if (config.inicioReloj) console.log(`Reloj del servidor desde ${config.inicioReloj.toISOString()} (CLOCK_START)`);
   if (hayDemo) {
     console.log(
       sembrado
@@ -52,19 +55,21 @@ async function iniciar(): Promise<void> {
 
   // Hourly: what the demo shows "today" (a suspended class, a coming holiday, due dates) follows
   // the calendar, and notifications past their retention are deleted.
-  const reloj = setInterval(
+  const cadaHora = setInterval(
     () => {
-      refrescarDemo(db).catch((e: unknown) => app.log.error({ err: e }, 'no se pudo actualizar la demostración'));
-      purgarNotificacionesAntiguas(db).catch((e: unknown) =>
+      refrescarDemo(db, reloj()).catch((e: unknown) =>
+        app.log.error({ err: e }, 'no se pudo actualizar la demostración'),
+      );
+      purgarNotificacionesAntiguas(db, reloj()).catch((e: unknown) =>
         app.log.error({ err: e }, 'no se pudieron purgar las notificaciones'),
       );
     },
     60 * 60 * 1000,
   );
-  reloj.unref();
+  cadaHora.unref();
 
   const cerrar = async () => {
-    clearInterval(reloj);
+    clearInterval(cadaHora);
     await app.close();
     await db.destroy();
     process.exit(0);

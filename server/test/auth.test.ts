@@ -110,7 +110,7 @@ describe('vida del token', () => {
     const hash = crypto.createHash('sha256').update(token).digest('hex');
     await p.db
       .updateTable('tokens')
-      .set({ expira_en: new Date(Date.now() - 1000).toISOString() })
+      .set({ expira_en: new Date(p.reloj().getTime() - 1000).toISOString() })
       .where('hash', '=', hash)
       .execute();
     for (const url of ['/api/auth/me', '/api/estudiante/dashboard']) {

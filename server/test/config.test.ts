@@ -75,7 +75,7 @@ describe('HTTPS', () => {
   it('con el certificado local el servidor habla TLS y ofrece sus imágenes con enlaces https', async () => {
     const p = await crearAppPrueba();
     const tls = await certificadoLocal(p.dataDir, '127.0.0.1');
-    const app = await construirApp({ config: { ...p.config, https: true }, db: p.db, tls });
+    const app = await construirApp({ config: { ...p.config, https: true }, db: p.db, tls, reloj: p.reloj });
     try {
       await app.listen({ port: 0, host: '127.0.0.1' });
       const puerto = (app.server.address() as { port: number }).port;

@@ -5,6 +5,7 @@ import { refrescarDemo } from '../src/db/seed_demo.js';
 import { diaSemana, fechaLocal, nombreDia } from '../src/nucleo/fechas.js';
 import { calcularNota, FORMULA_POR_DEFECTO, type NotasCrudas } from '../src/nucleo/notas.js';
 import {
+  AHORA_PRUEBA,
   conToken,
   crearAppPrueba,
   EMAIL_ALDIA,
@@ -24,7 +25,7 @@ async function leer(p: AppPrueba, token: string, url: string) {
 
 /** The states every screen of the demo needs, checked on one seeded database. */
 async function comprobarEstados(p: AppPrueba) {
-  const hoy = fechaLocal();
+  const hoy = fechaLocal(p.reloj());
   const demo = await iniciarSesion(p.app, EMAIL_DEMO);
   const dash = await leer(p, demo, '/api/estudiante/dashboard');
   expect(dash.periodo_actual).not.toBeNull();
@@ -117,7 +118,7 @@ describe('instituto de demostración', () => {
 
   it('la portada tiene una novedad vencida, noticias de cada categoría y carreras de cada tipo', async () => {
     const d = (await p.app.inject({ method: 'GET', url: '/api/publico/portada' })).json().data;
-    const ahora = new Date().toISOString();
+    const ahora = p.reloj().toISOString();
     expect(
       d.novedades.filter((n: { mostrar_hasta: string | null }) => n.mostrar_hasta !== null && n.mostrar_hasta <= ahora),
     ).toHaveLength(1);
@@ -134,9 +135,9 @@ describe('instituto de demostración', () => {
 
 describe('una base de demostración sembrada meses atrás', () => {
   it('al arrancar de nuevo vuelve a tener período en curso, clase suspendida hoy y un día sin clases próximo', async () => {
-    const p = await crearAppPrueba({ ahora: new Date(Date.now() - 200 * 86_400_000) });
+    const p = await crearAppPrueba({ sembradoEn: new Date(AHORA_PRUEBA.getTime() - 200 * 86_400_000) });
     try {
-      await refrescarDemo(p.db);
+      await refrescarDemo(p.db, p.reloj());
       await comprobarEstados(p);
     } finally {
       await p.cerrar();

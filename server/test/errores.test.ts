@@ -102,7 +102,7 @@ describe('ids de otros estudiantes y desconocidos', () => {
 
   it('novedad desconocida, vencida o con id no numérico: 404 con su mensaje; vigente: 200', async () => {
     const todas = await p.db.selectFrom('novedades').select(['id', 'mostrar_hasta']).execute();
-    const vencida = todas.find((n) => n.mostrar_hasta !== null && n.mostrar_hasta < new Date().toISOString());
+    const vencida = todas.find((n) => n.mostrar_hasta !== null && n.mostrar_hasta < p.reloj().toISOString());
     const vigente = todas.find((n) => n.mostrar_hasta === null);
     expect(vencida && vigente).toBeTruthy();
     for (const id of ['424242', String(vencida?.id), 'xyz']) {

@@ -18,7 +18,7 @@ describe('la app compilada', () => {
     fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
     await p.app.close();
-    p.app = await construirApp({ config: { ...p.config, staticDir: dist }, db: p.db });
+    p.app = await construirApp({ config: { ...p.config, staticDir: dist }, db: p.db, reloj: p.reloj });
   });
   afterAll(async () => {
     await p?.cerrar();
@@ -100,6 +100,7 @@ describe('CORS y registros', () => {
     const app = await construirApp({
       config: p.config,
       db: p.db,
+      reloj: p.reloj,
       logger: { level: 'trace', redact: REDACCION, stream: destino },
     });
     try {

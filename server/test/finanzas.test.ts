@@ -3,14 +3,14 @@
 // receipt link, and the secretaría's approval and rejection.
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PREFIJO_COMPROBANTES, enlaceComprobante } from '../src/comprobantes/index.js';
+import { PREFIJO_COMPROBANTES, enlaceComprobante } from '../src/comprobantes/enlaces.js';
 import {
   MAX_BYTES_COMPROBANTE,
   MENSAJE_ARCHIVO_GRANDE,
   MENSAJE_SIN_ARCHIVO,
   MENSAJE_TIPO_NO_ADMITIDO,
 } from '../src/comprobantes/almacen.js';
-import { aprobarPago, listarEnRevision, rechazarPago } from '../src/domain/secretaria.js';
+import { aprobarPago, listarEnRevision, rechazarPago } from '../src/domain/finanzas/secretaria.js';
 import { archivosGuardados, formularioPago, HEIC, JPEG, multipart, nuevaClave, PDF } from './finanzas_apoyo.js';
 import { diferencias, nulo, type Forma } from './forma.js';
 import {
@@ -435,7 +435,7 @@ describe('envío de pagos', () => {
         monto_final: 8,
         fecha_vencimiento: null,
         anulada: 0,
-        creada_en: new Date().toISOString(),
+        creada_en: p.reloj().toISOString(),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -485,7 +485,7 @@ describe('envío de pagos', () => {
     expect(ok.statusCode).toBe(200);
     expect(ok.headers['content-type']).toBe(fila.comprobante_tipo);
     expect(ok.rawPayload.equals(fs.readFileSync(`${p.dataDir}/comprobantes/${fila.comprobante_archivo}`))).toBe(true);
-    const vencido = enlaceComprobante(p.config, fila.id, new Date(Date.now() - 2 * 3_600_000)) as string;
+    const vencido = enlaceComprobante(p.config, fila.id, new Date(p.reloj().getTime() - 2 * 3_600_000)) as string;
     for (const malo of [
       // one hex digit of the signature changed (never to itself)
       camino.replace(/firma=(.)/, (_: string, c: string) => `firma=${c === '0' ? '1' : '0'}`),
@@ -497,7 +497,7 @@ describe('envío de pagos', () => {
       expect([403, 404, 422], malo).toContain(r.statusCode);
       expect(typeof r.json().message).toBe('string');
     }
-    expect(enlaceComprobante({ publicUrl: undefined, secretoEnlaces: 'x' }, fila.id)).toBeUndefined();
+    expect(enlaceComprobante({ publicUrl: undefined, secretoEnlaces: 'x' }, fila.id, p.reloj())).toBeUndefined();
   });
 });
 
@@ -540,7 +540,7 @@ describe('secretaría', () => {
     expect((await listarEnRevision(p.db)).map((x) => x.numero)).toContain(enviado.numero_comprobante);
     const sinLeer = (await bandeja()).sin_leer;
 
-    const r = await aprobarPago(p.db, enviado.numero_comprobante);
+    const r = await aprobarPago(p.db, p.reloj(), enviado.numero_comprobante);
     expect(r.partes.map((x) => [x.obligacionId, x.monto])).toEqual([
       [vencida.id, vencida.saldo],
       [parcial.id, 5],
@@ -563,8 +563,10 @@ describe('secretaría', () => {
       leida: false,
     });
 
-    await expect(aprobarPago(p.db, enviado.numero_comprobante)).rejects.toThrow(/ya fue aprobado/);
-    await expect(rechazarPago(p.db, enviado.numero_comprobante, 'No corresponde')).rejects.toThrow(/ya fue aprobado/);
+    await expect(aprobarPago(p.db, p.reloj(), enviado.numero_comprobante)).rejects.toThrow(/ya fue aprobado/);
+    await expect(rechazarPago(p.db, p.reloj(), enviado.numero_comprobante, 'No corresponde')).rejects.toThrow(
+      /ya fue aprobado/,
+    );
     expect((await listarEnRevision(p.db)).map((x) => x.numero)).not.toContain(enviado.numero_comprobante);
   });
 
@@ -573,8 +575,8 @@ describe('secretaría', () => {
       (o) => o.estado === 'Pendiente' && o.periodo?.id === p.ids.periodos.actual,
     ) as Obligacion;
     const enviado = await enviar(pendiente.id, '10.00');
-    await expect(rechazarPago(p.db, enviado.numero_comprobante, '  ')).rejects.toThrow(/motivo/);
-    const r = await rechazarPago(p.db, enviado.numero_comprobante, 'El monto del comprobante no coincide.');
+    await expect(rechazarPago(p.db, p.reloj(), enviado.numero_comprobante, '  ')).rejects.toThrow(/motivo/);
+    const r = await rechazarPago(p.db, p.reloj(), enviado.numero_comprobante, 'El monto del comprobante no coincide.');
     expect(r.motivo).toBe('El monto del comprobante no coincide.');
     const historial = (await get(`obligaciones/${pendiente.id}/historial`)).json().data.pagos;
     expect(historial[0]).toMatchObject({
@@ -586,9 +588,11 @@ describe('secretaría', () => {
       titulo: 'Comprobante rechazado',
       destino_id: String(pendiente.id),
     });
-    await expect(rechazarPago(p.db, enviado.numero_comprobante, 'Otra vez')).rejects.toThrow(/ya fue rechazado/);
-    await expect(aprobarPago(p.db, enviado.numero_comprobante)).rejects.toThrow(/ya fue rechazado/);
-    await expect(aprobarPago(p.db, 'RC-00000000-NOEXISTE')).rejects.toThrow(/No existe/);
+    await expect(rechazarPago(p.db, p.reloj(), enviado.numero_comprobante, 'Otra vez')).rejects.toThrow(
+      /ya fue rechazado/,
+    );
+    await expect(aprobarPago(p.db, p.reloj(), enviado.numero_comprobante)).rejects.toThrow(/ya fue rechazado/);
+    await expect(aprobarPago(p.db, p.reloj(), 'RC-00000000-NOEXISTE')).rejects.toThrow(/No existe/);
     expect((await obligaciones()).find((o) => o.id === pendiente.id)).toMatchObject({
       saldo: pendiente.saldo,
       en_revision: 0,
@@ -600,7 +604,7 @@ describe('secretaría', () => {
     const enviado = await enviar(pendiente.obligacion_id, pendiente.por_enviar.toFixed(2));
     const dashboard = (await get('dashboard')).json().data.matricula_pendiente;
     expect(dashboard).toMatchObject({ en_revision: pendiente.total, por_enviar: 0 });
-    const r = await aprobarPago(p.db, enviado.numero_comprobante);
+    const r = await aprobarPago(p.db, p.reloj(), enviado.numero_comprobante);
     expect(r.matriculasHabilitadas).toEqual([p.ids.matriculas.demo.siguiente]);
     expect((await get('dashboard')).json().data.matricula_pendiente).toBeNull();
     const m = await p.db
@@ -628,7 +632,7 @@ describe('secretaría', () => {
         monto_final: 12,
         fecha_vencimiento: null,
         anulada: 0,
-        creada_en: new Date().toISOString(),
+        creada_en: p.reloj().toISOString(),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -640,7 +644,7 @@ describe('secretaría', () => {
     expect(r.statusCode).toBe(201);
     // The institute voids the charge before reviewing the receipt.
     await p.db.updateTable('obligaciones').set({ anulada: 1 }).where('id', '=', extra.id).execute();
-    const aprobado = await aprobarPago(p.db, r.json().data.numero_comprobante);
+    const aprobado = await aprobarPago(p.db, p.reloj(), r.json().data.numero_comprobante);
     expect(aprobado).toMatchObject({ partes: [], aSaldoAFavor: 12 });
     const resumen = (await conToken(p.app, aldia, { method: 'GET', url: ruta('obligaciones/resumen') })).json().data;
     expect(resumen.saldo_a_favor).toBe(12);

@@ -1,7 +1,7 @@
 // The payment rule on its own: order of application, cents, remainder and settled parts.
 import { describe, expect, test } from 'vitest';
-import { aplicarSobre, repartir, type DeudaAbierta } from '../src/domain/reparto.js';
-import { estadoDeObligacion } from '../src/domain/finanzas.js';
+import { estadoDeObligacion } from '../src/domain/finanzas/estado.js';
+import { aplicarSobre, repartir, type DeudaAbierta } from '../src/domain/finanzas/reparto.js';
 
 const d = (
   obligacionId: number,

@@ -15,11 +15,32 @@ import { migrar } from '../src/db/migrations/index.js';
 import type { Database } from '../src/db/schema.js';
 import type { IdsDemo } from '../src/db/seed_ids.js';
 import { sembrarDemo } from '../src/db/seed_demo.js';
+import type { Reloj } from '../src/reloj.js';
 
 export const PASSWORD_DEMO = 'varelun2026';
 export const EMAIL_DEMO = 'demo.estudiante@varelun.edu.ec';
 export const EMAIL_ALDIA = 'demo.aldia@varelun.edu.ec';
 export const EMAIL_NUEVO = 'demo.nuevo@varelun.edu.ec';
+
+/**
+ * The moment the tests run at: a Wednesday morning, local time, so that "today" is the same day
+ * in every time zone and at any hour the suite is started.
+ */
+export const AHORA_PRUEBA = new Date(2026, 2, 4, 10, 0, 0);
+
+/** A clock that stands still until a test moves it. */
+export interface RelojPrueba extends Reloj {
+  avanzar(ms: number): void;
+}
+
+export function relojPrueba(inicio: Date = AHORA_PRUEBA): RelojPrueba {
+  let t = inicio.getTime();
+  return Object.assign(() => new Date(t), {
+    avanzar: (ms: number) => {
+      t += ms;
+    },
+  });
+}
 
 export const motorPrueba = (): 'sqlite' | 'postgres' =>
   process.env.MOTOR_PRUEBA === 'postgres' && process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite';
@@ -30,6 +51,8 @@ export interface AppPrueba {
   config: Config;
   /** Ids of the demo rows (absent when built with `sembrar: false`). */
   ids: IdsDemo;
+  /** The app's clock (AHORA_PRUEBA unless given). */
+  reloj: RelojPrueba;
   dataDir: string;
   /** Closes the app and the database and removes the temporary data. */
   cerrar: () => Promise<void>;
@@ -38,13 +61,16 @@ export interface AppPrueba {
 export interface OpcionesPrueba {
   /** Seed the demo institute (default true). */
   sembrar?: boolean;
-  /** The moment the demo is seeded at (default now). */
-  ahora?: Date;
+  /** The app's clock (default: standing at AHORA_PRUEBA). */
+  reloj?: RelojPrueba;
+  /** The moment the demo is seeded at (default the clock's now). */
+  sembradoEn?: Date;
   config?: Partial<Config>;
   auth?: OpcionesApp['auth'];
 }
 
 export async function crearAppPrueba(opciones: OpcionesPrueba = {}): Promise<AppPrueba> {
+  const reloj = opciones.reloj ?? relojPrueba();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jorv-prueba-'));
   const servidorPg = motorPrueba() === 'postgres' ? (process.env.TEST_DATABASE_URL as string) : undefined;
   const nombrePg = servidorPg ? `prueba_${crypto.randomBytes(6).toString('hex')}` : undefined;
@@ -73,10 +99,10 @@ export async function crearAppPrueba(opciones: OpcionesPrueba = {}): Promise<App
     const ids =
       opciones.sembrar === false
         ? (undefined as unknown as IdsDemo)
-        : await sembrarDemo(db, PASSWORD_DEMO, opciones.ahora);
-    app = await construirApp({ config, db, logger: false, auth: opciones.auth });
+        : await sembrarDemo(db, PASSWORD_DEMO, opciones.sembradoEn ?? reloj());
+    app = await construirApp({ config, db, logger: false, auth: opciones.auth, reloj });
     await app.ready();
-    return { app, db, config, ids, dataDir, cerrar };
+    return { app, db, config, ids, reloj, dataDir, cerrar };
   } catch (e) {
     await cerrar();
     throw e;

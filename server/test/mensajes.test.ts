@@ -6,6 +6,7 @@ import { refrescarFinanzasYMensajesDemo } from '../src/db/seed_finanzas.js';
 import { fechaLocal, sumarDias } from '../src/nucleo/fechas.js';
 import { diferencias, type Forma } from './forma.js';
 import {
+  AHORA_PRUEBA,
   conToken,
   crearAppPrueba,
   EMAIL_ALDIA,
@@ -99,7 +100,7 @@ describe('mensajes', () => {
     const conImagen = (bandeja.notificaciones as Notificacion[]).filter((n) => n.imagen_url !== null);
     expect(conImagen.map((n) => n.imagen_url)).toEqual(['https://portal.varelun.test/media/novedad-matriculas.svg']);
     // Only what the inbox keeps: nothing older than its days.
-    const limite = Date.now() - 30 * 86_400_000;
+    const limite = p.reloj().getTime() - 30 * 86_400_000;
     expect((bandeja.notificaciones as Notificacion[]).every((n) => Date.parse(n.fecha) >= limite)).toBe(true);
     const dashboard = (await llamar('demo', 'GET', 'dashboard')).json().data;
     expect(dashboard).toMatchObject({
@@ -225,14 +226,14 @@ describe('fechas relativas de los avisos', () => {
   });
 
   it('el demo usado días después sigue teniendo avisos de hoy y la bandeja llena', async () => {
-    const sembrado = new Date(Date.now() - 9 * 86_400_000);
-    const p = await crearAppPrueba({ ahora: sembrado });
+    const p = await crearAppPrueba({ sembradoEn: new Date(AHORA_PRUEBA.getTime() - 9 * 86_400_000) });
     try {
-      const hoy = fechaLocal();
-      const antes = await avisosDe(p.db, p.ids.estudiantes.demo, hoy, 10);
+      const ahora = p.reloj();
+      const hoy = fechaLocal(ahora);
+      const antes = await avisosDe(p.db, ahora, p.ids.estudiantes.demo, 10);
       expect(antes.hoy).toEqual([]);
-      await refrescarFinanzasYMensajesDemo(p.db);
-      const despues = await avisosDe(p.db, p.ids.estudiantes.demo, hoy, 10);
+      await refrescarFinanzasYMensajesDemo(p.db, ahora);
+      const despues = await avisosDe(p.db, ahora, p.ids.estudiantes.demo, 10);
       expect(despues.hoy.length).toBeGreaterThan(0);
       const vence = await p.db
         .selectFrom('obligaciones')
@@ -242,8 +243,8 @@ describe('fechas relativas de los avisos', () => {
         .execute();
       expect(vence.length).toBeGreaterThan(0);
       // Aligned once: a second refresh on the same day moves nothing.
-      await refrescarFinanzasYMensajesDemo(p.db);
-      expect((await avisosDe(p.db, p.ids.estudiantes.demo, hoy, 10)).hoy.map((a) => a.id)).toEqual(
+      await refrescarFinanzasYMensajesDemo(p.db, ahora);
+      expect((await avisosDe(p.db, ahora, p.ids.estudiantes.demo, 10)).hoy.map((a) => a.id)).toEqual(
         despues.hoy.map((a) => a.id),
       );
     } finally {

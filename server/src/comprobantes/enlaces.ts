@@ -18,7 +18,7 @@ export function firmaEnlace(secreto: string, pagoId: number, expira: number): st
 export function enlaceComprobante(
   config: Pick<Config, 'publicUrl' | 'secretoEnlaces'>,
   pagoId: number,
-  ahora: Date = new Date(),
+  ahora: Date,
 ): string | undefined {
   const base = config.publicUrl;
   if (!base || !base.startsWith('https://')) return undefined;
@@ -27,13 +27,7 @@ export function enlaceComprobante(
   return `${base.replace(/\/+$/, '')}${PREFIJO_COMPROBANTES}/${pagoId}?expira=${expira}&firma=${firma}`;
 }
 
-export function enlaceValido(
-  secreto: string,
-  pagoId: number,
-  expira: number,
-  firma: string,
-  ahora: Date = new Date(),
-): boolean {
+export function enlaceValido(secreto: string, pagoId: number, expira: number, firma: string, ahora: Date): boolean {
   if (!Number.isInteger(expira) || expira < Math.floor(ahora.getTime() / 1000)) return false;
   if (!/^[0-9a-f]{64}$/.test(firma)) return false;
   const esperada = Buffer.from(firmaEnlace(secreto, pagoId, expira), 'hex');

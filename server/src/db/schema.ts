@@ -16,6 +16,16 @@ import type { FinanzasTables } from './schema_finanzas.js';
 /** 0 or 1. */
 export type Bandera = number;
 
+/** The states of an enrolment; only an enabled one opens the academic screens. */
+export const EstadoMatricula = {
+  Habilitada: 'Habilitada',
+  /** Waiting for its fees: enabled when they are all paid. */
+  PendientePago: 'Pendiente_Pago',
+  Validacion: 'Validacion',
+  Anulada: 'Anulada',
+} as const;
+export type EstadoMatricula = (typeof EstadoMatricula)[keyof typeof EstadoMatricula];
+
 export interface CarrerasTable {
   id: Generated<number>;
   codigo: string;
@@ -147,8 +157,7 @@ export interface MatriculasTable {
   estudiante_id: number;
   periodo_id: number;
   numero: string;
-  /** "Habilitada", "Pendiente_Pago", "Validacion", "Anulada". */
-  estado: string;
+  estado: EstadoMatricula;
   /** Semester of the curriculum the student is taking. */
   semestre: number;
   creada_en: string;

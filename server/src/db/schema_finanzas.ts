@@ -6,6 +6,23 @@
 // approved applications, the payments in review and the credit ledger (domain/finanzas.ts).
 import type { Generated } from 'kysely';
 
+/** What the programme summary groups a charge under. */
+export const CategoriaObligacion = {
+  Matricula: 'matricula',
+  Colegiatura: 'colegiatura',
+  Otro: 'otro',
+} as const;
+export type CategoriaObligacion = (typeof CategoriaObligacion)[keyof typeof CategoriaObligacion];
+
+/** The states of a payment receipt: sent and waiting for secretaría, then decided once. */
+export const EstadoPago = {
+  EnRevision: 'En revisión',
+  Aprobado: 'Aprobado',
+  Rechazado: 'Rechazado',
+  Anulado: 'Anulado',
+} as const;
+export type EstadoPago = (typeof EstadoPago)[keyof typeof EstadoPago];
+
 /** A charge to one student: an enrolment fee, a tuition instalment or another concept. */
 export interface ObligacionesTable {
   id: Generated<number>;
@@ -15,8 +32,7 @@ export interface ObligacionesTable {
   matricula_id: number | null;
   /** The concept as the institute names it, in capitals: "MATRÍCULA", "COLEGIATURA", "CARNET ESTUDIANTIL". */
   tipo: string;
-  /** "matricula", "colegiatura" or "otro": what the programme summary groups it under. */
-  categoria: string;
+  categoria: CategoriaObligacion;
   descripcion: string | null;
   /** Instalment number within its concept; 0 when it is not an instalment. */
   numero_cuota: number;
@@ -44,8 +60,7 @@ export interface PagosTable {
   monto: number;
   metodo_pago: string;
   referencia: string | null;
-  /** "En revisión", "Aprobado", "Rechazado", "Anulado". */
-  estado: string;
+  estado: EstadoPago;
   motivo_rechazo: string | null;
   /** Receipt file, relative to DATA_DIR/comprobantes; null when there is none. */
   comprobante_archivo: string | null;

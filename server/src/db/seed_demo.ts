@@ -7,13 +7,13 @@
 // - demo.aldia: admitted by partial validation (one semester validated), enrolled, no benefits;
 // - demo.nuevo: no enabled enrolment (only a pending one), so no current period and empty lists.
 //
-// Dates are computed from the seed day. What depends on "today" is re-applied by
-// `refrescarDemo` at every start and once a day while running (main.ts): today's class
-// suspension, a coming day without classes, and the current period's end when it has passed.
+// Dates are computed from the seed moment `ahora` (the server's clock, main.ts). What depends on
+// "today" is re-applied by `refrescarDemo` at every start and every hour while running: today's
+// class suspension, a coming day without classes, and the current period's end when it has passed.
 import type { Kysely, Transaction } from 'kysely';
 import { diaSemana, fechaLocal, siguienteDiaHabil, sumarDias } from '../nucleo/fechas.js';
 import { hashPassword } from '../seguridad.js';
-import type { Database } from './schema.js';
+import { EstadoMatricula, type Database } from './schema.js';
 import { refrescarFinanzasYMensajesDemo, sembrarFinanzasYMensajes } from './seed_finanzas.js';
 import type { IdsDemo } from './seed_ids.js';
 
@@ -141,7 +141,7 @@ async function insertarId<T extends keyof Database & string>(
   return Number((fila as { id: number }).id);
 }
 
-export async function sembrarDemo(db: Kysely<Database>, password: string, ahora: Date = new Date()): Promise<IdsDemo> {
+export async function sembrarDemo(db: Kysely<Database>, password: string, ahora: Date): Promise<IdsDemo> {
   const hoy = fechaLocal(ahora);
   const creado = ahora.toISOString();
   const hashes = await Promise.all(CUENTAS_DEMO.map(() => hashPassword(password)));
@@ -357,7 +357,7 @@ export async function sembrarDemo(db: Kysely<Database>, password: string, ahora:
     );
 
     let numero = 1000;
-    const matricula = async (est: number, periodo: number, estado: string, semestre: number) =>
+    const matricula = async (est: number, periodo: number, estado: EstadoMatricula, semestre: number) =>
       insertarId(trx, 'matriculas', {
         estudiante_id: est,
         periodo_id: periodo,
@@ -413,7 +413,7 @@ export async function sembrarDemo(db: Kysely<Database>, password: string, ahora:
       ['anterior', 2, [8.4, 7.8, 8.9, 7.5, 9.2]],
     ];
     for (const [clave, semestre, notas] of historial) {
-      const mat = await matricula(demo, periodos[clave], 'Habilitada', semestre + 1);
+      const mat = await matricula(demo, periodos[clave], EstadoMatricula.Habilitada, semestre + 1);
       matriculas.demo[clave] = mat;
       for (const [i, asig] of idAsignaturas[semestre].entries()) {
         const s = await seccion(periodos[clave], asig, i, 'A', false);
@@ -426,10 +426,10 @@ export async function sembrarDemo(db: Kysely<Database>, password: string, ahora:
     }
 
     // Current period: semester 4 for demo.estudiante, semester 2 for demo.aldia.
-    matriculas.demo.actual = await matricula(demo, periodos.actual, 'Habilitada', 4);
-    matriculas.aldia.actual = await matricula(aldia, periodos.actual, 'Habilitada', 2);
-    matriculas.nuevo.actual = await matricula(nuevo, periodos.actual, 'Pendiente_Pago', 1);
-    matriculas.demo.siguiente = await matricula(demo, periodos.siguiente, 'Pendiente_Pago', 5);
+    matriculas.demo.actual = await matricula(demo, periodos.actual, EstadoMatricula.Habilitada, 4);
+    matriculas.aldia.actual = await matricula(aldia, periodos.actual, EstadoMatricula.Habilitada, 2);
+    matriculas.nuevo.actual = await matricula(nuevo, periodos.actual, EstadoMatricula.PendientePago, 1);
+    matriculas.demo.siguiente = await matricula(demo, periodos.siguiente, EstadoMatricula.PendientePago, 5);
     const secciones: Record<string, number> = {};
     const notasDemo: Array<Notas | null> = [
       { insumo1: 9.5, insumo2: 8.75, insumo3: 9, insumo4: 8.5, examen_parcial: 8.8, examen_final: 9.1 },
@@ -630,7 +630,7 @@ async function sembrarPortada(trx: Db, ahora: Date): Promise<void> {
  * not ended; the finance and messages rows move along with the calendar too. Does nothing on a
  * database without the demo.
  */
-export async function refrescarDemo(db: Kysely<Database>, ahora: Date = new Date()): Promise<void> {
+export async function refrescarDemo(db: Kysely<Database>, ahora: Date): Promise<void> {
   await refrescarNucleoDemo(db, ahora);
   await refrescarFinanzasYMensajesDemo(db, ahora);
 }
@@ -649,7 +649,7 @@ async function refrescarNucleoDemo(db: Kysely<Database>, ahora: Date): Promise<v
     .innerJoin('periodos as p', 'p.id', 'm.periodo_id')
     .select(['m.id', 'p.id as periodoId', 'p.fecha_inicio', 'p.fecha_fin'])
     .where('m.estudiante_id', '=', estudianteId)
-    .where('m.estado', '=', 'Habilitada')
+    .where('m.estado', '=', EstadoMatricula.Habilitada)
     .orderBy('p.fecha_inicio', 'desc')
     .executeTakeFirst();
   if (!actual) return;

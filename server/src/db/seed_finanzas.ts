@@ -10,11 +10,11 @@
 // - demo.nuevo: nothing.
 // Dates are relative to the seed day. `refrescarFinanzasYMensajesDemo` moves the demo's dated
 // rows forward on later days, so that "today", "overdue" and the inbox keep meaning the same.
-import crypto from 'node:crypto';
 import type { Insertable, Kysely } from 'kysely';
-import { APROBADO, ANULADO, EN_REVISION, RECHAZADO } from '../domain/finanzas.js';
+import { nuevoNumeroComprobante } from '../domain/finanzas/registro_pago.js';
 import { diasEntre, fechaLocal, sumarDias } from '../nucleo/fechas.js';
 import type { Database } from './schema.js';
+import { CategoriaObligacion, EstadoPago } from './schema_finanzas.js';
 import type { IdsDemo } from './seed_ids.js';
 
 type Db = Kysely<Database>;
@@ -37,10 +37,6 @@ function aleatorio(semilla: number): () => number {
 }
 
 const redondear = (x: number) => Math.round(x * 100) / 100;
-
-function numeroComprobante(instante: Date): string {
-  return `RC-${fechaLocal(instante).replace(/-/g, '')}-${crypto.randomBytes(4).toString('hex').toUpperCase()}`;
-}
 
 /** Rows that every institute has once: accounts, methods and programme fees (added when missing). */
 async function sembrarInstituto(db: Db): Promise<void> {
@@ -117,7 +113,7 @@ async function periodos(db: Db, ids: number[]): Promise<Map<number, Periodo>> {
 
 interface Cargo {
   tipo: string;
-  categoria: 'matricula' | 'colegiatura' | 'otro';
+  categoria: CategoriaObligacion;
   descripcion: string | null;
   numeroCuota: number;
   original: number;
@@ -130,7 +126,7 @@ function cargosDePeriodo(inicio: string, descuentoPct: number, vencimientos?: st
   const cargos: Cargo[] = [
     {
       tipo: 'MATRÍCULA',
-      categoria: 'matricula',
+      categoria: CategoriaObligacion.Matricula,
       descripcion: 'Matrícula ordinaria',
       numeroCuota: 0,
       original: MATRICULA,
@@ -141,7 +137,7 @@ function cargosDePeriodo(inicio: string, descuentoPct: number, vencimientos?: st
   for (let k = 1; k <= CUOTAS; k++) {
     cargos.push({
       tipo: 'COLEGIATURA',
-      categoria: 'colegiatura',
+      categoria: CategoriaObligacion.Colegiatura,
       descripcion: `Cuota ${k} de ${CUOTAS}`,
       numeroCuota: k,
       original: COLEGIATURA_CUOTA,
@@ -187,7 +183,7 @@ interface PagoDemo {
   obligacionId: number;
   monto: number;
   metodo: string;
-  estado: string;
+  estado: EstadoPago;
   cuando: Date;
   aplicar?: Array<[number, number]>;
   aSaldo?: number;
@@ -199,7 +195,7 @@ async function insertarPago(db: Db, ahora: Date, p: PagoDemo): Promise<number> {
   const creado = p.cuando.toISOString();
   // Reviewed about a day later, never after the seed moment.
   const revisado =
-    p.estado === EN_REVISION
+    p.estado === EstadoPago.EnRevision
       ? null
       : new Date(Math.min(p.cuando.getTime() + 26 * 3_600_000, ahora.getTime() - 60_000)).toISOString();
   const fila = await db
@@ -207,7 +203,7 @@ async function insertarPago(db: Db, ahora: Date, p: PagoDemo): Promise<number> {
     .values({
       estudiante_id: p.estudianteId,
       obligacion_id: p.obligacionId,
-      numero_comprobante: numeroComprobante(p.cuando),
+      numero_comprobante: nuevoNumeroComprobante(p.cuando),
       clave_envio: null,
       monto: p.monto,
       metodo_pago: p.metodo,
@@ -224,7 +220,7 @@ async function insertarPago(db: Db, ahora: Date, p: PagoDemo): Promise<number> {
     .returning('id')
     .executeTakeFirstOrThrow();
   const id = Number(fila.id);
-  if (p.estado === APROBADO) {
+  if (p.estado === EstadoPago.Aprobado) {
     const partes = p.aplicar ?? [[p.obligacionId, p.monto - (p.aSaldo ?? 0)]];
     await db
       .insertInto('aplicaciones_pago')
@@ -276,7 +272,7 @@ async function periodoPagado(
       obligacionId: ids[i],
       monto: redondear(c.original - c.descuento),
       metodo: i % 2 === 0 ? 'Transferencia' : 'Deposito',
-      estado: APROBADO,
+      estado: EstadoPago.Aprobado,
       cuando,
     });
   }
@@ -390,7 +386,7 @@ export async function sembrarFinanzasYMensajes(db: Kysely<Database>, ids: IdsDem
     obligacionId: ids2[0],
     monto: MATRICULA,
     metodo: 'Transferencia',
-    estado: APROBADO,
+    estado: EstadoPago.Aprobado,
     cuando: new Date(`${sumarDias(anterior2.inicio, -9)}T14:00:00Z`),
   });
   // One transfer that covered the first two instalments: the rule split it.
@@ -399,7 +395,7 @@ export async function sembrarFinanzasYMensajes(db: Kysely<Database>, ids: IdsDem
     obligacionId: ids2[1],
     monto: 2 * COLEGIATURA_CUOTA,
     metodo: 'Transferencia',
-    estado: APROBADO,
+    estado: EstadoPago.Aprobado,
     cuando: new Date(`${sumarDias(anterior2.inicio, 5)}T14:00:00Z`),
     aplicar: [
       [ids2[1], COLEGIATURA_CUOTA],
@@ -413,7 +409,7 @@ export async function sembrarFinanzasYMensajes(db: Kysely<Database>, ids: IdsDem
       obligacionId: ids2[k],
       monto: COLEGIATURA_CUOTA,
       metodo: 'Deposito',
-      estado: APROBADO,
+      estado: EstadoPago.Aprobado,
       cuando: new Date(`${sumarDias(c2[k].vence ?? anterior2.inicio, -1)}T16:00:00Z`),
     });
   }
@@ -431,7 +427,7 @@ export async function sembrarFinanzasYMensajes(db: Kysely<Database>, ids: IdsDem
       obligacionId: ids1[k],
       monto: redondear(c.original - c.descuento),
       metodo: 'Transferencia',
-      estado: APROBADO,
+      estado: EstadoPago.Aprobado,
       cuando: new Date(`${sumarDias(c.vence ?? anterior.inicio, -1)}T16:00:00Z`),
     });
   }
@@ -441,7 +437,7 @@ export async function sembrarFinanzasYMensajes(db: Kysely<Database>, ids: IdsDem
     obligacionId: ids1[4],
     monto: 60,
     metodo: 'Transferencia',
-    estado: ANULADO,
+    estado: EstadoPago.Anulado,
     motivo: 'Comprobante registrado por duplicado.',
     cuando: new Date(`${sumarDias(c1[4].vence ?? anterior.inicio, -1)}T16:05:00Z`),
   });
@@ -451,7 +447,7 @@ export async function sembrarFinanzasYMensajes(db: Kysely<Database>, ids: IdsDem
     obligacionId: ids1[5],
     monto: 75,
     metodo: 'Efectivo',
-    estado: APROBADO,
+    estado: EstadoPago.Aprobado,
     aSaldo: 15,
     cuando: new Date(`${sumarDias(c1[5].vence ?? anterior.inicio, -1)}T10:00:00Z`),
   });
@@ -476,7 +472,7 @@ export async function sembrarFinanzasYMensajes(db: Kysely<Database>, ids: IdsDem
     obligacionId: idsA[0],
     monto: MATRICULA,
     metodo: 'Transferencia',
-    estado: APROBADO,
+    estado: EstadoPago.Aprobado,
     cuando: haceDias(50),
   });
   await insertarPago(db, ahora, {
@@ -484,7 +480,7 @@ export async function sembrarFinanzasYMensajes(db: Kysely<Database>, ids: IdsDem
     obligacionId: idsA[1],
     monto: 48,
     metodo: 'Transferencia',
-    estado: APROBADO,
+    estado: EstadoPago.Aprobado,
     cuando: haceDias(39),
   });
   await insertarPago(db, ahora, {
@@ -492,7 +488,7 @@ export async function sembrarFinanzasYMensajes(db: Kysely<Database>, ids: IdsDem
     obligacionId: idsA[2],
     monto: 48,
     metodo: 'Deposito',
-    estado: APROBADO,
+    estado: EstadoPago.Aprobado,
     cuando: haceDias(25),
   });
   await insertarPago(db, ahora, {
@@ -500,7 +496,7 @@ export async function sembrarFinanzasYMensajes(db: Kysely<Database>, ids: IdsDem
     obligacionId: idsA[3],
     monto: 48,
     metodo: 'Transferencia',
-    estado: RECHAZADO,
+    estado: EstadoPago.Rechazado,
     cuando: haceDias(6),
     motivo: 'La foto del comprobante está borrosa y no se lee el número de transacción.',
     referencia: '0098765432',
@@ -510,7 +506,7 @@ export async function sembrarFinanzasYMensajes(db: Kysely<Database>, ids: IdsDem
     obligacionId: idsA[4],
     monto: 20,
     metodo: 'Efectivo',
-    estado: APROBADO,
+    estado: EstadoPago.Aprobado,
     cuando: haceDias(12),
   });
   await insertarPago(db, ahora, {
@@ -518,7 +514,7 @@ export async function sembrarFinanzasYMensajes(db: Kysely<Database>, ids: IdsDem
     obligacionId: idsA[4],
     monto: 15,
     metodo: 'Transferencia',
-    estado: EN_REVISION,
+    estado: EstadoPago.EnRevision,
     cuando: haceDias(1, 9),
     referencia: '0011223344',
   });
@@ -534,7 +530,7 @@ export async function sembrarFinanzasYMensajes(db: Kysely<Database>, ids: IdsDem
     matSiguiente,
     {
       tipo: 'MATRÍCULA',
-      categoria: 'matricula',
+      categoria: CategoriaObligacion.Matricula,
       descripcion: 'Matrícula ordinaria',
       numeroCuota: 0,
       original: MATRICULA,
@@ -550,7 +546,7 @@ export async function sembrarFinanzasYMensajes(db: Kysely<Database>, ids: IdsDem
     matSiguiente,
     {
       tipo: 'CARNET ESTUDIANTIL',
-      categoria: 'otro',
+      categoria: CategoriaObligacion.Otro,
       descripcion: 'Emisión del carnet del período',
       numeroCuota: 0,
       original: 5,
@@ -778,7 +774,7 @@ export async function sembrarFinanzasYMensajes(db: Kysely<Database>, ids: IdsDem
  * used on a later day still shows today's notices, the overdue instalment and a full inbox. Does
  * nothing on a database without the demo, or on the day it was aligned.
  */
-export async function refrescarFinanzasYMensajesDemo(db: Kysely<Database>, ahora: Date = new Date()): Promise<void> {
+export async function refrescarFinanzasYMensajesDemo(db: Kysely<Database>, ahora: Date): Promise<void> {
   const marca = await db.selectFrom('ajustes').select('valor').where('clave', '=', CLAVE_ALINEADO).executeTakeFirst();
   if (!marca) return;
   const alineado = new Date(marca.valor);
@@ -960,11 +956,11 @@ export async function sembrarFinanzasYMensajesGrande(
       const pagadas = Math.max(0, Math.min(lista.length, vencidas + (rnd() < 0.3 ? 1 : 0) - (rnd() < 0.2 ? 1 : 0)));
       for (const [k, o] of lista.entries()) {
         const cuando = new Date(hoy.getTime() - (lista.length - k) * 12 * 86_400_000 - Math.floor(rnd() * 86_400_000));
-        const numero = numeroComprobante(cuando);
-        let estado: string | null = null;
-        if (k < pagadas) estado = APROBADO;
-        else if (k === pagadas && rnd() < 0.1) estado = EN_REVISION;
-        else if (k === pagadas && rnd() < 0.05) estado = RECHAZADO;
+        const numero = nuevoNumeroComprobante(cuando);
+        let estado: EstadoPago | null = null;
+        if (k < pagadas) estado = EstadoPago.Aprobado;
+        else if (k === pagadas && rnd() < 0.1) estado = EstadoPago.EnRevision;
+        else if (k === pagadas && rnd() < 0.05) estado = EstadoPago.Rechazado;
         if (!estado) continue;
         pagos.push({
           estudiante_id: e.id,
@@ -975,15 +971,16 @@ export async function sembrarFinanzasYMensajesGrande(
           metodo_pago: rnd() < 0.6 ? 'Transferencia' : rnd() < 0.5 ? 'Deposito' : 'Efectivo',
           referencia: null,
           estado,
-          motivo_rechazo: estado === RECHAZADO ? 'El monto del comprobante no coincide con el registrado.' : null,
+          motivo_rechazo:
+            estado === EstadoPago.Rechazado ? 'El monto del comprobante no coincide con el registrado.' : null,
           comprobante_archivo: null,
           comprobante_tipo: null,
           comprobante_bytes: null,
           a_saldo_a_favor: 0,
           creado_en: cuando.toISOString(),
-          revisado_en: estado === EN_REVISION ? null : new Date(cuando.getTime() + 86_400_000).toISOString(),
+          revisado_en: estado === EstadoPago.EnRevision ? null : new Date(cuando.getTime() + 86_400_000).toISOString(),
         });
-        if (estado === APROBADO) aplicar.set(numero, [o.id, o.monto_final]);
+        if (estado === EstadoPago.Aprobado) aplicar.set(numero, [o.id, o.monto_final]);
       }
       const n = 2 + Math.floor(rnd() * 4);
       for (let k = 0; k < n; k++) {

@@ -4,9 +4,11 @@
 // for push.
 import type { Kysely } from 'kysely';
 import type { Config } from '../contexto.js';
-import type { Database } from '../db/schema.js';
+import { EstadoMatricula, type Database } from '../db/schema.js';
 import { noEncontrado } from '../errores.js';
-import { diasEntre, fechaLarga } from '../nucleo/fechas.js';
+import { diasEntre, fechaLarga, fechaLocal } from '../nucleo/fechas.js';
+import { nombreDocente } from '../nucleo/nombres.js';
+import { enlaceImagen } from './imagenes.js';
 
 type Db = Kysely<Database>;
 
@@ -39,9 +41,6 @@ export function tiempoRelativoAviso(fecha: string, hoy: string, hora: string | n
   return d > 0 ? `En ${cuanto}` : `Hace ${cuanto}`;
 }
 
-const nombreDocente = (nombres: string | null, apellidos: string | null) =>
-  nombres === null && apellidos === null ? null : `${nombres ?? ''} ${apellidos ?? ''}`.trim();
-
 /** Sections the student takes (in any enrolment that was not voided). */
 function seccionesDelEstudiante(db: Db, estudianteId: number) {
   return db
@@ -49,7 +48,7 @@ function seccionesDelEstudiante(db: Db, estudianteId: number) {
     .innerJoin('matriculas as m', 'm.id', 'i.matricula_id')
     .select('i.seccion_id')
     .where('m.estudiante_id', '=', estudianteId)
-    .where('m.estado', '<>', 'Anulada');
+    .where('m.estado', '<>', EstadoMatricula.Anulada);
 }
 
 function consultaAvisos(db: Db, estudianteId: number) {
@@ -122,7 +121,8 @@ async function contarAvisosSinLeer(db: Db, estudianteId: number): Promise<number
 }
 
 /** GET estudiante/avisos: today's, the upcoming and the latest `limitePasados` past notices. */
-export async function avisosDe(db: Db, estudianteId: number, hoy: string, limitePasados: number) {
+export async function avisosDe(db: Db, ahora: Date, estudianteId: number, limitePasados: number) {
+  const hoy = fechaLocal(ahora);
   const [vigentes, pasados, sinLeer, totalPasados] = await Promise.all([
     consultaAvisos(db, estudianteId)
       .select(COLUMNAS_AVISO)
@@ -160,7 +160,8 @@ export async function avisosDe(db: Db, estudianteId: number, hoy: string, limite
  * The latest notices for the dashboard: today's and the upcoming first, then the most recent past.
  * Only the rows shown are read (the unread count comes from `contadoresMensajes`).
  */
-export async function avisosRecientes(db: Db, estudianteId: number, hoy: string, cuantos = 3) {
+export async function avisosRecientes(db: Db, ahora: Date, estudianteId: number, cuantos: number) {
+  const hoy = fechaLocal(ahora);
   const vigentes = await consultaAvisos(db, estudianteId)
     .select(COLUMNAS_AVISO)
     .where('a.fecha', '>=', hoy)
@@ -187,7 +188,7 @@ export async function avisosRecientes(db: Db, estudianteId: number, hoy: string,
 }
 
 /** POST estudiante/avisos/:id/leer. */
-export async function marcarAvisoLeido(db: Db, estudianteId: number, avisoId: number, ahora: Date = new Date()) {
+export async function marcarAvisoLeido(db: Db, ahora: Date, estudianteId: number, avisoId: number) {
   const aviso = await consultaAvisos(db, estudianteId)
     .select(['a.id', 'l.id as marca'])
     .where('a.id', '=', avisoId)
@@ -204,7 +205,7 @@ export async function marcarAvisoLeido(db: Db, estudianteId: number, avisoId: nu
 }
 
 /** POST estudiante/avisos/leer-todos: marks every unread notice; answers how many were marked. */
-export async function marcarTodosLosAvisos(db: Db, estudianteId: number, ahora: Date = new Date()): Promise<number> {
+export async function marcarTodosLosAvisos(db: Db, ahora: Date, estudianteId: number): Promise<number> {
   const sinLeer = await consultaAvisos(db, estudianteId).where('l.id', 'is', null).select('a.id').execute();
   const instante = ahora.toISOString();
   for (let i = 0; i < sinLeer.length; i += 500) {
@@ -227,15 +228,6 @@ export const DIAS_GUARDADAS = 30;
 
 const inicioRetencion = (ahora: Date) => new Date(ahora.getTime() - DIAS_GUARDADAS * 86_400_000).toISOString();
 
-/** An image link the app may load: absolute https, or a /media path under the https public address. */
-export function enlaceImagen(config: Pick<Config, 'publicUrl'>, imagen: string | null): string | null {
-  if (!imagen) return null;
-  if (imagen.startsWith('https://')) return imagen;
-  if (imagen.startsWith('/') && config.publicUrl?.startsWith('https://'))
-    return `${config.publicUrl.replace(/\/+$/, '')}${imagen}`;
-  return null;
-}
-
 async function contarNotificacionesSinLeer(db: Db, estudianteId: number, ahora: Date): Promise<number> {
   const r = await db
     .selectFrom('notificaciones')
@@ -250,10 +242,10 @@ async function contarNotificacionesSinLeer(db: Db, estudianteId: number, ahora: 
 /** GET estudiante/notificaciones: the newest `limite` notifications within the retention. */
 export async function bandejaDe(
   db: Db,
+  ahora: Date,
   config: Pick<Config, 'publicUrl'>,
   estudianteId: number,
   limite: number,
-  ahora: Date = new Date(),
 ) {
   const [filas, sinLeer] = await Promise.all([
     db
@@ -294,10 +286,10 @@ export async function bandejaDe(
  */
 export async function marcarNotificacion(
   db: Db,
+  ahora: Date,
   estudianteId: number,
   notificacionId: number,
   tocada: boolean,
-  ahora: Date = new Date(),
 ) {
   const existe = await db
     .selectFrom('notificaciones')
@@ -325,11 +317,7 @@ export async function marcarNotificacion(
 }
 
 /** POST estudiante/notificaciones/leer-todas: answers how many were marked. */
-export async function marcarTodasLasNotificaciones(
-  db: Db,
-  estudianteId: number,
-  ahora: Date = new Date(),
-): Promise<number> {
+export async function marcarTodasLasNotificaciones(db: Db, ahora: Date, estudianteId: number): Promise<number> {
   const r = await db
     .updateTable('notificaciones')
     .set({ leida_en: ahora.toISOString() })
@@ -353,7 +341,7 @@ export interface NuevaNotificacion {
 }
 
 /** Puts a notification in a student's inbox. */
-export async function crearNotificacion(db: Db, n: NuevaNotificacion, ahora: Date = new Date()): Promise<number> {
+export async function crearNotificacion(db: Db, ahora: Date, n: NuevaNotificacion): Promise<number> {
   const fila = await db
     .insertInto('notificaciones')
     .values({
@@ -376,18 +364,19 @@ export async function crearNotificacion(db: Db, n: NuevaNotificacion, ahora: Dat
 }
 
 /** Deletes the notifications older than the retention; answers how many. */
-export async function purgarNotificacionesAntiguas(db: Db, ahora: Date = new Date()): Promise<number> {
+export async function purgarNotificacionesAntiguas(db: Db, ahora: Date): Promise<number> {
   const r = await db.deleteFrom('notificaciones').where('creada_en', '<', inicioRetencion(ahora)).executeTakeFirst();
   return Number(r.numDeletedRows);
 }
 
 /** Unread notifications and teacher notices of one student, for the dashboard and the frame. */
 export async function contadoresMensajes(
-  db: Kysely<Database>,
+  db: Db,
+  ahora: Date,
   estudianteId: number,
 ): Promise<{ notificacionesSinLeer: number; avisosSinLeer: number }> {
   const [notificacionesSinLeer, avisosSinLeer] = await Promise.all([
-    contarNotificacionesSinLeer(db, estudianteId, new Date()),
+    contarNotificacionesSinLeer(db, estudianteId, ahora),
     contarAvisosSinLeer(db, estudianteId),
   ]);
   return { notificacionesSinLeer, avisosSinLeer };
@@ -409,9 +398,9 @@ export interface DatosDispositivo {
  */
 export async function registrarDispositivo(
   db: Db,
+  ahora: Date,
   estudianteId: number,
   d: DatosDispositivo,
-  ahora: Date = new Date(),
 ): Promise<void> {
   const instante = ahora.toISOString();
   await db
@@ -436,7 +425,7 @@ export async function registrarDispositivo(
 }
 
 /** Forgets a phone at sign-out, so that it gets no more pushes for this student. */
-export async function olvidarDispositivo(db: Kysely<Database>, estudianteId: number, token: string): Promise<number> {
+export async function olvidarDispositivo(db: Db, estudianteId: number, token: string): Promise<number> {
   const r = await db
     .deleteFrom('dispositivos')
     .where('estudiante_id', '=', estudianteId)

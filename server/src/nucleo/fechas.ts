@@ -19,8 +19,8 @@ const MESES = [
 
 const dos = (n: number) => String(n).padStart(2, '0');
 
-/** The local calendar date of an instant, "YYYY-MM-DD". */
-export function fechaLocal(d: Date = new Date()): string {
+/** The local calendar date of an instant, "YYYY-MM-DD" (today's is `fechaLocal(app.reloj())`). */
+export function fechaLocal(d: Date): string {
   return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
 }
 
@@ -60,6 +60,9 @@ export function ddmmyyyy(fecha: string): string {
   const [a, m, d] = partes(fecha);
   return `${dos(d)}/${dos(m)}/${a}`;
 }
+
+/** The local "dd/mm/yyyy" of a stored ISO instant (when a payment was sent or decided). */
+export const ddmmyyyyDeInstante = (instante: string): string => ddmmyyyy(fechaLocal(new Date(instante)));
 
 /** "Lunes 5 de mayo". */
 export function fechaLarga(fecha: string): string {

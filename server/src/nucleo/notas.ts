@@ -20,10 +20,14 @@ export interface NotasCrudas {
   nota_suspenso: number | null;
 }
 
+/** A subject's status by its grade; "Pendiente" while the final grade cannot be computed. */
+export const EstadoNota = { Aprobado: 'Aprobado', Reprobado: 'Reprobado', Pendiente: 'Pendiente' } as const;
+export type EstadoNota = (typeof EstadoNota)[keyof typeof EstadoNota];
+
 export interface NotaCalculada {
   promedioInsumos: number | null;
   notaFinal: number | null;
-  estado: 'Aprobado' | 'Reprobado' | 'Pendiente';
+  estado: EstadoNota;
 }
 
 /** The five components and their usual names, for periods without a formula of their own. */
@@ -43,6 +47,10 @@ export const FORMULA_POR_DEFECTO: Formula = {
 
 export const redondear2 = (x: number) => Math.round(x * 100 + Number.EPSILON * 100) / 100;
 
+/** The average of some grades to two decimals, or null without any. */
+export const promedio = (notas: number[]): number | null =>
+  notas.length ? redondear2(notas.reduce((a, b) => a + b, 0) / notas.length) : null;
+
 const CAMPOS = ['insumo1', 'insumo2', 'insumo3', 'insumo4', 'insumo5'] as const;
 type Campo = (typeof CAMPOS)[number];
 const esCampo = (c: string): c is Campo => (CAMPOS as readonly string[]).includes(c);
@@ -57,14 +65,18 @@ export function calcularNota(n: NotasCrudas, f: Formula): NotaCalculada {
   const valores = f.insumos
     .map((i) => (esCampo(i.campo) ? n[i.campo] : null))
     .filter((v): v is number => typeof v === 'number');
-  const promedioInsumos = valores.length ? redondear2(valores.reduce((a, b) => a + b, 0) / valores.length) : null;
+  const promedioInsumos = promedio(valores);
   if (promedioInsumos === null || n.examen_parcial === null || n.examen_final === null) {
-    return { promedioInsumos, notaFinal: null, estado: 'Pendiente' };
+    return { promedioInsumos, notaFinal: null, estado: EstadoNota.Pendiente };
   }
   const pesos = f.pesoInsumos + f.pesoParcial + f.pesoFinal || 100;
   let nota = redondear2(
     (promedioInsumos * f.pesoInsumos + n.examen_parcial * f.pesoParcial + n.examen_final * f.pesoFinal) / pesos,
   );
   if (nota < f.notaMinima && n.nota_suspenso !== null) nota = redondear2(n.nota_suspenso);
-  return { promedioInsumos, notaFinal: nota, estado: nota >= f.notaMinima ? 'Aprobado' : 'Reprobado' };
+  return {
+    promedioInsumos,
+    notaFinal: nota,
+    estado: nota >= f.notaMinima ? EstadoNota.Aprobado : EstadoNota.Reprobado,
+  };
 }

@@ -1,11 +1,10 @@
 // Sign-in, current user and sign-out.
-import type { FastifyInstance } from 'fastify';
-import { autenticar, DURACION_TOKEN_MS } from '../autenticacion.js';
-import { ErrorHttp, noAutorizado } from '../errores.js';
-import { usuarioDe } from '../nucleo/academico.js';
-import { hashParaComparacionFicticia, hashToken, nuevoToken, verificarPassword } from '../seguridad.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { autenticar } from '../autenticacion.js';
 import { olvidarDispositivo } from '../domain/mensajes.js';
-import { conData, objeto, texto, textoN, entero, mensaje } from './esquemas.js';
+import { abrirSesion, cerrarSesion, cuentaConCredenciales, usuarioDe } from '../domain/sesiones.js';
+import { ErrorHttp, noAutorizado } from '../errores.js';
+import { Type, conData, entero, errores422, mensaje, nulo, objeto, texto, textoN } from './esquemas.js';
 
 const usuario = objeto({
   id: entero,
@@ -35,12 +34,12 @@ export class LimitadorIntentos {
   }
 
   /** Milliseconds until the key may try again, or 0 when it may try now. */
-  bloqueo(clave: string, ahora = Date.now()): number {
+  bloqueo(clave: string, ahora: number): number {
     const lista = this.recientes(clave, ahora);
     return lista.length >= this.maximo ? this.ventanaMs - (ahora - lista[0]) : 0;
   }
 
-  fallo(clave: string, ahora = Date.now()): void {
+  fallo(clave: string, ahora: number): void {
     const lista = this.recientes(clave, ahora);
     lista.push(ahora);
     this.fallos.set(clave, lista);
@@ -64,73 +63,51 @@ export interface OpcionesAuth {
   ventanaMs?: number;
 }
 
-export default async function rutasAuth(app: FastifyInstance, opciones: OpcionesAuth): Promise<void> {
+const rutasAuth: FastifyPluginAsyncTypebox<OpcionesAuth> = async (app, opciones) => {
   const ventana = opciones.ventanaMs ?? 15 * 60 * 1000;
   const porEmail = new LimitadorIntentos(opciones.maxPorEmail ?? 5, ventana);
   const porDireccion = new LimitadorIntentos(opciones.maxPorDireccion ?? 20, ventana);
 
-  app.post<{ Body: { email: string; password: string } }>('/login', {
+  app.post('/login', {
     schema: {
-      body: objeto(
+      body: Type.Object(
         {
-          email: { type: 'string', minLength: 1, maxLength: 254 },
-          password: { type: 'string', minLength: 1, maxLength: 512 },
+          email: Type.String({ minLength: 1, maxLength: 254 }),
+          password: Type.String({ minLength: 1, maxLength: 512 }),
         },
         { additionalProperties: true },
       ),
-      response: { 200: objeto({ token: texto, user: usuario }) },
+      response: { 200: objeto({ token: texto, user: usuario }), 401: mensaje, 422: errores422, 429: mensaje },
     },
     handler: async (request, reply) => {
+      const ahora = app.reloj();
       const email = request.body.email.trim().toLowerCase();
       const claveEmail = `e:${email}`;
       const claveDir = `d:${request.ip}`;
-      const espera = Math.max(porEmail.bloqueo(claveEmail), porDireccion.bloqueo(claveDir));
+      const espera = Math.max(
+        porEmail.bloqueo(claveEmail, ahora.getTime()),
+        porDireccion.bloqueo(claveDir, ahora.getTime()),
+      );
       if (espera > 0) {
         reply.header('retry-after', String(Math.ceil(espera / 1000)));
         throw new ErrorHttp(429, DEMASIADOS_INTENTOS);
       }
-      const cuenta = await app.db
-        .selectFrom('cuentas')
-        .select(['id', 'estudiante_id', 'password_hash'])
-        .where('email', '=', email)
-        .executeTakeFirst();
-      // An unknown e-mail costs the same hashing work as a wrong password, and reads the same.
-      const ok = await verificarPassword(
-        request.body.password,
-        cuenta?.password_hash ?? (await hashParaComparacionFicticia()),
-      );
-      if (!cuenta || !ok) {
-        porEmail.fallo(claveEmail);
-        porDireccion.fallo(claveDir);
+      const cuenta = await cuentaConCredenciales(app.db, email, request.body.password);
+      if (!cuenta) {
+        porEmail.fallo(claveEmail, ahora.getTime());
+        porDireccion.fallo(claveDir, ahora.getTime());
         throw noAutorizado(CREDENCIALES_INCORRECTAS);
       }
       porEmail.limpiar(claveEmail);
-      const user = await usuarioDe(app.db, cuenta.estudiante_id);
+      const user = await usuarioDe(app.db, cuenta.estudianteId);
       if (!user) throw noAutorizado(CREDENCIALES_INCORRECTAS);
-      const token = nuevoToken();
-      const ahora = new Date();
-      await app.db
-        .insertInto('tokens')
-        .values({
-          cuenta_id: cuenta.id,
-          hash: hashToken(token),
-          creado_en: ahora.toISOString(),
-          expira_en: new Date(ahora.getTime() + DURACION_TOKEN_MS).toISOString(),
-        })
-        .execute();
-      // Expired tokens of this account are of no use to anyone.
-      await app.db
-        .deleteFrom('tokens')
-        .where('cuenta_id', '=', cuenta.id)
-        .where('expira_en', '<=', ahora.toISOString())
-        .execute();
-      return { token, user };
+      return { token: await abrirSesion(app.db, ahora, cuenta.id), user };
     },
   });
 
   app.get('/me', {
     onRequest: autenticar,
-    schema: { response: { 200: conData(usuario) } },
+    schema: { response: { 200: conData(usuario), 401: mensaje } },
     handler: async (request) => {
       const user = await usuarioDe(app.db, request.estudiante.id);
       if (!user) throw noAutorizado();
@@ -138,11 +115,12 @@ export default async function rutasAuth(app: FastifyInstance, opciones: Opciones
     },
   });
 
-  app.post<{ Body: { token_push?: string | null } | undefined }>('/logout', {
+  app.post('/logout', {
     onRequest: autenticar,
     schema: {
-      body: { type: ['object', 'null'], properties: { token_push: { type: ['string', 'null'], maxLength: 4096 } } },
-      response: { 200: mensaje },
+      // No body at all is a sign-out without a push token too.
+      body: nulo(Type.Object({ token_push: Type.Optional(nulo(Type.String({ maxLength: 4096 }))) })),
+      response: { 200: mensaje, 401: mensaje, 422: errores422 },
     },
     handler: async (request) => {
       const tokenPush = request.body?.token_push;
@@ -150,8 +128,10 @@ export default async function rutasAuth(app: FastifyInstance, opciones: Opciones
         // The signed-out phone gets no more pushes for this student.
         await olvidarDispositivo(app.db, request.estudiante.id, tokenPush);
       }
-      await app.db.deleteFrom('tokens').where('hash', '=', request.estudiante.tokenHash).execute();
+      await cerrarSesion(app.db, request.estudiante.tokenHash);
       return { message: 'Sesión cerrada.' };
     },
   });
-}
+};
+
+export default rutasAuth;

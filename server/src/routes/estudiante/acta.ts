@@ -1,7 +1,7 @@
 // The academic record over the student's curriculum (null without an enabled enrolment).
-import type { FastifyInstance } from 'fastify';
-import { actaDe } from '../../nucleo/academico.js';
-import { booleano, entero, lista, numeroN, objeto, objetoN, texto, textoN } from '../esquemas.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { actaDe } from '../../domain/academico/acta.js';
+import { booleano, conData, entero, fallos, lista, numeroN, objeto, objetoN, texto, textoN } from '../esquemas.js';
 
 const acta = objetoN({
   estudiante: objeto({ nombre: texto, cedula: textoN }),
@@ -22,9 +22,11 @@ const acta = objetoN({
   ),
 });
 
-export default async function rutasActa(app: FastifyInstance): Promise<void> {
+const rutasActa: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/acta', {
-    schema: { response: { 200: { type: 'object', properties: { data: acta }, required: ['data'] } } },
+    schema: { response: { 200: conData(acta), ...fallos } },
     handler: async (request) => ({ data: await actaDe(app.db, request.estudiante.id) }),
   });
-}
+};
+
+export default rutasActa;

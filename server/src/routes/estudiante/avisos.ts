@@ -1,8 +1,19 @@
 // Teacher notices of the signed-in student and their read marks.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { avisosDe, marcarAvisoLeido, marcarTodosLosAvisos } from '../../domain/mensajes.js';
-import { fechaLocal } from '../../nucleo/fechas.js';
-import { booleano, conData, entero, lista, mensaje, objeto, paramsId, texto, textoN } from '../esquemas.js';
+import {
+  Type,
+  booleano,
+  conData,
+  conDefecto,
+  entero,
+  fallos,
+  lista,
+  objeto,
+  paramsId,
+  texto,
+  textoN,
+} from '../esquemas.js';
 
 const aviso = objeto({
   id: entero,
@@ -28,53 +39,44 @@ const avisos = objeto({
   total_pasados: entero,
 });
 
-export default async function rutasAvisos(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { limite_pasados: number } }>('/avisos', {
+const rutasAvisos: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/avisos', {
     schema: {
-      querystring: {
-        type: 'object',
-        properties: { limite_pasados: { type: 'integer', minimum: 0, maximum: 50, default: 10 } },
-      },
-      response: { 200: conData(avisos), 401: mensaje },
+      querystring: Type.Object({ limite_pasados: conDefecto(Type.Integer({ minimum: 0, maximum: 50 }), 10) }),
+      response: { 200: conData(avisos), ...fallos },
     },
     handler: async (request) => ({
-      data: await avisosDe(app.db, request.estudiante.id, fechaLocal(), request.query.limite_pasados),
+      data: await avisosDe(app.db, app.reloj(), request.estudiante.id, request.query.limite_pasados),
     }),
   });
 
+  // The marks answer the new unread count at the top level, where the app reads it.
   app.post('/avisos/leer-todos', {
     schema: {
       response: {
-        200: {
-          type: 'object',
-          properties: { data: objeto({ marcados: entero }), total_no_leidos: entero },
-          required: ['data'],
-        },
-        401: mensaje,
+        200: Type.Object({ data: objeto({ marcados: entero }), total_no_leidos: Type.Optional(entero) }),
+        ...fallos,
       },
     },
     handler: async (request) => ({
-      data: { marcados: await marcarTodosLosAvisos(app.db, request.estudiante.id) },
+      data: { marcados: await marcarTodosLosAvisos(app.db, app.reloj(), request.estudiante.id) },
       total_no_leidos: 0,
     }),
   });
 
-  app.post<{ Params: { id: number } }>('/avisos/:id/leer', {
+  app.post('/avisos/:id/leer', {
     schema: {
       params: paramsId,
       response: {
-        200: {
-          type: 'object',
-          properties: { data: objeto({ id: entero, leido: booleano }), total_no_leidos: entero },
-          required: ['data', 'total_no_leidos'],
-        },
-        401: mensaje,
-        404: mensaje,
+        200: Type.Object({ data: objeto({ id: entero, leido: booleano }), total_no_leidos: entero }),
+        ...fallos,
       },
     },
     handler: async (request) => {
-      const r = await marcarAvisoLeido(app.db, request.estudiante.id, request.params.id);
+      const r = await marcarAvisoLeido(app.db, app.reloj(), request.estudiante.id, request.params.id);
       return { data: { id: r.id, leido: r.leido }, total_no_leidos: r.total_no_leidos };
     },
   });
-}
+};
+
+export default rutasAvisos;

@@ -1,22 +1,23 @@
 // The student's periods and the grades of one of them with the period's formula.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { calificacionesDePeriodo } from '../../domain/academico/calificaciones.js';
+import { periodosDelEstudiante } from '../../domain/academico/matriculas.js';
 import { noEncontrado } from '../../errores.js';
-import { calificacionesDePeriodo, periodosDelEstudiante } from '../../nucleo/academico.js';
-import { fechaLocal } from '../../nucleo/fechas.js';
 import {
   booleano,
   conData,
   entero,
+  fallos,
   lista,
   numero,
   numeroN,
   objeto,
   objetoN,
   paramsId,
+  periodos,
   texto,
   textoN,
 } from '../esquemas.js';
-import { periodos } from './esquemas_academicos.js';
 
 const fila = objeto({
   detalle_id: entero,
@@ -54,18 +55,20 @@ const notas = objeto({
   }),
 });
 
-export default async function rutasCalificaciones(app: FastifyInstance): Promise<void> {
+const rutasCalificaciones: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/calificaciones', {
-    schema: { response: { 200: conData(periodos) } },
-    handler: async (request) => ({ data: await periodosDelEstudiante(app.db, request.estudiante.id, fechaLocal()) }),
+    schema: { response: { 200: conData(periodos), ...fallos } },
+    handler: async (request) => ({ data: await periodosDelEstudiante(app.db, app.reloj(), request.estudiante.id) }),
   });
 
-  app.get<{ Params: { id: number } }>('/calificaciones/:id', {
-    schema: { params: paramsId, response: { 200: conData(notas) } },
+  app.get('/calificaciones/:id', {
+    schema: { params: paramsId, response: { 200: conData(notas), ...fallos } },
     handler: async (request) => {
       const datos = await calificacionesDePeriodo(app.db, request.estudiante.id, request.params.id);
       if (!datos) throw noEncontrado('No tienes una matrícula habilitada en ese período.');
       return { data: datos };
     },
   });
-}
+};
+
+export default rutasCalificaciones;

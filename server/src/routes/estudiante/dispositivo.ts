@@ -1,41 +1,28 @@
 // Registration of the phone's push token for the signed-in student. The app registers again
 // after every sign-in and token refresh, so repeats are expected and update the one row.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { registrarDispositivo } from '../../domain/mensajes.js';
-import { booleano, conData, mensaje, objeto } from '../esquemas.js';
+import { Type, booleano, conData, fallos, objeto, unoDe } from '../esquemas.js';
 
-interface Cuerpo {
-  token: string;
-  plataforma: string;
-  app_version?: string;
-}
+const cuerpo = Type.Object({
+  token: Type.String({ minLength: 1, maxLength: 4096, pattern: '^\\S+$' }),
+  plataforma: unoDe(['android', 'ios', 'web']),
+  app_version: Type.Optional(Type.String({ maxLength: 40 })),
+});
 
-export default async function rutasDispositivo(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: Cuerpo }>('/dispositivo', {
-    schema: {
-      body: {
-        type: 'object',
-        properties: {
-          token: { type: 'string', minLength: 1, maxLength: 4096, pattern: '^\\S+$' },
-          plataforma: { type: 'string', enum: ['android', 'ios', 'web'] },
-          app_version: { type: 'string', maxLength: 40 },
-        },
-        required: ['token', 'plataforma'],
-      },
-      response: {
-        200: conData(objeto({ registrado: booleano })),
-        401: mensaje,
-        422: {
-          type: 'object',
-          properties: { message: { type: 'string' }, errors: { type: 'object', additionalProperties: true } },
-          required: ['message'],
-        },
-      },
-    },
+const rutasDispositivo: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/dispositivo', {
+    schema: { body: cuerpo, response: { 200: conData(objeto({ registrado: booleano })), ...fallos } },
     handler: async (request) => {
       const { token, plataforma, app_version } = request.body;
-      await registrarDispositivo(app.db, request.estudiante.id, { token, plataforma, appVersion: app_version ?? null });
+      await registrarDispositivo(app.db, app.reloj(), request.estudiante.id, {
+        token,
+        plataforma,
+        appVersion: app_version ?? null,
+      });
       return { data: { registrado: true } };
     },
   });
-}
+};
+
+export default rutasDispositivo;

@@ -1,10 +1,21 @@
 // The student's periods and the weekly schedule of one of them.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { horarioDePeriodo } from '../../domain/academico/horarios.js';
+import { periodosDelEstudiante } from '../../domain/academico/matriculas.js';
 import { noEncontrado } from '../../errores.js';
-import { horarioDePeriodo, periodosDelEstudiante } from '../../nucleo/academico.js';
-import { fechaLocal } from '../../nucleo/fechas.js';
-import { booleano, conData, entero, lista, objeto, paramsId, texto, textoN } from '../esquemas.js';
-import { periodos } from './esquemas_academicos.js';
+import {
+  booleano,
+  conData,
+  diccionario,
+  entero,
+  fallos,
+  lista,
+  objeto,
+  paramsId,
+  periodos,
+  texto,
+  textoN,
+} from '../esquemas.js';
 
 const bloque = objeto({
   id: entero,
@@ -22,25 +33,23 @@ const bloque = objeto({
   motivo_hoy: textoN,
 });
 
-export default async function rutasHorarios(app: FastifyInstance): Promise<void> {
+/** The week by day name ("Lunes" …); days without classes are left out. */
+const semana = objeto({ periodo_id: entero, horarios_por_dia: diccionario(lista(bloque)) });
+
+const rutasHorarios: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/horarios', {
-    schema: { response: { 200: conData(periodos) } },
-    handler: async (request) => ({ data: await periodosDelEstudiante(app.db, request.estudiante.id, fechaLocal()) }),
+    schema: { response: { 200: conData(periodos), ...fallos } },
+    handler: async (request) => ({ data: await periodosDelEstudiante(app.db, app.reloj(), request.estudiante.id) }),
   });
 
-  app.get<{ Params: { id: number } }>('/horarios/:id', {
-    schema: {
-      params: paramsId,
-      response: {
-        200: conData(
-          objeto({ periodo_id: entero, horarios_por_dia: { type: 'object', additionalProperties: lista(bloque) } }),
-        ),
-      },
-    },
+  app.get('/horarios/:id', {
+    schema: { params: paramsId, response: { 200: conData(semana), ...fallos } },
     handler: async (request) => {
-      const semana = await horarioDePeriodo(app.db, request.estudiante.id, request.params.id, fechaLocal());
-      if (!semana) throw noEncontrado('No tienes una matrícula habilitada en ese período.');
-      return { data: semana };
+      const datos = await horarioDePeriodo(app.db, app.reloj(), request.estudiante.id, request.params.id);
+      if (!datos) throw noEncontrado('No tienes una matrícula habilitada en ese período.');
+      return { data: datos };
     },
   });
-}
+};
+
+export default rutasHorarios;

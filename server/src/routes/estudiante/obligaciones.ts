@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import multipart, { type MultipartFile } from '@fastify/multipart';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import {
   ArchivoRecibido,
   MAX_BYTES_COMPROBANTE,
@@ -17,35 +18,32 @@ import {
   nombreTemporal,
   rutaComprobante,
 } from '../../comprobantes/almacen.js';
-import {
-  ESTADOS_OBLIGACION,
-  historialObligacion,
-  listaObligaciones,
-  metodosActivos,
-  registrarPago,
-  registroPrevio,
-  repartoObligacion,
-  resumenObligaciones,
-} from '../../domain/finanzas.js';
-import { aCentavos } from '../../domain/reparto.js';
+import { EstadoObligacion } from '../../domain/finanzas/estado.js';
+import { esObligacionPropia, historialObligacion, listaObligaciones } from '../../domain/finanzas/obligaciones.js';
+import { metodosActivos, repartoObligacion } from '../../domain/finanzas/pagos.js';
+import { registrarPago, registroPrevio } from '../../domain/finanzas/registro_pago.js';
+import { aCentavos } from '../../domain/finanzas/reparto.js';
+import { resumenObligaciones } from '../../domain/finanzas/resumen.js';
 import { ErrorHttp, datosInvalidos, noEncontrado } from '../../errores.js';
-import { fechaLocal } from '../../nucleo/fechas.js';
 import {
+  Type,
   booleano,
   conData,
   entero,
   enteroN,
+  fallos,
+  id,
   lista,
-  mensaje,
+  nulo,
   numero,
   objeto,
   objetoN,
   paramsId,
+  periodoRef,
   texto,
   textoN,
+  unoDe,
 } from '../esquemas.js';
-
-const periodoRef = objeto({ id: entero, descripcion: texto });
 
 const obligacion = objeto({
   id: entero,
@@ -59,7 +57,7 @@ const obligacion = objeto({
   total_pagado: numero,
   estado: texto,
   fecha_vencimiento: textoN,
-  periodo: objetoN({ id: entero, descripcion: texto }),
+  periodo: nulo(periodoRef),
   en_revision: numero,
   puede_pagar: booleano,
 });
@@ -144,13 +142,6 @@ const pagoEnviado = objeto({
   reparto_estimado: lista(parte),
 });
 
-const errores422 = {
-  type: 'object',
-  properties: { message: texto, errors: { type: 'object', additionalProperties: lista(texto) } },
-  required: ['message'],
-};
-const fallos = { 400: mensaje, 401: mensaje, 404: mensaje, 413: mensaje, 422: errores422 };
-
 /** Requests whose form was read completely and reached the handler. */
 const enManejador = new WeakSet<FastifyRequest>();
 
@@ -185,18 +176,20 @@ async function recibirArchivo(this: FastifyRequest, part: MultipartFile): Promis
   part.value = new ArchivoRecibido(temporal, bytes, cabecera, excedido);
 }
 
-interface CuerpoPago {
-  monto?: string | number;
-  metodo_pago?: string;
-  clave_envio?: string;
-  referencia?: string;
-  comprobante?: unknown;
-}
+/** The payment form's fields; each is checked by the handler, which answers every problem at once. */
+const cuerpoPago = Type.Object({
+  monto: Type.Optional(Type.Unsafe<string | number>({ type: ['string', 'number'], maxLength: 20 })),
+  metodo_pago: Type.Optional(Type.String({ maxLength: 40 })),
+  clave_envio: Type.Optional(Type.String({ maxLength: 100 })),
+  referencia: Type.Optional(Type.String({ maxLength: 100 })),
+  // The receipt, as streamed to disk by the upload handler.
+  comprobante: Type.Optional(Type.Unknown()),
+});
 
 const CLAVE_VALIDA = /^[A-Za-z0-9_-]{8,100}$/;
 const MONTO_VALIDO = /^\d{1,7}([.,]\d{1,2})?$/;
 
-export default async function rutasObligaciones(app: FastifyInstance): Promise<void> {
+const rutasObligaciones: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(multipart, {
     attachFieldsToBody: 'keyValues',
     onFile: recibirArchivo,
@@ -225,147 +218,118 @@ export default async function rutasObligaciones(app: FastifyInstance): Promise<v
   app.addHook('onRequestAbort', async (request) => limpiarTemporales(request));
 
   app.get('/obligaciones/resumen', {
-    schema: { response: { 200: conData(resumen), 401: mensaje } },
-    handler: async (request) => ({ data: await resumenObligaciones(app.db, request.estudiante.id, fechaLocal()) }),
+    schema: { response: { 200: conData(resumen), ...fallos } },
+    handler: async (request) => ({ data: await resumenObligaciones(app.db, app.reloj(), request.estudiante.id) }),
   });
 
-  app.get<{ Querystring: { estado?: string; periodo_id?: number } }>('/obligaciones', {
+  app.get('/obligaciones', {
     schema: {
-      querystring: {
-        type: 'object',
-        properties: {
-          estado: { type: 'string', enum: [...ESTADOS_OBLIGACION] },
-          periodo_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
-        },
-      },
+      querystring: Type.Object({
+        estado: Type.Optional(unoDe(Object.values(EstadoObligacion))),
+        periodo_id: Type.Optional(id),
+      }),
       response: { 200: conData(lista(obligacion)), ...fallos },
     },
     handler: async (request) => ({
-      data: await listaObligaciones(app.db, request.estudiante.id, fechaLocal(), {
+      data: await listaObligaciones(app.db, app.reloj(), request.estudiante.id, {
         estado: request.query.estado,
         periodoId: request.query.periodo_id,
       }),
     }),
   });
 
-  app.get<{ Params: { id: number } }>('/obligaciones/:id/historial', {
+  app.get('/obligaciones/:id/historial', {
     schema: { params: paramsId, response: { 200: conData(objeto({ obligacion, pagos: lista(pago) })), ...fallos } },
     handler: async (request) => ({
-      data: await historialObligacion(app.db, app.config, request.estudiante.id, request.params.id, fechaLocal()),
+      data: await historialObligacion(app.db, app.reloj(), app.config, request.estudiante.id, request.params.id),
     }),
   });
 
-  app.get<{ Params: { id: number }; Querystring: { monto?: number } }>('/obligaciones/:id/reparto', {
+  app.get('/obligaciones/:id/reparto', {
     schema: {
       params: paramsId,
-      querystring: { type: 'object', properties: { monto: { type: 'number', minimum: 0, maximum: 10_000_000 } } },
+      querystring: Type.Object({ monto: Type.Optional(Type.Number({ minimum: 0, maximum: 10_000_000 })) }),
       response: { 200: conData(reparto), ...fallos },
     },
     handler: async (request) => ({
-      data: await repartoObligacion(
-        app.db,
-        request.estudiante.id,
-        request.params.id,
-        fechaLocal(),
-        request.query.monto,
-      ),
+      data: await repartoObligacion(app.db, app.reloj(), request.estudiante.id, request.params.id, request.query.monto),
     }),
   });
 
-  app.post<{ Params: { id: number }; Body: CuerpoPago | undefined }>('/obligaciones/:id/pagar', {
+  app.post('/obligaciones/:id/pagar', {
     schema: {
       params: paramsId,
-      body: {
-        type: 'object',
-        properties: {
-          monto: { type: ['string', 'number'], maxLength: 20 },
-          metodo_pago: { type: 'string', maxLength: 40 },
-          clave_envio: { type: 'string', maxLength: 100 },
-          referencia: { type: 'string', maxLength: 100 },
-          // The receipt, as streamed to disk by the upload handler.
-          comprobante: {},
-        },
-      },
+      body: cuerpoPago,
       response: { 200: conData(pagoEnviado), 201: conData(pagoEnviado), ...fallos },
     },
     handler: async (request, reply) => {
       enManejador.add(request);
       try {
-        return await atenderPago(request, reply);
+        const ahora = app.reloj();
+        const estudianteId = request.estudiante.id;
+        const obligacionId = request.params.id;
+        const cuerpo = request.body ?? {};
+        if (!(await esObligacionPropia(app.db, estudianteId, obligacionId)))
+          throw noEncontrado('No encontramos esa obligación.');
+
+        const clave = typeof cuerpo.clave_envio === 'string' ? cuerpo.clave_envio.trim() : '';
+        if (CLAVE_VALIDA.test(clave)) {
+          // A retry of a submission that had arrived: answer the first registration, store nothing.
+          const previo = await registroPrevio(app.db, estudianteId, clave);
+          if (previo) {
+            reply.code(200);
+            return { data: previo };
+          }
+        }
+
+        const errores: Record<string, string[]> = {};
+        const montoTexto = cuerpo.monto === undefined ? '' : String(cuerpo.monto).trim();
+        const centavos = MONTO_VALIDO.test(montoTexto) ? aCentavos(Number(montoTexto.replace(',', '.'))) : NaN;
+        if (montoTexto === '') errores.monto = ['Escribe el monto que pagaste.'];
+        else if (Number.isNaN(centavos))
+          errores.monto = ['El monto no es válido: escribe solo números, con hasta dos decimales.'];
+        else if (centavos <= 0) errores.monto = ['El monto debe ser mayor a $0.00.'];
+
+        const metodos = await metodosActivos(app.db);
+        const metodo = typeof cuerpo.metodo_pago === 'string' ? cuerpo.metodo_pago.trim() : '';
+        if (!metodos.includes(metodo)) errores.metodo_pago = [`Elige un método de pago: ${metodos.join(', ')}.`];
+
+        const archivo = cuerpo.comprobante instanceof ArchivoRecibido ? cuerpo.comprobante : undefined;
+        const tipo = archivo && !archivo.excedido ? detectarTipo(archivo.cabecera) : null;
+        if (!archivo) errores.comprobante = [MENSAJE_SIN_ARCHIVO];
+        else if (archivo.excedido) errores.comprobante = [MENSAJE_ARCHIVO_GRANDE];
+        else if (archivo.bytes === 0) errores.comprobante = ['El archivo del comprobante está vacío.'];
+        else if (!tipo) errores.comprobante = [MENSAJE_TIPO_NO_ADMITIDO];
+
+        if (!CLAVE_VALIDA.test(clave))
+          errores.clave_envio = ['Falta la clave de envío del pago. Vuelve a abrir la pantalla de pago.'];
+
+        const referencia =
+          typeof cuerpo.referencia === 'string' && cuerpo.referencia.trim() !== '' ? cuerpo.referencia.trim() : null;
+        if (Object.keys(errores).length > 0 || !archivo || !tipo) throw datosInvalidos(errores);
+
+        const dataDir = app.config.dataDir;
+        const registrado = await registrarPago(app.db, ahora, {
+          estudianteId,
+          obligacionId,
+          centavos,
+          metodo,
+          clave,
+          referencia,
+          guardarArchivo: async () => ({
+            archivo: await guardarDefinitivo(dataDir, archivo.temporal, tipo, ahora),
+            tipo: tipo.mime,
+            bytes: archivo.bytes,
+          }),
+          descartarArchivo: (relativa) => borrarSilencioso(rutaComprobante(dataDir, relativa)),
+        });
+        reply.code(registrado.ya_registrado ? 200 : 201);
+        return { data: registrado };
       } finally {
         await limpiarTemporales(request);
       }
     },
   });
+};
 
-  async function atenderPago(
-    request: FastifyRequest<{ Params: { id: number }; Body: CuerpoPago | undefined }>,
-    reply: FastifyReply,
-  ) {
-    const estudianteId = request.estudiante.id;
-    const obligacionId = request.params.id;
-    const cuerpo: CuerpoPago = request.body ?? {};
-    const propia = await app.db
-      .selectFrom('obligaciones')
-      .select('id')
-      .where('id', '=', obligacionId)
-      .where('estudiante_id', '=', estudianteId)
-      .where('anulada', '=', 0)
-      .executeTakeFirst();
-    if (!propia) throw noEncontrado('No encontramos esa obligación.');
-
-    const clave = typeof cuerpo.clave_envio === 'string' ? cuerpo.clave_envio.trim() : '';
-    if (CLAVE_VALIDA.test(clave)) {
-      // A retry of a submission that had arrived: answer the first registration, store nothing.
-      const previo = await registroPrevio(app.db, estudianteId, clave);
-      if (previo) {
-        reply.code(200);
-        return { data: previo };
-      }
-    }
-
-    const errores: Record<string, string[]> = {};
-    const montoTexto = cuerpo.monto === undefined ? '' : String(cuerpo.monto).trim();
-    const centavos = MONTO_VALIDO.test(montoTexto) ? aCentavos(Number(montoTexto.replace(',', '.'))) : NaN;
-    if (montoTexto === '') errores.monto = ['Escribe el monto que pagaste.'];
-    else if (Number.isNaN(centavos))
-      errores.monto = ['El monto no es válido: escribe solo números, con hasta dos decimales.'];
-    else if (centavos <= 0) errores.monto = ['El monto debe ser mayor a $0.00.'];
-
-    const metodos = await metodosActivos(app.db);
-    const metodo = typeof cuerpo.metodo_pago === 'string' ? cuerpo.metodo_pago.trim() : '';
-    if (!metodos.includes(metodo)) errores.metodo_pago = [`Elige un método de pago: ${metodos.join(', ')}.`];
-
-    const archivo = cuerpo.comprobante instanceof ArchivoRecibido ? cuerpo.comprobante : undefined;
-    const tipo = archivo && !archivo.excedido ? detectarTipo(archivo.cabecera) : null;
-    if (!archivo) errores.comprobante = [MENSAJE_SIN_ARCHIVO];
-    else if (archivo.excedido) errores.comprobante = [MENSAJE_ARCHIVO_GRANDE];
-    else if (archivo.bytes === 0) errores.comprobante = ['El archivo del comprobante está vacío.'];
-    else if (!tipo) errores.comprobante = [MENSAJE_TIPO_NO_ADMITIDO];
-
-    if (!CLAVE_VALIDA.test(clave))
-      errores.clave_envio = ['Falta la clave de envío del pago. Vuelve a abrir la pantalla de pago.'];
-
-    const referencia =
-      typeof cuerpo.referencia === 'string' && cuerpo.referencia.trim() !== '' ? cuerpo.referencia.trim() : null;
-    if (Object.keys(errores).length > 0 || !archivo || !tipo) throw datosInvalidos(errores);
-
-    const dataDir = app.config.dataDir;
-    const registrado = await registrarPago(app.db, {
-      estudianteId,
-      obligacionId,
-      centavos,
-      metodo,
-      clave,
-      referencia,
-      guardarArchivo: async () => ({
-        archivo: await guardarDefinitivo(dataDir, archivo.temporal, tipo, new Date()),
-        tipo: tipo.mime,
-        bytes: archivo.bytes,
-      }),
-      descartarArchivo: (relativa) => borrarSilencioso(rutaComprobante(dataDir, relativa)),
-    });
-    reply.code(registrado.ya_registrado ? 200 : 201);
-    return { data: registrado };
-  }
-}
+export default rutasObligaciones;

@@ -1,9 +1,20 @@
 // The student's profile.
-import type { FastifyInstance } from 'fastify';
-import { perfilDe } from '../../nucleo/academico.js';
-import { fechaLocal } from '../../nucleo/fechas.js';
-import { booleano, conData, entero, objeto, objetoN, texto, textoN } from '../esquemas.js';
-import { beneficios, carrera } from './esquemas_academicos.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { perfilDe } from '../../domain/academico/perfil.js';
+import {
+  beneficios,
+  booleano,
+  carrera,
+  conData,
+  entero,
+  fallos,
+  nulo,
+  objeto,
+  objetoN,
+  periodoRef,
+  texto,
+  textoN,
+} from '../esquemas.js';
 
 const perfil = objeto({
   id: entero,
@@ -20,7 +31,7 @@ const perfil = objeto({
   nacionalidad: textoN,
   matricula_numero: textoN,
   carrera,
-  periodo_actual: objetoN({ id: entero, descripcion: texto }),
+  periodo_actual: nulo(periodoRef),
   periodo_en_curso: objetoN({ id: entero, descripcion: texto, matriculado: booleano }),
   matricula_actual: objetoN({ id: entero, estado: texto, numero: texto, periodo_id: entero, semestre: entero }),
   proceso_ingreso: objetoN({
@@ -33,9 +44,11 @@ const perfil = objeto({
   beneficios,
 });
 
-export default async function rutasPerfil(app: FastifyInstance): Promise<void> {
+const rutasPerfil: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/perfil', {
-    schema: { response: { 200: conData(perfil) } },
-    handler: async (request) => ({ data: await perfilDe(app.db, request.estudiante.id, fechaLocal()) }),
+    schema: { response: { 200: conData(perfil), ...fallos } },
+    handler: async (request) => ({ data: await perfilDe(app.db, app.reloj(), request.estudiante.id) }),
   });
-}
+};
+
+export default rutasPerfil;

@@ -5,18 +5,11 @@
 // the state change is conditional on the payment still being in review, so two decisions racing
 // cannot both apply it.
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
-import { ddmmyyyy, fechaLocal } from '../nucleo/fechas.js';
-import {
-  APROBADO,
-  ANULADO,
-  EN_REVISION,
-  RECHAZADO,
-  cargarEstadoFinanciero,
-  conceptoDe,
-  formatoDinero,
-} from './finanzas.js';
-import { crearNotificacion } from './mensajes.js';
+import { EstadoMatricula, type Database } from '../../db/schema.js';
+import { EstadoPago } from '../../db/schema_finanzas.js';
+import { ddmmyyyyDeInstante } from '../../nucleo/fechas.js';
+import { crearNotificacion } from '../mensajes.js';
+import { cargarEstadoFinanciero, conceptoDe, formatoDinero, saldosAprobados } from './estado.js';
 import { aCentavos, aDolares, repartir } from './reparto.js';
 
 type Db = Kysely<Database>;
@@ -64,7 +57,7 @@ export async function listarEnRevision(db: Db): Promise<PagoEnRevision[]> {
       'p.referencia',
       'p.comprobante_archivo',
     ])
-    .where('p.estado', '=', EN_REVISION)
+    .where('p.estado', '=', EstadoPago.EnRevision)
     .orderBy('p.creado_en')
     .orderBy('p.id')
     .execute();
@@ -93,19 +86,49 @@ async function buscarPago(db: Db, referencia: string) {
   return pago;
 }
 
-function yaDecidido(p: { numero_comprobante: string; estado: string; revisado_en: string | null }): ErrorSecretaria {
-  const cuando = p.revisado_en ? ` el ${ddmmyyyy(fechaLocal(new Date(p.revisado_en)))}` : '';
+function yaDecidido(p: {
+  numero_comprobante: string;
+  estado: EstadoPago;
+  revisado_en: string | null;
+}): ErrorSecretaria {
+  const cuando = p.revisado_en ? ` el ${ddmmyyyyDeInstante(p.revisado_en)}` : '';
   const que =
-    p.estado === APROBADO
+    p.estado === EstadoPago.Aprobado
       ? `ya fue aprobado${cuando}`
-      : p.estado === RECHAZADO
+      : p.estado === EstadoPago.Rechazado
         ? `ya fue rechazado${cuando}`
-        : p.estado === ANULADO
+        : p.estado === EstadoPago.Anulado
           ? 'está anulado'
           : `está en estado "${p.estado}"`;
   return new ErrorSecretaria(
     `El pago ${p.numero_comprobante} ${que}; solo se puede decidir un pago que está en revisión.`,
   );
+}
+
+/**
+ * Takes a payment out of review with its decision. Conditional on it still being in review, so
+ * that of two decisions racing only one applies; the other gets the reason in Spanish.
+ */
+async function decidir(
+  trx: Db,
+  pagoId: number,
+  decision: { estado: EstadoPago; revisado_en: string; motivo_rechazo: string | null },
+): Promise<void> {
+  const cambio = await trx
+    .updateTable('pagos')
+    .set(decision)
+    .where('id', '=', pagoId)
+    .where('estado', '=', EstadoPago.EnRevision)
+    .executeTakeFirst();
+  if (Number(cambio.numUpdatedRows) !== 1) {
+    throw yaDecidido(
+      await trx
+        .selectFrom('pagos')
+        .select(['numero_comprobante', 'estado', 'revisado_en'])
+        .where('id', '=', pagoId)
+        .executeTakeFirstOrThrow(),
+    );
+  }
 }
 
 export interface ResultadoAprobacion {
@@ -116,33 +139,15 @@ export interface ResultadoAprobacion {
   matriculasHabilitadas: number[];
 }
 
-export async function aprobarPago(db: Db, referencia: string, ahora: Date = new Date()): Promise<ResultadoAprobacion> {
+export async function aprobarPago(db: Db, ahora: Date, referencia: string): Promise<ResultadoAprobacion> {
   const pago = await buscarPago(db, referencia);
-  const hoy = fechaLocal(ahora);
   const instante = ahora.toISOString();
   return db.transaction().execute(async (trx) => {
-    const cambio = await trx
-      .updateTable('pagos')
-      .set({ estado: APROBADO, revisado_en: instante, motivo_rechazo: null })
-      .where('id', '=', pago.id)
-      .where('estado', '=', EN_REVISION)
-      .executeTakeFirst();
-    if (Number(cambio.numUpdatedRows) !== 1) {
-      throw yaDecidido(
-        await trx
-          .selectFrom('pagos')
-          .select(['numero_comprobante', 'estado', 'revisado_en'])
-          .where('id', '=', pago.id)
-          .executeTakeFirstOrThrow(),
-      );
-    }
+    await decidir(trx, pago.id, { estado: EstadoPago.Aprobado, revisado_en: instante, motivo_rechazo: null });
     // Applied on the approved balances of today; the other payments in review are placed again on
     // what this one leaves open the next time they are shown.
-    const estado = await cargarEstadoFinanciero(trx, pago.estudiante_id, hoy);
-    const abiertas = estado.obligaciones
-      .filter((o) => o.saldoCentavos > 0)
-      .map((o) => ({ obligacionId: o.id, restanteCentavos: o.saldoCentavos, vence: o.vence, grupo: o.grupo }));
-    const reparto = repartir(aCentavos(pago.monto), abiertas, pago.obligacion_id);
+    const estado = await cargarEstadoFinanciero(trx, ahora, pago.estudiante_id);
+    const reparto = repartir(aCentavos(pago.monto), saldosAprobados(estado.obligaciones), pago.obligacion_id);
     if (reparto.partes.length > 0) {
       await trx
         .insertInto('aplicaciones_pago')
@@ -169,7 +174,7 @@ export async function aprobarPago(db: Db, referencia: string, ahora: Date = new 
         .execute();
     }
     // An enrolment awaiting payment becomes enabled once all its fees are paid.
-    const despues = await cargarEstadoFinanciero(trx, pago.estudiante_id, hoy);
+    const despues = await cargarEstadoFinanciero(trx, ahora, pago.estudiante_id);
     const tocadas = new Set(
       reparto.partes
         .map((p) => despues.obligaciones.find((o) => o.id === p.obligacionId)?.matriculaId)
@@ -181,9 +186,9 @@ export async function aprobarPago(db: Db, referencia: string, ahora: Date = new 
       if (pendiente) continue;
       const r = await trx
         .updateTable('matriculas')
-        .set({ estado: 'Habilitada' })
+        .set({ estado: EstadoMatricula.Habilitada })
         .where('id', '=', matriculaId)
-        .where('estado', '=', 'Pendiente_Pago')
+        .where('estado', '=', EstadoMatricula.PendientePago)
         .executeTakeFirst();
       if (Number(r.numUpdatedRows) === 1) habilitadas.push(matriculaId);
     }
@@ -199,19 +204,15 @@ export async function aprobarPago(db: Db, referencia: string, ahora: Date = new 
     });
     const credito =
       reparto.sobranteCentavos > 0 ? ` ${formatoDinero(reparto.sobranteCentavos)} pasaron a tu saldo a favor.` : '';
-    await crearNotificacion(
-      trx,
-      {
-        estudianteId: pago.estudiante_id,
-        tipo: 'pago',
-        titulo: 'Pago aprobado',
-        cuerpo: `Secretaría aprobó tu pago de ${formatoDinero(aCentavos(pago.monto))} (comprobante ${pago.numero_comprobante}).${credito}`,
-        detalle: habilitadas.length > 0 ? 'Tu matrícula quedó habilitada.' : null,
-        pantalla: 'finanzas',
-        destinoId: String(pago.obligacion_id),
-      },
-      ahora,
-    );
+    await crearNotificacion(trx, ahora, {
+      estudianteId: pago.estudiante_id,
+      tipo: 'pago',
+      titulo: 'Pago aprobado',
+      cuerpo: `Secretaría aprobó tu pago de ${formatoDinero(aCentavos(pago.monto))} (comprobante ${pago.numero_comprobante}).${credito}`,
+      detalle: habilitadas.length > 0 ? 'Tu matrícula quedó habilitada.' : null,
+      pantalla: 'finanzas',
+      destinoId: String(pago.obligacion_id),
+    });
     return {
       numero: pago.numero_comprobante,
       monto: pago.monto,
@@ -224,43 +225,29 @@ export async function aprobarPago(db: Db, referencia: string, ahora: Date = new 
 
 export async function rechazarPago(
   db: Db,
+  ahora: Date,
   referencia: string,
   motivo: string,
-  ahora: Date = new Date(),
 ): Promise<{ numero: string; motivo: string }> {
   const razon = motivo.trim().replace(/\s+/g, ' ');
   if (razon.length < 3) throw new ErrorSecretaria('Escribe el motivo del rechazo: el estudiante lo verá en Finanzas.');
   if (razon.length > 300) throw new ErrorSecretaria('El motivo del rechazo no puede pasar de 300 caracteres.');
   const pago = await buscarPago(db, referencia);
   return db.transaction().execute(async (trx) => {
-    const cambio = await trx
-      .updateTable('pagos')
-      .set({ estado: RECHAZADO, motivo_rechazo: razon, revisado_en: ahora.toISOString() })
-      .where('id', '=', pago.id)
-      .where('estado', '=', EN_REVISION)
-      .executeTakeFirst();
-    if (Number(cambio.numUpdatedRows) !== 1) {
-      throw yaDecidido(
-        await trx
-          .selectFrom('pagos')
-          .select(['numero_comprobante', 'estado', 'revisado_en'])
-          .where('id', '=', pago.id)
-          .executeTakeFirstOrThrow(),
-      );
-    }
-    await crearNotificacion(
-      trx,
-      {
-        estudianteId: pago.estudiante_id,
-        tipo: 'pago',
-        titulo: 'Comprobante rechazado',
-        cuerpo: `Secretaría no pudo validar tu comprobante ${pago.numero_comprobante} de ${formatoDinero(aCentavos(pago.monto))}: ${razon}`,
-        detalle: `Motivo: ${razon}\n\nPuedes volver a enviarlo desde Finanzas.`,
-        pantalla: 'finanzas',
-        destinoId: String(pago.obligacion_id),
-      },
-      ahora,
-    );
+    await decidir(trx, pago.id, {
+      estado: EstadoPago.Rechazado,
+      motivo_rechazo: razon,
+      revisado_en: ahora.toISOString(),
+    });
+    await crearNotificacion(trx, ahora, {
+      estudianteId: pago.estudiante_id,
+      tipo: 'pago',
+      titulo: 'Comprobante rechazado',
+      cuerpo: `Secretaría no pudo validar tu comprobante ${pago.numero_comprobante} de ${formatoDinero(aCentavos(pago.monto))}: ${razon}`,
+      detalle: `Motivo: ${razon}\n\nPuedes volver a enviarlo desde Finanzas.`,
+      pantalla: 'finanzas',
+      destinoId: String(pago.obligacion_id),
+    });
     return { numero: pago.numero_comprobante, motivo: razon };
   });
 }

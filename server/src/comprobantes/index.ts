@@ -1,2 +1,0 @@
-export { default as rutasComprobantes } from './rutas.js';
-export { PREFIJO_COMPROBANTES, enlaceComprobante } from './enlaces.js';

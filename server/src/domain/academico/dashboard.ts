@@ -1,0 +1,104 @@
+// The dashboard members that come from the academic side: the student, the current period and
+// its subjects, today's calendar (classes held or not, the coming days without classes), the
+// admission and the benefits. Money and messages are added by their own areas.
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema.js';
+import { ddmmyyyy, diaSemana, diasEntre, fechaLarga, fechaLocal, nombreDia, sumarDias } from '../../nucleo/fechas.js';
+import { beneficiosDe } from './beneficios.js';
+import { carreraJson } from './carrera.js';
+import { elegirActual, matriculasHabilitadas, type MatriculaPeriodo } from './matriculas.js';
+
+type Db = Kysely<Database>;
+
+/** Today's calendar: whether classes are held, and the coming days without them. */
+export async function calendarioDe(db: Db, hoy: string) {
+  const dias = await db
+    .selectFrom('dias_no_lectivos')
+    .select(['id', 'fecha', 'nombre', 'descripcion'])
+    .where('fecha', '>=', hoy)
+    .where('fecha', '<=', sumarDias(hoy, 60))
+    .orderBy('fecha')
+    .limit(6)
+    .execute();
+  const deHoy = dias.find((d) => d.fecha === hoy);
+  return {
+    hoy: {
+      fecha: hoy,
+      dia: nombreDia(diaSemana(hoy)),
+      sin_clases: deHoy !== undefined,
+      mensaje: deHoy ? (deHoy.descripcion ?? deHoy.nombre) : null,
+    },
+    no_lectivos_proximos: dias.map((d) => {
+      const enDias = diasEntre(hoy, d.fecha);
+      const cuando = enDias === 0 ? 'Hoy' : enDias === 1 ? 'Mañana' : fechaLarga(d.fecha);
+      return {
+        id: d.id,
+        fecha: d.fecha,
+        fecha_texto: fechaLarga(d.fecha),
+        nombre: d.nombre,
+        es_hoy: enDias === 0,
+        mensaje: `${cuando} · ${d.nombre}`,
+      };
+    }),
+  };
+}
+
+const periodoJson = (m: MatriculaPeriodo) => ({
+  id: m.periodoId,
+  descripcion: m.descripcion,
+  fecha_inicio: ddmmyyyy(m.fechaInicio),
+  fecha_fin: ddmmyyyy(m.fechaFin),
+});
+
+export async function dashboardAcademico(db: Db, ahora: Date, estudianteId: number) {
+  const hoy = fechaLocal(ahora);
+  const [est, mats, calendario, beneficios] = await Promise.all([
+    db
+      .selectFrom('estudiantes as e')
+      .leftJoin('carreras as c', 'c.id', 'e.carrera_id')
+      .select([
+        'e.id',
+        'e.nombres',
+        'e.apellidos',
+        'e.cedula',
+        'e.email',
+        'e.tipo_ingreso',
+        'e.descripcion_ingreso',
+        'c.id as carreraId',
+        'c.nombre as carrera',
+        'c.codigo as carreraCodigo',
+      ])
+      .where('e.id', '=', estudianteId)
+      .executeTakeFirstOrThrow(),
+    matriculasHabilitadas(db, estudianteId),
+    calendarioDe(db, hoy),
+    beneficiosDe(db, ahora, estudianteId),
+  ]);
+  const actual = elegirActual(mats, hoy);
+  let materias = 0;
+  if (actual) {
+    const r = await db
+      .selectFrom('inscripciones')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('matricula_id', '=', actual.matriculaId)
+      .executeTakeFirst();
+    materias = Number(r?.n ?? 0);
+  }
+  return {
+    estudiante: {
+      id: est.id,
+      nombre: `${est.nombres} ${est.apellidos}`,
+      first_name: est.nombres,
+      last_name: est.apellidos,
+      cedula: est.cedula,
+      email: est.email,
+    },
+    periodo_actual: actual ? periodoJson(actual) : null,
+    carrera: carreraJson(est),
+    materias_inscritas: materias,
+    hoy: calendario.hoy,
+    no_lectivos_proximos: calendario.no_lectivos_proximos,
+    ingreso: est.tipo_ingreso ? { tipo: est.tipo_ingreso, descripcion: est.descripcion_ingreso } : null,
+    beneficios,
+  };
+}

@@ -1,0 +1,144 @@
+// The registration of a submitted receipt: unique per (student, submission key), checked against
+// the maximum inside the transaction that inserts it.
+import crypto from 'node:crypto';
+import type { Kysely } from 'kysely';
+import { esPostgres } from '../../db/dialecto.js';
+import type { Database } from '../../db/schema.js';
+import { EstadoPago } from '../../db/schema_finanzas.js';
+import { datosInvalidos } from '../../errores.js';
+import { ddmmyyyyDeInstante, fechaLocal } from '../../nucleo/fechas.js';
+import { abiertas, cargarEstadoFinanciero, maximoCentavos, obligacionDe } from './estado.js';
+import { mensajeMaximo, partesJson, type ParteJson } from './pagos.js';
+import { aDolares, repartir } from './reparto.js';
+
+type Db = Kysely<Database>;
+
+export interface PagoRegistrado {
+  id: number;
+  numero_comprobante: string;
+  monto: number;
+  metodo_pago: string;
+  estado: EstadoPago;
+  obligacion_id: number;
+  fecha_pago: string;
+  ya_registrado: boolean;
+  reparto_estimado: ParteJson[];
+}
+
+function pagoRegistradoJson(
+  p: {
+    id: number;
+    numero_comprobante: string;
+    monto: number;
+    metodo_pago: string;
+    estado: EstadoPago;
+    obligacion_id: number;
+    creado_en: string;
+  },
+  yaRegistrado: boolean,
+  partes: ParteJson[],
+): PagoRegistrado {
+  return {
+    id: p.id,
+    numero_comprobante: p.numero_comprobante,
+    monto: p.monto,
+    metodo_pago: p.metodo_pago,
+    estado: p.estado,
+    obligacion_id: p.obligacion_id,
+    fecha_pago: ddmmyyyyDeInstante(p.creado_en),
+    ya_registrado: yaRegistrado,
+    reparto_estimado: partes,
+  };
+}
+
+/** The earlier registration of a submission key, answered as a repeat. */
+export async function registroPrevio(db: Db, estudianteId: number, clave: string): Promise<PagoRegistrado | undefined> {
+  const p = await db
+    .selectFrom('pagos')
+    .select(['id', 'numero_comprobante', 'monto', 'metodo_pago', 'estado', 'obligacion_id', 'creado_en'])
+    .where('estudiante_id', '=', estudianteId)
+    .where('clave_envio', '=', clave)
+    .executeTakeFirst();
+  return p ? pagoRegistradoJson(p, true, []) : undefined;
+}
+
+/** A new receipt number, "RC-<local date>-<8 random hex digits>". */
+export function nuevoNumeroComprobante(instante: Date): string {
+  const dia = fechaLocal(instante).replace(/-/g, '');
+  return `RC-${dia}-${crypto.randomBytes(4).toString('hex').toUpperCase()}`;
+}
+
+export interface EnvioPago {
+  estudianteId: number;
+  obligacionId: number;
+  centavos: number;
+  metodo: string;
+  clave: string;
+  referencia: string | null;
+  /** Moves the checked receipt into place and gives its stored name, type and size. */
+  guardarArchivo: () => Promise<{ archivo: string; tipo: string; bytes: number }>;
+  /** Removes a stored receipt again when the registration does not go through. */
+  descartarArchivo: (archivo: string) => Promise<void>;
+}
+
+/**
+ * POST estudiante/obligaciones/:id/pagar: registers a submission in review. Unique per (student,
+ * key): a key already registered answers that registration with `ya_registrado` true, also when
+ * two submissions with one key race (the unique index decides, and the loser reads the winner's
+ * row). The amount is checked against the maximum inside the same transaction that inserts, so
+ * two different submissions cannot together exceed what is owed.
+ */
+export async function registrarPago(db: Db, ahora: Date, envio: EnvioPago): Promise<PagoRegistrado> {
+  let guardado: string | undefined;
+  try {
+    const resultado = await db.transaction().execute(async (trx) => {
+      if (esPostgres(trx)) {
+        // Serialises a student's submissions; SQLite transactions are serialised already.
+        await trx
+          .selectFrom('estudiantes')
+          .select('id')
+          .where('id', '=', envio.estudianteId)
+          .forUpdate()
+          .executeTakeFirst();
+      }
+      const previo = await registroPrevio(trx, envio.estudianteId, envio.clave);
+      if (previo) return previo;
+      const estado = await cargarEstadoFinanciero(trx, ahora, envio.estudianteId);
+      const o = obligacionDe(estado, envio.obligacionId);
+      const maximo = maximoCentavos(estado);
+      if (envio.centavos > maximo) throw datosInvalidos({ monto: [mensajeMaximo(maximo, estado.enRevisionCentavos)] });
+      const reparto = repartir(envio.centavos, abiertas(estado), o.id);
+      const archivo = await envio.guardarArchivo();
+      guardado = archivo.archivo;
+      const fila = {
+        estudiante_id: envio.estudianteId,
+        obligacion_id: o.id,
+        numero_comprobante: nuevoNumeroComprobante(ahora),
+        clave_envio: envio.clave,
+        monto: aDolares(envio.centavos),
+        metodo_pago: envio.metodo,
+        referencia: envio.referencia,
+        estado: EstadoPago.EnRevision,
+        motivo_rechazo: null,
+        comprobante_archivo: archivo.archivo,
+        comprobante_tipo: archivo.tipo,
+        comprobante_bytes: archivo.bytes,
+        a_saldo_a_favor: 0,
+        creado_en: ahora.toISOString(),
+        revisado_en: null,
+      };
+      const { id } = await trx.insertInto('pagos').values(fila).returning('id').executeTakeFirstOrThrow();
+      return pagoRegistradoJson({ ...fila, id: Number(id) }, false, partesJson(estado, reparto.partes));
+    });
+    if (resultado.ya_registrado && guardado) {
+      await envio.descartarArchivo(guardado);
+    }
+    return resultado;
+  } catch (e) {
+    if (guardado) await envio.descartarArchivo(guardado);
+    // A concurrent submission with the same key won the unique index: answer its registration.
+    const previo = await registroPrevio(db, envio.estudianteId, envio.clave).catch(() => undefined);
+    if (previo) return previo;
+    throw e;
+  }
+}

@@ -11,6 +11,7 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 import { inicioRelojDe, RAIZ_REPO, relojDeConfig } from '../src/config.js';
 import { abrirBaseDatos } from '../src/db/conexion.js';
+import { aleatorio } from '../src/db/aleatorio.js';
 import { migrar } from '../src/db/migrations/index.js';
 import { EstadoMatricula, type Database } from '../src/db/schema.js';
 import { sembrarDemo } from '../src/db/seed_demo.js';
@@ -23,18 +24,6 @@ export const DIR_GRANDE = path.join(RAIZ_REPO, 'data', 'grande');
 function argumento(nombre: string): string | undefined {
   const i = process.argv.indexOf(`--${nombre}`);
   return i >= 0 ? process.argv[i + 1] : undefined;
-}
-
-/** A small deterministic generator, so that two runs build the same institute. */
-function aleatorio(semilla: number) {
-  let s = semilla >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 async function enLotes<T>(filas: T[], tam: number, fn: (lote: T[]) => Promise<unknown>): Promise<void> {

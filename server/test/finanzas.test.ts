@@ -1,8 +1,11 @@
 // The finance calls against the demo institute: answer shapes the app reads, the states the demo
 // reaches, another student's ids, payment submissions (refusals, idempotency, concurrency), the
-// receipt link, and the secretaría's approval and rejection.
+// receipt link, and the secretaría's approval and rejection. Every test that uses up what the demo
+// owes, or decides a payment, works on a database of its own, so that the tests may run in any
+// order.
 import fs from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CategoriaObligacion, EstadoPago } from '../src/db/schema_finanzas.js';
 import { PREFIJO_COMPROBANTES, enlaceComprobante } from '../src/comprobantes/enlaces.js';
 import {
   MAX_BYTES_COMPROBANTE,
@@ -130,6 +133,30 @@ async function abrir(): Promise<{ p: AppPrueba; demo: string; aldia: string; nue
 }
 
 const ruta = (r: string) => `/api/estudiante/${r}`;
+
+/** Gives demo.aldia, who owes nothing, a new charge of `monto` with no due date; answers its id. */
+async function cargoExtra(p: AppPrueba, monto: number): Promise<number> {
+  const fila = await p.db
+    .insertInto('obligaciones')
+    .values({
+      estudiante_id: p.ids.estudiantes.aldia,
+      periodo_id: null,
+      matricula_id: null,
+      tipo: 'CERTIFICADO DE ESTUDIOS',
+      categoria: CategoriaObligacion.Otro,
+      descripcion: null,
+      numero_cuota: 0,
+      monto_original: monto,
+      descuento: 0,
+      monto_final: monto,
+      fecha_vencimiento: null,
+      anulada: 0,
+      creada_en: p.reloj().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return fila.id;
+}
 
 describe('lectura de finanzas', () => {
   let p: AppPrueba;
@@ -307,13 +334,14 @@ describe('envío de pagos', () => {
     ['sin clave de envío', { clave: null }, 'clave_envio', 'clave de envío'],
   ] as const)('%s se rechaza con 422, el mensaje del campo y nada guardado', async (_caso, envio, campo, texto) => {
     const antes = await cuantosPagos();
+    const archivos = archivosGuardados(p.dataDir);
     const r = await pagar(demo, cuota.id, formularioPago(envio));
     expect(r.statusCode).toBe(422);
     const cuerpo = r.json();
     expect(cuerpo.errors[campo][0]).toContain(texto);
     expect(cuerpo.message).toBe(Object.values(cuerpo.errors as Record<string, string[]>)[0][0]);
     expect(await cuantosPagos()).toBe(antes);
-    expect(archivosGuardados(p.dataDir)).toEqual({ definitivos: [], temporales: [] });
+    expect(archivosGuardados(p.dataDir)).toEqual(archivos);
   });
 
   it('un formulario cortado, con dos archivos o sin límite responde en español sin guardar nada', async () => {
@@ -333,6 +361,7 @@ describe('envío de pagos', () => {
       ['con dos archivos', dosArchivos.payload, dosArchivos.headers, 413],
     ];
     const antes = await cuantosPagos();
+    const archivos = archivosGuardados(p.dataDir);
     for (const [caso, payload, headers, estado] of casos) {
       const r = await conToken(p.app, demo, {
         method: 'POST',
@@ -344,7 +373,7 @@ describe('envío de pagos', () => {
       expect(r.json().message, caso).toMatch(/[a-záéíóú]/);
     }
     expect(await cuantosPagos()).toBe(antes);
-    expect(archivosGuardados(p.dataDir)).toEqual({ definitivos: [], temporales: [] });
+    expect(archivosGuardados(p.dataDir)).toEqual(archivos);
   });
 
   it('un cuerpo JSON en lugar del formulario responde 422, no un error del servidor', async () => {
@@ -377,72 +406,62 @@ describe('envío de pagos', () => {
       .select(['comprobante_tipo', 'comprobante_bytes', 'estado'])
       .where('numero_comprobante', '=', r.json().data.numero_comprobante)
       .executeTakeFirstOrThrow();
-    expect(fila).toEqual({ comprobante_tipo: mime, comprobante_bytes: archivo.datos.length, estado: 'En revisión' });
+    expect(fila).toEqual({
+      comprobante_tipo: mime,
+      comprobante_bytes: archivo.datos.length,
+      estado: EstadoPago.EnRevision,
+    });
   });
 
   it('un envío repetido con la misma clave responde el primer registro y no registra nada nuevo', async () => {
-    const clave = nuevaClave();
-    const maximo = (
-      await conToken(p.app, demo, { method: 'GET', url: ruta(`obligaciones/${cuota.id}/reparto`) })
-    ).json().data.maximo as number;
-    // The first submission takes everything that was left, so a repeat checked as new would fail.
-    const primero = await pagar(
-      demo,
-      cuota.id,
-      formularioPago({ monto: maximo.toFixed(2), clave, referencia: '  0012345678 ' }),
-    );
-    expect(primero.statusCode).toBe(201);
-    const datos = primero.json().data;
-    expect(diferencias(datos, PAGO_ENVIADO)).toEqual([]);
-    expect(datos).toMatchObject({ ya_registrado: false, monto: maximo });
-    const antes = await cuantosPagos();
-    const archivos = archivosGuardados(p.dataDir).definitivos.length;
-    const repetido = await pagar(demo, cuota.id, formularioPago({ monto: maximo.toFixed(2), clave }));
-    expect(repetido.statusCode).toBe(200);
-    expect(repetido.json().data).toMatchObject({
-      ya_registrado: true,
-      numero_comprobante: datos.numero_comprobante,
-      monto: maximo,
-    });
-    expect(await cuantosPagos()).toBe(antes);
-    expect(archivosGuardados(p.dataDir)).toEqual({ definitivos: expect.any(Array), temporales: [] });
-    expect(archivosGuardados(p.dataDir).definitivos.length).toBe(archivos);
-    const referencia = await p.db
-      .selectFrom('pagos')
-      .select('referencia')
-      .where('clave_envio', '=', clave)
-      .executeTakeFirstOrThrow();
-    expect(referencia.referencia).toBe('0012345678');
-    // Nothing is left to send now.
-    const otro = await pagar(demo, cuota.id, formularioPago({ monto: '1.00' }));
-    expect(otro.statusCode).toBe(422);
-    expect(otro.json().errors.monto[0]).toContain('Ya enviaste comprobantes por todo lo que debes');
+    // The first submission takes everything demo.estudiante owes: on a database of its own.
+    const { p: q, demo: token } = await abrir();
+    try {
+      const pagarAqui = (form: ReturnType<typeof formularioPago>) =>
+        conToken(q.app, token, { method: 'POST', url: ruta(`obligaciones/${cuota.id}/pagar`), ...form });
+      const pagos = async () => (await q.db.selectFrom('pagos').select('id').execute()).length;
+      const clave = nuevaClave();
+      const maximo = (
+        await conToken(q.app, token, { method: 'GET', url: ruta(`obligaciones/${cuota.id}/reparto`) })
+      ).json().data.maximo as number;
+      // A repeat checked as a new submission would go over the maximum.
+      const primero = await pagarAqui(formularioPago({ monto: maximo.toFixed(2), clave, referencia: '  0012345678 ' }));
+      expect(primero.statusCode).toBe(201);
+      const datos = primero.json().data;
+      expect(diferencias(datos, PAGO_ENVIADO)).toEqual([]);
+      expect(datos).toMatchObject({ ya_registrado: false, monto: maximo });
+      const antes = await pagos();
+      const archivos = archivosGuardados(q.dataDir);
+      const repetido = await pagarAqui(formularioPago({ monto: maximo.toFixed(2), clave }));
+      expect(repetido.statusCode).toBe(200);
+      expect(repetido.json().data).toMatchObject({
+        ya_registrado: true,
+        numero_comprobante: datos.numero_comprobante,
+        monto: maximo,
+      });
+      expect(await pagos()).toBe(antes);
+      expect(archivosGuardados(q.dataDir)).toEqual(archivos);
+      const referencia = await q.db
+        .selectFrom('pagos')
+        .select('referencia')
+        .where('clave_envio', '=', clave)
+        .executeTakeFirstOrThrow();
+      expect(referencia.referencia).toBe('0012345678');
+      // Nothing is left to send now.
+      const otro = await pagarAqui(formularioPago({ monto: '1.00' }));
+      expect(otro.statusCode).toBe(422);
+      expect(otro.json().errors.monto[0]).toContain('Ya enviaste comprobantes por todo lo que debes');
+    } finally {
+      await q.cerrar();
+    }
   });
 
   it('dos envíos simultáneos con una clave registran uno solo', async () => {
-    const extra = await p.db
-      .insertInto('obligaciones')
-      .values({
-        estudiante_id: p.ids.estudiantes.aldia,
-        periodo_id: null,
-        matricula_id: null,
-        tipo: 'CERTIFICADO DE ESTUDIOS',
-        categoria: 'otro',
-        descripcion: null,
-        numero_cuota: 0,
-        monto_original: 8,
-        descuento: 0,
-        monto_final: 8,
-        fecha_vencimiento: null,
-        anulada: 0,
-        creada_en: p.reloj().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const extra = await cargoExtra(p, 8);
     const clave = nuevaClave();
     const antes = await cuantosPagos();
     const respuestas = await Promise.all(
-      [0, 1, 2].map(() => pagar(aldia, extra.id, formularioPago({ monto: '8.00', clave }))),
+      [0, 1, 2].map(() => pagar(aldia, extra, formularioPago({ monto: '8.00', clave }))),
     );
     expect(respuestas.map((r) => r.statusCode).sort()).toEqual([200, 200, 201]);
     const numeros = new Set(respuestas.map((r) => r.json().data.numero_comprobante));
@@ -469,10 +488,14 @@ describe('envío de pagos', () => {
   });
 
   it('el comprobante se ve solo con un enlace https firmado y vigente', async () => {
+    const enviado = await pagar(demo, cuota.id, formularioPago({ monto: '1.00' }));
+    expect(enviado.statusCode).toBe(201);
     const historial = (
       await conToken(p.app, demo, { method: 'GET', url: ruta(`obligaciones/${cuota.id}/historial`) })
     ).json().data;
-    const conArchivo = historial.pagos.find((x: { comprobante_url: string | null }) => x.comprobante_url !== null);
+    const conArchivo = historial.pagos.find(
+      (x: { numero_comprobante: string }) => x.numero_comprobante === enviado.json().data.numero_comprobante,
+    );
     expect(conArchivo.comprobante_url.startsWith(`${PUBLICA}${PREFIJO_COMPROBANTES}/`)).toBe(true);
     const fila = await p.db
       .selectFrom('pagos')
@@ -520,12 +543,13 @@ describe('secretaría', () => {
   };
   const bandeja = async () => (await get('notificaciones')).json().data;
 
-  beforeAll(async () => {
+  // Each decision changes balances and states that the next test would start from.
+  beforeEach(async () => {
     const a = await abrir();
     p = a.p;
     demo = a.demo;
   });
-  afterAll(() => p?.cerrar());
+  afterEach(() => p?.cerrar());
 
   it('aprobar aplica el pago con la misma regla de la vista previa, cambia estados y avisa al estudiante', async () => {
     const antes = await obligaciones();
@@ -617,33 +641,15 @@ describe('secretaría', () => {
 
   it('lo que ya no se puede aplicar al aprobar pasa al saldo a favor', async () => {
     const aldia = await iniciarSesion(p.app, EMAIL_ALDIA);
-    const extra = await p.db
-      .insertInto('obligaciones')
-      .values({
-        estudiante_id: p.ids.estudiantes.aldia,
-        periodo_id: null,
-        matricula_id: null,
-        tipo: 'CERTIFICADO DE ESTUDIOS',
-        categoria: 'otro',
-        descripcion: null,
-        numero_cuota: 0,
-        monto_original: 12,
-        descuento: 0,
-        monto_final: 12,
-        fecha_vencimiento: null,
-        anulada: 0,
-        creada_en: p.reloj().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const extra = await cargoExtra(p, 12);
     const r = await conToken(p.app, aldia, {
       method: 'POST',
-      url: ruta(`obligaciones/${extra.id}/pagar`),
+      url: ruta(`obligaciones/${extra}/pagar`),
       ...formularioPago({ monto: '12.00' }),
     });
     expect(r.statusCode).toBe(201);
     // The institute voids the charge before reviewing the receipt.
-    await p.db.updateTable('obligaciones').set({ anulada: 1 }).where('id', '=', extra.id).execute();
+    await p.db.updateTable('obligaciones').set({ anulada: 1 }).where('id', '=', extra).execute();
     const aprobado = await aprobarPago(p.db, p.reloj(), r.json().data.numero_comprobante);
     expect(aprobado).toMatchObject({ partes: [], aSaldoAFavor: 12 });
     const resumen = (await conToken(p.app, aldia, { method: 'GET', url: ruta('obligaciones/resumen') })).json().data;

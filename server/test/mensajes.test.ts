@@ -1,6 +1,6 @@
 // Teacher notices, the notification inbox and device registration against the demo institute:
 // answer shapes, the sections and counts, the marks, another student's ids and repeats.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { avisosDe, tiempoRelativoAviso } from '../src/domain/mensajes.js';
 import { refrescarFinanzasYMensajesDemo } from '../src/db/seed_finanzas.js';
 import { fechaLocal, sumarDias } from '../src/nucleo/fechas.js';
@@ -48,18 +48,24 @@ const BANDEJA: Forma = { notificaciones: [NOTIFICACION], sin_leer: 'entero', dia
 type Aviso = { id: number; leido: boolean; fecha_aviso: string; tiempo: string };
 type Notificacion = { id: number; tipo: string; leida: boolean; imagen_url: string | null; fecha: string };
 
-describe('mensajes', () => {
-  let p: AppPrueba;
-  const t: Record<string, string> = {};
+/** The demo institute with its three students signed in, and a call as one of them. */
+async function abrir() {
+  const p = await crearAppPrueba({ config: { publicUrl: 'https://portal.varelun.test' } });
+  const [demo, aldia, nuevo] = await Promise.all(
+    [EMAIL_DEMO, EMAIL_ALDIA, EMAIL_NUEVO].map((e) => iniciarSesion(p.app, e)),
+  );
+  const t: Record<string, string> = { demo, aldia, nuevo };
   const llamar = (quien: string, method: 'GET' | 'POST', r: string, payload?: object) =>
     conToken(p.app, t[quien], { method, url: `/api/estudiante/${r}`, ...(payload ? { payload } : {}) });
+  return { p, llamar };
+}
+type Llamar = Awaited<ReturnType<typeof abrir>>['llamar'];
 
+describe('mensajes', () => {
+  let p: AppPrueba;
+  let llamar: Llamar;
   beforeAll(async () => {
-    p = await crearAppPrueba({ config: { publicUrl: 'https://portal.varelun.test' } });
-    const [demo, aldia, nuevo] = await Promise.all(
-      [EMAIL_DEMO, EMAIL_ALDIA, EMAIL_NUEVO].map((e) => iniciarSesion(p.app, e)),
-    );
-    Object.assign(t, { demo, aldia, nuevo });
+    ({ p, llamar } = await abrir());
   });
   afterAll(() => p?.cerrar());
 
@@ -157,6 +163,34 @@ describe('mensajes', () => {
     }
   });
 
+  it('el registro del celular acepta repeticiones: una fila por token, que pasa al último estudiante', async () => {
+    const cuerpo = { token: 'fcm-token-de-prueba-123', plataforma: 'android', app_version: '1.2.0' };
+    for (const quien of ['demo', 'demo', 'aldia']) {
+      const r = await llamar(quien, 'POST', 'dispositivo', cuerpo);
+      expect(r.statusCode).toBe(200);
+      expect(r.json().data.registrado).toBe(true);
+    }
+    const filas = await p.db
+      .selectFrom('dispositivos')
+      .select(['estudiante_id', 'app_version'])
+      .where('token', '=', cuerpo.token)
+      .execute();
+    expect(filas).toEqual([{ estudiante_id: p.ids.estudiantes.aldia, app_version: '1.2.0' }]);
+    const malo = await llamar('demo', 'POST', 'dispositivo', { plataforma: 'android' });
+    expect(malo.statusCode).toBe(422);
+    expect(malo.json().errors.token).toBeDefined();
+  });
+});
+
+// Marking uses up the unread messages the other tests read: each of these starts on a database of its own.
+describe('marcas de lectura', () => {
+  let p: AppPrueba;
+  let llamar: Llamar;
+  beforeEach(async () => {
+    ({ p, llamar } = await abrir());
+  });
+  afterEach(() => p?.cerrar());
+
   it('marcar una notificación leída o tocada responde sin_leer arriba, y repetirla no cambia la cuenta', async () => {
     const bandeja = (await llamar('demo', 'GET', 'notificaciones')).json().data;
     const [a, b] = (bandeja.notificaciones as Notificacion[]).filter((n) => !n.leida);
@@ -189,24 +223,6 @@ describe('mensajes', () => {
     expect(todos.json().data.marcados).toBe(avisos.total_no_leidos - 1);
     expect((await llamar('demo', 'POST', 'avisos/leer-todos')).json().data.marcados).toBe(0);
     expect((await llamar('demo', 'GET', 'avisos')).json().data.total_no_leidos).toBe(0);
-  });
-
-  it('el registro del celular acepta repeticiones: una fila por token, que pasa al último estudiante', async () => {
-    const cuerpo = { token: 'fcm-token-de-prueba-123', plataforma: 'android', app_version: '1.2.0' };
-    for (const quien of ['demo', 'demo', 'aldia']) {
-      const r = await llamar(quien, 'POST', 'dispositivo', cuerpo);
-      expect(r.statusCode).toBe(200);
-      expect(r.json().data.registrado).toBe(true);
-    }
-    const filas = await p.db
-      .selectFrom('dispositivos')
-      .select(['estudiante_id', 'app_version'])
-      .where('token', '=', cuerpo.token)
-      .execute();
-    expect(filas).toEqual([{ estudiante_id: p.ids.estudiantes.aldia, app_version: '1.2.0' }]);
-    const malo = await llamar('demo', 'POST', 'dispositivo', { plataforma: 'android' });
-    expect(malo.statusCode).toBe(422);
-    expect(malo.json().errors.token).toBeDefined();
   });
 });
 

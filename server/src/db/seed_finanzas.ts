@@ -12,7 +12,9 @@
 // rows forward on later days, so that "today", "overdue" and the inbox keep meaning the same.
 import type { Insertable, Kysely } from 'kysely';
 import { nuevoNumeroComprobante } from '../domain/finanzas/registro_pago.js';
+import { redondearDinero } from '../domain/finanzas/reparto.js';
 import { diasEntre, fechaLocal, sumarDias } from '../nucleo/fechas.js';
+import { aleatorio } from './aleatorio.js';
 import type { Database } from './schema.js';
 import { CategoriaObligacion, EstadoPago } from './schema_finanzas.js';
 import type { IdsDemo } from './seed_ids.js';
@@ -23,20 +25,6 @@ const CLAVE_ALINEADO = 'demo_finanzas_alineado';
 const MATRICULA = 60;
 const COLEGIATURA_CUOTA = 120;
 const CUOTAS = 5;
-
-/** A deterministic pseudo-random generator (mulberry32), so that seeded volumes are reproducible. */
-function aleatorio(semilla: number): () => number {
-  let a = semilla >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const redondear = (x: number) => Math.round(x * 100) / 100;
 
 /** Rows that every institute has once: accounts, methods and programme fees (added when missing). */
 async function sembrarInstituto(db: Db): Promise<void> {
@@ -141,7 +129,7 @@ function cargosDePeriodo(inicio: string, descuentoPct: number, vencimientos?: st
       descripcion: `Cuota ${k} de ${CUOTAS}`,
       numeroCuota: k,
       original: COLEGIATURA_CUOTA,
-      descuento: redondear((COLEGIATURA_CUOTA * descuentoPct) / 100),
+      descuento: redondearDinero((COLEGIATURA_CUOTA * descuentoPct) / 100),
       vence: vencimientos?.[k - 1] ?? sumarDias(inicio, 7 + (k - 1) * 21),
     });
   }
@@ -168,7 +156,7 @@ async function insertarObligacion(
       numero_cuota: c.numeroCuota,
       monto_original: c.original,
       descuento: c.descuento,
-      monto_final: redondear(c.original - c.descuento),
+      monto_final: redondearDinero(c.original - c.descuento),
       fecha_vencimiento: c.vence,
       anulada: 0,
       creada_en: creada,
@@ -270,7 +258,7 @@ async function periodoPagado(
     await insertarPago(db, ahora, {
       estudianteId,
       obligacionId: ids[i],
-      monto: redondear(c.original - c.descuento),
+      monto: redondearDinero(c.original - c.descuento),
       metodo: i % 2 === 0 ? 'Transferencia' : 'Deposito',
       estado: EstadoPago.Aprobado,
       cuando,
@@ -425,7 +413,7 @@ export async function sembrarFinanzasYMensajes(db: Kysely<Database>, ids: IdsDem
     await insertarPago(db, ahora, {
       estudianteId: demo,
       obligacionId: ids1[k],
-      monto: redondear(c.original - c.descuento),
+      monto: redondearDinero(c.original - c.descuento),
       metodo: 'Transferencia',
       estado: EstadoPago.Aprobado,
       cuando: new Date(`${sumarDias(c.vence ?? anterior.inicio, -1)}T16:00:00Z`),
@@ -922,7 +910,7 @@ export async function sembrarFinanzasYMensajesGrande(
           numero_cuota: c.numeroCuota,
           monto_original: c.original,
           descuento: c.descuento,
-          monto_final: redondear(c.original - c.descuento),
+          monto_final: redondearDinero(c.original - c.descuento),
           fecha_vencimiento: c.vence,
           anulada: 0,
           creada_en: instante,

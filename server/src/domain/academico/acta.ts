@@ -2,7 +2,7 @@
 import type { Kysely } from 'kysely';
 import { EstadoMatricula, type Database } from '../../db/schema.js';
 import { calcularNota, EstadoNota, FORMULA_POR_DEFECTO, promedio } from '../../nucleo/notas.js';
-import { formulasDe } from './calificaciones.js';
+import { COLUMNAS_NOTA, formulasDe } from './calificaciones.js';
 import { matriculasHabilitadas } from './matriculas.js';
 
 type Db = Kysely<Database>;
@@ -58,20 +58,7 @@ export async function actaDe(db: Db, estudianteId: number) {
       .innerJoin('secciones as s', 's.id', 'i.seccion_id')
       .innerJoin('periodos as p', 'p.id', 'm.periodo_id')
       .leftJoin('calificaciones as c', 'c.inscripcion_id', 'i.id')
-      .select([
-        's.asignatura_id',
-        'p.id as periodoId',
-        'p.fecha_inicio',
-        'c.insumo1',
-        'c.insumo2',
-        'c.insumo3',
-        'c.insumo4',
-        'c.insumo5',
-        'c.examen_parcial',
-        'c.examen_final',
-        'c.nota_suspenso',
-        'c.publicada',
-      ])
+      .select(['s.asignatura_id', 'p.id as periodoId', 'p.fecha_inicio', ...COLUMNAS_NOTA])
       .where('m.estudiante_id', '=', estudianteId)
       .where('m.estado', '=', EstadoMatricula.Habilitada)
       .orderBy('p.fecha_inicio')

@@ -8,6 +8,19 @@ import { matriculaEnPeriodo } from './matriculas.js';
 
 type Db = Kysely<Database>;
 
+/** The grade columns the formula reads, and the publication flag (of `calificaciones as c`). */
+export const COLUMNAS_NOTA = [
+  'c.insumo1',
+  'c.insumo2',
+  'c.insumo3',
+  'c.insumo4',
+  'c.insumo5',
+  'c.examen_parcial',
+  'c.examen_final',
+  'c.nota_suspenso',
+  'c.publicada',
+] as const;
+
 /** The grading formula of each of the given periods (the default one where none is stored). */
 export async function formulasDe(db: Db, periodoIds: number[]): Promise<Map<number, Formula>> {
   const res = new Map<number, Formula>();
@@ -53,15 +66,7 @@ export async function calificacionesDePeriodo(db: Db, estudianteId: number, peri
         'd.nombres',
         'd.apellidos',
         'c.id as calificacionId',
-        'c.insumo1',
-        'c.insumo2',
-        'c.insumo3',
-        'c.insumo4',
-        'c.insumo5',
-        'c.examen_parcial',
-        'c.examen_final',
-        'c.nota_suspenso',
-        'c.publicada',
+        ...COLUMNAS_NOTA,
       ])
       .where('i.matricula_id', '=', mat.id)
       .orderBy('a.semestre')

@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { ddmmyyyy, diaSemana, diasEntre, fechaLarga, fechaLocal, nombreDia, sumarDias } from '../../nucleo/fechas.js';
 import { beneficiosDe } from './beneficios.js';
-import { carreraJson } from './carrera.js';
+import { carreraJson, datosDelEstudiante } from './estudiante.js';
 import { elegirActual, matriculasHabilitadas, type MatriculaPeriodo } from './matriculas.js';
 
 type Db = Kysely<Database>;
@@ -53,23 +53,7 @@ const periodoJson = (m: MatriculaPeriodo) => ({
 export async function dashboardAcademico(db: Db, ahora: Date, estudianteId: number) {
   const hoy = fechaLocal(ahora);
   const [est, mats, calendario, beneficios] = await Promise.all([
-    db
-      .selectFrom('estudiantes as e')
-      .leftJoin('carreras as c', 'c.id', 'e.carrera_id')
-      .select([
-        'e.id',
-        'e.nombres',
-        'e.apellidos',
-        'e.cedula',
-        'e.email',
-        'e.tipo_ingreso',
-        'e.descripcion_ingreso',
-        'c.id as carreraId',
-        'c.nombre as carrera',
-        'c.codigo as carreraCodigo',
-      ])
-      .where('e.id', '=', estudianteId)
-      .executeTakeFirstOrThrow(),
+    datosDelEstudiante(db, estudianteId),
     matriculasHabilitadas(db, estudianteId),
     calendarioDe(db, hoy),
     beneficiosDe(db, ahora, estudianteId),

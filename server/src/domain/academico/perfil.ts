@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { ddmmyyyy, fechaLocal } from '../../nucleo/fechas.js';
 import { beneficiosDe } from './beneficios.js';
-import { carreraJson } from './carrera.js';
+import { carreraJson, datosDelEstudiante } from './estudiante.js';
 import { elegirActual, matriculasHabilitadas } from './matriculas.js';
 
 type Db = Kysely<Database>;
@@ -12,31 +12,7 @@ type Db = Kysely<Database>;
 export async function perfilDe(db: Db, ahora: Date, estudianteId: number) {
   const hoy = fechaLocal(ahora);
   const [e, mats, enCurso, ultima, beneficios] = await Promise.all([
-    db
-      .selectFrom('estudiantes as e')
-      .leftJoin('carreras as c', 'c.id', 'e.carrera_id')
-      .select([
-        'e.id',
-        'e.nombres',
-        'e.apellidos',
-        'e.email',
-        'e.cedula',
-        'e.telefono',
-        'e.direccion',
-        'e.fecha_nacimiento',
-        'e.genero',
-        'e.estado_civil',
-        'e.nacionalidad',
-        'e.tipo_ingreso',
-        'e.descripcion_ingreso',
-        'e.semestres_exonerados',
-        'c.id as carreraId',
-        'c.nombre as carrera',
-        'c.codigo as carreraCodigo',
-        'c.semestres',
-      ])
-      .where('e.id', '=', estudianteId)
-      .executeTakeFirstOrThrow(),
+    datosDelEstudiante(db, estudianteId),
     matriculasHabilitadas(db, estudianteId),
     // The period the institute is running today.
     db

@@ -1,10 +1,10 @@
 // The registration of a submitted receipt: unique per (student, submission key), checked against
 // the maximum inside the transaction that inserts it.
 import crypto from 'node:crypto';
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import { esPostgres } from '../../db/dialecto.js';
 import type { Database } from '../../db/schema.js';
-import { EstadoPago } from '../../db/schema_finanzas.js';
+import { EstadoPago, type PagosTable } from '../../db/schema_finanzas.js';
 import { datosInvalidos } from '../../errores.js';
 import { ddmmyyyyDeInstante, fechaLocal } from '../../nucleo/fechas.js';
 import { abiertas, cargarEstadoFinanciero, maximoCentavos, obligacionDe } from './estado.js';
@@ -25,16 +25,19 @@ export interface PagoRegistrado {
   reparto_estimado: ParteJson[];
 }
 
+/** What a registration answer is made of. */
+const COLUMNAS_REGISTRO = [
+  'id',
+  'numero_comprobante',
+  'monto',
+  'metodo_pago',
+  'estado',
+  'obligacion_id',
+  'creado_en',
+] as const;
+
 function pagoRegistradoJson(
-  p: {
-    id: number;
-    numero_comprobante: string;
-    monto: number;
-    metodo_pago: string;
-    estado: EstadoPago;
-    obligacion_id: number;
-    creado_en: string;
-  },
+  p: Pick<Selectable<PagosTable>, (typeof COLUMNAS_REGISTRO)[number]>,
   yaRegistrado: boolean,
   partes: ParteJson[],
 ): PagoRegistrado {
@@ -55,7 +58,7 @@ function pagoRegistradoJson(
 export async function registroPrevio(db: Db, estudianteId: number, clave: string): Promise<PagoRegistrado | undefined> {
   const p = await db
     .selectFrom('pagos')
-    .select(['id', 'numero_comprobante', 'monto', 'metodo_pago', 'estado', 'obligacion_id', 'creado_en'])
+    .select(COLUMNAS_REGISTRO)
     .where('estudiante_id', '=', estudianteId)
     .where('clave_envio', '=', clave)
     .executeTakeFirst();

@@ -17,6 +17,8 @@ export async function certificadoLocal(dataDir: string, host: string): Promise<{
     '::1',
     ...(/^[0-9.:]+$/.test(host) && host !== '0.0.0.0' && host !== '::' ? [host] : []),
   ]);
+  // Phones and browsers check the certificate against their own time, so its validity follows the
+  // real time, not the server's clock (CLOCK_START).
   const hasta = new Date();
   hasta.setFullYear(hasta.getFullYear() + 2);
   const pems = await generate([{ name: 'commonName', value: 'localhost' }], {

@@ -1,5 +1,6 @@
 // `npm start` on an empty DATA_DIR: migrates, seeds, prints the address and the demo accounts,
-// and signing in as demo.estudiante through the API returns its token and user.
+// and signing in as demo.estudiante through the API returns its token and user. The server is
+// started with CLOCK_START, as the end-to-end tests start it, and its "today" is that date.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -20,6 +21,8 @@ it.skipIf(motorPrueba() !== 'sqlite')('arranca sobre un DATA_DIR vacío y atiend
     LOG_LEVEL: 'warn',
     DEMO_PASSWORD: 'clave-de-prueba',
     STATIC_DIR: path.join(dataDir, 'nada'),
+    // Local time: the institute's day is the server's calendar day.
+    CLOCK_START: '2026-03-04T10:00:00',
   };
   delete env.DATABASE_URL;
   delete env.HTTPS;
@@ -58,6 +61,10 @@ it.skipIf(motorPrueba() !== 'sqlite')('arranca sobre un DATA_DIR vacío y atiend
     const cuerpo = (await r.json()) as { token: string; user: { email: string } };
     expect(cuerpo.token).toBeTruthy();
     expect(cuerpo.user.email).toBe(EMAIL_DEMO);
+    const dashboard = await fetch(`${direccion}/api/estudiante/dashboard`, {
+      headers: { authorization: `Bearer ${cuerpo.token}`, accept: 'application/json' },
+    });
+    expect(((await dashboard.json()) as { data: { hoy: { fecha: string } } }).data.hoy.fecha).toBe('2026-03-04');
   } finally {
     hijo.kill('SIGTERM');
     await new Promise((r) => hijo.once('exit', r));

@@ -1,6 +1,7 @@
 // Sign-in, the session token's life (expiry, sign-out) and the limits on repeated failures.
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DURACION_TOKEN_MS } from '../src/domain/sesiones.js';
 import {
   conToken,
   crearAppPrueba,
@@ -117,6 +118,20 @@ describe('vida del token', () => {
       const r = await conToken(p.app, token, { method: 'GET', url });
       expect(r.statusCode).toBe(401);
       expect(r.json().message).toBe('Sesión expirada. Inicia sesión nuevamente.');
+    }
+  });
+
+  it('un token dura treinta días del reloj del servidor, no del día en que corre la prueba', async () => {
+    const q = await crearAppPrueba();
+    try {
+      const token = await iniciarSesion(q.app, EMAIL_NUEVO);
+      const me = () => conToken(q.app, token, { method: 'GET', url: '/api/auth/me' });
+      q.reloj.avanzar(DURACION_TOKEN_MS - 1000);
+      expect((await me()).statusCode).toBe(200);
+      q.reloj.avanzar(1000);
+      expect((await me()).statusCode).toBe(401);
+    } finally {
+      await q.cerrar();
     }
   });
 

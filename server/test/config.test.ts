@@ -6,6 +6,7 @@ import https from 'node:https';
 import { afterAll, describe, expect, it } from 'vitest';
 import { construirApp } from '../src/app.js';
 import { direccionVisible, leerConfig, RAIZ_REPO } from '../src/config.js';
+import { relojDesde } from '../src/reloj.js';
 import { certificadoLocal } from '../src/tls.js';
 import { crearAppPrueba } from './helpers.js';
 
@@ -47,6 +48,30 @@ describe('leerConfig', () => {
     [{ STATIC_DIR: '/srv/app' }, { staticDir: '/srv/app' }],
   ])('%j', (env, esperado) => {
     expect(leerConfig({ DATA_DIR: tmp, ...env })).toMatchObject(esperado);
+  });
+
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['2026-03-04T10:00:00-05:00', '2026-03-04T15:00:00.000Z'],
+    ['2026-03-04T15:00:00Z', '2026-03-04T15:00:00.000Z'],
+  ])('CLOCK_START=%j pone el reloj en %j', (valor, instante) => {
+    expect(leerConfig({ DATA_DIR: tmp, CLOCK_START: valor }).inicioReloj?.toISOString()).toBe(instante);
+  });
+
+  it.each(['mañana', '04/03/2026', '2026-13-40T10:00:00Z', '1700000000'])(
+    'CLOCK_START=%j no es una fecha: el servidor no arranca y dice por qué',
+    (valor) => {
+      expect(() => leerConfig({ DATA_DIR: tmp, CLOCK_START: valor })).toThrow(/CLOCK_START/);
+    },
+  );
+
+  it('con CLOCK_START el reloj empieza en ese instante y avanza al paso del reloj real', () => {
+    let real = Date.UTC(2026, 11, 20, 5, 0, 0);
+    const reloj = relojDesde(new Date('2026-03-04T15:00:00Z'), () => new Date(real));
+    expect(reloj().toISOString()).toBe('2026-03-04T15:00:00.000Z');
+    real += 90_000;
+    expect(reloj().toISOString()).toBe('2026-03-04T15:01:30.000Z');
   });
 
   it('un puerto que no es número se rechaza con un mensaje claro', () => {

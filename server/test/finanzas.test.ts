@@ -5,6 +5,7 @@
 // order.
 import fs from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { EstadoMatricula } from '../src/db/schema.js';
 import { CategoriaObligacion, EstadoPago } from '../src/db/schema_finanzas.js';
 import { PREFIJO_COMPROBANTES, enlaceComprobante } from '../src/comprobantes/enlaces.js';
 import {
@@ -636,7 +637,7 @@ describe('secretaría', () => {
       .select('estado')
       .where('id', '=', p.ids.matriculas.demo.siguiente)
       .executeTakeFirstOrThrow();
-    expect(m.estado).toBe('Habilitada');
+    expect(m.estado).toBe(EstadoMatricula.Habilitada);
   });
 
   it('lo que ya no se puede aplicar al aprobar pasa al saldo a favor', async () => {

@@ -3,7 +3,7 @@
 //
 // Balances are never stored: what an obligation still owes, its state ("Pendiente", "Parcial",
 // "Vencido", "Pagado"), the amount in review and the credit balance are computed from the
-// approved applications, the payments in review and the credit ledger (domain/finanzas.ts).
+// approved applications, the payments in review and the credit ledger (domain/finanzas/estado.ts).
 import type { Generated } from 'kysely';
 
 /** What the programme summary groups a charge under. */

@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { nombreDocente } from '../../nucleo/nombres.js';
 import { calcularNota, EstadoNota, FORMULA_POR_DEFECTO, promedio, type Formula } from '../../nucleo/notas.js';
-import { matriculaEnPeriodo } from './matriculas.js';
+import { materiasDeMatricula, matriculaEnPeriodo } from './matriculas.js';
 
 type Db = Kysely<Database>;
 
@@ -51,11 +51,7 @@ export async function calificacionesDePeriodo(db: Db, estudianteId: number, peri
   const mat = await matriculaEnPeriodo(db, estudianteId, periodoId);
   if (!mat) return undefined;
   const [filas, formulas] = await Promise.all([
-    db
-      .selectFrom('inscripciones as i')
-      .innerJoin('secciones as s', 's.id', 'i.seccion_id')
-      .innerJoin('asignaturas as a', 'a.id', 's.asignatura_id')
-      .leftJoin('docentes as d', 'd.id', 's.docente_id')
+    materiasDeMatricula(db, mat.id)
       .leftJoin('calificaciones as c', 'c.inscripcion_id', 'i.id')
       .select([
         'i.id as inscripcionId',
@@ -68,7 +64,6 @@ export async function calificacionesDePeriodo(db: Db, estudianteId: number, peri
         'c.id as calificacionId',
         ...COLUMNAS_NOTA,
       ])
-      .where('i.matricula_id', '=', mat.id)
       .orderBy('a.semestre')
       .orderBy('a.orden')
       .orderBy('a.nombre')

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { diaSemana, fechaLocal, nombreDia } from '../../nucleo/fechas.js';
 import { nombreDocente } from '../../nucleo/nombres.js';
-import { matriculaEnPeriodo } from './matriculas.js';
+import { materiasDeMatricula, matriculaEnPeriodo } from './matriculas.js';
 
 type Db = Kysely<Database>;
 
@@ -34,12 +34,8 @@ export async function horarioDePeriodo(db: Db, ahora: Date, estudianteId: number
   if (!mat) return undefined;
   const hoy = fechaLocal(ahora);
   const [bloques, suspensiones, noLectivo] = await Promise.all([
-    db
-      .selectFrom('inscripciones as i')
-      .innerJoin('secciones as s', 's.id', 'i.seccion_id')
-      .innerJoin('asignaturas as a', 'a.id', 's.asignatura_id')
+    materiasDeMatricula(db, mat.id)
       .innerJoin('bloques_horario as b', 'b.seccion_id', 's.id')
-      .leftJoin('docentes as d', 'd.id', 's.docente_id')
       .select([
         'b.id',
         'a.nombre as materia',
@@ -56,7 +52,6 @@ export async function horarioDePeriodo(db: Db, ahora: Date, estudianteId: number
         'b.dia_semana',
         's.id as seccionId',
       ])
-      .where('i.matricula_id', '=', mat.id)
       .orderBy('b.dia_semana')
       .orderBy('b.hora_inicio')
       .execute(),

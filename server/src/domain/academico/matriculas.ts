@@ -58,6 +58,16 @@ export function matriculaEnPeriodo(db: Db, estudianteId: number, periodoId: numb
     .executeTakeFirst();
 }
 
+/** The subjects (`a`) taken in an enrolment (`i`), by section (`s`), with the teacher (`d`) when there is one. */
+export function materiasDeMatricula(db: Db, matriculaId: number) {
+  return db
+    .selectFrom('inscripciones as i')
+    .innerJoin('secciones as s', 's.id', 'i.seccion_id')
+    .innerJoin('asignaturas as a', 'a.id', 's.asignatura_id')
+    .leftJoin('docentes as d', 'd.id', 's.docente_id')
+    .where('i.matricula_id', '=', matriculaId);
+}
+
 /**
  * The current period among the enabled enrolments: the one running today, else the latest one
  * that has already started (between two periods the last one stays current).

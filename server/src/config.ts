@@ -56,13 +56,15 @@ function secretoEnlaces(dataDir: string, desdeEntorno: string | undefined): stri
 }
 
 /**
- * CLOCK_START: an ISO-8601 instant ("2026-03-04T10:00:00-05:00") the server's clock starts at,
- * for demonstrations and end-to-end tests that need a known date; unset, the real time.
+ * CLOCK_START: an ISO-8601 instant ("2026-03-04T10:00:00-05:00", or without a zone in local time)
+ * the server's clock starts at, for demonstrations and end-to-end tests that need a known date;
+ * unset, the real time. A date alone is refused: JavaScript would read it as UTC midnight, the
+ * day before in the Americas.
  */
 export function inicioRelojDe(env: NodeJS.ProcessEnv): Date | undefined {
   const valor = env.CLOCK_START?.trim();
   if (!valor) return undefined;
-  const instante = /^\d{4}-\d{2}-\d{2}(T|$)/.test(valor) ? new Date(valor) : new Date(NaN);
+  const instante = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(valor) ? new Date(valor) : new Date(NaN);
   if (Number.isNaN(instante.getTime()))
     throw new Error(`CLOCK_START no es una fecha ISO válida (por ejemplo 2026-03-04T10:00:00-05:00): ${valor}`);
   return instante;

@@ -59,7 +59,7 @@ describe('leerConfig', () => {
     expect(leerConfig({ DATA_DIR: tmp, CLOCK_START: valor }).inicioReloj?.toISOString()).toBe(instante);
   });
 
-  it.each(['mañana', '04/03/2026', '2026-13-40T10:00:00Z', '1700000000'])(
+  it.each(['mañana', '04/03/2026', '2026-03-04', '2026-13-40T10:00:00Z', '1700000000'])(
     'CLOCK_START=%j no es una fecha: el servidor no arranca y dice por qué',
     (valor) => {
       expect(() => leerConfig({ DATA_DIR: tmp, CLOCK_START: valor })).toThrow(/CLOCK_START/);

@@ -22,6 +22,7 @@ import {
   type ExtraGuardado,
   type RouterApp,
 } from '@/core/navegacion';
+import { esObjeto } from '@/core/utils/json_helpers';
 import { argsNotificaciones, argsObligaciones, argsPagar, idDeRuta } from '@/rutas_parametros';
 import { NotificacionApp } from '@/shared/models/notificacion_model';
 import { SplashScreen } from '@/features/splash/splash_screen';
@@ -42,11 +43,9 @@ function guardarExtra(extra: unknown): ExtraGuardado | undefined {
 export function novedadDelEstado(estado: EstadoNavegacion | null | undefined): NotificacionApp | undefined {
   if (estado?.extra instanceof NotificacionApp) return estado.extra;
   const guardado = estado?.extraGuardado;
-  if (guardado?.tipo !== EXTRA_NOTIFICACION || typeof guardado.json !== 'object' || guardado.json === null) {
-    return undefined;
-  }
+  if (guardado?.tipo !== EXTRA_NOTIFICACION || !esObjeto(guardado.json)) return undefined;
   try {
-    return NotificacionApp.fromJson(guardado.json as Record<string, unknown>);
+    return NotificacionApp.fromJson(guardado.json);
   } catch {
     return undefined;
   }

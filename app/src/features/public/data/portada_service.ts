@@ -1,6 +1,8 @@
 import axios from 'axios';
 import { Preferences } from '@capacitor/preferences';
 import { ApiClient } from '@/core/api/api_client';
+import { datosObjeto } from '@/core/api/respuesta';
+import { esObjeto } from '@/core/utils/json_helpers';
 import { ErrorPortada, PortadaData } from '@/features/public/data/contenido_publico';
 
 /** The plain key-value store that keeps the offline copy (the preferences store on the phone). */
@@ -48,11 +50,6 @@ export function parsearIsoLocal(texto: string): Date | null {
   return f;
 }
 
-function objeto(v: unknown, que: string): Record<string, unknown> {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new TypeError(`${que} no es un objeto.`);
-  return v as Record<string, unknown>;
-}
-
 /** Downloads the front page and keeps the last good answer for offline use. */
 export class PortadaService {
   constructor(
@@ -68,7 +65,7 @@ export class PortadaService {
       if (axios.isAxiosError(e)) throw new ErrorPortada(e.response == null, ApiClient.errorMessage(e));
       throw e;
     }
-    const data = objeto(objeto(cuerpo, 'La respuesta').data, 'La portada');
+    const data = datosObjeto(cuerpo, 'La portada no es un objeto.');
     const fecha = this.reloj();
     // The copy is written before the records are built: an answer that turns out unreadable is
     // still saved, and the next start logs it and ignores it.
@@ -86,7 +83,8 @@ export class PortadaService {
     try {
       const texto = await this.almacen.leer(CLAVE_PORTADA);
       if (texto == null) return null;
-      const json = objeto(JSON.parse(texto), 'La portada guardada');
+      const json: unknown = JSON.parse(texto);
+      if (!esObjeto(json)) throw new TypeError('La portada guardada no es un objeto.');
       const fecha = parsearIsoLocal((await this.almacen.leer(CLAVE_PORTADA_FECHA)) ?? '');
       return PortadaData.fromJson(json, fecha);
     } catch (e) {

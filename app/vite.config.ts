@@ -46,7 +46,7 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     globals: true,
-    setupFiles: ['./src/test_setup.ts'],
+    setupFiles: ['./src/testing/test_setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
     css: false,
   },

@@ -34,7 +34,8 @@ vi.mock('@/shared/widgets/portal_shell', () => ({
   PortalShell: ({ children }: { children: React.ReactNode }) => <div data-testid="marco-portal">{children}</div>,
 }));
 
-const { crearRouterDePrueba, novedadDelEstado, ubicacionDeArranque } = await import('@/router');
+const { novedadDelEstado, ubicacionDeArranque } = await import('@/router');
+const { crearRouterDePrueba } = await import('@/testing/router_de_prueba');
 const { push, go, atras } = await import('@/core/navegacion');
 
 function abrir(ubicacion: string) {

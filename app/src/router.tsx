@@ -4,15 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import {
-  createBrowserRouter,
-  createMemoryRouter,
-  Outlet,
-  useLocation,
-  useParams,
-  useSearchParams,
-  type RouteObject,
-} from 'react-router';
+import { createBrowserRouter, Outlet, useLocation, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { AppTheme, temaPortalUnico } from '@/core/constants/app_theme';
 import {
   go,
@@ -259,6 +251,13 @@ export function ubicacionDeArranque(pathname: string, search: string): string | 
   return pathname === '/' || pathname === '' ? UBICACION_INICIAL + search : null;
 }
 
+/** Makes `r` the router that go, push and back act on, with the kinds of extra objects it saves. */
+export function activarRouter(r: RouterApp): RouterApp {
+  registrarRouter(r);
+  registrarGuardadoExtra(guardarExtra);
+  return r;
+}
+
 let router: RouterApp | undefined;
 
 /** The process router, built on first use. */
@@ -266,16 +265,6 @@ export function obtenerRouter(): RouterApp {
   if (router) return router;
   const inicio = ubicacionDeArranque(window.location.pathname, window.location.search);
   if (inicio) window.history.replaceState(null, '', inicio + window.location.hash);
-  router = createBrowserRouter(rutas);
-  registrarRouter(router);
-  registrarGuardadoExtra(guardarExtra);
+  router = activarRouter(createBrowserRouter(rutas));
   return router;
-}
-
-/** A router over an in-memory history, for tests: starts at `ubicacion`. */
-export function crearRouterDePrueba(ubicacion: string = UBICACION_INICIAL): RouterApp {
-  const r = createMemoryRouter(rutas, { initialEntries: [ubicacion] }) as unknown as RouterApp;
-  registrarRouter(r);
-  registrarGuardadoExtra(guardarExtra);
-  return r;
 }

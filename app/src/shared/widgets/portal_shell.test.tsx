@@ -4,7 +4,6 @@ import { createMemoryRouter, Outlet, RouterProvider, useLocation } from 'react-r
 import { registrarRouter, type RouterApp } from '@/core/navegacion';
 import { Contenedor } from '@/core/state/contenedor';
 import { AlcanceContenedor } from '@/core/state/contenedor_react';
-import { almacenEnMemoria, usarAlmacenSeguro } from '@/core/storage/secure_storage';
 import { UserModel } from '@/shared/models/user_model';
 import { AvisosData } from '@/shared/models/aviso_model';
 import { authProvider, AuthAuthenticated, AuthUnauthenticated } from '@/features/auth/presentation/auth_provider';
@@ -21,6 +20,7 @@ import {
   tabIndexFor,
   textoContador,
 } from '@/shared/widgets/portal_shell';
+import { almacenDePrueba } from '@/testing/almacen_seguro';
 
 describe('tabIndexFor', () => {
   it.each([
@@ -124,12 +124,11 @@ function contenedorConSesion(user = new UserModel(1, 'ANA PÉREZ', 'ana', 'pére
 }
 
 beforeEach(() => {
-  usarAlmacenSeguro(almacenEnMemoria());
+  almacenDePrueba();
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  usarAlmacenSeguro(undefined);
 });
 
 describe('PortalShell', () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { PortadaService } from '@/features/public/data/portada_service';
 import { AuthAuthenticated, authProvider } from '@/features/auth/presentation/auth_provider';
-import { montar } from '@/features/public/presentation/prueba_publica';
+import { montar } from '@/testing/montar';
 import { UserModel } from '@/shared/models/user_model';
 import { anchoDrawer, cabeceraDrawer } from '@/shared/widgets/public_drawer';
 

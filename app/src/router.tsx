@@ -120,13 +120,6 @@ export function RutaNoEncontrada() {
 export const rutas: RouteObject[] = [
   { path: '/splash', element: <SplashScreen /> },
   {
-    path: '/',
-    lazy: diferida(
-      () => import('@/features/public/presentation/home_publica_screen'),
-      (m) => m.HomePublicaScreen,
-    ),
-  },
-  {
     path: '/login',
     lazy: diferida(
       () => import('@/features/auth/presentation/login_screen'),
@@ -134,18 +127,34 @@ export const rutas: RouteObject[] = [
     ),
   },
   {
-    path: '/contactanos',
+    // The public pages with the menu share the drawer their menu button opens.
     lazy: diferida(
-      () => import('@/features/public/presentation/contactanos_screen'),
-      (m) => m.ContactanosScreen,
+      () => import('@/app/public_drawer'),
+      (m) => m.MarcoMenuPublico,
     ),
-  },
-  {
-    path: '/acerca-de',
-    lazy: diferida(
-      () => import('@/features/public/presentation/acerca_de_screen'),
-      (m) => m.AcercaDeScreen,
-    ),
+    children: [
+      {
+        path: '/',
+        lazy: diferida(
+          () => import('@/features/public/presentation/home_publica_screen'),
+          (m) => m.HomePublicaScreen,
+        ),
+      },
+      {
+        path: '/contactanos',
+        lazy: diferida(
+          () => import('@/features/public/presentation/contactanos_screen'),
+          (m) => m.ContactanosScreen,
+        ),
+      },
+      {
+        path: '/acerca-de',
+        lazy: diferida(
+          () => import('@/features/public/presentation/acerca_de_screen'),
+          (m) => m.AcercaDeScreen,
+        ),
+      },
+    ],
   },
   {
     path: '/novedad/:id',
@@ -169,7 +178,7 @@ export const rutas: RouteObject[] = [
   },
   {
     lazy: diferida(
-      () => import('@/shared/widgets/portal_shell'),
+      () => import('@/app/portal_shell'),
       (m) =>
         function Marco() {
           return <MarcoPortal Marco={m.PortalShell} />;

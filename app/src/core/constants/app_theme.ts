@@ -1,4 +1,4 @@
-import { alpha, createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
+import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 
 /**
  * The named colours that every screen uses directly. Values are CSS colours; the comments keep
@@ -35,9 +35,17 @@ export const Paleta = Object.freeze({
   brandError: '#F87171',
   /** White at 10 % opacity (0x1AFFFFFF). */
   white10: 'rgba(255,255,255,0.1)',
+  white: '#FFFFFF',
+  black: '#000000',
 });
 
 export type NombreColor = keyof typeof Paleta;
+
+/** `hex` ("#RRGGBB") at opacity `a` (0…1): the way every "colour at N %" is written. */
+export function conOpacidad(hex: string, a: number): string {
+  const n = Number.parseInt(hex.slice(1, 7), 16);
+  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${a})`;
+}
 
 /** The extra roles of the colour scheme that MUI's palette has no slot for. */
 export interface EsquemaColor {
@@ -256,7 +264,7 @@ function construir(v: Variante): Theme {
           },
           input: {
             padding: 16,
-            '&::placeholder': { color: alpha(P.brandMuted, 0.7), opacity: 1 },
+            '&::placeholder': { color: conOpacidad(P.brandMuted, 0.7), opacity: 1 },
           },
         },
       },
@@ -442,7 +450,7 @@ function brand(): Theme {
     sheet: '#1A1320',
     dialog: { fondo: '#1F1727', borde: P.white10, contenido: P.brandMuted },
     snack: { fondo: '#2A1F33', accion: P.brandGreenLight, borde: P.white10 },
-    seleccion: { cursor: P.brandGreen, seleccion: alpha(P.brandGreen, 0.35) },
+    seleccion: { cursor: P.brandGreen, seleccion: conOpacidad(P.brandGreen, 0.35) },
   });
 }
 

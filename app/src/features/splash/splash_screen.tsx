@@ -1,13 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
-import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import { Paleta } from '@/core/constants/app_theme';
 import { go } from '@/core/navegacion';
 import { PushNotificaciones } from '@/core/push/push_notificaciones';
 import { useProveedor } from '@/core/state/contenedor_react';
+import { LogoJorv } from '@/shared/widgets/logo_jorv';
 import {
   AuthAuthenticated,
   AuthError,
@@ -15,7 +15,6 @@ import {
   authProvider,
   type AuthState,
 } from '@/features/auth/presentation/auth_provider';
-import logoJorv from '@/assets/images/logo_jorv_hd.png';
 
 /** Where a settled session state leads; undefined while it is still being decided. */
 export function destinoDeSesion(estado: AuthState): '/portal' | '/' | undefined {
@@ -106,7 +105,7 @@ export function SplashScreen() {
             ...SIN_MOVIMIENTO,
           }}
         >
-          <LogoSplash />
+          <LogoJorv tamano={120} respaldo={{ icono: 64, color: Paleta.white, fondo: Paleta.brandGreen }} />
           <Typography
             component="h1"
             sx={{
@@ -144,35 +143,5 @@ export function SplashScreen() {
         </Typography>
       </Box>
     </Box>
-  );
-}
-
-function LogoSplash() {
-  const [fallo, setFallo] = useState(false);
-  if (fallo) {
-    return (
-      <Box
-        data-testid="logo-respaldo"
-        sx={{
-          width: 120,
-          height: 120,
-          borderRadius: '50%',
-          bgcolor: Paleta.brandGreen,
-          display: 'grid',
-          placeItems: 'center',
-        }}
-      >
-        <SchoolRounded sx={{ fontSize: 64, color: '#FFFFFF' }} />
-      </Box>
-    );
-  }
-  return (
-    <Box
-      component="img"
-      src={logoJorv}
-      alt="Logo del Instituto Superior Tecnológico Varelun"
-      onError={() => setFallo(true)}
-      sx={{ width: 120, height: 120, objectFit: 'contain' }}
-    />
   );
 }

@@ -1,13 +1,4 @@
-import {
-  isValidElement,
-  memo,
-  useCallback,
-  useLayoutEffect,
-  useRef,
-  type ComponentType,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { isValidElement, memo, useCallback, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -16,6 +7,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { Paleta } from '@/core/constants/app_theme';
 import { go } from '@/core/navegacion';
 import { LienzoPintado, type Pintor } from '@/shared/widgets/lienzo_pintado';
+import { TextoAjustado } from '@/shared/widgets/texto_ajustado';
 
 export { AppErrorWidget } from '@/shared/widgets/app_error_widget';
 export { LoadingWidget } from '@/shared/widgets/loading_widget';
@@ -308,29 +300,6 @@ export function EstadoVacio({
 
 // ───────────────────────────── MetricaPortal ─────────────────────────────
 
-/** Scales a one-line text down (never up) so that it fits its box. */
-function useAjusteAncho<T extends HTMLElement>(texto: string) {
-  const caja = useRef<HTMLDivElement>(null);
-  const contenido = useRef<T>(null);
-  useLayoutEffect(() => {
-    const c = caja.current;
-    const t = contenido.current;
-    if (!c || !t) return;
-    const ajustar = () => {
-      t.style.transform = '';
-      const disponible = c.clientWidth;
-      const necesario = t.scrollWidth;
-      if (disponible > 0 && necesario > disponible) t.style.transform = `scale(${disponible / necesario})`;
-    };
-    ajustar();
-    if (typeof ResizeObserver === 'undefined') return;
-    const o = new ResizeObserver(ajustar);
-    o.observe(c);
-    return () => o.disconnect();
-  }, [texto]);
-  return { caja, contenido };
-}
-
 /** A figure over its label. */
 export const MetricaPortal = memo(function MetricaPortal({
   valor,
@@ -343,25 +312,16 @@ export const MetricaPortal = memo(function MetricaPortal({
   colorValor?: string;
   colorEtiqueta?: string;
 }) {
-  const { caja, contenido } = useAjusteAncho<HTMLSpanElement>(valor);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0, textAlign: 'center' }}>
-      <Box ref={caja} sx={{ width: '100%', display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
+      <TextoAjustado origen="center">
         <Box
           component="span"
-          ref={contenido}
-          sx={{
-            color: colorValor,
-            fontWeight: 700,
-            fontSize: 22,
-            lineHeight: 1.25,
-            whiteSpace: 'nowrap',
-            transformOrigin: 'center',
-          }}
+          sx={{ color: colorValor, fontWeight: 700, fontSize: 22, lineHeight: 1.25, whiteSpace: 'nowrap' }}
         >
           {valor}
         </Box>
-      </Box>
+      </TextoAjustado>
       <Typography
         sx={{
           color: colorEtiqueta,

@@ -3,7 +3,7 @@
 // are given, so the picture stretches with the screen while dot spacing and ribbon thicknesses
 // stay in pixels. The geometry is kept apart from the drawing so that it can be checked without
 // a canvas.
-import { Paleta } from '@/core/constants/app_theme';
+import { conOpacidad, Paleta } from '@/core/constants/app_theme';
 import type { Pintor } from '@/shared/widgets/lienzo_pintado';
 
 // The brush stroke is shared with the front page's headline.
@@ -12,12 +12,6 @@ export { formaPincel, pintarPincel } from '@/shared/widgets/pincel';
 export interface Punto {
   x: number;
   y: number;
-}
-
-/** `hex` ("#RRGGBB") at opacity `a` (0…1). */
-export function conOpacidad(hex: string, a: number): string {
-  const n = Number.parseInt(hex.slice(1, 7), 16);
-  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${a})`;
 }
 
 // ---------------------------------------------------------------------------------------------

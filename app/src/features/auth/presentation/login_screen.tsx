@@ -17,7 +17,6 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import LockOutlineRounded from '@mui/icons-material/LockOutlineRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
-import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
@@ -30,8 +29,8 @@ import { useEstado, useProveedor } from '@/core/state/contenedor_react';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { AuthAuthenticated, AuthError, AuthLoading, authProvider } from '@/features/auth/presentation/auth_provider';
 import { LienzoPintado } from '@/shared/widgets/lienzo_pintado';
+import { LogoJorv } from '@/shared/widgets/logo_jorv';
 import { pintarLoginFondo, pintarPincel } from '@/features/auth/presentation/login_fondo';
-import logoJorv from '@/assets/images/logo_jorv_hd.png';
 
 const ROJO_ERROR = '#FF8A8A';
 
@@ -350,24 +349,10 @@ const BarraSuperior = memo(function BarraSuperior() {
   );
 });
 
-function Logo() {
-  const [fallo, setFallo] = useState(false);
-  if (fallo) return <SchoolRounded data-testid="logo-respaldo" sx={{ fontSize: 72, color: Paleta.brandGreen }} />;
-  return (
-    <Box
-      component="img"
-      src={logoJorv}
-      alt="Logo del Instituto Superior Tecnológico Varelun"
-      onError={() => setFallo(true)}
-      sx={{ width: 88, height: 88, objectFit: 'contain' }}
-    />
-  );
-}
-
 const Encabezado = memo(function Encabezado() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', mt: 1 }}>
-      <Logo />
+      <LogoJorv tamano={88} respaldo={{ icono: 72, color: Paleta.brandGreen }} />
       <Box
         sx={{
           mt: 1.5,

@@ -1,9 +1,8 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import EventRounded from '@mui/icons-material/EventRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
@@ -26,7 +25,7 @@ import { EnlacesJorv, formatoModalidad, TipoCarrera, type CarreraApp } from '@/f
 import { portadaProvider } from '@/features/public/presentation/portada_provider';
 import { MarcoPublico } from '@/features/public/presentation/widgets/barra_publica';
 import { IconoTikTok } from '@/features/public/presentation/widgets/icono_tiktok';
-import { imagenAsset } from '@/features/public/presentation/widgets/lienzo';
+import { LogoJorv } from '@/shared/widgets/logo_jorv';
 import { SeccionTitulo } from '@/features/public/presentation/widgets/seccion_titulo';
 import { CABECERA_ACERCA } from '@/features/public/presentation/widgets/trazos';
 import { CabeceraOnda } from '@/features/public/presentation/widgets/cabecera_onda';
@@ -42,8 +41,6 @@ export const TEXTO_VISION =
 
 export const TEXTO_FILOSOFIA =
   'Creemos en una educación que prepara para enfrentar el mundo y también para transformarlo: con ciencia, con trabajo en equipo y con valores, cada estudiante puede cambiar su propia realidad y la de su comunidad, y en ese camino lo acompañamos.';
-
-const LOGO = imagenAsset('logo_jorv_hd.png');
 
 /** "01", "02", … "99", then 100 and above as they are. */
 export function numeroFila(posicion: number): string {
@@ -94,25 +91,11 @@ function Insignia({ Icono, texto }: { Icono: SvgIconComponent; texto: string }) 
   );
 }
 
-function LogoCabecera() {
-  const [fallo, setFallo] = useState(!LOGO);
-  if (fallo) return <SchoolRounded data-testid="logo-respaldo" sx={{ fontSize: 56, color: '#fff' }} />;
-  return (
-    <Box
-      component="img"
-      src={LOGO}
-      alt="Logo JORV"
-      onError={() => setFallo(true)}
-      sx={{ width: 88, height: 88, objectFit: 'contain' }}
-    />
-  );
-}
-
 const Cabecera = memo(function Cabecera() {
   return (
     <CabeceraOnda onda={CABECERA_ACERCA} abajo={78}>
       <Box sx={{ width: 88, height: 88, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <LogoCabecera />
+        <LogoJorv tamano={88} respaldo={{ icono: 56, color: Paleta.white }} />
       </Box>
       <Typography sx={{ mt: 1, fontSize: 13.5, fontWeight: 500, color: '#fff' }}>
         Instituto Superior Tecnológico

@@ -19,7 +19,7 @@ import { abrirExterno } from '@/core/utils/enlaces';
 import { ContactoJorv, EnlacesJorv } from '@/features/public/data/contenido_publico';
 import { MarcoPublico } from '@/features/public/presentation/widgets/barra_publica';
 import { SeccionTitulo } from '@/features/public/presentation/widgets/seccion_titulo';
-import { TextoAjustado } from '@/features/public/presentation/widgets/texto_ajustado';
+import { TextoAjustado } from '@/shared/widgets/texto_ajustado';
 import { CABECERA_CONTACTO } from '@/features/public/presentation/widgets/trazos';
 import { CabeceraOnda } from '@/features/public/presentation/widgets/cabecera_onda';
 

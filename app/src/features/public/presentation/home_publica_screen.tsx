@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -21,16 +21,19 @@ import { portadaProvider } from '@/features/public/presentation/portada_provider
 import { AccesoPortal } from '@/features/public/presentation/widgets/acceso_portal';
 import { CarrerasSeccion } from '@/features/public/presentation/widgets/carreras_seccion';
 import { ContactoRapido } from '@/features/public/presentation/widgets/contacto_rapido';
-import { Brillo, GradienteH, imagenAsset, Lienzo, useTamano } from '@/features/public/presentation/widgets/lienzo';
+import fotoPortada from '@/assets/images/portada.png';
+import { Brillo, GradienteH, Lienzo } from '@/shared/widgets/lienzo';
+import { LogoJorv } from '@/shared/widgets/logo_jorv';
+import { useTamano } from '@/shared/widgets/use_tamano';
 import { NoticiasCarrusel } from '@/features/public/presentation/widgets/noticias_carrusel';
 import { NovedadesCarrusel } from '@/features/public/presentation/widgets/novedades_carrusel';
 import { PiePortada } from '@/features/public/presentation/widgets/portada_pie';
 import { SeccionTitulo } from '@/features/public/presentation/widgets/seccion_titulo';
-import { TextoAjustado } from '@/features/public/presentation/widgets/texto_ajustado';
-import { IndicadorTiron, useTirarParaActualizar } from '@/features/public/presentation/widgets/tirar_para_actualizar';
+import { TextoAjustado } from '@/shared/widgets/texto_ajustado';
+import { IndicadorTiron, useTirarParaActualizar } from '@/shared/widgets/tirar_para_actualizar';
 import { cintasHoja, fondoHero, trazoHoja } from '@/features/public/presentation/widgets/trazos';
 import { trazoPincel } from '@/shared/widgets/pincel';
-import { PublicDrawer } from '@/shared/widgets/public_drawer';
+import { useAbrirMenuPublico } from '@/shared/widgets/menu_publico';
 
 /** Why there is nothing to show yet. */
 export type Motivo = 'cargando' | 'sinInternet' | 'sinDatos';
@@ -39,9 +42,6 @@ export function motivoSinContenido(estado: PortadaEstado): Motivo {
   if (estado.cargando) return 'cargando';
   return estado.sinConexion ? 'sinInternet' : 'sinDatos';
 }
-
-const LOGO = imagenAsset('logo_jorv_hd.png');
-const PORTADA = imagenAsset('portada.png');
 
 // ---------------------------------------------------------------------------------------------
 // Hero
@@ -124,15 +124,13 @@ function FotoHoja() {
           visibility: w > 0 ? 'visible' : 'hidden',
         }}
       >
-        {PORTADA && (
-          <Box
-            component="img"
-            src={PORTADA}
-            alt=""
-            decoding="async"
-            sx={{ width: '100%', height: '100%', objectFit: 'cover', objectPosition: '35% 45%', display: 'block' }}
-          />
-        )}
+        <Box
+          component="img"
+          src={fotoPortada}
+          alt=""
+          decoding="async"
+          sx={{ width: '100%', height: '100%', objectFit: 'cover', objectPosition: '35% 45%', display: 'block' }}
+        />
         <Box
           sx={{
             position: 'absolute',
@@ -143,20 +141,6 @@ function FotoHoja() {
       </Box>
       <Lienzo pintar={pintarCintasHoja} />
     </Box>
-  );
-}
-
-function Logo() {
-  const [fallo, setFallo] = useState(!LOGO);
-  if (fallo) return <SchoolRounded data-testid="logo-respaldo" sx={{ fontSize: 0.6 * 96, color: Paleta.brandGreen }} />;
-  return (
-    <Box
-      component="img"
-      src={LOGO}
-      alt="Logo JORV"
-      onError={() => setFallo(true)}
-      sx={{ width: 96, height: 96, objectFit: 'contain' }}
-    />
   );
 }
 
@@ -286,7 +270,7 @@ const Hero = memo(function Hero({ abrirMenu }: { abrirMenu: () => void }) {
           justifyContent: 'center',
         }}
       >
-        <Logo />
+        <LogoJorv tamano={96} />
       </Box>
       <Typography
         component="h1"
@@ -361,9 +345,7 @@ function SinContenido({ motivo, reintentar }: { motivo: Motivo; reintentar: () =
 export function HomePublicaScreen() {
   const estado = useEstado(portadaProvider, (s) => s.estado);
   const store = useProveedor(portadaProvider);
-  const [menu, setMenu] = useState(false);
-  const abrirMenu = useCallback(() => setMenu(true), []);
-  const cerrarMenu = useCallback(() => setMenu(false), []);
+  const abrirMenu = useAbrirMenuPublico();
   const scroll = useRef<HTMLDivElement>(null);
   const actualizar = useCallback(() => store.getState().actualizar(), [store]);
   const { tiron, actualizando } = useTirarParaActualizar(scroll, actualizar);
@@ -424,7 +406,6 @@ export function HomePublicaScreen() {
           zIndex: 2,
         }}
       />
-      <PublicDrawer abierto={menu} alCerrar={cerrarMenu} />
     </Box>
   );
 }

@@ -1,7 +1,7 @@
 import { memo, useCallback, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { Paleta } from '@/core/constants/app_theme';
-import { Lienzo } from '@/features/public/presentation/widgets/lienzo';
+import { Lienzo } from '@/shared/widgets/lienzo';
 import { cabeceraOnda, type OndaCabecera } from '@/features/public/presentation/widgets/trazos';
 
 /**

@@ -13,7 +13,7 @@ import { EnlacesJorv, type NoticiaApp } from '@/features/public/data/contenido_p
 import { ImagenRed } from '@/features/public/presentation/widgets/imagen_red';
 import { Etiqueta, INSIGNIAS_CATEGORIA } from '@/features/public/presentation/widgets/etiquetas';
 import { Indicador } from '@/features/public/presentation/widgets/indicador';
-import { GradienteH, Lienzo } from '@/features/public/presentation/widgets/lienzo';
+import { GradienteH, Lienzo } from '@/shared/widgets/lienzo';
 import { margenesPagina } from '@/features/public/presentation/widgets/novedades_carrusel';
 import { cintasTarjeta } from '@/features/public/presentation/widgets/trazos';
 

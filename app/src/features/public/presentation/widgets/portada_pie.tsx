@@ -11,7 +11,7 @@ import { useSnackMessenger } from '@/core/messenger/messenger';
 import { abrirExterno } from '@/core/utils/enlaces';
 import { EnlacesJorv } from '@/features/public/data/contenido_publico';
 import { IconoTikTok } from '@/features/public/presentation/widgets/icono_tiktok';
-import { GradienteH, Lienzo } from '@/features/public/presentation/widgets/lienzo';
+import { GradienteH, Lienzo } from '@/shared/widgets/lienzo';
 import { cintasPie } from '@/features/public/presentation/widgets/trazos';
 
 function Red({

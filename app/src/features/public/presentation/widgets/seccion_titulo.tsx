@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import { Paleta } from '@/core/constants/app_theme';
-import { TextoAjustado } from '@/features/public/presentation/widgets/texto_ajustado';
+import { TextoAjustado } from '@/shared/widgets/texto_ajustado';
 
 /** A section heading: a green bar, the title and, when given, a link to the right. */
 export function SeccionTitulo({

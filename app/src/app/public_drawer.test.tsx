@@ -4,7 +4,7 @@ import { PortadaService } from '@/features/public/data/portada_service';
 import { AuthAuthenticated, authProvider } from '@/features/auth/presentation/auth_provider';
 import { montar } from '@/testing/montar';
 import { UserModel } from '@/shared/models/user_model';
-import { anchoDrawer, cabeceraDrawer } from '@/shared/widgets/public_drawer';
+import { anchoDrawer, cabeceraDrawer } from '@/app/public_drawer';
 
 beforeEach(() => {
   vi.spyOn(PortadaService.prototype, 'guardada').mockResolvedValue(null);

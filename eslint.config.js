@@ -46,6 +46,18 @@ const POLITICAS = [
   { from: [{ element: { type: 'testing' } }, { file: { categories: 'test' } }], allow: [router, capas('*')] },
 ];
 
+const PRUEBAS = ['app/src/**/*.test.{ts,tsx}', 'app/src/testing/**'];
+
+// Test tools stay in the tests and src/testing; Capacitor plugins are reached through core/.
+const SOLO_EN_PRUEBAS = {
+  group: ['vitest', 'msw', 'msw/*', '@testing-library/*'],
+  message: 'Test tools are for the tests and src/testing only.',
+};
+const SOLO_EN_CORE = {
+  group: ['@capacitor/*', '!@capacitor/core', 'capacitor-*'],
+  message: 'Each Capacitor plugin is reached through one module of core/.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -84,5 +96,15 @@ export default tseslint.config(
       'boundaries/no-unknown-files': 'error',
       'boundaries/dependencies': ['error', { default: 'disallow', policies: POLITICAS }],
     },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: [...PRUEBAS, 'app/src/core/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SOLO_EN_PRUEBAS, SOLO_EN_CORE] }] },
+  },
+  {
+    files: ['app/src/core/**/*.{ts,tsx}'],
+    ignores: PRUEBAS,
+    rules: { 'no-restricted-imports': ['error', { patterns: [SOLO_EN_PRUEBAS] }] },
   },
 );

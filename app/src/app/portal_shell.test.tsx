@@ -12,7 +12,7 @@ import { authProvider, AuthAuthenticated, AuthUnauthenticated } from '@/features
 import { avisosProvider, avisosServiceProvider } from '@/features/portal/avisos/presentation/avisos_provider';
 import { iniciales, nombreVisible } from '@/app/portal_more_sheet';
 import { PortalShell } from '@/app/portal_shell';
-import { almacenDePrueba } from '@/testing/almacen_seguro';
+import { almacenDePrueba } from '@/testing/almacenes';
 import { montarRutas } from '@/testing/montar';
 
 describe('tabIndexFor', () => {

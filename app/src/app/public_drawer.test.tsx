@@ -55,6 +55,14 @@ describe('PublicDrawer', () => {
     expect(router.state.location.key).toBe(clave);
   });
 
+  it('se cierra cuando la página cambia por otra vía (el botón atrás)', async () => {
+    const { router } = montar('/acerca-de');
+    await abrirMenu();
+    await act(() => router.navigate('/contactanos'));
+    await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Menú' })).not.toBeInTheDocument());
+    expect(await screen.findByRole('heading', { name: 'Contáctanos' })).toBeInTheDocument();
+  });
+
   it('"Inicio" lleva a "/" reemplazando la ubicación', async () => {
     const { ubicacion, router } = montar('/acerca-de');
     const menu = await abrirMenu();

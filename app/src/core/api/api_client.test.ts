@@ -4,7 +4,7 @@ import axios, { AxiosError } from 'axios';
 import { ApiClient, conMensaje, direccionBase } from '@/core/api/api_client';
 import { ApiEndpoints } from '@/core/api/api_endpoints';
 import { SecureStorage } from '@/core/storage/secure_storage';
-import { almacenDePrueba, type AlmacenDePrueba } from '@/testing/almacen_seguro';
+import { almacenDePrueba, type AlmacenDePrueba } from '@/testing/almacenes';
 
 // A real server on the loopback: each path answers one way, so the failures below are the ones
 // axios produces in the browser (jsdom's XMLHttpRequest, with its CORS checks).

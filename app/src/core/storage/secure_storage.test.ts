@@ -1,5 +1,5 @@
 import { SecureStorage, usarAlmacenSeguro } from '@/core/storage/secure_storage';
-import { almacenDePrueba } from '@/testing/almacen_seguro';
+import { almacenDePrueba } from '@/testing/almacenes';
 import { crearAlmacenNativo, type PluginAlmacen } from '@/core/storage/almacen_nativo';
 import { crearAlmacenCifrado, guardaEnMemoria, proveedorDeClave, type GuardaClave } from '@/core/storage/almacen_web';
 

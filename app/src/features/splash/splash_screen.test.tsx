@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { PushNotificaciones } from '@/core/push/push_notificaciones';
 import { Contenedor } from '@/core/state/contenedor';
-import { almacenDePrueba } from '@/testing/almacen_seguro';
+import { almacenDePrueba } from '@/testing/almacenes';
 import { USUARIO_JSON } from '@/testing/datos';
 import { montarRouter } from '@/testing/montar';
 import { routerEnMemoria } from '@/testing/router_de_prueba';

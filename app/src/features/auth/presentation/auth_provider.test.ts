@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import type { StoreApi } from 'zustand/vanilla';
 import { Contenedor } from '@/core/state/contenedor';
 import { PushNotificaciones } from '@/core/push/push_notificaciones';
-import { almacenDePrueba } from '@/testing/almacen_seguro';
+import { almacenDePrueba } from '@/testing/almacenes';
 import { USUARIO_JSON } from '@/testing/datos';
 import { api, servidorApi } from '@/testing/servidor_api';
 import {

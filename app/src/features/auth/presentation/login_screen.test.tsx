@@ -6,7 +6,7 @@ import { PushNotificaciones } from '@/core/push/push_notificaciones';
 import { Contenedor } from '@/core/state/contenedor';
 import { AuthUnauthenticated, authProvider } from '@/features/auth/presentation/auth_provider';
 import { LoginScreen, validarContrasena, validarCorreo } from '@/features/auth/presentation/login_screen';
-import { almacenDePrueba } from '@/testing/almacen_seguro';
+import { almacenDePrueba } from '@/testing/almacenes';
 import { USUARIO_JSON } from '@/testing/datos';
 import { montarRutas } from '@/testing/montar';
 import { api, servidorApi } from '@/testing/servidor_api';

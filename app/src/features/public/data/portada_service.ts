@@ -1,25 +1,9 @@
 import axios from 'axios';
-import { Preferences } from '@capacitor/preferences';
 import { ApiClient } from '@/core/api/api_client';
 import { datosObjeto } from '@/core/api/respuesta';
+import { almacenPreferencias, type AlmacenTextos } from '@/core/storage/preferencias';
 import { esObjeto } from '@/core/utils/json_helpers';
 import { ErrorPortada, PortadaData } from '@/features/public/data/contenido_publico';
-
-/** The plain key-value store that keeps the offline copy (the preferences store on the phone). */
-export interface AlmacenTextos {
-  leer(clave: string): Promise<string | null>;
-  escribir(clave: string, valor: string): Promise<void>;
-}
-
-/** Capacitor's preferences: SharedPreferences on Android, localStorage in a browser. */
-export const almacenPreferencias: AlmacenTextos = {
-  async leer(clave) {
-    return (await Preferences.get({ key: clave })).value;
-  },
-  async escribir(clave, valor) {
-    await Preferences.set({ key: clave, value: valor });
-  },
-};
 
 export const CLAVE_PORTADA = 'portada_publica_v1';
 export const CLAVE_PORTADA_FECHA = 'portada_publica_fecha';

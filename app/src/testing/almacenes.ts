@@ -1,5 +1,6 @@
-// The secure store replaced by a plain map, so that tests see exactly what the session code
-// stores and deletes. The test setup puts the platform's store back after every test.
+// The phone's stores replaced by plain maps, so that tests see exactly what the code stores and
+// deletes. The test setup puts the platform's secure store back after every test.
+import type { AlmacenTextos } from '@/core/storage/preferencias';
 import { usarAlmacenSeguro, type AlmacenSeguro } from '@/core/storage/secure_storage';
 
 export interface AlmacenDePrueba extends AlmacenSeguro {
@@ -27,4 +28,17 @@ export function almacenDePrueba(inicial: Record<string, string> = {}): AlmacenDe
   };
   usarAlmacenSeguro(almacen);
   return almacen;
+}
+
+/** The phone's plain key-value store (`AlmacenTextos`) in memory; `fallaEscritura` makes it refuse writes. */
+export class PreferenciasDePrueba implements AlmacenTextos {
+  datos = new Map<string, string>();
+  fallaEscritura = false;
+  async leer(clave: string) {
+    return this.datos.get(clave) ?? null;
+  }
+  async escribir(clave: string, valor: string) {
+    if (this.fallaEscritura) throw new Error('disco lleno');
+    this.datos.set(clave, valor);
+  }
 }

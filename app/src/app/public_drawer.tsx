@@ -13,7 +13,7 @@ import InfoOutlineRounded from '@mui/icons-material/InfoOutlineRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { Paleta } from '@/core/constants/app_theme';
+import { conOpacidad, Paleta } from '@/core/constants/app_theme';
 import { go } from '@/core/navegacion';
 import { useEstado, useProveedor } from '@/core/state/contenedor_react';
 import { Brillo, Lienzo } from '@/shared/widgets/lienzo';
@@ -77,13 +77,13 @@ function pintarCabecera(w: number, h: number) {
     <>
       <defs>
         <linearGradient id="drawer-banda" gradientUnits="userSpaceOnUse" x1={0} y1={0} x2={w} y2={h}>
-          <stop offset={0} stopColor="#774884" />
-          <stop offset={1} stopColor="#3B2142" stopOpacity={0.1} />
+          <stop offset={0} stopColor={Paleta.purpleMid} />
+          <stop offset={1} stopColor={Paleta.purpleDusk} stopOpacity={0.1} />
         </linearGradient>
         <linearGradient id="drawer-regla" gradientUnits="userSpaceOnUse" x1={24} y1={0} x2={w - 24} y2={0}>
           <stop offset={0} stopColor={Paleta.brandGreen} />
-          <stop offset={0.5} stopColor="#774884" />
-          <stop offset={1} stopColor="#774884" stopOpacity={0} />
+          <stop offset={0.5} stopColor={Paleta.purpleMid} />
+          <stop offset={1} stopColor={Paleta.purpleMid} stopOpacity={0} />
         </linearGradient>
       </defs>
       <Brillo
@@ -95,7 +95,7 @@ function pintarCabecera(w: number, h: number) {
         opacidad={0.28}
       />
       <path d={g.banda} fill="url(#drawer-banda)" />
-      <path d={g.bordeBanda} fill="none" stroke="#A77BB5" strokeOpacity={0.8} strokeWidth={2} />
+      <path d={g.bordeBanda} fill="none" stroke={Paleta.lavender} strokeOpacity={0.8} strokeWidth={2} />
       <path d={g.lineaOro} fill="none" stroke={Paleta.brandGold} strokeOpacity={0.7} strokeWidth={1.5} />
       {g.puntos.map((p, i) => (
         <circle key={i} cx={p.x} cy={p.y} r={1.3} fill={Paleta.brandGreen} fillOpacity={p.opacidad} />
@@ -113,8 +113,10 @@ const Cabecera = memo(function Cabecera() {
         <Box sx={{ width: 72, height: 72, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <LogoJorv tamano={72} respaldo={{ icono: 44, color: Paleta.brandGreen }} />
         </Box>
-        <Typography sx={{ mt: 1, fontSize: 22, fontWeight: 700, color: '#fff' }}>RAZ Varelun</Typography>
-        <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.75)' }}>Instituto Superior Tecnológico</Typography>
+        <Typography sx={{ mt: 1, fontSize: 22, fontWeight: 700, color: Paleta.white }}>RAZ Varelun</Typography>
+        <Typography sx={{ fontSize: 13, color: conOpacidad(Paleta.white, 0.75) }}>
+          Instituto Superior Tecnológico
+        </Typography>
         <Box
           sx={{
             mt: 1.25,
@@ -125,8 +127,8 @@ const Cabecera = memo(function Cabecera() {
             py: 0.4,
             borderRadius: '20px',
             color: Paleta.brandGreen,
-            bgcolor: 'rgba(128,160,55,0.15)',
-            border: '1px solid rgba(128,160,55,0.5)',
+            bgcolor: conOpacidad(Paleta.brandGreen, 0.15),
+            border: `1px solid ${conOpacidad(Paleta.brandGreen, 0.5)}`,
           }}
         >
           <VerifiedRounded sx={{ fontSize: 14 }} />
@@ -154,9 +156,11 @@ function DrawerItem({ entrada, activo, alTocar }: { entrada: EntradaDrawer; acti
         py: 1,
         borderRadius: '16px',
         textAlign: 'left',
-        border: activo ? '1px solid rgba(128,160,55,0.45)' : '1px solid transparent',
-        background: activo ? 'linear-gradient(90deg, rgba(128,160,55,0.28), rgba(128,160,55,0.04))' : 'transparent',
-        '& .MuiTouchRipple-child': { backgroundColor: 'rgba(128,160,55,0.15)' },
+        border: activo ? `1px solid ${conOpacidad(Paleta.brandGreen, 0.45)}` : '1px solid transparent',
+        background: activo
+          ? `linear-gradient(90deg, ${conOpacidad(Paleta.brandGreen, 0.28)}, ${conOpacidad(Paleta.brandGreen, 0.04)})`
+          : 'transparent',
+        '& .MuiTouchRipple-child': { backgroundColor: conOpacidad(Paleta.brandGreen, 0.15) },
       }}
     >
       <Box
@@ -170,23 +174,23 @@ function DrawerItem({ entrada, activo, alTocar }: { entrada: EntradaDrawer; acti
           justifyContent: 'center',
           background: activo
             ? `linear-gradient(135deg, ${Paleta.brandGreen}, ${Paleta.greenDeep})`
-            : 'rgba(255,255,255,0.06)',
-          boxShadow: activo ? '0 0 12px rgba(128,160,55,0.45)' : 'none',
+            : conOpacidad(Paleta.white, 0.06),
+          boxShadow: activo ? `0 0 12px ${conOpacidad(Paleta.brandGreen, 0.45)}` : 'none',
         }}
       >
-        <Icono sx={{ fontSize: 21, color: activo ? '#fff' : 'rgba(255,255,255,0.75)' }} />
+        <Icono sx={{ fontSize: 21, color: activo ? Paleta.white : conOpacidad(Paleta.white, 0.75) }} />
       </Box>
       <Typography
         sx={{
           flex: 1,
           fontSize: 15,
           fontWeight: activo ? 600 : 400,
-          color: activo ? '#fff' : 'rgba(255,255,255,0.82)',
+          color: activo ? Paleta.white : conOpacidad(Paleta.white, 0.82),
         }}
       >
         {entrada.etiqueta}
       </Typography>
-      <ChevronRightRounded sx={{ color: activo ? Paleta.brandGreen : 'rgba(255,255,255,0.25)' }} />
+      <ChevronRightRounded sx={{ color: activo ? Paleta.brandGreen : conOpacidad(Paleta.white, 0.25) }} />
     </ButtonBase>
   );
 }
@@ -209,8 +213,8 @@ export function PublicDrawer({ abierto, alCerrar }: { abierto: boolean; alCerrar
             borderBottomRightRadius: 28,
             overflow: 'hidden',
             bgcolor: Paleta.brandBackground,
-            background: `linear-gradient(180deg, #1C1022, ${Paleta.brandBackground}, #0B120A)`,
-            color: '#fff',
+            background: `linear-gradient(180deg, ${Paleta.gradientTop}, ${Paleta.brandBackground}, ${Paleta.gradientBottom})`,
+            color: Paleta.white,
             display: 'flex',
             flexDirection: 'column',
           },
@@ -225,7 +229,7 @@ export function PublicDrawer({ abierto, alCerrar }: { abierto: boolean; alCerrar
           pb: 1,
           fontSize: 11,
           fontWeight: 600,
-          color: 'rgba(255,255,255,0.4)',
+          color: conOpacidad(Paleta.white, 0.4),
           letterSpacing: '1.6px',
         }}
       >
@@ -249,10 +253,10 @@ export function PublicDrawer({ abierto, alCerrar }: { abierto: boolean; alCerrar
       </Box>
       <Box sx={{ flex: 1 }} />
       <Box sx={{ px: 3, pb: 'calc(env(safe-area-inset-bottom, 0px) + 20px)', pt: 2 }}>
-        <Typography sx={{ fontSize: 11.5, color: 'rgba(255,255,255,0.45)' }}>
+        <Typography sx={{ fontSize: 11.5, color: conOpacidad(Paleta.white, 0.45) }}>
           {'© ' + new Date().getFullYear() + ' Instituto Superior Tecnológico Varelun'}
         </Typography>
-        <Typography sx={{ fontSize: 11, color: 'rgba(255,255,255,0.3)' }}>{'Versión ' + VERSION_APP}</Typography>
+        <Typography sx={{ fontSize: 11, color: conOpacidad(Paleta.white, 0.3) }}>{'Versión ' + VERSION_APP}</Typography>
       </Box>
     </Drawer>
   );

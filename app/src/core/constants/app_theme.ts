@@ -37,6 +37,27 @@ export const Paleta = Object.freeze({
   white10: 'rgba(255,255,255,0.1)',
   white: '#FFFFFF',
   black: '#000000',
+
+  // Shades the designers give by value rather than by name, each on more than one screen.
+  /** The soft purple of the brand decorations: glows, bands, gradient stops (0xFF774884). */
+  purpleMid: '#774884',
+  /** The dark end of the purple bands and the picture placeholder (0xFF3B2142). */
+  purpleDusk: '#3B2142',
+  /** The lavender of the band edges and placeholder icons (0xFFA77BB5). */
+  lavender: '#A77BB5',
+  /** The orchid of the news borders and the login's ribbons (0xFFA95CC2). */
+  orchid: '#A95CC2',
+  /** The deep purple of the icon tiles on purple cards (0xFF36153F). */
+  purpleNight: '#36153F',
+  /** The light lilac text on purple cards (0xFFEBDDF0). */
+  lilacText: '#EBDDF0',
+  /** The top and bottom of the brand screens' background gradient (0xFF1C1022, 0xFF0B120A). */
+  gradientTop: '#1C1022',
+  gradientBottom: '#0B120A',
+  /** The green of the WhatsApp buttons (0xFF0E6B34). */
+  whatsappGreen: '#0E6B34',
+  /** The light green of good news: paid, passed (0xFF86E3A4). */
+  successLight: '#86E3A4',
 });
 
 export type NombreColor = keyof typeof Paleta;

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
-import { Paleta } from '@/core/constants/app_theme';
+import { conOpacidad, Paleta } from '@/core/constants/app_theme';
 import { go } from '@/core/navegacion';
 import { PushNotificaciones } from '@/core/push/push_notificaciones';
 import { useProveedor } from '@/core/state/contenedor_react';
@@ -63,7 +63,7 @@ export function SplashScreen() {
         position: 'fixed',
         inset: 0,
         overflow: 'hidden',
-        background: `linear-gradient(180deg, #1C1022 0%, ${Paleta.brandBackground} 50%, #0B120A 100%)`,
+        background: `linear-gradient(180deg, ${Paleta.gradientTop} 0%, ${Paleta.brandBackground} 50%, ${Paleta.gradientBottom} 100%)`,
       }}
     >
       {/* The soft green halo: the blurred shadow of a 260 px circle (blur 100, spread 40), drawn
@@ -80,8 +80,8 @@ export function SplashScreen() {
           mt: '-290px',
           borderRadius: '50%',
           background:
-            'radial-gradient(circle closest-side, rgba(128,160,55,0.18) 0%, rgba(128,160,55,0.16) 35%, ' +
-            'rgba(128,160,55,0.09) 59%, rgba(128,160,55,0.02) 80%, rgba(128,160,55,0) 100%)',
+            `radial-gradient(circle closest-side, ${conOpacidad(Paleta.brandGreen, 0.18)} 0%, ${conOpacidad(Paleta.brandGreen, 0.16)} 35%, ` +
+            `${conOpacidad(Paleta.brandGreen, 0.09)} 59%, ${conOpacidad(Paleta.brandGreen, 0.02)} 80%, ${conOpacidad(Paleta.brandGreen, 0)} 100%)`,
           pointerEvents: 'none',
         }}
       />
@@ -110,7 +110,7 @@ export function SplashScreen() {
             component="h1"
             sx={{
               mt: '28px',
-              color: '#FFFFFF',
+              color: Paleta.white,
               fontSize: 30,
               fontWeight: 700,
               letterSpacing: '1.5px',
@@ -119,7 +119,7 @@ export function SplashScreen() {
           >
             Yavina JORV
           </Typography>
-          <Typography sx={{ mt: '6px', color: 'rgba(255,255,255,0.55)', fontSize: 12, letterSpacing: '0.5px' }}>
+          <Typography sx={{ mt: '6px', color: conOpacidad(Paleta.white, 0.55), fontSize: 12, letterSpacing: '0.5px' }}>
             Instituto Superior Tecnológico de Varelun
           </Typography>
         </Box>
@@ -137,8 +137,13 @@ export function SplashScreen() {
           ...SIN_MOVIMIENTO,
         }}
       >
-        <CircularProgress size={24} thickness={3.67} sx={{ color: 'rgba(128,160,55,0.7)' }} aria-label="Cargando" />
-        <Typography sx={{ mt: '12px', color: 'rgba(255,255,255,0.35)', fontSize: 11, letterSpacing: '2px' }}>
+        <CircularProgress
+          size={24}
+          thickness={3.67}
+          sx={{ color: conOpacidad(Paleta.brandGreen, 0.7) }}
+          aria-label="Cargando"
+        />
+        <Typography sx={{ mt: '12px', color: conOpacidad(Paleta.white, 0.35), fontSize: 11, letterSpacing: '2px' }}>
           Portal Estudiantil
         </Typography>
       </Box>

@@ -189,7 +189,7 @@ export function ChipsPortal<T>({
               borderRadius: '999px',
               border: `1px solid ${sel ? Paleta.brandPurple : Paleta.portalPurpleBorder}`,
               bgcolor: sel ? Paleta.brandPurple : Paleta.portalPurpleSurface,
-              color: sel ? '#FFFFFF' : Paleta.portalPurpleMuted,
+              color: sel ? Paleta.white : Paleta.portalPurpleMuted,
               fontWeight: sel ? 700 : 500,
               fontSize: 13,
               fontFamily: 'inherit',
@@ -217,7 +217,7 @@ export type TonoEstado = (typeof TonoEstado)[keyof typeof TonoEstado];
 
 /** Badge colours of each tone. */
 export const COLORES_TONO: Readonly<Record<TonoEstado, { fondo: string; texto: string }>> = Object.freeze({
-  exito: { fondo: '#1B4423', texto: '#86E3A4' },
+  exito: { fondo: '#1B4423', texto: Paleta.successLight },
   error: { fondo: '#4A1A1E', texto: '#FF9B9B' },
   alerta: { fondo: '#4A3410', texto: Paleta.brandGoldLight },
   neutro: { fondo: Paleta.portalSurfaceHigh, texto: Paleta.portalMuted },
@@ -254,7 +254,7 @@ function EtiquetaEstadoVista({ texto, tono }: { texto: string; tono: TonoEstado 
 export const EtiquetaEstado = Object.assign(memo(EtiquetaEstadoVista), {
   /** White for a neutral tone, otherwise the badge's text colour. */
   colorTexto(tono: TonoEstado): string {
-    return tono === TonoEstado.neutro ? '#FFFFFF' : COLORES_TONO[tono].texto;
+    return tono === TonoEstado.neutro ? Paleta.white : COLORES_TONO[tono].texto;
   },
 });
 
@@ -292,7 +292,7 @@ export function EstadoVacio({
       >
         {Icono ? <Icono /> : vista}
       </Box>
-      <Typography sx={{ fontWeight: 600, fontSize: 16, color: '#FFFFFF', mb: 0.5 }}>{titulo}</Typography>
+      <Typography sx={{ fontWeight: 600, fontSize: 16, color: Paleta.white, mb: 0.5 }}>{titulo}</Typography>
       <Typography sx={{ color: Paleta.portalMuted, fontSize: 13.5 }}>{mensaje}</Typography>
     </Box>
   );
@@ -304,7 +304,7 @@ export function EstadoVacio({
 export const MetricaPortal = memo(function MetricaPortal({
   valor,
   etiqueta,
-  colorValor = '#FFFFFF',
+  colorValor = Paleta.white,
   colorEtiqueta = Paleta.portalMuted,
 }: {
   valor: string;
@@ -359,6 +359,9 @@ export type LienzoHero = Pick<
 
 const PASOS_ARCO = 40;
 
+/** The lighter green of the hero's circles (0xFF3A7016). */
+const VERDE_CIRCULOS_HERO = '#3A7016';
+
 /** The lime arc: sags 16 px lower at the middle than at the ends. */
 export function yArco(x: number, w: number, h: number, d: number): number {
   const t = w === 0 ? 0 : x / w;
@@ -395,7 +398,7 @@ function circulo(ctx: LienzoHero, cx: number, cy: number, r: number) {
 export function pintarHeroPortal(ctx: LienzoHero, w: number, h: number, perfil: boolean): void {
   ctx.fillStyle = Paleta.greenDeep;
   ctx.fillRect(0, 0, w, h);
-  ctx.fillStyle = '#3A7016';
+  ctx.fillStyle = VERDE_CIRCULOS_HERO;
   if (perfil) {
     circulo(ctx, -0.04 * w, 0.3 * h, 0.2 * w);
     circulo(ctx, 1.04 * w, 0.3 * h, 0.2 * w);

@@ -5,7 +5,6 @@ import { NotificacionApp } from '@/shared/models/notificacion_model';
 // from the server's "publico/portada" answer or from its offline copy, so the readers are strict
 // about types (a wrong type makes the whole copy unreadable) and lenient about missing items.
 
-
 /** A member that must be a text when present; null when absent. Any other JSON type fails. */
 function texto(json: Json, clave: string): string | null {
   const v = json[clave];

@@ -13,7 +13,7 @@ import { useAbrirMenuPublico } from '@/shared/widgets/menu_publico';
 export function MarcoPublico({ titulo, children }: { titulo: string; children: ReactNode }) {
   const abrirMenu = useAbrirMenuPublico();
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: Paleta.brandBackground, color: '#fff' }}>
+    <Box sx={{ minHeight: '100vh', bgcolor: Paleta.brandBackground, color: Paleta.white }}>
       <AppBar
         position="sticky"
         sx={{ bgcolor: Paleta.brandPurpleDeep, borderBottom: 'none', pt: 'env(safe-area-inset-top, 0px)' }}

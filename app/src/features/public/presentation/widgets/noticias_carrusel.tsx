@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import NewspaperRounded from '@mui/icons-material/NewspaperRounded';
-import { Paleta } from '@/core/constants/app_theme';
+import { conOpacidad, Paleta } from '@/core/constants/app_theme';
 import { lineas } from '@/core/constants/estilos';
 import { useSnackMessenger } from '@/core/messenger/messenger';
 import { abrirEnApp } from '@/core/utils/enlaces';
@@ -35,7 +35,7 @@ const NoticiaCard = memo(function NoticiaCard({ noticia }: { noticia: NoticiaApp
         borderRadius: '22px',
         overflow: 'hidden',
         bgcolor: Paleta.brandSurface,
-        border: '1px solid rgba(255,255,255,0.12)',
+        border: `1px solid ${conOpacidad(Paleta.white, 0.12)}`,
       }}
     >
       <Box sx={{ position: 'relative', height: 168, flexShrink: 0 }}>
@@ -43,7 +43,7 @@ const NoticiaCard = memo(function NoticiaCard({ noticia }: { noticia: NoticiaApp
         <Etiqueta insignia={INSIGNIAS_CATEGORIA[noticia.categoria]} tamano={10.5} margen={12} />
       </Box>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', p: 2, pt: 1.5, minHeight: 0 }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 600, lineHeight: 1.3, color: '#fff', ...lineas(2) }}>
+        <Typography sx={{ fontSize: 15, fontWeight: 600, lineHeight: 1.3, color: Paleta.white, ...lineas(2) }}>
           {noticia.titulo}
         </Typography>
         <Typography sx={{ mt: 0.5, fontSize: 12.5, lineHeight: 1.45, color: Paleta.brandMuted, ...lineas(2) }}>
@@ -105,7 +105,7 @@ function VerTodasCard() {
         borderRadius: '22px',
         overflow: 'hidden',
         bgcolor: Paleta.brandPurpleDeep,
-        border: '1px solid #A95CC2',
+        border: `1px solid ${Paleta.orchid}`,
       }}
     >
       <Box
@@ -125,17 +125,19 @@ function VerTodasCard() {
             width: 56,
             height: 56,
             borderRadius: '16px',
-            bgcolor: '#36153F',
+            bgcolor: Paleta.purpleNight,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          <NewspaperRounded sx={{ fontSize: 28, color: '#fff' }} />
+          <NewspaperRounded sx={{ fontSize: 28, color: Paleta.white }} />
         </Box>
         <Box sx={{ flex: 1 }} />
-        <Typography sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.1, color: '#fff' }}>Más noticias</Typography>
-        <Typography sx={{ mt: 1, fontSize: 13, lineHeight: 1.4, color: '#EBDDF0' }}>
+        <Typography sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.1, color: Paleta.white }}>
+          Más noticias
+        </Typography>
+        <Typography sx={{ mt: 1, fontSize: 13, lineHeight: 1.4, color: Paleta.lilacText }}>
           Entérate de todo lo que pasa en el JORV desde nuestro sitio web.
         </Typography>
         <Box
@@ -144,7 +146,7 @@ function VerTodasCard() {
             display: 'inline-flex',
             alignItems: 'center',
             gap: 0.75,
-            bgcolor: '#fff',
+            bgcolor: Paleta.white,
             borderRadius: '20px',
             px: 2,
             py: 1,

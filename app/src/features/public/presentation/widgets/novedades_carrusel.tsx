@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
-import { Paleta } from '@/core/constants/app_theme';
+import { conOpacidad, Paleta } from '@/core/constants/app_theme';
 import { lineas } from '@/core/constants/estilos';
 import { push } from '@/core/navegacion';
 import type { NotificacionApp } from '@/shared/models/notificacion_model';
@@ -37,10 +37,10 @@ function SinImagen() {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        bgcolor: '#3B2142',
+        bgcolor: Paleta.purpleDusk,
       }}
     >
-      <CampaignRounded sx={{ fontSize: 56, color: '#A77BB5' }} />
+      <CampaignRounded sx={{ fontSize: 56, color: Paleta.lavender }} />
     </Box>
   );
 }
@@ -60,7 +60,7 @@ const TarjetaNovedad = memo(function TarjetaNovedad({ novedad }: { novedad: Noti
         borderRadius: '22px',
         overflow: 'hidden',
         bgcolor: Paleta.brandPurpleDeep,
-        border: '1px solid rgba(169,92,194,0.6)',
+        border: `1px solid ${conOpacidad(Paleta.orchid, 0.6)}`,
       }}
     >
       <Box sx={{ position: 'relative', width: '100%', aspectRatio: '2 / 1' }}>
@@ -68,10 +68,10 @@ const TarjetaNovedad = memo(function TarjetaNovedad({ novedad }: { novedad: Noti
         <Etiqueta insignia={INSIGNIA_NOVEDAD} tamano={10.5} margen={12} />
       </Box>
       <Box sx={{ flex: 1, minHeight: 118, px: 2, pt: 1.5, pb: 1.5, boxSizing: 'border-box' }}>
-        <Typography sx={{ fontSize: 16, fontWeight: 700, lineHeight: 1.3, color: '#fff', ...lineas(2) }}>
+        <Typography sx={{ fontSize: 16, fontWeight: 700, lineHeight: 1.3, color: Paleta.white, ...lineas(2) }}>
           {novedad.titulo}
         </Typography>
-        <Typography sx={{ mt: 0.5, fontSize: 12.5, lineHeight: 1.45, color: '#EBDDF0', ...lineas(2) }}>
+        <Typography sx={{ mt: 0.5, fontSize: 12.5, lineHeight: 1.45, color: Paleta.lilacText, ...lineas(2) }}>
           {novedad.cuerpo}
         </Typography>
       </Box>

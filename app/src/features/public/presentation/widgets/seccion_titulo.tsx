@@ -20,7 +20,7 @@ export function SeccionTitulo({
       <Box sx={{ width: 4, height: 22, borderRadius: '2px', bgcolor: Paleta.brandGreen, flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <TextoAjustado>
-          <Typography component="h2" sx={{ fontSize: 19, fontWeight: 700, lineHeight: 1.3, color: '#fff' }}>
+          <Typography component="h2" sx={{ fontSize: 19, fontWeight: 700, lineHeight: 1.3, color: Paleta.white }}>
             {titulo}
           </Typography>
         </TextoAjustado>

@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import { conOpacidad, Paleta } from '@/core/constants/app_theme';
+import { CAPA_CENTRADA } from '@/core/constants/estilos';
 import { go } from '@/core/navegacion';
 import { PushNotificaciones } from '@/core/push/push_notificaciones';
 import { useProveedor } from '@/core/state/contenedor_react';
@@ -85,16 +86,7 @@ export function SplashScreen() {
           pointerEvents: 'none',
         }}
       />
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          px: 3,
-        }}
-      >
+      <Box sx={{ ...CAPA_CENTRADA, px: 3 }}>
         <Box
           sx={{
             display: 'flex',

@@ -368,6 +368,34 @@ function Pregunta() {
   );
 }
 
+/** The mission, vision and philosophy cards, in this order. */
+const IDENTIDAD = [
+  {
+    titulo: 'Misión',
+    Icono: FlagRounded,
+    texto: TEXTO_MISION,
+    color: Paleta.greenDeep,
+    disco: COLORES.discoMision,
+    colorTexto: Paleta.white,
+  },
+  {
+    titulo: 'Visión',
+    Icono: VisibilityRounded,
+    texto: TEXTO_VISION,
+    color: Paleta.brandGold,
+    disco: COLORES.discoVision,
+    colorTexto: COLORES.sobreOro,
+  },
+  {
+    titulo: 'Nuestra filosofía',
+    Icono: LightbulbRounded,
+    texto: TEXTO_FILOSOFIA,
+    color: COLORES.filosofia,
+    disco: COLORES.discoFilosofia,
+    colorTexto: Paleta.white,
+  },
+] as const;
+
 /** The public page that presents the institute. */
 export function AcercaDeScreen() {
   return (
@@ -375,30 +403,9 @@ export function AcercaDeScreen() {
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 3 }}>
         <Cabecera />
         <QuienesSomos texto={TEXTO_QUIENES_SOMOS} />
-        <TarjetaIdentidad
-          titulo="Misión"
-          Icono={FlagRounded}
-          texto={TEXTO_MISION}
-          color={Paleta.greenDeep}
-          disco={COLORES.discoMision}
-          colorTexto={Paleta.white}
-        />
-        <TarjetaIdentidad
-          titulo="Visión"
-          Icono={VisibilityRounded}
-          texto={TEXTO_VISION}
-          color={Paleta.brandGold}
-          disco={COLORES.discoVision}
-          colorTexto={COLORES.sobreOro}
-        />
-        <TarjetaIdentidad
-          titulo="Nuestra filosofía"
-          Icono={LightbulbRounded}
-          texto={TEXTO_FILOSOFIA}
-          color={COLORES.filosofia}
-          disco={COLORES.discoFilosofia}
-          colorTexto={Paleta.white}
-        />
+        {IDENTIDAD.map((t) => (
+          <TarjetaIdentidad key={t.titulo} {...t} />
+        ))}
         <OfertaAcademica />
         <Box>
           <SeccionTitulo titulo="Síguenos" />

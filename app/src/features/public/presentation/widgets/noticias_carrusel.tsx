@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -14,7 +14,7 @@ import { ImagenRed } from '@/features/public/presentation/widgets/imagen_red';
 import { Etiqueta, INSIGNIAS_CATEGORIA } from '@/features/public/presentation/widgets/etiquetas';
 import { Indicador } from '@/features/public/presentation/widgets/indicador';
 import { GradienteH, Lienzo } from '@/shared/widgets/lienzo';
-import { margenesPagina } from '@/features/public/presentation/widgets/novedades_carrusel';
+import { ESTILO_TARJETA, PaginaCarrusel, usePaginaActual } from '@/features/public/presentation/widgets/carrusel';
 import { cintasTarjeta } from '@/features/public/presentation/widgets/trazos';
 
 /** The news cards shown: the first eight. */
@@ -26,14 +26,7 @@ const NoticiaCard = memo(function NoticiaCard({ noticia }: { noticia: NoticiaApp
     <ButtonBase
       onClick={() => void abrirEnApp(messenger, noticia.url)}
       sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        textAlign: 'left',
-        width: '100%',
-        height: '100%',
-        borderRadius: '22px',
-        overflow: 'hidden',
+        ...ESTILO_TARJETA,
         bgcolor: Paleta.brandSurface,
         border: `1px solid ${conOpacidad(Paleta.white, 0.12)}`,
       }}
@@ -169,15 +162,7 @@ export function NoticiasCarrusel({ noticias }: { noticias: readonly NoticiaApp[]
   const visibles = noticias.slice(0, MAX_NOTICIAS);
   const paginas = visibles.length + 1;
   const [emblaRef, embla] = useEmblaCarousel({ align: 'start', containScroll: 'trimSnaps' });
-  const [actual, setActual] = useState(0);
-  useEffect(() => {
-    if (!embla) return;
-    const alSeleccionar = () => setActual(embla.selectedScrollSnap());
-    embla.on('select', alSeleccionar);
-    return () => {
-      embla.off('select', alSeleccionar);
-    };
-  }, [embla]);
+  const [actual] = usePaginaActual(embla);
 
   if (visibles.length === 0) return null;
   return (
@@ -185,24 +170,11 @@ export function NoticiasCarrusel({ noticias }: { noticias: readonly NoticiaApp[]
       <Box ref={emblaRef} sx={{ overflow: 'hidden', mt: 1.5 }} data-testid="noticias-paginas">
         <Box sx={{ display: 'flex', touchAction: 'pan-y pinch-zoom', height: 316 }}>
           {[...visibles.map((n, i) => <NoticiaCard key={i} noticia={n} />), <VerTodasCard key="todas" />].map(
-            (tarjeta, i) => {
-              const m = margenesPagina(i, paginas);
-              return (
-                <Box
-                  key={i}
-                  sx={{
-                    flex: '0 0 86%',
-                    minWidth: 0,
-                    height: '100%',
-                    pl: `${m.izquierda}px`,
-                    pr: `${m.derecha}px`,
-                    boxSizing: 'border-box',
-                  }}
-                >
-                  {tarjeta}
-                </Box>
-              );
-            },
+            (tarjeta, i) => (
+              <PaginaCarrusel key={i} i={i} cantidad={paginas} ancho="86%" alto="100%">
+                {tarjeta}
+              </PaginaCarrusel>
+            ),
           )}
         </Box>
       </Box>

@@ -1,7 +1,62 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import boundaries from 'eslint-plugin-boundaries';
 import globals from 'globals';
+
+// The app's layers, outermost first: main → router/app → features → shared → core. A layer
+// imports its own kind and the layers after it; a feature reaches another feature only through
+// that feature's data (services, records) and providers. Test files and src/testing may import
+// anything; nothing else may import src/testing.
+const CAPAS = [
+  { type: 'app', pattern: 'app/src/app', partialMatch: false },
+  { type: 'features', pattern: 'app/src/features/portal/*', capture: ['feature'], partialMatch: false },
+  { type: 'features', pattern: 'app/src/features/*', capture: ['feature'], partialMatch: false },
+  { type: 'shared', pattern: 'app/src/shared', partialMatch: false },
+  { type: 'core', pattern: 'app/src/core', partialMatch: false },
+  { type: 'assets', pattern: 'app/src/assets', partialMatch: false },
+  { type: 'testing', pattern: 'app/src/testing', partialMatch: false },
+];
+
+// The files at the top of src/ have no folder of their own.
+const ARCHIVOS = [
+  { category: 'test', pattern: 'app/src/**/*.test.{ts,tsx}' },
+  { category: 'main', pattern: 'app/src/main.tsx' },
+  { category: 'router', pattern: 'app/src/{router.tsx,rutas_parametros.ts}' },
+];
+
+const capas = (...types) => ({ to: { element: { types } } });
+const router = { to: { file: { categories: 'router' } } };
+
+const POLITICAS = [
+  { from: { file: { categories: 'main' } }, allow: [router, capas('app', 'features', 'shared', 'core', 'assets')] },
+  { from: { file: { categories: 'router' } }, allow: [router, capas('app', 'features', 'shared', 'core', 'assets')] },
+  { from: { element: { type: 'app' } }, allow: capas('app', 'features', 'shared', 'core', 'assets') },
+  {
+    from: { element: { type: 'features' } },
+    allow: [
+      capas('shared', 'core', 'assets'),
+      { to: { element: { type: 'features', captured: { feature: '{{ from.element.captured.feature }}' } } } },
+      { to: { element: { type: 'features', fileInternalPath: ['data/**', 'presentation/*_provider.ts'] } } },
+    ],
+  },
+  { from: { element: { type: 'shared' } }, allow: capas('shared', 'core', 'assets') },
+  { from: { element: { type: 'core' } }, allow: capas('core', 'assets') },
+  // Test support and the tests reach whatever they exercise.
+  { from: [{ element: { type: 'testing' } }, { file: { categories: 'test' } }], allow: [router, capas('*')] },
+];
+
+const PRUEBAS = ['app/src/**/*.test.{ts,tsx}', 'app/src/testing/**'];
+
+// Test tools stay in the tests and src/testing; Capacitor plugins are reached through core/.
+const SOLO_EN_PRUEBAS = {
+  group: ['vitest', 'msw', 'msw/*', '@testing-library/*'],
+  message: 'Test tools are for the tests and src/testing only.',
+};
+const SOLO_EN_CORE = {
+  group: ['@capacitor/*', '!@capacitor/core', 'capacitor-*'],
+  message: 'Each Capacitor plugin is reached through one module of core/.',
+};
 
 export default tseslint.config(
   {
@@ -29,10 +84,27 @@ export default tseslint.config(
   {
     files: ['app/src/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, boundaries },
+    settings: {
+      'import/resolver': { typescript: { project: 'app/tsconfig.json' } },
+      'boundaries/elements': CAPAS,
+      'boundaries/files': ARCHIVOS,
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      'boundaries/no-unknown-files': 'error',
+      'boundaries/dependencies': ['error', { default: 'disallow', policies: POLITICAS }],
     },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: [...PRUEBAS, 'app/src/core/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SOLO_EN_PRUEBAS, SOLO_EN_CORE] }] },
+  },
+  {
+    files: ['app/src/core/**/*.{ts,tsx}'],
+    ignores: PRUEBAS,
+    rules: { 'no-restricted-imports': ['error', { patterns: [SOLO_EN_PRUEBAS] }] },
   },
 );

@@ -46,7 +46,10 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     globals: true,
-    setupFiles: ['./src/test_setup.ts'],
+    setupFiles: ['./src/testing/test_setup.ts'],
+    // The screen tests type into real MUI fields key by key; on a machine busy with the whole
+    // suite in parallel one of them can need more than the default 5 s.
+    testTimeout: 15_000,
     include: ['src/**/*.test.{ts,tsx}'],
     css: false,
   },

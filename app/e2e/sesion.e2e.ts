@@ -25,6 +25,15 @@ function pasaPor(pasos: string[], a: string, b: string): boolean {
   return i >= 0 && pasos.slice(i + 1).includes(b);
 }
 
+/** Resolves once every animation of the page that ends on its own (not the spinners) has ended. */
+async function animacionesTerminadas(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
 const correo = (page: Page) => page.getByLabel('Correo electrónico');
 const contrasena = (page: Page) => page.getByLabel('Contraseña', { exact: true });
 const recordar = (page: Page) => page.getByRole('checkbox', { name: 'Recordar mi cuenta' });
@@ -45,7 +54,7 @@ test.describe('sesión', () => {
     await test.step('el formulario muestra sus tres mensajes de validación', async () => {
       await page.goto('/login');
       await expect(page.getByRole('heading', { name: 'Iniciar sesión' })).toBeVisible();
-      await page.waitForTimeout(900); // the entrance animation lasts 800 ms
+      await animacionesTerminadas(page);
       await page.screenshot({ path: testInfo.outputPath('login.png') });
       await ingresar(page).click();
       await expect(page.getByText('El correo es obligatorio')).toBeVisible();
@@ -56,6 +65,8 @@ test.describe('sesión', () => {
     });
 
     await test.step('una contraseña equivocada muestra una vez el mensaje del servidor', async () => {
+      // The page's timers from here on run on a clock the test can move forward.
+      await page.clock.install();
       await correo(page).fill(DEMO.estudiante);
       await contrasena(page).fill('no-es-la-clave');
       const respuesta = page.waitForResponse((r) => r.url().endsWith('/api/auth/login'));
@@ -68,9 +79,10 @@ test.describe('sesión', () => {
       await expect(aviso).toHaveCount(1);
       await expect(aviso).toBeVisible();
       await expect(page).toHaveURL(/\/login$/);
-      // It leaves after 4 s and does not come back on its own.
+      // It leaves after 4 s and does not come back on its own: ten more seconds of the page's
+      // timers go by at once.
       await expect(aviso).toBeHidden({ timeout: 8_000 });
-      await page.waitForTimeout(1_000);
+      await page.clock.runFor(10_000);
       await expect(aviso).toHaveCount(0);
     });
 
@@ -120,10 +132,13 @@ test.describe('sesión', () => {
     });
 
     await test.step('recargar la página del portal mantiene la sesión', async () => {
+      const comprobacion = page.waitForResponse((r) => r.url().endsWith('/api/auth/me'));
       await page.reload();
-      await expect(page).toHaveURL(/\/portal$/);
-      await expect(page.getByRole('navigation', { name: 'Secciones del portal' })).toBeVisible();
-      await page.waitForTimeout(500);
+      expect((await comprobacion).status()).toBe(200);
+      // The "more" sheet names the student only once the stored session has been confirmed; a
+      // failed check would have left the portal instead.
+      await page.getByRole('button', { name: 'Menú' }).click();
+      await expect(page.getByRole('dialog', { name: 'Menú del portal' }).getByText(DEMO.estudiante)).toBeVisible();
       await expect(page).toHaveURL(/\/portal$/);
     });
   });

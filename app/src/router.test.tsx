@@ -30,11 +30,22 @@ vi.mock('@/features/portal/notificaciones/presentation/notificaciones_screen', (
   NotificacionesScreen: sonda('notificaciones'),
 }));
 vi.mock('@/features/portal/dashboard/presentation/dashboard_screen', () => ({ DashboardScreen: sonda('dashboard') }));
-vi.mock('@/shared/widgets/portal_shell', () => ({
+vi.mock('@/app/portal_shell', () => ({
   PortalShell: ({ children }: { children: React.ReactNode }) => <div data-testid="marco-portal">{children}</div>,
 }));
+vi.mock('@/app/public_drawer', async () => {
+  const { Outlet } = await import('react-router');
+  return {
+    MarcoMenuPublico: () => (
+      <div data-testid="marco-publico">
+        <Outlet />
+      </div>
+    ),
+  };
+});
 
-const { crearRouterDePrueba, novedadDelEstado, ubicacionDeArranque } = await import('@/router');
+const { novedadDelEstado, ubicacionDeArranque } = await import('@/router');
+const { crearRouterDePrueba } = await import('@/testing/router_de_prueba');
 const { push, go, atras } = await import('@/core/navegacion');
 
 function abrir(ubicacion: string) {
@@ -120,6 +131,16 @@ describe('frames', () => {
   it('shows portal routes inside the portal frame', async () => {
     abrir('/portal/notificaciones');
     expect(await screen.findByTestId('marco-portal')).toContainElement(await screen.findByTestId('sonda'));
+  });
+
+  it.each([
+    ['/', true],
+    ['/novedad/5', false],
+  ])('shows %s inside the frame with the public menu: %s', async (ubicacion, dentro) => {
+    abrir(ubicacion);
+    const sonda = await screen.findByTestId('sonda');
+    if (dentro) expect(await screen.findByTestId('marco-publico')).toContainElement(sonda);
+    else expect(screen.queryByTestId('marco-publico')).toBeNull();
   });
 
   it('opens the payment route above the frame, and back returns to the obligations', async () => {

@@ -4,15 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import {
-  createBrowserRouter,
-  createMemoryRouter,
-  Outlet,
-  useLocation,
-  useParams,
-  useSearchParams,
-  type RouteObject,
-} from 'react-router';
+import { createBrowserRouter, Outlet, useLocation, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { AppTheme, temaPortalUnico } from '@/core/constants/app_theme';
 import {
   go,
@@ -22,6 +14,7 @@ import {
   type ExtraGuardado,
   type RouterApp,
 } from '@/core/navegacion';
+import { esObjeto } from '@/core/utils/json_helpers';
 import { argsNotificaciones, argsObligaciones, argsPagar, idDeRuta } from '@/rutas_parametros';
 import { NotificacionApp } from '@/shared/models/notificacion_model';
 import { SplashScreen } from '@/features/splash/splash_screen';
@@ -42,11 +35,9 @@ function guardarExtra(extra: unknown): ExtraGuardado | undefined {
 export function novedadDelEstado(estado: EstadoNavegacion | null | undefined): NotificacionApp | undefined {
   if (estado?.extra instanceof NotificacionApp) return estado.extra;
   const guardado = estado?.extraGuardado;
-  if (guardado?.tipo !== EXTRA_NOTIFICACION || typeof guardado.json !== 'object' || guardado.json === null) {
-    return undefined;
-  }
+  if (guardado?.tipo !== EXTRA_NOTIFICACION || !esObjeto(guardado.json)) return undefined;
   try {
-    return NotificacionApp.fromJson(guardado.json as Record<string, unknown>);
+    return NotificacionApp.fromJson(guardado.json);
   } catch {
     return undefined;
   }
@@ -129,13 +120,6 @@ export function RutaNoEncontrada() {
 export const rutas: RouteObject[] = [
   { path: '/splash', element: <SplashScreen /> },
   {
-    path: '/',
-    lazy: diferida(
-      () => import('@/features/public/presentation/home_publica_screen'),
-      (m) => m.HomePublicaScreen,
-    ),
-  },
-  {
     path: '/login',
     lazy: diferida(
       () => import('@/features/auth/presentation/login_screen'),
@@ -143,18 +127,34 @@ export const rutas: RouteObject[] = [
     ),
   },
   {
-    path: '/contactanos',
+    // The public pages with the menu share the drawer their menu button opens.
     lazy: diferida(
-      () => import('@/features/public/presentation/contactanos_screen'),
-      (m) => m.ContactanosScreen,
+      () => import('@/app/public_drawer'),
+      (m) => m.MarcoMenuPublico,
     ),
-  },
-  {
-    path: '/acerca-de',
-    lazy: diferida(
-      () => import('@/features/public/presentation/acerca_de_screen'),
-      (m) => m.AcercaDeScreen,
-    ),
+    children: [
+      {
+        path: '/',
+        lazy: diferida(
+          () => import('@/features/public/presentation/home_publica_screen'),
+          (m) => m.HomePublicaScreen,
+        ),
+      },
+      {
+        path: '/contactanos',
+        lazy: diferida(
+          () => import('@/features/public/presentation/contactanos_screen'),
+          (m) => m.ContactanosScreen,
+        ),
+      },
+      {
+        path: '/acerca-de',
+        lazy: diferida(
+          () => import('@/features/public/presentation/acerca_de_screen'),
+          (m) => m.AcercaDeScreen,
+        ),
+      },
+    ],
   },
   {
     path: '/novedad/:id',
@@ -178,7 +178,7 @@ export const rutas: RouteObject[] = [
   },
   {
     lazy: diferida(
-      () => import('@/shared/widgets/portal_shell'),
+      () => import('@/app/portal_shell'),
       (m) =>
         function Marco() {
           return <MarcoPortal Marco={m.PortalShell} />;
@@ -260,6 +260,13 @@ export function ubicacionDeArranque(pathname: string, search: string): string | 
   return pathname === '/' || pathname === '' ? UBICACION_INICIAL + search : null;
 }
 
+/** Makes `r` the router that go, push and back act on, with the kinds of extra objects it saves. */
+export function activarRouter(r: RouterApp): RouterApp {
+  registrarRouter(r);
+  registrarGuardadoExtra(guardarExtra);
+  return r;
+}
+
 let router: RouterApp | undefined;
 
 /** The process router, built on first use. */
@@ -267,16 +274,6 @@ export function obtenerRouter(): RouterApp {
   if (router) return router;
   const inicio = ubicacionDeArranque(window.location.pathname, window.location.search);
   if (inicio) window.history.replaceState(null, '', inicio + window.location.hash);
-  router = createBrowserRouter(rutas);
-  registrarRouter(router);
-  registrarGuardadoExtra(guardarExtra);
+  router = activarRouter(createBrowserRouter(rutas));
   return router;
-}
-
-/** A router over an in-memory history, for tests: starts at `ubicacion`. */
-export function crearRouterDePrueba(ubicacion: string = UBICACION_INICIAL): RouterApp {
-  const r = createMemoryRouter(rutas, { initialEntries: [ubicacion] }) as unknown as RouterApp;
-  registrarRouter(r);
-  registrarGuardadoExtra(guardarExtra);
-  return r;
 }

@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 import axios, { AxiosError } from 'axios';
 import { ApiClient, conMensaje, direccionBase } from '@/core/api/api_client';
 import { ApiEndpoints } from '@/core/api/api_endpoints';
-import { SecureStorage, almacenEnMemoria, usarAlmacenSeguro } from '@/core/storage/secure_storage';
+import { SecureStorage } from '@/core/storage/secure_storage';
+import { almacenDePrueba, type AlmacenDePrueba } from '@/testing/almacenes';
 
 // A real server on the loopback: each path answers one way, so the failures below are the ones
 // axios produces in the browser (jsdom's XMLHttpRequest, with its CORS checks).
@@ -63,12 +64,10 @@ afterAll(async () => {
   await new Promise((r) => servidor.close(r));
 });
 
-let memoria: ReturnType<typeof almacenEnMemoria>;
+let memoria: AlmacenDePrueba;
 beforeEach(() => {
-  memoria = almacenEnMemoria({ auth_token: 'tok-1' });
-  usarAlmacenSeguro(memoria);
+  memoria = almacenDePrueba({ auth_token: 'tok-1' });
 });
-afterEach(() => usarAlmacenSeguro(undefined));
 
 async function fallo(peticion: Promise<unknown>): Promise<unknown> {
   try {
@@ -164,7 +163,7 @@ describe('token handling', () => {
     // A slow store shows that the failure waits for the deletion.
     memoria.borrar = (clave) => new Promise((r) => setTimeout(r, 30)).then(() => borrar(clave));
     const e = await fallo(ApiClient.cliente.get('401-mensaje'));
-    expect(memoria.valores.has('auth_token')).toBe(false);
+    expect(memoria.datos.has('auth_token')).toBe(false);
     expect(ApiClient.errorMessage(e)).toBe('Credenciales incorrectas.');
   });
 

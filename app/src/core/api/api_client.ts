@@ -1,6 +1,7 @@
 // The one HTTP client of the app: every call to the portal server goes through it.
 import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { SecureStorage } from '@/core/storage/secure_storage';
+import { esObjeto } from '@/core/utils/json_helpers';
 
 /**
  * Time limit for a call, in milliseconds. axios has a single `timeout` per request: in the
@@ -63,10 +64,6 @@ function crearCliente(): AxiosInstance {
   cliente.interceptors.request.use(agregarToken);
   cliente.interceptors.response.use(undefined, alFallar);
   return cliente;
-}
-
-function esObjeto(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function comoTexto(v: unknown): string {

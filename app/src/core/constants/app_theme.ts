@@ -1,4 +1,4 @@
-import { alpha, createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
+import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 
 /**
  * The named colours that every screen uses directly. Values are CSS colours; the comments keep
@@ -35,9 +35,38 @@ export const Paleta = Object.freeze({
   brandError: '#F87171',
   /** White at 10 % opacity (0x1AFFFFFF). */
   white10: 'rgba(255,255,255,0.1)',
+  white: '#FFFFFF',
+  black: '#000000',
+
+  // Shades the designers give by value rather than by name, each on more than one screen.
+  /** The soft purple of the brand decorations: glows, bands, gradient stops (0xFF774884). */
+  purpleMid: '#774884',
+  /** The dark end of the purple bands and the picture placeholder (0xFF3B2142). */
+  purpleDusk: '#3B2142',
+  /** The lavender of the band edges and placeholder icons (0xFFA77BB5). */
+  lavender: '#A77BB5',
+  /** The orchid of the news borders and the login's ribbons (0xFFA95CC2). */
+  orchid: '#A95CC2',
+  /** The deep purple of the icon tiles on purple cards (0xFF36153F). */
+  purpleNight: '#36153F',
+  /** The light lilac text on purple cards (0xFFEBDDF0). */
+  lilacText: '#EBDDF0',
+  /** The top and bottom of the brand screens' background gradient (0xFF1C1022, 0xFF0B120A). */
+  gradientTop: '#1C1022',
+  gradientBottom: '#0B120A',
+  /** The green of the WhatsApp buttons (0xFF0E6B34). */
+  whatsappGreen: '#0E6B34',
+  /** The light green of good news: paid, passed (0xFF86E3A4). */
+  successLight: '#86E3A4',
 });
 
 export type NombreColor = keyof typeof Paleta;
+
+/** `hex` ("#RRGGBB") at opacity `a` (0…1): the way every "colour at N %" is written. */
+export function conOpacidad(hex: string, a: number): string {
+  const n = Number.parseInt(hex.slice(1, 7), 16);
+  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${a})`;
+}
 
 /** The extra roles of the colour scheme that MUI's palette has no slot for. */
 export interface EsquemaColor {
@@ -256,7 +285,7 @@ function construir(v: Variante): Theme {
           },
           input: {
             padding: 16,
-            '&::placeholder': { color: alpha(P.brandMuted, 0.7), opacity: 1 },
+            '&::placeholder': { color: conOpacidad(P.brandMuted, 0.7), opacity: 1 },
           },
         },
       },
@@ -442,7 +471,7 @@ function brand(): Theme {
     sheet: '#1A1320',
     dialog: { fondo: '#1F1727', borde: P.white10, contenido: P.brandMuted },
     snack: { fondo: '#2A1F33', accion: P.brandGreenLight, borde: P.white10 },
-    seleccion: { cursor: P.brandGreen, seleccion: alpha(P.brandGreen, 0.35) },
+    seleccion: { cursor: P.brandGreen, seleccion: conOpacidad(P.brandGreen, 0.35) },
   });
 }
 

@@ -1,15 +1,15 @@
-import { SecureStorage, almacenEnMemoria, usarAlmacenSeguro } from '@/core/storage/secure_storage';
+import { SecureStorage, usarAlmacenSeguro } from '@/core/storage/secure_storage';
+import { almacenDePrueba } from '@/testing/almacenes';
 import { crearAlmacenNativo, type PluginAlmacen } from '@/core/storage/almacen_nativo';
 import { crearAlmacenCifrado, guardaEnMemoria, proveedorDeClave, type GuardaClave } from '@/core/storage/almacen_web';
 
 afterEach(() => {
-  usarAlmacenSeguro(undefined);
   localStorage.clear();
 });
 
 describe('SecureStorage operations', () => {
   test('an empty token is kept as empty but does not count as a session', async () => {
-    usarAlmacenSeguro(almacenEnMemoria());
+    almacenDePrueba();
     expect(await SecureStorage.getToken()).toBeUndefined();
     expect(await SecureStorage.hasToken()).toBe(false);
     await SecureStorage.saveToken('');
@@ -23,23 +23,21 @@ describe('SecureStorage operations', () => {
   });
 
   test('half-stored credentials come back half; clearing nothing is fine', async () => {
-    const memoria = almacenEnMemoria({ saved_email: 'ana@varelun.edu.ec' });
-    usarAlmacenSeguro(memoria);
+    const memoria = almacenDePrueba({ saved_email: 'ana@varelun.edu.ec' });
     expect(await SecureStorage.getCredentials()).toEqual({ email: 'ana@varelun.edu.ec', password: undefined });
     await SecureStorage.clearCredentials();
     await SecureStorage.clearCredentials();
     expect(await SecureStorage.getCredentials()).toEqual({ email: undefined, password: undefined });
     await SecureStorage.saveCredentials('b@varelun.edu.ec', 'clave');
-    expect([...memoria.valores]).toEqual([
+    expect([...memoria.datos]).toEqual([
       ['saved_email', 'b@varelun.edu.ec'],
       ['saved_password', 'clave'],
     ]);
   });
 
   test('failures of the store reach the caller', async () => {
-    const roto = almacenEnMemoria();
+    const roto = almacenDePrueba();
     roto.leer = () => Promise.reject(new Error('Keystore bloqueado'));
-    usarAlmacenSeguro(roto);
     await expect(SecureStorage.getToken()).rejects.toThrow('Keystore bloqueado');
     await expect(SecureStorage.getCredentials()).rejects.toThrow('Keystore bloqueado');
   });

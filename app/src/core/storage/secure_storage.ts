@@ -25,30 +25,11 @@ function actual(): AlmacenSeguro {
 }
 
 /**
- * Replaces the platform's store (tests use an in-memory one); `undefined` goes back to the
- * platform's store at the next use.
+ * Replaces the platform's store (tests use an in-memory one, `almacenDePrueba`); `undefined` goes
+ * back to the platform's store at the next use.
  */
 export function usarAlmacenSeguro(otro: AlmacenSeguro | undefined): void {
   almacen = otro;
-}
-
-/** A store that keeps the values in memory only: for tests and previews. */
-export function almacenEnMemoria(
-  inicial: Record<string, string> = {},
-): AlmacenSeguro & { valores: Map<string, string> } {
-  const valores = new Map(Object.entries(inicial));
-  return {
-    valores,
-    async leer(clave) {
-      return valores.get(clave);
-    },
-    async escribir(clave, valor) {
-      valores.set(clave, valor);
-    },
-    async borrar(clave) {
-      valores.delete(clave);
-    },
-  };
 }
 
 /** Static operations over the secure store; failures of the store reach the caller. */

@@ -2,6 +2,14 @@
 // back to 0, false or undefined when a value cannot be read.
 import { parsearDecimal, parsearEntero } from '@/core/utils/numeros';
 
+/** A decoded JSON object. */
+export type Json = Record<string, unknown>;
+
+/** Whether a decoded JSON value is an object: not null, not a list. */
+export function esObjeto(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
 /**
  * The text a value would print as. Lists and objects get a form that never reads as a number,
  * so `jInt([5])` is 0 rather than 5.

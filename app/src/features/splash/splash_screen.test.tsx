@@ -1,13 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { createMemoryRouter, RouterProvider } from 'react-router';
-import { registrarRouter, type RouterApp } from '@/core/navegacion';
 import { PushNotificaciones } from '@/core/push/push_notificaciones';
 import { Contenedor } from '@/core/state/contenedor';
-import { AlcanceContenedor } from '@/core/state/contenedor_react';
-import { almacenDePrueba, USUARIO_JSON } from '@/features/auth/almacen_de_prueba';
+import { almacenDePrueba } from '@/testing/almacenes';
+import { USUARIO_JSON } from '@/testing/datos';
+import { montarRouter } from '@/testing/montar';
+import { routerEnMemoria } from '@/testing/router_de_prueba';
+import { api, servidorApi } from '@/testing/servidor_api';
 import {
   AuthAuthenticated,
   AuthError,
@@ -20,11 +20,9 @@ import {
 import { UserModel } from '@/shared/models/user_model';
 import { destinoDeSesion, SplashScreen } from '@/features/splash/splash_screen';
 
-const servidor = setupServer();
+const servidor = servidorApi();
 let orden: string[] = [];
 
-beforeAll(() => servidor.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => servidor.close());
 beforeEach(() => {
   orden = [];
   vi.spyOn(PushNotificaciones, 'registrarDispositivo').mockResolvedValue();
@@ -34,27 +32,19 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => {
-  servidor.resetHandlers();
   vi.restoreAllMocks();
 });
 
+const RUTAS = [
+  { path: '/splash', element: <SplashScreen /> },
+  { path: '/portal', element: <p>Portal</p> },
+  { path: '/', element: <p>Inicio</p> },
+];
+
 function montar(contenedor = new Contenedor()) {
-  const router = createMemoryRouter(
-    [
-      { path: '/splash', element: <SplashScreen /> },
-      { path: '/portal', element: <p>Portal</p> },
-      { path: '/', element: <p>Inicio</p> },
-    ],
-    { initialEntries: ['/splash'] },
-  ) as unknown as RouterApp;
-  registrarRouter(router);
+  const router = routerEnMemoria(RUTAS, ['/splash']);
   router.subscribe((s) => orden.push('ir ' + s.location.pathname));
-  render(
-    <AlcanceContenedor contenedor={contenedor}>
-      <RouterProvider router={router} />
-    </AlcanceContenedor>,
-  );
-  return { router, contenedor };
+  return montarRouter(router, contenedor);
 }
 
 const usuario = UserModel.fromJson(USUARIO_JSON);
@@ -83,17 +73,15 @@ describe('SplashScreen', () => {
     almacenDePrueba({ auth_token: 'tok' });
     let responder: (() => void) | undefined;
     servidor.use(
-      http.get('*/api/auth/me', async () => {
+      http.get(api('auth/me'), async () => {
         await new Promise<void>((ok) => (responder = ok));
         return HttpResponse.json({ data: USUARIO_JSON });
       }),
     );
     const { router } = montar();
     await waitFor(() => expect(responder).toBeDefined());
-    // A slow server keeps the splash (and its spinner) on screen.
-    await act(async () => {
-      await new Promise((ok) => setTimeout(ok, 50));
-    });
+    // A slow server keeps the splash (and its spinner) on screen: the only move, recorded in
+    // `orden`, comes after the answer.
     expect(router.state.location.pathname).toBe('/splash');
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     responder!();
@@ -117,7 +105,7 @@ describe('SplashScreen', () => {
 
   it('shows the green circle when the logo cannot be loaded', async () => {
     almacenDePrueba({ auth_token: 'tok' });
-    servidor.use(http.get('*/api/auth/me', () => new Promise<Response>(() => {})));
+    servidor.use(http.get(api('auth/me'), () => new Promise<Response>(() => {})));
     montar();
     fireEvent.error(screen.getByRole('img', { name: /Logo/ }));
     expect(await screen.findByTestId('logo-respaldo')).toBeInTheDocument();

@@ -1,13 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
-import SchoolRounded from '@mui/icons-material/SchoolRounded';
-import { Paleta } from '@/core/constants/app_theme';
+import { conOpacidad, Paleta } from '@/core/constants/app_theme';
+import { CAPA_CENTRADA } from '@/core/constants/estilos';
 import { go } from '@/core/navegacion';
 import { PushNotificaciones } from '@/core/push/push_notificaciones';
 import { useProveedor } from '@/core/state/contenedor_react';
+import { LogoJorv } from '@/shared/widgets/logo_jorv';
 import {
   AuthAuthenticated,
   AuthError,
@@ -15,7 +16,6 @@ import {
   authProvider,
   type AuthState,
 } from '@/features/auth/presentation/auth_provider';
-import logoJorv from '@/assets/images/logo_jorv_hd.png';
 
 /** Where a settled session state leads; undefined while it is still being decided. */
 export function destinoDeSesion(estado: AuthState): '/portal' | '/' | undefined {
@@ -64,7 +64,7 @@ export function SplashScreen() {
         position: 'fixed',
         inset: 0,
         overflow: 'hidden',
-        background: `linear-gradient(180deg, #1C1022 0%, ${Paleta.brandBackground} 50%, #0B120A 100%)`,
+        background: `linear-gradient(180deg, ${Paleta.gradientTop} 0%, ${Paleta.brandBackground} 50%, ${Paleta.gradientBottom} 100%)`,
       }}
     >
       {/* The soft green halo: the blurred shadow of a 260 px circle (blur 100, spread 40), drawn
@@ -81,21 +81,12 @@ export function SplashScreen() {
           mt: '-290px',
           borderRadius: '50%',
           background:
-            'radial-gradient(circle closest-side, rgba(128,160,55,0.18) 0%, rgba(128,160,55,0.16) 35%, ' +
-            'rgba(128,160,55,0.09) 59%, rgba(128,160,55,0.02) 80%, rgba(128,160,55,0) 100%)',
+            `radial-gradient(circle closest-side, ${conOpacidad(Paleta.brandGreen, 0.18)} 0%, ${conOpacidad(Paleta.brandGreen, 0.16)} 35%, ` +
+            `${conOpacidad(Paleta.brandGreen, 0.09)} 59%, ${conOpacidad(Paleta.brandGreen, 0.02)} 80%, ${conOpacidad(Paleta.brandGreen, 0)} 100%)`,
           pointerEvents: 'none',
         }}
       />
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          px: 3,
-        }}
-      >
+      <Box sx={{ ...CAPA_CENTRADA, px: 3 }}>
         <Box
           sx={{
             display: 'flex',
@@ -106,12 +97,12 @@ export function SplashScreen() {
             ...SIN_MOVIMIENTO,
           }}
         >
-          <LogoSplash />
+          <LogoJorv tamano={120} respaldo={{ icono: 64, color: Paleta.white, fondo: Paleta.brandGreen }} />
           <Typography
             component="h1"
             sx={{
               mt: '28px',
-              color: '#FFFFFF',
+              color: Paleta.white,
               fontSize: 30,
               fontWeight: 700,
               letterSpacing: '1.5px',
@@ -120,7 +111,7 @@ export function SplashScreen() {
           >
             Yavina JORV
           </Typography>
-          <Typography sx={{ mt: '6px', color: 'rgba(255,255,255,0.55)', fontSize: 12, letterSpacing: '0.5px' }}>
+          <Typography sx={{ mt: '6px', color: conOpacidad(Paleta.white, 0.55), fontSize: 12, letterSpacing: '0.5px' }}>
             Instituto Superior Tecnológico de Varelun
           </Typography>
         </Box>
@@ -138,41 +129,16 @@ export function SplashScreen() {
           ...SIN_MOVIMIENTO,
         }}
       >
-        <CircularProgress size={24} thickness={3.67} sx={{ color: 'rgba(128,160,55,0.7)' }} aria-label="Cargando" />
-        <Typography sx={{ mt: '12px', color: 'rgba(255,255,255,0.35)', fontSize: 11, letterSpacing: '2px' }}>
+        <CircularProgress
+          size={24}
+          thickness={3.67}
+          sx={{ color: conOpacidad(Paleta.brandGreen, 0.7) }}
+          aria-label="Cargando"
+        />
+        <Typography sx={{ mt: '12px', color: conOpacidad(Paleta.white, 0.35), fontSize: 11, letterSpacing: '2px' }}>
           Portal Estudiantil
         </Typography>
       </Box>
     </Box>
-  );
-}
-
-function LogoSplash() {
-  const [fallo, setFallo] = useState(false);
-  if (fallo) {
-    return (
-      <Box
-        data-testid="logo-respaldo"
-        sx={{
-          width: 120,
-          height: 120,
-          borderRadius: '50%',
-          bgcolor: Paleta.brandGreen,
-          display: 'grid',
-          placeItems: 'center',
-        }}
-      >
-        <SchoolRounded sx={{ fontSize: 64, color: '#FFFFFF' }} />
-      </Box>
-    );
-  }
-  return (
-    <Box
-      component="img"
-      src={logoJorv}
-      alt="Logo del Instituto Superior Tecnológico Varelun"
-      onError={() => setFallo(true)}
-      sx={{ width: 120, height: 120, objectFit: 'contain' }}
-    />
   );
 }

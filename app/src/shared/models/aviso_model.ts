@@ -1,6 +1,4 @@
-import { jBool, jInt } from '@/core/utils/json_helpers';
-
-type Json = Record<string, unknown>;
+import { esObjeto, jBool, jInt, type Json } from '@/core/utils/json_helpers';
 
 function texto(json: Json, clave: string): string {
   const v = json[clave];
@@ -57,10 +55,8 @@ function lista(json: Json, clave: string): AvisoModel[] {
   const v = json[clave];
   if (!Array.isArray(v)) throw new TypeError(`Los avisos no traen la lista "${clave}".`);
   return v.map((e: unknown) => {
-    if (e == null || typeof e !== 'object' || Array.isArray(e)) {
-      throw new TypeError(`La lista "${clave}" trae un aviso que no es un objeto.`);
-    }
-    return AvisoModel.fromJson(e as Json);
+    if (!esObjeto(e)) throw new TypeError(`La lista "${clave}" trae un aviso que no es un objeto.`);
+    return AvisoModel.fromJson(e);
   });
 }
 

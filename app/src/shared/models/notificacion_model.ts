@@ -1,6 +1,4 @@
-import { jBool, jInt } from '@/core/utils/json_helpers';
-
-type Json = Record<string, unknown>;
+import { esObjeto, jBool, jInt, type Json } from '@/core/utils/json_helpers';
 
 /** A member that must be a text when present: any other JSON type makes the record unreadable. */
 function textoONulo(json: Json, clave: string): string | null {
@@ -101,9 +99,9 @@ export class NotificacionApp {
 
   /** Reads one item of a public list: anything that is not a usable notification gives null. */
   static desdeApi(json: unknown): NotificacionApp | null {
-    if (json == null || typeof json !== 'object' || Array.isArray(json)) return null;
+    if (!esObjeto(json)) return null;
     try {
-      return NotificacionApp.fromJson(json as Json);
+      return NotificacionApp.fromJson(json);
     } catch {
       return null;
     }

@@ -1,4 +1,7 @@
-import { jInt } from '@/core/utils/json_helpers';
+import { esObjeto, jInt } from '@/core/utils/json_helpers';
+
+/** The failure text of an answer without the user object. */
+export const FALTA_USUARIO = 'Respuesta inválida del servidor: falta el usuario.';
 
 /** What the sign-in and "auth/me" answers say about a user that the app cannot do without. */
 function textoRequerido(json: Record<string, unknown>, clave: string): string {
@@ -31,10 +34,8 @@ export class UserModel {
    * not a text, fails the parse (and with it the call that read the answer).
    */
   static fromJson(json: unknown): UserModel {
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-      throw new Error('Respuesta inválida del servidor: falta el usuario.');
-    }
-    const o = json as Record<string, unknown>;
+    if (!esObjeto(json)) throw new Error(FALTA_USUARIO);
+    const o = json;
     return new UserModel(
       jInt(o.id),
       textoRequerido(o, 'name'),

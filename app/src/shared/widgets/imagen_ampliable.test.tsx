@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
-import { registrarRouter, type RouterApp } from '@/core/navegacion';
+import { RouterProvider } from 'react-router';
 import {
   dobleToque,
   esDobleToque,
@@ -9,6 +8,7 @@ import {
   nombreTransicion,
   TRANSFORMACION_IDENTIDAD,
 } from '@/shared/widgets/imagen_ampliable';
+import { routerEnMemoria } from '@/testing/router_de_prueba';
 
 const LINK = 'https://varelun.edu.ec/media/foto.jpg';
 
@@ -48,10 +48,10 @@ it('gives a stable view-transition name per link that CSS accepts', () => {
 });
 
 function montar() {
-  const router = createMemoryRouter([{ path: '/novedad/:id', element: <ImagenAmpliable link={LINK} radius={16} /> }], {
-    initialEntries: ['/novedad/5'],
-  }) as unknown as RouterApp;
-  registrarRouter(router);
+  const router = routerEnMemoria(
+    [{ path: '/novedad/:id', element: <ImagenAmpliable link={LINK} radius={16} /> }],
+    ['/novedad/5'],
+  );
   render(<RouterProvider router={router} />);
   return router;
 }

@@ -9,7 +9,7 @@ import Tooltip from '@mui/material/Tooltip';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import ImageNotSupportedOutlined from '@mui/icons-material/ImageNotSupportedOutlined';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchContentRef } from 'react-zoom-pan-pinch';
-import { Paleta } from '@/core/constants/app_theme';
+import { conOpacidad, Paleta } from '@/core/constants/app_theme';
 import { atras, push, routerActual, type EstadoNavegacion, type RouterApp } from '@/core/navegacion';
 
 /** Zoom of the viewer: position of the content's top-left corner and its scale. */
@@ -314,7 +314,7 @@ function VisorImagen({
       aria-label="Imagen ampliada"
     >
       <Fade in={visible} appear={animar} timeout={animar ? 220 : 0} onExited={onOculto}>
-        <Box sx={{ position: 'fixed', inset: 0, bgcolor: '#000', outline: 'none' }} data-testid="visor-imagen">
+        <Box sx={{ position: 'fixed', inset: 0, bgcolor: Paleta.black, outline: 'none' }} data-testid="visor-imagen">
           <Box
             sx={{ position: 'absolute', inset: 0, touchAction: 'none' }}
             onPointerDown={alBajar}
@@ -361,9 +361,9 @@ function VisorImagen({
                 position: 'absolute',
                 top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
                 right: '12px',
-                bgcolor: 'rgba(0,0,0,0.54)',
-                color: '#fff',
-                '&:hover': { bgcolor: 'rgba(0,0,0,0.7)' },
+                bgcolor: conOpacidad(Paleta.black, 0.54),
+                color: Paleta.white,
+                '&:hover': { bgcolor: conOpacidad(Paleta.black, 0.7) },
               }}
             >
               <CloseRounded />

@@ -1,28 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { LienzoPintado } from '@/shared/widgets/lienzo_pintado';
+import { cambiarTamano } from '@/testing/observadores';
 
-let caja = { width: 300, height: 200 };
-let avisarCambio: (() => void) | undefined;
 const ctx = { setTransform: vi.fn(), clearRect: vi.fn() };
 
 beforeEach(() => {
-  caja = { width: 300, height: 200 };
-  vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockImplementation(
-    () => ({ ...caja, top: 0, left: 0, right: caja.width, bottom: caja.height, x: 0, y: 0 }) as DOMRect,
-  );
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
     () => ctx as unknown as CanvasRenderingContext2D,
-  );
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      constructor(cb: () => void) {
-        avisarCambio = cb;
-      }
-      observe() {}
-      disconnect() {}
-    },
   );
   vi.stubGlobal('devicePixelRatio', 2.75);
 });
@@ -33,10 +18,11 @@ afterEach(() => {
 });
 
 describe('LienzoPintado', () => {
-  it('draws at the pixel density in CSS pixels, and again only when its size changes', () => {
+  it('draws at the pixel density in CSS pixels, and again only when its size or painter changes', () => {
     const pintar = vi.fn();
     const { container, rerender } = render(<LienzoPintado pintar={pintar} />);
     const lienzo = container.querySelector('canvas')!;
+    act(() => cambiarTamano(lienzo, 300, 200));
     expect(lienzo.width).toBe(825);
     expect(lienzo.height).toBe(550);
     expect(ctx.setTransform).toHaveBeenCalledWith(2.75, 0, 0, 2.75, 0, 0);
@@ -44,23 +30,27 @@ describe('LienzoPintado', () => {
     expect(pintar).toHaveBeenLastCalledWith(ctx, 300, 200);
 
     rerender(<LienzoPintado pintar={pintar} />);
-    act(() => avisarCambio!());
+    act(() => cambiarTamano(lienzo, 300, 200));
     expect(pintar).toHaveBeenCalledTimes(1);
 
-    caja = { width: 400, height: 200 };
-    act(() => avisarCambio!());
+    act(() => cambiarTamano(lienzo, 400, 200));
     expect(pintar).toHaveBeenCalledTimes(2);
     expect(pintar).toHaveBeenLastCalledWith(ctx, 400, 200);
     expect(lienzo.width).toBe(1100);
+
+    const otro = vi.fn();
+    rerender(<LienzoPintado pintar={otro} />);
+    expect(otro).toHaveBeenCalledWith(ctx, 400, 200);
   });
 
   it('waits for a box with a size before drawing', () => {
-    caja = { width: 0, height: 0 };
     const pintar = vi.fn();
-    render(<LienzoPintado pintar={pintar} />);
+    const { container } = render(<LienzoPintado pintar={pintar} />);
     expect(pintar).not.toHaveBeenCalled();
-    caja = { width: 120, height: 14 };
-    act(() => avisarCambio!());
+    const lienzo = container.querySelector('canvas')!;
+    act(() => cambiarTamano(lienzo, 0, 0));
+    expect(pintar).not.toHaveBeenCalled();
+    act(() => cambiarTamano(lienzo, 120, 14));
     expect(pintar).toHaveBeenCalledWith(ctx, 120, 14);
   });
 });

@@ -52,7 +52,7 @@ interface TipoNotificacion extends IconoTipo {
 const TIPOS: Readonly<Record<string, TipoNotificacion>> = Object.freeze({
   novedad: { Icono: CampaignRounded, color: Paleta.portalAccent, etiqueta: 'Novedad' },
   aviso_docente: { Icono: AssignmentRounded, color: '#7DD3FC', etiqueta: 'Aviso de tu docente' },
-  nota: { Icono: GradeRounded, color: '#86E3A4', etiqueta: 'Nota publicada' },
+  nota: { Icono: GradeRounded, color: Paleta.successLight, etiqueta: 'Nota publicada' },
   dia_no_lectivo: { Icono: EventBusyRounded, color: Paleta.brandGoldLight, etiqueta: 'Día sin clases' },
   noticia_sitio: { Icono: NewspaperRounded, color: '#C4A1D6', etiqueta: 'Noticia del instituto' },
   pago: { Icono: PaymentsRounded, color: Paleta.brandGoldLight, etiqueta: 'Pago' },

@@ -1,4 +1,4 @@
-import { BotonNotificaciones, PortalAppBar } from '@/shared/widgets/portal_shell';
+import { BotonNotificaciones, PortalAppBar } from '@/shared/widgets/portal_cabecera';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 

@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { RouterProvider } from 'react-router';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import { Paleta } from '@/core/constants/app_theme';
-import { registrarRouter, type RouterApp } from '@/core/navegacion';
 import {
   AppErrorWidget,
   ChipsPortal,
@@ -17,6 +16,7 @@ import {
   yArco,
   type LienzoHero,
 } from '@/shared/widgets/portal_ui';
+import { routerEnMemoria } from '@/testing/router_de_prueba';
 
 describe('EtiquetaEstado', () => {
   it.each([
@@ -60,14 +60,13 @@ describe('ChipsPortal', () => {
 
 describe('SelectorSeccion', () => {
   it('on the record screen highlights "Acta", ignores it, and goes to the schedule', async () => {
-    const router = createMemoryRouter(
+    const router = routerEnMemoria(
       [
         { path: '/portal/acta', element: <SelectorSeccion actual={1} /> },
         { path: '/portal/horarios', element: <p>horario</p> },
       ],
-      { initialEntries: ['/portal/acta'] },
-    ) as unknown as RouterApp;
-    registrarRouter(router);
+      ['/portal/acta'],
+    );
     render(<RouterProvider router={router} />);
     expect(screen.getByRole('button', { name: 'Acta' })).toHaveAttribute('aria-pressed', 'true');
     fireEvent.click(screen.getByRole('button', { name: 'Acta' }));

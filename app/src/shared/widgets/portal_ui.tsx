@@ -1,13 +1,4 @@
-import {
-  isValidElement,
-  memo,
-  useCallback,
-  useLayoutEffect,
-  useRef,
-  type ComponentType,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { isValidElement, memo, useCallback, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -16,6 +7,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { Paleta } from '@/core/constants/app_theme';
 import { go } from '@/core/navegacion';
 import { LienzoPintado, type Pintor } from '@/shared/widgets/lienzo_pintado';
+import { TextoAjustado } from '@/shared/widgets/texto_ajustado';
 
 export { AppErrorWidget } from '@/shared/widgets/app_error_widget';
 export { LoadingWidget } from '@/shared/widgets/loading_widget';
@@ -197,7 +189,7 @@ export function ChipsPortal<T>({
               borderRadius: '999px',
               border: `1px solid ${sel ? Paleta.brandPurple : Paleta.portalPurpleBorder}`,
               bgcolor: sel ? Paleta.brandPurple : Paleta.portalPurpleSurface,
-              color: sel ? '#FFFFFF' : Paleta.portalPurpleMuted,
+              color: sel ? Paleta.white : Paleta.portalPurpleMuted,
               fontWeight: sel ? 700 : 500,
               fontSize: 13,
               fontFamily: 'inherit',
@@ -225,7 +217,7 @@ export type TonoEstado = (typeof TonoEstado)[keyof typeof TonoEstado];
 
 /** Badge colours of each tone. */
 export const COLORES_TONO: Readonly<Record<TonoEstado, { fondo: string; texto: string }>> = Object.freeze({
-  exito: { fondo: '#1B4423', texto: '#86E3A4' },
+  exito: { fondo: '#1B4423', texto: Paleta.successLight },
   error: { fondo: '#4A1A1E', texto: '#FF9B9B' },
   alerta: { fondo: '#4A3410', texto: Paleta.brandGoldLight },
   neutro: { fondo: Paleta.portalSurfaceHigh, texto: Paleta.portalMuted },
@@ -262,7 +254,7 @@ function EtiquetaEstadoVista({ texto, tono }: { texto: string; tono: TonoEstado 
 export const EtiquetaEstado = Object.assign(memo(EtiquetaEstadoVista), {
   /** White for a neutral tone, otherwise the badge's text colour. */
   colorTexto(tono: TonoEstado): string {
-    return tono === TonoEstado.neutro ? '#FFFFFF' : COLORES_TONO[tono].texto;
+    return tono === TonoEstado.neutro ? Paleta.white : COLORES_TONO[tono].texto;
   },
 });
 
@@ -300,7 +292,7 @@ export function EstadoVacio({
       >
         {Icono ? <Icono /> : vista}
       </Box>
-      <Typography sx={{ fontWeight: 600, fontSize: 16, color: '#FFFFFF', mb: 0.5 }}>{titulo}</Typography>
+      <Typography sx={{ fontWeight: 600, fontSize: 16, color: Paleta.white, mb: 0.5 }}>{titulo}</Typography>
       <Typography sx={{ color: Paleta.portalMuted, fontSize: 13.5 }}>{mensaje}</Typography>
     </Box>
   );
@@ -308,34 +300,11 @@ export function EstadoVacio({
 
 // ───────────────────────────── MetricaPortal ─────────────────────────────
 
-/** Scales a one-line text down (never up) so that it fits its box. */
-function useAjusteAncho<T extends HTMLElement>(texto: string) {
-  const caja = useRef<HTMLDivElement>(null);
-  const contenido = useRef<T>(null);
-  useLayoutEffect(() => {
-    const c = caja.current;
-    const t = contenido.current;
-    if (!c || !t) return;
-    const ajustar = () => {
-      t.style.transform = '';
-      const disponible = c.clientWidth;
-      const necesario = t.scrollWidth;
-      if (disponible > 0 && necesario > disponible) t.style.transform = `scale(${disponible / necesario})`;
-    };
-    ajustar();
-    if (typeof ResizeObserver === 'undefined') return;
-    const o = new ResizeObserver(ajustar);
-    o.observe(c);
-    return () => o.disconnect();
-  }, [texto]);
-  return { caja, contenido };
-}
-
 /** A figure over its label. */
 export const MetricaPortal = memo(function MetricaPortal({
   valor,
   etiqueta,
-  colorValor = '#FFFFFF',
+  colorValor = Paleta.white,
   colorEtiqueta = Paleta.portalMuted,
 }: {
   valor: string;
@@ -343,25 +312,16 @@ export const MetricaPortal = memo(function MetricaPortal({
   colorValor?: string;
   colorEtiqueta?: string;
 }) {
-  const { caja, contenido } = useAjusteAncho<HTMLSpanElement>(valor);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0, textAlign: 'center' }}>
-      <Box ref={caja} sx={{ width: '100%', display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
+      <TextoAjustado origen="center">
         <Box
           component="span"
-          ref={contenido}
-          sx={{
-            color: colorValor,
-            fontWeight: 700,
-            fontSize: 22,
-            lineHeight: 1.25,
-            whiteSpace: 'nowrap',
-            transformOrigin: 'center',
-          }}
+          sx={{ color: colorValor, fontWeight: 700, fontSize: 22, lineHeight: 1.25, whiteSpace: 'nowrap' }}
         >
           {valor}
         </Box>
-      </Box>
+      </TextoAjustado>
       <Typography
         sx={{
           color: colorEtiqueta,
@@ -399,6 +359,9 @@ export type LienzoHero = Pick<
 
 const PASOS_ARCO = 40;
 
+/** The lighter green of the hero's circles (0xFF3A7016). */
+const VERDE_CIRCULOS_HERO = '#3A7016';
+
 /** The lime arc: sags 16 px lower at the middle than at the ends. */
 export function yArco(x: number, w: number, h: number, d: number): number {
   const t = w === 0 ? 0 : x / w;
@@ -435,7 +398,7 @@ function circulo(ctx: LienzoHero, cx: number, cy: number, r: number) {
 export function pintarHeroPortal(ctx: LienzoHero, w: number, h: number, perfil: boolean): void {
   ctx.fillStyle = Paleta.greenDeep;
   ctx.fillRect(0, 0, w, h);
-  ctx.fillStyle = '#3A7016';
+  ctx.fillStyle = VERDE_CIRCULOS_HERO;
   if (perfil) {
     circulo(ctx, -0.04 * w, 0.3 * h, 0.2 * w);
     circulo(ctx, 1.04 * w, 0.3 * h, 0.2 * w);

@@ -1,11 +1,8 @@
 import { ApiClient, conMensaje } from '@/core/api/api_client';
+import { cuerpoDe, datosObjeto } from '@/core/api/respuesta';
 import { PushNotificaciones } from '@/core/push/push_notificaciones';
 import { SecureStorage } from '@/core/storage/secure_storage';
-import { UserModel } from '@/shared/models/user_model';
-
-function objeto(v: unknown): Record<string, unknown> | undefined {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
-}
+import { FALTA_USUARIO, UserModel } from '@/shared/models/user_model';
 
 /** The three calls of the session: sign-in, current user and sign-out. */
 export class AuthService {
@@ -17,7 +14,8 @@ export class AuthService {
   async login(email: string, password: string): Promise<UserModel> {
     return conMensaje(async () => {
       const r = await ApiClient.cliente.post<unknown>('auth/login', { email, password });
-      const cuerpo = objeto(r.data);
+      // Sign-in answers with top-level members, not with `data`.
+      const cuerpo = cuerpoDe(r.data);
       const token = cuerpo?.token;
       if (typeof token !== 'string') throw new Error('Respuesta inválida del servidor: falta el token de acceso.');
       await SecureStorage.saveToken(token);
@@ -29,7 +27,7 @@ export class AuthService {
   async me(): Promise<UserModel> {
     return conMensaje(async () => {
       const r = await ApiClient.cliente.get<unknown>('auth/me');
-      return UserModel.fromJson(objeto(r.data)?.data);
+      return UserModel.fromJson(datosObjeto(r.data, FALTA_USUARIO));
     });
   }
 

@@ -1,11 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import type { StoreApi } from 'zustand/vanilla';
 import { Contenedor } from '@/core/state/contenedor';
 import { PushNotificaciones } from '@/core/push/push_notificaciones';
-import { SecureStorage } from '@/core/storage/secure_storage';
-import { almacenDePrueba, USUARIO_JSON } from '@/features/auth/almacen_de_prueba';
+import { almacenDePrueba } from '@/testing/almacenes';
+import { USUARIO_JSON } from '@/testing/datos';
+import { api, servidorApi } from '@/testing/servidor_api';
 import {
   AuthAuthenticated,
   AuthError,
@@ -17,11 +17,9 @@ import {
   type AuthState,
 } from '@/features/auth/presentation/auth_provider';
 
-const servidor = setupServer();
+const servidor = servidorApi();
 const peticiones: string[] = [];
 
-beforeAll(() => servidor.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => servidor.close());
 beforeEach(() => {
   peticiones.length = 0;
   servidor.events.on('request:start', ({ request }) => {
@@ -31,8 +29,6 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => {
-  servidor.resetHandlers();
-  servidor.events.removeAllListeners();
   vi.restoreAllMocks();
 });
 
@@ -51,7 +47,7 @@ async function hastaQueSalga(store: StoreApi<AuthNotifier>, de: string = 'initia
 
 const tipos = (estados: AuthState[]) => estados.map((e) => e.tipo);
 
-const me = () => http.get('*/api/auth/me', () => HttpResponse.json({ data: USUARIO_JSON }));
+const me = () => http.get(api('auth/me'), () => HttpResponse.json({ data: USUARIO_JSON }));
 
 describe('token check at start', () => {
   it('without a stored token ends signed out and asks the server nothing', async () => {
@@ -67,7 +63,7 @@ describe('token check at start', () => {
     const { datos } = almacenDePrueba({ auth_token: 'tok-1' });
     let autorizacion: string | null = null;
     servidor.use(
-      http.get('*/api/auth/me', ({ request }) => {
+      http.get(api('auth/me'), ({ request }) => {
         autorizacion = request.headers.get('Authorization');
         return HttpResponse.json({ data: USUARIO_JSON });
       }),
@@ -88,7 +84,7 @@ describe('token check at start', () => {
     ['the answer has no user', () => HttpResponse.json({ data: { id: 7 } })],
   ])('with a stored token ends signed out and deletes the token when %s', async (_caso, respuesta) => {
     const { datos } = almacenDePrueba({ auth_token: 'tok-viejo' });
-    servidor.use(http.get('*/api/auth/me', respuesta));
+    servidor.use(http.get(api('auth/me'), respuesta));
     const { store, estados } = crearSesion();
     await hastaQueSalga(store);
     expect(tipos(estados)).toEqual(['initial', 'unauthenticated']);
@@ -96,20 +92,20 @@ describe('token check at start', () => {
     expect(PushNotificaciones.registrarDispositivo).not.toHaveBeenCalled();
   });
 
-  it('ends signed out when the secure store cannot be read, and tries to delete the token', async () => {
-    almacenDePrueba({ auth_token: 'tok' });
-    vi.mocked(SecureStorage.hasToken).mockRejectedValue(new Error('Keystore no disponible'));
+  it('ends signed out when the secure store cannot be read, and deletes the token', async () => {
+    const almacen = almacenDePrueba({ auth_token: 'tok' });
+    almacen.leer = () => Promise.reject(new Error('Keystore no disponible'));
     const { store, estados } = crearSesion();
     await hastaQueSalga(store);
     expect(tipos(estados)).toEqual(['initial', 'unauthenticated']);
-    expect(SecureStorage.deleteToken).toHaveBeenCalled();
+    expect(almacen.datos.has('auth_token')).toBe(false);
     expect(peticiones).toEqual([]);
   });
 
   it('still ends signed out when the failed token cannot even be deleted', async () => {
-    almacenDePrueba({ auth_token: 'tok' });
-    vi.mocked(SecureStorage.hasToken).mockRejectedValue(new Error('Keystore no disponible'));
-    vi.mocked(SecureStorage.deleteToken).mockRejectedValue(new Error('Keystore no disponible'));
+    const almacen = almacenDePrueba({ auth_token: 'tok' });
+    almacen.leer = () => Promise.reject(new Error('Keystore no disponible'));
+    almacen.borrar = () => Promise.reject(new Error('Keystore no disponible'));
     const { store } = crearSesion();
     expect(await hastaQueSalga(store)).toBeInstanceOf(AuthUnauthenticated);
   });
@@ -118,19 +114,21 @@ describe('token check at start', () => {
     const { datos } = almacenDePrueba({ auth_token: 'tok-viejo' });
     let responderMe: (() => void) | undefined;
     servidor.use(
-      http.get('*/api/auth/me', async () => {
+      http.get(api('auth/me'), async () => {
         await new Promise<void>((ok) => (responderMe = ok));
         return HttpResponse.error();
       }),
-      http.post('*/api/auth/login', () => HttpResponse.json({ token: 'tok-nuevo', user: USUARIO_JSON })),
+      http.post(api('auth/login'), () => HttpResponse.json({ token: 'tok-nuevo', user: USUARIO_JSON })),
     );
     const { store } = crearSesion();
     await vi.waitFor(() => expect(responderMe).toBeDefined());
     await store.getState().login('demo.estudiante@varelun.edu.ec', 'varelun2026');
     expect(store.getState().estado).toBeInstanceOf(AuthAuthenticated);
     responderMe!();
-    await vi.waitFor(() => expect(peticiones).toContain('GET /api/auth/me'));
-    await new Promise((ok) => setTimeout(ok, 50));
+    // The check is over once it has logged the failure of the old token.
+    await vi.waitFor(() =>
+      expect(console.debug).toHaveBeenCalledWith(expect.stringMatching(/^Sesión guardada no válida: /)),
+    );
     expect(store.getState().estado).toBeInstanceOf(AuthAuthenticated);
     expect(datos.get('auth_token')).toBe('tok-nuevo');
   });
@@ -141,7 +139,7 @@ describe('sign-in', () => {
     const { datos } = almacenDePrueba();
     let cuerpo: unknown;
     servidor.use(
-      http.post('*/api/auth/login', async ({ request }) => {
+      http.post(api('auth/login'), async ({ request }) => {
         cuerpo = await request.json();
         return HttpResponse.json({ token: 'tok-2', user: USUARIO_JSON });
       }),
@@ -158,7 +156,7 @@ describe('sign-in', () => {
   it("carries the server's message, and a repeated failure notifies again", async () => {
     almacenDePrueba();
     servidor.use(
-      http.post('*/api/auth/login', () => HttpResponse.json({ message: 'Credenciales incorrectas.' }, { status: 401 })),
+      http.post(api('auth/login'), () => HttpResponse.json({ message: 'Credenciales incorrectas.' }, { status: 401 })),
     );
     const { store, estados } = crearSesion();
     await hastaQueSalga(store);
@@ -177,7 +175,7 @@ describe('sign-in', () => {
     ['with an unreadable user', () => HttpResponse.json({ token: 'tok-3', user: { id: 1 } }), /name/, 'tok-3'],
   ])('fails %s with a readable message', async (_caso, respuesta, mensaje, tokenGuardado) => {
     const { datos } = almacenDePrueba();
-    servidor.use(http.post('*/api/auth/login', respuesta));
+    servidor.use(http.post(api('auth/login'), respuesta));
     const { store } = crearSesion();
     await hastaQueSalga(store);
     await store.getState().login('demo.estudiante@varelun.edu.ec', 'varelun2026');
@@ -195,12 +193,12 @@ describe('sign-out', () => {
     const sesion = crearSesion();
     await hastaQueSalga(sesion.store);
     expect(sesion.store.getState().estado).toBeInstanceOf(AuthAuthenticated);
-    return { ...almacen, ...sesion };
+    return { almacen, datos: almacen.datos, ...sesion };
   }
 
   it('ends signed out with the token deleted even when the server cannot be reached', async () => {
     const { store, estados, datos } = await sesionIniciada();
-    servidor.use(http.post('*/api/auth/logout', () => HttpResponse.error()));
+    servidor.use(http.post(api('auth/logout'), () => HttpResponse.error()));
     await store.getState().logout();
     expect(tipos(estados)).toEqual(['initial', 'authenticated', 'unauthenticated']);
     expect(datos.has('auth_token')).toBe(false);
@@ -215,7 +213,7 @@ describe('sign-out', () => {
     let cuerpo: unknown = 'sin llamar';
     let autorizacion: string | null = null;
     servidor.use(
-      http.post('*/api/auth/logout', async ({ request }) => {
+      http.post(api('auth/logout'), async ({ request }) => {
         const texto = await request.text();
         cuerpo = texto === '' ? null : JSON.parse(texto);
         autorizacion = request.headers.get('Authorization');
@@ -228,10 +226,10 @@ describe('sign-out', () => {
   });
 
   it('ends signed out when the push coordinator and the store both fail', async () => {
-    const { store } = await sesionIniciada();
+    const { store, almacen } = await sesionIniciada();
     vi.spyOn(PushNotificaciones, 'tokenActual').mockRejectedValue(new Error('sin FCM'));
-    vi.mocked(SecureStorage.deleteToken).mockRejectedValue(new Error('Keystore no disponible'));
-    servidor.use(http.post('*/api/auth/logout', () => HttpResponse.json({})));
+    almacen.borrar = () => Promise.reject(new Error('Keystore no disponible'));
+    servidor.use(http.post(api('auth/logout'), () => HttpResponse.json({})));
     await store.getState().logout();
     expect(store.getState().estado).toBeInstanceOf(AuthUnauthenticated);
   });

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   cintas,
-  conOpacidad,
   curvaCintas,
   OPACIDAD_MINIMA,
   PASO_REJILLA,
@@ -147,9 +146,5 @@ describe('painters', () => {
       [100, 11, 0, 17],
     ]);
     expect(ctx.fill).toHaveBeenCalledTimes(1);
-  });
-
-  it('colours with opacity keep the palette colour', () => {
-    expect(conOpacidad('#80A037', 0.5)).toBe('rgba(128,160,55,0.5)');
   });
 });

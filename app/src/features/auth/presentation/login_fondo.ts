@@ -3,8 +3,11 @@
 // are given, so the picture stretches with the screen while dot spacing and ribbon thicknesses
 // stay in pixels. The geometry is kept apart from the drawing so that it can be checked without
 // a canvas.
-import { Paleta } from '@/core/constants/app_theme';
+import { conOpacidad, Paleta } from '@/core/constants/app_theme';
 import type { Pintor } from '@/shared/widgets/lienzo_pintado';
+
+/** The light gold at the end of the gold ribbon (0xFFF0B84E). */
+const ORO_CINTA = '#F0B84E';
 
 // The brush stroke is shared with the front page's headline.
 export { formaPincel, pintarPincel } from '@/shared/widgets/pincel';
@@ -12,12 +15,6 @@ export { formaPincel, pintarPincel } from '@/shared/widgets/pincel';
 export interface Punto {
   x: number;
   y: number;
-}
-
-/** `hex` ("#RRGGBB") at opacity `a` (0…1). */
-export function conOpacidad(hex: string, a: number): string {
-  const n = Number.parseInt(hex.slice(1, 7), 16);
-  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${a})`;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -33,7 +30,7 @@ export interface Resplandor {
 
 export function resplandores(w: number, h: number): Resplandor[] {
   return [
-    { color: '#774884', cx: -0.15 * w, cy: 0.05 * h, radio: 0.8 * w, fuerza: 0.55 },
+    { color: Paleta.purpleMid, cx: -0.15 * w, cy: 0.05 * h, radio: 0.8 * w, fuerza: 0.55 },
     { color: Paleta.brandGreen, cx: 1.1 * w, cy: 0.42 * h, radio: 0.7 * w, fuerza: 0.22 },
     { color: Paleta.brandPurple, cx: 0.2 * w, cy: 0.95 * h, radio: 0.6 * w, fuerza: 0.22 },
   ];
@@ -173,7 +170,7 @@ export const pintarLoginFondo: Pintor = (ctx, w, h) => {
   const rellenoOla = ctx.createLinearGradient(0, 0, w, 0.22 * h);
   rellenoOla.addColorStop(0, Paleta.brandPurpleDeep);
   rellenoOla.addColorStop(0.35, Paleta.brandPurple);
-  rellenoOla.addColorStop(0.6, '#774884');
+  rellenoOla.addColorStop(0.6, Paleta.purpleMid);
   rellenoOla.addColorStop(1, conOpacidad(Paleta.brandPurpleDeep, 0.2));
   ctx.fillStyle = rellenoOla;
   ctx.beginPath();
@@ -185,7 +182,7 @@ export const pintarLoginFondo: Pintor = (ctx, w, h) => {
   ctx.fill();
 
   ctx.lineWidth = 2;
-  ctx.strokeStyle = '#A95CC2';
+  ctx.strokeStyle = Paleta.orchid;
   ctx.beginPath();
   ctx.moveTo(ola.desde.x, ola.desde.y);
   trazarCubica(ctx, ola);
@@ -213,7 +210,7 @@ export const pintarLoginFondo: Pintor = (ctx, w, h) => {
       const colores =
         cinta.nombre === 'verde'
           ? [Paleta.greenDeep, Paleta.brandGreen, Paleta.brandGreenLight]
-          : [Paleta.brandGold, '#F0B84E'];
+          : [Paleta.brandGold, ORO_CINTA];
       colores.forEach((color, i) => g.addColorStop(i / (colores.length - 1), color));
       ctx.fillStyle = g;
     }

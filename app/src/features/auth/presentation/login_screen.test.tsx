@@ -1,33 +1,25 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { ThemeProvider } from '@mui/material/styles';
-import { createMemoryRouter, RouterProvider } from 'react-router';
-import { AppTheme } from '@/core/constants/app_theme';
-import { SnackHost } from '@/core/messenger/messenger';
-import { registrarRouter, type RouterApp } from '@/core/navegacion';
 import { PushNotificaciones } from '@/core/push/push_notificaciones';
 import { Contenedor } from '@/core/state/contenedor';
-import { AlcanceContenedor } from '@/core/state/contenedor_react';
-import { SecureStorage } from '@/core/storage/secure_storage';
-import { almacenDePrueba, USUARIO_JSON } from '@/features/auth/almacen_de_prueba';
 import { AuthUnauthenticated, authProvider } from '@/features/auth/presentation/auth_provider';
 import { LoginScreen, validarContrasena, validarCorreo } from '@/features/auth/presentation/login_screen';
+import { almacenDePrueba } from '@/testing/almacenes';
+import { USUARIO_JSON } from '@/testing/datos';
+import { montarRutas } from '@/testing/montar';
+import { api, servidorApi } from '@/testing/servidor_api';
 
-const servidor = setupServer();
+const servidor = servidorApi();
 let intentos: unknown[] = [];
 
-beforeAll(() => servidor.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => servidor.close());
 beforeEach(() => {
   intentos = [];
   vi.spyOn(PushNotificaciones, 'registrarDispositivo').mockResolvedValue();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => {
-  servidor.resetHandlers();
   vi.restoreAllMocks();
 });
 
@@ -35,7 +27,7 @@ afterEach(() => {
 /** The sign-in answer; `espera` holds it back until the promise settles. */
 function servidorDeAcceso(espera?: Promise<unknown>) {
   servidor.use(
-    http.post('*/api/auth/login', async ({ request }) => {
+    http.post(api('auth/login'), async ({ request }) => {
       const cuerpo = (await request.json()) as { email: string; password: string };
       intentos.push(cuerpo);
       if (espera) await espera;
@@ -47,28 +39,17 @@ function servidorDeAcceso(espera?: Promise<unknown>) {
   );
 }
 
+const RUTAS = [
+  { path: '/login', element: <LoginScreen /> },
+  { path: '/portal', element: <p>Portal</p> },
+  { path: '/', element: <p>Inicio</p> },
+  { path: '/contactanos', element: <p>Contacto</p> },
+];
+
 function montar(contenedor = new Contenedor()) {
-  const router = createMemoryRouter(
-    [
-      { path: '/login', element: <LoginScreen /> },
-      { path: '/portal', element: <p>Portal</p> },
-      { path: '/', element: <p>Inicio</p> },
-      { path: '/contactanos', element: <p>Contacto</p> },
-    ],
-    { initialEntries: ['/', '/login'], initialIndex: 1 },
-  ) as unknown as RouterApp;
-  registrarRouter(router);
-  const vista = render(
-    <AlcanceContenedor contenedor={contenedor}>
-      <ThemeProvider theme={AppTheme.brand()}>
-        <SnackHost ref={PushNotificaciones.messengerKey}>
-          <RouterProvider router={router} />
-        </SnackHost>
-      </ThemeProvider>
-    </AlcanceContenedor>,
-  );
+  const vista = montarRutas(RUTAS, ['/', '/login'], contenedor);
   const mostrar = vi.spyOn(PushNotificaciones.messengerKey.current!, 'mostrar');
-  return { ...vista, router, contenedor, mostrar };
+  return { ...vista, mostrar };
 }
 
 const campoCorreo = () => screen.getByLabelText('Correo electrónico');
@@ -95,7 +76,8 @@ describe('validators', () => {
 
 describe('LoginScreen', () => {
   it('validates only on submit and then neither stores nor signs in', async () => {
-    almacenDePrueba();
+    const almacen = almacenDePrueba();
+    const escrituras = [vi.spyOn(almacen, 'escribir'), vi.spyOn(almacen, 'borrar')];
     servidorDeAcceso();
     const u = userEvent.setup();
     montar();
@@ -108,8 +90,8 @@ describe('LoginScreen', () => {
     await u.type(campoCorreo(), '   ');
     await u.click(ingresar());
     expect(await screen.findByText('El correo es obligatorio')).toBeInTheDocument();
-    expect(SecureStorage.saveCredentials).not.toHaveBeenCalled();
-    expect(SecureStorage.clearCredentials).not.toHaveBeenCalled();
+    // Nothing was stored nor erased.
+    for (const e of escrituras) expect(e).not.toHaveBeenCalled();
     expect(intentos).toEqual([]);
   });
 
@@ -227,17 +209,18 @@ describe('LoginScreen', () => {
   });
 
   it('ends the submit quietly when the secure store fails', async () => {
-    almacenDePrueba();
+    const almacen = almacenDePrueba();
     servidorDeAcceso();
-    vi.mocked(SecureStorage.clearCredentials).mockRejectedValue(new Error('Keystore no disponible'));
+    almacen.borrar = () => Promise.reject(new Error('Keystore no disponible'));
     const u = userEvent.setup();
     const { mostrar } = montar();
     await u.type(campoCorreo(), 'demo.estudiante@varelun.edu.ec');
     await u.type(campoContrasena(), 'varelun2026');
     await u.click(ingresar());
-    await act(async () => {
-      await new Promise((ok) => setTimeout(ok, 30));
-    });
+    // The submit is over once it has logged why it stopped.
+    await waitFor(() =>
+      expect(console.debug).toHaveBeenCalledWith(expect.stringMatching(/^No se pudieron guardar las credenciales: /)),
+    );
     expect(intentos).toEqual([]);
     expect(mostrar).not.toHaveBeenCalled();
   });

@@ -17,11 +17,10 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import LockOutlineRounded from '@mui/icons-material/LockOutlineRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
-import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
-import { Paleta } from '@/core/constants/app_theme';
+import { conOpacidad, Paleta } from '@/core/constants/app_theme';
 import { FUENTE_MANUSCRITA } from '@/core/constants/fuentes';
 import { useSnackMessenger, type SnackMessenger } from '@/core/messenger/messenger';
 import { go } from '@/core/navegacion';
@@ -30,10 +29,15 @@ import { useEstado, useProveedor } from '@/core/state/contenedor_react';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { AuthAuthenticated, AuthError, AuthLoading, authProvider } from '@/features/auth/presentation/auth_provider';
 import { LienzoPintado } from '@/shared/widgets/lienzo_pintado';
+import { LogoJorv } from '@/shared/widgets/logo_jorv';
 import { pintarLoginFondo, pintarPincel } from '@/features/auth/presentation/login_fondo';
-import logoJorv from '@/assets/images/logo_jorv_hd.png';
 
+/** The sign-in error's snack bar: its icon and border (0xFFFF8A8A), its fill (0xFF2A1630). */
 const ROJO_ERROR = '#FF8A8A';
+const FONDO_ERROR = '#2A1630';
+/** The form card's inner gradient, top and bottom (0xF2201826, 0xF5130E17). */
+const TARJETA_ARRIBA = 'rgba(32,24,38,0.95)';
+const TARJETA_ABAJO = 'rgba(19,14,23,0.96)';
 
 /** The e-mail rule, checked when the form is sent. */
 export function validarCorreo(v: string | undefined): string | null {
@@ -65,13 +69,13 @@ function mostrarError(message: string, cercano: SnackMessenger | null): void {
     contenido: (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
         <ErrorOutlineRounded sx={{ color: ROJO_ERROR, fontSize: 22, flexShrink: 0 }} />
-        <Typography component="span" sx={{ color: '#FFFFFF', fontSize: 14 }}>
+        <Typography component="span" sx={{ color: Paleta.white, fontSize: 14 }}>
           {message}
         </Typography>
       </Box>
     ),
     duracionMs: 4000,
-    sx: { bgcolor: '#2A1630', border: `1px solid ${ROJO_ERROR}`, color: '#FFFFFF' },
+    sx: { bgcolor: FONDO_ERROR, border: `1px solid ${ROJO_ERROR}`, color: Paleta.white },
   });
 }
 
@@ -160,13 +164,13 @@ export function LoginScreen() {
   };
 
   return (
-    <Box sx={{ position: 'relative', minHeight: '100dvh', bgcolor: Paleta.brandBackground, color: '#FFFFFF' }}>
+    <Box sx={{ position: 'relative', minHeight: '100dvh', bgcolor: Paleta.brandBackground, color: Paleta.white }}>
       <Box
         aria-hidden
         sx={{
           position: 'fixed',
           inset: 0,
-          background: `linear-gradient(180deg, #1C1022 0%, ${Paleta.brandBackground} 50%, #0B120A 100%)`,
+          background: `linear-gradient(180deg, ${Paleta.gradientTop} 0%, ${Paleta.brandBackground} 50%, ${Paleta.gradientBottom} 100%)`,
           pointerEvents: 'none',
         }}
       >
@@ -243,7 +247,7 @@ export function LoginScreen() {
                                 aria-label={oculto ? 'Mostrar' : 'Ocultar'}
                                 onClick={() => setOculto((o) => !o)}
                                 edge="end"
-                                sx={{ color: 'rgba(255,255,255,0.6)' }}
+                                sx={{ color: conOpacidad(Paleta.white, 0.6) }}
                               >
                                 {oculto ? <VisibilityOutlined /> : <VisibilityOffOutlined />}
                               </IconButton>
@@ -263,7 +267,7 @@ export function LoginScreen() {
             variant="text"
             onClick={() => go('/')}
             startIcon={<ArrowBackRounded />}
-            sx={{ alignSelf: 'center', mt: 2, color: 'rgba(255,255,255,0.7)', fontWeight: 500, width: 'auto' }}
+            sx={{ alignSelf: 'center', mt: 2, color: conOpacidad(Paleta.white, 0.7), fontWeight: 500, width: 'auto' }}
           >
             Volver al inicio
           </Button>
@@ -276,7 +280,11 @@ export function LoginScreen() {
 
 /** The login's own field look over the brand theme's. */
 const DECORACION: SxProps<Theme> = {
-  '& .MuiOutlinedInput-root': { backgroundColor: 'rgba(255,255,255,0.05)', borderRadius: '14px', color: '#FFFFFF' },
+  '& .MuiOutlinedInput-root': {
+    backgroundColor: conOpacidad(Paleta.white, 0.05),
+    borderRadius: '14px',
+    color: Paleta.white,
+  },
   '& .MuiOutlinedInput-root .MuiOutlinedInput-notchedOutline': { borderColor: Paleta.white10, borderWidth: 1 },
   '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
     borderColor: Paleta.brandGreen,
@@ -287,14 +295,14 @@ const DECORACION: SxProps<Theme> = {
     borderColor: ROJO_ERROR,
     borderWidth: 1.6,
   },
-  '& .MuiInputLabel-root': { color: 'rgba(255,255,255,0.6)' },
+  '& .MuiInputLabel-root': { color: conOpacidad(Paleta.white, 0.6) },
   '& .MuiInputLabel-root.MuiInputLabel-shrink, & .MuiInputLabel-root.Mui-focused': {
     color: Paleta.brandGreen,
     fontWeight: 600,
   },
   '& .MuiFormHelperText-root.Mui-error': { color: ROJO_ERROR },
   // The theme greys the icons of adornments; the badges keep theirs white.
-  '& .MuiOutlinedInput-root .MuiInputAdornment-root .insignia-campo .MuiSvgIcon-root': { color: '#FFFFFF' },
+  '& .MuiOutlinedInput-root .MuiInputAdornment-root .insignia-campo .MuiSvgIcon-root': { color: Paleta.white },
 };
 
 /** The rounded badge at the start of a field: the icon in white on a two-colour gradient. */
@@ -310,7 +318,7 @@ function Insignia({ colores, icono }: { colores: [string, string]; icono: ReactN
           display: 'grid',
           placeItems: 'center',
           background: `linear-gradient(135deg, ${colores[0]}, ${colores[1]})`,
-          '& .MuiSvgIcon-root': { color: '#FFFFFF', fontSize: 19 },
+          '& .MuiSvgIcon-root': { color: Paleta.white, fontSize: 19 },
         }}
       >
         {icono}
@@ -328,9 +336,9 @@ function BotonCircular({ etiqueta, icono, alPulsar }: { etiqueta: string; icono:
         sx={{
           width: 44,
           height: 44,
-          color: '#FFFFFF',
-          bgcolor: 'rgba(255,255,255,0.08)',
-          border: '1px solid rgba(255,255,255,0.18)',
+          color: Paleta.white,
+          bgcolor: conOpacidad(Paleta.white, 0.08),
+          border: `1px solid ${conOpacidad(Paleta.white, 0.18)}`,
           '& .MuiSvgIcon-root': { fontSize: 20 },
         }}
       >
@@ -350,24 +358,10 @@ const BarraSuperior = memo(function BarraSuperior() {
   );
 });
 
-function Logo() {
-  const [fallo, setFallo] = useState(false);
-  if (fallo) return <SchoolRounded data-testid="logo-respaldo" sx={{ fontSize: 72, color: Paleta.brandGreen }} />;
-  return (
-    <Box
-      component="img"
-      src={logoJorv}
-      alt="Logo del Instituto Superior Tecnológico Varelun"
-      onError={() => setFallo(true)}
-      sx={{ width: 88, height: 88, objectFit: 'contain' }}
-    />
-  );
-}
-
 const Encabezado = memo(function Encabezado() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', mt: 1 }}>
-      <Logo />
+      <LogoJorv tamano={88} respaldo={{ icono: 72, color: Paleta.brandGreen }} />
       <Box
         sx={{
           mt: 1.5,
@@ -375,7 +369,7 @@ const Encabezado = memo(function Encabezado() {
           py: 0.5,
           borderRadius: 999,
           bgcolor: Paleta.brandGreen,
-          color: '#FFFFFF',
+          color: Paleta.white,
           fontSize: 11,
           fontWeight: 700,
           letterSpacing: 1.5,
@@ -383,7 +377,7 @@ const Encabezado = memo(function Encabezado() {
       >
         PORTAL ESTUDIANTIL
       </Box>
-      <Typography component="h1" sx={{ mt: 1.5, fontSize: 34, fontWeight: 800, lineHeight: 1.1, color: '#FFFFFF' }}>
+      <Typography component="h1" sx={{ mt: 1.5, fontSize: 34, fontWeight: 800, lineHeight: 1.1, color: Paleta.white }}>
         Bienvenido
       </Typography>
       <Box sx={{ position: 'relative', mt: 0.5, transform: 'rotate(-0.06rad)' }}>
@@ -414,14 +408,14 @@ function TarjetaVidrio({ children }: { children: ReactNode }) {
         p: '1.2px',
         borderRadius: '26px',
         background: `linear-gradient(135deg, ${Paleta.brandGreen}, ${Paleta.brandPurpleDeep} 55%, ${Paleta.brandPurple})`,
-        boxShadow: '0 24px 48px rgba(0,0,0,0.55), 0 8px 16px rgba(0,0,0,0.35)',
+        boxShadow: `0 24px 48px ${conOpacidad(Paleta.black, 0.55)}, 0 8px 16px ${conOpacidad(Paleta.black, 0.35)}`,
       }}
     >
       <Box
         sx={{
           borderRadius: '25px',
           p: 2.5,
-          background: 'linear-gradient(180deg, rgba(32,24,38,0.95), rgba(19,14,23,0.96))',
+          background: `linear-gradient(180deg, ${TARJETA_ARRIBA}, ${TARJETA_ABAJO})`,
         }}
       >
         {children}
@@ -435,11 +429,11 @@ const TituloTarjeta = memo(function TituloTarjeta() {
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
         <Box sx={{ width: 4, height: 22, borderRadius: 2, bgcolor: Paleta.brandGreen }} />
-        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: '#FFFFFF' }}>
+        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: Paleta.white }}>
           Iniciar sesión
         </Typography>
       </Box>
-      <Typography sx={{ mt: 0.75, fontSize: 13, color: 'rgba(255,255,255,0.65)' }}>
+      <Typography sx={{ mt: 0.75, fontSize: 13, color: conOpacidad(Paleta.white, 0.65) }}>
         Ingresa con tu correo institucional para ver tus notas, horarios y pagos.
       </Typography>
     </Box>
@@ -480,7 +474,7 @@ function Recordarme({ marcado, alCambiar }: { marcado: boolean; alCambiar: () =>
           borderRadius: '6px',
           display: 'grid',
           placeItems: 'center',
-          border: `1.4px solid ${marcado ? Paleta.brandGreen : 'rgba(255,255,255,0.35)'}`,
+          border: `1.4px solid ${marcado ? Paleta.brandGreen : '${conOpacidad(Paleta.white, 0.35)}'}`,
           background: marcado ? `linear-gradient(135deg, ${Paleta.brandGreen}, ${Paleta.greenDeep})` : 'transparent',
           transition: 'background 180ms ease, border-color 180ms ease',
           '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
@@ -489,7 +483,7 @@ function Recordarme({ marcado, alCambiar }: { marcado: boolean; alCambiar: () =>
         <CheckRounded
           sx={{
             fontSize: 15,
-            color: '#FFFFFF',
+            color: Paleta.white,
             opacity: marcado ? 1 : 0,
             transform: marcado ? 'scale(1)' : 'scale(0.6)',
             transition: 'opacity 180ms ease, transform 180ms ease',
@@ -497,7 +491,7 @@ function Recordarme({ marcado, alCambiar }: { marcado: boolean; alCambiar: () =>
           }}
         />
       </Box>
-      <Typography component="span" sx={{ fontSize: 14, color: 'rgba(255,255,255,0.85)' }}>
+      <Typography component="span" sx={{ fontSize: 14, color: conOpacidad(Paleta.white, 0.85) }}>
         Recordar mi cuenta
       </Typography>
     </Box>
@@ -515,18 +509,18 @@ function BotonIngresar({ cargando }: { cargando: boolean }) {
         width: '100%',
         height: 54,
         borderRadius: '16px',
-        color: '#FFFFFF',
+        color: Paleta.white,
         fontFamily: (t) => t.typography.fontFamily,
         fontSize: 16,
         fontWeight: 600,
         gap: 1,
         background: `linear-gradient(135deg, ${Paleta.brandGreen}, ${Paleta.greenDeep})`,
-        boxShadow: '0 10px 24px rgba(128,160,55,0.35)',
+        boxShadow: `0 10px 24px ${conOpacidad(Paleta.brandGreen, 0.35)}`,
         cursor: cargando ? 'default' : 'pointer',
       }}
     >
       {cargando ? (
-        <CircularProgress size={22} thickness={4.4} sx={{ color: '#FFFFFF' }} aria-label="Ingresando" />
+        <CircularProgress size={22} thickness={4.4} sx={{ color: Paleta.white }} aria-label="Ingresando" />
       ) : (
         <>
           Ingresar
@@ -538,10 +532,10 @@ function BotonIngresar({ cargando }: { cargando: boolean }) {
 }
 
 const PieSeguro = memo(function PieSeguro() {
-  const barras = ['#774884', Paleta.brandGold, Paleta.brandGreen];
+  const barras = [Paleta.purpleMid, Paleta.brandGold, Paleta.brandGreen];
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mt: 1.5 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: 'rgba(255,255,255,0.4)' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: conOpacidad(Paleta.white, 0.4) }}>
         <LockOutlineRounded sx={{ fontSize: 14 }} />
         <Typography component="span" sx={{ fontSize: 11, color: 'inherit' }}>
           Conexión segura · RAZ Varelun

@@ -9,7 +9,11 @@ import {
 } from '@/features/public/data/contenido_publico';
 
 const noticia = (extra: Record<string, unknown>) => ({ titulo: 'Casa abierta', tipo: 'noticia', ...extra });
-const carrera = (extra: Record<string, unknown>) => ({ titulo: 'Desarrollo de Software', url: 'https://x.ec/c', ...extra });
+const carrera = (extra: Record<string, unknown>) => ({
+  titulo: 'Desarrollo de Software',
+  url: 'https://x.ec/c',
+  ...extra,
+});
 
 describe('NoticiaApp.desdeApi', () => {
   it.each([
@@ -73,7 +77,9 @@ describe('CarreraApp', () => {
   it('exige título y enlace https, recorta duración y modalidad', () => {
     expect(CarreraApp.desdeApi(carrera({ url: 'http://x.ec/c' }))).toBeNull();
     expect(CarreraApp.desdeApi(carrera({ titulo: '' }))).toBeNull();
-    const c = CarreraApp.desdeApi(carrera({ duracion: ' 5 semestres ', modalidad: ' hibrida ', imagen_url: 'ftp://x' }))!;
+    const c = CarreraApp.desdeApi(
+      carrera({ duracion: ' 5 semestres ', modalidad: ' hibrida ', imagen_url: 'ftp://x' }),
+    )!;
     expect(c).toMatchObject({ duracion: '5 semestres', modalidad: 'hibrida', imagenUrl: '', tipo: TipoCarrera.curso });
     expect(() => CarreraApp.desdeApi(carrera({ duracion: 4 }))).toThrow(TypeError);
   });
@@ -94,7 +100,11 @@ describe('formatoModalidad', () => {
 
 describe('PortadaData', () => {
   const ahora = new Date(2026, 2, 10, 12, 0, 0);
-  const novedad = (id: number, mostrarHasta?: string) => ({ id, titulo: `N${id}`, mostrar_hasta: mostrarHasta ?? null });
+  const novedad = (id: number, mostrarHasta?: string) => ({
+    id,
+    titulo: `N${id}`,
+    mostrar_hasta: mostrarHasta ?? null,
+  });
 
   it('lee las tres listas, salta lo que no es objeto y lo que no da registro', () => {
     const p = PortadaData.fromJson(
@@ -138,7 +148,10 @@ describe('PortadaData', () => {
   it('estaVacia: las novedades vencidas no cuentan como contenido', () => {
     const vencidas = PortadaData.fromJson({ novedades: [novedad(1, '2026-03-01T00:00:00')] }, null);
     expect(vencidas.estaVacia(ahora)).toBe(true);
-    const conCarrera = PortadaData.fromJson({ novedades: [novedad(1, '2026-03-01T00:00:00')], carreras: [carrera({})] }, null);
+    const conCarrera = PortadaData.fromJson(
+      { novedades: [novedad(1, '2026-03-01T00:00:00')], carreras: [carrera({})] },
+      null,
+    );
     expect(conCarrera.estaVacia(ahora)).toBe(false);
     expect(PortadaData.fromJson({ novedades: [novedad(1)] }, null).estaVacia(ahora)).toBe(false);
   });

@@ -1,10 +1,9 @@
+import { esObjeto, type Json } from '@/core/utils/json_helpers';
 import { NotificacionApp } from '@/shared/models/notificacion_model';
 
 // The records of the public front page and the institute's fixed links. Everything here is read
 // from the server's "publico/portada" answer or from its offline copy, so the readers are strict
 // about types (a wrong type makes the whole copy unreadable) and lenient about missing items.
-
-type Json = Record<string, unknown>;
 
 /** A member that must be a text when present; null when absent. Any other JSON type fails. */
 function texto(json: Json, clave: string): string | null {
@@ -12,10 +11,6 @@ function texto(json: Json, clave: string): string | null {
   if (v == null) return null;
   if (typeof v !== 'string') throw new TypeError(`El campo "${clave}" debía ser un texto.`);
   return v;
-}
-
-function esObjeto(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** A list member: absent or null is an empty list, anything but an array fails. */

@@ -1,23 +1,9 @@
 import axios from 'axios';
-import { Preferences } from '@capacitor/preferences';
 import { ApiClient } from '@/core/api/api_client';
+import { datosObjeto } from '@/core/api/respuesta';
+import { almacenPreferencias, type AlmacenTextos } from '@/core/storage/preferencias';
+import { esObjeto } from '@/core/utils/json_helpers';
 import { ErrorPortada, PortadaData } from '@/features/public/data/contenido_publico';
-
-/** The plain key-value store that keeps the offline copy (the preferences store on the phone). */
-export interface AlmacenTextos {
-  leer(clave: string): Promise<string | null>;
-  escribir(clave: string, valor: string): Promise<void>;
-}
-
-/** Capacitor's preferences: SharedPreferences on Android, localStorage in a browser. */
-export const almacenPreferencias: AlmacenTextos = {
-  async leer(clave) {
-    return (await Preferences.get({ key: clave })).value;
-  },
-  async escribir(clave, valor) {
-    await Preferences.set({ key: clave, value: valor });
-  },
-};
 
 export const CLAVE_PORTADA = 'portada_publica_v1';
 export const CLAVE_PORTADA_FECHA = 'portada_publica_fecha';
@@ -48,11 +34,6 @@ export function parsearIsoLocal(texto: string): Date | null {
   return f;
 }
 
-function objeto(v: unknown, que: string): Record<string, unknown> {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new TypeError(`${que} no es un objeto.`);
-  return v as Record<string, unknown>;
-}
-
 /** Downloads the front page and keeps the last good answer for offline use. */
 export class PortadaService {
   constructor(
@@ -68,7 +49,7 @@ export class PortadaService {
       if (axios.isAxiosError(e)) throw new ErrorPortada(e.response == null, ApiClient.errorMessage(e));
       throw e;
     }
-    const data = objeto(objeto(cuerpo, 'La respuesta').data, 'La portada');
+    const data = datosObjeto(cuerpo, 'La portada no es un objeto.');
     const fecha = this.reloj();
     // The copy is written before the records are built: an answer that turns out unreadable is
     // still saved, and the next start logs it and ignores it.
@@ -86,7 +67,8 @@ export class PortadaService {
     try {
       const texto = await this.almacen.leer(CLAVE_PORTADA);
       if (texto == null) return null;
-      const json = objeto(JSON.parse(texto), 'La portada guardada');
+      const json: unknown = JSON.parse(texto);
+      if (!esObjeto(json)) throw new TypeError('La portada guardada no es un objeto.');
       const fecha = parsearIsoLocal((await this.almacen.leer(CLAVE_PORTADA_FECHA)) ?? '');
       return PortadaData.fromJson(json, fecha);
     } catch (e) {

@@ -1,6 +1,7 @@
 import axios from 'axios';
 import { ApiClient } from '@/core/api/api_client';
 import { ApiEndpoints } from '@/core/api/api_endpoints';
+import { datosObjeto } from '@/core/api/respuesta';
 import { NotificacionApp } from '@/shared/models/notificacion_model';
 
 export const NOVEDAD_NO_DISPONIBLE = 'Esta novedad ya no está disponible.';
@@ -18,10 +19,6 @@ export class PublicoService {
       }
       throw e;
     }
-    const data = (cuerpo as { data?: unknown } | null)?.data;
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-      throw new TypeError('La novedad no vino como un objeto.');
-    }
-    return NotificacionApp.fromJson(data as Record<string, unknown>);
+    return NotificacionApp.fromJson(datosObjeto(cuerpo, 'La novedad no vino como un objeto.'));
   }
 }

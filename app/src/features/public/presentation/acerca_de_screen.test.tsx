@@ -3,7 +3,8 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { CarreraApp, ErrorPortada, type PortadaData } from '@/features/public/data/contenido_publico';
 import { PortadaService } from '@/features/public/data/portada_service';
 import { detallesCarrera, numeroFila, textoSinCarreras } from '@/features/public/presentation/acerca_de_screen';
-import { carreraJson, montar, portada } from '@/features/public/presentation/prueba_publica';
+import { montar } from '@/testing/montar';
+import { carreraJson, portada } from '@/testing/datos';
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,9 +1,8 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import EventRounded from '@mui/icons-material/EventRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
@@ -15,7 +14,7 @@ import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
 import Facebook from '@mui/icons-material/Facebook';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { Paleta } from '@/core/constants/app_theme';
+import { conOpacidad, Paleta } from '@/core/constants/app_theme';
 import { FUENTE_MANUSCRITA } from '@/core/constants/fuentes';
 import { useSnackMessenger } from '@/core/messenger/messenger';
 import { go } from '@/core/navegacion';
@@ -26,10 +25,24 @@ import { EnlacesJorv, formatoModalidad, TipoCarrera, type CarreraApp } from '@/f
 import { portadaProvider } from '@/features/public/presentation/portada_provider';
 import { MarcoPublico } from '@/features/public/presentation/widgets/barra_publica';
 import { IconoTikTok } from '@/features/public/presentation/widgets/icono_tiktok';
-import { imagenAsset } from '@/features/public/presentation/widgets/lienzo';
+import { LogoJorv } from '@/shared/widgets/logo_jorv';
 import { SeccionTitulo } from '@/features/public/presentation/widgets/seccion_titulo';
 import { CABECERA_ACERCA } from '@/features/public/presentation/widgets/trazos';
 import { CabeceraOnda } from '@/features/public/presentation/widgets/cabecera_onda';
+
+/** The page's own shades. */
+const COLORES = Object.freeze({
+  /** Dark text and icons on gold (0xFF2A1A03). */
+  sobreOro: '#2A1A03',
+  instagram: '#C72F74',
+  facebook: '#1877F2',
+  tiktok: '#2B2B2B',
+  /** The discs of the mission, vision and philosophy cards, and the philosophy card's purple. */
+  discoMision: '#3B7314',
+  discoVision: '#EDB451',
+  filosofia: '#5A2A69',
+  discoFilosofia: '#6B3A7B',
+});
 
 export const TEXTO_QUIENES_SOMOS =
   'El Instituto Superior Tecnológico Varelun es una comunidad educativa dedicada a acompañar, con cercanía y exigencia, a cada estudiante que quiere aprender, crecer y destacar en su profesión y en su comunidad.';
@@ -42,8 +55,6 @@ export const TEXTO_VISION =
 
 export const TEXTO_FILOSOFIA =
   'Creemos en una educación que prepara para enfrentar el mundo y también para transformarlo: con ciencia, con trabajo en equipo y con valores, cada estudiante puede cambiar su propia realidad y la de su comunidad, y en ese camino lo acompañamos.';
-
-const LOGO = imagenAsset('logo_jorv_hd.png');
 
 /** "01", "02", … "99", then 100 and above as they are. */
 export function numeroFila(posicion: number): string {
@@ -80,7 +91,7 @@ function Insignia({ Icono, texto }: { Icono: SvgIconComponent; texto: string }) 
         display: 'inline-flex',
         alignItems: 'center',
         gap: 0.5,
-        bgcolor: '#fff',
+        bgcolor: Paleta.white,
         borderRadius: '20px',
         px: 1.25,
         py: 0.5,
@@ -94,33 +105,19 @@ function Insignia({ Icono, texto }: { Icono: SvgIconComponent; texto: string }) 
   );
 }
 
-function LogoCabecera() {
-  const [fallo, setFallo] = useState(!LOGO);
-  if (fallo) return <SchoolRounded data-testid="logo-respaldo" sx={{ fontSize: 56, color: '#fff' }} />;
-  return (
-    <Box
-      component="img"
-      src={LOGO}
-      alt="Logo JORV"
-      onError={() => setFallo(true)}
-      sx={{ width: 88, height: 88, objectFit: 'contain' }}
-    />
-  );
-}
-
 const Cabecera = memo(function Cabecera() {
   return (
     <CabeceraOnda onda={CABECERA_ACERCA} abajo={78}>
       <Box sx={{ width: 88, height: 88, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <LogoCabecera />
+        <LogoJorv tamano={88} respaldo={{ icono: 56, color: Paleta.white }} />
       </Box>
-      <Typography sx={{ mt: 1, fontSize: 13.5, fontWeight: 500, color: '#fff' }}>
+      <Typography sx={{ mt: 1, fontSize: 13.5, fontWeight: 500, color: Paleta.white }}>
         Instituto Superior Tecnológico
       </Typography>
-      <Typography component="h2" sx={{ fontSize: 32, fontWeight: 700, lineHeight: 1.1, color: '#fff' }}>
+      <Typography component="h2" sx={{ fontSize: 32, fontWeight: 700, lineHeight: 1.1, color: Paleta.white }}>
         Varelun
       </Typography>
-      <Typography sx={{ mt: 1.5, fontSize: 17, fontWeight: 500, color: '#fff', lineHeight: 1.3 }}>
+      <Typography sx={{ mt: 1.5, fontSize: 17, fontWeight: 500, color: Paleta.white, lineHeight: 1.3 }}>
         {'Educación con '}
         <Box
           component="span"
@@ -224,7 +221,7 @@ function FilaCarrera({ posicion, carrera }: { posicion: number; carrera: Carrera
         textAlign: 'left',
         borderRadius: '16px',
         bgcolor: Paleta.brandSurface,
-        border: '1px solid rgba(255,255,255,0.12)',
+        border: `1px solid ${conOpacidad(Paleta.white, 0.12)}`,
       }}
     >
       <Box
@@ -241,13 +238,17 @@ function FilaCarrera({ posicion, carrera }: { posicion: number; carrera: Carrera
       >
         <Typography
           component="span"
-          sx={{ fontSize: 15, fontWeight: 700, color: carrera.tipo === 'tecnicatura' ? '#2A1A03' : '#fff' }}
+          sx={{
+            fontSize: 15,
+            fontWeight: 700,
+            color: carrera.tipo === 'tecnicatura' ? COLORES.sobreOro : Paleta.white,
+          }}
         >
           {numeroFila(posicion)}
         </Typography>
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 14, fontWeight: 600, lineHeight: 1.3, color: '#fff' }}>
+        <Typography sx={{ fontSize: 14, fontWeight: 600, lineHeight: 1.3, color: Paleta.white }}>
           {formatoTitulo(carrera.titulo)}
         </Typography>
         <Typography sx={{ mt: 0.25, fontSize: 12, color: Paleta.brandMuted }}>{detallesCarrera(carrera)}</Typography>
@@ -271,7 +272,7 @@ function OfertaAcademica() {
       />
       <Box sx={{ px: 2.5, mt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         {carreras.length === 0 && (
-          <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.6)', lineHeight: 1.4 }}>
+          <Typography sx={{ fontSize: 13, color: conOpacidad(Paleta.white, 0.6), lineHeight: 1.4 }}>
             {textoSinCarreras(estado.cargando, estado.sinConexion)}
           </Typography>
         )}
@@ -299,8 +300,8 @@ function BotonRed({
       onClick={accion}
       sx={{ flex: 1, flexDirection: 'column', gap: 0.5, py: 1.5, borderRadius: '16px', bgcolor: color }}
     >
-      <Icono sx={{ fontSize: 24, color: '#fff' }} />
-      <Typography component="span" sx={{ fontSize: 12.5, fontWeight: 600, color: '#fff' }}>
+      <Icono sx={{ fontSize: 24, color: Paleta.white }} />
+      <Typography component="span" sx={{ fontSize: 12.5, fontWeight: 600, color: Paleta.white }}>
         {nombre}
       </Typography>
     </ButtonBase>
@@ -312,9 +313,14 @@ function Redes() {
   const abrir = (link: string) => () => void abrirExterno(messenger, link);
   return (
     <Box sx={{ display: 'flex', gap: 1.25, px: 2.5, mt: 1.5 }}>
-      <BotonRed Icono={CameraAltRounded} nombre="Instagram" color="#C72F74" accion={abrir(EnlacesJorv.instagram)} />
-      <BotonRed Icono={Facebook} nombre="Facebook" color="#1877F2" accion={abrir(EnlacesJorv.facebook)} />
-      <BotonRed Icono={IconoTikTok} nombre="TikTok" color="#2B2B2B" accion={abrir(EnlacesJorv.tiktok)} />
+      <BotonRed
+        Icono={CameraAltRounded}
+        nombre="Instagram"
+        color={COLORES.instagram}
+        accion={abrir(EnlacesJorv.instagram)}
+      />
+      <BotonRed Icono={Facebook} nombre="Facebook" color={COLORES.facebook} accion={abrir(EnlacesJorv.facebook)} />
+      <BotonRed Icono={IconoTikTok} nombre="TikTok" color={COLORES.tiktok} accion={abrir(EnlacesJorv.tiktok)} />
     </Box>
   );
 }
@@ -330,7 +336,7 @@ function Pregunta() {
         gap: 1.5,
         borderRadius: '20px',
         bgcolor: Paleta.brandSurface,
-        border: '1px solid rgba(255,255,255,0.12)',
+        border: `1px solid ${conOpacidad(Paleta.white, 0.12)}`,
       }}
     >
       <Box
@@ -345,7 +351,7 @@ function Pregunta() {
           justifyContent: 'center',
         }}
       >
-        <SupportAgentRounded sx={{ color: '#2A1A03' }} />
+        <SupportAgentRounded sx={{ color: COLORES.sobreOro }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 15, fontWeight: 600 }}>¿Tienes alguna pregunta?</Typography>
@@ -362,6 +368,34 @@ function Pregunta() {
   );
 }
 
+/** The mission, vision and philosophy cards, in this order. */
+const IDENTIDAD = [
+  {
+    titulo: 'Misión',
+    Icono: FlagRounded,
+    texto: TEXTO_MISION,
+    color: Paleta.greenDeep,
+    disco: COLORES.discoMision,
+    colorTexto: Paleta.white,
+  },
+  {
+    titulo: 'Visión',
+    Icono: VisibilityRounded,
+    texto: TEXTO_VISION,
+    color: Paleta.brandGold,
+    disco: COLORES.discoVision,
+    colorTexto: COLORES.sobreOro,
+  },
+  {
+    titulo: 'Nuestra filosofía',
+    Icono: LightbulbRounded,
+    texto: TEXTO_FILOSOFIA,
+    color: COLORES.filosofia,
+    disco: COLORES.discoFilosofia,
+    colorTexto: Paleta.white,
+  },
+] as const;
+
 /** The public page that presents the institute. */
 export function AcercaDeScreen() {
   return (
@@ -369,30 +403,9 @@ export function AcercaDeScreen() {
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 3 }}>
         <Cabecera />
         <QuienesSomos texto={TEXTO_QUIENES_SOMOS} />
-        <TarjetaIdentidad
-          titulo="Misión"
-          Icono={FlagRounded}
-          texto={TEXTO_MISION}
-          color={Paleta.greenDeep}
-          disco="#3B7314"
-          colorTexto="#FFFFFF"
-        />
-        <TarjetaIdentidad
-          titulo="Visión"
-          Icono={VisibilityRounded}
-          texto={TEXTO_VISION}
-          color={Paleta.brandGold}
-          disco="#EDB451"
-          colorTexto="#2A1A03"
-        />
-        <TarjetaIdentidad
-          titulo="Nuestra filosofía"
-          Icono={LightbulbRounded}
-          texto={TEXTO_FILOSOFIA}
-          color="#5A2A69"
-          disco="#6B3A7B"
-          colorTexto="#FFFFFF"
-        />
+        {IDENTIDAD.map((t) => (
+          <TarjetaIdentidad key={t.titulo} {...t} />
+        ))}
         <OfertaAcademica />
         <Box>
           <SeccionTitulo titulo="Síguenos" />

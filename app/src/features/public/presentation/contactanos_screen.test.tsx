@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { usarPlataformaEnlaces } from '@/core/utils/enlaces';
 import { EnlacesJorv } from '@/features/public/data/contenido_publico';
 import { PortadaService } from '@/features/public/data/portada_service';
-import { montar } from '@/features/public/presentation/prueba_publica';
+import { montar } from '@/testing/montar';
 
 // Leaflet needs a real layout; the page is tested around its map.
 vi.mock('@/features/public/presentation/widgets/mapa_ubicacion', () => ({

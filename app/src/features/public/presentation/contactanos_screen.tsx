@@ -13,15 +13,19 @@ import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import MapRounded from '@mui/icons-material/MapRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { Paleta } from '@/core/constants/app_theme';
+import { conOpacidad, Paleta } from '@/core/constants/app_theme';
 import { useSnackMessenger } from '@/core/messenger/messenger';
 import { abrirExterno } from '@/core/utils/enlaces';
 import { ContactoJorv, EnlacesJorv } from '@/features/public/data/contenido_publico';
 import { MarcoPublico } from '@/features/public/presentation/widgets/barra_publica';
 import { SeccionTitulo } from '@/features/public/presentation/widgets/seccion_titulo';
-import { TextoAjustado } from '@/features/public/presentation/widgets/texto_ajustado';
+import { TextoAjustado } from '@/shared/widgets/texto_ajustado';
 import { CABECERA_CONTACTO } from '@/features/public/presentation/widgets/trazos';
 import { CabeceraOnda } from '@/features/public/presentation/widgets/cabecera_onda';
+
+/** The header's subtitle (0xFFE3D3EA) and the mail buttons' ochre (0xFFB9781A). */
+const LILA_SUBTITULO = '#E3D3EA';
+const OCRE_CORREO = '#B9781A';
 
 // Leaflet and its styles come in their own chunk, loaded when this page opens.
 const MapaUbicacion = lazy(() => import('@/features/public/presentation/widgets/mapa_ubicacion'));
@@ -35,7 +39,7 @@ export const HORARIO: ReadonlyArray<{ dia: string; horas: string; abierto: boole
 
 const tarjeta = {
   bgcolor: Paleta.brandSurface,
-  border: '1px solid rgba(255,255,255,0.12)',
+  border: `1px solid ${conOpacidad(Paleta.white, 0.12)}`,
   overflow: 'hidden',
   mx: 2.5,
   mt: 1.5,
@@ -49,7 +53,7 @@ const Cabecera = memo(function Cabecera() {
           width: 72,
           height: 72,
           borderRadius: '50%',
-          bgcolor: '#fff',
+          bgcolor: Paleta.white,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -57,10 +61,10 @@ const Cabecera = memo(function Cabecera() {
       >
         <SupportAgentRounded sx={{ fontSize: 38, color: Paleta.brandPurpleDeep }} />
       </Box>
-      <Typography component="h2" sx={{ mt: 1.5, fontSize: 24, fontWeight: 700, color: '#fff' }}>
+      <Typography component="h2" sx={{ mt: 1.5, fontSize: 24, fontWeight: 700, color: Paleta.white }}>
         Estamos para ayudarte
       </Typography>
-      <Typography sx={{ mt: 0.5, fontSize: 14, color: '#E3D3EA' }}>
+      <Typography sx={{ mt: 0.5, fontSize: 14, color: LILA_SUBTITULO }}>
         Escríbenos, llámanos o visítanos en Varelun.
       </Typography>
     </CabeceraOnda>
@@ -90,15 +94,15 @@ function AccesoCircular({
           height: 60,
           borderRadius: '50%',
           bgcolor: color,
-          border: '1.5px solid rgba(255,255,255,0.15)',
+          border: `1.5px solid ${conOpacidad(Paleta.white, 0.15)}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <Icono sx={{ fontSize: 26, color: '#fff' }} />
+        <Icono sx={{ fontSize: 26, color: Paleta.white }} />
       </Box>
-      <Typography component="span" aria-hidden sx={{ fontSize: 12, fontWeight: 600, color: '#fff' }}>
+      <Typography component="span" aria-hidden sx={{ fontSize: 12, fontWeight: 600, color: Paleta.white }}>
         {etiqueta}
       </Typography>
     </ButtonBase>
@@ -116,8 +120,13 @@ function AccesosRapidos() {
         color={Paleta.greenDeep}
         accion={abrir(EnlacesJorv.telefono)}
       />
-      <AccesoCircular Icono={ChatRounded} etiqueta="WhatsApp" color="#0E6B34" accion={abrir(EnlacesJorv.whatsapp)} />
-      <AccesoCircular Icono={MailRounded} etiqueta="Correo" color="#B9781A" accion={abrir(EnlacesJorv.correo)} />
+      <AccesoCircular
+        Icono={ChatRounded}
+        etiqueta="WhatsApp"
+        color={Paleta.whatsappGreen}
+        accion={abrir(EnlacesJorv.whatsapp)}
+      />
+      <AccesoCircular Icono={MailRounded} etiqueta="Correo" color={OCRE_CORREO} accion={abrir(EnlacesJorv.correo)} />
       <AccesoCircular
         Icono={NearMeRounded}
         etiqueta="Cómo llegar"
@@ -213,7 +222,7 @@ function FilaDato({
           justifyContent: 'center',
         }}
       >
-        <Icono sx={{ fontSize: 20, color: '#fff' }} />
+        <Icono sx={{ fontSize: 20, color: Paleta.white }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 12, color: Paleta.brandMuted }}>{etiqueta}</Typography>
@@ -227,7 +236,7 @@ function FilaDato({
 function Datos() {
   const messenger = useSnackMessenger();
   const abrir = (link: string) => () => void abrirExterno(messenger, link);
-  const separador = <Divider sx={{ ml: '70px', borderColor: 'rgba(255,255,255,0.1)' }} />;
+  const separador = <Divider sx={{ ml: '70px', borderColor: conOpacidad(Paleta.white, 0.1) }} />;
   return (
     <Box sx={{ ...tarjeta, borderRadius: '20px' }}>
       <FilaDato
@@ -241,7 +250,7 @@ function Datos() {
       {separador}
       <FilaDato
         Icono={MailRounded}
-        colorTile="#B9781A"
+        colorTile={OCRE_CORREO}
         etiqueta="Correo electrónico"
         valor={ContactoJorv.correo}
         unaLinea

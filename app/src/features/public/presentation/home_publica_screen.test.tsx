@@ -4,7 +4,8 @@ import { ErrorPortada, type PortadaData } from '@/features/public/data/contenido
 import { PortadaService } from '@/features/public/data/portada_service';
 import { AuthAuthenticated, authProvider } from '@/features/auth/presentation/auth_provider';
 import { UserModel } from '@/shared/models/user_model';
-import { carreraJson, montar, noticiaJson, novedadJson, portada } from '@/features/public/presentation/prueba_publica';
+import { montar } from '@/testing/montar';
+import { carreraJson, noticiaJson, novedadJson, portada } from '@/testing/datos';
 
 /** Each download waits until the test answers it. */
 function descargasControladas() {

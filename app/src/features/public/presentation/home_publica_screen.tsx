@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,7 +11,7 @@ import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import NewspaperRounded from '@mui/icons-material/NewspaperRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { Paleta } from '@/core/constants/app_theme';
+import { conOpacidad, Paleta } from '@/core/constants/app_theme';
 import { FUENTE_MANUSCRITA } from '@/core/constants/fuentes';
 import { go } from '@/core/navegacion';
 import { useEstado, useProveedor } from '@/core/state/contenedor_react';
@@ -21,16 +21,19 @@ import { portadaProvider } from '@/features/public/presentation/portada_provider
 import { AccesoPortal } from '@/features/public/presentation/widgets/acceso_portal';
 import { CarrerasSeccion } from '@/features/public/presentation/widgets/carreras_seccion';
 import { ContactoRapido } from '@/features/public/presentation/widgets/contacto_rapido';
-import { Brillo, GradienteH, imagenAsset, Lienzo, useTamano } from '@/features/public/presentation/widgets/lienzo';
+import fotoPortada from '@/assets/images/portada.png';
+import { Brillo, GradienteH, Lienzo } from '@/shared/widgets/lienzo';
+import { LogoJorv } from '@/shared/widgets/logo_jorv';
+import { useTamano } from '@/shared/widgets/use_tamano';
 import { NoticiasCarrusel } from '@/features/public/presentation/widgets/noticias_carrusel';
 import { NovedadesCarrusel } from '@/features/public/presentation/widgets/novedades_carrusel';
 import { PiePortada } from '@/features/public/presentation/widgets/portada_pie';
 import { SeccionTitulo } from '@/features/public/presentation/widgets/seccion_titulo';
-import { TextoAjustado } from '@/features/public/presentation/widgets/texto_ajustado';
-import { IndicadorTiron, useTirarParaActualizar } from '@/features/public/presentation/widgets/tirar_para_actualizar';
+import { TextoAjustado } from '@/shared/widgets/texto_ajustado';
+import { IndicadorTiron, useTirarParaActualizar } from '@/shared/widgets/tirar_para_actualizar';
 import { cintasHoja, fondoHero, trazoHoja } from '@/features/public/presentation/widgets/trazos';
 import { trazoPincel } from '@/shared/widgets/pincel';
-import { PublicDrawer } from '@/shared/widgets/public_drawer';
+import { useAbrirMenuPublico } from '@/shared/widgets/menu_publico';
 
 /** Why there is nothing to show yet. */
 export type Motivo = 'cargando' | 'sinInternet' | 'sinDatos';
@@ -39,9 +42,6 @@ export function motivoSinContenido(estado: PortadaEstado): Motivo {
   if (estado.cargando) return 'cargando';
   return estado.sinConexion ? 'sinInternet' : 'sinDatos';
 }
-
-const LOGO = imagenAsset('logo_jorv_hd.png');
-const PORTADA = imagenAsset('portada.png');
 
 // ---------------------------------------------------------------------------------------------
 // Hero
@@ -52,8 +52,8 @@ function pintarFondoHero(w: number, h: number): ReactNode {
     <>
       <defs>
         <linearGradient id="hero-banda" gradientUnits="userSpaceOnUse" x1={0} y1={0} x2={0.78 * w} y2={0.24 * h}>
-          <stop offset={0} stopColor="#774884" />
-          <stop offset={1} stopColor="#3B2142" stopOpacity={0.15} />
+          <stop offset={0} stopColor={Paleta.purpleMid} />
+          <stop offset={1} stopColor={Paleta.purpleDusk} stopOpacity={0.15} />
         </linearGradient>
         <linearGradient id="hero-hoja" gradientUnits="userSpaceOnUse" x1={0} y1={0.04 * h} x2={0} y2={0.46 * h}>
           <stop offset={0} stopColor={Paleta.brandGreen} stopOpacity={0.65} />
@@ -70,12 +70,12 @@ function pintarFondoHero(w: number, h: number): ReactNode {
       <path
         d={f.bordeBanda}
         fill="none"
-        stroke="#A77BB5"
+        stroke={Paleta.lavender}
         strokeOpacity={0.35}
         strokeWidth={8}
         filter="url(#hero-difuso)"
       />
-      <path d={f.bordeBanda} fill="none" stroke="#A77BB5" strokeOpacity={0.85} strokeWidth={2.5} />
+      <path d={f.bordeBanda} fill="none" stroke={Paleta.lavender} strokeOpacity={0.85} strokeWidth={2.5} />
       <path d={f.lineaOro} fill="none" stroke={Paleta.brandGold} strokeOpacity={0.75} strokeWidth={2} />
       <path d={f.hoja} fill="url(#hero-hoja)" />
       <path d={f.bordeHoja} fill="none" stroke={Paleta.brandGreen} strokeOpacity={0.8} strokeWidth={2} />
@@ -100,9 +100,15 @@ function pintarCintasHoja(w: number, h: number): ReactNode {
       </defs>
       {cintas.map((c, i) => (
         <g key={i}>
-          <path d={c.cuerpo} transform="translate(0 4)" fill="#000" fillOpacity={0.35} filter="url(#hoja-sombra)" />
+          <path
+            d={c.cuerpo}
+            transform="translate(0 4)"
+            fill={Paleta.black}
+            fillOpacity={0.35}
+            filter="url(#hoja-sombra)"
+          />
           <path d={c.cuerpo} fill={`url(#hoja-cinta-${i})`} />
-          <path d={c.borde} fill="none" stroke="#fff" strokeOpacity={0.45} strokeWidth={1.2} />
+          <path d={c.borde} fill="none" stroke={Paleta.white} strokeOpacity={0.45} strokeWidth={1.2} />
         </g>
       ))}
     </>
@@ -124,20 +130,18 @@ function FotoHoja() {
           visibility: w > 0 ? 'visible' : 'hidden',
         }}
       >
-        {PORTADA && (
-          <Box
-            component="img"
-            src={PORTADA}
-            alt=""
-            decoding="async"
-            sx={{ width: '100%', height: '100%', objectFit: 'cover', objectPosition: '35% 45%', display: 'block' }}
-          />
-        )}
+        <Box
+          component="img"
+          src={fotoPortada}
+          alt=""
+          decoding="async"
+          sx={{ width: '100%', height: '100%', objectFit: 'cover', objectPosition: '35% 45%', display: 'block' }}
+        />
         <Box
           sx={{
             position: 'absolute',
             inset: 0,
-            background: 'linear-gradient(180deg, rgba(0,0,0,0.15), rgba(0,0,0,0) 50%, rgba(119,72,132,0.25))',
+            background: `linear-gradient(180deg, ${conOpacidad(Paleta.black, 0.15)}, ${conOpacidad(Paleta.black, 0)} 50%, ${conOpacidad(Paleta.purpleMid, 0.25)})`,
           }}
         />
       </Box>
@@ -146,26 +150,12 @@ function FotoHoja() {
   );
 }
 
-function Logo() {
-  const [fallo, setFallo] = useState(!LOGO);
-  if (fallo) return <SchoolRounded data-testid="logo-respaldo" sx={{ fontSize: 0.6 * 96, color: Paleta.brandGreen }} />;
-  return (
-    <Box
-      component="img"
-      src={LOGO}
-      alt="Logo JORV"
-      onError={() => setFallo(true)}
-      sx={{ width: 96, height: 96, objectFit: 'contain' }}
-    />
-  );
-}
-
 const ESTILO_ESLOGAN = {
   fontSize: 28,
   fontWeight: 700,
   letterSpacing: '-0.4px',
   lineHeight: 1.15,
-  color: '#fff',
+  color: Paleta.white,
 } as const;
 
 /** "Formando profesionales / para el futuro", shrunk as a whole on narrow screens. */
@@ -214,7 +204,7 @@ function Eslogan() {
 function IconoBarra({ icono, tooltip, accion }: { icono: ReactNode; tooltip: string; accion: () => void }) {
   return (
     <Tooltip title={tooltip}>
-      <IconButton aria-label={tooltip} onClick={accion} sx={{ color: '#fff' }}>
+      <IconButton aria-label={tooltip} onClick={accion} sx={{ color: Paleta.white }}>
         {icono}
       </IconButton>
     </Tooltip>
@@ -251,7 +241,7 @@ function TopBar({ abrirMenu }: { abrirMenu: () => void }) {
             minHeight: 0,
             borderRadius: '20px',
             bgcolor: Paleta.brandGreen,
-            color: '#fff',
+            color: Paleta.white,
             fontWeight: 600,
             px: 1.75,
             mr: 1,
@@ -286,15 +276,22 @@ const Hero = memo(function Hero({ abrirMenu }: { abrirMenu: () => void }) {
           justifyContent: 'center',
         }}
       >
-        <Logo />
+        <LogoJorv tamano={96} />
       </Box>
       <Typography
         component="h1"
-        sx={{ position: 'relative', mt: 1, fontSize: 30, fontWeight: 700, letterSpacing: '-0.3px', color: '#fff' }}
+        sx={{
+          position: 'relative',
+          mt: 1,
+          fontSize: 30,
+          fontWeight: 700,
+          letterSpacing: '-0.3px',
+          color: Paleta.white,
+        }}
       >
         Varelun
       </Typography>
-      <Typography sx={{ position: 'relative', fontSize: 14, fontWeight: 500, color: 'rgba(255,255,255,0.85)' }}>
+      <Typography sx={{ position: 'relative', fontSize: 14, fontWeight: 500, color: conOpacidad(Paleta.white, 0.85) }}>
         Instituto Superior Tecnológico
       </Typography>
       <Box sx={{ position: 'relative', width: '100%' }}>
@@ -326,14 +323,16 @@ function SinContenido({ motivo, reintentar }: { motivo: Motivo; reintentar: () =
     mx: 2.5,
     p: 2.5,
     borderRadius: '16px',
-    bgcolor: 'rgba(255,255,255,0.05)',
-    border: '1px solid rgba(255,255,255,0.08)',
+    bgcolor: conOpacidad(Paleta.white, 0.05),
+    border: `1px solid ${conOpacidad(Paleta.white, 0.08)}`,
   };
   if (motivo === 'cargando') {
     return (
       <Box sx={{ ...caja, display: 'flex', alignItems: 'center', gap: 1.5 }} data-testid="sin-contenido-cargando">
         <CircularProgress size={18} thickness={(2 / 18) * 44} sx={{ color: Paleta.brandGreen }} />
-        <Typography sx={{ fontSize: 13.5, color: 'rgba(255,255,255,0.7)' }}>Cargando noticias y carreras…</Typography>
+        <Typography sx={{ fontSize: 13.5, color: conOpacidad(Paleta.white, 0.7) }}>
+          Cargando noticias y carreras…
+        </Typography>
       </Box>
     );
   }
@@ -341,11 +340,11 @@ function SinContenido({ motivo, reintentar }: { motivo: Motivo; reintentar: () =
   const Icono = sinInternet ? WifiOffRounded : NewspaperRounded;
   return (
     <Box sx={{ ...caja, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-      <Icono sx={{ fontSize: 30, color: 'rgba(255,255,255,0.55)' }} />
-      <Typography sx={{ mt: 1, fontSize: 15, fontWeight: 700, color: '#fff' }}>
+      <Icono sx={{ fontSize: 30, color: conOpacidad(Paleta.white, 0.55) }} />
+      <Typography sx={{ mt: 1, fontSize: 15, fontWeight: 700, color: Paleta.white }}>
         {sinInternet ? 'Conéctate a internet' : 'No hay noticias por el momento'}
       </Typography>
-      <Typography sx={{ mt: 0.5, fontSize: 12.5, color: 'rgba(255,255,255,0.6)' }}>
+      <Typography sx={{ mt: 0.5, fontSize: 12.5, color: conOpacidad(Paleta.white, 0.6) }}>
         {sinInternet
           ? 'Para ver las novedades, noticias y carreras del instituto. Después se quedan guardadas para verlas sin conexión.'
           : 'Pronto publicaremos novedades, noticias y carreras del instituto. Vuelve más tarde.'}
@@ -361,9 +360,7 @@ function SinContenido({ motivo, reintentar }: { motivo: Motivo; reintentar: () =
 export function HomePublicaScreen() {
   const estado = useEstado(portadaProvider, (s) => s.estado);
   const store = useProveedor(portadaProvider);
-  const [menu, setMenu] = useState(false);
-  const abrirMenu = useCallback(() => setMenu(true), []);
-  const cerrarMenu = useCallback(() => setMenu(false), []);
+  const abrirMenu = useAbrirMenuPublico();
   const scroll = useRef<HTMLDivElement>(null);
   const actualizar = useCallback(() => store.getState().actualizar(), [store]);
   const { tiron, actualizando } = useTirarParaActualizar(scroll, actualizar);
@@ -379,8 +376,8 @@ export function HomePublicaScreen() {
         position: 'fixed',
         inset: 0,
         bgcolor: Paleta.brandBackground,
-        background: `linear-gradient(180deg, #1C1022 0%, ${Paleta.brandBackground} 45%, #0B120A 100%)`,
-        color: '#fff',
+        background: `linear-gradient(180deg, ${Paleta.gradientTop} 0%, ${Paleta.brandBackground} 45%, ${Paleta.gradientBottom} 100%)`,
+        color: Paleta.white,
       }}
     >
       <Box
@@ -419,12 +416,11 @@ export function HomePublicaScreen() {
           left: 0,
           right: 0,
           height: 'calc(env(safe-area-inset-top, 0px) + 6px)',
-          background: 'linear-gradient(180deg, rgba(15,10,18,0.85), rgba(15,10,18,0))',
+          background: `linear-gradient(180deg, ${conOpacidad(Paleta.brandBackground, 0.85)}, ${conOpacidad(Paleta.brandBackground, 0)})`,
           pointerEvents: 'none',
           zIndex: 2,
         }}
       />
-      <PublicDrawer abierto={menu} alCerrar={cerrarMenu} />
     </Box>
   );
 }

@@ -5,7 +5,8 @@ import { ApiClient } from '@/core/api/api_client';
 import { push } from '@/core/navegacion';
 import { PortadaService } from '@/features/public/data/portada_service';
 import { NOVEDAD_NO_DISPONIBLE, PublicoService } from '@/features/public/data/publico_service';
-import { montar, novedadJson } from '@/features/public/presentation/prueba_publica';
+import { montar } from '@/testing/montar';
+import { novedadJson } from '@/testing/datos';
 import { NotificacionApp } from '@/shared/models/notificacion_model';
 
 const fallo = (status?: number) =>

@@ -17,6 +17,10 @@ import { ImagenAmpliable } from '@/shared/widgets/imagen_ampliable';
 import { LoadingWidget } from '@/shared/widgets/loading_widget';
 import { fechaRelativa } from '@/shared/widgets/notificacion_tipos';
 
+/** The date line (0xFFBFB3C4) and the body text (0xFFE7DFEA). */
+const GRIS_FECHA = '#BFB3C4';
+const TEXTO_CUERPO = '#E7DFEA';
+
 function Contenido({ novedad }: { novedad: NotificacionApp }) {
   return (
     <Box sx={{ px: 2.5, pt: 2.5, pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)' }}>
@@ -27,11 +31,11 @@ function Contenido({ novedad }: { novedad: NotificacionApp }) {
       )}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
         <CampaignRounded sx={{ fontSize: 16, color: Paleta.brandGreenLight }} />
-        <Typography data-testid="novedad-fecha" sx={{ fontSize: 12, color: '#BFB3C4' }}>
+        <Typography data-testid="novedad-fecha" sx={{ fontSize: 12, color: GRIS_FECHA }}>
           {'Novedad del instituto · ' + fechaRelativa(novedad.fecha)}
         </Typography>
       </Box>
-      <Typography component="h1" sx={{ mt: 1.25, fontSize: 22, fontWeight: 700, lineHeight: 1.3, color: '#fff' }}>
+      <Typography component="h1" sx={{ mt: 1.25, fontSize: 22, fontWeight: 700, lineHeight: 1.3, color: Paleta.white }}>
         {novedad.titulo}
       </Typography>
       <Typography
@@ -39,7 +43,7 @@ function Contenido({ novedad }: { novedad: NotificacionApp }) {
           mt: 1.75,
           fontSize: 15,
           lineHeight: 1.6,
-          color: '#E7DFEA',
+          color: TEXTO_CUERPO,
           whiteSpace: 'pre-line',
           userSelect: 'text',
           WebkitUserSelect: 'text',

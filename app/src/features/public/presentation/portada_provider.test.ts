@@ -8,7 +8,6 @@ import {
   isoLocal,
   parsearIsoLocal,
   PortadaService,
-  type AlmacenTextos,
 } from '@/features/public/data/portada_service';
 import { ErrorPortada, type PortadaEstado } from '@/features/public/data/contenido_publico';
 import {
@@ -16,18 +15,7 @@ import {
   portadaProvider,
   portadaServiceProvider,
 } from '@/features/public/presentation/portada_provider';
-
-class AlmacenMemoria implements AlmacenTextos {
-  datos = new Map<string, string>();
-  fallaEscritura = false;
-  async leer(clave: string) {
-    return this.datos.get(clave) ?? null;
-  }
-  async escribir(clave: string, valor: string) {
-    if (this.fallaEscritura) throw new Error('disco lleno');
-    this.datos.set(clave, valor);
-  }
-}
+import { PreferenciasDePrueba } from '@/testing/almacenes';
 
 const DATA = {
   novedades: [{ id: 7, titulo: 'Matrículas abiertas', tipo: 'novedad' }],
@@ -73,9 +61,9 @@ async function hastaQueTermine(store: ReturnType<typeof crearPortadaNotifier>) {
   await vi.waitFor(() => expect(store.getState().estado.cargando).toBe(false));
 }
 
-let almacen: AlmacenMemoria;
+let almacen: PreferenciasDePrueba;
 beforeEach(() => {
-  almacen = new AlmacenMemoria();
+  almacen = new PreferenciasDePrueba();
 });
 afterEach(() => {
   vi.restoreAllMocks();

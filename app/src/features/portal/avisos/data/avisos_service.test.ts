@@ -12,10 +12,10 @@ afterEach(() => {
 describe('AvisosService', () => {
   const servicio = new AvisosService();
 
-  it('asks for 10 past notices and reads the answer\'s data', async () => {
-    const get = vi.spyOn(ApiClient.cliente, 'get').mockResolvedValue(
-      respuesta({ data: { hoy: [], proximo: [], pasado: [], total_no_leidos: 2 } }),
-    );
+  it("asks for 10 past notices and reads the answer's data", async () => {
+    const get = vi
+      .spyOn(ApiClient.cliente, 'get')
+      .mockResolvedValue(respuesta({ data: { hoy: [], proximo: [], pasado: [], total_no_leidos: 2 } }));
     expect((await servicio.getAvisos()).totalNoLeidos).toBe(2);
     expect(get).toHaveBeenCalledWith('estudiante/avisos', { params: { limite_pasados: 10 } });
   });
@@ -24,7 +24,7 @@ describe('AvisosService', () => {
     ['getAvisos', () => servicio.getAvisos(), 'get'],
     ['marcarLeido', () => servicio.marcarLeido(3), 'post'],
     ['marcarTodosLeidos', () => servicio.marcarTodosLeidos(), 'post'],
-  ] as const)('%s turns a failed call into the client\'s message', async (_caso, llamar, metodo) => {
+  ] as const)("%s turns a failed call into the client's message", async (_caso, llamar, metodo) => {
     const e = new AxiosError('Network Error', AxiosError.ERR_NETWORK);
     vi.spyOn(ApiClient.cliente, metodo).mockRejectedValue(e);
     await expect(llamar()).rejects.toThrow(new Error(ApiClient.errorMessage(e)));

@@ -48,17 +48,19 @@ describe('BandejaData.fromJson', () => {
 describe('NotificacionesService', () => {
   const servicio = new NotificacionesService();
 
-  it('asks for 50 notifications and reads the answer\'s data', async () => {
-    const get = vi.spyOn(ApiClient.cliente, 'get').mockResolvedValue(
-      respuesta({ data: { notificaciones: [{ id: 9, titulo: 'Hola' }], sin_leer: 1, dias_guardadas: 20 } }),
-    );
+  it("asks for 50 notifications and reads the answer's data", async () => {
+    const get = vi
+      .spyOn(ApiClient.cliente, 'get')
+      .mockResolvedValue(
+        respuesta({ data: { notificaciones: [{ id: 9, titulo: 'Hola' }], sin_leer: 1, dias_guardadas: 20 } }),
+      );
     const b = await servicio.getBandeja();
     expect(get).toHaveBeenCalledWith('estudiante/notificaciones', { params: { limite: 50 } });
     expect(b.notificaciones[0].titulo).toBe('Hola');
     expect(b.sinLeer).toBe(1);
   });
 
-  it('turns a failed inbox load into the client\'s message; a malformed answer passes unchanged', async () => {
+  it("turns a failed inbox load into the client's message; a malformed answer passes unchanged", async () => {
     const e = sinRed();
     vi.spyOn(ApiClient.cliente, 'get').mockRejectedValueOnce(e);
     await expect(servicio.getBandeja()).rejects.toThrow(new Error(ApiClient.errorMessage(e)));
@@ -89,7 +91,7 @@ describe('NotificacionesService', () => {
     expect(await servicio.marcarLeida(Number.NaN)).toBeNull();
   });
 
-  it('marks all read, and reports a failure with the client\'s message', async () => {
+  it("marks all read, and reports a failure with the client's message", async () => {
     const e = sinRed();
     const post = vi.spyOn(ApiClient.cliente, 'post').mockResolvedValueOnce(respuesta({})).mockRejectedValueOnce(e);
     await servicio.marcarTodasLeidas();

@@ -1,13 +1,8 @@
 import { ApiClient, conMensaje } from '@/core/api/api_client';
 import { ApiEndpoints } from '@/core/api/api_endpoints';
-import { jInt, jIntN } from '@/core/utils/json_helpers';
+import { cuerpoDe, datosObjeto } from '@/core/api/respuesta';
+import { esObjeto, jInt, jIntN, type Json } from '@/core/utils/json_helpers';
 import { NotificacionApp } from '@/shared/models/notificacion_model';
-
-type Json = Record<string, unknown>;
-
-function esObjeto(v: unknown): v is Json {
-  return v != null && typeof v === 'object' && !Array.isArray(v);
-}
 
 /** The inbox: the kept notifications in the server's order, the unread count and how many days
  * the server keeps them. */
@@ -29,18 +24,11 @@ export class BandejaData {
   }
 }
 
-/** The `data` object of an answer body; anything else is a malformed answer. */
-export function datosDe(cuerpo: unknown): Json {
-  const data = esObjeto(cuerpo) ? cuerpo['data'] : undefined;
-  if (!esObjeto(data)) throw new TypeError('La respuesta del servidor no trae datos.');
-  return data;
-}
-
 /** The student's inbox and its read marks. */
 export class NotificacionesService {
   async getBandeja(): Promise<BandejaData> {
     const r = await conMensaje(() => ApiClient.cliente.get('estudiante/notificaciones', { params: { limite: 50 } }));
-    return BandejaData.fromJson(datosDe(r.data));
+    return BandejaData.fromJson(datosObjeto(r.data));
   }
 
   /** Marks one notification read; gives the new unread count, or null when it is unknown. */
@@ -62,8 +50,8 @@ export class NotificacionesService {
   private async _marcar(ruta: () => string): Promise<number | null> {
     try {
       const r = await ApiClient.cliente.post(ruta());
-      const cuerpo: unknown = r.data;
-      return (esObjeto(cuerpo) ? jIntN(cuerpo['sin_leer']) : undefined) ?? null;
+      // The marks answer with a top-level `sin_leer`, not with `data`.
+      return jIntN(cuerpoDe(r.data)?.sin_leer) ?? null;
     } catch {
       return null;
     }

@@ -1,10 +1,10 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { Contenedor } from '@/core/state/contenedor';
 import { BandejaData } from '@/features/portal/notificaciones/data/notificaciones_service';
+import { notificacionesSinLeerProvider } from '@/core/state/notificaciones_sin_leer';
 import {
   notificacionesProvider,
   notificacionesServiceProvider,
-  notificacionesSinLeerProvider,
 } from '@/features/portal/notificaciones/presentation/notificaciones_provider';
 
 afterEach(() => {

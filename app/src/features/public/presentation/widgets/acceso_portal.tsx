@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
-import { Paleta } from '@/core/constants/app_theme';
+import { conOpacidad, Paleta } from '@/core/constants/app_theme';
 import { go } from '@/core/navegacion';
 import { useEstado } from '@/core/state/contenedor_react';
 import { AuthAuthenticated, authProvider } from '@/features/auth/presentation/auth_provider';
@@ -27,7 +27,7 @@ export function AccesoPortal() {
           textAlign: 'left',
           borderRadius: '18px',
           bgcolor: Paleta.brandSurface,
-          border: '1px solid rgba(128,160,55,0.45)',
+          border: `1px solid ${conOpacidad(Paleta.brandGreen, 0.45)}`,
         }}
       >
         <Box
@@ -42,10 +42,10 @@ export function AccesoPortal() {
             justifyContent: 'center',
           }}
         >
-          <SchoolRounded sx={{ fontSize: 24, color: '#fff' }} />
+          <SchoolRounded sx={{ fontSize: 24, color: Paleta.white }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 15, fontWeight: 600, color: '#fff' }}>{titulo}</Typography>
+          <Typography sx={{ fontSize: 15, fontWeight: 600, color: Paleta.white }}>{titulo}</Typography>
           <Typography sx={{ fontSize: 12.5, color: Paleta.brandMuted }}>Notas, horarios y pagos</Typography>
         </Box>
         <Box
@@ -60,10 +60,13 @@ export function AccesoPortal() {
             flexShrink: 0,
           }}
         >
-          <Typography component="span" sx={{ fontSize: 13, fontWeight: 600, color: '#fff', whiteSpace: 'nowrap' }}>
+          <Typography
+            component="span"
+            sx={{ fontSize: 13, fontWeight: 600, color: Paleta.white, whiteSpace: 'nowrap' }}
+          >
             {pildora}
           </Typography>
-          <ArrowForwardRounded sx={{ fontSize: 16, color: '#fff' }} />
+          <ArrowForwardRounded sx={{ fontSize: 16, color: Paleta.white }} />
         </Box>
       </ButtonBase>
     </Box>

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -7,20 +7,20 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import MenuRounded from '@mui/icons-material/MenuRounded';
 import { Paleta } from '@/core/constants/app_theme';
-import { PublicDrawer } from '@/shared/widgets/public_drawer';
+import { useAbrirMenuPublico } from '@/shared/widgets/menu_publico';
 
-/** The frame of the about and contact pages: a purple app bar with the menu, the drawer and the page. */
+/** The frame of the about and contact pages: a purple app bar with the menu button, and the page. */
 export function MarcoPublico({ titulo, children }: { titulo: string; children: ReactNode }) {
-  const [menu, setMenu] = useState(false);
+  const abrirMenu = useAbrirMenuPublico();
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: Paleta.brandBackground, color: '#fff' }}>
+    <Box sx={{ minHeight: '100vh', bgcolor: Paleta.brandBackground, color: Paleta.white }}>
       <AppBar
         position="sticky"
         sx={{ bgcolor: Paleta.brandPurpleDeep, borderBottom: 'none', pt: 'env(safe-area-inset-top, 0px)' }}
       >
         <Toolbar>
           <Tooltip title="Menú">
-            <IconButton aria-label="Menú" edge="start" onClick={() => setMenu(true)}>
+            <IconButton aria-label="Menú" edge="start" onClick={abrirMenu}>
               <MenuRounded />
             </IconButton>
           </Tooltip>
@@ -30,7 +30,6 @@ export function MarcoPublico({ titulo, children }: { titulo: string; children: R
         </Toolbar>
       </AppBar>
       <Box sx={{ pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)' }}>{children}</Box>
-      <PublicDrawer abierto={menu} alCerrar={() => setMenu(false)} />
     </Box>
   );
 }

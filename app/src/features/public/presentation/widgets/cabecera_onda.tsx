@@ -1,8 +1,11 @@
 import { memo, useCallback, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { Paleta } from '@/core/constants/app_theme';
-import { Lienzo } from '@/features/public/presentation/widgets/lienzo';
+import { Lienzo } from '@/shared/widgets/lienzo';
 import { cabeceraOnda, type OndaCabecera } from '@/features/public/presentation/widgets/trazos';
+
+/** The purple of the header's discs (0xFF5A2969). */
+const MORADO_DISCOS = '#5A2969';
 
 /**
  * The purple header of the about and contact pages: the wave painting behind a centred column,
@@ -24,7 +27,7 @@ export const CabeceraOnda = memo(function CabeceraOnda({
         <>
           <rect width={w} height={h} fill={Paleta.brandPurpleDeep} />
           {c.discos.map((d, i) => (
-            <circle key={i} cx={d.cx} cy={d.cy} r={d.r} fill="#5A2969" />
+            <circle key={i} cx={d.cx} cy={d.cy} r={d.r} fill={MORADO_DISCOS} />
           ))}
           <path d={c.oro} fill={Paleta.brandGold} />
           <path d={c.verde} fill={Paleta.brandGreen} />

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import LaptopRounded from '@mui/icons-material/LaptopRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { Paleta } from '@/core/constants/app_theme';
+import { conOpacidad, Paleta } from '@/core/constants/app_theme';
 import { lineas } from '@/core/constants/estilos';
 import { useSnackMessenger } from '@/core/messenger/messenger';
 import { abrirEnApp } from '@/core/utils/enlaces';
@@ -54,7 +54,7 @@ const CarreraCard = memo(function CarreraCard({ carrera }: { carrera: CarreraApp
         borderRadius: '20px',
         overflow: 'hidden',
         bgcolor: Paleta.brandSurface,
-        border: '1px solid rgba(255,255,255,0.12)',
+        border: `1px solid ${conOpacidad(Paleta.white, 0.12)}`,
       }}
     >
       <Box sx={{ position: 'relative', height: 124, flexShrink: 0 }}>
@@ -76,7 +76,7 @@ const CarreraCard = memo(function CarreraCard({ carrera }: { carrera: CarreraApp
             fontSize: 14.5,
             fontWeight: 600,
             lineHeight: 1.3,
-            color: '#fff',
+            color: Paleta.white,
             ...lineas(2),
           }}
         >

@@ -9,6 +9,10 @@ import { useSnackMessenger } from '@/core/messenger/messenger';
 import { abrirExterno } from '@/core/utils/enlaces';
 import { EnlacesJorv } from '@/features/public/data/contenido_publico';
 
+/** The buttons' subtitle (0xFFDCD3E0) and the disc behind the WhatsApp icon (0xFF0A4F26). */
+const LILA_SUBTITULO = '#DCD3E0';
+const VERDE_DISCO_WHATSAPP = '#0A4F26';
+
 function BotonContacto({
   Icono,
   titulo,
@@ -51,13 +55,13 @@ function BotonContacto({
           flexShrink: 0,
         }}
       >
-        <Icono sx={{ fontSize: 19, color: '#fff' }} />
+        <Icono sx={{ fontSize: 19, color: Paleta.white }} />
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 14, fontWeight: 600, color: '#fff' }}>
+        <Typography noWrap sx={{ fontSize: 14, fontWeight: 600, color: Paleta.white }}>
           {titulo}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 11.5, color: '#DCD3E0' }}>
+        <Typography noWrap sx={{ fontSize: 11.5, color: LILA_SUBTITULO }}>
           {subtitulo}
         </Typography>
       </Box>
@@ -74,8 +78,8 @@ export function ContactoRapido() {
         Icono={ChatRounded}
         titulo="WhatsApp"
         subtitulo="Escríbenos"
-        color="#0E6B34"
-        disco="#0A4F26"
+        color={Paleta.whatsappGreen}
+        disco={VERDE_DISCO_WHATSAPP}
         accion={() => void abrirExterno(messenger, EnlacesJorv.whatsapp)}
       />
       <BotonContacto
@@ -83,7 +87,7 @@ export function ContactoRapido() {
         titulo="Cómo llegar"
         subtitulo="Ver en el mapa"
         color={Paleta.brandPurpleDeep}
-        disco="#36153F"
+        disco={Paleta.purpleNight}
         accion={() => void abrirExterno(messenger, EnlacesJorv.comoLlegar)}
       />
     </Box>

@@ -3,20 +3,14 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import ImageNotSupportedOutlined from '@mui/icons-material/ImageNotSupportedOutlined';
 import { Paleta } from '@/core/constants/app_theme';
+import { CAPA_CENTRADA } from '@/core/constants/estilos';
 
 /** Placeholder (loading) and failure look of a network picture. */
 function FondoImagen({ cargando }: { cargando: boolean }) {
   return (
     <Box
       data-testid={cargando ? 'imagen-cargando' : 'imagen-fallida'}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        bgcolor: Paleta.brandSurfaceHigh,
-      }}
+      sx={{ ...CAPA_CENTRADA, bgcolor: Paleta.brandSurfaceHigh }}
     >
       {cargando ? (
         <CircularProgress size={22} thickness={(2 / 22) * 44} sx={{ color: Paleta.brandGreen }} />

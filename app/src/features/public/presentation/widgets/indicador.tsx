@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { conOpacidad, Paleta } from '@/core/constants/app_theme';
 
 /** A row of page dots: the current one long and coloured, the others small and faint. */
 export function Indicador({ cantidad, actual, color }: { cantidad: number; actual: number; color: string }) {
@@ -15,7 +16,7 @@ export function Indicador({ cantidad, actual, color }: { cantidad: number; actua
             width: i === actual ? 22 : 7,
             mx: '3px',
             borderRadius: '4px',
-            bgcolor: i === actual ? color : 'rgba(255,255,255,0.22)',
+            bgcolor: i === actual ? color : conOpacidad(Paleta.white, 0.22),
             transition: 'width 220ms ease, background-color 220ms ease',
           }}
         />

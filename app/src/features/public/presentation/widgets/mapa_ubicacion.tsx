@@ -4,11 +4,14 @@ import L from 'leaflet';
 import { AttributionControl, MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 import 'leaflet/dist/leaflet.css';
 import Box from '@mui/material/Box';
-import { Paleta } from '@/core/constants/app_theme';
+import { conOpacidad, Paleta } from '@/core/constants/app_theme';
 import { useSnackMessenger } from '@/core/messenger/messenger';
 import { abrirEnApp } from '@/core/utils/enlaces';
 import { EnlacesJorv, UbicacionJorv } from '@/features/public/data/contenido_publico';
 import pinUrl from '@/features/public/presentation/widgets/pin_jorv.svg?url';
+
+/** The attribution's text on its pale strip, as map pages usually show it. */
+const TEXTO_ATRIBUCION = '#333333';
 
 /** The marker: the institute's disc with its tip on the position (52 × 60 box above the point). */
 const PIN = L.icon({ iconUrl: pinUrl, iconSize: [52, 60], iconAnchor: [26, 57], className: 'pin-jorv' });
@@ -52,8 +55,12 @@ export default function MapaUbicacion() {
           fontFamily: 'inherit',
           touchAction: 'pan-y pinch-zoom',
         },
-        '& .leaflet-control-attribution': { bgcolor: 'rgba(255,255,255,0.8)', color: '#333', fontSize: 11 },
-        '& .leaflet-control-attribution a': { color: '#333', textDecoration: 'underline' },
+        '& .leaflet-control-attribution': {
+          bgcolor: conOpacidad(Paleta.white, 0.8),
+          color: TEXTO_ATRIBUCION,
+          fontSize: 11,
+        },
+        '& .leaflet-control-attribution a': { color: TEXTO_ATRIBUCION, textDecoration: 'underline' },
       }}
     >
       <MapContainer

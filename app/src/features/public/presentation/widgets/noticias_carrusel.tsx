@@ -1,11 +1,11 @@
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import NewspaperRounded from '@mui/icons-material/NewspaperRounded';
-import { Paleta } from '@/core/constants/app_theme';
+import { conOpacidad, Paleta } from '@/core/constants/app_theme';
 import { lineas } from '@/core/constants/estilos';
 import { useSnackMessenger } from '@/core/messenger/messenger';
 import { abrirEnApp } from '@/core/utils/enlaces';
@@ -13,8 +13,8 @@ import { EnlacesJorv, type NoticiaApp } from '@/features/public/data/contenido_p
 import { ImagenRed } from '@/features/public/presentation/widgets/imagen_red';
 import { Etiqueta, INSIGNIAS_CATEGORIA } from '@/features/public/presentation/widgets/etiquetas';
 import { Indicador } from '@/features/public/presentation/widgets/indicador';
-import { GradienteH, Lienzo } from '@/features/public/presentation/widgets/lienzo';
-import { margenesPagina } from '@/features/public/presentation/widgets/novedades_carrusel';
+import { GradienteH, Lienzo } from '@/shared/widgets/lienzo';
+import { ESTILO_TARJETA, PaginaCarrusel, usePaginaActual } from '@/features/public/presentation/widgets/carrusel';
 import { cintasTarjeta } from '@/features/public/presentation/widgets/trazos';
 
 /** The news cards shown: the first eight. */
@@ -26,16 +26,9 @@ const NoticiaCard = memo(function NoticiaCard({ noticia }: { noticia: NoticiaApp
     <ButtonBase
       onClick={() => void abrirEnApp(messenger, noticia.url)}
       sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        textAlign: 'left',
-        width: '100%',
-        height: '100%',
-        borderRadius: '22px',
-        overflow: 'hidden',
+        ...ESTILO_TARJETA,
         bgcolor: Paleta.brandSurface,
-        border: '1px solid rgba(255,255,255,0.12)',
+        border: `1px solid ${conOpacidad(Paleta.white, 0.12)}`,
       }}
     >
       <Box sx={{ position: 'relative', height: 168, flexShrink: 0 }}>
@@ -43,7 +36,7 @@ const NoticiaCard = memo(function NoticiaCard({ noticia }: { noticia: NoticiaApp
         <Etiqueta insignia={INSIGNIAS_CATEGORIA[noticia.categoria]} tamano={10.5} margen={12} />
       </Box>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', p: 2, pt: 1.5, minHeight: 0 }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 600, lineHeight: 1.3, color: '#fff', ...lineas(2) }}>
+        <Typography sx={{ fontSize: 15, fontWeight: 600, lineHeight: 1.3, color: Paleta.white, ...lineas(2) }}>
           {noticia.titulo}
         </Typography>
         <Typography sx={{ mt: 0.5, fontSize: 12.5, lineHeight: 1.45, color: Paleta.brandMuted, ...lineas(2) }}>
@@ -105,7 +98,7 @@ function VerTodasCard() {
         borderRadius: '22px',
         overflow: 'hidden',
         bgcolor: Paleta.brandPurpleDeep,
-        border: '1px solid #A95CC2',
+        border: `1px solid ${Paleta.orchid}`,
       }}
     >
       <Box
@@ -125,17 +118,19 @@ function VerTodasCard() {
             width: 56,
             height: 56,
             borderRadius: '16px',
-            bgcolor: '#36153F',
+            bgcolor: Paleta.purpleNight,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          <NewspaperRounded sx={{ fontSize: 28, color: '#fff' }} />
+          <NewspaperRounded sx={{ fontSize: 28, color: Paleta.white }} />
         </Box>
         <Box sx={{ flex: 1 }} />
-        <Typography sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.1, color: '#fff' }}>Más noticias</Typography>
-        <Typography sx={{ mt: 1, fontSize: 13, lineHeight: 1.4, color: '#EBDDF0' }}>
+        <Typography sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.1, color: Paleta.white }}>
+          Más noticias
+        </Typography>
+        <Typography sx={{ mt: 1, fontSize: 13, lineHeight: 1.4, color: Paleta.lilacText }}>
           Entérate de todo lo que pasa en el JORV desde nuestro sitio web.
         </Typography>
         <Box
@@ -144,7 +139,7 @@ function VerTodasCard() {
             display: 'inline-flex',
             alignItems: 'center',
             gap: 0.75,
-            bgcolor: '#fff',
+            bgcolor: Paleta.white,
             borderRadius: '20px',
             px: 2,
             py: 1,
@@ -167,15 +162,7 @@ export function NoticiasCarrusel({ noticias }: { noticias: readonly NoticiaApp[]
   const visibles = noticias.slice(0, MAX_NOTICIAS);
   const paginas = visibles.length + 1;
   const [emblaRef, embla] = useEmblaCarousel({ align: 'start', containScroll: 'trimSnaps' });
-  const [actual, setActual] = useState(0);
-  useEffect(() => {
-    if (!embla) return;
-    const alSeleccionar = () => setActual(embla.selectedScrollSnap());
-    embla.on('select', alSeleccionar);
-    return () => {
-      embla.off('select', alSeleccionar);
-    };
-  }, [embla]);
+  const [actual] = usePaginaActual(embla);
 
   if (visibles.length === 0) return null;
   return (
@@ -183,24 +170,11 @@ export function NoticiasCarrusel({ noticias }: { noticias: readonly NoticiaApp[]
       <Box ref={emblaRef} sx={{ overflow: 'hidden', mt: 1.5 }} data-testid="noticias-paginas">
         <Box sx={{ display: 'flex', touchAction: 'pan-y pinch-zoom', height: 316 }}>
           {[...visibles.map((n, i) => <NoticiaCard key={i} noticia={n} />), <VerTodasCard key="todas" />].map(
-            (tarjeta, i) => {
-              const m = margenesPagina(i, paginas);
-              return (
-                <Box
-                  key={i}
-                  sx={{
-                    flex: '0 0 86%',
-                    minWidth: 0,
-                    height: '100%',
-                    pl: `${m.izquierda}px`,
-                    pr: `${m.derecha}px`,
-                    boxSizing: 'border-box',
-                  }}
-                >
-                  {tarjeta}
-                </Box>
-              );
-            },
+            (tarjeta, i) => (
+              <PaginaCarrusel key={i} i={i} cantidad={paginas} ancho="86%" alto="100%">
+                {tarjeta}
+              </PaginaCarrusel>
+            ),
           )}
         </Box>
       </Box>

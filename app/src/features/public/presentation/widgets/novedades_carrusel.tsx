@@ -1,15 +1,16 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
-import { Paleta } from '@/core/constants/app_theme';
-import { lineas } from '@/core/constants/estilos';
+import { conOpacidad, Paleta } from '@/core/constants/app_theme';
+import { CAPA_CENTRADA, lineas } from '@/core/constants/estilos';
 import { push } from '@/core/navegacion';
 import type { NotificacionApp } from '@/shared/models/notificacion_model';
 import { ImagenRed } from '@/features/public/presentation/widgets/imagen_red';
 import { Etiqueta, INSIGNIA_NOVEDAD } from '@/features/public/presentation/widgets/etiquetas';
+import { ESTILO_TARJETA, PaginaCarrusel, usePaginaActual } from '@/features/public/presentation/widgets/carrusel';
 import { Indicador } from '@/features/public/presentation/widgets/indicador';
 import { SeccionTitulo } from '@/features/public/presentation/widgets/seccion_titulo';
 import {
@@ -18,11 +19,6 @@ import {
   TemporizadorCarrusel,
 } from '@/features/public/presentation/widgets/temporizador_carrusel';
 
-/** Outer margins of a page: 20 outside the first and the last, 6 between pages. */
-export function margenesPagina(i: number, cantidad: number): { izquierda: number; derecha: number } {
-  return { izquierda: i === 0 ? 20 : 6, derecha: i === cantidad - 1 ? 20 : 6 };
-}
-
 /** The identity of a list for the carousel: same ids in the same order keep its position. */
 export function claveLista(novedades: readonly NotificacionApp[]): string {
   return novedades.map((n) => n.id).join(',');
@@ -30,17 +26,8 @@ export function claveLista(novedades: readonly NotificacionApp[]): string {
 
 function SinImagen() {
   return (
-    <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        bgcolor: '#3B2142',
-      }}
-    >
-      <CampaignRounded sx={{ fontSize: 56, color: '#A77BB5' }} />
+    <Box sx={{ ...CAPA_CENTRADA, bgcolor: Paleta.purpleDusk }}>
+      <CampaignRounded sx={{ fontSize: 56, color: Paleta.lavender }} />
     </Box>
   );
 }
@@ -51,16 +38,9 @@ const TarjetaNovedad = memo(function TarjetaNovedad({ novedad }: { novedad: Noti
       aria-label={'Novedad: ' + novedad.titulo}
       onClick={() => push('/novedad/' + novedad.id, novedad)}
       sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        textAlign: 'left',
-        width: '100%',
-        height: '100%',
-        borderRadius: '22px',
-        overflow: 'hidden',
+        ...ESTILO_TARJETA,
         bgcolor: Paleta.brandPurpleDeep,
-        border: '1px solid rgba(169,92,194,0.6)',
+        border: `1px solid ${conOpacidad(Paleta.orchid, 0.6)}`,
       }}
     >
       <Box sx={{ position: 'relative', width: '100%', aspectRatio: '2 / 1' }}>
@@ -68,10 +48,10 @@ const TarjetaNovedad = memo(function TarjetaNovedad({ novedad }: { novedad: Noti
         <Etiqueta insignia={INSIGNIA_NOVEDAD} tamano={10.5} margen={12} />
       </Box>
       <Box sx={{ flex: 1, minHeight: 118, px: 2, pt: 1.5, pb: 1.5, boxSizing: 'border-box' }}>
-        <Typography sx={{ fontSize: 16, fontWeight: 700, lineHeight: 1.3, color: '#fff', ...lineas(2) }}>
+        <Typography sx={{ fontSize: 16, fontWeight: 700, lineHeight: 1.3, color: Paleta.white, ...lineas(2) }}>
           {novedad.titulo}
         </Typography>
-        <Typography sx={{ mt: 0.5, fontSize: 12.5, lineHeight: 1.45, color: '#EBDDF0', ...lineas(2) }}>
+        <Typography sx={{ mt: 0.5, fontSize: 12.5, lineHeight: 1.45, color: Paleta.lilacText, ...lineas(2) }}>
           {novedad.cuerpo}
         </Typography>
       </Box>
@@ -91,7 +71,7 @@ export function NovedadesCarrusel({ novedades }: { novedades: readonly Notificac
     containScroll: unica ? false : 'trimSnaps',
     duration: 28,
   });
-  const [actual, setActual] = useState(0);
+  const [actual, setActual] = usePaginaActual(embla);
   const cantidadRef = useRef(cantidad);
   cantidadRef.current = cantidad;
   const emblaRefActual = useRef(embla);
@@ -116,15 +96,6 @@ export function NovedadesCarrusel({ novedades }: { novedades: readonly Notificac
     };
   }, []);
 
-  useEffect(() => {
-    if (!embla) return;
-    const alSeleccionar = () => setActual(embla.selectedScrollSnap());
-    embla.on('select', alSeleccionar);
-    return () => {
-      embla.off('select', alSeleccionar);
-    };
-  }, [embla]);
-
   // A different list (ids or order) starts over at the first page; the same ids keep the page
   // and the timers, even when titles or pictures changed.
   const clave = claveLista(novedades);
@@ -136,7 +107,7 @@ export function NovedadesCarrusel({ novedades }: { novedades: readonly Notificac
     embla?.reInit();
     embla?.scrollTo(0, true);
     temporizador.current?.programar();
-  }, [clave, embla]);
+  }, [clave, embla, setActual]);
 
   const pausar = useCallback(() => temporizador.current?.pausar(), []);
 
@@ -151,23 +122,11 @@ export function NovedadesCarrusel({ novedades }: { novedades: readonly Notificac
         data-testid="novedades-paginas"
       >
         <Box sx={{ display: 'flex', touchAction: 'pan-y pinch-zoom' }}>
-          {novedades.map((n, i) => {
-            const m = margenesPagina(i, cantidad);
-            return (
-              <Box
-                key={n.id}
-                sx={{
-                  flex: '0 0 90%',
-                  minWidth: 0,
-                  pl: `${m.izquierda}px`,
-                  pr: `${m.derecha}px`,
-                  boxSizing: 'border-box',
-                }}
-              >
-                <TarjetaNovedad novedad={n} />
-              </Box>
-            );
-          })}
+          {novedades.map((n, i) => (
+            <PaginaCarrusel key={n.id} i={i} cantidad={cantidad} ancho="90%">
+              <TarjetaNovedad novedad={n} />
+            </PaginaCarrusel>
+          ))}
         </Box>
       </Box>
       {cantidad >= 2 && <Indicador cantidad={cantidad} actual={actual} color={Paleta.brandGold} />}

@@ -6,12 +6,12 @@ import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
 import Facebook from '@mui/icons-material/Facebook';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { Paleta } from '@/core/constants/app_theme';
+import { conOpacidad, Paleta } from '@/core/constants/app_theme';
 import { useSnackMessenger } from '@/core/messenger/messenger';
 import { abrirExterno } from '@/core/utils/enlaces';
 import { EnlacesJorv } from '@/features/public/data/contenido_publico';
 import { IconoTikTok } from '@/features/public/presentation/widgets/icono_tiktok';
-import { GradienteH, Lienzo } from '@/features/public/presentation/widgets/lienzo';
+import { GradienteH, Lienzo } from '@/shared/widgets/lienzo';
 import { cintasPie } from '@/features/public/presentation/widgets/trazos';
 
 function Red({
@@ -32,11 +32,11 @@ function Red({
           width: 48,
           height: 48,
           bgcolor: Paleta.brandSurface,
-          border: '1px solid rgba(255,255,255,0.12)',
+          border: `1px solid ${conOpacidad(Paleta.white, 0.12)}`,
           '&:hover': { bgcolor: Paleta.brandSurface },
         }}
       >
-        <Icono sx={{ fontSize: 22, color: '#fff' }} />
+        <Icono sx={{ fontSize: 22, color: Paleta.white }} />
       </IconButton>
     </Tooltip>
   );

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import { Paleta } from '@/core/constants/app_theme';
-import { TextoAjustado } from '@/features/public/presentation/widgets/texto_ajustado';
+import { TextoAjustado } from '@/shared/widgets/texto_ajustado';
 
 /** A section heading: a green bar, the title and, when given, a link to the right. */
 export function SeccionTitulo({
@@ -20,7 +20,7 @@ export function SeccionTitulo({
       <Box sx={{ width: 4, height: 22, borderRadius: '2px', bgcolor: Paleta.brandGreen, flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <TextoAjustado>
-          <Typography component="h2" sx={{ fontSize: 19, fontWeight: 700, lineHeight: 1.3, color: '#fff' }}>
+          <Typography component="h2" sx={{ fontSize: 19, fontWeight: 700, lineHeight: 1.3, color: Paleta.white }}>
             {titulo}
           </Typography>
         </TextoAjustado>

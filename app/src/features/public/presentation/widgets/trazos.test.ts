@@ -13,7 +13,6 @@ import {
   trazoHoja,
   yOnda,
 } from '@/features/public/presentation/widgets/trazos';
-import { escalaParaCaber } from '@/features/public/presentation/widgets/texto_ajustado';
 
 /** The points of an SVG path made of M/L commands. */
 function puntos(d: string): Array<[number, number]> {
@@ -103,15 +102,5 @@ describe('cabeceras de Acerca de y Contáctanos', () => {
     const suelo = puntos(c.suelo);
     expect(suelo[suelo.length - 2]).toEqual([360, 300]);
     expect(suelo[suelo.length - 1]).toEqual([0, 300]);
-  });
-});
-
-describe('escalaParaCaber', () => {
-  it.each([
-    [300, 150, 1],
-    [300, 600, 0.5],
-    [0, 100, 1],
-  ])('disponible %s, contenido %s → %s', (d, c, e) => {
-    expect(escalaParaCaber(d, c)).toBe(e);
   });
 });

@@ -1,3 +1,7 @@
+import { Paleta } from '@/core/constants/app_theme';
+
+/** The light gold of the ribbons (0xFFF3C46A). */
+const ORO_CLARO = '#F3C46A';
 // The drawings of the public pages as pure path builders: given the size of the area they paint
 // (w × h, in CSS pixels), they return SVG path data. The views only place these paths; the tests
 // check the geometry here.
@@ -95,9 +99,9 @@ export function cintasHoja(w: number, h: number): Cinta[] {
       (t) => -15 * t - 9.5,
       (t) => -11 * t - 8,
       [
-        ['#E2A033', 0.2],
-        ['#E2A033', 1],
-        ['#F3C46A', 1],
+        [Paleta.brandGold, 0.2],
+        [Paleta.brandGold, 1],
+        [ORO_CLARO, 1],
       ],
     ],
     [
@@ -105,9 +109,9 @@ export function cintasHoja(w: number, h: number): Cinta[] {
       (t) => -(11 * t + 3),
       (t) => 11 * t + 3,
       [
-        ['#3B2142', 1],
-        ['#774884', 1],
-        ['#A77BB5', 1],
+        [Paleta.purpleDusk, 1],
+        [Paleta.purpleMid, 1],
+        [Paleta.lavender, 1],
       ],
     ],
     [
@@ -115,8 +119,8 @@ export function cintasHoja(w: number, h: number): Cinta[] {
       (t) => 26 - 9 * t,
       (t) => 31 - 12 * t,
       [
-        ['#774884', 1],
-        ['#A77BB5', 0.25],
+        [Paleta.purpleMid, 1],
+        [Paleta.lavender, 0.25],
       ],
     ],
     [
@@ -124,9 +128,9 @@ export function cintasHoja(w: number, h: number): Cinta[] {
       (t) => 14 - 5 * t,
       (t) => 22 - 9 * t,
       [
-        ['#E2A033', 1],
-        ['#F3C46A', 1],
-        ['#E2A033', 0.3],
+        [Paleta.brandGold, 1],
+        [ORO_CLARO, 1],
+        [Paleta.brandGold, 0.3],
       ],
     ],
     [
@@ -134,9 +138,9 @@ export function cintasHoja(w: number, h: number): Cinta[] {
       (t) => -(10 - 5 * t),
       (t) => 10 - 5 * t,
       [
-        ['#30620F', 1],
-        ['#80A037', 1],
-        ['#AFCB62', 1],
+        [Paleta.greenDeep, 1],
+        [Paleta.brandGreen, 1],
+        [Paleta.brandGreenLight, 1],
       ],
     ],
   ];
@@ -180,9 +184,9 @@ const n = r2;
 export function fondoHero(w: number, h: number) {
   return {
     brillos: [
-      { cx: 1.05 * w, cy: 0.3 * h, r: 0.7 * w, color: '#80A037', opacidad: 0.32 },
-      { cx: -0.1 * w, cy: 0.1 * h, r: 0.75 * w, color: '#774884', opacidad: 0.55 },
-      { cx: 0.5 * w, cy: 0.62 * h, r: 0.6 * w, color: '#774884', opacidad: 0.18 },
+      { cx: 1.05 * w, cy: 0.3 * h, r: 0.7 * w, color: Paleta.brandGreen, opacidad: 0.32 },
+      { cx: -0.1 * w, cy: 0.1 * h, r: 0.75 * w, color: Paleta.purpleMid, opacidad: 0.55 },
+      { cx: 0.5 * w, cy: 0.62 * h, r: 0.6 * w, color: Paleta.purpleMid, opacidad: 0.18 },
     ],
     banda: `M0 0L${n(0.78 * w)} 0C${n(0.55 * w)} ${n(0.07 * h)} ${n(0.28 * w)} ${n(0.13 * h)} 0 ${n(0.24 * h)}Z`,
     bordeBanda: `M${n(0.78 * w)} 0C${n(0.55 * w)} ${n(0.07 * h)} ${n(0.28 * w)} ${n(0.13 * h)} 0 ${n(0.24 * h)}`,

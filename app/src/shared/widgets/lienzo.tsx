@@ -1,27 +1,8 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+// SVG drawings sized to their box: the shape is computed from the box's size in pixels.
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-
-/** The size of an element, kept up to date while it changes. */
-export function useTamano<T extends HTMLElement>() {
-  const ref = useRef<T>(null);
-  const [tamano, setTamano] = useState({ w: 0, h: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const medir = () => {
-      const w = el.clientWidth;
-      const h = el.clientHeight;
-      setTamano((t) => (t.w === w && t.h === h ? t : { w, h }));
-    };
-    medir();
-    if (typeof ResizeObserver === 'undefined') return;
-    const obs = new ResizeObserver(medir);
-    obs.observe(el);
-    return () => obs.disconnect();
-  }, []);
-  return [ref, tamano] as const;
-}
+import { useTamano } from '@/shared/widgets/use_tamano';
 
 /**
  * A drawing that fills its box (absolutely placed, ignoring touches): `pintar` gets the box's
@@ -90,15 +71,4 @@ export function Brillo({
       <circle cx={cx} cy={cy} r={r} fill={`url(#${id})`} />
     </>
   );
-}
-
-/** The fixed images of the application; absent when the build has no such file. */
-const IMAGENES = import.meta.glob<string>('/src/assets/images/*.png', {
-  eager: true,
-  query: '?url',
-  import: 'default',
-});
-
-export function imagenAsset(nombre: string): string | undefined {
-  return IMAGENES['/src/assets/images/' + nombre];
 }

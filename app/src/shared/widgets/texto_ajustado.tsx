@@ -1,6 +1,7 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { useTamano } from '@/shared/widgets/use_tamano';
 
 /** The scale that makes content of width `contenido` fit `disponible`: never above 1. */
 export function escalaParaCaber(disponible: number, contenido: number): number {
@@ -21,31 +22,15 @@ export function TextoAjustado({
   origen?: 'left' | 'center';
   sx?: SxProps<Theme>;
 }) {
-  const caja = useRef<HTMLDivElement>(null);
-  const interior = useRef<HTMLDivElement>(null);
-  const [ajuste, setAjuste] = useState({ escala: 1, alto: 0 });
-  useLayoutEffect(() => {
-    const c = caja.current;
-    const i = interior.current;
-    if (!c || !i) return;
-    const medir = () => {
-      const escala = escalaParaCaber(c.clientWidth, i.scrollWidth);
-      const alto = i.offsetHeight * escala;
-      setAjuste((a) => (a.escala === escala && a.alto === alto ? a : { escala, alto }));
-    };
-    medir();
-    if (typeof ResizeObserver === 'undefined') return;
-    const obs = new ResizeObserver(medir);
-    obs.observe(c);
-    obs.observe(i);
-    return () => obs.disconnect();
-  }, []);
-  const escalado = ajuste.escala < 1;
+  const [caja, { w: disponible }] = useTamano<HTMLDivElement>();
+  const [interior, contenido] = useTamano<HTMLDivElement>();
+  const escala = escalaParaCaber(disponible, contenido.w);
+  const escalado = escala < 1;
   return (
     <Box
       ref={caja}
       sx={[
-        { width: '100%', minWidth: 0, overflow: 'hidden', height: escalado ? ajuste.alto : 'auto' },
+        { width: '100%', minWidth: 0, overflow: 'hidden', height: escalado ? contenido.h * escala : 'auto' },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >
@@ -57,7 +42,7 @@ export function TextoAjustado({
           width: 'max-content',
           minWidth: origen === 'center' ? '100%' : undefined,
           textAlign: origen,
-          transform: escalado ? `scale(${ajuste.escala})` : undefined,
+          transform: escalado ? `scale(${escala})` : undefined,
           transformOrigin: origen === 'center' ? 'top center' : 'top left',
           ...(origen === 'center' && escalado ? { marginLeft: '50%', translate: '-50%' } : {}),
         }}

@@ -1,26 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createMemoryRouter, Outlet, RouterProvider, useLocation } from 'react-router';
-import { registrarRouter, type RouterApp } from '@/core/navegacion';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { Outlet, useLocation } from 'react-router';
 import { Contenedor } from '@/core/state/contenedor';
-import { AlcanceContenedor } from '@/core/state/contenedor_react';
-import { almacenEnMemoria, usarAlmacenSeguro } from '@/core/storage/secure_storage';
+import { notificacionesSinLeerProvider } from '@/core/state/notificaciones_sin_leer';
 import { UserModel } from '@/shared/models/user_model';
 import { AvisosData } from '@/shared/models/aviso_model';
+import { etiquetaTab, tabIndexFor } from '@/shared/widgets/barra_portal';
+import { textoContador } from '@/shared/widgets/insignia_contador';
+import { BotonNotificaciones, etiquetaNotificaciones, PortalAppBar } from '@/shared/widgets/portal_cabecera';
 import { authProvider, AuthAuthenticated, AuthUnauthenticated } from '@/features/auth/presentation/auth_provider';
 import { avisosProvider, avisosServiceProvider } from '@/features/portal/avisos/presentation/avisos_provider';
-import { notificacionesSinLeerProvider } from '@/features/portal/notificaciones/presentation/notificaciones_provider';
-import {
-  BotonNotificaciones,
-  etiquetaNotificaciones,
-  etiquetaTab,
-  iniciales,
-  nombreVisible,
-  PortalAppBar,
-  PortalShell,
-  tabIndexFor,
-  textoContador,
-} from '@/shared/widgets/portal_shell';
+import { iniciales, nombreVisible } from '@/app/portal_more_sheet';
+import { PortalShell } from '@/app/portal_shell';
+import { almacenDePrueba } from '@/testing/almacenes';
+import { montarRutas } from '@/testing/montar';
 
 describe('tabIndexFor', () => {
   it.each([
@@ -88,33 +81,22 @@ function Pagina() {
   );
 }
 
+const RUTAS = [
+  { path: '/', element: <p>público</p> },
+  {
+    element: (
+      <PortalShell>
+        <Outlet />
+      </PortalShell>
+    ),
+    children: ['/portal', '/portal/notificaciones', '/portal/obligaciones', '/portal/avisos', '/portal/perfil'].map(
+      (path) => ({ path, element: <Pagina /> }),
+    ),
+  },
+];
+
 function montar(ubicacion: string, contenedor: Contenedor) {
-  const router = createMemoryRouter(
-    [
-      { path: '/', element: <p>público</p> },
-      {
-        element: (
-          <PortalShell>
-            <Outlet />
-          </PortalShell>
-        ),
-        children: ['/portal', '/portal/notificaciones', '/portal/obligaciones', '/portal/avisos', '/portal/perfil'].map(
-          (path) => ({
-            path,
-            element: <Pagina />,
-          }),
-        ),
-      },
-    ],
-    { initialEntries: [ubicacion] },
-  ) as unknown as RouterApp;
-  registrarRouter(router);
-  render(
-    <AlcanceContenedor contenedor={contenedor}>
-      <RouterProvider router={router} />
-    </AlcanceContenedor>,
-  );
-  return router;
+  return montarRutas(RUTAS, [ubicacion], contenedor).router;
 }
 
 function contenedorConSesion(user = new UserModel(1, 'ANA PÉREZ', 'ana', 'pérez', 'ana@varelun.edu.ec', undefined)) {
@@ -124,12 +106,11 @@ function contenedorConSesion(user = new UserModel(1, 'ANA PÉREZ', 'ana', 'pére
 }
 
 beforeEach(() => {
-  usarAlmacenSeguro(almacenEnMemoria());
+  almacenDePrueba();
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  usarAlmacenSeguro(undefined);
 });
 
 describe('PortalShell', () => {

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { PortadaService } from '@/features/public/data/portada_service';
 import { AuthAuthenticated, authProvider } from '@/features/auth/presentation/auth_provider';
-import { montar } from '@/features/public/presentation/prueba_publica';
+import { montar } from '@/testing/montar';
 import { UserModel } from '@/shared/models/user_model';
-import { anchoDrawer, cabeceraDrawer } from '@/shared/widgets/public_drawer';
+import { anchoDrawer, cabeceraDrawer } from '@/app/public_drawer';
 
 beforeEach(() => {
   vi.spyOn(PortadaService.prototype, 'guardada').mockResolvedValue(null);
@@ -53,6 +53,14 @@ describe('PublicDrawer', () => {
     await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Menú' })).not.toBeInTheDocument());
     expect(ubicacion()).toBe('/contactanos');
     expect(router.state.location.key).toBe(clave);
+  });
+
+  it('se cierra cuando la página cambia por otra vía (el botón atrás)', async () => {
+    const { router } = montar('/acerca-de');
+    await abrirMenu();
+    await act(() => router.navigate('/contactanos'));
+    await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Menú' })).not.toBeInTheDocument());
+    expect(await screen.findByRole('heading', { name: 'Contáctanos' })).toBeInTheDocument();
   });
 
   it('"Inicio" lleva a "/" reemplazando la ubicación', async () => {

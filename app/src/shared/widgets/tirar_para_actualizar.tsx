@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { Paleta } from '@/core/constants/app_theme';
+import { conOpacidad, Paleta } from '@/core/constants/app_theme';
 
 /** How far the finger must pull (after resistance) for a release to refresh. */
 export const UMBRAL_TIRON = 64;
@@ -96,8 +96,8 @@ export function IndicadorTiron({ tiron, actualizando }: { tiron: number; actuali
         width: 40,
         height: 40,
         borderRadius: '50%',
-        bgcolor: '#1C1022',
-        boxShadow: '0 2px 8px rgba(0,0,0,0.4)',
+        bgcolor: Paleta.gradientTop,
+        boxShadow: `0 2px 8px ${conOpacidad(Paleta.black, 0.4)}`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -1,11 +1,19 @@
+// Runs before every test file.
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { usarAlmacenSeguro } from '@/core/storage/secure_storage';
+import { instalarObservadores, olvidarObservadores } from '@/testing/observadores';
 
 // Screens behind the route table load lazily; on a busy machine the first import of a screen
 // module can take longer than Testing Library's default second.
 configure({ asyncUtilTimeout: 5000 });
 
+instalarObservadores();
+
 afterEach(() => {
   cleanup();
+  olvidarObservadores();
+  // A test that replaced the secure store (almacenDePrueba) leaves the platform's for the next.
+  usarAlmacenSeguro(undefined);
 });

@@ -1,5 +1,6 @@
-import { memo, useLayoutEffect, useRef, useState } from 'react';
-import { useLocation } from 'react-router';
+import { memo, useEffect } from 'react';
+import { useStore } from 'zustand';
+import { Outlet, useLocation } from 'react-router';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
@@ -12,9 +13,12 @@ import InfoOutlineRounded from '@mui/icons-material/InfoOutlineRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { Paleta } from '@/core/constants/app_theme';
+import { conOpacidad, Paleta } from '@/core/constants/app_theme';
 import { go } from '@/core/navegacion';
-import { useEstado } from '@/core/state/contenedor_react';
+import { useEstado, useProveedor } from '@/core/state/contenedor_react';
+import { Brillo, Lienzo } from '@/shared/widgets/lienzo';
+import { LogoJorv } from '@/shared/widgets/logo_jorv';
+import { menuPublicoProvider } from '@/shared/widgets/menu_publico';
 import { AuthAuthenticated, authProvider, type AuthState } from '@/features/auth/presentation/auth_provider';
 
 /** The version label of this build. */
@@ -66,92 +70,53 @@ export function cabeceraDrawer(w: number, h: number) {
   };
 }
 
-function PintorCabecera() {
-  const ref = useRef<HTMLDivElement>(null);
-  const [t, setT] = useState({ w: 0, h: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const medir = () =>
-      setT((a) => (a.w === el.clientWidth && a.h === el.clientHeight ? a : { w: el.clientWidth, h: el.clientHeight }));
-    medir();
-    if (typeof ResizeObserver === 'undefined') return;
-    const obs = new ResizeObserver(medir);
-    obs.observe(el);
-    return () => obs.disconnect();
-  }, []);
-  const { w, h } = t;
-  const g = w > 0 && h > 0 ? cabeceraDrawer(w, h) : null;
+/** The header's background, drawn over its whole area. */
+function pintarCabecera(w: number, h: number) {
+  const g = cabeceraDrawer(w, h);
   return (
-    <Box ref={ref} aria-hidden sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-      {g && (
-        <svg width={w} height={h} style={{ display: 'block' }}>
-          <defs>
-            <radialGradient
-              id="drawer-brillo"
-              gradientUnits="userSpaceOnUse"
-              cx={g.brillo.cx}
-              cy={g.brillo.cy}
-              r={g.brillo.r}
-            >
-              <stop offset={0} stopColor={Paleta.brandGreen} stopOpacity={0.28} />
-              <stop offset={1} stopColor={Paleta.brandGreen} stopOpacity={0} />
-            </radialGradient>
-            <linearGradient id="drawer-banda" gradientUnits="userSpaceOnUse" x1={0} y1={0} x2={w} y2={h}>
-              <stop offset={0} stopColor="#774884" />
-              <stop offset={1} stopColor="#3B2142" stopOpacity={0.1} />
-            </linearGradient>
-            <linearGradient id="drawer-regla" gradientUnits="userSpaceOnUse" x1={24} y1={0} x2={w - 24} y2={0}>
-              <stop offset={0} stopColor={Paleta.brandGreen} />
-              <stop offset={0.5} stopColor="#774884" />
-              <stop offset={1} stopColor="#774884" stopOpacity={0} />
-            </linearGradient>
-          </defs>
-          <circle cx={g.brillo.cx} cy={g.brillo.cy} r={g.brillo.r} fill="url(#drawer-brillo)" />
-          <path d={g.banda} fill="url(#drawer-banda)" />
-          <path d={g.bordeBanda} fill="none" stroke="#A77BB5" strokeOpacity={0.8} strokeWidth={2} />
-          <path d={g.lineaOro} fill="none" stroke={Paleta.brandGold} strokeOpacity={0.7} strokeWidth={1.5} />
-          {g.puntos.map((p, i) => (
-            <circle key={i} cx={p.x} cy={p.y} r={1.3} fill={Paleta.brandGreen} fillOpacity={p.opacidad} />
-          ))}
-          <rect x={g.regla.x} y={g.regla.y} width={g.regla.ancho} height={g.regla.alto} fill="url(#drawer-regla)" />
-        </svg>
-      )}
-    </Box>
-  );
-}
-
-const LOGOS = import.meta.glob<string>('/src/assets/images/logo_jorv_hd.png', {
-  eager: true,
-  query: '?url',
-  import: 'default',
-});
-const LOGO = Object.values(LOGOS)[0];
-
-function Logo() {
-  const [fallo, setFallo] = useState(!LOGO);
-  if (fallo) return <SchoolRounded data-testid="logo-respaldo" sx={{ fontSize: 44, color: Paleta.brandGreen }} />;
-  return (
-    <Box
-      component="img"
-      src={LOGO}
-      alt="Logo JORV"
-      onError={() => setFallo(true)}
-      sx={{ width: 72, height: 72, objectFit: 'contain' }}
-    />
+    <>
+      <defs>
+        <linearGradient id="drawer-banda" gradientUnits="userSpaceOnUse" x1={0} y1={0} x2={w} y2={h}>
+          <stop offset={0} stopColor={Paleta.purpleMid} />
+          <stop offset={1} stopColor={Paleta.purpleDusk} stopOpacity={0.1} />
+        </linearGradient>
+        <linearGradient id="drawer-regla" gradientUnits="userSpaceOnUse" x1={24} y1={0} x2={w - 24} y2={0}>
+          <stop offset={0} stopColor={Paleta.brandGreen} />
+          <stop offset={0.5} stopColor={Paleta.purpleMid} />
+          <stop offset={1} stopColor={Paleta.purpleMid} stopOpacity={0} />
+        </linearGradient>
+      </defs>
+      <Brillo
+        id="drawer-brillo"
+        cx={g.brillo.cx}
+        cy={g.brillo.cy}
+        r={g.brillo.r}
+        color={Paleta.brandGreen}
+        opacidad={0.28}
+      />
+      <path d={g.banda} fill="url(#drawer-banda)" />
+      <path d={g.bordeBanda} fill="none" stroke={Paleta.lavender} strokeOpacity={0.8} strokeWidth={2} />
+      <path d={g.lineaOro} fill="none" stroke={Paleta.brandGold} strokeOpacity={0.7} strokeWidth={1.5} />
+      {g.puntos.map((p, i) => (
+        <circle key={i} cx={p.x} cy={p.y} r={1.3} fill={Paleta.brandGreen} fillOpacity={p.opacidad} />
+      ))}
+      <rect x={g.regla.x} y={g.regla.y} width={g.regla.ancho} height={g.regla.alto} fill="url(#drawer-regla)" />
+    </>
   );
 }
 
 const Cabecera = memo(function Cabecera() {
   return (
     <Box sx={{ position: 'relative', pt: 'calc(env(safe-area-inset-top, 0px) + 20px)', pb: 2.5, px: 2.5 }}>
-      <PintorCabecera />
+      <Lienzo pintar={pintarCabecera} />
       <Box sx={{ position: 'relative' }}>
         <Box sx={{ width: 72, height: 72, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Logo />
+          <LogoJorv tamano={72} respaldo={{ icono: 44, color: Paleta.brandGreen }} />
         </Box>
-        <Typography sx={{ mt: 1, fontSize: 22, fontWeight: 700, color: '#fff' }}>RAZ Varelun</Typography>
-        <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.75)' }}>Instituto Superior Tecnológico</Typography>
+        <Typography sx={{ mt: 1, fontSize: 22, fontWeight: 700, color: Paleta.white }}>RAZ Varelun</Typography>
+        <Typography sx={{ fontSize: 13, color: conOpacidad(Paleta.white, 0.75) }}>
+          Instituto Superior Tecnológico
+        </Typography>
         <Box
           sx={{
             mt: 1.25,
@@ -162,8 +127,8 @@ const Cabecera = memo(function Cabecera() {
             py: 0.4,
             borderRadius: '20px',
             color: Paleta.brandGreen,
-            bgcolor: 'rgba(128,160,55,0.15)',
-            border: '1px solid rgba(128,160,55,0.5)',
+            bgcolor: conOpacidad(Paleta.brandGreen, 0.15),
+            border: `1px solid ${conOpacidad(Paleta.brandGreen, 0.5)}`,
           }}
         >
           <VerifiedRounded sx={{ fontSize: 14 }} />
@@ -191,9 +156,11 @@ function DrawerItem({ entrada, activo, alTocar }: { entrada: EntradaDrawer; acti
         py: 1,
         borderRadius: '16px',
         textAlign: 'left',
-        border: activo ? '1px solid rgba(128,160,55,0.45)' : '1px solid transparent',
-        background: activo ? 'linear-gradient(90deg, rgba(128,160,55,0.28), rgba(128,160,55,0.04))' : 'transparent',
-        '& .MuiTouchRipple-child': { backgroundColor: 'rgba(128,160,55,0.15)' },
+        border: activo ? `1px solid ${conOpacidad(Paleta.brandGreen, 0.45)}` : '1px solid transparent',
+        background: activo
+          ? `linear-gradient(90deg, ${conOpacidad(Paleta.brandGreen, 0.28)}, ${conOpacidad(Paleta.brandGreen, 0.04)})`
+          : 'transparent',
+        '& .MuiTouchRipple-child': { backgroundColor: conOpacidad(Paleta.brandGreen, 0.15) },
       }}
     >
       <Box
@@ -207,23 +174,23 @@ function DrawerItem({ entrada, activo, alTocar }: { entrada: EntradaDrawer; acti
           justifyContent: 'center',
           background: activo
             ? `linear-gradient(135deg, ${Paleta.brandGreen}, ${Paleta.greenDeep})`
-            : 'rgba(255,255,255,0.06)',
-          boxShadow: activo ? '0 0 12px rgba(128,160,55,0.45)' : 'none',
+            : conOpacidad(Paleta.white, 0.06),
+          boxShadow: activo ? `0 0 12px ${conOpacidad(Paleta.brandGreen, 0.45)}` : 'none',
         }}
       >
-        <Icono sx={{ fontSize: 21, color: activo ? '#fff' : 'rgba(255,255,255,0.75)' }} />
+        <Icono sx={{ fontSize: 21, color: activo ? Paleta.white : conOpacidad(Paleta.white, 0.75) }} />
       </Box>
       <Typography
         sx={{
           flex: 1,
           fontSize: 15,
           fontWeight: activo ? 600 : 400,
-          color: activo ? '#fff' : 'rgba(255,255,255,0.82)',
+          color: activo ? Paleta.white : conOpacidad(Paleta.white, 0.82),
         }}
       >
         {entrada.etiqueta}
       </Typography>
-      <ChevronRightRounded sx={{ color: activo ? Paleta.brandGreen : 'rgba(255,255,255,0.25)' }} />
+      <ChevronRightRounded sx={{ color: activo ? Paleta.brandGreen : conOpacidad(Paleta.white, 0.25) }} />
     </ButtonBase>
   );
 }
@@ -246,8 +213,8 @@ export function PublicDrawer({ abierto, alCerrar }: { abierto: boolean; alCerrar
             borderBottomRightRadius: 28,
             overflow: 'hidden',
             bgcolor: Paleta.brandBackground,
-            background: `linear-gradient(180deg, #1C1022, ${Paleta.brandBackground}, #0B120A)`,
-            color: '#fff',
+            background: `linear-gradient(180deg, ${Paleta.gradientTop}, ${Paleta.brandBackground}, ${Paleta.gradientBottom})`,
+            color: Paleta.white,
             display: 'flex',
             flexDirection: 'column',
           },
@@ -262,7 +229,7 @@ export function PublicDrawer({ abierto, alCerrar }: { abierto: boolean; alCerrar
           pb: 1,
           fontSize: 11,
           fontWeight: 600,
-          color: 'rgba(255,255,255,0.4)',
+          color: conOpacidad(Paleta.white, 0.4),
           letterSpacing: '1.6px',
         }}
       >
@@ -286,11 +253,29 @@ export function PublicDrawer({ abierto, alCerrar }: { abierto: boolean; alCerrar
       </Box>
       <Box sx={{ flex: 1 }} />
       <Box sx={{ px: 3, pb: 'calc(env(safe-area-inset-bottom, 0px) + 20px)', pt: 2 }}>
-        <Typography sx={{ fontSize: 11.5, color: 'rgba(255,255,255,0.45)' }}>
+        <Typography sx={{ fontSize: 11.5, color: conOpacidad(Paleta.white, 0.45) }}>
           {'© ' + new Date().getFullYear() + ' Instituto Superior Tecnológico Varelun'}
         </Typography>
-        <Typography sx={{ fontSize: 11, color: 'rgba(255,255,255,0.3)' }}>{'Versión ' + VERSION_APP}</Typography>
+        <Typography sx={{ fontSize: 11, color: conOpacidad(Paleta.white, 0.3) }}>{'Versión ' + VERSION_APP}</Typography>
       </Box>
     </Drawer>
+  );
+}
+
+/**
+ * The frame of the public pages that have the menu (the home, "Acerca de", "Contáctanos"): the
+ * page, and the drawer that its menu button opens (`useAbrirMenuPublico`). A change of page by
+ * any way closes it.
+ */
+export function MarcoMenuPublico() {
+  const menu = useProveedor(menuPublicoProvider);
+  const abierto = useStore(menu);
+  const { key } = useLocation();
+  useEffect(() => menu.setState(false, true), [key, menu]);
+  return (
+    <>
+      <Outlet />
+      <PublicDrawer abierto={abierto} alCerrar={() => menu.setState(false, true)} />
+    </>
   );
 }

@@ -1,0 +1,11 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { proveedor } from '@/core/state/contenedor';
+
+/**
+ * The unread-notification count that the portal's bell shows; 0 at first. Written by each inbox
+ * load, the dashboard load, the inbox screen's marks and the push coordinator (`setState(n)`),
+ * so it lives below all of them.
+ */
+export const notificacionesSinLeerProvider = proveedor<StoreApi<number>>('notificacionesSinLeer', () =>
+  createStore<number>(() => 0),
+);

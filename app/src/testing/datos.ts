@@ -1,0 +1,43 @@
+// Answers of the demo server, as plain JSON, for the tests to build on.
+import { PortadaData } from '@/features/public/data/contenido_publico';
+
+/** The user object the demo server answers with. */
+export const USUARIO_JSON = Object.freeze({
+  id: 7,
+  name: 'ANA MARÍA PÉREZ',
+  first_name: 'Ana María',
+  last_name: 'Pérez',
+  email: 'demo.estudiante@varelun.edu.ec',
+  cedula: '1712345678',
+});
+
+export const novedadJson = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  tipo: 'novedad',
+  titulo: `Novedad ${id}`,
+  cuerpo: `Cuerpo ${id}`,
+  ...extra,
+});
+
+export const noticiaJson = (i: number, extra: Record<string, unknown> = {}) => ({
+  titulo: `Noticia ${i}`,
+  resumen: `Resumen ${i}`,
+  tipo: 'noticia',
+  url: `https://www.varelun.edu.ec/noticias/${i}`,
+  imagen_url: `https://www.varelun.edu.ec/img/${i}.jpg`,
+  ...extra,
+});
+
+export const carreraJson = (i: number, extra: Record<string, unknown> = {}) => ({
+  titulo: `CARRERA NÚMERO ${i}`,
+  categoria: 'Carrera Tecnológica',
+  duracion: '2 años',
+  modalidad: 'Presencial',
+  url: `https://www.varelun.edu.ec/cursos/${i}`,
+  ...extra,
+});
+
+/** Front-page content read from `json`, downloaded now. */
+export function portada(json: Record<string, unknown>): PortadaData {
+  return PortadaData.fromJson(json, new Date());
+}

@@ -1,0 +1,18 @@
+import { createMemoryRouter, type RouteObject } from 'react-router';
+import { registrarRouter, type RouterApp } from '@/core/navegacion';
+import { activarRouter, rutas, UBICACION_INICIAL } from '@/router';
+
+/** The app's route table over an in-memory history, starting at `ubicacion`. */
+export function crearRouterDePrueba(ubicacion: string = UBICACION_INICIAL): RouterApp {
+  return activarRouter(createMemoryRouter(rutas, { initialEntries: [ubicacion] }) as unknown as RouterApp);
+}
+
+/**
+ * A router over `tabla` alone (the screen under test and the places it leaves to), on a
+ * history of `entradas` whose last one (or the `indice`th) is the current location.
+ */
+export function routerEnMemoria(tabla: RouteObject[], entradas: string[], indice?: number): RouterApp {
+  const r = createMemoryRouter(tabla, { initialEntries: entradas, initialIndex: indice }) as unknown as RouterApp;
+  registrarRouter(r);
+  return r;
+}

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Config } from './contexto.js';
 import { relojDelSistema, relojDesde, type Reloj } from './reloj.js';
+import { esOrigenConfiable } from './nucleo/origen.js';
 
 const aqui = path.dirname(fileURLToPath(import.meta.url));
 /** The repository root (server/src/.. /..). */
@@ -82,14 +83,14 @@ export function leerConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dataDir = path.resolve(
     env.DATA_DIR && env.DATA_DIR.trim() !== '' ? env.DATA_DIR : path.join(RAIZ_REPO, 'data'),
   );
-  const publicUrlEnv = env.PUBLIC_URL?.trim().replace(/\/+$/, '');
-  const publicUrl = publicUrlEnv ? publicUrlEnv : https ? direccionVisible({ host, port, https }) : undefined;
+  // Without PUBLIC_URL, links to the server's files are built from each request's own address.
+  const publicUrl = env.PUBLIC_URL?.trim().replace(/\/+$/, '');
   return {
     port,
     host,
     dataDir,
     databaseUrl: env.DATABASE_URL && env.DATABASE_URL.trim() !== '' ? env.DATABASE_URL.trim() : undefined,
-    publicUrl: publicUrl && publicUrl.startsWith('https://') ? publicUrl : undefined,
+    publicUrl: publicUrl && esOrigenConfiable(publicUrl) ? publicUrl : undefined,
     https,
     demoPassword: env.DEMO_PASSWORD && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : 'varelun2026',
     secretoEnlaces: secretoEnlaces(dataDir, env.LINK_SECRET),

@@ -10,7 +10,8 @@ export interface Config {
   host: string;
   dataDir: string;
   databaseUrl?: string;
-  /** Public https base of this server (no trailing slash); absent when not https. */
+  /** The configured public base of this server (no trailing slash): https, or http on this machine.
+   * Absent when unset; links are then built from the address each request came in on. */
   publicUrl?: string;
   https: boolean;
   demoPassword: string;

@@ -30,13 +30,16 @@ describe('leerConfig', () => {
   });
 
   it.each([
+    // Without PUBLIC_URL the links follow each request's own address (a phone on the network
+    // reaches the server by its LAN address, not by "localhost").
     [
       { HTTPS: '1', PORT: '9443' },
-      { https: true, publicUrl: 'https://localhost:9443' },
+      { https: true, publicUrl: undefined },
     ],
     [{ HTTPS: '1', PUBLIC_URL: 'https://portal.varelun.edu.ec/' }, { publicUrl: 'https://portal.varelun.edu.ec' }],
-    // The app accepts only https links, so a plain-http public address is not used for them.
+    // Plain http only on this machine: anywhere else a receipt would cross the network in clear.
     [{ PUBLIC_URL: 'http://192.168.1.5:8080' }, { publicUrl: undefined }],
+    [{ PUBLIC_URL: 'http://localhost:8080' }, { publicUrl: 'http://localhost:8080' }],
     [
       { HOST: '0.0.0.0', PORT: '3000' },
       { host: '0.0.0.0', port: 3000 },
@@ -97,14 +100,13 @@ describe('certificado local', () => {
 });
 
 describe('HTTPS', () => {
-  it('con el certificado local el servidor habla TLS y ofrece sus imágenes con enlaces https', async () => {
+  it('con el certificado local el servidor habla TLS y enlaza sus imágenes por la dirección del pedido', async () => {
     const p = await crearAppPrueba();
     const tls = await certificadoLocal(p.dataDir, '127.0.0.1');
     const app = await construirApp({ config: { ...p.config, https: true }, db: p.db, tls, reloj: p.reloj });
     try {
       await app.listen({ port: 0, host: '127.0.0.1' });
       const puerto = (app.server.address() as { port: number }).port;
-      app.config.publicUrl = `https://localhost:${puerto}`;
       const pedir = (ruta: string) =>
         new Promise<{ estado: number; cuerpo: string }>((resolve, reject) => {
           https
@@ -120,7 +122,8 @@ describe('HTTPS', () => {
       const imagen = (JSON.parse(portada.cuerpo).data.novedades as Array<{ imagen_url: string | null }>).find(
         (n) => n.imagen_url,
       )?.imagen_url;
-      expect(imagen).toMatch(new RegExp(`^https://localhost:${puerto}/media/`));
+      // The request reached 127.0.0.1 with the Host header Node sets from it.
+      expect(imagen).toMatch(new RegExp(`^https://127\\.0\\.0\\.1:${puerto}/media/`));
       expect((await pedir(new URL(imagen as string).pathname)).estado).toBe(200);
     } finally {
       await app.close();

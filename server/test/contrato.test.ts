@@ -206,8 +206,10 @@ describe.each([EMAIL_DEMO, EMAIL_ALDIA, EMAIL_NUEVO])('contrato de las respuesta
 });
 
 describe('valores que la app interpreta', () => {
-  it('los enlaces de la portada son https o no se envían', async () => {
-    const d = (await p.app.inject({ method: 'GET', url: '/api/publico/portada' })).json().data;
+  it('pedida por http desde otra máquina, los enlaces de la portada son https o no se envían', async () => {
+    const d = (
+      await p.app.inject({ method: 'GET', url: '/api/publico/portada', headers: { host: '192.168.1.5:8080' } })
+    ).json().data;
     const enlaces = [
       ...d.novedades.flatMap((n: Record<string, string | null>) => [n.imagen_url, n.url]),
       ...d.noticias.flatMap((n: Record<string, string | null>) => [n.imagen_url, n.enlace_externo]),
@@ -215,7 +217,7 @@ describe('valores que la app interpreta', () => {
     ].filter((x) => x !== null);
     expect(enlaces.length).toBeGreaterThan(0);
     for (const e of enlaces) expect(e).toMatch(/^https:\/\/\S+$/);
-    // Without a public https address the server's own images are not offered.
+    // Over plain http from another machine the server's own images are not offered.
     expect(d.novedades.every((n: { imagen_url: string | null }) => n.imagen_url === null)).toBe(true);
   });
 

@@ -509,7 +509,11 @@ describe('envío de pagos', () => {
     expect(ok.statusCode).toBe(200);
     expect(ok.headers['content-type']).toBe(fila.comprobante_tipo);
     expect(ok.rawPayload.equals(fs.readFileSync(`${p.dataDir}/comprobantes/${fila.comprobante_archivo}`))).toBe(true);
-    const vencido = enlaceComprobante(p.config, fila.id, new Date(p.reloj().getTime() - 2 * 3_600_000)) as string;
+    const vencido = enlaceComprobante(
+      { base: PUBLICA, secreto: p.config.secretoEnlaces },
+      fila.id,
+      new Date(p.reloj().getTime() - 2 * 3_600_000),
+    ) as string;
     for (const malo of [
       // one hex digit of the signature changed (never to itself)
       camino.replace(/firma=(.)/, (_: string, c: string) => `firma=${c === '0' ? '1' : '0'}`),
@@ -521,7 +525,7 @@ describe('envío de pagos', () => {
       expect([403, 404, 422], malo).toContain(r.statusCode);
       expect(typeof r.json().message).toBe('string');
     }
-    expect(enlaceComprobante({ publicUrl: undefined, secretoEnlaces: 'x' }, fila.id, p.reloj())).toBeUndefined();
+    expect(enlaceComprobante({ base: undefined, secreto: 'x' }, fila.id, p.reloj())).toBeUndefined();
   });
 });
 

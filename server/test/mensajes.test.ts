@@ -132,12 +132,16 @@ describe('mensajes', () => {
     });
   });
 
-  it('sin https público la imagen propia no se envía', async () => {
+  it('pedida por http desde otra máquina, la imagen propia no se envía', async () => {
     const sinHttps = await crearAppPrueba();
     try {
       const token = await iniciarSesion(sinHttps.app, EMAIL_DEMO);
       const bandeja = (
-        await conToken(sinHttps.app, token, { method: 'GET', url: '/api/estudiante/notificaciones' })
+        await conToken(sinHttps.app, token, {
+          method: 'GET',
+          url: '/api/estudiante/notificaciones',
+          headers: { host: '192.168.1.5:8080' },
+        })
       ).json().data;
       expect((bandeja.notificaciones as Notificacion[]).every((n) => n.imagen_url === null)).toBe(true);
     } finally {

@@ -2,7 +2,6 @@
 // the epoch) and an HMAC-SHA256 of both under the server's link secret; the receipt route serves
 // the file only for a link whose signature matches and whose expiry has not passed.
 import crypto from 'node:crypto';
-import type { Config } from '../contexto.js';
 
 /** Where the receipt route is mounted. */
 export const PREFIJO_COMPROBANTES = '/api/comprobantes';
@@ -14,17 +13,18 @@ export function firmaEnlace(secreto: string, pagoId: number, expira: number): st
   return crypto.createHmac('sha256', secreto).update(`comprobante:${pagoId}:${expira}`).digest('hex');
 }
 
-/** The https link to a payment's receipt, or undefined when the server has no https public address. */
-export function enlaceComprobante(
-  config: Pick<Config, 'publicUrl' | 'secretoEnlaces'>,
-  pagoId: number,
-  ahora: Date,
-): string | undefined {
-  const base = config.publicUrl;
-  if (!base || !base.startsWith('https://')) return undefined;
+/** Where a request's answer may link to: the base of its links (`baseDeEnlaces`) and the link secret. */
+export interface EnlacesDeRespuesta {
+  base: string | undefined;
+  secreto: string;
+}
+
+/** The signed link to a payment's receipt, or undefined when the answer has no base for links. */
+export function enlaceComprobante(enlaces: EnlacesDeRespuesta, pagoId: number, ahora: Date): string | undefined {
+  if (!enlaces.base) return undefined;
   const expira = Math.floor(ahora.getTime() / 1000) + VIGENCIA_ENLACE_S;
-  const firma = firmaEnlace(config.secretoEnlaces, pagoId, expira);
-  return `${base.replace(/\/+$/, '')}${PREFIJO_COMPROBANTES}/${pagoId}?expira=${expira}&firma=${firma}`;
+  const firma = firmaEnlace(enlaces.secreto, pagoId, expira);
+  return `${enlaces.base}${PREFIJO_COMPROBANTES}/${pagoId}?expira=${expira}&firma=${firma}`;
 }
 
 export function enlaceValido(secreto: string, pagoId: number, expira: number, firma: string, ahora: Date): boolean {

@@ -1,14 +1,12 @@
 // Links to images the app may load.
-import type { Config } from '../contexto.js';
 
 /**
- * Images are stored as an https link or as a path of this server's /media. The app loads only
- * https, so a path becomes a link only when the server has a public https address.
+ * Images are stored as an https link or as a path of this server's /media. A path becomes a link
+ * under `base` (see `baseDeEnlaces`); without a base the answer carries no picture.
  */
-export function enlaceImagen(config: Pick<Config, 'publicUrl'>, imagen: string | null): string | null {
+export function enlaceImagen(base: string | undefined, imagen: string | null): string | null {
   if (!imagen) return null;
   if (imagen.startsWith('https://')) return imagen;
-  if (imagen.startsWith('/') && config.publicUrl?.startsWith('https://'))
-    return `${config.publicUrl.replace(/\/+$/, '')}${imagen}`;
+  if (imagen.startsWith('/') && base) return `${base}${imagen}`;
   return null;
 }

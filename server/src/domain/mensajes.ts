@@ -3,7 +3,6 @@
 // notification inbox with its read and tapped marks and its retention, and the phones registered
 // for push.
 import type { Kysely } from 'kysely';
-import type { Config } from '../contexto.js';
 import { EstadoMatricula, type Database } from '../db/schema.js';
 import { noEncontrado } from '../errores.js';
 import { diasEntre, fechaLarga, fechaLocal } from '../nucleo/fechas.js';
@@ -243,7 +242,7 @@ async function contarNotificacionesSinLeer(db: Db, estudianteId: number, ahora: 
 export async function bandejaDe(
   db: Db,
   ahora: Date,
-  config: Pick<Config, 'publicUrl'>,
+  baseEnlaces: string | undefined,
   estudianteId: number,
   limite: number,
 ) {
@@ -266,7 +265,7 @@ export async function bandejaDe(
       titulo: n.titulo,
       cuerpo: n.cuerpo,
       detalle: n.detalle,
-      imagen_url: enlaceImagen(config, n.imagen),
+      imagen_url: enlaceImagen(baseEnlaces, n.imagen),
       pantalla: n.pantalla,
       destino_id: n.destino_id,
       url: n.url,

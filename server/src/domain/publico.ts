@@ -1,7 +1,6 @@
 // What anyone sees without signing in: the front page (announcements, news, programmes) and one
 // announcement.
 import type { Kysely, Selectable } from 'kysely';
-import type { Config } from '../contexto.js';
 import type { Database, NovedadesTable } from '../db/schema.js';
 import { enlaceImagen } from './imagenes.js';
 
@@ -13,14 +12,14 @@ const DIAS_VENCIDAS_EN_PORTADA = 30;
 const soloHttps = (url: string | null) => (url && url.startsWith('https://') ? url : null);
 
 /** An announcement as the app reads it: in the shape of a notification. */
-function novedadJson(config: Pick<Config, 'publicUrl'>, n: Selectable<NovedadesTable>) {
+function novedadJson(baseEnlaces: string | undefined, n: Selectable<NovedadesTable>) {
   return {
     id: n.id,
     tipo: 'novedad',
     titulo: n.titulo,
     cuerpo: n.cuerpo,
     detalle: n.detalle,
-    imagen_url: enlaceImagen(config, n.imagen),
+    imagen_url: enlaceImagen(baseEnlaces, n.imagen),
     pantalla: null,
     destino_id: null,
     url: soloHttps(n.url),
@@ -31,7 +30,7 @@ function novedadJson(config: Pick<Config, 'publicUrl'>, n: Selectable<NovedadesT
 }
 
 /** GET publico/portada. */
-export async function portada(db: Db, ahora: Date, config: Pick<Config, 'publicUrl'>) {
+export async function portada(db: Db, ahora: Date, baseEnlaces: string | undefined) {
   const instante = ahora.toISOString();
   const limiteVencidas = new Date(ahora.getTime() - DIAS_VENCIDAS_EN_PORTADA * 86_400_000).toISOString();
   const [novedades, noticias, carreras] = await Promise.all([
@@ -55,13 +54,13 @@ export async function portada(db: Db, ahora: Date, config: Pick<Config, 'publicU
     db.selectFrom('carreras').selectAll().where('publicada', '=', 1).orderBy('orden').orderBy('nombre').execute(),
   ]);
   return {
-    novedades: novedades.map((n) => novedadJson(config, n)),
+    novedades: novedades.map((n) => novedadJson(baseEnlaces, n)),
     noticias: noticias.map((n) => ({
       id: n.id,
       titulo: n.titulo,
       resumen: n.resumen,
       tipo: n.tipo,
-      imagen_url: enlaceImagen(config, n.imagen),
+      imagen_url: enlaceImagen(baseEnlaces, n.imagen),
       enlace_externo: n.enlace_externo,
       url: n.enlace_externo,
       publicado_en: n.publicada_en,
@@ -75,7 +74,7 @@ export async function portada(db: Db, ahora: Date, config: Pick<Config, 'publicU
               categoria: c.categoria,
               duracion: c.duracion,
               modalidad: c.modalidad,
-              imagen_url: enlaceImagen(config, c.imagen),
+              imagen_url: enlaceImagen(baseEnlaces, c.imagen),
               url: c.url_web,
             },
           ]
@@ -85,9 +84,9 @@ export async function portada(db: Db, ahora: Date, config: Pick<Config, 'publicU
 }
 
 /** GET publico/novedades/:id: an announcement that is published and still shown, or undefined. */
-export async function novedadVigente(db: Db, ahora: Date, config: Pick<Config, 'publicUrl'>, id: number) {
+export async function novedadVigente(db: Db, ahora: Date, baseEnlaces: string | undefined, id: number) {
   const instante = ahora.toISOString();
   const n = await db.selectFrom('novedades').selectAll().where('id', '=', id).executeTakeFirst();
   if (!n || n.publicada_en > instante || (n.mostrar_hasta !== null && n.mostrar_hasta <= instante)) return undefined;
-  return novedadJson(config, n);
+  return novedadJson(baseEnlaces, n);
 }

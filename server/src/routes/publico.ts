@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { novedadVigente, portada } from '../domain/publico.js';
 import { noEncontrado } from '../errores.js';
 import { conData, entero, lista, mensaje, novedad, objeto, paramsId, texto, textoN } from './esquemas.js';
+import { baseEnlacesDe } from './enlaces.js';
 
 const noticia = objeto({
   id: entero,
@@ -32,8 +33,8 @@ const rutasPublico: FastifyPluginAsyncTypebox = async (app) => {
         200: conData(objeto({ novedades: lista(novedad), noticias: lista(noticia), carreras: lista(carrera) })),
       },
     },
-    handler: async (_request, reply) => {
-      const data = await portada(app.db, app.reloj(), app.config);
+    handler: async (request, reply) => {
+      const data = await portada(app.db, app.reloj(), baseEnlacesDe(request));
       reply.header('cache-control', 'public, max-age=60');
       return { data };
     },
@@ -42,7 +43,7 @@ const rutasPublico: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/novedades/:id', {
     schema: { params: paramsId, response: { 200: conData(novedad), 404: mensaje } },
     handler: async (request) => {
-      const n = await novedadVigente(app.db, app.reloj(), app.config, request.params.id);
+      const n = await novedadVigente(app.db, app.reloj(), baseEnlacesDe(request), request.params.id);
       if (!n) throw noEncontrado('Esta novedad ya no está disponible.');
       return { data: n };
     },

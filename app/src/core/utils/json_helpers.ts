@@ -66,3 +66,21 @@ export function jBool(v: unknown): boolean {
   if (texto === undefined) return false;
   return texto.toLowerCase() === 'true' || texto === '1';
 }
+
+// Record parsers read the texts they cannot do without strictly: a missing or non-text value
+// fails the whole parse. Optional texts may be absent or null; any other type fails as well.
+
+/** A text the record cannot do without; anything else fails with `mensaje`. */
+export function jTexto(json: Json, clave: string, mensaje?: string): string {
+  const v = json[clave];
+  if (typeof v !== 'string') throw new TypeError(mensaje ?? `Falta el texto "${clave}" en la respuesta del servidor.`);
+  return v;
+}
+
+/** An optional text: null when absent or null; a value of another type fails with `mensaje`. */
+export function jTextoN(json: Json, clave: string, mensaje?: string): string | null {
+  const v = json[clave];
+  if (v == null) return null;
+  if (typeof v !== 'string') throw new TypeError(mensaje ?? `El campo "${clave}" debía ser un texto.`);
+  return v;
+}

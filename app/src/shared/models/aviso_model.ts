@@ -1,17 +1,8 @@
-import { esObjeto, jBool, jInt, type Json } from '@/core/utils/json_helpers';
+import { esObjeto, jBool, jInt, jTexto, jTextoN, type Json } from '@/core/utils/json_helpers';
 
-function texto(json: Json, clave: string): string {
-  const v = json[clave];
-  if (typeof v !== 'string') throw new TypeError(`El aviso no trae el texto "${clave}".`);
-  return v;
-}
-
-function textoONulo(json: Json, clave: string): string | null {
-  const v = json[clave];
-  if (v == null) return null;
-  if (typeof v !== 'string') throw new TypeError(`El campo "${clave}" del aviso debía ser un texto.`);
-  return v;
-}
+const texto = (json: Json, clave: string) => jTexto(json, clave, `El aviso no trae el texto "${clave}".`);
+const textoONulo = (json: Json, clave: string) =>
+  jTextoN(json, clave, `El campo "${clave}" del aviso debía ser un texto.`);
 
 /** One notice that a teacher published for a class. */
 export class AvisoModel {

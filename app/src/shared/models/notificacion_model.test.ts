@@ -86,28 +86,6 @@ describe('NotificacionApp.fromJson', () => {
   });
 });
 
-describe('NotificacionApp._https', () => {
-  it.each([
-    ['https://varelun.edu.ec/x.png', 'https://varelun.edu.ec/x.png'],
-    ['HTTPS://varelun.edu.ec', 'HTTPS://varelun.edu.ec'],
-    ['https://user@host:8443/a?b#c', 'https://user@host:8443/a?b#c'],
-    ['http://varelun.edu.ec/x.png', null],
-    ['https:///solo-ruta', null],
-    ['https:varelun.edu.ec', null],
-    ['https://:443/x', null],
-    ['/media/x.png', null],
-    ['ftp://varelun.edu.ec', null],
-    ['', null],
-    [' https://varelun.edu.ec', null],
-    ['https://vare lun.edu.ec', null],
-    [null, null],
-    [undefined, null],
-    [12, null],
-  ])('%j → %j', (valor, esperado) => {
-    expect(NotificacionApp._https(valor)).toBe(esperado);
-  });
-});
-
 describe('NotificacionApp.textoCompleto', () => {
   it.each([
     ['a detail that says something, untrimmed', '  Largo  ', '  Largo  '],

@@ -1,14 +1,5 @@
-import { esObjeto, jBool, jInt, type Json } from '@/core/utils/json_helpers';
-
-/** A member that must be a text when present: any other JSON type makes the record unreadable. */
-function textoONulo(json: Json, clave: string): string | null {
-  const v = json[clave];
-  if (v == null) return null;
-  if (typeof v !== 'string') {
-    throw new TypeError(`El campo "${clave}" debía ser un texto.`);
-  }
-  return v;
-}
+import { enlaceDeServidor, enlaceHttps } from '@/core/utils/enlaces_servidor';
+import { esObjeto, jBool, jInt, jTextoN, type Json } from '@/core/utils/json_helpers';
 
 // ISO-8601 as the server writes it: a date, optionally a time (with a fraction of seconds) and an
 // offset or "Z". A time without an offset is local time.
@@ -53,7 +44,7 @@ export function parsearFechaIso(texto: string): Date | null {
 }
 
 function fechaONula(json: Json, clave: string): Date | null {
-  const t = textoONulo(json, clave);
+  const t = jTextoN(json, clave);
   return t == null ? null : parsearFechaIso(t);
 }
 
@@ -83,14 +74,14 @@ export class NotificacionApp {
     const destino = json['destino_id'];
     return new NotificacionApp(
       jInt(json['id']),
-      textoONulo(json, 'tipo') ?? 'dirigida',
-      textoONulo(json, 'titulo') ?? '',
-      textoONulo(json, 'cuerpo') ?? '',
-      textoONulo(json, 'detalle'),
-      NotificacionApp._https(json['imagen_url']),
-      textoONulo(json, 'pantalla'),
+      jTextoN(json, 'tipo') ?? 'dirigida',
+      jTextoN(json, 'titulo') ?? '',
+      jTextoN(json, 'cuerpo') ?? '',
+      jTextoN(json, 'detalle'),
+      enlaceDeServidor(json['imagen_url']),
+      jTextoN(json, 'pantalla'),
       destino == null ? null : typeof destino === 'object' ? JSON.stringify(destino) : String(destino),
-      NotificacionApp._https(json['url']),
+      enlaceHttps(json['url']),
       fechaONula(json, 'fecha'),
       fechaONula(json, 'mostrar_hasta'),
       jBool(json['leida']),
@@ -105,27 +96,6 @@ export class NotificacionApp {
     } catch {
       return null;
     }
-  }
-
-  /**
-   * A link kept only when it is a full https address with a host; anything else (http, relative,
-   * empty, unparsable) gives null. The text is returned exactly as it came.
-   */
-  static _https(valor: unknown): string | null {
-    if (valor == null) return null;
-    const texto = typeof valor === 'string' ? valor : String(valor);
-    if (texto === '' || /\s/.test(texto)) return null;
-    const m = /^https:\/\/([^/?#]*)/i.exec(texto);
-    if (!m) return null;
-    const autoridad = m[1].slice(m[1].lastIndexOf('@') + 1);
-    const host = autoridad.startsWith('[') ? autoridad : autoridad.replace(/:\d*$/, '');
-    if (host === '') return null;
-    try {
-      new URL(texto);
-    } catch {
-      return null;
-    }
-    return texto;
   }
 
   /** The long text when it says something, else the short one. */

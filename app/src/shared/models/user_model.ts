@@ -1,22 +1,14 @@
-import { esObjeto, jInt } from '@/core/utils/json_helpers';
+import { esObjeto, jInt, jTexto, jTextoN, type Json } from '@/core/utils/json_helpers';
 
 /** The failure text of an answer without the user object. */
 export const FALTA_USUARIO = 'Respuesta inválida del servidor: falta el usuario.';
 
 /** What the sign-in and "auth/me" answers say about a user that the app cannot do without. */
-function textoRequerido(json: Record<string, unknown>, clave: string): string {
-  const v = json[clave];
-  if (typeof v !== 'string') throw new Error(`Respuesta inválida del servidor: falta el campo "${clave}" del usuario.`);
-  return v;
-}
+const textoRequerido = (json: Json, clave: string) =>
+  jTexto(json, clave, `Respuesta inválida del servidor: falta el campo "${clave}" del usuario.`);
 
-function textoOpcional(json: Record<string, unknown>, clave: string): string | undefined {
-  const v = json[clave];
-  if (v == null) return undefined;
-  if (typeof v !== 'string')
-    throw new Error(`Respuesta inválida del servidor: el campo "${clave}" del usuario no es un texto.`);
-  return v;
-}
+const textoOpcional = (json: Json, clave: string) =>
+  jTextoN(json, clave, `Respuesta inválida del servidor: el campo "${clave}" del usuario no es un texto.`) ?? undefined;
 
 /** The signed-in user. */
 export class UserModel {

@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { lineas } from '@/core/constants/estilos';
 import { Paleta } from '@/core/constants/app_theme';
 import { go } from '@/core/navegacion';
 import { LienzoPintado, type Pintor } from '@/shared/widgets/lienzo_pintado';
@@ -328,10 +329,7 @@ export const MetricaPortal = memo(function MetricaPortal({
           fontSize: 11.5,
           lineHeight: 1.3,
           mt: '2px',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...lineas(2),
         }}
       >
         {etiqueta}

@@ -1,8 +1,7 @@
 // The student's obligations as the finance screens list them, and one obligation's payment
 // history.
 import type { Kysely } from 'kysely';
-import { enlaceComprobante } from '../../comprobantes/enlaces.js';
-import type { Config } from '../../contexto.js';
+import { enlaceComprobante, type EnlacesDeRespuesta } from '../../comprobantes/enlaces.js';
 import type { Database } from '../../db/schema.js';
 import { EstadoPago } from '../../db/schema_finanzas.js';
 import { ddmmyyyy, ddmmyyyyDeInstante } from '../../nucleo/fechas.js';
@@ -70,7 +69,7 @@ export async function esObligacionPropia(db: Db, estudianteId: number, obligacio
 export async function historialObligacion(
   db: Db,
   ahora: Date,
-  config: Pick<Config, 'publicUrl' | 'secretoEnlaces'>,
+  enlaces: EnlacesDeRespuesta,
   estudianteId: number,
   obligacionId: number,
 ) {
@@ -124,7 +123,7 @@ export async function historialObligacion(
     }
   }
   const enlace = (pagoId: number, archivo: string | null) =>
-    archivo ? (enlaceComprobante(config, pagoId, ahora) ?? null) : null;
+    archivo ? (enlaceComprobante(enlaces, pagoId, ahora) ?? null) : null;
   const pagos = [
     ...directos.map((p) => {
       const aqui = aplicadoAqui.get(p.id) ?? 0;

@@ -14,6 +14,7 @@ import {
   objeto,
   paramsId,
 } from '../esquemas.js';
+import { baseEnlacesDe } from '../enlaces.js';
 
 const marca = Type.Object({ sin_leer: entero, data: objeto({ id: entero, leida: booleano }) });
 
@@ -27,7 +28,7 @@ const rutasNotificaciones: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     handler: async (request) => ({
-      data: await bandejaDe(app.db, app.reloj(), app.config, request.estudiante.id, request.query.limite),
+      data: await bandejaDe(app.db, app.reloj(), baseEnlacesDe(request), request.estudiante.id, request.query.limite),
     }),
   });
 

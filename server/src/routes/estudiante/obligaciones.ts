@@ -44,6 +44,7 @@ import {
   textoN,
   unoDe,
 } from '../esquemas.js';
+import { enlacesDe } from '../enlaces.js';
 
 const obligacion = objeto({
   id: entero,
@@ -241,7 +242,13 @@ const rutasObligaciones: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/obligaciones/:id/historial', {
     schema: { params: paramsId, response: { 200: conData(objeto({ obligacion, pagos: lista(pago) })), ...fallos } },
     handler: async (request) => ({
-      data: await historialObligacion(app.db, app.reloj(), app.config, request.estudiante.id, request.params.id),
+      data: await historialObligacion(
+        app.db,
+        app.reloj(),
+        enlacesDe(request),
+        request.estudiante.id,
+        request.params.id,
+      ),
     }),
   });
 

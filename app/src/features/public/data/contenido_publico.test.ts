@@ -36,9 +36,12 @@ describe('NoticiaApp.desdeApi', () => {
     expect([n.titulo, n.resumen]).toEqual(['Feria', 'Ven']);
   });
 
-  it('una imagen http deja la imagen vacía pero conserva la noticia', () => {
+  it('una imagen http de otra máquina deja la imagen vacía pero conserva la noticia', () => {
     const n = NoticiaApp.desdeApi(noticia({ url: 'https://a.ec', imagen_url: 'http://a.ec/i.jpg' }))!;
     expect(n.imagenUrl).toBe('');
+    expect(
+      NoticiaApp.desdeApi(noticia({ url: 'https://a.ec', imagen_url: 'http://localhost:8080/media/i.svg' }))!.imagenUrl,
+    ).toBe('http://localhost:8080/media/i.svg');
     expect(NoticiaApp.desdeApi(noticia({ url: 'https://a.ec', imagen_url: 'https://a.ec/i.jpg' }))!.imagenUrl).toBe(
       'https://a.ec/i.jpg',
     );

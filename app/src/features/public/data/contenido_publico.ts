@@ -1,17 +1,10 @@
-import { esObjeto, type Json } from '@/core/utils/json_helpers';
+import { enlaceDeServidor } from '@/core/utils/enlaces_servidor';
+import { esObjeto, jTextoN, type Json } from '@/core/utils/json_helpers';
 import { NotificacionApp } from '@/shared/models/notificacion_model';
 
 // The records of the public front page and the institute's fixed links. Everything here is read
 // from the server's "publico/portada" answer or from its offline copy, so the readers are strict
 // about types (a wrong type makes the whole copy unreadable) and lenient about missing items.
-
-/** A member that must be a text when present; null when absent. Any other JSON type fails. */
-function texto(json: Json, clave: string): string | null {
-  const v = json[clave];
-  if (v == null) return null;
-  if (typeof v !== 'string') throw new TypeError(`El campo "${clave}" debía ser un texto.`);
-  return v;
-}
 
 /** A list member: absent or null is an empty list, anything but an array fails. */
 function lista(json: Json, clave: string): unknown[] {
@@ -52,17 +45,17 @@ export class NoticiaApp {
 
   /** The record, or null for an item without a title or without a secure link. */
   static desdeApi(json: Json): NoticiaApp | null {
-    const titulo = (texto(json, 'titulo') ?? '').trim();
+    const titulo = (jTextoN(json, 'titulo') ?? '').trim();
     // "url" is only the fallback of a missing link: an empty "enlace_externo" means no link.
-    const enlace = texto(json, 'enlace_externo') ?? texto(json, 'url') ?? '';
+    const enlace = jTextoN(json, 'enlace_externo') ?? jTextoN(json, 'url') ?? '';
     if (titulo === '' || !enlace.startsWith(HTTPS)) return null;
-    const imagen = texto(json, 'imagen_url') ?? '';
+    const imagen = jTextoN(json, 'imagen_url') ?? '';
     return new NoticiaApp(
       titulo,
-      (texto(json, 'resumen') ?? '').trim(),
-      imagen.startsWith(HTTPS) ? imagen : '',
+      (jTextoN(json, 'resumen') ?? '').trim(),
+      enlaceDeServidor(imagen) ?? '',
       enlace,
-      NoticiaApp.categoriaDesde(texto(json, 'tipo')),
+      NoticiaApp.categoriaDesde(jTextoN(json, 'tipo')),
     );
   }
 
@@ -88,14 +81,14 @@ export class CarreraApp {
   ) {}
 
   static desdeApi(json: Json): CarreraApp | null {
-    const titulo = (texto(json, 'titulo') ?? '').trim();
-    const url = texto(json, 'url') ?? '';
+    const titulo = (jTextoN(json, 'titulo') ?? '').trim();
+    const url = jTextoN(json, 'url') ?? '';
     if (titulo === '' || !url.startsWith(HTTPS)) return null;
-    const tipo = CarreraApp.tipoDesde(texto(json, 'categoria'));
-    const duracion = (texto(json, 'duracion') ?? '').trim();
-    const modalidad = (texto(json, 'modalidad') ?? '').trim();
-    const imagen = texto(json, 'imagen_url') ?? '';
-    return new CarreraApp(titulo, tipo, duracion, modalidad, imagen.startsWith(HTTPS) ? imagen : '', url);
+    const tipo = CarreraApp.tipoDesde(jTextoN(json, 'categoria'));
+    const duracion = (jTextoN(json, 'duracion') ?? '').trim();
+    const modalidad = (jTextoN(json, 'modalidad') ?? '').trim();
+    const imagen = jTextoN(json, 'imagen_url') ?? '';
+    return new CarreraApp(titulo, tipo, duracion, modalidad, enlaceDeServidor(imagen) ?? '', url);
   }
 
   /** "Carrera Tecnológica" → tecnología, "Tecnicatura Superior" → tecnicatura; the rest are courses. */

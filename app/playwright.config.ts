@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
-import { rutaChromium, ARGUMENTOS_CHROMIUM, RAIZ_REPO } from './e2e/entorno';
+import { rutaChromium, ARGUMENTOS_CHROMIUM, INSTANTE_E2E, RAIZ_REPO } from './e2e/entorno';
 
 const PUERTO = Number(process.env.E2E_PORT ?? 8095);
 // One fresh demo institute per run; set before the workers start so that they share it.
@@ -36,6 +36,6 @@ export default defineConfig({
     timeout: 120_000,
     stdout: 'ignore',
     stderr: 'pipe',
-    env: { PORT: String(PUERTO), HOST: '127.0.0.1', DATA_DIR: process.env.E2E_DATA_DIR },
+    env: { PORT: String(PUERTO), HOST: '127.0.0.1', DATA_DIR: process.env.E2E_DATA_DIR, CLOCK_START: INSTANTE_E2E },
   },
 });

@@ -30,3 +30,10 @@ export const ARGUMENTOS_CHROMIUM = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+/**
+ * The instant at which the end-to-end server's clock starts (a Wednesday morning, 10:00 in the
+ * institute's zone), so that "today" — its classes, its suspended class, its notices — is the same
+ * on every run. Tests that read dates on screen fix the browser's clock to it with `fijarReloj`.
+ */
+export const INSTANTE_E2E = '2026-03-04T10:00:00-05:00';

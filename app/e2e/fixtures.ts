@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test as base, expect } from '@playwright/test';
-import { RAIZ_REPO } from './entorno';
+import { test as base, expect, type Page } from '@playwright/test';
+import { INSTANTE_E2E, RAIZ_REPO } from './entorno';
 
 export { expect };
 
@@ -16,6 +16,14 @@ export const DEMO = Object.freeze({
 });
 
 export const test = base;
+
+/**
+ * Fixes the page's clock at the instant the server's clock started from, so that the greeting,
+ * today's weekday and relative dates match what the server computed. Timers keep running.
+ */
+export async function fijarReloj(page: Page, instante: string = INSTANTE_E2E): Promise<void> {
+  await page.clock.setFixedTime(new Date(instante));
+}
 
 async function puertoLibre(): Promise<number> {
   return new Promise((ok, mal) => {
@@ -43,7 +51,7 @@ export async function iniciarServidorPropio(): Promise<ServidorPropio> {
   const datos = mkdtempSync(join(tmpdir(), 'jorv-e2e-propio-'));
   const hijo = spawn('npx', ['tsx', 'server/src/main.ts'], {
     cwd: RAIZ_REPO,
-    env: { ...process.env, PORT: String(puerto), HOST: '127.0.0.1', DATA_DIR: datos },
+    env: { ...process.env, PORT: String(puerto), HOST: '127.0.0.1', DATA_DIR: datos, CLOCK_START: INSTANTE_E2E },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   await new Promise<void>((ok, mal) => {

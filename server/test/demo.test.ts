@@ -83,6 +83,18 @@ describe('instituto de demostración', () => {
     const acta = await leer(p, demo, '/api/estudiante/acta');
     expect(acta.semestres.filter((s: { tiene_datos: boolean }) => s.tiene_datos).length).toBeGreaterThanOrEqual(3);
     expect(acta.malla_completa).toBe(false);
+    expect(acta.titulacion).not.toBeNull();
+    const estados = acta.semestres.flatMap((s: { materias: Array<{ estado_final: string | null }> }) =>
+      s.materias.map((m) => m.estado_final),
+    );
+    for (const e of ['Aprobado', 'Reprobado', 'En curso']) expect(estados).toContain(e);
+    // A make-up grade that passes the subject.
+    expect(
+      notas.filas.some(
+        (f: { nota_suspenso: number | null; estado_final: string }) =>
+          f.nota_suspenso !== null && f.estado_final === 'Aprobado',
+      ),
+    ).toBe(true);
     const perfil = await leer(p, demo, '/api/estudiante/perfil');
     expect(perfil.matricula_actual.estado).toBe('Habilitada');
   });

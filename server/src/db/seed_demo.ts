@@ -1,9 +1,10 @@
 // The demo institute, seeded on the first start with an empty database. Its students between
 // them reach every state the portal shows:
 // - demo.estudiante: period in progress with classes every weekday (one suspended today), a day
-//   without classes coming, published and unpublished grades under a custom formula, a record of
-//   several semesters (one subject failed and repeated), a pending enrolment for the next period,
-//   a scholarship and an agreement;
+//   without classes coming, published and unpublished grades under a custom formula (one passed
+//   with a make-up grade), a previous period with classes on three weekdays only, a record of
+//   several semesters (one subject failed and repeated, one failed and not yet repeated) with a
+//   graduation process, a pending enrolment for the next period, a scholarship and an agreement;
 // - demo.aldia: admitted by partial validation (one semester validated), enrolled, no benefits;
 // - demo.nuevo: no enabled enrolment (only a pending one), so no current period and empty lists.
 //
@@ -407,23 +408,48 @@ export async function sembrarDemo(db: Kysely<Database>, password: string, ahora:
 
     const matriculas: Record<string, Record<string, number>> = { demo: {}, aldia: {}, nuevo: {} };
     // demo.estudiante's finished semesters: 1, 2 (failed Estadística) and 3 (repeats it).
+    // In semester 3 Redes de Computadoras is failed and not yet repeated, so the record shows a
+    // failed subject too.
     const historial: Array<[string, number, number[]]> = [
       ['anterior3', 0, [8.6, 9.1, 8.2, 9.4, 7.9]],
       ['anterior2', 1, [8.1, 7.6, 5.2, 8.8, 9.0]],
-      ['anterior', 2, [8.4, 7.8, 8.9, 7.5, 9.2]],
+      ['anterior', 2, [8.4, 7.8, 8.9, 5.6, 9.2]],
     ];
+    const seccionesAnterior: number[] = [];
     for (const [clave, semestre, notas] of historial) {
       const mat = await matricula(demo, periodos[clave], EstadoMatricula.Habilitada, semestre + 1);
       matriculas.demo[clave] = mat;
       for (const [i, asig] of idAsignaturas[semestre].entries()) {
         const s = await seccion(periodos[clave], asig, i, 'A', false);
         await inscribir(mat, s, completa(notas[i]));
+        if (clave === 'anterior') seccionesAnterior.push(s);
       }
       if (clave === 'anterior') {
         const s = await seccion(periodos[clave], idAsignaturas[1][2], 2, 'B', false);
         await inscribir(mat, s, completa(7.4), true);
+        seccionesAnterior.push(s);
       }
     }
+
+    // The previous period's week: classes on Monday, Tuesday and Thursday only, so that choosing
+    // it shows days without classes.
+    const BLOQUES_ANTERIOR: Array<[number, string, string]> = [
+      [1, '07:00', '09:00'],
+      [2, '07:00', '09:00'],
+      [4, '09:00', '11:00'],
+      [1, '11:00', '13:00'],
+      [2, '09:00', '11:00'],
+      [4, '07:00', '09:00'],
+    ];
+    await trx
+      .insertInto('bloques_horario')
+      .values(
+        seccionesAnterior.map((seccion_id, i) => {
+          const [dia_semana, hora_inicio, hora_fin] = BLOQUES_ANTERIOR[i];
+          return { seccion_id, dia_semana, hora_inicio, hora_fin, aula: null };
+        }),
+      )
+      .execute();
 
     // Current period: semester 4 for demo.estudiante, semester 2 for demo.aldia.
     matriculas.demo.actual = await matricula(demo, periodos.actual, EstadoMatricula.Habilitada, 4);

@@ -27,13 +27,13 @@ export interface BloqueRespuesta {
  * GET estudiante/horarios/:id: the week of one period for the student, by day name ("Lunes" …),
  * or undefined when the student has no enabled enrolment in that period. A class is suspended
  * today when its section has a suspension dated today and it meets today, or when today is a day
- * without classes.
+ * without classes; a period that is not running today has no class suspended today.
  */
 export async function horarioDePeriodo(db: Db, ahora: Date, estudianteId: number, periodoId: number) {
   const mat = await matriculaEnPeriodo(db, estudianteId, periodoId);
   if (!mat) return undefined;
   const hoy = fechaLocal(ahora);
-  const [bloques, suspensiones, noLectivo] = await Promise.all([
+  const [bloques, suspensiones, noLectivo, periodo] = await Promise.all([
     materiasDeMatricula(db, mat.id)
       .innerJoin('bloques_horario as b', 'b.seccion_id', 's.id')
       .select([
@@ -63,12 +63,14 @@ export async function horarioDePeriodo(db: Db, ahora: Date, estudianteId: number
       .where('sc.fecha', '=', hoy)
       .execute(),
     db.selectFrom('dias_no_lectivos').select(['nombre']).where('fecha', '=', hoy).executeTakeFirst(),
+    db.selectFrom('periodos').select(['fecha_inicio', 'fecha_fin']).where('id', '=', periodoId).executeTakeFirst(),
   ]);
+  const enCurso = periodo !== undefined && periodo.fecha_inicio <= hoy && hoy <= periodo.fecha_fin;
   const motivos = new Map(suspensiones.map((s) => [s.seccion_id, s.motivo]));
   const diaHoy = diaSemana(hoy);
   const porDia: Record<string, BloqueRespuesta[]> = {};
   for (const b of bloques) {
-    const esHoy = b.dia_semana === diaHoy;
+    const esHoy = enCurso && b.dia_semana === diaHoy;
     const suspendida = esHoy && (motivos.has(b.seccionId) || noLectivo !== undefined);
     const lista = (porDia[nombreDia(b.dia_semana)] ??= []);
     lista.push({

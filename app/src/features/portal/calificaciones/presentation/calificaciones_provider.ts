@@ -1,0 +1,33 @@
+import { queryOptions } from '@tanstack/react-query';
+import { proveedor, type Contenedor } from '@/core/state/contenedor';
+import { jIntN } from '@/core/utils/json_helpers';
+import { CalificacionesService, NOTAS_VACIAS } from '@/features/portal/calificaciones/data/calificaciones_service';
+
+export const calificacionesServiceProvider = proveedor('calificacionesService', () => new CalificacionesService());
+
+/** The periods of the grades screen; dropped when the screen is left. */
+export function periodosCalifProvider(contenedor: Contenedor) {
+  return queryOptions({
+    queryKey: ['calificaciones', 'periodos'],
+    queryFn: () => contenedor.leer(calificacionesServiceProvider).getPeriodos(),
+  });
+}
+
+/**
+ * The period whose data a screen shows: the one the student chose, else the current one. The
+ * current id is read like the dashboard reads it, so that a text "12" still names period 12.
+ */
+export function periodoEnVigor(elegido: number | undefined, periodoActualId: unknown): number | undefined {
+  return elegido ?? jIntN(periodoActualId);
+}
+
+/** The grades of the period in force (`periodoEnVigor`); without one, an empty list. */
+export function notasPeriodoProvider(contenedor: Contenedor, periodoId: number | undefined) {
+  return queryOptions({
+    queryKey: ['calificaciones', 'notas', periodoId ?? null],
+    queryFn: () =>
+      periodoId === undefined
+        ? Promise.resolve(NOTAS_VACIAS)
+        : contenedor.leer(calificacionesServiceProvider).getNotas(periodoId),
+  });
+}

@@ -1,0 +1,33 @@
+// The frame of the three academic screens (grades, record, schedule): the portal header titled
+// "Académico" and the switch between the three, above the screen's own content.
+import { useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { PortalAppBar } from '@/shared/widgets/portal_cabecera';
+import { SelectorSeccion } from '@/shared/widgets/portal_ui';
+import { useTirarParaActualizar } from '@/shared/widgets/tirar_para_actualizar';
+
+/** The academic page with section `actual` (0 grades, 1 record, 2 schedule) selected. */
+export function PaginaAcademica({ actual, children }: { actual: 0 | 1 | 2; children: ReactNode }) {
+  return (
+    <>
+      <PortalAppBar titulo="Académico" />
+      <Box sx={{ px: '16px', pt: '4px', pb: '14px' }}>
+        <SelectorSeccion actual={actual} />
+      </Box>
+      {children}
+    </>
+  );
+}
+
+/**
+ * Pull-to-refresh for a portal page, which scrolls with the document: the pull starts only when
+ * the document is scrolled to its top.
+ */
+export function useTirarDocumento(alActualizar: () => Promise<void>) {
+  const documento = useRef<HTMLElement | null>(
+    typeof document === 'undefined'
+      ? null
+      : ((document.scrollingElement as HTMLElement | null) ?? document.documentElement),
+  );
+  return useTirarParaActualizar(documento, alActualizar);
+}

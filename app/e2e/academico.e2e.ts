@@ -12,7 +12,10 @@ async function entrar(page: Page, email: string): Promise<void> {
   await page.getByLabel('Contraseña', { exact: true }).fill(DEMO.password);
   await page.getByRole('button', { name: 'Ingresar' }).click();
   await expect(page).toHaveURL(/\/portal$/);
-  await page.getByRole('navigation', { name: 'Secciones del portal' }).getByRole('button', { name: 'Académico' }).click();
+  await page
+    .getByRole('navigation', { name: 'Secciones del portal' })
+    .getByRole('button', { name: 'Académico' })
+    .click();
   await expect(page).toHaveURL(/\/portal\/calificaciones$/);
 }
 
@@ -102,9 +105,7 @@ test.describe('sección académica', () => {
       await page.getByRole('button', { name: /Seguridad Informática/ }).click();
       const sinPublicar = page.getByRole('region', { name: /Seguridad Informática/ });
       await expect(
-        sinPublicar.getByText(
-          'Tu docente aún no publica las notas de esta materia. Te avisaremos cuando lo haga.',
-        ),
+        sinPublicar.getByText('Tu docente aún no publica las notas de esta materia. Te avisaremos cuando lo haga.'),
       ).toBeVisible();
       await expect(sinPublicar.getByText('Nota final')).toHaveCount(0);
       await captura(page, testInfo, 'calificaciones.png');
@@ -119,7 +120,9 @@ test.describe('sección académica', () => {
       const semestres = page.getByRole('button', { name: /semestre/ });
       expect(await semestres.count()).toBeGreaterThanOrEqual(3);
       await expect(page.getByRole('table', { name: 'Materias de Primer semestre' })).toBeVisible();
-      await expect(page.getByRole('table', { name: 'Materias de Tercer semestre' }).getByText('Reprobado')).toBeVisible();
+      await expect(
+        page.getByRole('table', { name: 'Materias de Tercer semestre' }).getByText('Reprobado'),
+      ).toBeVisible();
       await captura(page, testInfo, 'acta.png');
     });
   });

@@ -4,7 +4,7 @@ import { useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { PortalAppBar } from '@/shared/widgets/portal_cabecera';
 import { SelectorSeccion } from '@/shared/widgets/portal_ui';
-import { useTirarParaActualizar } from '@/shared/widgets/tirar_para_actualizar';
+import { IndicadorTiron, useTirarParaActualizar } from '@/shared/widgets/tirar_para_actualizar';
 
 /** The academic page with section `actual` (0 grades, 1 record, 2 schedule) selected. */
 export function PaginaAcademica({ actual, children }: { actual: 0 | 1 | 2; children: ReactNode }) {
@@ -20,14 +20,23 @@ export function PaginaAcademica({ actual, children }: { actual: 0 | 1 | 2; child
 }
 
 /**
- * Pull-to-refresh for a portal page, which scrolls with the document: the pull starts only when
- * the document is scrolled to its top.
+ * A column of cards under pull-to-refresh. The page scrolls with the document, so the pull starts
+ * only when the document is at its top. Pulling calls `recargar` and closes the indicator at once:
+ * the cards stay on screen until the new answer (or its error) replaces them.
  */
-export function useTirarDocumento(alActualizar: () => Promise<void>) {
+export function ColumnaConTiron({ recargar, children }: { recargar: () => unknown; children: ReactNode }) {
   const documento = useRef<HTMLElement | null>(
     typeof document === 'undefined'
       ? null
       : ((document.scrollingElement as HTMLElement | null) ?? document.documentElement),
   );
-  return useTirarParaActualizar(documento, alActualizar);
+  const { tiron, actualizando } = useTirarParaActualizar(documento, async () => {
+    void recargar();
+  });
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <IndicadorTiron tiron={tiron} actualizando={actualizando} />
+      {children}
+    </Box>
+  );
 }

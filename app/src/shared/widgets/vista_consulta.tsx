@@ -1,5 +1,11 @@
 import type { ReactNode } from 'react';
-import type { UseQueryResult } from '@tanstack/react-query';
+import {
+  useQuery,
+  useQueryClient,
+  type QueryKey,
+  type UseQueryOptions,
+  type UseQueryResult,
+} from '@tanstack/react-query';
 import { AppErrorWidget } from '@/shared/widgets/app_error_widget';
 import { LoadingWidget } from '@/shared/widgets/loading_widget';
 
@@ -31,4 +37,12 @@ export function VistaConsulta<T>({
   }
   if (consulta.data !== undefined) return <>{children(consulta.data)}</>;
   return <LoadingWidget mensaje={cargando} />;
+}
+
+/** Watches an asynchronous provider; `recargar` invalidates it (its data stays on screen meanwhile). */
+export function useConsulta<T, K extends QueryKey>(opciones: UseQueryOptions<T, Error, T, K> & { queryKey: K }) {
+  const queryClient = useQueryClient();
+  const consulta = useQuery(opciones);
+  const recargar = () => queryClient.invalidateQueries({ queryKey: opciones.queryKey });
+  return { consulta, recargar };
 }

@@ -1,4 +1,3 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
@@ -11,12 +10,11 @@ import { conDecimales } from '@/core/utils/redondeo';
 import { formatoTitulo } from '@/core/utils/texto';
 import type { Acta, MateriaActa, SemestreActa, TitulacionActa } from '@/features/portal/acta/data/acta_model';
 import { actaProvider } from '@/features/portal/acta/presentation/acta_provider';
-import { PaginaAcademica, useTirarDocumento } from '@/shared/widgets/pagina_academica';
+import { ColumnaConTiron, PaginaAcademica } from '@/shared/widgets/pagina_academica';
 import { EstadoVacio, EtiquetaEstado, PortalTarjeta } from '@/shared/widgets/portal_ui';
 import { TileExpandible } from '@/shared/widgets/tile_expandible';
-import { IndicadorTiron } from '@/shared/widgets/tirar_para_actualizar';
 import { tonoEstadoFinal } from '@/shared/widgets/tono_estado_final';
-import { VistaConsulta } from '@/shared/widgets/vista_consulta';
+import { useConsulta, VistaConsulta } from '@/shared/widgets/vista_consulta';
 
 /** "1 materia", "0 materias", "5 materias". */
 export function textoMaterias(n: number): string {
@@ -230,37 +228,29 @@ function SemestreSection({ semestre }: { semestre: SemestreActa }) {
   );
 }
 
-function ActaContent({ acta, alActualizar }: { acta: Acta; alActualizar: () => Promise<void> }) {
-  const { tiron, actualizando } = useTirarDocumento(alActualizar);
+function ActaContent({ acta, recargar }: { acta: Acta; recargar: () => unknown }) {
   return (
-    <Box sx={{ px: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <IndicadorTiron tiron={tiron} actualizando={actualizando} />
-      <InfoHeader acta={acta} />
-      {acta.titulacion && <TitulacionCard titulacion={acta.titulacion} />}
-      <Typography component="h2" sx={{ color: Paleta.white, fontWeight: 700, fontSize: 17, mt: '4px' }}>
-        Récord por semestre
-      </Typography>
-      {acta.semestres.map((s, i) => (
-        <SemestreSection key={i} semestre={s} />
-      ))}
+    <Box sx={{ px: '16px' }}>
+      <ColumnaConTiron recargar={recargar}>
+        <InfoHeader acta={acta} />
+        {acta.titulacion && <TitulacionCard titulacion={acta.titulacion} />}
+        <Typography component="h2" sx={{ color: Paleta.white, fontWeight: 700, fontSize: 17, mt: '4px' }}>
+          Récord por semestre
+        </Typography>
+        {acta.semestres.map((s, i) => (
+          <SemestreSection key={i} semestre={s} />
+        ))}
+      </ColumnaConTiron>
     </Box>
   );
 }
 
 /** The academic record: every semester of the curriculum with its subjects, grades and statuses. */
 export function ActaScreen() {
-  const contenedor = useContenedor();
-  const queryClient = useQueryClient();
-  const consulta = actaProvider(contenedor);
-  const q = useQuery(consulta);
-  const recargar = () => queryClient.invalidateQueries({ queryKey: consulta.queryKey });
-  // The indicator closes at once; the record stays until the new answer (or its error) replaces it.
-  const alActualizar = async () => {
-    void recargar();
-  };
+  const { consulta, recargar } = useConsulta(actaProvider(useContenedor()));
   return (
     <PaginaAcademica actual={1}>
-      <VistaConsulta consulta={q} cargando="Cargando acta..." reintentar={() => void recargar()}>
+      <VistaConsulta consulta={consulta} cargando="Cargando acta..." reintentar={() => void recargar()}>
         {(acta) =>
           acta === null ? (
             <EstadoVacio
@@ -269,7 +259,7 @@ export function ActaScreen() {
               mensaje="No tienes una matrícula habilitada."
             />
           ) : (
-            <ActaContent acta={acta} alActualizar={alActualizar} />
+            <ActaContent acta={acta} recargar={recargar} />
           )
         }
       </VistaConsulta>

@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
@@ -20,7 +19,7 @@ import {
   periodosCalifProvider,
 } from '@/features/portal/calificaciones/presentation/calificaciones_provider';
 import type { CalificacionesResumen, CalificacionFila, FormulaCalificacion } from '@/shared/models/calificacion_model';
-import { PaginaAcademica, useTirarDocumento } from '@/shared/widgets/pagina_academica';
+import { ColumnaConTiron, PaginaAcademica } from '@/shared/widgets/pagina_academica';
 import {
   ChipsPortal,
   EstadoVacio,
@@ -32,8 +31,7 @@ import {
 } from '@/shared/widgets/portal_ui';
 import { TileExpandible } from '@/shared/widgets/tile_expandible';
 import { tonoEstadoFinal } from '@/shared/widgets/tono_estado_final';
-import { IndicadorTiron } from '@/shared/widgets/tirar_para_actualizar';
-import { VistaConsulta } from '@/shared/widgets/vista_consulta';
+import { useConsulta, VistaConsulta } from '@/shared/widgets/vista_consulta';
 
 /** A weight after a label: " (30 %)", or nothing without a weight. */
 export function _peso(peso: number | undefined): string {
@@ -246,11 +244,9 @@ function CalificacionCard({ fila, formula }: { fila: CalificacionFila; formula: 
   );
 }
 
-function ListaNotas({ notas, alActualizar }: { notas: NotasPeriodo; alActualizar: () => Promise<void> }) {
-  const { tiron, actualizando } = useTirarDocumento(alActualizar);
+function ListaNotas({ notas, recargar }: { notas: NotasPeriodo; recargar: () => unknown }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <IndicadorTiron tiron={tiron} actualizando={actualizando} />
+    <ColumnaConTiron recargar={recargar}>
       {notas.resumen && <ResumenCard resumen={notas.resumen} />}
       <Typography component="h2" sx={{ color: Paleta.white, fontWeight: 700, fontSize: 17, mt: '4px' }}>
         Materias
@@ -258,23 +254,15 @@ function ListaNotas({ notas, alActualizar }: { notas: NotasPeriodo; alActualizar
       {notas.filas.map((f, i) => (
         <CalificacionCard key={`${i}-${f.materia}-${f.paralelo}`} fila={f} formula={notas.formula} />
       ))}
-    </Box>
+    </ColumnaConTiron>
   );
 }
 
 function Contenido({ periodos }: { periodos: PeriodosCalificaciones }) {
-  const contenedor = useContenedor();
-  const queryClient = useQueryClient();
   // The chosen period belongs to this visit: leaving the screen forgets it.
   const [elegido, setElegido] = useState<number | undefined>();
   const id = periodoEnVigor(elegido, periodos.periodo_actual_id);
-  const consulta = notasPeriodoProvider(contenedor, id);
-  const q = useQuery(consulta);
-  const recargar = () => queryClient.invalidateQueries({ queryKey: consulta.queryKey });
-  // The indicator closes at once; the list stays until the new answer (or its error) replaces it.
-  const alActualizar = async () => {
-    void recargar();
-  };
+  const { consulta, recargar } = useConsulta(notasPeriodoProvider(useContenedor(), id));
   return (
     <>
       {periodos.periodos.length > 0 && (
@@ -286,7 +274,7 @@ function Contenido({ periodos }: { periodos: PeriodosCalificaciones }) {
         />
       )}
       <Box sx={{ px: '16px', pt: '16px' }}>
-        <VistaConsulta consulta={q} cargando="Cargando calificaciones..." reintentar={() => void recargar()}>
+        <VistaConsulta consulta={consulta} cargando="Cargando calificaciones..." reintentar={() => void recargar()}>
           {(notas) =>
             notas.filas.length === 0 ? (
               <EstadoVacio
@@ -295,7 +283,7 @@ function Contenido({ periodos }: { periodos: PeriodosCalificaciones }) {
                 mensaje="Aún no hay notas registradas para este período."
               />
             ) : (
-              <ListaNotas notas={notas} alActualizar={alActualizar} />
+              <ListaNotas notas={notas} recargar={recargar} />
             )
           }
         </VistaConsulta>
@@ -306,16 +294,10 @@ function Contenido({ periodos }: { periodos: PeriodosCalificaciones }) {
 
 /** The grades of one period, subject by subject, with the period's summary. */
 export function CalificacionesScreen() {
-  const contenedor = useContenedor();
-  const queryClient = useQueryClient();
-  const consulta = periodosCalifProvider(contenedor);
-  const q = useQuery(consulta);
+  const { consulta, recargar } = useConsulta(periodosCalifProvider(useContenedor()));
   return (
     <PaginaAcademica actual={0}>
-      <VistaConsulta
-        consulta={q}
-        reintentar={() => void queryClient.invalidateQueries({ queryKey: consulta.queryKey })}
-      >
+      <VistaConsulta consulta={consulta} reintentar={() => void recargar()}>
         {(periodos) => <Contenido periodos={periodos} />}
       </VistaConsulta>
     </PaginaAcademica>

@@ -1,5 +1,4 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import useEmblaCarousel from 'embla-carousel-react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -24,7 +23,7 @@ import {
 } from '@/features/portal/horarios/presentation/horarios_provider';
 import { PaginaAcademica } from '@/shared/widgets/pagina_academica';
 import { ChipsPortal, EstadoVacio, type OpcionChip } from '@/shared/widgets/portal_ui';
-import { VistaConsulta } from '@/shared/widgets/vista_consulta';
+import { useConsulta, VistaConsulta } from '@/shared/widgets/vista_consulta';
 
 /**
  * The period chips of the schedule, in the server's order. A period without a whole-number id or
@@ -212,15 +211,12 @@ function PaginasDias({
 }
 
 function HorariosContent({ periodos }: { periodos: PeriodosHorario }) {
-  const contenedor = useContenedor();
-  const queryClient = useQueryClient();
   // The chosen period belongs to this visit: leaving the screen forgets it.
   const [elegido, setElegido] = useState<number | undefined>();
   // Today's tab, chosen once when the content is first shown; a change of period keeps the tab.
   const [tab, setTab] = useState(() => tabInicial(new Date()));
   const id = periodoEnVigor(elegido, periodos.periodo_actual_id);
-  const consulta = horarioPeriodoProvider(contenedor, id);
-  const q = useQuery(consulta);
+  const { consulta: q, recargar } = useConsulta(horarioPeriodoProvider(useContenedor(), id));
   // The tab counts keep the week last loaded while another loads or after a failed load.
   const [contada, setContada] = useState<SemanaHorario | undefined>();
   if (q.data !== undefined && q.data !== contada) setContada(q.data);
@@ -239,11 +235,7 @@ function HorariosContent({ periodos }: { periodos: PeriodosHorario }) {
           idPaginas={q.data !== undefined && !q.isError ? idPaginas : undefined}
         />
       </Box>
-      <VistaConsulta
-        consulta={q}
-        cargando="Cargando horario..."
-        reintentar={() => void queryClient.invalidateQueries({ queryKey: consulta.queryKey })}
-      >
+      <VistaConsulta consulta={q} cargando="Cargando horario..." reintentar={() => void recargar()}>
         {(semana) => <PaginasDias semana={semana} actual={tab} onSeleccion={setTab} idPaginas={idPaginas} />}
       </VistaConsulta>
     </>
@@ -252,16 +244,10 @@ function HorariosContent({ periodos }: { periodos: PeriodosHorario }) {
 
 /** The week of classes of one period, a page per weekday. */
 export function HorariosScreen() {
-  const contenedor = useContenedor();
-  const queryClient = useQueryClient();
-  const consulta = periodosHorariosProvider(contenedor);
-  const q = useQuery(consulta);
+  const { consulta, recargar } = useConsulta(periodosHorariosProvider(useContenedor()));
   return (
     <PaginaAcademica actual={2}>
-      <VistaConsulta
-        consulta={q}
-        reintentar={() => void queryClient.invalidateQueries({ queryKey: consulta.queryKey })}
-      >
+      <VistaConsulta consulta={consulta} reintentar={() => void recargar()}>
         {(periodos) => <HorariosContent periodos={periodos} />}
       </VistaConsulta>
     </PaginaAcademica>

@@ -1,10 +1,18 @@
 /// <reference types="vitest/config" />
+import { existsSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
+  define: {
+    // Push on Android needs the Firebase project's file beside the Android app; without it the
+    // app reports push unavailable instead of calling a platform that was never initialised.
+    __FIREBASE_ANDROID__: JSON.stringify(
+      existsSync(fileURLToPath(new URL('./android/app/google-services.json', import.meta.url))),
+    ),
+  },
   plugins: [
     react(),
     VitePWA({

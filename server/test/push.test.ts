@@ -15,6 +15,7 @@ const EMAIL_MENSAJES = 'demo.mensajes@varelun.edu.ec';
 /** A platform that records what it is asked to send; tokens in `invalidos` are reported unknown. */
 class EmisorDePrueba implements EmisorPush {
   readonly enviados: MensajePush[] = [];
+  readonly suscritos: Array<[string, string]> = [];
   readonly invalidos = new Set<string>();
   falla: Error | null = null;
 
@@ -25,6 +26,10 @@ class EmisorDePrueba implements EmisorPush {
       'token' in m.destino && this.invalidos.has(m.destino.token) ? [m.destino.token] : [],
     );
     return { enviados: mensajes.length - tokensInvalidos.length, fallidos: tokensInvalidos.length, tokensInvalidos };
+  }
+
+  async suscribir(tokens: readonly string[], tema: string): Promise<void> {
+    for (const t of tokens) this.suscritos.push([t, tema]);
   }
 }
 
@@ -262,6 +267,29 @@ describe('publishing an institute announcement', () => {
     await expect(
       publicarNovedad(p.db, p.reloj(), { titulo: 'Feria', cuerpo: 'El viernes.', url: 'http://ejemplo.ec' }, push),
     ).rejects.toThrow(/https/);
+  });
+});
+
+describe('a browser registering its token', () => {
+  it('is subscribed to the announcements by the server; a phone subscribes itself', async () => {
+    await p.app.close();
+    const { construirApp } = await import('../src/app.js');
+    const app = await construirApp({ config: p.config, db: p.db, reloj: p.reloj, push });
+    const sesion = await iniciarSesion(app, EMAIL_DEMO);
+    for (const [token, plataforma] of [
+      ['navegador-1', 'web'],
+      ['celular-1', 'android'],
+    ]) {
+      const r = await conToken(app, sesion, {
+        method: 'POST',
+        url: '/api/estudiante/dispositivo',
+        payload: { token, plataforma },
+      });
+      expect(r.statusCode).toBe(200);
+    }
+    await push.terminar();
+    expect(emisor.suscritos).toEqual([['navegador-1', 'novedades']]);
+    await app.close();
   });
 });
 

@@ -27,6 +27,8 @@ export interface ResultadoEnvio {
 
 export interface EmisorPush {
   enviar(mensajes: readonly MensajePush[]): Promise<ResultadoEnvio>;
+  /** Subscribes phone tokens to a topic (a browser cannot subscribe itself). */
+  suscribir(tokens: readonly string[], tema: string): Promise<void>;
 }
 
 /** The data of a message as the platform carries it: only texts, and only the keys that have a value. */

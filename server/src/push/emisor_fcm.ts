@@ -93,5 +93,10 @@ export async function crearEmisorFcm(rutaCredenciales: string): Promise<EmisorPu
       }
       return resultado;
     },
+
+    async suscribir(tokens: readonly string[], tema: string): Promise<void> {
+      const r = await messaging.subscribeToTopic([...tokens], tema);
+      if (r.failureCount > 0) throw new Error(r.errors[0]?.error.message ?? 'suscripción rechazada');
+    },
   };
 }

@@ -62,6 +62,13 @@ export class ServicioPush {
     });
   }
 
+  /** Subscribes a browser's token to a topic, in the background (the phones subscribe themselves). */
+  suscribirATema(token: string, tema: string): void {
+    if (!this.emisor) return;
+    const emisor = this.emisor;
+    this.enSegundoPlano(() => emisor.suscribir([token], tema));
+  }
+
   /** Resolves once every send started so far has ended (a command-line tool waits before it exits). */
   async terminar(): Promise<void> {
     while (this.enCurso.size > 0) await Promise.all([...this.enCurso]);

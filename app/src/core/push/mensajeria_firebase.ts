@@ -98,7 +98,16 @@ class MensajeriaFirebase implements PlataformaMensajeria {
     }
     const { isSupported } = await FirebaseMessaging.isSupported();
     if (!isSupported) throw new Error('este navegador no admite notificaciones push');
-    this.registroWeb = await navigator.serviceWorker.register(TRABAJADOR_WEB, { scope: ALCANCE_WEB });
+    const paraTrabajador = {
+      apiKey: config.apiKey,
+      projectId: config.projectId,
+      appId: config.appId,
+      messagingSenderId: config.messagingSenderId,
+    };
+    this.registroWeb = await navigator.serviceWorker.register(
+      TRABAJADOR_WEB + '?config=' + encodeURIComponent(JSON.stringify(paraTrabajador)),
+      { scope: ALCANCE_WEB },
+    );
     // A tap while a window is open: the worker focuses it and says which message it was.
     navigator.serviceWorker.addEventListener('message', (e: MessageEvent) => {
       const d = e.data as { tipo?: unknown; data?: unknown } | null;
@@ -141,7 +150,7 @@ class MensajeriaFirebase implements PlataformaMensajeria {
   }
 
   async suscribir(tema: string): Promise<void> {
-    // The web side cannot subscribe itself: the server subscribes web tokens when it registers them.
+    // The web side cannot subscribe itself: the server subscribes a browser's token when it registers it.
     if (this.web) return;
     await FirebaseMessaging.subscribeToTopic({ topic: tema });
   }

@@ -82,6 +82,11 @@ export default tseslint.config(
     },
   },
   {
+    // The browser's messaging worker runs as a service worker.
+    files: ['app/public/**/*.js'],
+    languageOptions: { sourceType: 'script', globals: { ...globals.serviceworker } },
+  },
+  {
     files: ['app/src/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
     plugins: { 'react-hooks': reactHooks, boundaries },

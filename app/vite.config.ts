@@ -1,12 +1,40 @@
 /// <reference types="vitest/config" />
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
+/**
+ * With a Firebase web configuration, the build ships Firebase's worker scripts (from the firebase
+ * package, served from this origin) for public/firebase-messaging-sw.js; without one, nothing.
+ */
+function trabajadorFirebase(): Plugin {
+  return {
+    name: 'jorv-trabajador-firebase',
+    apply: 'build',
+    generateBundle() {
+      const env = loadEnv('production', process.cwd(), 'VITE_FIREBASE_');
+      if (!env.VITE_FIREBASE_API_KEY) return;
+      for (const archivo of ['firebase-app-compat.js', 'firebase-messaging-compat.js']) {
+        const ruta = fileURLToPath(new URL(`../node_modules/firebase/${archivo}`, import.meta.url));
+        this.emitFile({ type: 'asset', fileName: `firebase/${archivo}`, source: readFileSync(ruta) });
+      }
+    },
+  };
+}
+
 export default defineConfig({
+  define: {
+    // Push on Android needs the Firebase project's file beside the Android app; without it the
+    // app reports push unavailable instead of calling a platform that was never initialised.
+    __FIREBASE_ANDROID__: JSON.stringify(
+      existsSync(fileURLToPath(new URL('./android/app/google-services.json', import.meta.url))),
+    ),
+  },
   plugins: [
     react(),
+    trabajadorFirebase(),
     VitePWA({
       // The service worker keeps the app shell (scripts, styles, fonts, images) so that the saved
       // front page opens in a browser without a connection. API answers are never cached here:

@@ -15,6 +15,7 @@ import { SnackHost } from '@/core/messenger/messenger';
 import { PushNotificaciones } from '@/core/push/push_notificaciones';
 import { instalarBotonAtras } from '@/core/platform/boton_atras';
 import { obtenerRouter } from '@/router';
+import { conectarPush } from '@/app/conectar_push';
 
 /** The root view: the router under the brand theme, with the root snack-bar messenger. */
 export function JorvApp() {
@@ -32,6 +33,7 @@ async function main(): Promise<void> {
   cargarFuenteManuscrita();
   const contenedor = crearContenedor();
   const router = obtenerRouter();
+  conectarPush(contenedor);
   await PushNotificaciones.iniciar(contenedor, router);
   void instalarBotonAtras();
   createRoot(document.getElementById('root')!).render(

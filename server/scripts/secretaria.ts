@@ -2,13 +2,18 @@
 //   npm run secretaria -- pendientes
 //   npm run secretaria -- aprobar RC-20260301-1A2B3C4D
 //   npm run secretaria -- rechazar RC-20260301-1A2B3C4D "El comprobante no es legible."
-// Works on the same database as the server (DATA_DIR / DATABASE_URL).
+// and for publishing notices and announcements (scripts/publicar.ts).
+// Works on the same database as the server (DATA_DIR / DATABASE_URL); sends push messages itself
+// when FIREBASE_CREDENTIALS is set, after each decision is saved.
 import { leerConfig, relojDeConfig } from '../src/config.js';
 import { abrirBaseDatos } from '../src/db/conexion.js';
 import { migrar } from '../src/db/migrations/index.js';
 import { ErrorSecretaria, aprobarPago, listarEnRevision, rechazarPago } from '../src/domain/finanzas/secretaria.js';
+import { ErrorPublicacion } from '../src/domain/publicaciones.js';
+import { crearServicioPush } from '../src/push/servicio_push.js';
+import { AYUDA_PUBLICACION, ORDENES_PUBLICACION, ejecutarPublicacion } from './publicar.js';
 
-const AYUDA = `Herramienta de Secretaría: revisión de comprobantes de pago
+const AYUDA = `Herramienta de Secretaría: revisión de comprobantes de pago y publicación de avisos
 
 Uso:
   npm run secretaria -- pendientes
@@ -20,10 +25,13 @@ Uso:
       notificación.
   npm run secretaria -- rechazar <número o id> "<motivo>"
       Rechaza el pago con el motivo indicado, que el estudiante verá en Finanzas.
+${AYUDA_PUBLICACION}
   npm run secretaria -- ayuda
       Muestra esta ayuda.
 
 Usa la misma base de datos que el servidor: DATA_DIR (SQLite) o DATABASE_URL (PostgreSQL).
+Con FIREBASE_CREDENTIALS (archivo de cuenta de servicio de Firebase) también envía las
+notificaciones push a los celulares.
 Un pago solo se puede aprobar o rechazar una vez.`;
 
 const dinero = (n: number) => `$${n.toFixed(2)}`;
@@ -34,15 +42,21 @@ async function main(args: string[]): Promise<number> {
     console.log(AYUDA);
     return orden ? 0 : 1;
   }
-  if (!['pendientes', 'aprobar', 'rechazar'].includes(orden)) {
+  const publicacion = ORDENES_PUBLICACION.find((o) => o === orden);
+  if (!['pendientes', 'aprobar', 'rechazar'].includes(orden) && !publicacion) {
     console.error(`Orden desconocida: "${orden}".\n\n${AYUDA}`);
     return 1;
   }
   const config = leerConfig();
   const reloj = relojDeConfig(config);
   const db = abrirBaseDatos({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  const push = await crearServicioPush(db, config.firebaseCredenciales, {
+    info: (m) => console.error(m),
+    error: (m) => console.error(m),
+  });
   try {
     await migrar(db);
+    if (publicacion) return await ejecutarPublicacion(publicacion, resto, db, reloj(), push);
     if (orden === 'pendientes') {
       const lista = await listarEnRevision(db);
       if (lista.length === 0) {
@@ -66,7 +80,7 @@ async function main(args: string[]): Promise<number> {
       return 1;
     }
     if (orden === 'aprobar') {
-      const r = await aprobarPago(db, reloj(), referencia);
+      const r = await aprobarPago(db, reloj(), referencia, push);
       console.log(`Pago ${r.numero} aprobado (${dinero(r.monto)}). Se aplicó así:`);
       for (const p of r.partes)
         console.log(`  ${p.concepto}: ${dinero(p.monto)}${p.quedaPagado ? ' (queda pagada)' : ' (abono)'}`);
@@ -76,17 +90,19 @@ async function main(args: string[]): Promise<number> {
       return 0;
     }
     const texto = motivo.join(' ');
-    const r = await rechazarPago(db, reloj(), referencia, texto);
+    const r = await rechazarPago(db, reloj(), referencia, texto, push);
     console.log(`Pago ${r.numero} rechazado. Motivo: ${r.motivo}\nEl estudiante recibió una notificación.`);
     return 0;
   } catch (e) {
-    if (e instanceof ErrorSecretaria) {
+    if (e instanceof ErrorSecretaria || e instanceof ErrorPublicacion) {
       console.error(e.message);
       return 2;
     }
     console.error(`No se pudo completar la operación: ${e instanceof Error ? e.message : String(e)}`);
     return 3;
   } finally {
+    // The decision is saved and reported; its push messages are sent before the tool exits.
+    await push.terminar();
     await db.destroy();
   }
 }

@@ -15,6 +15,7 @@ import { DIR_MEDIA, relojDeConfig } from './config.js';
 import type { Config, EstudianteActual } from './contexto.js';
 import type { Database } from './db/schema.js';
 import { instalarManejoErrores } from './errores.js';
+import { ServicioPush } from './push/servicio_push.js';
 import type { Reloj } from './reloj.js';
 import rutasAuth, { type OpcionesAuth } from './routes/auth.js';
 import rutasComprobantes from './routes/comprobantes.js';
@@ -39,6 +40,8 @@ export interface OpcionesApp {
   auth?: OpcionesAuth;
   /** Where every handler reads "now" (default: the configuration's clock, the real time unless CLOCK_START). */
   reloj?: Reloj;
+  /** The push service (default: off, nothing is sent). */
+  push?: ServicioPush;
 }
 
 /** The origins of the Android app's WebView; the browser build is served from this same origin. */
@@ -108,6 +111,7 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('reloj', opciones.reloj ?? relojDeConfig(config));
+  app.decorate('push', opciones.push ?? new ServicioPush(db, null, app.log));
   app.decorateRequest('estudiante', null as unknown as EstudianteActual);
 
   instalarManejoErrores(app);

@@ -98,5 +98,9 @@ export function leerConfig(env: NodeJS.ProcessEnv = process.env): Config {
       env.STATIC_DIR && env.STATIC_DIR.trim() !== '' ? env.STATIC_DIR : path.join(RAIZ_REPO, 'app', 'dist'),
     ),
     inicioReloj: inicioRelojDe(env),
+    firebaseCredenciales:
+      env.FIREBASE_CREDENTIALS && env.FIREBASE_CREDENTIALS.trim() !== ''
+        ? path.resolve(env.FIREBASE_CREDENTIALS.trim())
+        : undefined,
   };
 }

@@ -3,6 +3,7 @@
 // request.
 import type { Kysely } from 'kysely';
 import type { Database } from './db/schema.js';
+import type { ServicioPush } from './push/servicio_push.js';
 import type { Reloj } from './reloj.js';
 
 export interface Config {
@@ -21,6 +22,8 @@ export interface Config {
   staticDir: string;
   /** From CLOCK_START: the instant the server's clock starts at; absent for the real time. */
   inicioReloj?: Date;
+  /** From FIREBASE_CREDENTIALS: the service-account file push messages are sent with; absent, push is off. */
+  firebaseCredenciales?: string;
 }
 
 export interface EstudianteActual {
@@ -35,6 +38,8 @@ declare module 'fastify' {
     config: Config;
     /** "Now" for every handler: the real time, or the clock the app was built with. */
     reloj: Reloj;
+    /** Sends the push message of a notification once it is committed (off without FIREBASE_CREDENTIALS). */
+    push: ServicioPush;
   }
   interface FastifyRequest {
     /** Set by the authentication hook of the estudiante/* context. */

@@ -5,7 +5,9 @@ import { direccionVisible, leerConfig, relojDeConfig } from './config.js';
 import { abrirBaseDatos } from './db/conexion.js';
 import { migrar } from './db/migrations/index.js';
 import { CUENTAS_DEMO, estaVacia, refrescarDemo, sembrarDemo } from './db/seed_demo.js';
+import { CUENTAS_MENSAJES } from './db/seed_mensajes.js';
 import { purgarNotificacionesAntiguas } from './domain/mensajes.js';
+import { crearServicioPush } from './push/servicio_push.js';
 import { certificadoLocal } from './tls.js';
 
 async function iniciar(): Promise<void> {
@@ -25,11 +27,16 @@ async function iniciar(): Promise<void> {
     undefined;
 
   const tls = config.https ? await certificadoLocal(config.dataDir, config.host) : undefined;
+  const push = await crearServicioPush(db, config.firebaseCredenciales, {
+    info: (m) => console.log(m),
+    error: (m) => console.error(m),
+  });
   const app = await construirApp({
     config,
     db,
     tls,
     reloj,
+    push,
     logger: { level: process.env.LOG_LEVEL ?? 'info', redact: REDACCION },
   });
   await app.listen({ port: config.port, host: config.host });
@@ -45,7 +52,7 @@ async function iniciar(): Promise<void> {
         ? 'Instituto de demostración creado. Cuentas de prueba:'
         : 'Cuentas de prueba del instituto de demostración:',
     );
-    for (const c of CUENTAS_DEMO) console.log(`  ${c.email.padEnd(34)} ${c.descripcion}`);
+    for (const c of [...CUENTAS_DEMO, ...CUENTAS_MENSAJES]) console.log(`  ${c.email.padEnd(34)} ${c.descripcion}`);
     console.log(
       sembrado
         ? `  Contraseña de todas: ${config.demoPassword}`
@@ -71,6 +78,7 @@ async function iniciar(): Promise<void> {
   const cerrar = async () => {
     clearInterval(cadaHora);
     await app.close();
+    await push.terminar();
     await db.destroy();
     process.exit(0);
   };

@@ -43,17 +43,27 @@ export function routerActual(): RouterApp {
 
 /** go: replaces the current location (and its stack of pages) with `path`. */
 export function go(path: string): void {
-  void routerActual().navigate(path, { replace: true, state: {} satisfies EstadoNavegacion });
+  void goEn(routerActual(), path);
 }
 
 /** push: puts `path` on top of the current location, so that back returns to it. */
 export function push(path: string, extra?: unknown): void {
+  void pushEn(routerActual(), path, extra);
+}
+
+/** go on a given router (the push coordinator keeps its own). */
+export function goEn(r: RouterApp, path: string): Promise<void> {
+  return r.navigate(path, { replace: true, state: {} satisfies EstadoNavegacion });
+}
+
+/** push on a given router. */
+export function pushEn(r: RouterApp, path: string, extra?: unknown): Promise<void> {
   const estado: EstadoNavegacion = {
     empujada: true,
     extra,
     extraGuardado: extra === undefined ? undefined : guardarExtra(extra),
   };
-  void routerActual().navigate(path, { state: estado });
+  return r.navigate(path, { state: estado });
 }
 
 /** Whether the current entry was pushed (and so can be popped). */

@@ -16,6 +16,7 @@ import { diaSemana, fechaLocal, siguienteDiaHabil, sumarDias } from '../nucleo/f
 import { hashPassword } from '../seguridad.js';
 import { EstadoMatricula, type Database } from './schema.js';
 import { refrescarFinanzasYMensajesDemo, sembrarFinanzasYMensajes } from './seed_finanzas.js';
+import { sembrarMensajesDemo } from './seed_mensajes.js';
 import type { IdsDemo } from './seed_ids.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -547,6 +548,7 @@ export async function sembrarDemo(db: Kysely<Database>, password: string, ahora:
     await sembrarFinanzasYMensajes(trx, idsDemo, ahora);
     return idsDemo;
   });
+  await sembrarMensajesDemo(db, password, ahora, ids);
   await refrescarDemo(db, ahora);
   return ids;
 }

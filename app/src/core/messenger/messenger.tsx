@@ -15,8 +15,8 @@ import type { SxProps, Theme } from '@mui/material/styles';
 /** What a caller asks the root snack-bar host to show. */
 export interface SnackOpciones {
   contenido: ReactNode;
-  /** Milliseconds before it hides itself; 4 s by default. */
-  duracionMs?: number;
+  /** Milliseconds before it hides itself; 4 s by default; null: it stays until replaced or closed. */
+  duracionMs?: number | null;
   /** An optional action (a button view) at the end of the bar. */
   accion?: ReactNode;
   /** Extra styling of the bar (colours, border). */
@@ -73,7 +73,7 @@ export const SnackHost = forwardRef<SnackMessenger, { children?: ReactNode }>(fu
       <Snackbar
         key={actual?.clave}
         open={abierto && actual !== null}
-        autoHideDuration={actual?.duracionMs ?? 4000}
+        autoHideDuration={actual?.duracionMs === null ? null : (actual?.duracionMs ?? 4000)}
         onClose={(_, motivo) => {
           if (motivo !== 'clickaway') setAbierto(false);
         }}

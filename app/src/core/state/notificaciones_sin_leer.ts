@@ -9,3 +9,6 @@ import { proveedor } from '@/core/state/contenedor';
 export const notificacionesSinLeerProvider = proveedor<StoreApi<number>>('notificacionesSinLeer', () =>
   createStore<number>(() => 0),
 );
+
+/** The query key of the inbox (`notificacionesProvider`): invalidating it reloads the inbox. */
+export const CLAVE_NOTIFICACIONES = ['notificaciones'] as const;

@@ -1,14 +1,16 @@
 // The secretaría's side of payments: list the receipts in review, approve one (the payment is
 // applied by the same rule the student's preview used; what cannot be applied goes to the credit
 // balance; an enrolment whose fees are all paid becomes enabled) or reject one with a reason.
-// Each decision puts a "pago" notification in the student's inbox. A payment is decided once:
+// Each decision puts a "pago" notification in the student's inbox and, once committed, pushes it
+// to the student's phones (when a push service is given). A payment is decided once:
 // the state change is conditional on the payment still being in review, so two decisions racing
 // cannot both apply it.
 import type { Kysely } from 'kysely';
 import { EstadoMatricula, type Database } from '../../db/schema.js';
 import { EstadoPago } from '../../db/schema_finanzas.js';
 import { ddmmyyyyDeInstante } from '../../nucleo/fechas.js';
-import { crearNotificacion } from '../mensajes.js';
+import type { AvisoEstudiante, ServicioPush } from '../../push/servicio_push.js';
+import { crearNotificacion, type NuevaNotificacion } from '../mensajes.js';
 import { cargarEstadoFinanciero, conceptoDe, formatoDinero, saldosAprobados } from './estado.js';
 import { aCentavos, aDolares, repartir } from './reparto.js';
 
@@ -139,10 +141,28 @@ export interface ResultadoAprobacion {
   matriculasHabilitadas: number[];
 }
 
-export async function aprobarPago(db: Db, ahora: Date, referencia: string): Promise<ResultadoAprobacion> {
+/** Puts the decision's notification in the inbox and says what to push once it is committed. */
+async function notificarDecision(trx: Db, ahora: Date, n: NuevaNotificacion): Promise<AvisoEstudiante> {
+  const notificacionId = await crearNotificacion(trx, ahora, n);
+  return {
+    estudianteId: n.estudianteId,
+    notificacionId,
+    titulo: n.titulo,
+    cuerpo: n.cuerpo,
+    pantalla: n.pantalla ?? null,
+    id: n.destinoId ?? null,
+  };
+}
+
+export async function aprobarPago(
+  db: Db,
+  ahora: Date,
+  referencia: string,
+  push?: ServicioPush,
+): Promise<ResultadoAprobacion> {
   const pago = await buscarPago(db, referencia);
   const instante = ahora.toISOString();
-  return db.transaction().execute(async (trx) => {
+  const { resultado, aviso } = await db.transaction().execute(async (trx) => {
     await decidir(trx, pago.id, { estado: EstadoPago.Aprobado, revisado_en: instante, motivo_rechazo: null });
     // Applied on the approved balances of today; the other payments in review are placed again on
     // what this one leaves open the next time they are shown.
@@ -204,7 +224,7 @@ export async function aprobarPago(db: Db, ahora: Date, referencia: string): Prom
     });
     const credito =
       reparto.sobranteCentavos > 0 ? ` ${formatoDinero(reparto.sobranteCentavos)} pasaron a tu saldo a favor.` : '';
-    await crearNotificacion(trx, ahora, {
+    const aviso = await notificarDecision(trx, ahora, {
       estudianteId: pago.estudiante_id,
       tipo: 'pago',
       titulo: 'Pago aprobado',
@@ -213,14 +233,17 @@ export async function aprobarPago(db: Db, ahora: Date, referencia: string): Prom
       pantalla: 'finanzas',
       destinoId: String(pago.obligacion_id),
     });
-    return {
+    const resultado: ResultadoAprobacion = {
       numero: pago.numero_comprobante,
       monto: pago.monto,
       partes,
       aSaldoAFavor: aDolares(reparto.sobranteCentavos),
       matriculasHabilitadas: habilitadas,
     };
+    return { resultado, aviso };
   });
+  push?.avisarEstudiantes([aviso]);
+  return resultado;
 }
 
 export async function rechazarPago(
@@ -228,18 +251,19 @@ export async function rechazarPago(
   ahora: Date,
   referencia: string,
   motivo: string,
+  push?: ServicioPush,
 ): Promise<{ numero: string; motivo: string }> {
   const razon = motivo.trim().replace(/\s+/g, ' ');
   if (razon.length < 3) throw new ErrorSecretaria('Escribe el motivo del rechazo: el estudiante lo verá en Finanzas.');
   if (razon.length > 300) throw new ErrorSecretaria('El motivo del rechazo no puede pasar de 300 caracteres.');
   const pago = await buscarPago(db, referencia);
-  return db.transaction().execute(async (trx) => {
+  const aviso = await db.transaction().execute(async (trx) => {
     await decidir(trx, pago.id, {
       estado: EstadoPago.Rechazado,
       motivo_rechazo: razon,
       revisado_en: ahora.toISOString(),
     });
-    await crearNotificacion(trx, ahora, {
+    return notificarDecision(trx, ahora, {
       estudianteId: pago.estudiante_id,
       tipo: 'pago',
       titulo: 'Comprobante rechazado',
@@ -248,6 +272,7 @@ export async function rechazarPago(
       pantalla: 'finanzas',
       destinoId: String(pago.obligacion_id),
     });
-    return { numero: pago.numero_comprobante, motivo: razon };
   });
+  push?.avisarEstudiantes([aviso]);
+  return { numero: pago.numero_comprobante, motivo: razon };
 }

@@ -2,6 +2,7 @@
 // after every sign-in and token refresh, so repeats are expected and update the one row.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { registrarDispositivo } from '../../domain/mensajes.js';
+import { TEMA_NOVEDADES } from '../../push/servicio_push.js';
 import { Type, booleano, conData, fallos, objeto, unoDe } from '../esquemas.js';
 
 const cuerpo = Type.Object({
@@ -20,6 +21,8 @@ const rutasDispositivo: FastifyPluginAsyncTypebox = async (app) => {
         plataforma,
         appVersion: app_version ?? null,
       });
+      // A browser cannot subscribe itself to the announcements' topic: the server does it.
+      if (plataforma === 'web') app.push.suscribirATema(token, TEMA_NOVEDADES);
       return { data: { registrado: true } };
     },
   });

@@ -1,6 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 import { proveedor, type Contenedor } from '@/core/state/contenedor';
-import { notificacionesSinLeerProvider } from '@/core/state/notificaciones_sin_leer';
+import { CLAVE_NOTIFICACIONES, notificacionesSinLeerProvider } from '@/core/state/notificaciones_sin_leer';
 import { NotificacionesService } from '@/features/portal/notificaciones/data/notificaciones_service';
 
 export const notificacionesServiceProvider = proveedor('notificacionesService', () => new NotificacionesService());
@@ -8,7 +8,7 @@ export const notificacionesServiceProvider = proveedor('notificacionesService', 
 /** The inbox; each load also updates the unread count (a failed load leaves it as it was). */
 export function notificacionesProvider(contenedor: Contenedor) {
   return queryOptions({
-    queryKey: ['notificaciones'],
+    queryKey: CLAVE_NOTIFICACIONES,
     queryFn: async () => {
       const bandeja = await contenedor.leer(notificacionesServiceProvider).getBandeja();
       contenedor.leer(notificacionesSinLeerProvider).setState(bandeja.sinLeer, true);

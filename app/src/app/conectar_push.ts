@@ -1,0 +1,20 @@
+import { sesionPushProvider } from '@/core/push/sesion_push';
+import type { Contenedor } from '@/core/state/contenedor';
+import { AuthAuthenticated, authProvider } from '@/features/auth/presentation/auth_provider';
+import { notificacionesServiceProvider } from '@/features/portal/notificaciones/presentation/notificaciones_provider';
+
+/**
+ * Hands the push coordinator the session state and the inbox's tapped mark, through the
+ * container. Asking does not create the session holder: before the splash has created it there
+ * is no session.
+ */
+export function conectarPush(contenedor: Contenedor): void {
+  contenedor.leer(sesionPushProvider).setState(
+    {
+      conSesion: () =>
+        contenedor.existe(authProvider) && contenedor.leer(authProvider).getState().estado instanceof AuthAuthenticated,
+      marcarTocada: (id) => contenedor.leer(notificacionesServiceProvider).marcarTocada(id),
+    },
+    true,
+  );
+}

@@ -5,6 +5,7 @@ import { direccionVisible, leerConfig, relojDeConfig } from './config.js';
 import { abrirBaseDatos } from './db/conexion.js';
 import { migrar } from './db/migrations/index.js';
 import { CUENTAS_DEMO, estaVacia, refrescarDemo, sembrarDemo } from './db/seed_demo.js';
+import { CUENTAS_PAGOS } from './db/seed_demo_pagos.js';
 import { purgarNotificacionesAntiguas } from './domain/mensajes.js';
 import { certificadoLocal } from './tls.js';
 
@@ -45,7 +46,7 @@ async function iniciar(): Promise<void> {
         ? 'Instituto de demostración creado. Cuentas de prueba:'
         : 'Cuentas de prueba del instituto de demostración:',
     );
-    for (const c of CUENTAS_DEMO) console.log(`  ${c.email.padEnd(34)} ${c.descripcion}`);
+    for (const c of [...CUENTAS_DEMO, ...CUENTAS_PAGOS]) console.log(`  ${c.email.padEnd(34)} ${c.descripcion}`);
     console.log(
       sembrado
         ? `  Contraseña de todas: ${config.demoPassword}`

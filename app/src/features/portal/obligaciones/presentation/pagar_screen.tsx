@@ -320,6 +320,12 @@ export function PagarScreen({ id, monto, matricula }: { id: number; monto: numbe
                   color: sel ? Paleta.portalOnAccent : Paleta.white,
                   fontWeight: sel ? 700 : 500,
                   '&:hover': { bgcolor: sel ? Paleta.portalAccent : Paleta.portalSurface },
+                  // While sending the chips are dimmed, the chosen one still readable.
+                  '&.Mui-disabled': {
+                    color: sel ? Paleta.portalOnAccent : Paleta.portalMuted,
+                    bgcolor: sel ? Paleta.portalAccent : Paleta.portalSurface,
+                    opacity: 0.6,
+                  },
                 }}
               >
                 {etiquetaMetodo(m)}
@@ -399,7 +405,7 @@ export function PagarScreen({ id, monto, matricula }: { id: number; monto: numbe
           <Box sx={{ mt: '16px' }}>
             <LinearProgress
               variant={determinado ? 'determinate' : 'indeterminate'}
-              value={determinado ? progreso * 100 : undefined}
+              value={determinado ? Math.round(progreso * 100) : undefined}
               aria-label="Progreso del envío"
               sx={{ height: 6, borderRadius: 3 }}
             />

@@ -1,9 +1,9 @@
 // Demo students for the payment loop: each changes only its own finances, so that sending,
 // approving and rejecting receipts (by hand or in the end-to-end tests, which run beside the
 // tests that read demo.estudiante) never moves what the other demo accounts show.
-// - demo.pagos: the current period under way (two instalments paid, three to come) and the next
-//   period's enrolment waiting for its fees (enrolment and student card): a payment of both,
-//   once approved, enables that enrolment;
+// - demo.pagos: the current period under way (two instalments paid, one overdue, two to come)
+//   and the next period's enrolment waiting for its fees (enrolment and student card): a payment
+//   of both, once approved, enables that enrolment;
 // - demo.rechazo and demo.corte: the current period paid but for its last instalment, so that one
 //   receipt covers everything they owe.
 import type { Kysely } from 'kysely';

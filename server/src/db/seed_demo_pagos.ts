@@ -19,8 +19,14 @@ export const CUENTAS_PAGOS = [
     email: 'demo.pagos@varelun.edu.ec',
     descripcion: 'matrícula del próximo período por pagar: aprobado el pago, queda habilitada',
   },
-  { email: 'demo.rechazo@varelun.edu.ec', descripcion: 'solo le falta la última cuota (para enviar y rechazar)' },
-  { email: 'demo.corte@varelun.edu.ec', descripcion: 'solo le falta la última cuota (para reintentar un envío)' },
+  {
+    email: 'demo.rechazo@varelun.edu.ec',
+    descripcion: 'solo le falta la última cuota (para enviar un comprobante y rechazarlo)',
+  },
+  {
+    email: 'demo.corte@varelun.edu.ec',
+    descripcion: 'solo le falta la última cuota (para reintentar un envío cortado)',
+  },
 ] as const;
 
 const ESTUDIANTES = [

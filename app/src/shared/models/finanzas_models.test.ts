@@ -2,23 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { ObligacionModel } from '@/shared/models/obligacion_model';
 import { PagoModel } from '@/shared/models/pago_model';
 import { METODOS_POR_DEFECTO, RepartoInfo } from '@/shared/models/reparto_model';
+import { obligacionJson as deDatos } from '@/testing/datos';
 
-const obligacionJson = (extra: Record<string, unknown> = {}) => ({
-  id: 31,
-  tipo: 'COLEGIATURA',
-  descripcion: 'Cuota 3 de 5',
-  monto_original: '120',
-  descuento: 72,
-  monto_final: 48,
-  saldo: 48,
-  total_pagado: 0,
-  estado: 'Vencido',
-  fecha_vencimiento: '22/02/2026',
-  periodo: { id: 4, descripcion: 'ENERO 2026 - MAYO 2026' },
-  en_revision: 0,
-  puede_pagar: 1,
-  ...extra,
-});
+const obligacionJson = (extra: Record<string, unknown> = {}) =>
+  deDatos(31, { monto_original: '120', puede_pagar: 1, ...extra });
 
 describe('ObligacionModel', () => {
   it('lee los montos con los lectores tolerantes y la bandera de pago', () => {

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HistorialObligacion, ObligacionesResumen } from '@/features/portal/obligaciones/data/obligaciones_modelos';
 import { ObligacionesService } from '@/features/portal/obligaciones/data/obligaciones_service';
 import { ObligacionModel } from '@/shared/models/obligacion_model';
+import { obligacionJson } from '@/testing/datos';
 import { montarRutas } from '@/testing/montar';
 import { ObligacionesScreen } from './obligaciones_screen';
 
@@ -30,23 +31,6 @@ const resumenJson = (extra: Record<string, unknown> = {}) => ({
     semestres: 4,
     exonerados: 1,
   },
-  ...extra,
-});
-
-const obligacionJson = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  tipo: 'COLEGIATURA',
-  descripcion: `Cuota ${id} de 5`,
-  monto_original: 120,
-  descuento: 72,
-  monto_final: 48,
-  saldo: 48,
-  total_pagado: 0,
-  estado: 'Vencido',
-  fecha_vencimiento: '22/02/2026',
-  periodo: { id: 4, descripcion: 'ENERO 2026 - MAYO 2026' },
-  en_revision: 0,
-  puede_pagar: true,
   ...extra,
 });
 

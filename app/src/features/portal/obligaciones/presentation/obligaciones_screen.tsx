@@ -1,6 +1,6 @@
 // The portal's finance screen: the summary, the filters by period and state, the obligations and
 // the detail sheet of one obligation with its payment history.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -34,7 +34,7 @@ import { IndicadorTiron, useTirarParaActualizar } from '@/shared/widgets/tirar_p
 import { DetalleCarrera } from './detalle_carrera';
 import { colorSaldo, DetalleObligacion } from './detalle_obligacion';
 import { Monto } from './filas_monto';
-import { HojaFinanzas } from './hoja_finanzas';
+import { HojaPortal } from '@/shared/widgets/hoja_portal';
 import {
   historialObligacionProvider,
   obligacionesListProvider,
@@ -76,21 +76,19 @@ function ResumenHeader({ resumen, alVerCarrera }: { resumen: ObligacionesResumen
         </Box>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'stretch', bgcolor: Paleta.greenDark, py: '12px', px: '8px' }}>
-        <Box sx={{ flex: '1 1 0', minWidth: 0 }}>
-          <MetricaPortal
-            valor={formatoMonto(resumen.totalPagado)}
-            etiqueta="Total pagado"
-            colorEtiqueta={Paleta.greenPale}
-          />
-        </Box>
-        <SeparadorVertical color={Paleta.greenDeep} />
-        <Box sx={{ flex: '1 1 0', minWidth: 0 }}>
-          <MetricaPortal
-            valor={formatoMonto(resumen.saldoCarrera)}
-            etiqueta="Falta de la carrera"
-            colorEtiqueta={Paleta.greenPale}
-          />
-        </Box>
+        {(
+          [
+            [resumen.totalPagado, 'Total pagado'],
+            [resumen.saldoCarrera, 'Falta de la carrera'],
+          ] as const
+        ).map(([monto, etiqueta], i) => (
+          <Fragment key={etiqueta}>
+            {i > 0 && <SeparadorVertical color={Paleta.greenDeep} />}
+            <Box sx={{ flex: '1 1 0', minWidth: 0 }}>
+              <MetricaPortal valor={formatoMonto(monto)} etiqueta={etiqueta} colorEtiqueta={Paleta.greenPale} />
+            </Box>
+          </Fragment>
+        ))}
       </Box>
       {(resumen.saldoAFavor > 0 || resumen.carrera) && (
         <Box sx={{ px: '14px', py: '10px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
@@ -306,23 +304,18 @@ export function ObligacionesScreen({ obligacion }: { obligacion: number | null }
       <PortalAppBar titulo="Finanzas" />
       {cuerpo}
       <IndicadorTiron tiron={tiron} actualizando={actualizando} />
-      <HojaFinanzas
+      <HojaPortal
         abierta={detalle !== null}
         onCerrar={cerrarDetalle}
         etiqueta="Detalle de la obligación"
         altoMaximo={80}
       >
         {detalle && <DetalleObligacion o={detalle} alPagar={pagar} alVolverAEnviar={volverAEnviar} />}
-      </HojaFinanzas>
+      </HojaPortal>
       {resumen?.carrera && (
-        <HojaFinanzas
-          abierta={carreraAbierta}
-          onCerrar={cerrarCarrera}
-          etiqueta="Resumen de la carrera"
-          altoMaximo={85}
-        >
+        <HojaPortal abierta={carreraAbierta} onCerrar={cerrarCarrera} etiqueta="Resumen de la carrera" altoMaximo={85}>
           <DetalleCarrera carrera={resumen.carrera} />
-        </HojaFinanzas>
+        </HojaPortal>
       )}
     </>
   );

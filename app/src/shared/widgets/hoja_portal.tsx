@@ -1,13 +1,13 @@
-// The bottom sheets of the finance screen: the rounded sheet with its drag handle, at most a
-// share of the screen's height and scrolling inside when longer. While open, the back button
-// closes it.
+// The bottom sheet of the portal: rounded, with its drag handle, at most a share of the screen's
+// height and scrolling inside when longer. While open, the phone's back button closes it instead
+// of leaving the page.
 import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { conOpacidad, Paleta } from '@/core/constants/app_theme';
 import { registrarCierreAtras } from '@/core/platform/boton_atras';
 
-export function HojaFinanzas({
+export function HojaPortal({
   abierta,
   onCerrar,
   etiqueta,
@@ -38,15 +38,13 @@ export function HojaFinanzas({
             borderTopLeftRadius: 26,
             borderTopRightRadius: 26,
             maxHeight: `${altoMaximo}dvh`,
-            maxWidth: 720,
-            mx: 'auto',
           },
           role: 'dialog',
           'aria-label': etiqueta,
         },
       }}
     >
-      <Box sx={{ px: '18px', pt: '10px', pb: 'calc(env(safe-area-inset-bottom, 0px) + 20px)', overflowY: 'auto' }}>
+      <Box sx={{ px: '18px', pt: '10px', pb: 'calc(env(safe-area-inset-bottom, 0px) + 18px)' }}>
         <Box
           aria-hidden
           sx={{
@@ -55,7 +53,7 @@ export function HojaFinanzas({
             borderRadius: 2,
             bgcolor: conOpacidad(Paleta.white, 0.333),
             mx: 'auto',
-            mb: '16px',
+            mb: '18px',
           }}
         />
         {children}

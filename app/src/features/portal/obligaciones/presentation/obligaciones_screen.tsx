@@ -223,6 +223,12 @@ export function ObligacionesScreen({ obligacion }: { obligacion: number | null }
   const [periodo, setPeriodo] = useState<number | null>(null);
   const [estado, setEstado] = useState<string | null>(null);
   const [detalle, setDetalle] = useState<ObligacionModel | null>(null);
+  // What the detail sheet shows: kept while it slides away, so that it does not empty first.
+  const [mostrado, setMostrado] = useState<ObligacionModel | null>(null);
+  const abrirDetalle = useCallback((o: ObligacionModel) => {
+    setMostrado(o);
+    setDetalle(o);
+  }, []);
   const [carreraAbierta, setCarreraAbierta] = useState(false);
 
   // The page scrolls in the document; a pull at its top reloads, and ends at once.
@@ -243,7 +249,7 @@ export function ObligacionesScreen({ obligacion }: { obligacion: number | null }
       contenedor.queryClient
         .fetchQuery(historialObligacionProvider(contenedor, id))
         .then((h) => {
-          if (vivo) setDetalle(h.obligacion);
+          if (vivo) abrirDetalle(h.obligacion);
         })
         .catch(() => undefined);
     });
@@ -251,7 +257,7 @@ export function ObligacionesScreen({ obligacion }: { obligacion: number | null }
       vivo = false;
       cancelAnimationFrame(cuadro);
     };
-  }, [contenedor]);
+  }, [contenedor, abrirDetalle]);
 
   const cerrarDetalle = useCallback(() => setDetalle(null), []);
   const cerrarCarrera = useCallback(() => setCarreraAbierta(false), []);
@@ -283,7 +289,7 @@ export function ObligacionesScreen({ obligacion }: { obligacion: number | null }
         <Box role="group" aria-label="Estado">
           <ChipsPortal opciones={ESTADOS_FILTRO} seleccionado={estado} onSeleccion={setEstado} />
         </Box>
-        <ListaObligaciones resumen={resumen} periodo={periodo} estado={estado} alTocar={setDetalle} />
+        <ListaObligaciones resumen={resumen} periodo={periodo} estado={estado} alTocar={abrirDetalle} />
       </Box>
     );
   } else if (resumenQ.isError && !resumenQ.isFetching) {
@@ -310,7 +316,7 @@ export function ObligacionesScreen({ obligacion }: { obligacion: number | null }
         etiqueta="Detalle de la obligación"
         altoMaximo={80}
       >
-        {detalle && <DetalleObligacion o={detalle} alPagar={pagar} alVolverAEnviar={volverAEnviar} />}
+        {mostrado && <DetalleObligacion o={mostrado} alPagar={pagar} alVolverAEnviar={volverAEnviar} />}
       </HojaPortal>
       {resumen?.carrera && (
         <HojaPortal abierta={carreraAbierta} onCerrar={cerrarCarrera} etiqueta="Resumen de la carrera" altoMaximo={85}>

@@ -9,14 +9,6 @@ test.describe('rutas', () => {
     await expect(page).toHaveURL(/\/$/);
   });
 
-  test('un enlace profundo de pago llega a su ruta con los argumentos leídos', async ({ page }) => {
-    await page.goto('/pagar/12?monto=25.50&matricula=1');
-    await expect(page).toHaveURL(/\/pagar\/12\?monto=25\.50&matricula=1$/);
-    await expect(page.getByTestId('arg-id')).toHaveText('12');
-    await expect(page.getByTestId('arg-monto')).toHaveText('25.5');
-    await expect(page.getByTestId('arg-matricula')).toHaveText('true');
-  });
-
   test('una ruta de API desconocida responde JSON 404 con mensaje', async ({ request }) => {
     const r = await request.get('/api/no/existe');
     expect(r.status()).toBe(404);

@@ -30,6 +30,7 @@ vi.mock('@/features/portal/notificaciones/presentation/notificaciones_screen', (
   NotificacionesScreen: sonda('notificaciones'),
 }));
 vi.mock('@/features/portal/dashboard/presentation/dashboard_screen', () => ({ DashboardScreen: sonda('dashboard') }));
+vi.mock('@/app/portal_more_sheet', () => ({ PortalMoreSheet: () => null }));
 vi.mock('@/app/portal_shell', () => ({
   PortalShell: ({ children }: { children: React.ReactNode }) => <div data-testid="marco-portal">{children}</div>,
 }));

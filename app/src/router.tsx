@@ -53,12 +53,20 @@ function RutaNovedad({ Pantalla }: { Pantalla: Pantalla<{ id: number; novedad?: 
   return <Pantalla key={id} id={idDeRuta(id)} novedad={novedad} />;
 }
 
-function RutaPagar({ Pantalla }: { Pantalla: Pantalla<ReturnType<typeof argsPagar>> }) {
+function RutaPagar({
+  Pantalla,
+  HojaMenu,
+}: {
+  Pantalla: Pantalla<ReturnType<typeof argsPagar>>;
+  /** The portal's "more" sheet, which the screen's menu button opens outside the frame too. */
+  HojaMenu: Pantalla<object>;
+}) {
   const { id } = useParams();
   const [query] = useSearchParams();
   return (
     <ThemeProvider theme={temaPortalUnico()}>
       <Pantalla {...argsPagar(id, query)} />
+      <HojaMenu />
     </ThemeProvider>
   );
 }
@@ -169,10 +177,14 @@ export const rutas: RouteObject[] = [
   {
     path: '/pagar/:id',
     lazy: diferida(
-      () => import('@/features/portal/obligaciones/presentation/pagar_screen'),
-      (m) =>
+      () =>
+        Promise.all([
+          import('@/features/portal/obligaciones/presentation/pagar_screen'),
+          import('@/app/portal_more_sheet'),
+        ]),
+      ([m, hoja]) =>
         function Pagar() {
-          return <RutaPagar Pantalla={m.PagarScreen} />;
+          return <RutaPagar Pantalla={m.PagarScreen} HojaMenu={hoja.PortalMoreSheet} />;
         },
     ),
   },

@@ -6,6 +6,7 @@ import { abrirBaseDatos } from './db/conexion.js';
 import { migrar } from './db/migrations/index.js';
 import { CUENTAS_DEMO, estaVacia, refrescarDemo, sembrarDemo } from './db/seed_demo.js';
 import { CUENTAS_MENSAJES } from './db/seed_mensajes.js';
+import { CUENTAS_PAGOS } from './db/seed_demo_pagos.js';
 import { purgarNotificacionesAntiguas } from './domain/mensajes.js';
 import { crearServicioPush } from './push/servicio_push.js';
 import { certificadoLocal } from './tls.js';
@@ -52,7 +53,8 @@ async function iniciar(): Promise<void> {
         ? 'Instituto de demostración creado. Cuentas de prueba:'
         : 'Cuentas de prueba del instituto de demostración:',
     );
-    for (const c of [...CUENTAS_DEMO, ...CUENTAS_MENSAJES]) console.log(`  ${c.email.padEnd(34)} ${c.descripcion}`);
+    for (const c of [...CUENTAS_DEMO, ...CUENTAS_MENSAJES, ...CUENTAS_PAGOS])
+      console.log(`  ${c.email.padEnd(34)} ${c.descripcion}`);
     console.log(
       sembrado
         ? `  Contraseña de todas: ${config.demoPassword}`

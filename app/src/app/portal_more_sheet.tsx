@@ -1,10 +1,9 @@
 // The portal's "more" sheet: who is signed in, and the way to the inbox, the news, the profile
 // and out of the session. The frame mounts it once; `mostrarMenuPortal` opens it.
-import { Fragment, useEffect, type ComponentType } from 'react';
+import { Fragment, useCallback, type ComponentType } from 'react';
 import { useStore } from 'zustand';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
@@ -12,13 +11,13 @@ import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import NewspaperRounded from '@mui/icons-material/NewspaperRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
-import { conOpacidad, Paleta } from '@/core/constants/app_theme';
+import { Paleta } from '@/core/constants/app_theme';
 import { go, push } from '@/core/navegacion';
-import { registrarCierreAtras } from '@/core/platform/boton_atras';
 import { useContenedor, useProveedor } from '@/core/state/contenedor_react';
 import { formatoTitulo } from '@/core/utils/texto';
 import type { UserModel } from '@/shared/models/user_model';
-import { cerrarMenuPortal, hojaMenuPortalProvider, mostrarMenuPortal } from '@/shared/widgets/portal_cabecera';
+import { HojaPortal } from '@/shared/widgets/hoja_portal';
+import { cerrarMenuPortal, hojaMenuPortalProvider } from '@/shared/widgets/portal_cabecera';
 import { authProvider, AuthAuthenticated } from '@/features/auth/presentation/auth_provider';
 
 /** The square behind the icon of a danger item (0xFF3A1F25). */
@@ -138,17 +137,7 @@ function ContenidoMenu() {
   ];
 
   return (
-    <Box sx={{ px: '18px', pt: '10px', pb: 'calc(env(safe-area-inset-bottom, 0px) + 18px)' }}>
-      <Box
-        sx={{
-          width: 40,
-          height: 4,
-          borderRadius: 2,
-          bgcolor: conOpacidad(Paleta.white, 0.333),
-          mx: 'auto',
-          mb: '18px',
-        }}
-      />
+    <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px', mb: '18px' }}>
         <Box
           aria-hidden
@@ -214,7 +203,7 @@ function ContenidoMenu() {
           </Fragment>
         ))}
       </Box>
-    </Box>
+    </>
   );
 }
 
@@ -223,33 +212,10 @@ export function PortalMoreSheet() {
   const contenedor = useContenedor();
   const hoja = useProveedor(hojaMenuPortalProvider);
   const abierto = useStore(hoja);
-  // While open, the Android back button closes the sheet instead of leaving the page.
-  useEffect(
-    () => (abierto ? registrarCierreAtras(() => cerrarMenuPortal(contenedor)) : undefined),
-    [abierto, contenedor],
-  );
+  const cerrar = useCallback(() => cerrarMenuPortal(contenedor), [contenedor]);
   return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={abierto}
-      onOpen={() => mostrarMenuPortal(contenedor)}
-      onClose={() => cerrarMenuPortal(contenedor)}
-      disableSwipeToOpen
-      slotProps={{
-        paper: {
-          sx: {
-            bgcolor: Paleta.portalSheet,
-            backgroundImage: 'none',
-            borderTopLeftRadius: 26,
-            borderTopRightRadius: 26,
-            maxHeight: '90dvh',
-          },
-          role: 'dialog',
-          'aria-label': 'Menú del portal',
-        },
-      }}
-    >
+    <HojaPortal abierta={abierto} onCerrar={cerrar} etiqueta="Menú del portal" altoMaximo={90}>
       <ContenidoMenu />
-    </SwipeableDrawer>
+    </HojaPortal>
   );
 }

@@ -41,3 +41,21 @@ export const carreraJson = (i: number, extra: Record<string, unknown> = {}) => (
 export function portada(json: Record<string, unknown>): PortadaData {
   return PortadaData.fromJson(json, new Date());
 }
+
+/** One obligation as the finance calls answer it: an overdue tuition instalment of the current period. */
+export const obligacionJson = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  tipo: 'COLEGIATURA',
+  descripcion: `Cuota ${id} de 5`,
+  monto_original: 120,
+  descuento: 72,
+  monto_final: 48,
+  saldo: 48,
+  total_pagado: 0,
+  estado: 'Vencido',
+  fecha_vencimiento: '22/02/2026',
+  periodo: { id: 4, descripcion: 'ENERO 2026 - MAYO 2026' },
+  en_revision: 0,
+  puede_pagar: true,
+  ...extra,
+});

@@ -15,6 +15,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { diaSemana, fechaLocal, siguienteDiaHabil, sumarDias } from '../nucleo/fechas.js';
 import { hashPassword } from '../seguridad.js';
 import { EstadoMatricula, type Database } from './schema.js';
+import { sembrarEstudiantesDePago } from './seed_demo_pagos.js';
 import { refrescarFinanzasYMensajesDemo, sembrarFinanzasYMensajes } from './seed_finanzas.js';
 import { sembrarMensajesDemo } from './seed_mensajes.js';
 import type { IdsDemo } from './seed_ids.js';
@@ -546,6 +547,7 @@ export async function sembrarDemo(db: Kysely<Database>, password: string, ahora:
 
     const idsDemo: IdsDemo = { estudiantes: { demo, aldia, nuevo }, periodos, matriculas, secciones, docentes };
     await sembrarFinanzasYMensajes(trx, idsDemo, ahora);
+    await sembrarEstudiantesDePago(trx, idsDemo, password, ahora);
     return idsDemo;
   });
   await sembrarMensajesDemo(db, password, ahora, ids);

@@ -99,7 +99,7 @@ async function periodos(db: Db, ids: number[]): Promise<Map<number, Periodo>> {
   return new Map(filas.map((p) => [p.id, { id: p.id, inicio: p.fecha_inicio }]));
 }
 
-interface Cargo {
+export interface Cargo {
   tipo: string;
   categoria: CategoriaObligacion;
   descripcion: string | null;
@@ -110,7 +110,7 @@ interface Cargo {
 }
 
 /** The enrolment fee and the tuition instalments of one period, with a tuition discount in percent. */
-function cargosDePeriodo(inicio: string, descuentoPct: number, vencimientos?: string[]): Cargo[] {
+export function cargosDePeriodo(inicio: string, descuentoPct: number, vencimientos?: string[]): Cargo[] {
   const cargos: Cargo[] = [
     {
       tipo: 'MATRÍCULA',
@@ -136,7 +136,7 @@ function cargosDePeriodo(inicio: string, descuentoPct: number, vencimientos?: st
   return cargos;
 }
 
-async function insertarObligacion(
+export async function insertarObligacion(
   db: Db,
   estudianteId: number,
   periodoId: number | null,
@@ -179,7 +179,7 @@ interface PagoDemo {
   referencia?: string | null;
 }
 
-async function insertarPago(db: Db, ahora: Date, p: PagoDemo): Promise<number> {
+export async function insertarPago(db: Db, ahora: Date, p: PagoDemo): Promise<number> {
   const creado = p.cuando.toISOString();
   // Reviewed about a day later, never after the seed moment.
   const revisado =
@@ -772,7 +772,8 @@ export async function refrescarFinanzasYMensajesDemo(db: Kysely<Database>, ahora
   const demo = await db
     .selectFrom('cuentas')
     .select('estudiante_id')
-    .where('email', 'in', ['demo.estudiante@varelun.edu.ec', 'demo.aldia@varelun.edu.ec', 'demo.nuevo@varelun.edu.ec'])
+    // Every demo account (demo.estudiante, demo.aldia, demo.nuevo and the payment students).
+    .where('email', 'like', 'demo.%@varelun.edu.ec')
     .execute();
   const estudiantes = demo.map((d) => d.estudiante_id);
   // Only the rows that existed when the demo was last aligned move; what the demo's users did since

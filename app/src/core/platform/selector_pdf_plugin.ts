@@ -2,6 +2,7 @@
 // document picker restricted to PDF and copies the pick into the app's cache; in a browser a
 // hidden file input stands in, with the same size limit and error codes.
 import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { pedirArchivo } from '@/core/platform/entrada_archivo';
 
 /** The plugin's name, the same on the Java side (@CapacitorPlugin). */
 export const NOMBRE_PLUGIN_PDF = 'SelectorPdf';
@@ -52,48 +53,13 @@ function esPdf(archivo: File): boolean {
   return archivo.type === 'application/pdf' || (archivo.type === '' && /\.pdf$/i.test(archivo.name));
 }
 
-/**
- * How long after the page gets its focus back a picker without answer counts as cancelled, for
- * browsers that fire no "cancel" on the input.
- */
-const ESPERA_CANCELAR_MS = 1500;
-
 export class SelectorPdfWeb extends WebPlugin implements SelectorPdfPlugin {
-  elegirPdf(): Promise<{ ruta?: string | null }> {
-    return new Promise((resolve, reject) => {
-      const entrada = document.createElement('input');
-      entrada.type = 'file';
-      entrada.accept = 'application/pdf';
-      entrada.hidden = true;
-      let hecho = false;
-      let temporizador: ReturnType<typeof setTimeout> | undefined;
-      const terminar = (accion: () => void) => {
-        if (hecho) return;
-        hecho = true;
-        clearTimeout(temporizador);
-        window.removeEventListener('focus', alVolver);
-        entrada.remove();
-        accion();
-      };
-      const alVolver = () => {
-        temporizador = setTimeout(() => {
-          if (!entrada.files?.length) terminar(() => resolve({}));
-        }, ESPERA_CANCELAR_MS);
-      };
-      entrada.addEventListener('change', () => {
-        const archivo = entrada.files?.[0];
-        terminar(() => {
-          if (archivo === undefined) return resolve({});
-          if (archivo.size > LIMITE_PDF_BYTES) return reject(new ErrorSelectorPdf(String(archivo.size), CODIGO_GRANDE));
-          if (!esPdf(archivo)) return reject(new ErrorSelectorPdf('El archivo no es un PDF', CODIGO_ERROR));
-          resolve({ ruta: registrar(archivo) });
-        });
-      });
-      entrada.addEventListener('cancel', () => terminar(() => resolve({})));
-      window.addEventListener('focus', alVolver);
-      document.body.append(entrada);
-      entrada.click();
-    });
+  async elegirPdf(): Promise<{ ruta?: string | null }> {
+    const archivo = await pedirArchivo({ accept: 'application/pdf' });
+    if (archivo === undefined) return {};
+    if (archivo.size > LIMITE_PDF_BYTES) throw new ErrorSelectorPdf(String(archivo.size), CODIGO_GRANDE);
+    if (!esPdf(archivo)) throw new ErrorSelectorPdf('El archivo no es un PDF', CODIGO_ERROR);
+    return { ruta: registrar(archivo) };
   }
 }
 

@@ -84,3 +84,14 @@ export function jTextoN(json: Json, clave: string, mensaje?: string): string | n
   if (typeof v !== 'string') throw new TypeError(mensaje ?? `El campo "${clave}" debía ser un texto.`);
   return v;
 }
+
+/**
+ * Any present value as its text (a number or a flag printed, a list or object as JSON); null
+ * when absent or null. For texts that the server may send as numbers (receipt numbers, dates).
+ */
+export function jTextoDe(v: unknown): string | null {
+  if (v == null) return null;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}

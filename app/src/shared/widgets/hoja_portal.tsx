@@ -1,0 +1,63 @@
+// The bottom sheet of the portal: rounded, with its drag handle, at most a share of the screen's
+// height and scrolling inside when longer. While open, the phone's back button closes it instead
+// of leaving the page.
+import { useEffect, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { conOpacidad, Paleta } from '@/core/constants/app_theme';
+import { registrarCierreAtras } from '@/core/platform/boton_atras';
+
+export function HojaPortal({
+  abierta,
+  onCerrar,
+  etiqueta,
+  altoMaximo,
+  children,
+}: {
+  abierta: boolean;
+  onCerrar: () => void;
+  /** What the sheet is read out as. */
+  etiqueta: string;
+  /** The largest share of the screen's height, in percent. */
+  altoMaximo: number;
+  children: ReactNode;
+}) {
+  useEffect(() => (abierta ? registrarCierreAtras(onCerrar) : undefined), [abierta, onCerrar]);
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={abierta}
+      onOpen={() => undefined}
+      onClose={onCerrar}
+      disableSwipeToOpen
+      slotProps={{
+        paper: {
+          sx: {
+            bgcolor: Paleta.portalSheet,
+            backgroundImage: 'none',
+            borderTopLeftRadius: 26,
+            borderTopRightRadius: 26,
+            maxHeight: `${altoMaximo}dvh`,
+          },
+          role: 'dialog',
+          'aria-label': etiqueta,
+        },
+      }}
+    >
+      <Box sx={{ px: '18px', pt: '10px', pb: 'calc(env(safe-area-inset-bottom, 0px) + 18px)' }}>
+        <Box
+          aria-hidden
+          sx={{
+            width: 40,
+            height: 4,
+            borderRadius: 2,
+            bgcolor: conOpacidad(Paleta.white, 0.333),
+            mx: 'auto',
+            mb: '18px',
+          }}
+        />
+        {children}
+      </Box>
+    </SwipeableDrawer>
+  );
+}

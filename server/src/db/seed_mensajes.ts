@@ -61,8 +61,8 @@ export async function sembrarMensajesDemo(
         .execute();
       return id;
     };
-    const mensajes = await estudiante(0, 'LUCÍA FERNANDA', 'ANDRADE PAZ', '1745678901');
-    await estudiante(1, 'Tomás', 'Salazar Ibarra', '1756789012');
+    const mensajes = await estudiante(0, 'LUCÍA FERNANDA', 'ANDRADE PAZ', '1789012345');
+    await estudiante(1, 'Tomás', 'Salazar Ibarra', '1790123456');
 
     // Two sections of demo.estudiante's subjects, in a class group of their own ("M").
     const modelos = await trx

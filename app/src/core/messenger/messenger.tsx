@@ -52,6 +52,12 @@ interface Mostrado extends SnackOpciones {
 /** By default a bar floats this far above the bottom edge: clear of the system's bottom inset. */
 export const SNACK_ABAJO = 'calc(env(safe-area-inset-bottom, 0px) + 16px)';
 
+/**
+ * The room a screen keeps free below its last line so that a bar of one or two lines, floating
+ * at `SNACK_ABAJO`, never hides it once the screen is scrolled to its end.
+ */
+export const RESERVA_SNACK = 'calc(env(safe-area-inset-bottom, 0px) + 88px)';
+
 const mismoTema = (t: Theme) => t;
 
 export interface SnackHostProps {

@@ -260,7 +260,7 @@ test.describe('tirar para actualizar', () => {
     await abrirPortada(page);
     await expect.poll(() => descargas.n).toBe(1);
     const cdp: CDPSession = await page.context().newCDPSession(page);
-    const tocar = (type: string, y: number) =>
+    const tocar = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y, id: 1 }],

@@ -224,25 +224,34 @@ test.describe('la portada con la sesión iniciada', () => {
   }
 });
 
-test.describe('inicio de sesión en un teléfono', () => {
-  test('el error flota sobre el borde inferior sin tapar el botón ni el pie', async ({ page }) => {
-    await page.goto('/login');
-    await page.getByLabel('Correo electrónico').fill(DEMO.nuevo);
-    await page.getByLabel('Contraseña', { exact: true }).fill('no-es-la-clave');
-    await page.getByRole('button', { name: 'Ingresar' }).click();
-    const aviso = page.locator('.MuiSnackbarContent-root');
-    await expect(aviso).toBeVisible();
-    const alto = page.viewportSize()!.height;
-    const barra = (await aviso.boundingBox())!;
-    expect(barra.y + barra.height).toBeLessThanOrEqual(alto - 16 + 0.5);
-    for (const debajo of [
-      page.getByRole('button', { name: 'Ingresar' }),
-      page.getByText('Conexión segura · RAZ Varelun'),
-    ]) {
-      const r = (await debajo.boundingBox())!;
-      expect(r.y + r.height <= barra.y || r.y >= barra.y + barra.height, 'tapado por el aviso').toBe(true);
-    }
-  });
+test.describe('un error al iniciar sesión', () => {
+  for (const [tamano, vista] of [
+    ['en un teléfono', undefined],
+    ['en una ventana de 1280 × 800', { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false }],
+  ] as const) {
+    test.describe(tamano, () => {
+      if (vista) test.use(vista);
+
+      test('flota sobre el borde inferior sin tapar el botón ni el pie', async ({ page }) => {
+        await page.goto('/login');
+        await page.getByLabel('Correo electrónico').fill(DEMO.nuevo);
+        await page.getByLabel('Contraseña', { exact: true }).fill('no-es-la-clave');
+        await page.getByRole('button', { name: 'Ingresar' }).click();
+        const aviso = page.locator('.MuiSnackbarContent-root');
+        await expect(aviso).toBeVisible();
+        const alto = page.viewportSize()!.height;
+        const barra = (await aviso.boundingBox())!;
+        expect(barra.y + barra.height).toBeLessThanOrEqual(alto - 16 + 0.5);
+        for (const debajo of [
+          page.getByRole('button', { name: 'Ingresar' }),
+          page.getByText('Conexión segura · RAZ Varelun'),
+        ]) {
+          const r = (await debajo.boundingBox())!;
+          expect(r.y >= 0 && r.y + r.height <= barra.y, 'a la vista, sobre el aviso').toBe(true);
+        }
+      });
+    });
+  }
 });
 
 test.describe('tirar para actualizar', () => {

@@ -98,9 +98,17 @@ export const SnackHost = forwardRef<SnackMessenger, SnackHostProps>(function Sna
         if (motivo !== 'clickaway') setAbierto(false);
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: abajo }}
+      // As wide as the screen on a phone, and as wide as the column on a wider one (where MUI
+      // would centre a narrow bar instead). Given from the smallest breakpoint up, so that they
+      // come after MUI's own rules for wider screens.
+      sx={{ bottom: { xs: abajo }, left: { xs: 8 }, right: { xs: 8 }, transform: { xs: 'none' } }}
     >
-      <SnackbarContent message={actual?.contenido} action={actual?.accion} sx={actual?.sx} role="status" />
+      <SnackbarContent
+        message={actual?.contenido}
+        action={actual?.accion}
+        sx={[{ flexGrow: { xs: 1 } }, ...(Array.isArray(actual?.sx) ? actual.sx : [actual?.sx])]}
+        role="status"
+      />
     </Snackbar>
   );
 

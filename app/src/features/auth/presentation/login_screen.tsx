@@ -127,6 +127,7 @@ export function LoginScreen() {
   const enviando = useRef(false);
   const campoPassword = useRef<HTMLInputElement>(null);
   const botonIngresar = useRef<HTMLButtonElement>(null);
+  const pie = useRef<HTMLDivElement>(null);
   const etiquetaCorreo = useEtiquetaFlotante(email);
   const etiquetaPassword = useEtiquetaFlotante(password);
 
@@ -156,8 +157,9 @@ export function LoginScreen() {
           go('/portal');
         } else if (estado instanceof AuthError) {
           mostrarError(estado.message, cercano);
-          // The bar floats over the bottom of the page: the button stays above it, ready for
-          // another try (its scroll margin is the bar's room).
+          // The bar floats over the bottom of the page: the page's last line and the button are
+          // brought above it (their scroll margin is the bar's room), the button first of all.
+          pie.current?.scrollIntoView?.({ block: 'nearest' });
           botonIngresar.current?.scrollIntoView?.({ block: 'nearest' });
           // Back to signed out, so that this failure is shown once.
           store.getState().clearError();
@@ -314,7 +316,7 @@ export function LoginScreen() {
           >
             Volver al inicio
           </Button>
-          <PieSeguro />
+          <PieSeguro ref={pie} />
         </Box>
       </Box>
     </Box>
@@ -581,10 +583,20 @@ function BotonIngresar({ cargando, ref }: { cargando: boolean; ref: Ref<HTMLButt
   );
 }
 
-const PieSeguro = memo(function PieSeguro() {
+const PieSeguro = memo(function PieSeguro({ ref }: { ref: Ref<HTMLDivElement> }) {
   const barras = [Paleta.purpleMid, Paleta.brandGold, Paleta.brandGreen];
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mt: 1.5 }}>
+    <Box
+      ref={ref}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1,
+        mt: 1.5,
+        scrollMarginBottom: RESERVA_SNACK,
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: conOpacidad(Paleta.white, 0.4) }}>
         <LockOutlineRounded sx={{ fontSize: 14 }} />
         <Typography component="span" sx={{ fontSize: 11, color: 'inherit' }}>

@@ -53,7 +53,17 @@ export async function iniciarServidorPropio(): Promise<ServidorPropio> {
     cwd: RAIZ_REPO,
     env: { ...process.env, PORT: String(puerto), HOST: '127.0.0.1', DATA_DIR: datos, CLOCK_START: INSTANTE_E2E },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // A group of its own: npx starts the server as a child of its own, and stopping only npx
+    // would leave the server running.
+    detached: true,
   });
+  const senal = (s: NodeJS.Signals) => {
+    try {
+      process.kill(-hijo.pid!, s);
+    } catch {
+      // Already gone.
+    }
+  };
   await new Promise<void>((ok, mal) => {
     const limite = setTimeout(() => mal(new Error('El servidor no arrancó a tiempo')), 60_000);
     let salida = '';
@@ -79,8 +89,8 @@ export async function iniciarServidorPropio(): Promise<ServidorPropio> {
       detenido = true;
       await new Promise<void>((ok) => {
         hijo.once('exit', () => ok());
-        hijo.kill('SIGTERM');
-        setTimeout(() => hijo.kill('SIGKILL'), 5_000).unref();
+        senal('SIGTERM');
+        setTimeout(() => senal('SIGKILL'), 5_000).unref();
       });
       rmSync(datos, { recursive: true, force: true });
     },

@@ -46,6 +46,7 @@ vi.mock('@/app/public_drawer', async () => {
 });
 
 const { novedadDelEstado, ubicacionDeArranque } = await import('@/router');
+const { marcoDeRuta, MARCO_PORTAL, MARCO_PORTAL_CON_BARRA, MARCO_PUBLICO } = await import('@/app/raiz_app');
 const { crearRouterDePrueba } = await import('@/testing/router_de_prueba');
 const { push, go, atras } = await import('@/core/navegacion');
 
@@ -165,6 +166,38 @@ describe('not-found page', () => {
     await act(async () => screen.getByRole('button', { name: 'Ir al inicio' }).click());
     expect(router.state.location.pathname).toBe('/');
     await argumentos('home');
+  });
+});
+
+describe('matching', () => {
+  it.each(['/LOGIN', '/Portal', '/portal/AVISOS', '/PAGAR/3', '/Novedad/5', '/Acerca-De'])(
+    '%s does not open a route: paths match exactly as written',
+    (ubicacion) => {
+      abrir(ubicacion);
+      expect(screen.getByText('Ruta no encontrada: ' + ubicacion)).toBeInTheDocument();
+    },
+  );
+
+  it('a direct load shows the loading view until the screen has arrived', async () => {
+    const warn = vi.spyOn(console, 'warn');
+    abrir('/novedad/5');
+    expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeInTheDocument();
+    await argumentos('novedad');
+    expect(warn).not.toHaveBeenCalledWith(expect.stringContaining('HydrateFallback'));
+    warn.mockRestore();
+  });
+
+  it.each([
+    ['/', MARCO_PUBLICO],
+    ['/login', MARCO_PUBLICO],
+    ['/portal', MARCO_PORTAL_CON_BARRA],
+    ['/portal/notificaciones?abrir=2', MARCO_PORTAL_CON_BARRA],
+    ['/pagar/3', MARCO_PORTAL],
+    ['/portal/notas', MARCO_PUBLICO],
+  ])('%s asks the root for the frame %o', async (ubicacion, marco) => {
+    const router = crearRouterDePrueba(ubicacion);
+    await waitFor(() => expect(router.state.initialized).toBe(true));
+    expect(marcoDeRuta(router.state.matches)).toBe(marco);
   });
 });
 

@@ -18,6 +18,8 @@ import { esObjeto } from '@/core/utils/json_helpers';
 import { argsNotificaciones, argsObligaciones, argsPagar, idDeRuta } from '@/rutas_parametros';
 import { NotificacionApp } from '@/shared/models/notificacion_model';
 import { SplashScreen } from '@/features/splash/splash_screen';
+import { MARCO_PORTAL, MARCO_PORTAL_CON_BARRA } from '@/app/raiz_app';
+import { LoadingWidget } from '@/shared/widgets/loading_widget';
 
 export const UBICACION_INICIAL = '/splash';
 
@@ -124,8 +126,33 @@ export function RutaNoEncontrada() {
   );
 }
 
+/** What a lazily loaded route shows while its module arrives on a direct load. */
+function PantallaCargando() {
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
+      <LoadingWidget />
+    </Box>
+  );
+}
+
+/**
+ * The rules every route of the table follows: paths match exactly as written ("/LOGIN" is not
+ * "/login"), and a lazily loaded route shows the loading view until its module is in.
+ */
+function conReglas(tabla: RouteObject[]): RouteObject[] {
+  return tabla.map(
+    (r) =>
+      ({
+        ...r,
+        ...(r.path !== undefined && { caseSensitive: true }),
+        ...(r.lazy !== undefined && { HydrateFallback: PantallaCargando }),
+        ...(r.children && { children: conReglas(r.children) }),
+      }) as RouteObject,
+  );
+}
+
 /** The route table, in declaration order; the portal routes are siblings under the shell. */
-export const rutas: RouteObject[] = [
+export const rutas: RouteObject[] = conReglas([
   { path: '/splash', element: <SplashScreen /> },
   {
     path: '/login',
@@ -176,6 +203,7 @@ export const rutas: RouteObject[] = [
   },
   {
     path: '/pagar/:id',
+    handle: { marco: MARCO_PORTAL },
     lazy: diferida(
       () =>
         Promise.all([
@@ -189,6 +217,7 @@ export const rutas: RouteObject[] = [
     ),
   },
   {
+    handle: { marco: MARCO_PORTAL_CON_BARRA },
     lazy: diferida(
       () => import('@/app/portal_shell'),
       (m) =>
@@ -262,7 +291,7 @@ export const rutas: RouteObject[] = [
     ],
   },
   { path: '*', element: <RutaNoEncontrada /> },
-];
+]);
 
 /**
  * The launch location: an ordinary launch ("/", or an empty path, keeping its query) opens the

@@ -1,4 +1,5 @@
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
+import { contenedorDeCapas } from '@/core/constants/columna';
 
 /**
  * The named colours that every screen uses directly. Values are CSS colours; the comments keep
@@ -376,6 +377,7 @@ function construir(v: Variante): Theme {
       },
       MuiCircularProgress: { styleOverrides: { root: { color: v.progreso.color } } },
       MuiDrawer: {
+        defaultProps: { container: contenedorDeCapas },
         styleOverrides: {
           paper: {
             '&.MuiDrawer-paperAnchorBottom': {
@@ -387,6 +389,7 @@ function construir(v: Variante): Theme {
         },
       },
       MuiDialog: {
+        defaultProps: { container: contenedorDeCapas },
         styleOverrides: {
           paper: {
             backgroundColor: v.dialog.fondo,

@@ -4,6 +4,7 @@
 // the browser plugin.
 import { Capacitor } from '@capacitor/core';
 import { Browser } from '@capacitor/browser';
+import { abrirEnOtraApp } from '@/core/platform/lanzador_apps';
 
 export type ModoEnlace = 'app' | 'externo';
 
@@ -24,7 +25,10 @@ function pestana(uri: URL): boolean {
   return true;
 }
 
-/** Android: Custom Tabs for web pages; the rest goes to an ACTION_VIEW intent. */
+/**
+ * Android: Custom Tabs for web pages; the rest goes to the application the system has for the
+ * link, and a phone with none (no dialler, no mail app) reports it, so that the student is told.
+ */
 export const plataformaAndroid: PlataformaEnlaces = {
   async abrir(uri, modo) {
     if (modo === 'app') {
@@ -39,10 +43,7 @@ export const plataformaAndroid: PlataformaEnlaces = {
         return false;
       }
     }
-    // The WebView hands any navigation away from the app's own origin to the system as an
-    // ACTION_VIEW intent, which picks the application for the scheme.
-    window.location.assign(uri.href);
-    return true;
+    return abrirEnOtraApp(uri);
   },
 };
 

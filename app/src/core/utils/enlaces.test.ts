@@ -1,6 +1,8 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Browser } from '@capacitor/browser';
 import type { SnackMessenger } from '@/core/messenger/messenger';
 import type { ModoEnlace, PlataformaEnlaces } from '@/core/platform/enlaces_plataforma';
-import { plataformaWeb } from '@/core/platform/enlaces_plataforma';
+import { plataformaAndroid, plataformaWeb } from '@/core/platform/enlaces_plataforma';
 import { abrirEnApp, abrirExterno, usarPlataformaEnlaces } from '@/core/utils/enlaces';
 
 type Respuesta = boolean | 'error';
@@ -23,6 +25,10 @@ function messengerFalso() {
   const mostrar = vi.fn<SnackMessenger['mostrar']>();
   return { mostrar, ocultar: vi.fn() };
 }
+
+// The native sides of the two plugins: what Android answers is set by each test.
+vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn() } }));
+vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: vi.fn() } }));
 
 afterEach(() => usarPlataformaEnlaces(undefined));
 
@@ -73,5 +79,33 @@ describe('browser platform', () => {
     const abrir = vi.spyOn(window, 'open');
     expect(await plataformaWeb.abrir(new URL('tel:+593999999999'), 'app')).toBe(false);
     expect(abrir).not.toHaveBeenCalled();
+  });
+});
+
+describe('Android platform', () => {
+  beforeEach(() => usarPlataformaEnlaces(plataformaAndroid));
+  afterEach(() => vi.resetAllMocks());
+
+  // What the browser view does (null: not asked), and what the launcher reports (null: not asked).
+  test.each<[string, typeof abrirEnApp, string, 'abre' | 'falla' | null, boolean | 'falla' | null, boolean]>([
+    ['a page in the browser view', abrirEnApp, URL_WEB, 'abre', null, false],
+    ['no browser view: another app takes the page', abrirEnApp, URL_WEB, 'falla', true, false],
+    ['no browser view and no app for the page', abrirEnApp, URL_WEB, 'falla', false, true],
+    ['a dialler link skips the browser view', abrirEnApp, 'tel:+593999999999', null, true, false],
+    ['a phone with a dialler', abrirExterno, 'tel:+593999999999', null, true, false],
+    ['a phone without a mail app', abrirExterno, 'mailto:info@varelun.edu.ec', null, false, true],
+    ['the launcher fails', abrirExterno, 'https://wa.me/593999999999', null, 'falla', true],
+  ])('%s', async (_, abrir, link, navegador, lanzador, snack) => {
+    if (navegador === 'falla') vi.mocked(Browser.open).mockRejectedValue(new Error('sin Custom Tabs'));
+    else vi.mocked(Browser.open).mockResolvedValue();
+    if (lanzador === 'falla') vi.mocked(AppLauncher.openUrl).mockRejectedValue(new Error('canal cerrado'));
+    else vi.mocked(AppLauncher.openUrl).mockResolvedValue({ completed: lanzador === true });
+    const messenger = messengerFalso();
+    await abrir(messenger, link);
+    expect(Browser.open).toHaveBeenCalledTimes(navegador === null ? 0 : 1);
+    if (lanzador === null) expect(AppLauncher.openUrl).not.toHaveBeenCalled();
+    else expect(AppLauncher.openUrl).toHaveBeenCalledWith({ url: new URL(link).href });
+    if (snack) expect(messenger.mostrar).toHaveBeenCalledExactlyOnceWith(SNACK);
+    else expect(messenger.mostrar).not.toHaveBeenCalled();
   });
 });

@@ -12,10 +12,22 @@ export function recorridoTiron(dy: number): number {
   return dy <= 0 ? 0 : Math.min(TIRON_MAXIMO, dy * 0.5);
 }
 
+/** How far a pointer must travel down before the drag counts as a pull (a tap stays a tap). */
+const ARRASTRE_MINIMO = 8;
+
+/** Whether nothing between `objetivo` and the document's root is scrolled away from its top. */
+export function enLoAlto(objetivo: EventTarget | null): boolean {
+  for (let n = objetivo instanceof Element ? objetivo : null; n; n = n.parentElement) {
+    if (n.scrollTop > 0) return false;
+  }
+  return true;
+}
+
 /**
- * Pull-to-refresh over a scrolling element: a downward drag that starts at the very top moves
- * the indicator; releasing it past the threshold runs `alActualizar`, and the indicator spins
- * until that run ends.
+ * Pull-to-refresh over a scrolling element: a downward drag (finger, mouse or pen) that starts
+ * with everything under it at the top moves the indicator; releasing it past the threshold runs
+ * `alActualizar`, and the indicator spins until that run ends. A drag that moved is not also a
+ * tap on what it started on.
  */
 export function useTirarParaActualizar(scroll: RefObject<HTMLElement | null>, alActualizar: () => Promise<void>) {
   const [tiron, setTiron] = useState(0);
@@ -26,8 +38,8 @@ export function useTirarParaActualizar(scroll: RefObject<HTMLElement | null>, al
   const accion = useRef(alActualizar);
   accion.current = alActualizar;
 
-  const soltar = useCallback(async () => {
-    const alcanzado = tironRef.current >= UMBRAL_TIRON;
+  const soltar = useCallback(async (refrescar: boolean) => {
+    const alcanzado = refrescar && tironRef.current >= UMBRAL_TIRON;
     inicio.current = null;
     tironRef.current = 0;
     setTiron(0);
@@ -45,33 +57,86 @@ export function useTirarParaActualizar(scroll: RefObject<HTMLElement | null>, al
   useEffect(() => {
     const el = scroll.current;
     if (!el) return;
-    const alEmpezar = (e: TouchEvent) => {
-      inicio.current = el.scrollTop <= 0 && e.touches.length === 1 ? e.touches[0].clientY : null;
+    let puntero: number | null = null;
+    let arrastrado = false;
+
+    // At the top, a finger moving down is the pull's, not the browser's (which would take it as
+    // an overscroll and cancel the pointer); moving up still scrolls, and so does everything
+    // once the list is away from its top.
+    const ajustarGesto = () => {
+      el.style.touchAction = el.scrollTop <= 0 ? 'pan-x pan-down' : '';
     };
-    const alMover = (e: TouchEvent) => {
-      if (inicio.current === null) return;
-      if (el.scrollTop > 0) {
-        inicio.current = null;
-        tironRef.current = 0;
-        setTiron(0);
+    const terminar = (refrescar: boolean) => {
+      puntero = null;
+      el.style.userSelect = '';
+      void soltar(refrescar);
+    };
+    const alBajar = (e: PointerEvent) => {
+      if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0) || !enLoAlto(e.target)) return;
+      puntero = e.pointerId;
+      arrastrado = false;
+      inicio.current = e.clientY;
+    };
+    const alMover = (e: PointerEvent) => {
+      if (e.pointerId !== puntero || inicio.current === null) return;
+      if (!enLoAlto(e.target)) {
+        terminar(false);
         return;
       }
-      const r = recorridoTiron(e.touches[0].clientY - inicio.current);
+      const dy = e.clientY - inicio.current;
+      if (!arrastrado && dy > ARRASTRE_MINIMO) {
+        arrastrado = true;
+        // A mouse drag would otherwise select text on its way down, and lose the pull once it
+        // leaves the element.
+        el.style.userSelect = 'none';
+        window.getSelection()?.removeAllRanges();
+        try {
+          el.setPointerCapture(e.pointerId);
+        } catch {
+          // Not every pointer can be captured (one already released); the pull goes on without.
+        }
+      }
+      const r = recorridoTiron(dy);
       tironRef.current = r;
       setTiron(r);
     };
-    const alTerminar = () => {
-      if (inicio.current !== null) void soltar();
+    const alSoltar = (e: PointerEvent) => {
+      if (e.pointerId !== puntero) return;
+      if (arrastrado) {
+        const tragar = (ev: Event) => {
+          ev.stopPropagation();
+          ev.preventDefault();
+        };
+        el.addEventListener('click', tragar, { capture: true, once: true });
+        setTimeout(() => el.removeEventListener('click', tragar, { capture: true }), 0);
+      }
+      terminar(true);
     };
-    el.addEventListener('touchstart', alEmpezar, { passive: true });
-    el.addEventListener('touchmove', alMover, { passive: true });
-    el.addEventListener('touchend', alTerminar);
-    el.addEventListener('touchcancel', alTerminar);
+    // The browser took the gesture over (or the system interrupted it): no refresh.
+    const alCancelar = (e: PointerEvent) => {
+      if (e.pointerId === puntero) terminar(false);
+    };
+    // Pictures and links would start a drag-and-drop under a mouse.
+    const alArrastrar = (e: DragEvent) => {
+      if (puntero !== null) e.preventDefault();
+    };
+
+    ajustarGesto();
+    el.addEventListener('scroll', ajustarGesto, { passive: true });
+    el.addEventListener('pointerdown', alBajar);
+    el.addEventListener('pointermove', alMover);
+    el.addEventListener('pointerup', alSoltar);
+    el.addEventListener('pointercancel', alCancelar);
+    el.addEventListener('dragstart', alArrastrar);
     return () => {
-      el.removeEventListener('touchstart', alEmpezar);
-      el.removeEventListener('touchmove', alMover);
-      el.removeEventListener('touchend', alTerminar);
-      el.removeEventListener('touchcancel', alTerminar);
+      el.removeEventListener('scroll', ajustarGesto);
+      el.removeEventListener('pointerdown', alBajar);
+      el.removeEventListener('pointermove', alMover);
+      el.removeEventListener('pointerup', alSoltar);
+      el.removeEventListener('pointercancel', alCancelar);
+      el.removeEventListener('dragstart', alArrastrar);
+      el.style.touchAction = '';
+      el.style.userSelect = '';
     };
   }, [scroll, soltar]);
 

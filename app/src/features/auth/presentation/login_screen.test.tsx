@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { PushNotificaciones } from '@/core/push/push_notificaciones';
@@ -56,6 +56,13 @@ const campoCorreo = () => screen.getByLabelText('Correo electrónico');
 const campoContrasena = () => screen.getByLabelText('Contraseña', { selector: 'input' });
 const casilla = () => screen.getByRole('checkbox', { name: 'Recordar mi cuenta' });
 const ingresar = () => screen.getByRole('button', { name: 'Ingresar' });
+
+/** The animation by which the browser tells that it filled a field in (or took it back). */
+function autorrellenar(campo: HTMLElement, animationName: string) {
+  act(() => {
+    campo.dispatchEvent(Object.assign(new Event('animationstart', { bubbles: true }), { animationName }));
+  });
+}
 
 describe('validators', () => {
   it.each<[string | undefined, string | null]>([
@@ -235,6 +242,30 @@ describe('LoginScreen', () => {
     await u.click(screen.getByRole('button', { name: nombre }));
     await waitFor(() => expect(router.state.location.pathname).toBe(destino));
     expect(router.state.historyAction).toBe('REPLACE');
+  });
+
+  it('rests each label inside its empty field and floats it while focused or filled', async () => {
+    almacenDePrueba();
+    const u = userEvent.setup();
+    montar();
+    const etiqueta = (texto: string) => screen.getByText(texto, { selector: 'label' });
+    const flotan = () => [etiqueta('Correo electrónico'), etiqueta('Contraseña')].map((l) => l.dataset.shrink);
+    expect(flotan()).toEqual(['false', 'false']);
+    await u.click(campoCorreo());
+    expect(flotan()).toEqual(['true', 'false']);
+    await u.type(campoCorreo(), 'a@b');
+    await u.click(campoContrasena());
+    expect(flotan()).toEqual(['true', 'true']);
+    await u.click(screen.getByRole('heading', { name: 'Iniciar sesión' }));
+    expect(flotan()).toEqual(['true', 'false']);
+    await u.clear(campoCorreo());
+    await u.click(screen.getByRole('heading', { name: 'Iniciar sesión' }));
+    expect(flotan()).toEqual(['false', 'false']);
+    // Text the browser fills in by itself, which the page may not read until it is touched.
+    autorrellenar(campoContrasena(), 'mui-auto-fill');
+    expect(flotan()).toEqual(['false', 'true']);
+    autorrellenar(campoContrasena(), 'mui-auto-fill-cancel');
+    expect(flotan()).toEqual(['false', 'false']);
   });
 
   it('falls back to the school icon when the logo cannot be loaded', async () => {

@@ -1,4 +1,14 @@
-import { memo, useEffect, useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useRef,
+  useState,
+  type AnimationEvent,
+  type FormEvent,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -22,7 +32,7 @@ import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { conOpacidad, Paleta } from '@/core/constants/app_theme';
 import { FUENTE_MANUSCRITA } from '@/core/constants/fuentes';
-import { useSnackMessenger, type SnackMessenger } from '@/core/messenger/messenger';
+import { RESERVA_SNACK, useSnackMessenger, type SnackMessenger } from '@/core/messenger/messenger';
 import { go } from '@/core/navegacion';
 import { PushNotificaciones } from '@/core/push/push_notificaciones';
 import { useEstado, useProveedor } from '@/core/state/contenedor_react';
@@ -79,6 +89,28 @@ function mostrarError(message: string, cercano: SnackMessenger | null): void {
   });
 }
 
+/**
+ * Whether a field's label floats above it: while the field has the focus or holds text. The
+ * badge at the start of the field would keep it floating all the time, so it is decided here;
+ * text the browser fills in by itself counts as held text too (the browser may keep that value
+ * from the page until the student touches it, but tells through the input's autofill animation).
+ */
+function useEtiquetaFlotante(valor: string) {
+  const [foco, setFoco] = useState(false);
+  const [autorrelleno, setAutorrelleno] = useState(false);
+  return {
+    flota: foco || valor !== '' || autorrelleno,
+    eventos: {
+      onFocus: () => setFoco(true),
+      onBlur: () => setFoco(false),
+      onAnimationStart: (e: AnimationEvent) => {
+        if (e.animationName === 'mui-auto-fill') setAutorrelleno(true);
+        else if (e.animationName === 'mui-auto-fill-cancel') setAutorrelleno(false);
+      },
+    },
+  };
+}
+
 export function LoginScreen() {
   const store = useProveedor(authProvider);
   const cargando = useEstado(authProvider, (s) => s.estado instanceof AuthLoading);
@@ -94,6 +126,10 @@ export function LoginScreen() {
   const montado = useRef(false);
   const enviando = useRef(false);
   const campoPassword = useRef<HTMLInputElement>(null);
+  const botonIngresar = useRef<HTMLButtonElement>(null);
+  const pie = useRef<HTMLDivElement>(null);
+  const etiquetaCorreo = useEtiquetaFlotante(email);
+  const etiquetaPassword = useEtiquetaFlotante(password);
 
   useEffect(() => {
     montado.current = true;
@@ -121,6 +157,10 @@ export function LoginScreen() {
           go('/portal');
         } else if (estado instanceof AuthError) {
           mostrarError(estado.message, cercano);
+          // The bar floats over the bottom of the page: the page's last line and the button are
+          // brought above it (their scroll margin is the bar's room), the button first of all.
+          pie.current?.scrollIntoView?.({ block: 'nearest' });
+          botonIngresar.current?.scrollIntoView?.({ block: 'nearest' });
           // Back to signed out, so that this failure is shown once.
           store.getState().clearError();
         }
@@ -181,7 +221,8 @@ export function LoginScreen() {
           position: 'relative',
           minHeight: '100dvh',
           pt: 'calc(env(safe-area-inset-top, 0px) + 12px)',
-          pb: 'calc(env(safe-area-inset-bottom, 0px) + 20px)',
+          // An error's snack bar floats at the bottom: the last line can always be scrolled above it.
+          pb: RESERVA_SNACK,
           pl: 'calc(env(safe-area-inset-left, 0px) + 20px)',
           pr: 'calc(env(safe-area-inset-right, 0px) + 20px)',
           animation: `${aparecer} 800ms ease-out both`,
@@ -206,7 +247,9 @@ export function LoginScreen() {
                     error={errores.email !== null}
                     helperText={errores.email ?? undefined}
                     sx={DECORACION}
+                    {...etiquetaCorreo.eventos}
                     slotProps={{
+                      inputLabel: { shrink: etiquetaCorreo.flota },
                       htmlInput: {
                         inputMode: 'email',
                         enterKeyHint: 'next',
@@ -234,7 +277,9 @@ export function LoginScreen() {
                     error={errores.password !== null}
                     helperText={errores.password ?? undefined}
                     sx={DECORACION}
+                    {...etiquetaPassword.eventos}
                     slotProps={{
+                      inputLabel: { shrink: etiquetaPassword.flota },
                       htmlInput: { enterKeyHint: 'done', autoCapitalize: 'none', spellCheck: false },
                       input: {
                         startAdornment: (
@@ -258,7 +303,7 @@ export function LoginScreen() {
                     }}
                   />
                   <Recordarme marcado={recordar} alCambiar={() => setRecordar((r) => !r)} />
-                  <BotonIngresar cargando={cargando} />
+                  <BotonIngresar ref={botonIngresar} cargando={cargando} />
                 </Box>
               </Box>
             </TarjetaVidrio>
@@ -271,12 +316,15 @@ export function LoginScreen() {
           >
             Volver al inicio
           </Button>
-          <PieSeguro />
+          <PieSeguro ref={pie} />
         </Box>
       </Box>
     </Box>
   );
 }
+
+/** Where a field's text starts: the field's padding, the badge, the gap after it, the text's padding. */
+const INICIO_TEXTO = 14 + 34 + 8 + 16;
 
 /** The login's own field look over the brand theme's. */
 const DECORACION: SxProps<Theme> = {
@@ -295,7 +343,9 @@ const DECORACION: SxProps<Theme> = {
     borderColor: ROJO_ERROR,
     borderWidth: 1.6,
   },
+  // Resting inside the empty field, the label starts where the text does: after the badge.
   '& .MuiInputLabel-root': { color: conOpacidad(Paleta.white, 0.6) },
+  '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': { transform: `translate(${INICIO_TEXTO}px, 16px) scale(1)` },
   '& .MuiInputLabel-root.MuiInputLabel-shrink, & .MuiInputLabel-root.Mui-focused': {
     color: Paleta.brandGreen,
     fontWeight: 600,
@@ -474,7 +524,7 @@ function Recordarme({ marcado, alCambiar }: { marcado: boolean; alCambiar: () =>
           borderRadius: '6px',
           display: 'grid',
           placeItems: 'center',
-          border: `1.4px solid ${marcado ? Paleta.brandGreen : '${conOpacidad(Paleta.white, 0.35)}'}`,
+          border: `1.4px solid ${marcado ? Paleta.brandGreen : conOpacidad(Paleta.white, 0.35)}`,
           background: marcado ? `linear-gradient(135deg, ${Paleta.brandGreen}, ${Paleta.greenDeep})` : 'transparent',
           transition: 'background 180ms ease, border-color 180ms ease',
           '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
@@ -498,9 +548,10 @@ function Recordarme({ marcado, alCambiar }: { marcado: boolean; alCambiar: () =>
   );
 }
 
-function BotonIngresar({ cargando }: { cargando: boolean }) {
+function BotonIngresar({ cargando, ref }: { cargando: boolean; ref: Ref<HTMLButtonElement> }) {
   return (
     <ButtonBase
+      ref={ref}
       type="submit"
       aria-label="Ingresar"
       aria-busy={cargando}
@@ -517,6 +568,7 @@ function BotonIngresar({ cargando }: { cargando: boolean }) {
         background: `linear-gradient(135deg, ${Paleta.brandGreen}, ${Paleta.greenDeep})`,
         boxShadow: `0 10px 24px ${conOpacidad(Paleta.brandGreen, 0.35)}`,
         cursor: cargando ? 'default' : 'pointer',
+        scrollMarginBottom: RESERVA_SNACK,
       }}
     >
       {cargando ? (
@@ -531,10 +583,20 @@ function BotonIngresar({ cargando }: { cargando: boolean }) {
   );
 }
 
-const PieSeguro = memo(function PieSeguro() {
+const PieSeguro = memo(function PieSeguro({ ref }: { ref: Ref<HTMLDivElement> }) {
   const barras = [Paleta.purpleMid, Paleta.brandGold, Paleta.brandGreen];
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mt: 1.5 }}>
+    <Box
+      ref={ref}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1,
+        mt: 1.5,
+        scrollMarginBottom: RESERVA_SNACK,
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: conOpacidad(Paleta.white, 0.4) }}>
         <LockOutlineRounded sx={{ fontSize: 14 }} />
         <Typography component="span" sx={{ fontSize: 11, color: 'inherit' }}>

@@ -36,12 +36,20 @@ export function parsearIsoLocal(texto: string): Date | null {
 
 /** Downloads the front page and keeps the last good answer for offline use. */
 export class PortadaService {
+  /** The copy being written, so that writes happen one after another in the order asked. */
+  private escritura: Promise<void> = Promise.resolve();
+
   constructor(
     private readonly almacen: AlmacenTextos = almacenPreferencias,
     private readonly reloj: () => Date = () => new Date(),
   ) {}
 
-  async descargar(): Promise<PortadaData> {
+  /**
+   * The front page from the server, saved as the offline copy once its records are built. The
+   * copy is written only while `vigente` holds, so that a download overtaken by a newer one does
+   * not replace what the newer one saved.
+   */
+  async descargar(vigente: () => boolean = () => true): Promise<PortadaData> {
     let cuerpo: unknown;
     try {
       cuerpo = (await ApiClient.cliente.get('publico/portada')).data;
@@ -51,15 +59,25 @@ export class PortadaService {
     }
     const data = datosObjeto(cuerpo, 'La portada no es un objeto.');
     const fecha = this.reloj();
-    // The copy is written before the records are built: an answer that turns out unreadable is
-    // still saved, and the next start logs it and ignores it.
-    try {
-      await this.almacen.escribir(CLAVE_PORTADA, JSON.stringify(data));
-      await this.almacen.escribir(CLAVE_PORTADA_FECHA, isoLocal(fecha));
-    } catch {
-      // A phone that cannot save the copy still shows what it downloaded.
-    }
-    return PortadaData.fromJson(data, fecha);
+    // The records first: an answer that cannot be read fails here and leaves the saved copy as
+    // it was, so that the next start without a connection still has something to show.
+    const portada = PortadaData.fromJson(data, fecha);
+    await this.guardar(data, fecha, vigente);
+    return portada;
+  }
+
+  private guardar(data: unknown, fecha: Date, vigente: () => boolean): Promise<void> {
+    const paso = this.escritura.then(async () => {
+      if (!vigente()) return;
+      try {
+        await this.almacen.escribir(CLAVE_PORTADA, JSON.stringify(data));
+        await this.almacen.escribir(CLAVE_PORTADA_FECHA, isoLocal(fecha));
+      } catch {
+        // A phone that cannot save the copy still shows what it downloaded.
+      }
+    });
+    this.escritura = paso;
+    return paso;
   }
 
   /** The saved copy, or null when there is none or it cannot be read. */

@@ -135,9 +135,10 @@ describe('HomePublicaScreen', () => {
     await waitFor(() => expect(red.cuantas).toBe(1));
     await red.responder(portada({ noticias: [noticiaJson(1)] }));
     const scroll = screen.getByTestId('portada-scroll');
-    fireEvent.touchStart(scroll, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(scroll, { touches: [{ clientY: 300 }] });
-    fireEvent.touchEnd(scroll, { touches: [] });
+    const dedo = { pointerId: 1, pointerType: 'touch', isPrimary: true };
+    fireEvent.pointerDown(scroll, { ...dedo, clientY: 100 });
+    fireEvent.pointerMove(scroll, { ...dedo, clientY: 300 });
+    fireEvent.pointerUp(scroll, { ...dedo, clientY: 300 });
     await waitFor(() => expect(red.cuantas).toBe(1));
     expect(screen.getByTestId('indicador-tiron')).toBeInTheDocument();
     // Content on screen: the refresh shows no loading text.

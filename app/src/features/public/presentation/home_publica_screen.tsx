@@ -233,21 +233,25 @@ function TopBar({ abrirMenu }: { abrirMenu: () => void }) {
         <Button
           variant="contained"
           size="small"
-          startIcon={<SchoolRounded />}
+          startIcon={<SchoolRounded sx={{ fontSize: '16px !important' }} />}
           onClick={() => go('/portal')}
           sx={{
             width: 'auto',
+            // Right of the centred logo (96 wide) with a small gap, whatever the screen's width:
+            // on a narrow phone the label shrinks instead of running into the logo.
+            maxWidth: `calc(50% - ${96 / 2 + 8 + 6}px)`,
             minWidth: 0,
             minHeight: 0,
             borderRadius: '20px',
             bgcolor: Paleta.brandGreen,
             color: Paleta.white,
+            fontSize: 13,
             fontWeight: 600,
-            px: 1.75,
-            mr: 1,
+            px: 1.25,
+            '& .MuiButton-startIcon': { mr: 0.75, ml: 0 },
           }}
         >
-          Ir a mi portal
+          <TextoAjustado sx={{ flex: '1 1 auto', width: 'auto' }}>Ir a mi portal</TextoAjustado>
         </Button>
       ) : (
         <IconoBarra icono={<LoginRounded />} tooltip="Iniciar sesión" accion={() => go('/login')} />
@@ -270,7 +274,6 @@ const Hero = memo(function Hero({ abrirMenu }: { abrirMenu: () => void }) {
           position: 'relative',
           width: 96,
           height: 96,
-          mt: 1,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

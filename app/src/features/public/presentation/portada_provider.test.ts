@@ -100,10 +100,16 @@ describe('PortadaService', () => {
     expect(almacen.datos.size).toBe(0);
   });
 
-  it('guarda la copia antes de fallar por un registro ilegible', async () => {
-    respondeCon({ data: { noticias: 'no es lista' } });
+  it.each([
+    ['una lista que no es lista', { noticias: 'no es lista' }],
+    ['un texto de otro tipo', { carreras: [{ titulo: 7, url: 'https://www.varelun.edu.ec/c/1' }] }],
+  ])('una respuesta ilegible (%s) falla sin tocar la copia guardada', async (_caso, data) => {
+    almacen.datos.set(CLAVE_PORTADA, JSON.stringify(GUARDADA));
+    almacen.datos.set(CLAVE_PORTADA_FECHA, '2026-03-01T08:00:00.000');
+    respondeCon({ data });
     await expect(new PortadaService(almacen).descargar()).rejects.toThrow(TypeError);
-    expect(almacen.datos.get(CLAVE_PORTADA)).toBe('{"noticias":"no es lista"}');
+    expect(JSON.parse(almacen.datos.get(CLAVE_PORTADA)!)).toEqual(GUARDADA);
+    expect(almacen.datos.get(CLAVE_PORTADA_FECHA)).toBe('2026-03-01T08:00:00.000');
   });
 
   it('si no puede guardar la copia, la descarga igual sale bien', async () => {
@@ -183,6 +189,58 @@ describe('portadaProvider', () => {
       await pendiente;
       expect(resumen(store.getState().estado)).toEqual({ noticias: ['Casa abierta'], cargando: false, sinConexion });
     }
+  });
+
+  it('tras una respuesta ilegible, el siguiente arranque sin red muestra la copia buena', async () => {
+    respondeCon({ data: DATA }, { data: { noticias: 5 } }, sinRed());
+    const primera = crearPortadaNotifier(new PortadaService(almacen));
+    await hastaQueTermine(primera);
+    await primera.getState().actualizar();
+    expect(resumen(primera.getState().estado)).toEqual({
+      noticias: ['Casa abierta'],
+      cargando: false,
+      sinConexion: false,
+    });
+
+    const siguiente = crearPortadaNotifier(new PortadaService(almacen));
+    await hastaQueTermine(siguiente);
+    expect(resumen(siguiente.getState().estado)).toEqual({
+      noticias: ['Casa abierta'],
+      cargando: false,
+      sinConexion: true,
+    });
+  });
+
+  it.each([
+    ['la vieja termina después de la nueva', ['nueva', 'vieja']],
+    ['la vieja termina antes que la nueva', ['vieja', 'nueva']],
+  ] as const)('de dos descargas a la vez solo la última pone el estado y la copia (%s)', async (_caso, orden) => {
+    const respuestas = {
+      vieja: { data: { ...DATA, noticias: [{ titulo: 'Vieja', url: 'https://www.varelun.edu.ec/n/1' }] } },
+      nueva: { data: { ...DATA, noticias: [{ titulo: 'Nueva', url: 'https://www.varelun.edu.ec/n/2' }] } },
+    };
+    const pendientes: Record<string, (v: unknown) => void> = {};
+    vi.spyOn(ApiClient.cliente, 'get')
+      .mockReturnValueOnce(new Promise((ok) => (pendientes.vieja = ok)))
+      .mockReturnValueOnce(new Promise((ok) => (pendientes.nueva = ok)));
+    const servicio = new PortadaService(almacen);
+    vi.spyOn(servicio, 'guardada').mockResolvedValue(null);
+    const store = crearPortadaNotifier(servicio);
+    await vi.waitFor(() => expect(pendientes.vieja).toBeDefined());
+    const segunda = store.getState().actualizar();
+    const estados = registrar(store);
+
+    pendientes[orden[0]]({ data: respuestas[orden[0]] });
+    await new Promise((r) => setTimeout(r, 0));
+    pendientes[orden[1]]({ data: respuestas[orden[1]] });
+    await segunda;
+    await hastaQueTermine(store);
+
+    expect(estados.map(resumen)).toEqual([
+      { noticias: [], cargando: true, sinConexion: false },
+      { noticias: ['Nueva'], cargando: false, sinConexion: false },
+    ]);
+    expect(JSON.parse(almacen.datos.get(CLAVE_PORTADA)!)).toEqual(respuestas.nueva.data);
   });
 
   it('una copia ilegible se registra, se ignora y no impide descargar', async () => {

@@ -16,23 +16,30 @@ export interface PortadaNotifier {
 
 /**
  * Builds the holder and starts it: the saved copy (when there is one) is shown while the first
- * download runs. A failed download keeps whatever was on screen.
+ * download runs. A failed download keeps whatever was on screen. When downloads overlap (a pull
+ * during the first one), only the one started last sets the state and the saved copy; an older
+ * one that ends later is dropped.
  */
 export function crearPortadaNotifier(servicio: PortadaService): StoreApi<PortadaNotifier> {
   let vivo = true;
+  let ultima = 0;
+  let descargada = false;
   const store = createStore<PortadaNotifier>((set, get) => ({
     estado: new PortadaEstado(PortadaData.vacia(), true, false),
     async actualizar() {
       if (!vivo) return;
+      const turno = ++ultima;
+      const vigente = () => vivo && turno === ultima;
       set({ estado: new PortadaEstado(get().estado.datos, true, false) });
       try {
-        const datos = await servicio.descargar();
-        if (vivo) set({ estado: new PortadaEstado(datos, false, false) });
+        const datos = await servicio.descargar(vigente);
+        if (!vigente()) return;
+        descargada = true;
+        set({ estado: new PortadaEstado(datos, false, false) });
       } catch (e) {
+        if (!vigente()) return;
         const sinConexion = e instanceof ErrorPortada ? e.sinConexion : false;
-        // The state of this moment, not the one from before the wait: another run may have
-        // brought content meanwhile.
-        if (vivo) set({ estado: new PortadaEstado(get().estado.datos, false, sinConexion) });
+        set({ estado: new PortadaEstado(get().estado.datos, false, sinConexion) });
       }
     },
     desechar() {
@@ -41,7 +48,8 @@ export function crearPortadaNotifier(servicio: PortadaService): StoreApi<Portada
   }));
   void (async () => {
     const guardada = await servicio.guardada();
-    if (guardada && vivo) store.setState({ estado: new PortadaEstado(guardada, true, false) });
+    // A download that already came in is newer than any saved copy.
+    if (guardada && vivo && !descargada) store.setState({ estado: new PortadaEstado(guardada, true, false) });
     await store.getState().actualizar();
   })();
   return store;

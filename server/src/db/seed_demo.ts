@@ -6,6 +6,7 @@
 //   a scholarship and an agreement;
 // - demo.aldia: admitted by partial validation (one semester validated), enrolled, no benefits;
 // - demo.nuevo: no enabled enrolment (only a pending one), so no current period and empty lists.
+// - demo.revision: the next period's enrolment paid in full and waiting for review (seed_revision.ts).
 //
 // Dates are computed from the seed moment `ahora` (the server's clock, main.ts). What depends on
 // "today" is re-applied by `refrescarDemo` at every start and every hour while running: today's
@@ -15,7 +16,8 @@ import { diaSemana, fechaLocal, siguienteDiaHabil, sumarDias } from '../nucleo/f
 import { hashPassword } from '../seguridad.js';
 import { EstadoMatricula, type Database } from './schema.js';
 import { refrescarFinanzasYMensajesDemo, sembrarFinanzasYMensajes } from './seed_finanzas.js';
-import type { IdsDemo } from './seed_ids.js';
+import { EMAIL_DEMO_REVISION, type IdsDemo } from './seed_ids.js';
+import { sembrarDemoRevision } from './seed_revision.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -26,6 +28,7 @@ export const CUENTAS_DEMO = [
   },
   { email: 'demo.aldia@varelun.edu.ec', descripcion: 'todo pagado y leído, sin beneficios' },
   { email: 'demo.nuevo@varelun.edu.ec', descripcion: 'sin matrícula habilitada' },
+  { email: EMAIL_DEMO_REVISION, descripcion: 'pago de la matrícula enviado y en revisión, convenio sin beca' },
 ] as const;
 
 const MESES = [
@@ -519,6 +522,7 @@ export async function sembrarDemo(db: Kysely<Database>, password: string, ahora:
 
     const idsDemo: IdsDemo = { estudiantes: { demo, aldia, nuevo }, periodos, matriculas, secciones, docentes };
     await sembrarFinanzasYMensajes(trx, idsDemo, ahora);
+    await sembrarDemoRevision(trx, idsDemo, ahora, hashes[3]);
     return idsDemo;
   });
   await refrescarDemo(db, ahora);

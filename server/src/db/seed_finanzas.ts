@@ -17,7 +17,7 @@ import { diasEntre, fechaLocal, sumarDias } from '../nucleo/fechas.js';
 import { aleatorio } from './aleatorio.js';
 import type { Database } from './schema.js';
 import { CategoriaObligacion, EstadoPago } from './schema_finanzas.js';
-import type { IdsDemo } from './seed_ids.js';
+import { EMAIL_DEMO_REVISION, type IdsDemo } from './seed_ids.js';
 
 type Db = Kysely<Database>;
 
@@ -136,7 +136,7 @@ function cargosDePeriodo(inicio: string, descuentoPct: number, vencimientos?: st
   return cargos;
 }
 
-async function insertarObligacion(
+export async function insertarObligacion(
   db: Db,
   estudianteId: number,
   periodoId: number | null,
@@ -179,7 +179,7 @@ interface PagoDemo {
   referencia?: string | null;
 }
 
-async function insertarPago(db: Db, ahora: Date, p: PagoDemo): Promise<number> {
+export async function insertarPago(db: Db, ahora: Date, p: PagoDemo): Promise<number> {
   const creado = p.cuando.toISOString();
   // Reviewed about a day later, never after the seed moment.
   const revisado =
@@ -231,7 +231,7 @@ async function insertarPago(db: Db, ahora: Date, p: PagoDemo): Promise<number> {
 }
 
 /** A period fully paid, one approved payment per charge. Returns the ids of the charges. */
-async function periodoPagado(
+export async function periodoPagado(
   db: Db,
   estudianteId: number,
   periodo: Periodo,
@@ -772,7 +772,12 @@ export async function refrescarFinanzasYMensajesDemo(db: Kysely<Database>, ahora
   const demo = await db
     .selectFrom('cuentas')
     .select('estudiante_id')
-    .where('email', 'in', ['demo.estudiante@varelun.edu.ec', 'demo.aldia@varelun.edu.ec', 'demo.nuevo@varelun.edu.ec'])
+    .where('email', 'in', [
+      'demo.estudiante@varelun.edu.ec',
+      'demo.aldia@varelun.edu.ec',
+      'demo.nuevo@varelun.edu.ec',
+      EMAIL_DEMO_REVISION,
+    ])
     .execute();
   const estudiantes = demo.map((d) => d.estudiante_id);
   // Only the rows that existed when the demo was last aligned move; what the demo's users did since

@@ -7,7 +7,8 @@ import { conOpacidad, Paleta } from '@/core/constants/app_theme';
 import { CAPA_CENTRADA } from '@/core/constants/estilos';
 import { go } from '@/core/navegacion';
 import { PushNotificaciones } from '@/core/push/push_notificaciones';
-import { useProveedor } from '@/core/state/contenedor_react';
+import { useContenedor, useProveedor } from '@/core/state/contenedor_react';
+import { SecureStorage } from '@/core/storage/secure_storage';
 import { LogoJorv } from '@/shared/widgets/logo_jorv';
 import {
   AuthAuthenticated,
@@ -16,6 +17,7 @@ import {
   authProvider,
   type AuthState,
 } from '@/features/auth/presentation/auth_provider';
+import { arranqueDashboardProvider } from '@/features/portal/dashboard/presentation/dashboard_provider';
 
 /** Where a settled session state leads; undefined while it is still being decided. */
 export function destinoDeSesion(estado: AuthState): '/portal' | '/' | undefined {
@@ -40,14 +42,27 @@ const SIN_MOVIMIENTO = { '@media (prefers-reduced-motion: reduce)': { animation:
 
 export function SplashScreen() {
   // Reading the session holder creates it, and with it starts the check of the stored token.
+  const contenedor = useContenedor();
   const store = useProveedor(authProvider);
   const salio = useRef(false);
 
   useEffect(() => {
+    const arranque = contenedor.leer(arranqueDashboardProvider);
+    // With a saved session the dashboard's data is asked for now, alongside the check of the
+    // token, so that the dashboard has it after one round trip instead of two or three.
+    SecureStorage.hasToken().then(
+      (hay) => {
+        if (hay && !salio.current) arranque.iniciar();
+      },
+      () => {
+        // The session check reads the same store and signs out on its own failure.
+      },
+    );
     const decidir = (estado: AuthState) => {
       const destino = destinoDeSesion(estado);
       if (!destino || salio.current) return;
       salio.current = true;
+      if (destino === '/') arranque.soltar();
       go(destino);
       PushNotificaciones.abrirPendiente();
     };
@@ -56,7 +71,7 @@ export function SplashScreen() {
     // store that answered before the first paint): that state is acted on at once.
     decidir(store.getState().estado);
     return dejar;
-  }, [store]);
+  }, [store, contenedor]);
 
   return (
     <Box

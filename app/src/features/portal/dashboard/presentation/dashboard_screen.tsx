@@ -30,6 +30,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Paleta } from '@/core/constants/app_theme';
 import { lineas } from '@/core/constants/estilos';
 import { go, push } from '@/core/navegacion';
+import type { Contenedor } from '@/core/state/contenedor';
 import { useContenedor, useEstado } from '@/core/state/contenedor_react';
 import type { Json } from '@/core/utils/json_helpers';
 import { formatoTitulo } from '@/core/utils/texto';
@@ -780,6 +781,18 @@ function AvisosRecientes({ avisos }: { avisos: readonly Json[] }) {
 
 // ───────────────────────────── The page ─────────────────────────────
 
+/**
+ * The pull-to-refresh: loads the dashboard, today's classes and the notices again, and ends when
+ * the dashboard has loaded. A failed load is not thrown: the indicator closes and the page shows
+ * the new state.
+ */
+export async function actualizarDashboard(contenedor: Contenedor): Promise<void> {
+  const qc = contenedor.queryClient;
+  void qc.invalidateQueries({ queryKey: clasesHoyProvider(contenedor).queryKey });
+  void qc.invalidateQueries({ queryKey: avisosProvider(contenedor).queryKey });
+  await qc.invalidateQueries({ queryKey: dashboardProvider(contenedor).queryKey });
+}
+
 /** The portal's home. */
 export function DashboardScreen() {
   const contenedor = useContenedor();
@@ -799,12 +812,7 @@ export function DashboardScreen() {
     (queryKey: readonly unknown[]) => contenedor.queryClient.invalidateQueries({ queryKey }),
     [contenedor],
   );
-  const actualizar = useCallback(async () => {
-    void recargar(clasesHoyProvider(contenedor).queryKey);
-    void recargar(avisosProvider(contenedor).queryKey);
-    // Failures are not thrown here: the indicator closes and the page shows the new state.
-    await recargar(dashboardProvider(contenedor).queryKey);
-  }, [contenedor, recargar]);
+  const actualizar = useCallback(() => actualizarDashboard(contenedor), [contenedor]);
 
   const ahora = new Date();
   const datos = dashboard.data;

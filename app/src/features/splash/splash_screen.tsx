@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -44,20 +44,19 @@ export function SplashScreen() {
   // Reading the session holder creates it, and with it starts the check of the stored token.
   const contenedor = useContenedor();
   const store = useProveedor(authProvider);
+  // Read together with the session check's own reading (which reading the holder above starts);
+  // a failure here counts as no session, and the check signs out on its own.
+  const [hayToken] = useState(() => SecureStorage.hasToken().catch(() => false));
   const salio = useRef(false);
 
   useEffect(() => {
     const arranque = contenedor.leer(arranqueDashboardProvider);
-    // With a saved session the dashboard's data is asked for now, alongside the check of the
-    // token, so that the dashboard has it after one round trip instead of two or three.
-    SecureStorage.hasToken().then(
-      (hay) => {
-        if (hay && !salio.current) arranque.iniciar();
-      },
-      () => {
-        // The session check reads the same store and signs out on its own failure.
-      },
-    );
+    // With a saved session the dashboard's calls go out now, alongside the check of the token,
+    // instead of after it: the dashboard then waits for at most two calls in a row (the periods,
+    // then the week) rather than three.
+    void hayToken.then((hay) => {
+      if (hay && !salio.current) arranque.iniciar();
+    });
     const decidir = (estado: AuthState) => {
       const destino = destinoDeSesion(estado);
       if (!destino || salio.current) return;
@@ -71,7 +70,7 @@ export function SplashScreen() {
     // store that answered before the first paint): that state is acted on at once.
     decidir(store.getState().estado);
     return dejar;
-  }, [store, contenedor]);
+  }, [store, contenedor, hayToken]);
 
   return (
     <Box

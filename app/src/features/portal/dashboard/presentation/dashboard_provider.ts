@@ -3,7 +3,7 @@ import { proveedor, type Contenedor } from '@/core/state/contenedor';
 import { notificacionesSinLeerProvider } from '@/core/state/notificaciones_sin_leer';
 import { jIntN } from '@/core/utils/json_helpers';
 import { DashboardService } from '@/features/portal/dashboard/data/dashboard_service';
-import { clasesDelDia } from '@/features/portal/dashboard/presentation/dashboard_reglas';
+import { clasesDelDia } from '@/features/portal/dashboard/presentation/clases_hoy';
 import { horariosServiceProvider } from '@/features/portal/horarios/presentation/horarios_provider';
 
 export const dashboardServiceProvider = proveedor('dashboardService', () => new DashboardService());

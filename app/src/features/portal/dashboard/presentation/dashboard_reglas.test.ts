@@ -3,7 +3,6 @@ import { HorarioBloque } from '@/shared/models/horario_model';
 import type { SemanaHorario } from '@/features/portal/horarios/data/horarios_service';
 import {
   avisoLeido,
-  clasesDelDia,
   EstadoClase,
   estados,
   fecha,
@@ -18,6 +17,7 @@ import {
   saludo,
   usd,
 } from '@/features/portal/dashboard/presentation/dashboard_reglas';
+import { clasesDelDia } from '@/features/portal/dashboard/presentation/clases_hoy';
 import { claseJson } from '@/testing/datos_tablero';
 
 const bloque = (materia: string, inicio: string, fin: string, suspendida = false) =>

@@ -5,11 +5,9 @@ import { esObjeto, jIntN, type Json } from '@/core/utils/json_helpers';
 import { iniciales } from '@/core/utils/iniciales';
 import { parsearDecimal, parsearEntero } from '@/core/utils/numeros';
 import { formatoTitulo } from '@/core/utils/texto';
-import type { SemanaHorario } from '@/features/portal/horarios/data/horarios_service';
+import { nombreDia } from '@/features/portal/dashboard/presentation/clases_hoy';
 import type { HorarioBloque } from '@/shared/models/horario_model';
 
-/** Weekday names, Monday first. */
-export const DIAS = Object.freeze(['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo']);
 const MESES = Object.freeze([
   'enero',
   'febrero',
@@ -132,24 +130,6 @@ export function progresoPeriodo(inicio: Date, fin: Date, ahora: Date): ProgresoP
 /** Today's long date: Lunes, 5 de mayo. */
 export function fechaHoy(ahora: Date): string {
   return `${nombreDia(ahora)}, ${ahora.getDate()} de ${MESES[ahora.getMonth()]}`;
-}
-
-/** The weekday name of a local date. */
-export function nombreDia(f: Date): string {
-  return DIAS[(f.getDay() + 6) % 7];
-}
-
-/**
- * The classes of the day of `hoy` in a week, by start time. The day is looked up by its name and
- * then without its accent (Miercoles, Sabado); a week without either has no classes that day.
- */
-export function clasesDelDia(semana: SemanaHorario, hoy: Date): HorarioBloque[] {
-  const nombre = nombreDia(hoy);
-  const sinAcento = nombre.replace(/é/g, 'e').replace(/á/g, 'a');
-  const clave = [nombre, sinAcento].find((k) => Object.prototype.hasOwnProperty.call(semana, k));
-  const clases = clave === undefined ? [] : semana[clave];
-  // HH:MM texts compared by code units are in time order.
-  return [...clases].sort((a, b) => (a.horaInicio < b.horaInicio ? -1 : a.horaInicio > b.horaInicio ? 1 : 0));
 }
 
 /** The state of one of today's classes, in the order the page relies on. */

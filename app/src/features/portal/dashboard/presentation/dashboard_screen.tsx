@@ -536,7 +536,7 @@ function FilaClase({ clase, estado }: { clase: HorarioBloque; estado: EstadoClas
           sx={{
             fontWeight: 600,
             fontSize: 14.5,
-            color: suspendida ? Paleta.portalPurpleMuted : tenue ? Paleta.portalPurpleMuted : Paleta.white,
+            color: tenue ? Paleta.portalPurpleMuted : Paleta.white,
             textDecoration: suspendida ? 'line-through' : 'none',
             ...lineas(2),
           }}

@@ -37,7 +37,7 @@ import { formatoTitulo } from '@/core/utils/texto';
 import type { HorarioBloque } from '@/shared/models/horario_model';
 import type { UserModel } from '@/shared/models/user_model';
 import { AvisoClaseSuspendida } from '@/shared/widgets/aviso_clase_suspendida';
-import { EtiquetasEstudiante } from '@/shared/widgets/beneficios_ui';
+import { chipsEstudiante, EtiquetasEstudiante } from '@/shared/widgets/beneficios_ui';
 import { LogoJorv } from '@/shared/widgets/logo_jorv';
 import { PaginaPortal } from '@/shared/widgets/pagina_portal';
 import { BotonMenuPortal, BotonNotificaciones } from '@/shared/widgets/portal_cabecera';
@@ -251,7 +251,10 @@ function Hero({ datos, usuario, ahora }: { datos: DashboardData | undefined; usu
   const { nombre, apellido, cedula } = nombresHero(datos?.estudiante ?? {}, usuario);
   const carrera = formatoTitulo(textoDe(datos?.carrera, 'nombre') ?? '');
   const ingreso = datos?.ingreso;
-  const conEtiquetas = ingreso !== undefined || datos?.beneficios?.tieneBeneficios === true;
+  // The chips only when there is one to show (an unknown admission kind gives none).
+  const conEtiquetas =
+    (ingreso !== undefined || datos?.beneficios?.tieneBeneficios === true) &&
+    chipsEstudiante(textoDe(ingreso, 'tipo'), datos?.beneficios).length > 0;
   return (
     <Box component="header" sx={{ position: 'relative', overflow: 'hidden' }}>
       <HeroPortalPainter perfil={false} />

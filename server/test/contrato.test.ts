@@ -8,6 +8,7 @@ import {
   EMAIL_ALDIA,
   EMAIL_DEMO,
   EMAIL_NUEVO,
+  EMAIL_REVISION,
   iniciarSesion,
   type AppPrueba,
 } from './helpers.js';
@@ -121,11 +122,17 @@ const DASHBOARD: Forma = {
   materias_inscritas: 'entero',
   deuda_actual: 'numero',
   avisos_sin_leer: 'entero',
-  avisos_recientes: ['objeto'],
+  avisos_recientes: [{ titulo: 'texto', materia: 'texto?', tiempo: 'texto?', leido: 'booleano' }],
   notificaciones_sin_leer: 'entero',
   hoy: nulo({ sin_clases: 'booleano', mensaje: 'texto?' }),
   no_lectivos_proximos: [{ es_hoy: 'booleano', mensaje: 'texto', fecha_texto: 'texto', nombre: 'texto' }],
-  matricula_pendiente: 'objeto?',
+  matricula_pendiente: nulo({
+    conceptos: [{ concepto: 'texto', tipo: 'texto', monto: 'numero' }],
+    total: 'numero',
+    en_revision: 'numero',
+    por_enviar: 'numero',
+    obligacion_id: 'entero',
+  }),
   saldo_a_favor: 'numero',
   ingreso: nulo({ tipo: 'texto', descripcion: 'texto?' }),
   beneficios: BENEFICIOS,
@@ -158,11 +165,13 @@ const PORTADA: Forma = {
   ],
 };
 
+const ESTUDIANTES = [EMAIL_DEMO, EMAIL_ALDIA, EMAIL_NUEVO, EMAIL_REVISION];
+
 let p: AppPrueba;
 const tokens: Record<string, string> = {};
 beforeAll(async () => {
   p = await crearAppPrueba();
-  for (const email of [EMAIL_DEMO, EMAIL_ALDIA, EMAIL_NUEVO]) tokens[email] = await iniciarSesion(p.app, email);
+  for (const email of ESTUDIANTES) tokens[email] = await iniciarSesion(p.app, email);
 });
 afterAll(async () => {
   await p?.cerrar();
@@ -179,7 +188,7 @@ const LLAMADAS: Llamada[] = [
   ['publico/portada', () => '/api/publico/portada', PORTADA],
 ];
 
-describe.each([EMAIL_DEMO, EMAIL_ALDIA, EMAIL_NUEVO])('contrato de las respuestas para %s', (email) => {
+describe.each(ESTUDIANTES)('contrato de las respuestas para %s', (email) => {
   it.each(LLAMADAS)('%s', async (_nombre, url, forma) => {
     const r = await conToken(p.app, tokens[email], { method: 'GET', url: url(p) });
     expect(r.statusCode).toBe(200);

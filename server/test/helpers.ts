@@ -21,6 +21,7 @@ export const PASSWORD_DEMO = 'varelun2026';
 export const EMAIL_DEMO = 'demo.estudiante@varelun.edu.ec';
 export const EMAIL_ALDIA = 'demo.aldia@varelun.edu.ec';
 export const EMAIL_NUEVO = 'demo.nuevo@varelun.edu.ec';
+export const EMAIL_REVISION = 'demo.revision@varelun.edu.ec';
 
 /**
  * The moment the tests run at: a Wednesday morning, local time, so that "today" is the same day

@@ -7,6 +7,7 @@
 //   graduation process, a pending enrolment for the next period, a scholarship and an agreement;
 // - demo.aldia: admitted by partial validation (one semester validated), enrolled, no benefits;
 // - demo.nuevo: no enabled enrolment (only a pending one), so no current period and empty lists.
+// - demo.revision: the next period's enrolment paid in full and waiting for review (seed_revision.ts).
 //
 // Dates are computed from the seed moment `ahora` (the server's clock, main.ts). What depends on
 // "today" is re-applied by `refrescarDemo` at every start and every hour while running: today's
@@ -18,7 +19,8 @@ import { EstadoMatricula, type Database } from './schema.js';
 import { sembrarEstudiantesDePago } from './seed_demo_pagos.js';
 import { refrescarFinanzasYMensajesDemo, sembrarFinanzasYMensajes } from './seed_finanzas.js';
 import { sembrarMensajesDemo } from './seed_mensajes.js';
-import type { IdsDemo } from './seed_ids.js';
+import { EMAIL_DEMO_REVISION, type IdsDemo } from './seed_ids.js';
+import { sembrarDemoRevision } from './seed_revision.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -29,6 +31,7 @@ export const CUENTAS_DEMO = [
   },
   { email: 'demo.aldia@varelun.edu.ec', descripcion: 'todo pagado y leído, sin beneficios' },
   { email: 'demo.nuevo@varelun.edu.ec', descripcion: 'sin matrícula habilitada' },
+  { email: EMAIL_DEMO_REVISION, descripcion: 'pago de la matrícula enviado y en revisión, convenio sin beca' },
 ] as const;
 
 const MESES = [
@@ -548,6 +551,7 @@ export async function sembrarDemo(db: Kysely<Database>, password: string, ahora:
     const idsDemo: IdsDemo = { estudiantes: { demo, aldia, nuevo }, periodos, matriculas, secciones, docentes };
     await sembrarFinanzasYMensajes(trx, idsDemo, ahora);
     await sembrarEstudiantesDePago(trx, idsDemo, password, ahora);
+    await sembrarDemoRevision(trx, idsDemo, ahora, hashes[3]);
     return idsDemo;
   });
   await sembrarMensajesDemo(db, password, ahora, ids);

@@ -231,7 +231,7 @@ export async function insertarPago(db: Db, ahora: Date, p: PagoDemo): Promise<nu
 }
 
 /** A period fully paid, one approved payment per charge. Returns the ids of the charges. */
-async function periodoPagado(
+export async function periodoPagado(
   db: Db,
   estudianteId: number,
   periodo: Periodo,
@@ -772,7 +772,7 @@ export async function refrescarFinanzasYMensajesDemo(db: Kysely<Database>, ahora
   const demo = await db
     .selectFrom('cuentas')
     .select('estudiante_id')
-    // Every demo account (demo.estudiante, demo.aldia, demo.nuevo and the payment students).
+    // Every demo account (demo.estudiante, demo.aldia, demo.nuevo and the students added for one journey each).
     .where('email', 'like', 'demo.%@varelun.edu.ec')
     .execute();
   const estudiantes = demo.map((d) => d.estudiante_id);

@@ -16,3 +16,6 @@ export interface IdsDemo {
   /** Teacher ids by key d1 … d8. */
   docentes: Record<string, number>;
 }
+
+/** The demo student whose whole enrolment payment awaits secretaría's review (seed_revision.ts). */
+export const EMAIL_DEMO_REVISION = 'demo.revision@varelun.edu.ec';

@@ -19,6 +19,11 @@ import {
 } from '@/features/auth/presentation/auth_provider';
 import { UserModel } from '@/shared/models/user_model';
 import { destinoDeSesion, SplashScreen } from '@/features/splash/splash_screen';
+import {
+  arranqueDashboardProvider,
+  dashboardProvider,
+} from '@/features/portal/dashboard/presentation/dashboard_provider';
+import { dashboardJson, PERIODOS_JSON, SEMANA_JSON } from '@/testing/datos_tablero';
 
 const servidor = servidorApi();
 let orden: string[] = [];
@@ -30,6 +35,12 @@ beforeEach(() => {
     orden.push('abrirPendiente');
   });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
+  // With a saved session the splash asks for the dashboard's data early.
+  servidor.use(
+    http.get(api('estudiante/dashboard'), () => HttpResponse.json({ data: dashboardJson() })),
+    http.get(api('estudiante/horarios'), () => HttpResponse.json({ data: PERIODOS_JSON })),
+    http.get(api('estudiante/horarios/4'), () => HttpResponse.json({ data: SEMANA_JSON })),
+  );
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -101,6 +112,61 @@ describe('SplashScreen', () => {
     const { router } = montar(contenedor);
     await waitFor(() => expect(router.state.location.pathname).toBe(destino));
     expect(orden).toEqual(['ir ' + destino, 'abrirPendiente']);
+  });
+
+  it('with a saved token asks for the dashboard and for the periods, then the week, while "auth/me" is still out', async () => {
+    almacenDePrueba({ auth_token: 'tok' });
+    const pedidos: string[] = [];
+    servidor.events.on('request:start', ({ request }) => pedidos.push(new URL(request.url).pathname));
+    let responder: (() => void) | undefined;
+    servidor.use(
+      http.get(api('auth/me'), async () => {
+        await new Promise<void>((ok) => (responder = ok));
+        return HttpResponse.json({ data: USUARIO_JSON });
+      }),
+    );
+    const contenedor = new Contenedor();
+    const { router } = montar(contenedor);
+    await waitFor(() => expect(pedidos).toContain('/api/estudiante/horarios/4'));
+    expect(pedidos).toEqual(
+      expect.arrayContaining(['/api/auth/me', '/api/estudiante/dashboard', '/api/estudiante/horarios']),
+    );
+    expect(router.state.location.pathname).toBe('/splash');
+    // Held for the dashboard, which this table does not have: its answers wait.
+    await waitFor(() =>
+      expect(contenedor.queryClient.getQueryData(dashboardProvider(contenedor).queryKey)).toBeDefined(),
+    );
+    expect(contenedor.leer(arranqueDashboardProvider).activo).toBe(true);
+    responder!();
+    await waitFor(() => expect(router.state.location.pathname).toBe('/portal'));
+  });
+
+  it('without a saved token asks for nothing but goes to "/"', async () => {
+    almacenDePrueba();
+    const pedidos: string[] = [];
+    servidor.events.on('request:start', ({ request }) => pedidos.push(new URL(request.url).pathname));
+    const contenedor = new Contenedor();
+    const { router } = montar(contenedor);
+    await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+    expect(pedidos).toEqual([]);
+    expect(contenedor.leer(arranqueDashboardProvider).activo).toBe(false);
+  });
+
+  it('lets the early answers go when the saved session turns out to be invalid', async () => {
+    almacenDePrueba({ auth_token: 'caducado' });
+    servidor.use(
+      http.get(api('auth/me'), () => HttpResponse.json({ message: 'Sesión expirada.' }, { status: 401 })),
+      http.get(api('estudiante/dashboard'), () => HttpResponse.json({ message: 'Sesión expirada.' }, { status: 401 })),
+    );
+    const contenedor = new Contenedor();
+    const { router } = montar(contenedor);
+    await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+    expect(contenedor.leer(arranqueDashboardProvider).activo).toBe(false);
+    await waitFor(() =>
+      expect(
+        contenedor.queryClient.getQueryCache().find({ queryKey: dashboardProvider(contenedor).queryKey }),
+      ).toBeUndefined(),
+    );
   });
 
   it('shows the green circle when the logo cannot be loaded', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -7,7 +7,8 @@ import { conOpacidad, Paleta } from '@/core/constants/app_theme';
 import { CAPA_CENTRADA } from '@/core/constants/estilos';
 import { go } from '@/core/navegacion';
 import { PushNotificaciones } from '@/core/push/push_notificaciones';
-import { useProveedor } from '@/core/state/contenedor_react';
+import { useContenedor, useProveedor } from '@/core/state/contenedor_react';
+import { SecureStorage } from '@/core/storage/secure_storage';
 import { LogoJorv } from '@/shared/widgets/logo_jorv';
 import {
   AuthAuthenticated,
@@ -16,6 +17,7 @@ import {
   authProvider,
   type AuthState,
 } from '@/features/auth/presentation/auth_provider';
+import { arranqueDashboardProvider } from '@/features/portal/dashboard/presentation/dashboard_provider';
 
 /** Where a settled session state leads; undefined while it is still being decided. */
 export function destinoDeSesion(estado: AuthState): '/portal' | '/' | undefined {
@@ -40,14 +42,26 @@ const SIN_MOVIMIENTO = { '@media (prefers-reduced-motion: reduce)': { animation:
 
 export function SplashScreen() {
   // Reading the session holder creates it, and with it starts the check of the stored token.
+  const contenedor = useContenedor();
   const store = useProveedor(authProvider);
+  // Read together with the session check's own reading (which reading the holder above starts);
+  // a failure here counts as no session, and the check signs out on its own.
+  const [hayToken] = useState(() => SecureStorage.hasToken().catch(() => false));
   const salio = useRef(false);
 
   useEffect(() => {
+    const arranque = contenedor.leer(arranqueDashboardProvider);
+    // With a saved session the dashboard's calls go out now, alongside the check of the token,
+    // instead of after it: the dashboard then waits for at most two calls in a row (the periods,
+    // then the week) rather than three.
+    void hayToken.then((hay) => {
+      if (hay && !salio.current) arranque.iniciar();
+    });
     const decidir = (estado: AuthState) => {
       const destino = destinoDeSesion(estado);
       if (!destino || salio.current) return;
       salio.current = true;
+      if (destino === '/') arranque.soltar();
       go(destino);
       PushNotificaciones.abrirPendiente();
     };
@@ -56,7 +70,7 @@ export function SplashScreen() {
     // store that answered before the first paint): that state is acted on at once.
     decidir(store.getState().estado);
     return dejar;
-  }, [store]);
+  }, [store, contenedor, hayToken]);
 
   return (
     <Box

@@ -143,8 +143,24 @@ export function useTirarParaActualizar(scroll: RefObject<HTMLElement | null>, al
   return { tiron, actualizando };
 }
 
-/** The pull indicator, drawn below the status bar. */
-export function IndicadorTiron({ tiron, actualizando }: { tiron: number; actualizando: boolean }) {
+/** The indicator's disc and spinner colours. */
+export interface ColoresTiron {
+  fondo: string;
+  trazo: string;
+}
+
+const COLORES_MARCA: ColoresTiron = { fondo: Paleta.gradientTop, trazo: Paleta.brandGreen };
+
+/** The pull indicator, drawn below the status bar; in the brand's colours unless given others. */
+export function IndicadorTiron({
+  tiron,
+  actualizando,
+  colores = COLORES_MARCA,
+}: {
+  tiron: number;
+  actualizando: boolean;
+  colores?: ColoresTiron;
+}) {
   if (tiron <= 0 && !actualizando) return null;
   const desplazamiento = actualizando ? UMBRAL_TIRON * 0.75 : tiron * 0.75;
   const progreso = Math.min(100, (tiron / UMBRAL_TIRON) * 100);
@@ -161,7 +177,7 @@ export function IndicadorTiron({ tiron, actualizando }: { tiron: number; actuali
         width: 40,
         height: 40,
         borderRadius: '50%',
-        bgcolor: Paleta.gradientTop,
+        bgcolor: colores.fondo,
         boxShadow: `0 2px 8px ${conOpacidad(Paleta.black, 0.4)}`,
         display: 'flex',
         alignItems: 'center',
@@ -176,7 +192,7 @@ export function IndicadorTiron({ tiron, actualizando }: { tiron: number; actuali
         thickness={(2.5 / 24) * 44}
         variant={actualizando ? 'indeterminate' : 'determinate'}
         value={progreso}
-        sx={{ color: Paleta.brandGreen }}
+        sx={{ color: colores.trazo }}
       />
     </Box>
   );

@@ -22,8 +22,9 @@ import {
 /** How many of the latest notices the dashboard shows. */
 const AVISOS_RECIENTES = 3;
 
-// Members in the order the app has always received them.
-const datos = objeto({
+// Members in the order the app has always received them. Closed all the way down: every member
+// is listed, typed and always sent, so nothing the domain adds by mistake reaches the app.
+export const datosDashboard = objeto({
   estudiante: objeto({
     id: entero,
     nombre: texto,
@@ -62,7 +63,7 @@ const datos = objeto({
 
 const rutasDashboard: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/dashboard', {
-    schema: { response: { 200: conData(datos), ...fallos } },
+    schema: { response: { 200: conData(datosDashboard), ...fallos } },
     handler: async (request) => {
       const id = request.estudiante.id;
       const ahora = app.reloj();

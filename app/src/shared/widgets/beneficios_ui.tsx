@@ -1,0 +1,246 @@
+// The student's admission kind, scholarship and agreement: the compact chips of the dashboard's
+// hero, the sheet they open, and the benefits card that sheet and the profile show.
+import { useEffect, useState, type ComponentType } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import Typography from '@mui/material/Typography';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import HandshakeRounded from '@mui/icons-material/HandshakeRounded';
+import RouteRounded from '@mui/icons-material/RouteRounded';
+import SavingsRounded from '@mui/icons-material/SavingsRounded';
+import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
+import { conOpacidad, Paleta } from '@/core/constants/app_theme';
+import { registrarCierreAtras } from '@/core/platform/boton_atras';
+import { porcentaje, type Beneficios } from '@/shared/models/beneficios_model';
+
+/** The fill of the chips (0xFF2F5E14). */
+const VERDE_CHIP = '#2F5E14';
+
+const TIPOS_INGRESO: Readonly<Record<string, string>> = Object.freeze({
+  validacion: 'Validación',
+  validacion_parcial: 'Validación parcial',
+  regular: 'Regular',
+});
+
+export interface ChipEstudiante {
+  icono: ComponentType<SvgIconProps>;
+  texto: string;
+}
+
+/**
+ * The chips, in order: the admission kind (only the three known ones, written exactly so), the
+ * scholarship and the agreement with their percentages.
+ */
+export function chipsEstudiante(tipoIngreso: string | undefined, beneficios: Beneficios | undefined): ChipEstudiante[] {
+  const chips: ChipEstudiante[] = [];
+  const ingreso = tipoIngreso !== undefined && Object.prototype.hasOwnProperty.call(TIPOS_INGRESO, tipoIngreso);
+  if (ingreso) chips.push({ icono: RouteRounded, texto: TIPOS_INGRESO[tipoIngreso] });
+  if (beneficios?.beca)
+    chips.push({ icono: WorkspacePremiumRounded, texto: 'Beca ' + porcentaje(beneficios.beca.porcentaje) });
+  if (beneficios?.convenio) {
+    chips.push({ icono: HandshakeRounded, texto: 'Convenio ' + porcentaje(beneficios.convenio.porcentaje) });
+  }
+  return chips;
+}
+
+/** The admission and benefit chips; a tap opens their detail. Nothing at all without a chip. */
+export function EtiquetasEstudiante({
+  tipoIngreso,
+  descripcionIngreso,
+  beneficios,
+}: {
+  tipoIngreso?: string;
+  descripcionIngreso?: string;
+  beneficios?: Beneficios;
+}) {
+  const [abierto, setAbierto] = useState(false);
+  const chips = chipsEstudiante(tipoIngreso, beneficios);
+  if (chips.length === 0) return null;
+  return (
+    <>
+      <ButtonBase
+        aria-label="Ver detalle de tu ingreso y beneficios"
+        onClick={() => setAbierto(true)}
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          justifyContent: 'flex-start',
+          gap: '6px',
+          borderRadius: '12px',
+          fontFamily: 'inherit',
+        }}
+      >
+        {chips.map(({ icono: Icono, texto }) => (
+          <Box
+            key={texto}
+            component="span"
+            sx={{
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: '5px',
+              px: '9px',
+              py: '4px',
+              borderRadius: '999px',
+              bgcolor: VERDE_CHIP,
+              color: Paleta.white,
+              fontSize: 12,
+              fontWeight: 600,
+            }}
+          >
+            <Icono aria-hidden sx={{ fontSize: 14, color: Paleta.portalAccent }} />
+            {texto}
+          </Box>
+        ))}
+      </ButtonBase>
+      <DetalleEtiquetas
+        abierto={abierto}
+        cerrar={() => setAbierto(false)}
+        descripcionIngreso={descripcionIngreso}
+        beneficios={beneficios}
+      />
+    </>
+  );
+}
+
+/** The sheet the chips open: how the student was admitted, and the benefits card. */
+function DetalleEtiquetas({
+  abierto,
+  cerrar,
+  descripcionIngreso,
+  beneficios,
+}: {
+  abierto: boolean;
+  cerrar: () => void;
+  descripcionIngreso?: string;
+  beneficios?: Beneficios;
+}) {
+  // While open, the Android back button closes the sheet instead of leaving the page.
+  useEffect(() => (abierto ? registrarCierreAtras(cerrar) : undefined), [abierto, cerrar]);
+  return (
+    <Drawer
+      anchor="bottom"
+      open={abierto}
+      onClose={cerrar}
+      slotProps={{
+        paper: {
+          sx: {
+            bgcolor: Paleta.portalSheet,
+            backgroundImage: 'none',
+            borderTopLeftRadius: 26,
+            borderTopRightRadius: 26,
+            maxHeight: '90dvh',
+          },
+          role: 'dialog',
+          'aria-label': 'Tu ingreso y beneficios',
+        },
+      }}
+    >
+      <Box sx={{ px: '20px', pt: '10px', pb: 'calc(env(safe-area-inset-bottom, 0px) + 22px)', color: Paleta.white }}>
+        <Box
+          sx={{
+            width: 40,
+            height: 4,
+            borderRadius: 2,
+            bgcolor: conOpacidad(Paleta.white, 0.333),
+            mx: 'auto',
+            mb: '18px',
+          }}
+        />
+        {descripcionIngreso && (
+          <Box sx={{ mb: '16px' }}>
+            <Typography sx={{ color: Paleta.portalMuted, fontSize: 12.5 }}>Ingreso a la carrera</Typography>
+            <Typography sx={{ fontWeight: 600, fontSize: 15 }}>{descripcionIngreso}</Typography>
+          </Box>
+        )}
+        {beneficios?.tieneBeneficios ? (
+          <TarjetaBeneficios beneficios={beneficios} sinEncabezado />
+        ) : (
+          <Typography sx={{ color: Paleta.portalMuted, fontSize: 14 }}>
+            No tienes becas ni convenios activos.
+          </Typography>
+        )}
+      </Box>
+    </Drawer>
+  );
+}
+
+function FilaBeneficio({
+  icono: Icono,
+  titulo,
+  detalle,
+  valor,
+}: {
+  icono: ComponentType<SvgIconProps>;
+  titulo: string;
+  detalle: string | undefined;
+  valor: string;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '8px' }}>
+      <Icono aria-hidden sx={{ color: Paleta.portalMuted, fontSize: 22 }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600, fontSize: 14.5, color: Paleta.white }}>{titulo}</Typography>
+        {detalle && <Typography sx={{ color: Paleta.portalMuted, fontSize: 12.5 }}>{detalle}</Typography>}
+      </Box>
+      <Typography sx={{ fontWeight: 700, fontSize: 15, color: Paleta.white, flexShrink: 0 }}>{valor}</Typography>
+    </Box>
+  );
+}
+
+/** The scholarship and the agreement, and the discount they give on the tuition instalments. */
+export function TarjetaBeneficios({
+  beneficios,
+  sinEncabezado = false,
+}: {
+  beneficios: Beneficios;
+  sinEncabezado?: boolean;
+}) {
+  const { beca, convenio } = beneficios;
+  return (
+    <Box
+      component="section"
+      aria-label="Becas y convenios"
+      sx={{
+        bgcolor: Paleta.portalSurface,
+        border: `1px solid ${Paleta.portalBorder}`,
+        borderRadius: '20px',
+        p: '16px',
+        color: Paleta.white,
+      }}
+    >
+      {!sinEncabezado && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '6px' }}>
+          <SavingsRounded aria-hidden sx={{ color: Paleta.portalAccent }} />
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
+            Becas y convenios
+          </Typography>
+        </Box>
+      )}
+      {beca && (
+        <FilaBeneficio
+          icono={WorkspacePremiumRounded}
+          titulo={'Beca · ' + beca.nombre}
+          detalle={beca.desde === undefined ? undefined : 'Desde el ' + beca.desde}
+          valor={porcentaje(beca.porcentaje)}
+        />
+      )}
+      {convenio && (
+        <FilaBeneficio
+          icono={HandshakeRounded}
+          titulo={'Convenio · ' + convenio.nombre}
+          detalle={convenio.hasta === undefined ? undefined : 'Vigente hasta el ' + convenio.hasta}
+          valor={porcentaje(convenio.porcentaje)}
+        />
+      )}
+      <Divider sx={{ borderColor: Paleta.portalBorder, my: '8px' }} />
+      <Typography sx={{ fontWeight: 700, fontSize: 14.5, color: Paleta.portalAccent }}>
+        {porcentaje(beneficios.descuentoTotal) + ' de descuento en tu colegiatura'}
+      </Typography>
+      <Typography sx={{ color: Paleta.portalMuted, fontSize: 12.5, mt: '4px' }}>
+        El descuento se aplica a las cuotas de colegiatura, no a la matrícula.
+      </Typography>
+    </Box>
+  );
+}

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { DEDO, RATON, tirar } from '@/testing/gestos';
 import { UMBRAL_TIRON, useTirarParaActualizar } from '@/shared/widgets/tirar_para_actualizar';
 
 function Lista({ alActualizar, alTocar }: { alActualizar: () => Promise<void>; alTocar?: () => void }) {
@@ -28,19 +29,8 @@ function montarLista(alTocar?: () => void) {
   return { alActualizar, terminar: () => act(async () => terminar()) };
 }
 
-const DEDO = { pointerId: 1, pointerType: 'touch', isPrimary: true, button: 0 };
-const RATON = { pointerId: 2, pointerType: 'mouse', isPrimary: true, button: 0 };
 // Past the threshold once the pull's resistance (half the distance) is applied.
 const LARGO = UMBRAL_TIRON * 2 + 20;
-
-/** A pull from y = 100 down by `dy`, then released (or cancelled) where it ended. */
-function tirar(en: Element, puntero: Record<string, unknown>, dy: number, fin: 'soltar' | 'cancelar' = 'soltar') {
-  fireEvent.pointerDown(en, { ...puntero, clientY: 100 });
-  fireEvent.pointerMove(en, { ...puntero, clientY: 100 + dy / 2 });
-  fireEvent.pointerMove(en, { ...puntero, clientY: 100 + dy });
-  if (fin === 'soltar') fireEvent.pointerUp(en, { ...puntero, clientY: 100 + dy });
-  else fireEvent.pointerCancel(en, { ...puntero, clientY: 100 + dy });
-}
 
 function desplazar(el: Element, y: number) {
   Object.defineProperty(el, 'scrollTop', { value: y, configurable: true });
@@ -59,7 +49,7 @@ describe('pull-to-refresh', () => {
     ['a gesture the browser took over does not', DEDO, LARGO, 'cancelar', 0],
   ] as const)('%s', (_caso, puntero, dy, fin, veces) => {
     const { alActualizar } = montarLista();
-    tirar(screen.getByRole('button', { name: 'Tarjeta' }), puntero, dy, fin);
+    tirar(screen.getByRole('button', { name: 'Tarjeta' }), dy, puntero, fin);
     expect(alActualizar).toHaveBeenCalledTimes(veces);
   });
 
@@ -79,11 +69,11 @@ describe('pull-to-refresh', () => {
   it('does not start a second refresh while one is running', async () => {
     const { alActualizar, terminar } = montarLista();
     const lista = screen.getByTestId('lista');
-    tirar(lista, DEDO, LARGO);
-    tirar(lista, DEDO, LARGO);
+    tirar(lista, LARGO, DEDO);
+    tirar(lista, LARGO, DEDO);
     expect(alActualizar).toHaveBeenCalledTimes(1);
     await terminar();
-    tirar(lista, DEDO, LARGO);
+    tirar(lista, LARGO, DEDO);
     expect(alActualizar).toHaveBeenCalledTimes(2);
   });
 
@@ -93,7 +83,7 @@ describe('pull-to-refresh', () => {
   ])('does nothing while %s is scrolled away from the top', (_caso, id) => {
     const { alActualizar } = montarLista();
     desplazar(screen.getByTestId(id), 40);
-    tirar(screen.getByRole('button', { name: 'Tarjeta' }), DEDO, LARGO);
+    tirar(screen.getByRole('button', { name: 'Tarjeta' }), LARGO, DEDO);
     expect(alActualizar).not.toHaveBeenCalled();
   });
 
@@ -113,7 +103,7 @@ describe('pull-to-refresh', () => {
       const alTocar = vi.fn();
       montarLista(alTocar);
       const tarjeta = screen.getByRole('button', { name: 'Tarjeta' });
-      tirar(tarjeta, RATON, LARGO);
+      tirar(tarjeta, LARGO, RATON);
       fireEvent.click(tarjeta);
       expect(alTocar).not.toHaveBeenCalled();
       act(() => vi.runAllTimers());

@@ -1,3 +1,4 @@
+import { tirar } from '@/testing/gestos';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { ErrorPortada, type PortadaData } from '@/features/public/data/contenido_publico';
@@ -135,10 +136,7 @@ describe('HomePublicaScreen', () => {
     await waitFor(() => expect(red.cuantas).toBe(1));
     await red.responder(portada({ noticias: [noticiaJson(1)] }));
     const scroll = screen.getByTestId('portada-scroll');
-    const dedo = { pointerId: 1, pointerType: 'touch', isPrimary: true };
-    fireEvent.pointerDown(scroll, { ...dedo, clientY: 100 });
-    fireEvent.pointerMove(scroll, { ...dedo, clientY: 300 });
-    fireEvent.pointerUp(scroll, { ...dedo, clientY: 300 });
+    tirar(scroll);
     await waitFor(() => expect(red.cuantas).toBe(1));
     expect(screen.getByTestId('indicador-tiron')).toBeInTheDocument();
     // Content on screen: the refresh shows no loading text.

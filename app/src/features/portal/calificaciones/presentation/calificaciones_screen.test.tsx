@@ -1,3 +1,4 @@
+import { tirar } from '@/testing/gestos';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
@@ -217,16 +218,11 @@ describe('CalificacionesScreen', () => {
     const llamadas = responder(periodosJson(1, 1), { 1: () => respuesta() });
     montarAcademico('/portal/calificaciones');
     await screen.findByRole('button', { name: /Base de Datos/ });
-    const tirar = () => {
-      const doc = document.documentElement;
-      fireEvent.touchStart(doc, { touches: [{ clientY: 10 }] });
-      fireEvent.touchMove(doc, { touches: [{ clientY: 300 }] });
-      fireEvent.touchEnd(doc);
-    };
+    const tirarPagina = () => tirar(document.documentElement);
     let soltar: () => void = () => {};
     respuesta = () =>
       new Promise<Response>((r) => (soltar = () => r(HttpResponse.json(notasJson([filaJson({ materia: 'ÉTICA' })])))));
-    tirar();
+    tirarPagina();
     // The indicator closes at once and the list stays while the new answer is on its way.
     await waitFor(() => expect(llamadas).toEqual(['periodos', 'notas 1', 'notas 1']));
     expect(screen.queryByTestId('indicador-tiron')).not.toBeInTheDocument();
@@ -235,7 +231,7 @@ describe('CalificacionesScreen', () => {
     expect(await screen.findByRole('button', { name: /Ética/ })).toBeInTheDocument();
 
     respuesta = () => HttpResponse.json({ message: 'Servidor ocupado' }, { status: 503 });
-    tirar();
+    tirarPagina();
     expect(await screen.findByText('Servidor ocupado')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Ética/ })).not.toBeInTheDocument();
   });

@@ -36,6 +36,10 @@ declare module 'fastify' {
     /** "Now" for every handler: the real time, or the clock the app was built with. */
     reloj: Reloj;
   }
+  interface FastifyContextConfig {
+    /** The payment form: its size is limited while it is read (routes/estudiante/obligaciones.ts). */
+    formularioPago?: boolean;
+  }
   interface FastifyRequest {
     /** Set by the authentication hook of the estudiante/* context. */
     estudiante: EstudianteActual;

@@ -182,6 +182,9 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     maxAge: 600,
+    // An OPTIONS request that is not a browser's preflight gets an empty answer, not the
+    // plugin's English refusal.
+    strictPreflight: false,
   });
 
   await app.register(rutasAuth, { prefix: '/api/auth', ...(opciones.auth ?? {}) });

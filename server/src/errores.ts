@@ -167,7 +167,7 @@ export function instalarManejoErrores(app: FastifyInstance): void {
         'Solicitud no válida.';
       return reply.status(status).send({ message });
     }
-    request.log.error({ err: error }, 'error no controlado');
+    request.log.error({ err: error, req: request }, 'error no controlado');
     return reply.status(500).send({ message: 'Error interno del servidor. Inténtalo más tarde.' });
   });
 }

@@ -70,6 +70,7 @@ export interface OpcionesPrueba {
   auth?: OpcionesApp['auth'];
   /** The embedded database's write waits (SQLite only). */
   conexion?: OpcionesSqlite;
+  alDeclararRuta?: OpcionesApp['alDeclararRuta'];
 }
 
 export async function crearAppPrueba(opciones: OpcionesPrueba = {}): Promise<AppPrueba> {
@@ -103,7 +104,14 @@ export async function crearAppPrueba(opciones: OpcionesPrueba = {}): Promise<App
       opciones.sembrar === false
         ? (undefined as unknown as IdsDemo)
         : await sembrarDemo(db, PASSWORD_DEMO, opciones.sembradoEn ?? reloj());
-    app = await construirApp({ config, db, logger: false, auth: opciones.auth, reloj });
+    app = await construirApp({
+      config,
+      db,
+      logger: false,
+      auth: opciones.auth,
+      reloj,
+      alDeclararRuta: opciones.alDeclararRuta,
+    });
     await app.ready();
     return { app, db, config, ids, reloj, dataDir, cerrar };
   } catch (e) {

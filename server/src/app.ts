@@ -20,7 +20,7 @@ import { PREFIJO_COMPROBANTES } from './comprobantes/enlaces.js';
 import { DIR_MEDIA, relojDeConfig } from './config.js';
 import type { Config, EstudianteActual } from './contexto.js';
 import type { Database } from './db/schema.js';
-import { ErrorHttp, errorDeCliente, erroresDelRouter, instalarManejoErrores } from './errores.js';
+import { ErrorHttp, errorDeCliente, erroresDelRouter, instalarManejoErrores, rechazarNul } from './errores.js';
 import type { Reloj } from './reloj.js';
 import rutasAuth, { type OpcionesAuth } from './routes/auth.js';
 import rutasComprobantes from './routes/comprobantes.js';
@@ -150,6 +150,7 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
 
   if (opciones.alDeclararRuta) app.addHook('onRoute', opciones.alDeclararRuta);
   instalarManejoErrores(app);
+  app.addHook('preValidation', rechazarNul);
 
   let cerrando = false;
   app.addHook('preClose', async () => {

@@ -172,6 +172,25 @@ export function instalarManejoErrores(app: FastifyInstance): void {
   });
 }
 
+/** Whether a value read from a request holds a NUL character anywhere. */
+export function tieneNul(valor: unknown, profundidad = 0): boolean {
+  if (typeof valor === 'string') return valor.includes('\u0000');
+  if (valor === null || typeof valor !== 'object' || profundidad > 32 || Buffer.isBuffer(valor)) return false;
+  return Object.values(valor).some((v) => tieneNul(v, profundidad + 1));
+}
+
+export const MENSAJE_CARACTER_NULO = 'La solicitud contiene caracteres no válidos.';
+
+/**
+ * preValidation hook: no text of the portal may hold a NUL character (PostgreSQL cannot store
+ * one in text, and no field has a use for it), in the path, the query or a JSON body. The payment
+ * form's fields, read later, are checked by their handler.
+ */
+export async function rechazarNul(request: FastifyRequest): Promise<void> {
+  if (tieneNul(request.params) || tieneNul(request.query) || tieneNul(request.body))
+    throw new ErrorHttp(400, MENSAJE_CARACTER_NULO);
+}
+
 /**
  * Failures the router meets before any route: a path that is not valid percent-encoding, a path
  * parameter longer than the router takes. Neither names anything that exists; the answer does not

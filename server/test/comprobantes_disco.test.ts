@@ -19,7 +19,7 @@ import { archivoSqlite } from '../src/db/conexion.js';
 import { registrarPago } from '../src/domain/finanzas/registro_pago.js';
 import { certificadoLocal } from '../src/tls.js';
 import { PDF, PNG, archivosGuardados, formularioPago, nuevaClave } from './finanzas_apoyo.js';
-import { conToken, crearAppPrueba, EMAIL_DEMO, iniciarSesion, type AppPrueba } from './helpers.js';
+import { conToken, crearAppPrueba, EMAIL_DEMO, iniciarSesion, motorPrueba, type AppPrueba } from './helpers.js';
 
 let p: AppPrueba;
 let demo: string;
@@ -179,9 +179,13 @@ describe('archivos solo para su dueño', () => {
     const db = archivoSqlite(p.dataDir);
     const recibo = archivosGuardados(p.dataDir).definitivos[0];
     const rutas = [
-      [db, '600'],
-      [`${db}-wal`, '600'],
-      [`${db}-shm`, '600'],
+      ...(motorPrueba() === 'sqlite'
+        ? [
+            [db, '600'],
+            [`${db}-wal`, '600'],
+            [`${db}-shm`, '600'],
+          ]
+        : []),
       [dirComprobantes(p.dataDir), '700'],
       [dirTemporal(p.dataDir), '700'],
       [path.join(dirComprobantes(p.dataDir), path.dirname(recibo)), '700'],

@@ -179,6 +179,23 @@ describe('las negativas del propio servidor HTTP también hablan español', () =
       '',
     ],
     [
+      'un carácter nulo en el JSON',
+      {
+        method: 'POST',
+        url: '/api/auth/login',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ email: 'demo\u0000@varelun.edu.ec', password: 'x' }),
+      },
+      400,
+      '',
+    ],
+    [
+      'un carácter nulo en la consulta',
+      conSesion({ method: 'GET', url: '/api/estudiante/obligaciones?estado=%00' }),
+      400,
+      '',
+    ],
+    [
       'JSON roto',
       {
         method: 'POST',

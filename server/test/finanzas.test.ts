@@ -337,6 +337,7 @@ describe('envío de pagos', () => {
       'Transferencia, Deposito, Efectivo',
     ],
     ['sin clave de envío', { clave: null }, 'clave_envio', 'clave de envío'],
+    ['una referencia con un carácter nulo', { referencia: 'REF\u0000123' }, 'referencia', 'caracteres no válidos'],
   ] as const)('%s se rechaza con 422, el mensaje del campo y nada guardado', async (_caso, envio, campo, texto) => {
     const antes = await cuantosPagos();
     const archivos = archivosGuardados(p.dataDir);

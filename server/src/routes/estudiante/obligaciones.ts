@@ -24,7 +24,7 @@ import { metodosActivos, repartoObligacion } from '../../domain/finanzas/pagos.j
 import { registrarPago, registroPrevio } from '../../domain/finanzas/registro_pago.js';
 import { aCentavos } from '../../domain/finanzas/reparto.js';
 import { resumenObligaciones } from '../../domain/finanzas/resumen.js';
-import { ErrorHttp, datosInvalidos, noEncontrado } from '../../errores.js';
+import { ErrorHttp, datosInvalidos, noEncontrado, tieneNul } from '../../errores.js';
 import { MODO_ARCHIVO_PRIVADO } from '../../nucleo/archivos_privados.js';
 import {
   Type,
@@ -343,6 +343,8 @@ const rutasObligaciones: FastifyPluginAsyncTypebox = async (app) => {
         }
 
         const errores: Record<string, string[]> = {};
+        for (const [campo, valor] of Object.entries(cuerpo))
+          if (tieneNul(valor)) errores[campo] = ['Contiene caracteres no válidos.'];
         const montoTexto = cuerpo.monto === undefined ? '' : String(cuerpo.monto).trim();
         const centavos = MONTO_VALIDO.test(montoTexto) ? aCentavos(Number(montoTexto.replace(',', '.'))) : NaN;
         if (montoTexto === '') errores.monto = ['Escribe el monto que pagaste.'];

@@ -346,24 +346,29 @@ async function conSecretaria(): Promise<void> {
     dato('comprobantes aprobados por el otro proceso', aprobados);
     dato('respuestas de los 400 pagos por estado', estados);
 
-    titulo('Otro proceso retiene el bloqueo de escritura 3 s: un pago y lecturas públicas mientras tanto');
-    const otro = new SQLite(archivoSqlite(dataDir));
-    otro.exec('BEGIN IMMEDIATE');
-    const inicio = performance.now();
-    const pago = pagar().then((e) => ({ e, ms: performance.now() - inicio }));
-    const lecturas: number[] = [];
-    while (performance.now() - inicio < 3000) {
-      const t = performance.now();
-      await pedirJson(`${s.url}/api/publico/portada`);
-      lecturas.push(performance.now() - t);
-      await dormir(50);
+    // Within the wait (5 s) the payment goes through once the lock is released; beyond it, 503.
+    for (const retencion of [3000, 6000]) {
+      titulo(
+        `Otro proceso retiene el bloqueo de escritura ${retencion / 1000} s: un pago y lecturas públicas mientras tanto`,
+      );
+      const otro = new SQLite(archivoSqlite(dataDir));
+      otro.exec('BEGIN IMMEDIATE');
+      const inicio = performance.now();
+      const pago = pagar().then((e) => ({ e, ms: performance.now() - inicio }));
+      const lecturas: number[] = [];
+      while (performance.now() - inicio < retencion) {
+        const t = performance.now();
+        await pedirJson(`${s.url}/api/publico/portada`);
+        lecturas.push(performance.now() - t);
+        await dormir(50);
+      }
+      otro.exec('ROLLBACK');
+      otro.close();
+      const r = await pago;
+      dato('el pago', `${r.e} tras ${(r.ms / 1000).toFixed(1)} s`);
+      dato('lecturas públicas durante el bloqueo', lecturas.length);
+      dato('la más lenta (ms)', Math.max(...lecturas).toFixed(1));
     }
-    otro.exec('ROLLBACK');
-    otro.close();
-    const r = await pago;
-    dato('el pago', `${r.e} tras ${(r.ms / 1000).toFixed(1)} s`);
-    dato('lecturas públicas durante el bloqueo', lecturas.length);
-    dato('la más lenta (ms)', Math.max(...lecturas).toFixed(1));
 
     titulo('Ráfaga entre procesos: 500 contraseñas erróneas repartidas en dos servidores sobre la misma base');
     const s2 = await arrancar(dataDir);

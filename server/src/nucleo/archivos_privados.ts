@@ -26,8 +26,16 @@ export function asegurarArchivoPrivado(archivo: string, crear = false): void {
   else if (crear) fs.closeSync(fs.openSync(archivo, 'a', MODO_ARCHIVO_PRIVADO));
 }
 
-/** Takes the group's and others' rights away from `ruta` when it has any. */
+/**
+ * Takes the group's and others' rights away from `ruta` when it has any. Best effort: a file of
+ * another user (which this process may not change) is left as it is rather than stopping the start.
+ */
 export function cerrar(ruta: string, modo: number): void {
-  const actual = fs.statSync(ruta).mode & 0o777;
-  if ((actual & 0o077) !== 0) fs.chmodSync(ruta, modo);
+  try {
+    const actual = fs.statSync(ruta).mode & 0o777;
+    if ((actual & 0o077) !== 0) fs.chmodSync(ruta, modo);
+  } catch (e) {
+    const codigo = (e as NodeJS.ErrnoException).code;
+    if (codigo !== 'EPERM' && codigo !== 'ENOENT') throw e;
+  }
 }

@@ -15,7 +15,32 @@ export const DEMO = Object.freeze({
   nuevo: 'demo.nuevo@varelun.edu.ec',
 });
 
-export const test = base;
+/**
+ * Every test runs under the server's Content-Security-Policy and fails on any violation of it:
+ * the browser's report ("Refused to … Content Security Policy") and the page's own
+ * securitypolicyviolation events are collected for each page of the test's context. A test that
+ * provokes one on purpose takes it out of `violacionesCsp`.
+ */
+export const test = base.extend<{ violacionesCsp: string[] }>({
+  // Playwright reads a fixture's dependencies from its first parameter's pattern: none here.
+  // eslint-disable-next-line no-empty-pattern
+  violacionesCsp: async ({}, use) => {
+    await use([]);
+  },
+  context: async ({ context, violacionesCsp }, use) => {
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        console.error(`Violación de CSP: ${e.violatedDirective} bloqueó ${e.blockedURI || 'un elemento en línea'}`);
+      });
+    });
+    context.on('console', (mensaje) => {
+      const texto = mensaje.text();
+      if (/Content Security Policy|Violación de CSP/.test(texto)) violacionesCsp.push(texto);
+    });
+    await use(context);
+    expect(violacionesCsp, 'violaciones de la política de seguridad de contenido').toEqual([]);
+  },
+});
 
 /**
  * Fixes the page's clock at the instant the server's clock started from, so that the greeting,

@@ -1,15 +1,19 @@
 // Measures the portal on the large institute (npm run seed:grande -w server) with autocannon:
 // requests per second and p50/p99 latency of auth/me, estudiante/dashboard,
 // estudiante/obligaciones and estudiante/horarios/{id}, beside a bare Fastify JSON route on the
-// same machine, and the ratios between them.
+// same machine, and the ratios between them; then a burst of 200 sign-ins of different students
+// at once (each hashes its password: the hashes are bounded, the others wait their turn), with the
+// latency of an unrelated call meanwhile.
 //
 //   npm run bench -w server            (BENCH_SEGUNDOS=10, BENCH_CONEXIONES=20 by default)
 import { spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
+import { setTimeout as dormir } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { COSTO_SCRYPT, ESPERA_MAXIMA_HASH_MS, HASHES_A_LA_VEZ } from '../src/seguridad.js';
 
 interface Arranque {
   puertoApp: number;
@@ -156,9 +160,60 @@ async function principal(): Promise<void> {
         String(m.errores),
       ]);
     }
+    await rafagaDeInicios(app, datos.usuarios[0].token);
   } finally {
     await parar();
   }
+}
+
+const percentil = (valores: number[], p: number) => {
+  const orden = [...valores].sort((a, b) => a - b);
+  return orden[Math.min(orden.length - 1, Math.ceil((p / 100) * orden.length) - 1)] ?? NaN;
+};
+
+/** 200 sign-ins of different students at once; meanwhile auth/me every 20 ms. */
+async function rafagaDeInicios(app: string, token: string, n = 200): Promise<void> {
+  const password = process.env.DEMO_PASSWORD || 'varelun2026';
+  const emails = Array.from({ length: n }, (_, i) => `estudiante${String(2 + i * 11).padStart(5, '0')}@varelun.edu.ec`);
+  const otras: number[] = [];
+  let enCurso = true;
+  const vigilante = (async () => {
+    while (enCurso) {
+      const t = performance.now();
+      await (await fetch(`${app}/api/auth/me`, { headers: { authorization: `Bearer ${token}` } })).arrayBuffer();
+      otras.push(performance.now() - t);
+      await dormir(20);
+    }
+  })();
+  const inicio = performance.now();
+  const estados: Record<number, number> = {};
+  const tiempos = await Promise.all(
+    emails.map(async (email) => {
+      const t = performance.now();
+      const r = await fetch(`${app}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password }),
+      });
+      await r.arrayBuffer();
+      estados[r.status] = (estados[r.status] ?? 0) + 1;
+      return performance.now() - t;
+    }),
+  );
+  const total = performance.now() - inicio;
+  enCurso = false;
+  await vigilante;
+  const { N, r, p } = COSTO_SCRYPT;
+  console.log(
+    `\nRáfaga de inicios de sesión: ${n} estudiantes distintos a la vez (scrypt N=${N}, r=${r}, p=${p}; ${HASHES_A_LA_VEZ} hashes a la vez, espera máxima ${ESPERA_MAXIMA_HASH_MS / 1000} s)`,
+  );
+  console.log(
+    `  inicio de sesión   p50 ${percentil(tiempos, 50).toFixed(0)} ms   p99 ${percentil(tiempos, 99).toFixed(0)} ms   máx ${Math.max(...tiempos).toFixed(0)} ms   la ráfaga entera ${(total / 1000).toFixed(1)} s`,
+  );
+  console.log(`  respuestas         ${JSON.stringify(estados)}`);
+  console.log(
+    `  auth/me mientras   ${otras.length} llamadas   p50 ${percentil(otras, 50).toFixed(1)} ms   p99 ${percentil(otras, 99).toFixed(1)} ms   máx ${Math.max(...otras).toFixed(1)} ms`,
+  );
 }
 
 principal().catch((e: unknown) => {

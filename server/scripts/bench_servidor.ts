@@ -21,7 +21,9 @@ async function principal(): Promise<void> {
   if (Number(n.n) < 1000)
     throw new Error(`La base de ${dataDir} no es el instituto grande. Ejecuta antes: npm run seed:grande -w server`);
 
-  const app = await construirApp({ config, db, logger: false });
+  // Every request of the measurement comes from 127.0.0.1: the per-address sign-in limit would
+  // refuse the burst of sign-ins (bench.ts) after its first twenty.
+  const app = await construirApp({ config, db, logger: false, auth: { maxPorDireccion: Number.MAX_SAFE_INTEGER } });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = Fastify({ logger: false });
   base.get('/json', async () => ({ hola: 'mundo' }));

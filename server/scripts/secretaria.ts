@@ -3,10 +3,12 @@
 //   npm run secretaria -- aprobar RC-20260301-1A2B3C4D
 //   npm run secretaria -- rechazar RC-20260301-1A2B3C4D "El comprobante no es legible."
 // and for publishing notices and announcements (scripts/publicar.ts).
-// Works on the same database as the server (DATA_DIR / DATABASE_URL); sends push messages itself
-// when FIREBASE_CREDENTIALS is set, after each decision is saved.
+// Works on the same database as the server (DATA_DIR / DATABASE_URL), and never creates one: run
+// in the wrong folder, it says where it looked instead of showing an empty list. Sends push
+// messages itself when FIREBASE_CREDENTIALS is set, after each decision is saved.
+import fs from 'node:fs';
 import { leerConfig, relojDeConfig } from '../src/config.js';
-import { abrirBaseDatos } from '../src/db/conexion.js';
+import { abrirBaseDatos, archivoSqlite } from '../src/db/conexion.js';
 import { migrar } from '../src/db/migrations/index.js';
 import { ErrorSecretaria, aprobarPago, listarEnRevision, rechazarPago } from '../src/domain/finanzas/secretaria.js';
 import { ErrorPublicacion } from '../src/domain/publicaciones.js';
@@ -36,25 +38,60 @@ Un pago solo se puede aprobar o rechazar una vez.`;
 
 const dinero = (n: number) => `$${n.toFixed(2)}`;
 
+const sinBase = (motivo: string) =>
+  `${motivo}.\nEjecuta la herramienta con la misma configuración que el servidor: DATA_DIR con la carpeta de ` +
+  `datos del servidor (por defecto data/ en la raíz del repositorio), o DATABASE_URL si usa PostgreSQL. ` +
+  `No se creó ninguna base de datos.`;
+
+/** The database's host and name, without the user and password of the connection URL. */
+function nombreBase(url: string): string {
+  try {
+    const u = new URL(url);
+    return `${u.hostname}${u.pathname}`;
+  } catch {
+    return 'no legible';
+  }
+}
+
 async function main(args: string[]): Promise<number> {
   const [orden, ...resto] = args;
   if (!orden || ['ayuda', 'help', '-h', '--help'].includes(orden)) {
     console.log(AYUDA);
-    return orden ? 0 : 1;
+    return 0;
   }
   const publicacion = ORDENES_PUBLICACION.find((o) => o === orden);
   if (!['pendientes', 'aprobar', 'rechazar'].includes(orden) && !publicacion) {
     console.error(`Orden desconocida: "${orden}".\n\n${AYUDA}`);
     return 1;
   }
-  const config = leerConfig();
+  // The tool signs no links: a stand-in secret keeps the configuration from writing one into a
+  // folder that may not be the server's.
+  const config = leerConfig({ ...process.env, LINK_SECRET: process.env.LINK_SECRET || 'sin-uso-en-secretaria' });
   const reloj = relojDeConfig(config);
+  if (!config.databaseUrl) {
+    const archivo = archivoSqlite(config.dataDir);
+    if (!fs.existsSync(archivo) || fs.statSync(archivo).size === 0) {
+      console.error(sinBase(`No se encontró la base de datos del portal en la carpeta ${config.dataDir}`));
+      return 4;
+    }
+  }
   const db = abrirBaseDatos({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
   const push = await crearServicioPush(db, config.firebaseCredenciales, {
     info: (m) => console.error(m),
     error: (m) => console.error(m),
   });
   try {
+    const tablas = await db.introspection.getTables();
+    if (!tablas.some((t) => t.name === 'pagos')) {
+      console.error(
+        sinBase(
+          config.databaseUrl
+            ? `La base de datos de DATABASE_URL (${nombreBase(config.databaseUrl)}) no tiene las tablas del portal`
+            : `La base de datos de la carpeta ${config.dataDir} no tiene las tablas del portal`,
+        ),
+      );
+      return 4;
+    }
     await migrar(db);
     if (publicacion) return await ejecutarPublicacion(publicacion, resto, db, reloj(), push);
     if (orden === 'pendientes') {

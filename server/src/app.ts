@@ -3,10 +3,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Ajv from 'ajv';
 import addFormats from 'ajv-formats';
-import Fastify, { type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyHttpsOptions,
+  type FastifyInstance,
+  type FastifyServerOptions,
+  type RouteOptions,
+} from 'fastify';
 import type { Kysely } from 'kysely';
 import type https from 'node:https';
 import { autenticar } from './autenticacion.js';
@@ -14,7 +20,7 @@ import { PREFIJO_COMPROBANTES } from './comprobantes/enlaces.js';
 import { DIR_MEDIA, relojDeConfig } from './config.js';
 import type { Config, EstudianteActual } from './contexto.js';
 import type { Database } from './db/schema.js';
-import { instalarManejoErrores } from './errores.js';
+import { ErrorHttp, errorDeCliente, erroresDelRouter, instalarManejoErrores, rechazarNul } from './errores.js';
 import { ServicioPush } from './push/servicio_push.js';
 import type { Reloj } from './reloj.js';
 import rutasAuth, { type OpcionesAuth } from './routes/auth.js';
@@ -42,10 +48,55 @@ export interface OpcionesApp {
   reloj?: Reloj;
   /** The push service (default: off, nothing is sent). */
   push?: ServicioPush;
+  /** Told of every route as it is declared, with its schemas (the request fuzzer reads them). */
+  alDeclararRuta?: (ruta: RouteOptions) => void;
 }
 
 /** The origins of the Android app's WebView; the browser build is served from this same origin. */
 const ORIGENES_APP = ['https://localhost', 'http://localhost', 'capacitor://localhost'];
+
+/**
+ * The security headers of every answer. The Content-Security-Policy is the one the app runs under
+ * in a browser: its own scripts only (no inline script: an inline boot splash in index.html must be
+ * plain HTML and CSS, or its script's hash must be added to script-src), inline styles (MUI's
+ * emotion writes <style> tags; a nonce would have to be threaded through every page for nothing
+ * more), images from this server, data: and blob: (receipt previews) and any https address (the
+ * map's tiles, the institute's images), calls to its own origin and the Android app's, its own
+ * service worker and bundled fonts. No page may frame it. HSTS and the upgrade of http requests
+ * only when this server itself speaks https: on plain http they would lock browsers out.
+ */
+function cabecerasDeSeguridad(https: boolean) {
+  return {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        scriptSrcAttr: ["'none'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:', ...ORIGENES_APP],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", ...ORIGENES_APP],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+        ...(https ? { upgradeInsecureRequests: [] } : {}),
+      },
+    },
+    frameguard: { action: 'deny' as const },
+    // The origin only, to other sites: the map's tile server asks who is using it; paths (a
+    // receipt's signed link) never leave.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' as const },
+    strictTransportSecurity: https ? { maxAge: 31536000, includeSubDomains: false } : false,
+    crossOriginResourcePolicy: { policy: 'same-origin' as const },
+    // Pages opened from the app (the institute's site, the in-app browser) keep working.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' as const },
+    crossOriginEmbedderPolicy: false,
+  };
+}
 
 const PAGINA_SIN_APP = `<!doctype html>
 <html lang="es"><head><meta charset="utf-8"><title>Yavina JORV</title></head>
@@ -54,24 +105,6 @@ const PAGINA_SIN_APP = `<!doctype html>
 <p>El servidor del portal está funcionando, pero la aplicación todavía no se ha compilado.</p>
 <p>Ejecuta <code>npm run build</code> en la raíz del repositorio (o <code>npm start</code>, que la compila y arranca el servidor) y recarga esta página.</p>
 </body></html>`;
-
-/** Logged requests never carry a password, a token or a receipt. */
-export const REDACCION = {
-  paths: [
-    'req.headers.authorization',
-    'req.headers.cookie',
-    'req.body',
-    'res.headers["set-cookie"]',
-    'body',
-    'password',
-    'token',
-    '*.password',
-    '*.token',
-    '*.token_push',
-    '*.comprobante',
-  ],
-  censor: '[oculto]',
-};
 
 export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstance> {
   const { config, db } = opciones;
@@ -82,6 +115,11 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     // JSON bodies are validated as sent (see the validator compiler below).
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
     routerOptions: { ignoreTrailingSlash: true },
+    // The framework's own refusals answer in the portal's shape too (errores.ts).
+    frameworkErrors: erroresDelRouter,
+    clientErrorHandler: errorDeCliente,
+    // While closing, requests on open connections are answered below in Spanish.
+    return503OnClosing: false,
   };
   const app: FastifyInstance = opciones.tls
     ? (Fastify({ ...base, https: opciones.tls } as FastifyHttpsOptions<https.Server>) as unknown as FastifyInstance)
@@ -114,7 +152,21 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   app.decorate('push', opciones.push ?? new ServicioPush(db, null, app.log));
   app.decorateRequest('estudiante', null as unknown as EstudianteActual);
 
+  if (opciones.alDeclararRuta) app.addHook('onRoute', opciones.alDeclararRuta);
   instalarManejoErrores(app);
+  app.addHook('preValidation', rechazarNul);
+
+  let cerrando = false;
+  app.addHook('preClose', async () => {
+    cerrando = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (!cerrando) return;
+    void reply.header('connection', 'close').header('retry-after', '5');
+    throw new ErrorHttp(503, 'El portal se está reiniciando. Vuelve a intentarlo en unos segundos.');
+  });
+
+  await app.register(helmet, { global: true, ...cabecerasDeSeguridad(config.https) });
 
   // Some clients send "Content-Type: application/json" with no body at all (a sign-out without a
   // push token): that is no body, not malformed JSON. Everything else goes to Fastify's own
@@ -135,6 +187,9 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     maxAge: 600,
+    // An OPTIONS request that is not a browser's preflight gets an empty answer, not the
+    // plugin's English refusal.
+    strictPreflight: false,
   });
 
   await app.register(rutasAuth, { prefix: '/api/auth', ...(opciones.auth ?? {}) });
@@ -163,7 +218,11 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
       prefix: '/media/',
       decorateReply: false,
       index: false,
-      setHeaders: (reply) => void reply.header('cache-control', 'public, max-age=604800'),
+      setHeaders: (reply) => {
+        reply.header('cache-control', 'public, max-age=604800');
+        // The Android app (another origin) shows these images.
+        reply.header('cross-origin-resource-policy', 'cross-origin');
+      },
     });
   }
 

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Config } from './contexto.js';
 import { relojDelSistema, relojDesde, type Reloj } from './reloj.js';
+import { MODO_ARCHIVO_PRIVADO, asegurarDirPrivado } from './nucleo/archivos_privados.js';
 import { esOrigenConfiable } from './nucleo/origen.js';
 
 const aqui = path.dirname(fileURLToPath(import.meta.url));
@@ -51,8 +52,8 @@ function secretoEnlaces(dataDir: string, desdeEntorno: string | undefined): stri
     // first start: generated below
   }
   const nuevo = crypto.randomBytes(32).toString('base64url');
-  fs.mkdirSync(dataDir, { recursive: true });
-  fs.writeFileSync(archivo, nuevo + '\n', { mode: 0o600 });
+  asegurarDirPrivado(dataDir);
+  fs.writeFileSync(archivo, nuevo + '\n', { mode: MODO_ARCHIVO_PRIVADO });
   return nuevo;
 }
 

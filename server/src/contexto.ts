@@ -41,6 +41,10 @@ declare module 'fastify' {
     /** Sends the push message of a notification once it is committed (off without FIREBASE_CREDENTIALS). */
     push: ServicioPush;
   }
+  interface FastifyContextConfig {
+    /** The payment form: its size is limited while it is read (routes/estudiante/obligaciones.ts). */
+    formularioPago?: boolean;
+  }
   interface FastifyRequest {
     /** Set by the authentication hook of the estudiante/* context. */
     estudiante: EstudianteActual;

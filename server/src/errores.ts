@@ -1,8 +1,11 @@
 // The failure shape of every answer: JSON with a Spanish `message`, plus `errors`
 // (field → list of messages) for 422. Routes throw `ErrorHttp`; everything else that reaches the
 // error handler is mapped here so that no stack trace or framework text leaks to the client.
+import http from 'node:http';
+import type { Socket } from 'node:net';
 import type { ErrorObject } from 'ajv';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { esBaseOcupada } from './db/sqlite.js';
 
 export class ErrorHttp extends Error {
   constructor(
@@ -33,8 +36,24 @@ const MENSAJES_POR_ESTADO: Record<number, string> = {
   413: 'El contenido enviado es demasiado grande.',
   415: 'Tipo de contenido no admitido.',
   422: 'Datos inválidos.',
+  414: 'La dirección de la solicitud es demasiado larga.',
   429: 'Demasiados intentos. Espera un momento.',
+  431: 'Las cabeceras de la solicitud son demasiado grandes.',
+  503: 'El portal está ocupado en este momento. Vuelve a intentarlo en unos segundos.',
 };
+
+/** What a write answers when the database stayed locked by another writer (the secretaría tool). */
+export const MENSAJE_OCUPADO = MENSAJES_POR_ESTADO[503];
+/** Seconds a client is asked to wait before it tries a busy write again. */
+const REINTENTAR_OCUPADO_S = '2';
+
+// PostgreSQL: could not serialise, deadlock, lock not available. Another attempt succeeds.
+const CODIGOS_PG_REINTENTABLES = new Set(['40001', '40P01', '55P03']);
+
+function esOcupado(e: unknown): boolean {
+  const codigo = (e as { code?: unknown } | null)?.code;
+  return esBaseOcupada(e) || (typeof codigo === 'string' && CODIGOS_PG_REINTENTABLES.has(codigo));
+}
 
 const MENSAJES_POR_CODIGO: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'El cuerpo de la solicitud no es un JSON válido.',
@@ -132,6 +151,10 @@ export function instalarManejoErrores(app: FastifyInstance): void {
       const message = campo && campo !== 'cuerpo' ? `${campo}: ${mensajes[0]}` : mensajes[0];
       return reply.status(422).send({ message, errors });
     }
+    if (esOcupado(error)) {
+      request.log.warn({ err: error }, 'base de datos ocupada: se pidió reintentar');
+      return reply.status(503).header('retry-after', REINTENTAR_OCUPADO_S).send({ message: MENSAJE_OCUPADO });
+    }
     const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;
     if (status >= 400 && status < 500) {
       const porCodigo = fe.code ? MENSAJES_POR_CODIGO[fe.code] : undefined;
@@ -144,7 +167,56 @@ export function instalarManejoErrores(app: FastifyInstance): void {
         'Solicitud no válida.';
       return reply.status(status).send({ message });
     }
-    request.log.error({ err: error }, 'error no controlado');
+    request.log.error({ err: error, req: request }, 'error no controlado');
     return reply.status(500).send({ message: 'Error interno del servidor. Inténtalo más tarde.' });
   });
+}
+
+/** Whether a value read from a request holds a NUL character anywhere. */
+export function tieneNul(valor: unknown, profundidad = 0): boolean {
+  if (typeof valor === 'string') return valor.includes('\u0000');
+  if (valor === null || typeof valor !== 'object' || profundidad > 32 || Buffer.isBuffer(valor)) return false;
+  return Object.values(valor).some((v) => tieneNul(v, profundidad + 1));
+}
+
+export const MENSAJE_CARACTER_NULO = 'La solicitud contiene caracteres no válidos.';
+
+/**
+ * preValidation hook: no text of the portal may hold a NUL character (PostgreSQL cannot store
+ * one in text, and no field has a use for it), in the path, the query or a JSON body. The payment
+ * form's fields, read later, are checked by their handler.
+ */
+export async function rechazarNul(request: FastifyRequest): Promise<void> {
+  if (tieneNul(request.params) || tieneNul(request.query) || tieneNul(request.body))
+    throw new ErrorHttp(400, MENSAJE_CARACTER_NULO);
+}
+
+/**
+ * Failures the router meets before any route: a path that is not valid percent-encoding, a path
+ * parameter longer than the router takes. Neither names anything that exists; the answer does not
+ * repeat the path.
+ */
+export function erroresDelRouter(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    void reply.status(404).send({ message: MENSAJES_POR_ESTADO[404] });
+    return;
+  }
+  void reply.status(400).send({ message: 'La dirección de la solicitud no es válida.' });
+}
+
+/**
+ * A request Node's HTTP parser refused (malformed, headers too large, too slow): answered with the
+ * same Spanish shape before the connection is closed, as Node itself would close it.
+ */
+export function errorDeCliente(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const estado = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const cuerpo = JSON.stringify({ message: MENSAJES_POR_ESTADO[estado] });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${estado} ${http.STATUS_CODES[estado] ?? ''}\r\n` +
+        `Content-Length: ${Buffer.byteLength(cuerpo)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${cuerpo}`,
+    );
+  }
+  socket.destroy(error);
 }

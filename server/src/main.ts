@@ -1,14 +1,18 @@
 // Starts the portal: reads the configuration, migrates, seeds the demo institute on an empty
 // database, and listens.
-import { construirApp, REDACCION } from './app.js';
+import { construirApp } from './app.js';
+import { limpiarComprobantes } from './comprobantes/limpieza.js';
 import { direccionVisible, leerConfig, relojDeConfig } from './config.js';
 import { abrirBaseDatos } from './db/conexion.js';
 import { migrar } from './db/migrations/index.js';
 import { CUENTAS_DEMO, estaVacia, refrescarDemo, sembrarDemo } from './db/seed_demo.js';
 import { CUENTAS_MENSAJES } from './db/seed_mensajes.js';
 import { CUENTAS_PAGOS } from './db/seed_demo_pagos.js';
+import { purgarLimitesVencidos } from './domain/limite_acceso.js';
 import { purgarNotificacionesAntiguas } from './domain/mensajes.js';
 import { crearServicioPush } from './push/servicio_push.js';
+import { opcionesRegistro } from './registro.js';
+import { relojDelSistema } from './reloj.js';
 import { certificadoLocal } from './tls.js';
 
 async function iniciar(): Promise<void> {
@@ -38,8 +42,20 @@ async function iniciar(): Promise<void> {
     tls,
     reloj,
     push,
-    logger: { level: process.env.LOG_LEVEL ?? 'info', redact: REDACCION },
+    logger: opcionesRegistro({ nivel: process.env.LOG_LEVEL, terminal: Boolean(process.stdout.isTTY) }),
   });
+
+  // What a crash left in the receipts directory. File ages are measured on the system clock,
+  // which stamps the files, whatever CLOCK_START says.
+  const limpiar = async () => {
+    const r = await limpiarComprobantes(db, config.dataDir, { ahoraSistema: relojDelSistema() });
+    if (r.temporales + r.huerfanos + r.recuperados > 0)
+      app.log.warn(
+        r,
+        `comprobantes: ${r.temporales} subida(s) temporal(es) y ${r.huerfanos} archivo(s) sin pago eliminados, ${r.recuperados} recuperado(s)`,
+      );
+  };
+  await limpiar();
   await app.listen({ port: config.port, host: config.host });
 
   // With PORT=0 the system picks the port; print the one actually bound.
@@ -72,6 +88,10 @@ async function iniciar(): Promise<void> {
       purgarNotificacionesAntiguas(db, reloj()).catch((e: unknown) =>
         app.log.error({ err: e }, 'no se pudieron purgar las notificaciones'),
       );
+      purgarLimitesVencidos(db, reloj()).catch((e: unknown) =>
+        app.log.error({ err: e }, 'no se pudieron purgar los contadores de inicio de sesión'),
+      );
+      limpiar().catch((e: unknown) => app.log.error({ err: e }, 'no se pudo limpiar la carpeta de comprobantes'));
     },
     60 * 60 * 1000,
   );

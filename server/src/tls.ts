@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { generate } from 'selfsigned';
+import { MODO_ARCHIVO_PRIVADO, asegurarDirPrivado } from './nucleo/archivos_privados.js';
 
 export async function certificadoLocal(dataDir: string, host: string): Promise<{ key: string; cert: string }> {
   const dir = path.join(dataDir, 'tls');
@@ -38,8 +39,8 @@ export async function certificadoLocal(dataDir: string, host: string): Promise<{
       },
     ],
   });
-  fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(archivoClave, pems.private, { mode: 0o600 });
-  fs.writeFileSync(archivoCert, pems.cert);
+  asegurarDirPrivado(dir, true);
+  fs.writeFileSync(archivoClave, pems.private, { mode: MODO_ARCHIVO_PRIVADO });
+  fs.writeFileSync(archivoCert, pems.cert, { mode: MODO_ARCHIVO_PRIVADO });
   return { key: pems.private, cert: pems.cert };
 }

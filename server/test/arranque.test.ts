@@ -1,6 +1,8 @@
 // `npm start` on an empty DATA_DIR: migrates, seeds, prints the address and the demo accounts,
 // and signing in as demo.estudiante through the API returns its token and user. The server is
-// started with CLOCK_START, as the end-to-end tests start it, and its "today" is that date.
+// started with CLOCK_START, as the end-to-end tests start it, and its "today" is that date. What
+// a crash left in the receipts folder is cleaned up first and logged (as JSON: the output is not a
+// terminal), and what the server creates is readable by its owner only.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -27,6 +29,17 @@ it.skipIf(motorPrueba() !== 'sqlite')('arranca sobre un DATA_DIR vacío y atiend
   delete env.DATABASE_URL;
   delete env.HTTPS;
   delete env.PUBLIC_URL;
+  // Left by a crash long ago: an upload cut short and a receipt that no payment names.
+  const viejo = new Date(Date.now() - 60 * 60 * 1000);
+  const restos = [
+    path.join(dataDir, 'comprobantes', 'tmp', '0'.repeat(32) + '.subida'),
+    path.join(dataDir, 'comprobantes', '2026', '01', '1'.repeat(32) + '.pdf'),
+  ];
+  for (const r of restos) {
+    fs.mkdirSync(path.dirname(r), { recursive: true });
+    fs.writeFileSync(r, '%PDF-1.4');
+    fs.utimesSync(r, viejo, viejo);
+  }
   const hijo = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: raizServidor,
     env,
@@ -51,6 +64,20 @@ it.skipIf(motorPrueba() !== 'sqlite')('arranca sobre un DATA_DIR vacío y atiend
     for (const email of [EMAIL_DEMO, EMAIL_ALDIA, EMAIL_NUEVO]) expect(salida).toContain(email);
     expect(salida).toContain('clave-de-prueba');
     expect(fs.existsSync(path.join(dataDir, 'portal.sqlite'))).toBe(true);
+    expect(restos.filter((r) => fs.existsSync(r))).toEqual([]);
+    const limpieza = salida
+      .split('\n')
+      .filter((l) => l.startsWith('{'))
+      .map((l) => JSON.parse(l) as { msg: string; temporales?: number; huerfanos?: number })
+      .find((e) => e.msg.startsWith('comprobantes:'));
+    expect(limpieza).toMatchObject({ temporales: 1, huerfanos: 1 });
+    for (const [archivo, modo] of [
+      ['portal.sqlite', 0o600],
+      ['link_secret', 0o600],
+      ['comprobantes', 0o700],
+    ] as const) {
+      expect((fs.statSync(path.join(dataDir, archivo)).mode & 0o777).toString(8), archivo).toBe(modo.toString(8));
+    }
 
     const r = await fetch(`${direccion}/api/auth/login`, {
       method: 'POST',

@@ -1,5 +1,7 @@
 // Bad input always answers a 4xx JSON with a Spanish message (and `errors` for 422): never a
 // stack trace, never a 500. Another student's ids and unknown ids answer 404.
+import net from 'node:net';
+import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   conToken,
@@ -113,5 +115,165 @@ describe('ids de otros estudiantes y desconocidos', () => {
     const r = await p.app.inject({ method: 'GET', url: `/api/publico/novedades/${vigente?.id}` });
     expect(r.statusCode).toBe(200);
     expect(r.json().data.id).toBe(vigente?.id);
+  });
+});
+
+describe('las negativas del propio servidor HTTP también hablan español', () => {
+  /** The portal's failure shape: `message` (and `errors`), in Spanish, naming no framework, echoing no input. */
+  function formaDelPortal(cuerpo: string, entrada: string): void {
+    const json = JSON.parse(cuerpo) as Record<string, unknown>;
+    expect(Object.keys(json).filter((k) => k !== 'message' && k !== 'errors')).toEqual([]);
+    expect(typeof json.message).toBe('string');
+    expect(cuerpo).not.toMatch(
+      /FST_|fastify|Bad Request|Not Found|Unsupported|Payload Too Large|statusCode|Client Error/i,
+    );
+    expect(json.message).toMatch(/[áéíóúñ]|[a-z]{4,} [a-z]{2,}/);
+    if (entrada) expect(cuerpo).not.toContain(entrada);
+  }
+
+  const largo = '7'.repeat(400);
+  // The token is put in when the test runs (the table is built before the sign-ins).
+  const SESION = 'con-sesion';
+  const conSesion = (o: InjectOptions): InjectOptions => ({
+    ...o,
+    headers: { ...(o.headers ?? {}), authorization: SESION },
+  });
+  it.each([
+    ['ruta con %ff', conSesion({ method: 'GET', url: '/api/estudiante/obligaciones/%ff/historial' }), 400, '%ff'],
+    ['página pública con %ff', { method: 'GET', url: '/api/publico/novedades/%ff' }, 400, '%ff'],
+    ['imagen con %ff', { method: 'GET', url: '/media/%ff.svg' }, 400, '%ff'],
+    [
+      'id de 400 cifras',
+      conSesion({ method: 'GET', url: `/api/estudiante/obligaciones/${largo}/historial` }),
+      404,
+      largo,
+    ],
+    ['ruta desconocida', { method: 'GET', url: '/api/estudiante/desconocida-xyz' }, 404, 'desconocida-xyz'],
+    ['método sin ruta', { method: 'PUT', url: '/api/auth/login' }, 404, ''],
+    [
+      'tipo de contenido no admitido',
+      { method: 'POST', url: '/api/auth/login', headers: { 'content-type': 'text/csv' }, payload: 'a,b' },
+      415,
+      'text/csv',
+    ],
+    [
+      'formulario donde se espera JSON',
+      {
+        method: 'POST',
+        url: '/api/auth/login',
+        headers: { 'content-type': 'multipart/form-data; boundary=x' },
+        payload: '--x--',
+      },
+      415,
+      'multipart',
+    ],
+    [
+      'JSON de más de 1 MB',
+      {
+        method: 'POST',
+        url: '/api/auth/login',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ email: 'a@b.c', password: 'x'.repeat(1024 * 1024) }),
+      },
+      413,
+      '',
+    ],
+    [
+      'un carácter nulo en el JSON',
+      {
+        method: 'POST',
+        url: '/api/auth/login',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ email: 'demo\u0000@varelun.edu.ec', password: 'x' }),
+      },
+      400,
+      '',
+    ],
+    [
+      'un carácter nulo en la consulta',
+      conSesion({ method: 'GET', url: '/api/estudiante/obligaciones?estado=%00' }),
+      400,
+      '',
+    ],
+    [
+      'JSON roto',
+      {
+        method: 'POST',
+        url: '/api/auth/login',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"email": ',
+      },
+      400,
+      '{"email"',
+    ],
+    [
+      'formulario sin límite',
+      conSesion({
+        method: 'POST',
+        url: '/api/estudiante/obligaciones/1/pagar',
+        headers: { 'content-type': 'multipart/form-data' },
+        payload: 'x',
+      }),
+      400,
+      '',
+    ],
+    [
+      'formulario con demasiadas partes',
+      conSesion({
+        method: 'POST',
+        url: '/api/estudiante/obligaciones/1/pagar',
+        headers: { 'content-type': 'multipart/form-data; boundary=b' },
+        payload:
+          Array.from({ length: 20 }, (_, i) => `--b\r\nContent-Disposition: form-data; name="c${i}"\r\n\r\nv\r\n`).join(
+            '',
+          ) + '--b--\r\n',
+      }),
+      413,
+      '',
+    ],
+  ] as Array<[string, InjectOptions, number, string]>)(
+    '%s: la forma del portal',
+    async (_caso, pedido, estado, entrada) => {
+      const headers = { ...(pedido.headers ?? {}) };
+      if (headers.authorization === SESION) headers.authorization = `Bearer ${tokens[EMAIL_DEMO]}`;
+      const r = await p.app.inject({ remoteAddress: '10.9.9.8', ...pedido, headers });
+      expect(r.statusCode).toBe(estado);
+      expect(r.headers['content-type']).toMatch(/application\/json/);
+      formaDelPortal(r.body, entrada);
+    },
+  );
+
+  it('OPTIONS sin origen no es un error', async () => {
+    const r = await p.app.inject({ method: 'OPTIONS', url: '/api/auth/login' });
+    expect(r.statusCode).toBeLessThan(400);
+  });
+
+  describe('pedidos que el analizador HTTP rechaza', () => {
+    let puerto = 0;
+    beforeAll(async () => {
+      await p.app.listen({ port: 0, host: '127.0.0.1' });
+      puerto = (p.app.server.address() as { port: number }).port;
+    });
+    const crudo = (texto: string) =>
+      new Promise<string>((resolve) => {
+        let respuesta = '';
+        const s = net.connect(puerto, '127.0.0.1', () => s.write(texto));
+        s.on('data', (d) => (respuesta += String(d)));
+        s.on('close', () => resolve(respuesta));
+        s.on('error', () => resolve(respuesta));
+      });
+    it.each([
+      ['una línea que no es HTTP', 'HOLA MUNDO\r\n\r\n', 400],
+      ['cabeceras de 20 KB', `GET / HTTP/1.1\r\nHost: x\r\nX-Relleno: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+      [
+        'una longitud que no es un número',
+        'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n',
+        400,
+      ],
+    ])('%s: la forma del portal', async (_caso, texto, estado) => {
+      const respuesta = await crudo(texto);
+      expect(respuesta.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1.1 ${estado} `));
+      formaDelPortal(respuesta.slice(respuesta.indexOf('\r\n\r\n') + 4), '');
+    });
   });
 });

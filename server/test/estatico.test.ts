@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { construirApp, REDACCION } from '../src/app.js';
+import { construirApp } from '../src/app.js';
+import { opcionesRegistro } from '../src/registro.js';
 import { crearAppPrueba, EMAIL_DEMO, iniciarSesion, PASSWORD_DEMO, type AppPrueba } from './helpers.js';
 
 describe('la app compilada', () => {
@@ -101,7 +102,7 @@ describe('CORS y registros', () => {
       config: p.config,
       db: p.db,
       reloj: p.reloj,
-      logger: { level: 'trace', redact: REDACCION, stream: destino },
+      logger: opcionesRegistro({ nivel: 'trace', terminal: false, destino }),
     });
     try {
       const token = await iniciarSesion(app, EMAIL_DEMO);

@@ -303,19 +303,23 @@ describe('envío de pagos', () => {
   });
   afterAll(() => p?.cerrar());
 
+  it('un archivo de más de 5 MB se rechaza con 413 y su mensaje, sin guardar nada', async () => {
+    const antes = await cuantosPagos();
+    const archivos = archivosGuardados(p.dataDir);
+    const datos = Buffer.concat([PDF, Buffer.alloc(MAX_BYTES_COMPROBANTE + 1 - PDF.length)]);
+    const r = await pagar(
+      demo,
+      cuota.id,
+      formularioPago({ archivo: { nombre: 'grande.pdf', tipo: 'application/pdf', datos } }),
+    );
+    expect(r.statusCode).toBe(413);
+    expect(r.json()).toEqual({ message: MENSAJE_ARCHIVO_GRANDE });
+    expect(r.headers.connection).toBe('close');
+    expect(await cuantosPagos()).toBe(antes);
+    expect(archivosGuardados(p.dataDir)).toEqual(archivos);
+  });
+
   it.each([
-    [
-      'un archivo de más de 5 MB',
-      {
-        archivo: {
-          nombre: 'grande.pdf',
-          tipo: 'application/pdf',
-          datos: Buffer.concat([PDF, Buffer.alloc(MAX_BYTES_COMPROBANTE + 1 - PDF.length)]),
-        },
-      },
-      'comprobante',
-      MENSAJE_ARCHIVO_GRANDE,
-    ],
     [
       'un texto con nombre .pdf',
       { archivo: { nombre: 'comprobante.pdf', tipo: 'application/pdf', datos: Buffer.from('esto no es un pdf') } },
@@ -333,6 +337,7 @@ describe('envío de pagos', () => {
       'Transferencia, Deposito, Efectivo',
     ],
     ['sin clave de envío', { clave: null }, 'clave_envio', 'clave de envío'],
+    ['una referencia con un carácter nulo', { referencia: 'REF\u0000123' }, 'referencia', 'caracteres no válidos'],
   ] as const)('%s se rechaza con 422, el mensaje del campo y nada guardado', async (_caso, envio, campo, texto) => {
     const antes = await cuantosPagos();
     const archivos = archivosGuardados(p.dataDir);

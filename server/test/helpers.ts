@@ -11,6 +11,7 @@ import type { Kysely } from 'kysely';
 import { construirApp, type OpcionesApp } from '../src/app.js';
 import type { Config } from '../src/contexto.js';
 import { abrirBaseDatos, borrarBaseDatosPostgres, crearBaseDatosPostgres } from '../src/db/conexion.js';
+import type { OpcionesSqlite } from '../src/db/sqlite.js';
 import { migrar } from '../src/db/migrations/index.js';
 import type { Database } from '../src/db/schema.js';
 import type { IdsDemo } from '../src/db/seed_ids.js';
@@ -68,6 +69,9 @@ export interface OpcionesPrueba {
   sembradoEn?: Date;
   config?: Partial<Config>;
   auth?: OpcionesApp['auth'];
+  /** The embedded database's write waits (SQLite only). */
+  conexion?: OpcionesSqlite;
+  alDeclararRuta?: OpcionesApp['alDeclararRuta'];
 }
 
 export async function crearAppPrueba(opciones: OpcionesPrueba = {}): Promise<AppPrueba> {
@@ -76,7 +80,7 @@ export async function crearAppPrueba(opciones: OpcionesPrueba = {}): Promise<App
   const servidorPg = motorPrueba() === 'postgres' ? (process.env.TEST_DATABASE_URL as string) : undefined;
   const nombrePg = servidorPg ? `prueba_${crypto.randomBytes(6).toString('hex')}` : undefined;
   const pg = servidorPg && nombrePg ? await crearBaseDatosPostgres(servidorPg, nombrePg) : undefined;
-  const db = abrirBaseDatos({ dataDir, databaseUrl: pg });
+  const db = abrirBaseDatos({ dataDir, databaseUrl: pg, ...opciones.conexion });
   const config: Config = {
     port: 0,
     host: '127.0.0.1',
@@ -101,7 +105,14 @@ export async function crearAppPrueba(opciones: OpcionesPrueba = {}): Promise<App
       opciones.sembrar === false
         ? (undefined as unknown as IdsDemo)
         : await sembrarDemo(db, PASSWORD_DEMO, opciones.sembradoEn ?? reloj());
-    app = await construirApp({ config, db, logger: false, auth: opciones.auth, reloj });
+    app = await construirApp({
+      config,
+      db,
+      logger: false,
+      auth: opciones.auth,
+      reloj,
+      alDeclararRuta: opciones.alDeclararRuta,
+    });
     await app.ready();
     return { app, db, config, ids, reloj, dataDir, cerrar };
   } catch (e) {

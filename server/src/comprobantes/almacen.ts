@@ -4,6 +4,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { asegurarDirPrivadoAsync } from '../nucleo/archivos_privados.js';
 
 /** Largest receipt accepted: 5 MB (5 × 1024 × 1024 bytes), the limit the app enforces too. */
 export const MAX_BYTES_COMPROBANTE = 5 * 1024 * 1024;
@@ -56,29 +57,40 @@ export class ArchivoRecibido {
   ) {}
 }
 
-export function nombreTemporal(dataDir: string): string {
+/** A new temporary upload file under comprobantes/tmp, named after the receipt it may become. */
+export async function nombreTemporal(dataDir: string): Promise<string> {
   const dir = dirTemporal(dataDir);
-  fs.mkdirSync(dir, { recursive: true });
-  return path.join(dir, `${crypto.randomBytes(16).toString('hex')}.subida`);
+  await asegurarDirPrivadoAsync(dir);
+  return path.join(dir, `${crypto.randomBytes(16).toString('hex')}${EXT_TEMPORAL}`);
+}
+
+const EXT_TEMPORAL = '.subida';
+
+/**
+ * The stored name an accepted upload will have, YYYY/MM/<id>.<ext> under the receipts directory,
+ * where <id> is the temporary file's own: a receipt whose row was committed and whose file was
+ * not yet moved (the process died in between) is recognised in tmp and moved at the next clean-up.
+ */
+export function nombreDefinitivo(temporal: string, tipo: TipoComprobante, ahora: Date): string {
+  const anio = String(ahora.getUTCFullYear());
+  const mes = String(ahora.getUTCMonth() + 1).padStart(2, '0');
+  return `${anio}/${mes}/${path.basename(temporal, EXT_TEMPORAL)}.${tipo.extension}`;
 }
 
 /**
- * Moves an accepted upload to its final place, DATA_DIR/comprobantes/YYYY/MM/<random>.<ext>,
- * and returns that path relative to the receipts directory.
+ * Moves a receipt whose payment row is committed to its stored name. Another server process's
+ * clean-up may have moved it first; that is no failure.
  */
-export async function guardarDefinitivo(
-  dataDir: string,
-  temporal: string,
-  tipo: TipoComprobante,
-  ahora: Date,
-): Promise<string> {
-  const anio = String(ahora.getUTCFullYear());
-  const mes = String(ahora.getUTCMonth() + 1).padStart(2, '0');
-  const relativa = `${anio}/${mes}/${crypto.randomBytes(16).toString('hex')}.${tipo.extension}`;
-  const destino = path.join(dirComprobantes(dataDir), relativa);
-  await fs.promises.mkdir(path.dirname(destino), { recursive: true });
-  await fs.promises.rename(temporal, destino);
-  return relativa;
+export async function colocarComprobante(dataDir: string, temporal: string, relativa: string): Promise<void> {
+  const destino = rutaComprobante(dataDir, relativa);
+  if (!destino) throw new Error(`Nombre de comprobante no válido: ${relativa}`);
+  await asegurarDirPrivadoAsync(path.dirname(destino));
+  try {
+    await fs.promises.rename(temporal, destino);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT' && fs.existsSync(destino)) return;
+    throw e;
+  }
 }
 
 /** The absolute path of a stored receipt, or null when the stored name would leave the directory. */
@@ -91,4 +103,9 @@ export function rutaComprobante(dataDir: string, relativa: string): string | nul
 export async function borrarSilencioso(ruta: string | null | undefined): Promise<void> {
   if (!ruta) return;
   await fs.promises.rm(ruta, { force: true }).catch(() => undefined);
+}
+
+/** Whether a name in comprobantes/tmp is a temporary upload, and the receipt id it carries. */
+export function idDeTemporal(nombre: string): string | null {
+  return nombre.endsWith(EXT_TEMPORAL) ? nombre.slice(0, -EXT_TEMPORAL.length) : null;
 }

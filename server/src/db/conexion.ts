@@ -1,18 +1,22 @@
 // Opens the portal's database: PostgreSQL when a connection URL is given, otherwise the
-// embedded SQLite file under the data directory (WAL journal, foreign keys enforced).
-import fs from 'node:fs';
+// embedded SQLite file under the data directory (WAL journal, foreign keys enforced, writes that
+// wait for the secretaría tool without stopping the server: see sqlite.ts).
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
+import { asegurarArchivoPrivado, asegurarDirPrivado } from '../nucleo/archivos_privados.js';
 import type { Database } from './schema.js';
+import { dialectoSqlite, type OpcionesSqlite } from './sqlite.js';
 
-export interface OpcionesConexion {
+export interface OpcionesConexion extends OpcionesSqlite {
   dataDir: string;
   databaseUrl?: string;
   /** SQLite only: the database file name inside dataDir. */
   archivo?: string;
 }
+
+/** The embedded database's file in `dataDir`. */
+export const archivoSqlite = (dataDir: string, archivo = 'portal.sqlite'): string => path.join(dataDir, archivo);
 
 // PostgreSQL answers bigint (count, sum of integers) and numeric as texts; the portal's
 // counters and amounts fit safely in a JavaScript number.
@@ -30,14 +34,12 @@ export function abrirBaseDatos(opciones: OpcionesConexion): Kysely<Database> {
     pool.on('error', (e) => console.error('Conexión a PostgreSQL perdida:', e.message));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
-  fs.mkdirSync(opciones.dataDir, { recursive: true });
-  const archivo = path.join(opciones.dataDir, opciones.archivo ?? 'portal.sqlite');
-  const sqlite = new SQLite(archivo);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('synchronous = NORMAL');
-  sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  asegurarDirPrivado(opciones.dataDir);
+  const archivo = archivoSqlite(opciones.dataDir, opciones.archivo);
+  // The database is created owner-only; SQLite gives its WAL and shared-memory files the mode of
+  // the database file. Files left readable by an earlier version are closed up too.
+  for (const sufijo of ['', '-wal', '-shm']) asegurarArchivoPrivado(archivo + sufijo, sufijo === '');
+  return new Kysely<Database>({ dialect: dialectoSqlite(archivo, opciones) });
 }
 
 const nombreValido = (nombre: string) => {

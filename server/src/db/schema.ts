@@ -151,6 +151,17 @@ export interface TokensTable {
   expira_en: string;
 }
 
+/**
+ * Sign-in attempts counted per key ("e:<e-mail>" or "d:<address>") in a window that starts at
+ * the key's first attempt: `usados` attempts have been let through to the password check since
+ * `desde`. Shared by every server process on the database.
+ */
+export interface LimitesAccesoTable {
+  clave: string;
+  desde: string;
+  usados: number;
+}
+
 /** One student's enrolment in one period. */
 export interface MatriculasTable {
   id: Generated<number>;
@@ -283,6 +294,7 @@ export interface CoreTables {
   estudiantes: EstudiantesTable;
   cuentas: CuentasTable;
   tokens: TokensTable;
+  limites_acceso: LimitesAccesoTable;
   matriculas: MatriculasTable;
   inscripciones: InscripcionesTable;
   calificaciones: CalificacionesTable;

@@ -1,9 +1,11 @@
 // Sign-in, current user and sign-out.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { autenticar } from '../autenticacion.js';
+import { liberarIntento, reservarIntento, VENTANA_INTENTOS_MS } from '../domain/limite_acceso.js';
 import { olvidarDispositivo } from '../domain/mensajes.js';
 import { abrirSesion, cerrarSesion, cuentaConCredenciales, usuarioDe } from '../domain/sesiones.js';
 import { ErrorHttp, noAutorizado } from '../errores.js';
+import { ESPERA_MAXIMA_HASH_MS, HashesOcupados } from '../seguridad.js';
 import { Type, conData, entero, errores422, mensaje, nulo, objeto, texto, textoN } from './esquemas.js';
 
 const usuario = objeto({
@@ -17,56 +19,23 @@ const usuario = objeto({
 
 const CREDENCIALES_INCORRECTAS = 'Correo o contraseña incorrectos.';
 const DEMASIADOS_INTENTOS = 'Demasiados intentos de inicio de sesión. Espera unos minutos e inténtalo de nuevo.';
-
-/** Failed sign-ins counted per key within a sliding window. */
-export class LimitadorIntentos {
-  private readonly fallos = new Map<string, number[]>();
-  constructor(
-    private readonly maximo: number,
-    private readonly ventanaMs: number,
-  ) {}
-
-  private recientes(clave: string, ahora: number): number[] {
-    const lista = (this.fallos.get(clave) ?? []).filter((t) => ahora - t < this.ventanaMs);
-    if (lista.length) this.fallos.set(clave, lista);
-    else this.fallos.delete(clave);
-    return lista;
-  }
-
-  /** Milliseconds until the key may try again, or 0 when it may try now. */
-  bloqueo(clave: string, ahora: number): number {
-    const lista = this.recientes(clave, ahora);
-    return lista.length >= this.maximo ? this.ventanaMs - (ahora - lista[0]) : 0;
-  }
-
-  fallo(clave: string, ahora: number): void {
-    const lista = this.recientes(clave, ahora);
-    lista.push(ahora);
-    this.fallos.set(clave, lista);
-    if (this.fallos.size > 50_000) this.podar(ahora);
-  }
-
-  limpiar(clave: string): void {
-    this.fallos.delete(clave);
-  }
-
-  private podar(ahora: number): void {
-    for (const clave of [...this.fallos.keys()]) this.recientes(clave, ahora);
-  }
-}
+const MUCHOS_A_LA_VEZ = 'Hay muchos inicios de sesión en este momento. Vuelve a intentarlo en unos segundos.';
 
 export interface OpcionesAuth {
-  /** Failed attempts allowed per e-mail within the window (default 5). */
+  /** Attempts checked per e-mail within the window, not counting successful ones (default 5). */
   maxPorEmail?: number;
-  /** Failed attempts allowed per client address within the window (default 20). */
+  /** Attempts checked per client address within the window, not counting successful ones (default 20). */
   maxPorDireccion?: number;
   ventanaMs?: number;
+  /** How long a sign-in may wait for its turn to hash before it is told to come back (503). */
+  esperaHashMs?: number;
 }
 
 const rutasAuth: FastifyPluginAsyncTypebox<OpcionesAuth> = async (app, opciones) => {
-  const ventana = opciones.ventanaMs ?? 15 * 60 * 1000;
-  const porEmail = new LimitadorIntentos(opciones.maxPorEmail ?? 5, ventana);
-  const porDireccion = new LimitadorIntentos(opciones.maxPorDireccion ?? 20, ventana);
+  const ventana = opciones.ventanaMs ?? VENTANA_INTENTOS_MS;
+  const maxPorEmail = opciones.maxPorEmail ?? 5;
+  const maxPorDireccion = opciones.maxPorDireccion ?? 20;
+  const esperaHashMs = opciones.esperaHashMs ?? ESPERA_MAXIMA_HASH_MS;
 
   app.post('/login', {
     schema: {
@@ -77,28 +46,40 @@ const rutasAuth: FastifyPluginAsyncTypebox<OpcionesAuth> = async (app, opciones)
         },
         { additionalProperties: true },
       ),
-      response: { 200: objeto({ token: texto, user: usuario }), 401: mensaje, 422: errores422, 429: mensaje },
+      response: {
+        200: objeto({ token: texto, user: usuario }),
+        401: mensaje,
+        422: errores422,
+        429: mensaje,
+        503: mensaje,
+      },
     },
     handler: async (request, reply) => {
       const ahora = app.reloj();
       const email = request.body.email.trim().toLowerCase();
-      const claveEmail = `e:${email}`;
-      const claveDir = `d:${request.ip}`;
-      const espera = Math.max(
-        porEmail.bloqueo(claveEmail, ahora.getTime()),
-        porDireccion.bloqueo(claveDir, ahora.getTime()),
-      );
-      if (espera > 0) {
-        reply.header('retry-after', String(Math.ceil(espera / 1000)));
+      // The attempt's place is taken before the password is checked: attempts that arrive
+      // together are counted together.
+      const reserva = await reservarIntento(app.db, ahora, ventana, [
+        { clave: `e:${email}`, maximo: maxPorEmail },
+        { clave: `d:${request.ip}`, maximo: maxPorDireccion },
+      ]);
+      if ('esperaMs' in reserva) {
+        reply.header('retry-after', String(Math.ceil(reserva.esperaMs / 1000)));
         throw new ErrorHttp(429, DEMASIADOS_INTENTOS);
       }
-      const cuenta = await cuentaConCredenciales(app.db, email, request.body.password);
-      if (!cuenta) {
-        porEmail.fallo(claveEmail, ahora.getTime());
-        porDireccion.fallo(claveDir, ahora.getTime());
-        throw noAutorizado(CREDENCIALES_INCORRECTAS);
+      let cuenta: Awaited<ReturnType<typeof cuentaConCredenciales>>;
+      try {
+        cuenta = await cuentaConCredenciales(app.db, email, request.body.password, esperaHashMs);
+      } catch (e) {
+        // Not checked: the attempt does not count.
+        await liberarIntento(app.db, reserva.plazas);
+        if (!(e instanceof HashesOcupados)) throw e;
+        reply.header('retry-after', '5');
+        throw new ErrorHttp(503, MUCHOS_A_LA_VEZ);
       }
-      porEmail.limpiar(claveEmail);
+      // A failure keeps its place until the window ends.
+      if (!cuenta) throw noAutorizado(CREDENCIALES_INCORRECTAS);
+      await liberarIntento(app.db, reserva.plazas);
       const user = await usuarioDe(app.db, cuenta.estudianteId);
       if (!user) throw noAutorizado(CREDENCIALES_INCORRECTAS);
       return { token: await abrirSesion(app.db, ahora, cuenta.id), user };

@@ -29,12 +29,16 @@ const rutasComprobantes: FastifyPluginAsyncTypebox = async (app) => {
       const comprobante = await comprobanteDePago(app.db, id);
       const ruta = comprobante ? rutaComprobante(app.config.dataDir, comprobante.archivo) : null;
       if (!comprobante || !ruta || !fs.existsSync(ruta)) throw noEncontrado('El comprobante no está disponible.');
-      return reply
-        .header('content-type', comprobante.tipo ?? 'application/octet-stream')
-        .header('content-disposition', 'inline')
-        .header('cache-control', 'private, no-store')
-        .header('x-content-type-options', 'nosniff')
-        .send(fs.createReadStream(ruta));
+      return (
+        reply
+          .header('content-type', comprobante.tipo ?? 'application/octet-stream')
+          .header('content-disposition', 'inline')
+          .header('cache-control', 'private, no-store')
+          .header('x-content-type-options', 'nosniff')
+          // The Android app (another origin) may show the receipt's image.
+          .header('cross-origin-resource-policy', 'cross-origin')
+          .send(fs.createReadStream(ruta))
+      );
     },
   });
 };

@@ -67,7 +67,14 @@ export const errores422 = Type.Object({
 });
 
 /** The failure answers of the portal's calls. */
-export const fallos = { 400: mensaje, 401: mensaje, 404: mensaje, 413: mensaje, 422: errores422 } as const;
+export const fallos = {
+  400: mensaje,
+  401: mensaje,
+  404: mensaje,
+  413: mensaje,
+  422: errores422,
+  503: mensaje,
+} as const;
 
 // ---------------------------------------------------------------------------------------------
 // Requests

@@ -78,10 +78,13 @@ export interface EnvioPago {
   metodo: string;
   clave: string;
   referencia: string | null;
-  /** Moves the checked receipt into place and gives its stored name, type and size. */
-  guardarArchivo: () => Promise<{ archivo: string; tipo: string; bytes: number }>;
-  /** Removes a stored receipt again when the registration does not go through. */
-  descartarArchivo: (archivo: string) => Promise<void>;
+  /** The checked receipt: the stored name it will have, its type and size. */
+  archivo: { archivo: string; tipo: string; bytes: number };
+  /**
+   * Moves the receipt to its stored name, once its row is committed: a receipt never sits under a
+   * stored name that no row has (a crash in between leaves it in tmp, where the clean-up finds it).
+   */
+  colocarArchivo: () => Promise<void>;
 }
 
 /**
@@ -92,9 +95,9 @@ export interface EnvioPago {
  * two different submissions cannot together exceed what is owed.
  */
 export async function registrarPago(db: Db, ahora: Date, envio: EnvioPago): Promise<PagoRegistrado> {
-  let guardado: string | undefined;
+  let resultado: PagoRegistrado;
   try {
-    const resultado = await db.transaction().execute(async (trx) => {
+    resultado = await db.transaction().execute(async (trx) => {
       if (esPostgres(trx)) {
         // Serialises a student's submissions; SQLite transactions are serialised already.
         await trx
@@ -111,8 +114,7 @@ export async function registrarPago(db: Db, ahora: Date, envio: EnvioPago): Prom
       const maximo = maximoCentavos(estado);
       if (envio.centavos > maximo) throw datosInvalidos({ monto: [mensajeMaximo(maximo, estado.enRevisionCentavos)] });
       const reparto = repartir(envio.centavos, abiertas(estado), o.id);
-      const archivo = await envio.guardarArchivo();
-      guardado = archivo.archivo;
+      const { archivo } = envio;
       const fila = {
         estudiante_id: envio.estudianteId,
         obligacion_id: o.id,
@@ -133,15 +135,12 @@ export async function registrarPago(db: Db, ahora: Date, envio: EnvioPago): Prom
       const { id } = await trx.insertInto('pagos').values(fila).returning('id').executeTakeFirstOrThrow();
       return pagoRegistradoJson({ ...fila, id: Number(id) }, false, partesJson(estado, reparto.partes));
     });
-    if (resultado.ya_registrado && guardado) {
-      await envio.descartarArchivo(guardado);
-    }
-    return resultado;
   } catch (e) {
-    if (guardado) await envio.descartarArchivo(guardado);
     // A concurrent submission with the same key won the unique index: answer its registration.
     const previo = await registroPrevio(db, envio.estudianteId, envio.clave).catch(() => undefined);
     if (previo) return previo;
     throw e;
   }
+  if (!resultado.ya_registrado) await envio.colocarArchivo();
+  return resultado;
 }

@@ -13,10 +13,10 @@ import {
   MENSAJE_SIN_ARCHIVO,
   MENSAJE_TIPO_NO_ADMITIDO,
   borrarSilencioso,
+  colocarComprobante,
   detectarTipo,
-  guardarDefinitivo,
+  nombreDefinitivo,
   nombreTemporal,
-  rutaComprobante,
 } from '../../comprobantes/almacen.js';
 import { EstadoObligacion } from '../../domain/finanzas/estado.js';
 import { esObligacionPropia, historialObligacion, listaObligaciones } from '../../domain/finanzas/obligaciones.js';
@@ -24,7 +24,8 @@ import { metodosActivos, repartoObligacion } from '../../domain/finanzas/pagos.j
 import { registrarPago, registroPrevio } from '../../domain/finanzas/registro_pago.js';
 import { aCentavos } from '../../domain/finanzas/reparto.js';
 import { resumenObligaciones } from '../../domain/finanzas/resumen.js';
-import { ErrorHttp, datosInvalidos, noEncontrado } from '../../errores.js';
+import { ErrorHttp, datosInvalidos, noEncontrado, tieneNul } from '../../errores.js';
+import { MODO_ARCHIVO_PRIVADO } from '../../nucleo/archivos_privados.js';
 import {
   Type,
   booleano,
@@ -156,9 +157,49 @@ async function limpiarTemporales(request: FastifyRequest): Promise<void> {
   await Promise.all(lista.map((r) => borrarSilencioso(r)));
 }
 
+/** Takes a temporary file off the request's leftovers: it outlives the request. */
+function conservarTemporal(request: FastifyRequest, ruta: string): void {
+  const lista = temporales.get(request);
+  if (lista)
+    temporales.set(
+      request,
+      lista.filter((r) => r !== ruta),
+    );
+}
+
+/** The most a payment form may weigh: the receipt and room for its few small fields. */
+export const MAX_BYTES_FORMULARIO_PAGO = MAX_BYTES_COMPROBANTE + 64 * 1024;
+
+const archivoGrande = () => new ErrorHttp(413, MENSAJE_ARCHIVO_GRANDE);
+
+/**
+ * A form that is larger than it may be is refused as soon as that is known: from its declared
+ * length before anything is read, or when the bytes that arrive (without a declared length) pass
+ * the limit. Reading stops there; the answer closes the connection so the rest is never read.
+ */
+async function limitarFormulario(request: FastifyRequest): Promise<void> {
+  const declarado = Number(request.headers['content-length']);
+  if (Number.isFinite(declarado) && declarado > MAX_BYTES_FORMULARIO_PAGO) throw archivoGrande();
+  if (!request.isMultipart()) return;
+  const raw = request.raw;
+  let recibidos = 0;
+  // Paused first, so that counting does not start the flow before the form reader is attached.
+  raw.pause();
+  const contar = (chunk: Buffer) => {
+    recibidos += chunk.length;
+    if (recibidos <= MAX_BYTES_FORMULARIO_PAGO) return;
+    raw.off('data', contar);
+    raw.unpipe();
+    raw.pause();
+    // The form reader listens for the request's errors: it stops and reports this one.
+    raw.emit('error', archivoGrande());
+  };
+  raw.on('data', contar);
+}
+
 /** Streams the receipt part to a temporary file, counting its bytes and keeping its first ones. */
 async function recibirArchivo(this: FastifyRequest, part: MultipartFile): Promise<void> {
-  const temporal = nombreTemporal(this.server.config.dataDir);
+  const temporal = await nombreTemporal(this.server.config.dataDir);
   const propios = temporales.get(this) ?? [];
   propios.push(temporal);
   temporales.set(this, propios);
@@ -167,11 +208,16 @@ async function recibirArchivo(this: FastifyRequest, part: MultipartFile): Promis
   const contador = new Transform({
     transform(chunk: Buffer, _codificacion, listo) {
       bytes += chunk.length;
+      // Past the limit nothing more is read: the request ends here with 413.
+      if (bytes > MAX_BYTES_COMPROBANTE) {
+        listo(archivoGrande());
+        return;
+      }
       if (cabecera.length < 16) cabecera = Buffer.concat([cabecera, chunk]).subarray(0, 16);
       listo(null, chunk);
     },
   });
-  await pipeline(part.file, contador, fs.createWriteStream(temporal));
+  await pipeline(part.file, contador, fs.createWriteStream(temporal, { mode: MODO_ARCHIVO_PRIVADO }));
   const excedido = part.file.truncated || bytes > MAX_BYTES_COMPROBANTE;
   if (excedido) await borrarSilencioso(temporal);
   part.value = new ArchivoRecibido(temporal, bytes, cabecera, excedido);
@@ -191,6 +237,10 @@ const CLAVE_VALIDA = /^[A-Za-z0-9_-]{8,100}$/;
 const MONTO_VALIDO = /^\d{1,7}([.,]\d{1,2})?$/;
 
 const rutasObligaciones: FastifyPluginAsyncTypebox = async (app) => {
+  // Before the form reader's own hook, so that the byte count is in place when reading starts.
+  app.addHook('preValidation', async (request) => {
+    if (request.routeOptions.config.formularioPago) await limitarFormulario(request);
+  });
   await app.register(multipart, {
     attachFieldsToBody: 'keyValues',
     onFile: recibirArchivo,
@@ -204,7 +254,9 @@ const rutasObligaciones: FastifyPluginAsyncTypebox = async (app) => {
   // A form that cannot be read (cut short, wrong boundary, not multipart at all) fails inside the
   // upload parser with a bare error; it is the client's input, so it answers 400 in Spanish instead
   // of an internal error. Everything else goes on to the app's error handler.
-  app.setErrorHandler((error: Error & { statusCode?: number; errno?: number }, request) => {
+  app.setErrorHandler((error: Error & { statusCode?: number; errno?: number }, request, reply) => {
+    // What is left of a form too large is not read: the connection closes after the answer.
+    if (error.statusCode === 413) void reply.header('connection', 'close');
     if (
       error.statusCode === undefined &&
       error.errno === undefined &&
@@ -264,6 +316,7 @@ const rutasObligaciones: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post('/obligaciones/:id/pagar', {
+    config: { formularioPago: true },
     schema: {
       params: paramsId,
       body: cuerpoPago,
@@ -290,6 +343,8 @@ const rutasObligaciones: FastifyPluginAsyncTypebox = async (app) => {
         }
 
         const errores: Record<string, string[]> = {};
+        for (const [campo, valor] of Object.entries(cuerpo))
+          if (tieneNul(valor)) errores[campo] = ['Contiene caracteres no válidos.'];
         const montoTexto = cuerpo.monto === undefined ? '' : String(cuerpo.monto).trim();
         const centavos = MONTO_VALIDO.test(montoTexto) ? aCentavos(Number(montoTexto.replace(',', '.'))) : NaN;
         if (montoTexto === '') errores.monto = ['Escribe el monto que pagaste.'];
@@ -316,6 +371,7 @@ const rutasObligaciones: FastifyPluginAsyncTypebox = async (app) => {
         if (Object.keys(errores).length > 0 || !archivo || !tipo) throw datosInvalidos(errores);
 
         const dataDir = app.config.dataDir;
+        const relativa = nombreDefinitivo(archivo.temporal, tipo, ahora);
         const registrado = await registrarPago(app.db, ahora, {
           estudianteId,
           obligacionId,
@@ -323,12 +379,17 @@ const rutasObligaciones: FastifyPluginAsyncTypebox = async (app) => {
           metodo,
           clave,
           referencia,
-          guardarArchivo: async () => ({
-            archivo: await guardarDefinitivo(dataDir, archivo.temporal, tipo, ahora),
-            tipo: tipo.mime,
-            bytes: archivo.bytes,
-          }),
-          descartarArchivo: (relativa) => borrarSilencioso(rutaComprobante(dataDir, relativa)),
+          archivo: { archivo: relativa, tipo: tipo.mime, bytes: archivo.bytes },
+          colocarArchivo: async () => {
+            try {
+              await colocarComprobante(dataDir, archivo.temporal, relativa);
+            } catch (e) {
+              // The payment is registered: its receipt stays in tmp, where the next clean-up
+              // moves it into place, instead of being removed with the request's leftovers.
+              conservarTemporal(request, archivo.temporal);
+              request.log.error({ err: e }, 'no se pudo colocar el comprobante; queda para la limpieza');
+            }
+          },
         });
         reply.code(registrado.ya_registrado ? 200 : 201);
         return { data: registrado };

@@ -1,0 +1,34 @@
+import { expect, test } from './fixtures';
+
+test.describe('política de seguridad de contenido', () => {
+  test('la página llega con su política y la aplicación carga sin violarla', async ({ page }) => {
+    const respuesta = await page.goto('/');
+    const csp = respuesta?.headers()['content-security-policy'] ?? '';
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).toContain("frame-ancestors 'none'");
+    await expect(page.getByRole('region', { name: 'Novedades' })).toBeVisible();
+  });
+
+  test('el mapa de Contáctanos pide sus teselas sin violar la política', async ({ page }) => {
+    const teselas: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().startsWith('https://tile.openstreetmap.org/')) teselas.push(r.url());
+    });
+    await page.goto('/contactanos');
+    await expect.poll(() => teselas.length).toBeGreaterThan(0);
+  });
+
+  test('un script en línea se bloquea y la comprobación lo detecta', async ({ page, violacionesCsp }) => {
+    await page.goto('/');
+    const ejecutado = await page.evaluate(() => {
+      const s = document.createElement('script');
+      s.textContent = 'window.__inyectado = true';
+      document.body.appendChild(s);
+      return (window as unknown as { __inyectado?: boolean }).__inyectado === true;
+    });
+    expect(ejecutado).toBe(false);
+    await expect.poll(() => violacionesCsp.length).toBeGreaterThan(0);
+    // Provoked on purpose: this test's own violation does not fail it.
+    violacionesCsp.splice(0);
+  });
+});

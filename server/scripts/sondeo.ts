@@ -1,0 +1,412 @@
+// The security probe: attacks the portal as an outsider would and prints the figures.
+//   npm run sondeo -w server            (SONDEO_FUZZ=20000 requests by default)
+// In process (Fastify inject, on a throw-away demo database): requests fuzzed from the route
+// schemas; every student against every other's ids; submission keys shared by ten payments at once
+// in two server instances; 500 wrong passwords at once. Against real server processes (npm start's
+// main.ts on throw-away DATA_DIRs): kill -9 during 100 concurrent uploads, six times; payments
+// while another process approves receipts and while it holds the write lock; 500 wrong passwords
+// split over two processes on one database.
+import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { setTimeout as dormir } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
+import SQLite from 'better-sqlite3';
+import { construirApp } from '../src/app.js';
+import { dirComprobantes, dirTemporal } from '../src/comprobantes/almacen.js';
+import { GRACIA_LIMPIEZA_MS, limpiarComprobantes } from '../src/comprobantes/limpieza.js';
+import { abrirBaseDatos, archivoSqlite } from '../src/db/conexion.js';
+import { EstadoPago } from '../src/db/schema_finanzas.js';
+import { aprobarPago } from '../src/domain/finanzas/secretaria.js';
+import { relojDesde } from '../src/reloj.js';
+import { formularioPago, nuevaClave, PNG } from '../test/finanzas_apoyo.js';
+import { crearAppPrueba, EMAIL_ALDIA, EMAIL_DEMO, EMAIL_NUEVO, PASSWORD_DEMO } from '../test/helpers.js';
+import { ejecutarFuzz, GeneradorFuzz, recolectorDeRutas } from '../test/sondeo/fuzz.js';
+import {
+  contextoFuzz,
+  sesionesDeTodos,
+  sondaClavesCompartidas,
+  sondaEntreEstudiantes,
+  sondaRafaga,
+} from '../test/sondeo/sondas.js';
+
+const raizServidor = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const INSTANTE = '2026-03-04T10:00:00-05:00';
+const CANTIDAD_FUZZ = Number(process.env.SONDEO_FUZZ || 20000);
+
+const titulo = (t: string) => console.log(`\n== ${t}`);
+const dato = (nombre: string, valor: unknown) =>
+  console.log(`  ${nombre.padEnd(58)} ${typeof valor === 'object' ? JSON.stringify(valor) : String(valor)}`);
+
+// ---------------------------------------------------------------------------------------------
+// In process
+
+async function enProceso(): Promise<void> {
+  const recolector = recolectorDeRutas();
+  const p = await crearAppPrueba({ alDeclararRuta: recolector.alDeclararRuta });
+  try {
+    titulo(`Fuzz generado de los esquemas (${recolector.rutas.length} rutas)`);
+    const fuzz = await ejecutarFuzz(
+      p.app,
+      new GeneradorFuzz(recolector.rutas, await contextoFuzz(p.db, p.reloj())),
+      CANTIDAD_FUZZ,
+    );
+    dato('pedidos', fuzz.total);
+    dato('respuestas por estado', fuzz.porEstado);
+    dato('respuestas 5xx', fuzz.errores5xx.length);
+    dato('negativas sin la forma del portal', fuzz.formaAjena.length);
+    for (const m of [...fuzz.errores5xx, ...fuzz.formaAjena].slice(0, 5)) dato('  muestra', m);
+
+    titulo('Estudiantes contra las ids de los demás');
+    const cruce = await sondaEntreEstudiantes(p.app, p.db, p.reloj(), recolector.rutas, 25);
+    dato('sondeos', cruce.sondeos);
+    dato('lecturas o escrituras ajenas respondidas 2xx', cruce.lecturasAjenas.length);
+    dato('estudiantes con filas ajenas cambiadas', cruce.cambiosAjenos);
+
+    titulo('Claves de envío compartidas: 110 claves × 10 envíos a la vez, en dos instancias');
+    const db2 = abrirBaseDatos({ dataDir: p.dataDir, databaseUrl: p.config.databaseUrl });
+    const app2 = await construirApp({ config: p.config, db: db2, reloj: p.reloj });
+    try {
+      const demo = (await sesionesDeTodos(p.db, p.reloj())).find((s) => s.estudianteId === p.ids.estudiantes.demo)
+        ?.token as string;
+      const lista = (
+        await p.app.inject({
+          method: 'GET',
+          url: '/api/estudiante/obligaciones',
+          headers: { authorization: `Bearer ${demo}` },
+        })
+      ).json().data as Array<{ id: number; puede_pagar: boolean }>;
+      const obligacion = lista.find((o) => o.puede_pagar)?.id as number;
+      const claves = await sondaClavesCompartidas([p.app, app2], p.db, demo, obligacion);
+      dato('envíos', claves.envios);
+      dato('respuestas por estado', claves.porEstado);
+      dato('claves registradas una vez', `${claves.registradas} de ${claves.claves}`);
+      dato('claves registradas más de una vez', claves.duplicados);
+
+      titulo('Ráfaga: 500 contraseñas erróneas a la vez para un correo, desde una dirección, en dos instancias');
+      const rafaga = await sondaRafaga([p.app, app2], EMAIL_NUEVO, PASSWORD_DEMO);
+      dato('comprobadas (401)', rafaga.comprobados);
+      dato('rechazadas sin comprobar (429)', rafaga.rechazados429);
+      dato('otras respuestas', rafaga.otros);
+      dato('la contraseña correcta justo después', rafaga.correctaDespues);
+    } finally {
+      await app2.close();
+      await db2.destroy();
+    }
+  } finally {
+    await p.cerrar();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Against server processes
+
+interface Servidor {
+  url: string;
+  hijo: ChildProcess;
+  salida: () => string;
+}
+
+function arrancar(dataDir: string): Promise<Servidor> {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    DATA_DIR: dataDir,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    LOG_LEVEL: 'warn',
+    CLOCK_START: INSTANTE,
+    STATIC_DIR: path.join(dataDir, 'sin-app'),
+  };
+  delete env.DATABASE_URL;
+  const hijo = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: raizServidor,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let salida = '';
+  hijo.stdout?.on('data', (d) => (salida += String(d)));
+  hijo.stderr?.on('data', (d) => (salida += String(d)));
+  return new Promise((resolve, reject) => {
+    const mirar = () => {
+      const m = /escuchando en (http:\/\/localhost:\d+)/.exec(salida);
+      if (m) {
+        hijo.stdout?.off('data', mirar);
+        resolve({ url: m[1].replace('localhost', '127.0.0.1'), hijo, salida: () => salida });
+      }
+    };
+    hijo.stdout?.on('data', mirar);
+    hijo.once('exit', (c) => reject(new Error(`el servidor terminó (${c}):\n${salida}`)));
+  });
+}
+
+function detener(s: Servidor, senal: NodeJS.Signals): Promise<void> {
+  return new Promise((resolve) => {
+    if (s.hijo.exitCode !== null) return resolve();
+    s.hijo.once('exit', () => resolve());
+    s.hijo.kill(senal);
+  });
+}
+
+async function pedirJson(url: string, opciones: { method?: string; token?: string; cuerpo?: unknown } = {}) {
+  const r = await fetch(url, {
+    method: opciones.method ?? 'GET',
+    headers: {
+      accept: 'application/json',
+      ...(opciones.cuerpo ? { 'content-type': 'application/json' } : {}),
+      ...(opciones.token ? { authorization: `Bearer ${opciones.token}` } : {}),
+    },
+    body: opciones.cuerpo ? JSON.stringify(opciones.cuerpo) : undefined,
+  });
+  return { estado: r.status, json: (await r.json().catch(() => ({}))) as Record<string, unknown> };
+}
+
+async function iniciar(s: Servidor, email: string): Promise<string> {
+  const r = await pedirJson(`${s.url}/api/auth/login`, { method: 'POST', cuerpo: { email, password: PASSWORD_DEMO } });
+  if (r.estado !== 200) throw new Error(`no se pudo iniciar sesión: ${r.estado}`);
+  return r.json.token as string;
+}
+
+async function obligacionPagable(s: Servidor, token: string): Promise<number> {
+  const r = await pedirJson(`${s.url}/api/estudiante/obligaciones`, { token });
+  return (r.json.data as Array<{ id: number; puede_pagar: boolean }>).find((o) => o.puede_pagar)?.id as number;
+}
+
+/** One upload over HTTP, written in pieces so that many are in flight at once. */
+function subir(s: Servidor, token: string, obligacion: number, bytes: number): Promise<number> {
+  const form = formularioPago({
+    monto: '0.01',
+    clave: nuevaClave(),
+    archivo: { nombre: 'c.png', tipo: 'image/png', datos: Buffer.concat([PNG, crypto.randomBytes(bytes)]) },
+  });
+  return new Promise((resolve) => {
+    const pedido = http.request(`${s.url}/api/estudiante/obligaciones/${obligacion}/pagar`, {
+      method: 'POST',
+      headers: { ...form.headers, 'content-length': String(form.payload.length), authorization: `Bearer ${token}` },
+    });
+    pedido.on('response', (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+    });
+    pedido.on('error', () => resolve(0));
+    void (async () => {
+      for (let i = 0; i < form.payload.length; i += 64 * 1024) {
+        if (!pedido.write(form.payload.subarray(i, i + 64 * 1024))) await new Promise((r) => pedido.once('drain', r));
+        await dormir(1);
+      }
+      pedido.end();
+    })().catch(() => undefined);
+  });
+}
+
+interface EstadoDisco {
+  filas: number;
+  filasSinArchivo: number;
+  archivosSinFila: number;
+  temporales: number;
+  bytesTemporales: number;
+}
+
+function estadoDisco(dataDir: string): EstadoDisco {
+  const sqlite = new SQLite(archivoSqlite(dataDir), { readonly: true });
+  try {
+    const nombres = (
+      sqlite
+        .prepare('SELECT comprobante_archivo AS a FROM pagos WHERE comprobante_archivo IS NOT NULL')
+        .all() as Array<{
+        a: string;
+      }>
+    ).map((f) => f.a);
+    const base = dirComprobantes(dataDir);
+    const definitivos: string[] = [];
+    const recorrer = (dir: string, rel: string) => {
+      if (!fs.existsSync(dir)) return;
+      for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+        const r = rel ? `${rel}/${e.name}` : e.name;
+        if (e.isDirectory()) {
+          if (r !== 'tmp') recorrer(path.join(dir, e.name), r);
+        } else definitivos.push(r);
+      }
+    };
+    recorrer(base, '');
+    const tmp = fs.existsSync(dirTemporal(dataDir)) ? fs.readdirSync(dirTemporal(dataDir)) : [];
+    const nombrados = new Set(nombres);
+    return {
+      filas: nombres.length,
+      filasSinArchivo: nombres.filter((n) => !fs.existsSync(path.join(base, n))).length,
+      archivosSinFila: definitivos.filter((d) => !nombrados.has(d)).length,
+      temporales: tmp.length,
+      bytesTemporales: tmp.reduce((t, n) => t + fs.statSync(path.join(dirTemporal(dataDir), n)).size, 0),
+    };
+  } finally {
+    sqlite.close();
+  }
+}
+
+async function caidas(rondas = 6, subidas = 100): Promise<void> {
+  titulo(`kill -9 durante ${subidas} subidas a la vez, ${rondas} veces, y reinicio`);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jorv-sondeo-caidas-'));
+  try {
+    let s = await arrancar(dataDir);
+    const token = await iniciar(s, EMAIL_DEMO);
+    const obligacion = await obligacionPagable(s, token);
+    for (let ronda = 1; ronda <= rondas; ronda++) {
+      let respondidas = 0;
+      const objetivo = 10 + ronda * 8;
+      const envios = Array.from({ length: subidas }, (_, i) =>
+        subir(s, token, obligacion, 512 * 1024 + ((i * 7919) % (2 * 1024 * 1024))).then((e) => {
+          if (e) respondidas++;
+          return e;
+        }),
+      );
+      while (respondidas < objetivo && s.hijo.exitCode === null) await dormir(5);
+      await detener(s, 'SIGKILL');
+      const estados = await Promise.all(envios);
+      const tras = estadoDisco(dataDir);
+      s = await arrancar(dataDir);
+      await pedirJson(`${s.url}/api/publico/portada`);
+      const reinicio = estadoDisco(dataDir);
+      dato(
+        `ronda ${ronda}: ${estados.filter((e) => e === 201).length} registradas, ${estados.filter((e) => e === 0).length} cortadas`,
+        {
+          tras_la_caida: { filas_sin_archivo: tras.filasSinArchivo, archivos_sin_fila: tras.archivosSinFila },
+          tras_reiniciar: {
+            filas_sin_archivo: reinicio.filasSinArchivo,
+            archivos_sin_fila: reinicio.archivosSinFila,
+            subidas_temporales: reinicio.temporales,
+          },
+        },
+      );
+    }
+    await detener(s, 'SIGTERM');
+    const antes = estadoDisco(dataDir);
+    const db = abrirBaseDatos({ dataDir });
+    const limpieza = await limpiarComprobantes(db, dataDir, {
+      ahoraSistema: new Date(Date.now() + GRACIA_LIMPIEZA_MS + 60_000),
+    });
+    await db.destroy();
+    const final = estadoDisco(dataDir);
+    dato('pagos registrados en total', final.filas);
+    dato('filas sin su archivo', final.filasSinArchivo);
+    dato('archivos sin su fila', final.archivosSinFila);
+    dato(
+      'subidas temporales tras las seis caídas (recientes: otro proceso podría estar recibiéndolas)',
+      `${antes.temporales} (${(antes.bytesTemporales / 1024 / 1024).toFixed(1)} MB)`,
+    );
+    dato(
+      'subidas temporales tras la limpieza horaria, ya pasado el margen',
+      `${final.temporales} (borradas ${limpieza.temporales})`,
+    );
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function conSecretaria(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jorv-sondeo-secretaria-'));
+  try {
+    const s = await arrancar(dataDir);
+    const token = await iniciar(s, EMAIL_DEMO);
+    const obligacion = await obligacionPagable(s, token);
+    const pagar = async () => {
+      const form = formularioPago({ monto: '0.01', clave: nuevaClave() });
+      const r = await fetch(`${s.url}/api/estudiante/obligaciones/${obligacion}/pagar`, {
+        method: 'POST',
+        headers: { ...form.headers, authorization: `Bearer ${token}` },
+        body: form.payload,
+      });
+      await r.arrayBuffer();
+      return r.status;
+    };
+
+    titulo('400 pagos mientras otro proceso aprueba 120 comprobantes');
+    for (let i = 0; i < 120; i++) await pagar();
+    const db = abrirBaseDatos({ dataDir });
+    const reloj = relojDesde(new Date(INSTANTE));
+    const pendientes = await db.selectFrom('pagos').select('id').where('estado', '=', EstadoPago.EnRevision).execute();
+    const estados: Record<number, number> = {};
+    let restantes = 400;
+    const trabajador = async () => {
+      while (restantes-- > 0) {
+        const e = await pagar();
+        estados[e] = (estados[e] ?? 0) + 1;
+      }
+    };
+    let aprobados = 0;
+    const aprobar = (async () => {
+      for (const { id } of pendientes.slice(0, 120)) {
+        await aprobarPago(db, reloj(), String(id));
+        aprobados++;
+      }
+    })();
+    await Promise.all([...Array.from({ length: 20 }, trabajador), aprobar]);
+    await db.destroy();
+    dato('comprobantes aprobados por el otro proceso', aprobados);
+    dato('respuestas de los 400 pagos por estado', estados);
+
+    // Within the wait (5 s) the payment goes through once the lock is released; beyond it, 503.
+    for (const retencion of [3000, 6000]) {
+      titulo(
+        `Otro proceso retiene el bloqueo de escritura ${retencion / 1000} s: un pago y lecturas públicas mientras tanto`,
+      );
+      const otro = new SQLite(archivoSqlite(dataDir));
+      otro.exec('BEGIN IMMEDIATE');
+      const inicio = performance.now();
+      const pago = pagar().then((e) => ({ e, ms: performance.now() - inicio }));
+      const lecturas: number[] = [];
+      while (performance.now() - inicio < retencion) {
+        const t = performance.now();
+        await pedirJson(`${s.url}/api/publico/portada`);
+        lecturas.push(performance.now() - t);
+        await dormir(50);
+      }
+      otro.exec('ROLLBACK');
+      otro.close();
+      const r = await pago;
+      dato('el pago', `${r.e} tras ${(r.ms / 1000).toFixed(1)} s`);
+      dato('lecturas públicas durante el bloqueo', lecturas.length);
+      dato('la más lenta (ms)', Math.max(...lecturas).toFixed(1));
+    }
+
+    titulo('Ráfaga entre procesos: 500 contraseñas erróneas repartidas en dos servidores sobre la misma base');
+    const s2 = await arrancar(dataDir);
+    const rs = await Promise.all(
+      Array.from({ length: 500 }, (_, i) =>
+        pedirJson(`${(i % 2 ? s2 : s).url}/api/auth/login`, {
+          method: 'POST',
+          cuerpo: { email: EMAIL_ALDIA, password: `mal-${i}` },
+        }).then((x) => x.estado),
+      ),
+    );
+    const porEstado: Record<number, number> = {};
+    for (const e of rs) porEstado[e] = (porEstado[e] ?? 0) + 1;
+    dato('respuestas por estado', porEstado);
+    dato(
+      'la contraseña correcta justo después',
+      (
+        await pedirJson(`${s.url}/api/auth/login`, {
+          method: 'POST',
+          cuerpo: { email: EMAIL_ALDIA, password: PASSWORD_DEMO },
+        })
+      ).estado,
+    );
+    await detener(s2, 'SIGTERM');
+    await detener(s, 'SIGTERM');
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function principal(): Promise<void> {
+  console.log(`Sondeo de seguridad del portal (nproc ${os.availableParallelism()})`);
+  await enProceso();
+  await caidas();
+  await conSecretaria();
+}
+
+principal().catch((e: unknown) => {
+  console.error(e instanceof Error ? (e.stack ?? e.message) : e);
+  process.exit(1);
+});

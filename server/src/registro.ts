@@ -1,0 +1,133 @@
+// The server's log. Not in a terminal (a service, a container, a file), every entry is a JSON
+// line at level "info", for whatever collects the logs. In a terminal, each entry is one readable
+// line, at level "warn": a normal visit to the demo prints nothing, and the demo accounts printed
+// at start stay in view. LOG_LEVEL sets the level in both cases.
+import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+import { PREFIJO_COMPROBANTES } from './comprobantes/enlaces.js';
+
+/** Logged requests never carry a password, a token or a receipt. */
+export const REDACCION = {
+  paths: [
+    'req.headers.authorization',
+    'req.headers.cookie',
+    'req.body',
+    'res.headers["set-cookie"]',
+    'body',
+    'password',
+    'token',
+    '*.password',
+    '*.token',
+    '*.token_push',
+    '*.comprobante',
+  ],
+  censor: '[oculto]',
+};
+
+/** Query members whose value opens something by itself. */
+const CONSULTA_SECRETA = /^(firma|token|password)$/i;
+
+/**
+ * A request's address as the log shows it: a receipt link without its query (its signature opens
+ * the receipt for an hour), and any other signature or token in a query hidden.
+ */
+export function urlParaRegistro(url: string): string {
+  const corte = url.indexOf('?');
+  if (corte < 0) return url;
+  const ruta = url.slice(0, corte);
+  if (ruta === PREFIJO_COMPROBANTES || ruta.startsWith(PREFIJO_COMPROBANTES + '/')) return ruta;
+  const consulta = url
+    .slice(corte + 1)
+    .split('&')
+    .map((par) => {
+      const igual = par.indexOf('=');
+      const nombre = igual < 0 ? par : par.slice(0, igual);
+      let legible = nombre;
+      try {
+        legible = decodeURIComponent(nombre);
+      } catch {
+        // an undecodable name is shown as it came
+      }
+      return igual >= 0 && CONSULTA_SECRETA.test(legible) ? `${nombre}=[oculto]` : par;
+    })
+    .join('&');
+  return `${ruta}?${consulta}`;
+}
+
+const serializadores = {
+  req(request: FastifyRequest) {
+    return {
+      method: request.method,
+      url: urlParaRegistro(request.url),
+      host: request.host,
+      remoteAddress: request.ip,
+      remotePort: request.socket?.remotePort,
+    };
+  },
+};
+
+const NIVELES: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO', 40: 'WARN', 50: 'ERROR', 60: 'FATAL' };
+
+interface Entrada {
+  level?: number;
+  time?: number;
+  msg?: string;
+  req?: { method?: string; url?: string };
+  res?: { statusCode?: number };
+  responseTime?: number;
+  err?: { type?: string; message?: string; stack?: string };
+}
+
+const dos = (n: number) => String(n).padStart(2, '0');
+
+/** One JSON log line as a terminal shows it: time, level, message, request and answer. */
+export function lineaLegible(json: string): string {
+  let e: Entrada;
+  try {
+    e = JSON.parse(json) as Entrada;
+  } catch {
+    return json.endsWith('\n') ? json : json + '\n';
+  }
+  const t = new Date(e.time ?? 0);
+  const partes = [
+    `${dos(t.getHours())}:${dos(t.getMinutes())}:${dos(t.getSeconds())}`,
+    (NIVELES[e.level ?? 30] ?? String(e.level)).padEnd(5),
+  ];
+  if (e.msg) partes.push(e.msg);
+  if (e.req?.method) partes.push(`${e.req.method} ${e.req.url ?? ''}`);
+  if (e.res?.statusCode !== undefined) partes.push(String(e.res.statusCode));
+  if (typeof e.responseTime === 'number') partes.push(`${e.responseTime.toFixed(1)} ms`);
+  if (e.err?.message) partes.push(`— ${e.err.message}`);
+  let linea = partes.join(' ');
+  // A failure's stack, indented under its line, for the developer who reads the terminal.
+  if ((e.level ?? 0) >= 50 && e.err?.stack) {
+    linea +=
+      '\n' +
+      e.err.stack
+        .split('\n')
+        .slice(1)
+        .map((l) => `    ${l.trim()}`)
+        .join('\n');
+  }
+  return linea + '\n';
+}
+
+export interface OpcionesRegistro {
+  /** LOG_LEVEL, when set. */
+  nivel?: string;
+  /** Whether the log goes to a terminal (process.stdout.isTTY). */
+  terminal: boolean;
+  /** Where the lines go (default the standard output). */
+  destino?: { write(texto: string): unknown };
+}
+
+/** The Fastify logger settings for the server. */
+export function opcionesRegistro(opciones: OpcionesRegistro): NonNullable<FastifyServerOptions['logger']> {
+  const nivel = opciones.nivel?.trim() || (opciones.terminal ? 'warn' : 'info');
+  const destino = opciones.destino ?? process.stdout;
+  return {
+    level: nivel,
+    redact: REDACCION,
+    serializers: serializadores,
+    stream: opciones.terminal ? { write: (json: string) => destino.write(lineaLegible(json)) } : destino,
+  };
+}

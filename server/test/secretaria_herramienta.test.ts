@@ -1,0 +1,74 @@
+// The secretaría tool as run from a terminal: help without arguments (exit 0, so npm adds no error
+// lines), a clear refusal in a folder without the portal's database (which it does not create),
+// and the list of receipts on the server's own database.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { crearAppPrueba, type AppPrueba } from './helpers.js';
+
+const raizServidor = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function secretaria(args: string[], env: NodeJS.ProcessEnv): Promise<{ codigo: number | null; salida: string }> {
+  return new Promise((resolve) => {
+    const limpio: NodeJS.ProcessEnv = { ...process.env, ...env };
+    if (!env.DATABASE_URL) delete limpio.DATABASE_URL;
+    const hijo = spawn(process.execPath, ['--import', 'tsx', 'scripts/secretaria.ts', ...args], {
+      cwd: raizServidor,
+      env: limpio,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let salida = '';
+    hijo.stdout.on('data', (d) => (salida += String(d)));
+    hijo.stderr.on('data', (d) => (salida += String(d)));
+    hijo.on('exit', (codigo) => resolve({ codigo, salida }));
+  });
+}
+
+let p: AppPrueba;
+let vacia: string;
+beforeAll(async () => {
+  p = await crearAppPrueba();
+  vacia = fs.mkdtempSync(path.join(os.tmpdir(), 'jorv-secretaria-'));
+});
+afterAll(async () => {
+  await p?.cerrar();
+  fs.rmSync(vacia, { recursive: true, force: true });
+});
+
+it('sin argumentos muestra la ayuda y termina con 0', async () => {
+  const r = await secretaria([], { DATA_DIR: vacia });
+  expect(r.codigo).toBe(0);
+  expect(r.salida).toContain('Herramienta de Secretaría');
+});
+
+it.each([
+  ['una carpeta vacía', () => vacia],
+  [
+    'una base vacía como la que dejaban versiones anteriores',
+    () => {
+      const dir = path.join(vacia, 'con-base-vacia');
+      fs.mkdirSync(dir, { recursive: true });
+      fs.writeFileSync(path.join(dir, 'portal.sqlite'), '');
+      return dir;
+    },
+  ],
+])('en %s no crea nada: dice dónde buscó y termina con error', async (_caso, carpeta) => {
+  const dir = carpeta();
+  const antes = fs.readdirSync(dir);
+  const r = await secretaria(['pendientes'], { DATA_DIR: dir });
+  expect(r.codigo).not.toBe(0);
+  expect(r.salida).toContain(`No se encontró la base de datos del portal en la carpeta ${dir}`);
+  expect(r.salida).not.toContain('No hay comprobantes en revisión');
+  expect(fs.readdirSync(dir)).toEqual(antes);
+  expect(antes.map((f) => fs.statSync(path.join(dir, f)).size).filter((t) => t > 0)).toEqual([]);
+});
+
+it('con la base del servidor lista los comprobantes en revisión', async () => {
+  // Another process on the database the app has open, as beside a running server.
+  const r = await secretaria(['pendientes'], { DATA_DIR: p.dataDir, DATABASE_URL: p.config.databaseUrl ?? '' });
+  expect(r.codigo).toBe(0);
+  expect(r.salida).toMatch(/comprobante\(s\) en revisión|No hay comprobantes en revisión/);
+});

@@ -1,0 +1,231 @@
+// The security probes, as an outsider would run them against the portal, each giving its figures:
+// other students' ids in every call that takes an id, one submission key shared by many payments
+// at once (in two server processes), bursts of wrong passwords, and payments while another process
+// writes the same SQLite file. scripts/sondeo.ts runs them all; tests may run any with small sizes.
+import crypto from 'node:crypto';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { Kysely } from 'kysely';
+import { EstadoMatricula, type Database } from '../../src/db/schema.js';
+import { abrirSesion } from '../../src/domain/sesiones.js';
+import { formularioPago, nuevaClave } from '../finanzas_apoyo.js';
+import type { ContextoFuzz, RutaDeclarada } from './fuzz.js';
+
+type Db = Kysely<Database>;
+
+/** A session for every student with an account, opened directly (no password hashing). */
+export async function sesionesDeTodos(db: Db, ahora: Date): Promise<Array<{ estudianteId: number; token: string }>> {
+  const cuentas = await db.selectFrom('cuentas').select(['id', 'estudiante_id']).orderBy('id').execute();
+  const sesiones = [];
+  for (const c of cuentas) sesiones.push({ estudianteId: c.estudiante_id, token: await abrirSesion(db, ahora, c.id) });
+  return sesiones;
+}
+
+/**
+ * What the fuzzer acts as: every student's session but one, whose account gives the sessions that
+ * sign-outs may spend (an account keeps its newest ten, so those would push out the others), and
+ * the ids of every obligation and period.
+ */
+export async function contextoFuzz(db: Db, ahora: Date): Promise<ContextoFuzz> {
+  const sesiones = await sesionesDeTodos(db, ahora);
+  const desechable = await db.selectFrom('cuentas').select('id').orderBy('id', 'desc').executeTakeFirstOrThrow();
+  // Ordered by account: the last session is the spendable account's.
+  sesiones.pop();
+  const obligaciones = await db.selectFrom('obligaciones').select('id').execute();
+  const periodos = await db.selectFrom('periodos').select('id').execute();
+  return {
+    tokens: sesiones.map((x) => x.token),
+    ids: [...obligaciones, ...periodos].map((f) => f.id),
+    tokenDesechable: () => abrirSesion(db, ahora, desechable.id),
+  };
+}
+
+export interface ResultadoEntreEstudiantes {
+  sondeos: number;
+  /** Answers 2xx to a call naming another student's record. */
+  lecturasAjenas: Array<{ estudianteId: number; url: string; estado: number }>;
+  /** Other students' rows changed by the probes (read marks, payments). */
+  cambiosAjenos: number;
+}
+
+/** Which records of other students each kind of id names. */
+async function idsAjenos(db: Db, estudianteId: number): Promise<Record<string, number[]>> {
+  const obligaciones = await db
+    .selectFrom('obligaciones')
+    .select('id')
+    .where('estudiante_id', '<>', estudianteId)
+    .execute();
+  const notificaciones = await db
+    .selectFrom('notificaciones')
+    .select('id')
+    .where('estudiante_id', '<>', estudianteId)
+    .execute();
+  const secciones = db
+    .selectFrom('inscripciones as i')
+    .innerJoin('matriculas as m', 'm.id', 'i.matricula_id')
+    .select('i.seccion_id')
+    .where('m.estudiante_id', '=', estudianteId)
+    .where('m.estado', '<>', EstadoMatricula.Anulada);
+  const avisos = await db.selectFrom('avisos').select('id').where('seccion_id', 'not in', secciones).execute();
+  const periodos = await db
+    .selectFrom('periodos')
+    .select('id')
+    .where('id', 'not in', db.selectFrom('matriculas').select('periodo_id').where('estudiante_id', '=', estudianteId))
+    .execute();
+  return {
+    obligaciones: obligaciones.map((f) => f.id),
+    notificaciones: notificaciones.map((f) => f.id),
+    avisos: avisos.map((f) => f.id),
+    horarios: periodos.map((f) => f.id),
+    calificaciones: periodos.map((f) => f.id),
+  };
+}
+
+/** What the probes must not change: other students' payments and read marks. */
+async function huellaAjena(db: Db, estudianteId: number): Promise<string> {
+  const pagos = await db
+    .selectFrom('pagos')
+    .select(['id', 'estado'])
+    .where('estudiante_id', '<>', estudianteId)
+    .execute();
+  const leidas = await db
+    .selectFrom('notificaciones')
+    .select(['id', 'leida_en'])
+    .where('estudiante_id', '<>', estudianteId)
+    .execute();
+  const avisos = await db
+    .selectFrom('avisos_leidos')
+    .select(['id'])
+    .where('estudiante_id', '<>', estudianteId)
+    .execute();
+  return crypto
+    .createHash('sha256')
+    .update(JSON.stringify([pagos, leidas, avisos]))
+    .digest('hex');
+}
+
+/**
+ * Every student calls every route that takes an id with ids of the other students' records
+ * (`muestra` of each kind), with a well-formed request. None may answer 2xx or change their rows.
+ */
+export async function sondaEntreEstudiantes(
+  app: FastifyInstance,
+  db: Db,
+  ahora: Date,
+  rutas: RutaDeclarada[],
+  muestra = 10,
+): Promise<ResultadoEntreEstudiantes> {
+  const resultado: ResultadoEntreEstudiantes = { sondeos: 0, lecturasAjenas: [], cambiosAjenos: 0 };
+  const conId = rutas.filter((r) => r.url.startsWith('/api/estudiante/') && r.url.includes(':id'));
+  for (const { estudianteId, token } of await sesionesDeTodos(db, ahora)) {
+    const ajenos = await idsAjenos(db, estudianteId);
+    const antes = await huellaAjena(db, estudianteId);
+    for (const r of conId) {
+      const tipo = r.url.split('/')[3];
+      for (const id of (ajenos[tipo] ?? []).slice(0, muestra)) {
+        const url = r.url.replace(':id', String(id));
+        const form = r.formulario ? formularioPago({ monto: '1.00', clave: nuevaClave() }) : undefined;
+        const respuesta: LightMyRequestResponse = await app.inject({
+          method: r.metodo as 'GET',
+          url,
+          headers: { authorization: `Bearer ${token}`, ...(form?.headers ?? {}) },
+          payload: form?.payload,
+        });
+        resultado.sondeos++;
+        if (respuesta.statusCode < 300)
+          resultado.lecturasAjenas.push({ estudianteId, url, estado: respuesta.statusCode });
+      }
+    }
+    if ((await huellaAjena(db, estudianteId)) !== antes) resultado.cambiosAjenos++;
+  }
+  return resultado;
+}
+
+export interface ResultadoClavesCompartidas {
+  envios: number;
+  claves: number;
+  porEstado: Record<number, number>;
+  /** Keys registered more than once. */
+  duplicados: number;
+  /** Keys registered exactly once. */
+  registradas: number;
+}
+
+/**
+ * `claves` submission keys, each sent `porClave` times at once, spread over the given apps (server
+ * processes on one database). Each key must be registered once; the repeats answer that registration.
+ */
+export async function sondaClavesCompartidas(
+  apps: FastifyInstance[],
+  db: Db,
+  token: string,
+  obligacionId: number,
+  claves = 110,
+  porClave = 10,
+): Promise<ResultadoClavesCompartidas> {
+  const lista = Array.from({ length: claves }, () => nuevaClave());
+  const envios = lista.flatMap((clave) => Array.from({ length: porClave }, () => clave));
+  const respuestas = await Promise.all(
+    envios.map((clave, i) => {
+      const form = formularioPago({ monto: '0.01', clave });
+      return apps[i % apps.length].inject({
+        method: 'POST',
+        url: `/api/estudiante/obligaciones/${obligacionId}/pagar`,
+        headers: { authorization: `Bearer ${token}`, ...form.headers },
+        payload: form.payload,
+      });
+    }),
+  );
+  const porEstado: Record<number, number> = {};
+  for (const r of respuestas) porEstado[r.statusCode] = (porEstado[r.statusCode] ?? 0) + 1;
+  const filas = await db
+    .selectFrom('pagos')
+    .select(['clave_envio', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('clave_envio', 'in', lista)
+    .groupBy('clave_envio')
+    .execute();
+  return {
+    envios: envios.length,
+    claves,
+    porEstado,
+    duplicados: filas.filter((f) => Number(f.n) > 1).length,
+    registradas: filas.filter((f) => Number(f.n) === 1).length,
+  };
+}
+
+export interface ResultadoRafaga {
+  intentos: number;
+  /** Wrong passwords that reached the password check (401). */
+  comprobados: number;
+  rechazados429: number;
+  otros: Record<number, number>;
+  /** The right password, right after the burst, while the window lasts. */
+  correctaDespues: number;
+}
+
+/** `n` wrong passwords for one e-mail at once from one address, over the apps; then the right one. */
+export async function sondaRafaga(
+  apps: FastifyInstance[],
+  email: string,
+  password: string,
+  n = 500,
+  direccion = '10.66.0.1',
+): Promise<ResultadoRafaga> {
+  const login = (app: FastifyInstance, clave: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email, password: clave },
+      remoteAddress: direccion,
+    });
+  const rs = await Promise.all(Array.from({ length: n }, (_, i) => login(apps[i % apps.length], `mal-${i}`)));
+  const otros: Record<number, number> = {};
+  for (const r of rs)
+    if (r.statusCode !== 401 && r.statusCode !== 429) otros[r.statusCode] = (otros[r.statusCode] ?? 0) + 1;
+  return {
+    intentos: n,
+    comprobados: rs.filter((r) => r.statusCode === 401).length,
+    rechazados429: rs.filter((r) => r.statusCode === 429).length,
+    otros,
+    correctaDespues: (await login(apps[0], password)).statusCode,
+  };
+}

@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { DEMO, expect, test } from './fixtures';
+import { DEMO, expect, fijarReloj, test } from './fixtures';
 
 // What a new visitor meets on any screen size: the front page's pictures from a plain local
 // start, the phone layout kept readable on a tablet or a desktop window, the portal look of the
@@ -34,11 +34,11 @@ async function imagenCargada(tarjeta: Locator) {
 }
 
 /**
- * What breaks a screen's layout, measured over the whole page (below the fold too): two things
- * that overlap, and a text line wider than `anchoMaximo`. The things are the controls (a button,
- * a field with its label, a link: one thing with all inside it), the pictures and the texts
- * outside controls; decorations (hidden from assistive technology, or pictures without a
- * description) are left out.
+ * What breaks a screen's layout, measured over the whole page (below the fold too; inside a
+ * container that scrolls on its own, what that container shows): two things that overlap, and a
+ * text line wider than `anchoMaximo`. The things are the controls (a button, a field with its
+ * label, a link: one thing with all inside it), the pictures and the texts outside controls;
+ * decorations (hidden from assistive technology, or pictures without a description) are left out.
  */
 function problemasDeMaquetacion(anchoMaximo: number) {
   const CONTROL =
@@ -51,6 +51,25 @@ function problemasDeMaquetacion(anchoMaximo: number) {
     return cs.visibility !== 'hidden' && Number(cs.opacity) > 0;
   };
   const nombre = (el: Element) => (el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).trim().slice(0, 40);
+  // A box as far as it can be seen: cut by every ancestor that clips its overflow (a page that
+  // scrolls in its own container shows only what is inside it). Null when nothing is left.
+  const recortada = (el: Element, r: DOMRect): DOMRect | null => {
+    let { left, top, right, bottom } = r;
+    for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+      const cs = getComputedStyle(a);
+      if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
+      const c = a.getBoundingClientRect();
+      left = Math.max(left, c.left);
+      top = Math.max(top, c.top);
+      right = Math.min(right, c.right);
+      bottom = Math.min(bottom, c.bottom);
+    }
+    return right - left > 0 && bottom - top > 0 ? new DOMRect(left, top, right - left, bottom - top) : null;
+  };
+  const agregar = (caja: Caja) => {
+    const r = recortada(caja.el, caja.r);
+    if (r) cajas.push({ ...caja, r });
+  };
   const anchos: string[] = [];
   const vistos = new Set<Element>();
   const recorrido = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -75,20 +94,20 @@ function problemasDeMaquetacion(anchoMaximo: number) {
     if (control) {
       if (!vistos.has(control)) {
         vistos.add(control);
-        cajas.push({ nombre: nombre(control), el: control, r: control.getBoundingClientRect() });
+        agregar({ nombre: nombre(control), el: control, r: control.getBoundingClientRect() });
       }
-    } else cajas.push({ nombre: texto.textContent.trim().slice(0, 40), el: padre, r });
+    } else agregar({ nombre: texto.textContent.trim().slice(0, 40), el: padre, r });
   }
   // A picture with an empty description is a decoration, like the hero's photo.
   for (const img of document.querySelectorAll('img:not([alt=""])')) {
     if (!visible(img) || img.parentElement?.closest(CONTROL)) continue;
     const r = img.getBoundingClientRect();
-    if (r.width > 0 && r.height > 0) cajas.push({ nombre: (img as HTMLImageElement).alt, el: img, r });
+    if (r.width > 0 && r.height > 0) agregar({ nombre: (img as HTMLImageElement).alt, el: img, r });
   }
   for (const control of document.querySelectorAll(CONTROL)) {
     if (vistos.has(control) || !visible(control) || control.parentElement?.closest(CONTROL)) continue;
     const r = control.getBoundingClientRect();
-    if (r.width > 0 && r.height > 0) cajas.push({ nombre: nombre(control), el: control, r });
+    if (r.width > 0 && r.height > 0) agregar({ nombre: nombre(control), el: control, r });
   }
   const solapes: string[] = [];
   for (let i = 0; i < cajas.length; i++) {
@@ -165,6 +184,7 @@ test.describe('pantallas anchas', () => {
       test('la portada, el inicio de sesión y el portal caben en una columna centrada, sin solaparse', async ({
         page,
       }, testInfo) => {
+        await fijarReloj(page);
         await abrirPortada(page);
         const caja = (await columna(page).boundingBox())!;
         expect(caja.width).toBeLessThanOrEqual(600);

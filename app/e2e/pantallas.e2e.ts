@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { DEMO, expect, fijarReloj, test } from './fixtures';
+import { DEMO, entrarAlPortal, expect, fijarReloj, test } from './fixtures';
 
 // What a new visitor meets on any screen size: the front page's pictures from a plain local
 // start, the phone layout kept readable on a tablet or a desktop window, the portal look of the
@@ -137,11 +137,7 @@ async function revisarMaquetacion(page: Page) {
 }
 
 async function iniciarSesion(page: Page, correo: string) {
-  await page.goto('/login');
-  await page.getByLabel('Correo electrónico').fill(correo);
-  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page).toHaveURL(/\/portal$/);
+  await entrarAlPortal(page, correo);
   await expect(page.getByRole('navigation', { name: 'Secciones del portal' })).toBeVisible();
 }
 

@@ -618,19 +618,13 @@ function Accesos() {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
       {ACCESOS.map((a) => (
-        <ButtonBase
+        <PortalTarjeta
           key={a.ruta}
-          aria-label={a.titulo}
-          onClick={() => go(a.ruta)}
-          sx={{
-            display: 'block',
-            textAlign: 'left',
-            p: '14px',
-            borderRadius: '18px',
-            bgcolor: Paleta.portalSurface,
-            border: `1px solid ${Paleta.portalBorder}`,
-            minWidth: 0,
-          }}
+          etiqueta={a.titulo}
+          onTap={() => go(a.ruta)}
+          padding={14}
+          radio={18}
+          sx={{ minWidth: 0 }}
         >
           <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', mb: '10px' }}>
             <CuadroIcono icono={a.icono} />
@@ -642,7 +636,7 @@ function Accesos() {
           <Typography noWrap sx={{ color: Paleta.portalMuted, fontSize: 12 }}>
             {a.subtitulo}
           </Typography>
-        </ButtonBase>
+        </PortalTarjeta>
       ))}
     </Box>
   );

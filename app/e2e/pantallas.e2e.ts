@@ -394,6 +394,27 @@ test.describe('tirar para actualizar', () => {
       await page.mouse.up();
       await expect.poll(() => pedidos(/^estudiante\/dashboard$/)).toBe(antes + 1);
       await expect(page).toHaveURL(/\/portal$/);
+
+      // Under a page's sticky header the indicator shows above it while the pull is held.
+      await pestana(page, 'Avisos').click();
+      await expect(page.getByRole('heading', { name: 'Avisos', level: 1 })).toBeVisible();
+      await page.mouse.move(640, 300);
+      await page.mouse.down();
+      await page.mouse.move(640, 460, { steps: 8 });
+      const indicador = page.getByRole('progressbar', { name: 'Actualizando' });
+      const caja = (await indicador.boundingBox())!;
+      // What a tap there would hit, were the indicator not transparent to taps: it, or what covers it.
+      const encima = await indicador.evaluate(
+        (el: HTMLElement, [x, y]) => {
+          el.style.pointerEvents = 'auto';
+          const arriba = document.elementFromPoint(x, y);
+          el.style.pointerEvents = '';
+          return arriba !== null && el.contains(arriba);
+        },
+        [caja.x + caja.width / 2, caja.y + caja.height / 2],
+      );
+      expect(encima, 'el indicador, encima de la cabecera').toBe(true);
+      await page.mouse.up();
     });
   });
 });

@@ -187,7 +187,8 @@ export function IndicadorTiron({
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        zIndex: 3,
+        // Over a page's sticky header, under sheets and dialogs.
+        zIndex: (t) => t.zIndex.appBar + 1,
         pointerEvents: 'none',
         transition: actualizando || tiron === 0 ? 'top 200ms ease-out' : undefined,
       }}

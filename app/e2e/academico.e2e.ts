@@ -19,7 +19,7 @@ const seccion = (page: Page, nombre: 'Calificaciones' | 'Acta' | 'Horario') =>
 
 /** The screen as the phone shows it, from the top of the page. */
 async function captura(page: Page, testInfo: TestInfo, nombre: string): Promise<void> {
-  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.getByTestId('pagina-portal').evaluate((el) => el.scrollTo(0, 0));
   await page.screenshot({ path: testInfo.outputPath(nombre) });
 }
 

@@ -1,7 +1,7 @@
 // The one HTTP client of the app: every call to the portal server goes through it.
 import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { SecureStorage } from '@/core/storage/secure_storage';
-import { esObjeto } from '@/core/utils/json_helpers';
+import { esObjeto, jTextoDe } from '@/core/utils/json_helpers';
 
 /**
  * Time limit for a call, in milliseconds. axios has a single `timeout` per request: in the
@@ -66,16 +66,12 @@ function crearCliente(): AxiosInstance {
   return cliente;
 }
 
-function comoTexto(v: unknown): string {
-  return typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v);
-}
-
 /** The first message of the first field of a 422's `errors` that carries one. */
 function primerErrorDeCampo(errores: unknown): string | undefined {
   if (!esObjeto(errores)) return undefined;
   for (const mensajes of Object.values(errores)) {
     if (Array.isArray(mensajes)) {
-      if (mensajes.length > 0 && mensajes[0] != null) return comoTexto(mensajes[0]);
+      if (mensajes.length > 0 && mensajes[0] != null) return jTextoDe(mensajes[0]) ?? '';
     } else if (typeof mensajes === 'string' && mensajes.trim() !== '') {
       return mensajes;
     }
@@ -113,7 +109,7 @@ export class ApiClient {
     }
     const cuerpo: unknown = respuesta.data;
     if (esObjeto(cuerpo) && cuerpo.message != null) {
-      const mensaje = comoTexto(cuerpo.message);
+      const mensaje = jTextoDe(cuerpo.message) ?? '';
       // An empty message would leave the student with a blank error: the status decides then.
       if (mensaje.trim() !== '') return mensaje;
     }

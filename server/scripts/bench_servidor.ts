@@ -5,7 +5,7 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import { construirApp } from '../src/app.js';
 import { leerConfig } from '../src/config.js';
-import { abrirBaseDatos } from '../src/db/conexion.js';
+import { abrirBaseDatos, actualizarEstadisticas } from '../src/db/conexion.js';
 import { migrar } from '../src/db/migrations/index.js';
 import { DIR_GRANDE } from './seed_grande.js';
 
@@ -14,6 +14,8 @@ async function principal(): Promise<void> {
   const config = { ...leerConfig({ ...process.env, DATA_DIR: dataDir }), port: 0 };
   const db = abrirBaseDatos({ dataDir, databaseUrl: config.databaseUrl });
   await migrar(db);
+  // As the server does at start.
+  await actualizarEstadisticas(db);
   const n = await db
     .selectFrom('estudiantes')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -23,7 +25,7 @@ async function principal(): Promise<void> {
 
   // Every request of the measurement comes from 127.0.0.1: the per-address sign-in limit would
   // refuse the burst of sign-ins (bench.ts) after its first twenty.
-  const app = await construirApp({ config, db, logger: false, auth: { maxPorDireccion: Number.MAX_SAFE_INTEGER } });
+  const app = await construirApp({ config, db, logger: false, auth: { maxPorDireccion: 1_000_000_000 } });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = Fastify({ logger: false });
   base.get('/json', async () => ({ hola: 'mundo' }));

@@ -23,6 +23,7 @@ import type { Database } from './db/schema.js';
 import { ErrorHttp, errorDeCliente, erroresDelRouter, instalarManejoErrores, rechazarNul } from './errores.js';
 import { ServicioPush } from './push/servicio_push.js';
 import type { Reloj } from './reloj.js';
+import { CacheRespuestas, MAX_CARACTERES_CACHE, instalarCacheRespuestas } from './respuestas_en_cache.js';
 import rutasAuth, { type OpcionesAuth } from './routes/auth.js';
 import rutasComprobantes from './routes/comprobantes.js';
 import rutasPublico from './routes/publico.js';
@@ -48,6 +49,8 @@ export interface OpcionesApp {
   reloj?: Reloj;
   /** The push service (default: off, nothing is sent). */
   push?: ServicioPush;
+  /** The students' answers kept in memory (default: one of the configured room; null: none). */
+  cacheRespuestas?: CacheRespuestas | null;
   /** Told of every route as it is declared, with its schemas (the request fuzzer reads them). */
   alDeclararRuta?: (ruta: RouteOptions) => void;
 }
@@ -153,6 +156,15 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   app.decorateRequest('estudiante', null as unknown as EstudianteActual);
 
   if (opciones.alDeclararRuta) app.addHook('onRoute', opciones.alDeclararRuta);
+  const mb = config.cacheRespuestasMb;
+  instalarCacheRespuestas(
+    app,
+    opciones.cacheRespuestas !== undefined
+      ? opciones.cacheRespuestas
+      : mb === 0
+        ? null
+        : new CacheRespuestas(mb === undefined ? MAX_CARACTERES_CACHE : mb * 1024 * 1024),
+  );
   instalarManejoErrores(app);
   app.addHook('preValidation', rechazarNul);
 

@@ -23,6 +23,15 @@ function entero(valor: string | undefined, porDefecto: number, nombre: string): 
   return n;
 }
 
+/** A size in megabytes (0 allowed); undefined when unset. */
+function megas(valor: string | undefined, nombre: string): number | undefined {
+  if (valor === undefined || valor.trim() === '') return undefined;
+  const n = Number(valor);
+  if (!Number.isFinite(n) || n < 0 || n > 4096)
+    throw new Error(`${nombre} debe ser un número de megabytes entre 0 y 4096: ${valor}`);
+  return n;
+}
+
 function verdadero(valor: string | undefined): boolean {
   return valor !== undefined && ['1', 'true', 'si', 'sí', 'yes', 'on'].includes(valor.trim().toLowerCase());
 }
@@ -99,6 +108,7 @@ export function leerConfig(env: NodeJS.ProcessEnv = process.env): Config {
       env.STATIC_DIR && env.STATIC_DIR.trim() !== '' ? env.STATIC_DIR : path.join(RAIZ_REPO, 'app', 'dist'),
     ),
     inicioReloj: inicioRelojDe(env),
+    cacheRespuestasMb: megas(env.CACHE_RESPUESTAS_MB, 'CACHE_RESPUESTAS_MB'),
     firebaseCredenciales:
       env.FIREBASE_CREDENTIALS && env.FIREBASE_CREDENTIALS.trim() !== ''
         ? path.resolve(env.FIREBASE_CREDENTIALS.trim())

@@ -24,12 +24,19 @@ export interface Config {
   inicioReloj?: Date;
   /** From FIREBASE_CREDENTIALS: the service-account file push messages are sent with; absent, push is off. */
   firebaseCredenciales?: string;
+  /**
+   * From CACHE_RESPUESTAS_MB: the room, in megabytes, for the students' answers each process keeps
+   * in memory (respuestas_en_cache.ts); 0 turns the cache off. Absent: the default room.
+   */
+  cacheRespuestasMb?: number;
 }
 
 export interface EstudianteActual {
   id: number;
   cuentaId: number;
   tokenHash: string;
+  /** The versions of what the portal shows this student, read with the session (sesiones.ts). */
+  version: string;
 }
 
 declare module 'fastify' {
@@ -44,6 +51,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The payment form: its size is limited while it is read (routes/estudiante/obligaciones.ts). */
     formularioPago?: boolean;
+    /** A GET whose answer is kept per student while the database says it still holds (respuestas_en_cache.ts). */
+    enCache?: boolean;
   }
   interface FastifyRequest {
     /** Set by the authentication hook of the estudiante/* context. */

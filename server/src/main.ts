@@ -3,7 +3,7 @@
 import { construirApp } from './app.js';
 import { limpiarComprobantes } from './comprobantes/limpieza.js';
 import { direccionVisible, leerConfig, relojDeConfig } from './config.js';
-import { abrirBaseDatos } from './db/conexion.js';
+import { abrirBaseDatos, actualizarEstadisticas } from './db/conexion.js';
 import { migrar } from './db/migrations/index.js';
 import { CUENTAS_DEMO, estaVacia, refrescarDemo, sembrarDemo } from './db/seed_demo.js';
 import { CUENTAS_MENSAJES } from './db/seed_mensajes.js';
@@ -27,6 +27,7 @@ async function iniciar(): Promise<void> {
   } else {
     await refrescarDemo(db, reloj());
   }
+  await actualizarEstadisticas(db);
   const hayDemo =
     (await db.selectFrom('ajustes').select('valor').where('clave', '=', 'demo_estudiante_id').executeTakeFirst()) !==
     undefined;
@@ -92,6 +93,9 @@ async function iniciar(): Promise<void> {
         app.log.error({ err: e }, 'no se pudieron purgar los contadores de inicio de sesión'),
       );
       limpiar().catch((e: unknown) => app.log.error({ err: e }, 'no se pudo limpiar la carpeta de comprobantes'));
+      actualizarEstadisticas(db).catch((e: unknown) =>
+        app.log.error({ err: e }, 'no se pudieron actualizar las estadísticas de la base'),
+      );
     },
     60 * 60 * 1000,
   );

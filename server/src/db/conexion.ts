@@ -2,7 +2,7 @@
 // embedded SQLite file under the data directory (WAL journal, foreign keys enforced, writes that
 // wait for the secretaría tool without stopping the server: see sqlite.ts).
 import path from 'node:path';
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { asegurarArchivoPrivado, asegurarDirPrivado } from '../nucleo/archivos_privados.js';
 import type { Database } from './schema.js';
@@ -39,7 +39,23 @@ export function abrirBaseDatos(opciones: OpcionesConexion): Kysely<Database> {
   // The database is created owner-only; SQLite gives its WAL and shared-memory files the mode of
   // the database file. Files left readable by an earlier version are closed up too.
   for (const sufijo of ['', '-wal', '-shm']) asegurarArchivoPrivado(archivo + sufijo, sufijo === '');
-  return new Kysely<Database>({ dialect: dialectoSqlite(archivo, opciones) });
+  const dialecto = dialectoSqlite(archivo, opciones);
+  const db = new Kysely<Database>({ dialect: dialecto });
+  estadisticasSqlite.set(db, dialecto.actualizarEstadisticas);
+  return db;
+}
+
+const estadisticasSqlite = new WeakMap<Kysely<Database>, () => Promise<void>>();
+
+/**
+ * Refreshes the statistics the query planner chooses indexes by. Without them SQLite picks an
+ * index by its shape alone, and for a student's payments in review it took the one of all
+ * payments in review. Run at start (after migrating and seeding), after a large load and hourly.
+ */
+export async function actualizarEstadisticas(db: Kysely<Database>): Promise<void> {
+  const sqlite = estadisticasSqlite.get(db);
+  if (sqlite) await sqlite();
+  else await sql`ANALYZE`.execute(db);
 }
 
 const nombreValido = (nombre: string) => {

@@ -3,7 +3,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Ajv from 'ajv';
 import addFormats from 'ajv-formats';
@@ -14,7 +13,9 @@ import Fastify, {
   type RouteOptions,
 } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type https from 'node:https';
+import helmet, { type HelmetOptions } from 'helmet';
 import { autenticar } from './autenticacion.js';
 import { PREFIJO_COMPROBANTES } from './comprobantes/enlaces.js';
 import { DIR_MEDIA, relojDeConfig } from './config.js';
@@ -101,6 +102,25 @@ function cabecerasDeSeguridad(https: boolean) {
   };
 }
 
+/**
+ * The headers helmet sets for these settings, worked out once: they are the same for every
+ * answer, and building helmet's middleware at each request (as its Fastify plugin does) parsed the
+ * whole policy again every time.
+ */
+function cabecerasFijas(opciones: HelmetOptions): Record<string, string> {
+  const cabeceras: Record<string, string> = {};
+  const respuesta = {
+    setHeader: (nombre: string, valor: string | number | readonly string[]) => {
+      cabeceras[nombre.toLowerCase()] = Array.isArray(valor) ? valor.join(', ') : String(valor);
+    },
+    removeHeader: (nombre: string) => {
+      delete cabeceras[nombre.toLowerCase()];
+    },
+  };
+  helmet(opciones)({} as IncomingMessage, respuesta as unknown as ServerResponse, () => undefined);
+  return cabeceras;
+}
+
 const PAGINA_SIN_APP = `<!doctype html>
 <html lang="es"><head><meta charset="utf-8"><title>Yavina JORV</title></head>
 <body style="font-family:sans-serif;max-width:40rem;margin:3rem auto;padding:0 1rem">
@@ -178,7 +198,11 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     throw new ErrorHttp(503, 'El portal se está reiniciando. Vuelve a intentarlo en unos segundos.');
   });
 
-  await app.register(helmet, { global: true, ...cabecerasDeSeguridad(config.https) });
+  const seguridad = cabecerasFijas(cabecerasDeSeguridad(config.https));
+  app.addHook('onRequest', (_request, reply, listo) => {
+    void reply.headers(seguridad);
+    listo();
+  });
 
   // Some clients send "Content-Type: application/json" with no body at all (a sign-out without a
   // push token): that is no body, not malformed JSON. Everything else goes to Fastify's own

@@ -2,6 +2,7 @@
 // plain http on loopback port 8080, data under <repo>/data, the built app from <repo>/app/dist.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Config } from './contexto.js';
@@ -20,6 +21,20 @@ function entero(valor: string | undefined, porDefecto: number, nombre: string): 
   const n = Number(valor);
   if (!Number.isInteger(n) || n < 0 || n > 65535)
     throw new Error(`${nombre} no es un número de puerto válido: ${valor}`);
+  return n;
+}
+
+/**
+ * WORKERS: how many server processes share the port (1 by default; "auto", one per processor).
+ * With SQLite they share the file in WAL mode; with PostgreSQL, machines may run groups of their own.
+ */
+export function procesosDe(env: NodeJS.ProcessEnv): number {
+  const valor = env.WORKERS?.trim();
+  if (!valor) return 1;
+  if (valor.toLowerCase() === 'auto') return os.availableParallelism();
+  const n = Number(valor);
+  if (!Number.isInteger(n) || n < 1 || n > 256)
+    throw new Error(`WORKERS debe ser un número de procesos entre 1 y 256, o "auto": ${valor}`);
   return n;
 }
 

@@ -1,9 +1,10 @@
 // Opens the portal's database: PostgreSQL when a connection URL is given, otherwise the
 // embedded SQLite file under the data directory (WAL journal, foreign keys enforced, writes that
 // wait for the secretaría tool without stopping the server: see sqlite.ts).
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { Kysely, PostgresDialect, sql } from 'kysely';
-import pg from 'pg';
+import type pgTipos from 'pg';
 import { asegurarArchivoPrivado, asegurarDirPrivado } from '../nucleo/archivos_privados.js';
 import type { Database } from './schema.js';
 import { dialectoSqlite, type OpcionesSqlite } from './sqlite.js';
@@ -18,14 +19,23 @@ export interface OpcionesConexion extends OpcionesSqlite {
 /** The embedded database's file in `dataDir`. */
 export const archivoSqlite = (dataDir: string, archivo = 'portal.sqlite'): string => path.join(dataDir, archivo);
 
-// PostgreSQL answers bigint (count, sum of integers) and numeric as texts; the portal's
-// counters and amounts fit safely in a JavaScript number.
-pg.types.setTypeParser(20, (v) => Number(v));
-pg.types.setTypeParser(1700, (v) => Number(v));
+let pgCargado: typeof pgTipos | undefined;
+
+/** The PostgreSQL client, loaded on first use: a server on SQLite does not carry it in memory. */
+function pgModulo(): typeof pgTipos {
+  if (!pgCargado) {
+    pgCargado = createRequire(import.meta.url)('pg') as typeof pgTipos;
+    // PostgreSQL answers bigint (count, sum of integers) and numeric as texts; the portal's
+    // counters and amounts fit safely in a JavaScript number.
+    pgCargado.types.setTypeParser(20, (v) => Number(v));
+    pgCargado.types.setTypeParser(1700, (v) => Number(v));
+  }
+  return pgCargado;
+}
 
 export function abrirBaseDatos(opciones: OpcionesConexion): Kysely<Database> {
   if (opciones.databaseUrl) {
-    const pool = new pg.Pool({
+    const pool = new (pgModulo().Pool)({
       connectionString: opciones.databaseUrl,
       max: 10,
     });
@@ -63,7 +73,7 @@ const nombreValido = (nombre: string) => {
 };
 
 async function enServidor(databaseUrl: string, sentencia: string): Promise<void> {
-  const cliente = new pg.Client({ connectionString: databaseUrl });
+  const cliente = new (pgModulo().Client)({ connectionString: databaseUrl });
   await cliente.connect();
   try {
     await cliente.query(sentencia);

@@ -10,7 +10,8 @@
 // - a busy file is tried again every few milliseconds, without blocking the event loop, until the
 //   wait limit; then the write fails with code SQLITE_BUSY, which the server answers with 503.
 import { setTimeout as dormir } from 'node:timers/promises';
-import SQLite from 'better-sqlite3';
+import { createRequire } from 'node:module';
+import type SQLite from 'better-sqlite3';
 import {
   AbortedTransactionError,
   CompiledQuery,
@@ -343,6 +344,8 @@ export function dialectoSqlite(
   archivo: string,
   opciones: OpcionesSqlite = {},
 ): Dialect & { actualizarEstadisticas: () => Promise<void> } {
+  // Loaded here, on first use: a server on PostgreSQL does not carry it in memory.
+  const SQLite = createRequire(import.meta.url)('better-sqlite3') as typeof import('better-sqlite3');
   // timeout 0: SQLite itself never waits (it would block the process); the driver waits.
   const escritor = new SQLite(archivo, { timeout: 0 });
   escritor.pragma('journal_mode = WAL');

@@ -17,6 +17,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type https from 'node:https';
 import helmet, { type HelmetOptions } from 'helmet';
 import { autenticar } from './autenticacion.js';
+import { dirComprobantes } from './comprobantes/almacen.js';
+import { crearAlmacen, type AlmacenComprobantes } from './comprobantes/almacenes.js';
 import { PREFIJO_COMPROBANTES } from './comprobantes/enlaces.js';
 import { DIR_MEDIA, relojDeConfig } from './config.js';
 import type { Config, EstudianteActual } from './contexto.js';
@@ -52,6 +54,8 @@ export interface OpcionesApp {
   push?: ServicioPush;
   /** The students' answers kept in memory (default: one of the configured room; null: none). */
   cacheRespuestas?: CacheRespuestas | null;
+  /** Where stored receipts live (default: the configuration's store). */
+  comprobantes?: AlmacenComprobantes;
   /** Told of every route as it is declared, with its schemas (the request fuzzer reads them). */
   alDeclararRuta?: (ruta: RouteOptions) => void;
 }
@@ -173,6 +177,11 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   app.decorate('config', config);
   app.decorate('reloj', opciones.reloj ?? relojDeConfig(config));
   app.decorate('push', opciones.push ?? new ServicioPush(db, null, app.log));
+  app.decorate(
+    'comprobantes',
+    opciones.comprobantes ??
+      crearAlmacen(config.comprobantes ?? { tipo: 'disco', dir: dirComprobantes(config.dataDir) }),
+  );
   app.decorateRequest('estudiante', null as unknown as EstudianteActual);
 
   if (opciones.alDeclararRuta) app.addHook('onRoute', opciones.alDeclararRuta);

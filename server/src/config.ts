@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { dirComprobantes } from './comprobantes/almacen.js';
+import { destinoDeEntorno } from './comprobantes/almacenes.js';
 import type { Config } from './contexto.js';
 import { relojDelSistema, relojDesde, type Reloj } from './reloj.js';
 import { MODO_ARCHIVO_PRIVADO, asegurarDirPrivado } from './nucleo/archivos_privados.js';
@@ -123,6 +125,7 @@ export function leerConfig(env: NodeJS.ProcessEnv = process.env): Config {
       env.STATIC_DIR && env.STATIC_DIR.trim() !== '' ? env.STATIC_DIR : path.join(RAIZ_REPO, 'app', 'dist'),
     ),
     inicioReloj: inicioRelojDe(env),
+    comprobantes: destinoDeEntorno(env, dirComprobantes(dataDir)),
     cacheRespuestasMb: megas(env.CACHE_RESPUESTAS_MB, 'CACHE_RESPUESTAS_MB'),
     firebaseCredenciales:
       env.FIREBASE_CREDENTIALS && env.FIREBASE_CREDENTIALS.trim() !== ''

@@ -2,6 +2,7 @@
 // clock the app decorates, and the signed-in student that the estudiante/* context attaches to a
 // request.
 import type { Kysely } from 'kysely';
+import type { AlmacenComprobantes, DestinoComprobantes } from './comprobantes/almacenes.js';
 import type { Database } from './db/schema.js';
 import type { ServicioPush } from './push/servicio_push.js';
 import type { Reloj } from './reloj.js';
@@ -29,6 +30,8 @@ export interface Config {
    * in memory (respuestas_en_cache.ts); 0 turns the cache off. Absent: the default room.
    */
   cacheRespuestasMb?: number;
+  /** From RECEIPTS_STORE: where stored receipts live; absent, DATA_DIR/comprobantes. */
+  comprobantes?: DestinoComprobantes;
 }
 
 export interface EstudianteActual {
@@ -47,6 +50,8 @@ declare module 'fastify' {
     reloj: Reloj;
     /** Sends the push message of a notification once it is committed (off without FIREBASE_CREDENTIALS). */
     push: ServicioPush;
+    /** Where stored receipts are kept and read from (comprobantes/almacenes.ts). */
+    comprobantes: AlmacenComprobantes;
   }
   interface FastifyContextConfig {
     /** The payment form: its size is limited while it is read (routes/estudiante/obligaciones.ts). */

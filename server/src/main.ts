@@ -5,6 +5,8 @@
 import cluster from 'node:cluster';
 import type { Kysely } from 'kysely';
 import { construirApp } from './app.js';
+import { dirComprobantes } from './comprobantes/almacen.js';
+import { crearAlmacen, type AlmacenComprobantes } from './comprobantes/almacenes.js';
 import { limpiarComprobantes } from './comprobantes/limpieza.js';
 import { direccionVisible, leerConfig, procesosDe, relojDeConfig } from './config.js';
 import type { Config } from './contexto.js';
@@ -47,10 +49,17 @@ async function prepararBase(config: Config, reloj: Reloj) {
   return { db, sembrado, hayDemo };
 }
 
+let almacen: AlmacenComprobantes | undefined;
+const almacenDe = (config: Config) =>
+  (almacen ??= crearAlmacen(config.comprobantes ?? { tipo: 'disco', dir: dirComprobantes(config.dataDir) }));
+
 /** What a crash left in the receipts directory. */
 async function limpiar(db: Kysely<Database>, config: Config, registro: Registro): Promise<void> {
   // File ages are measured on the system clock, which stamps the files, whatever CLOCK_START says.
-  const r = await limpiarComprobantes(db, config.dataDir, { ahoraSistema: relojDelSistema() });
+  const r = await limpiarComprobantes(db, config.dataDir, {
+    ahoraSistema: relojDelSistema(),
+    almacen: almacenDe(config),
+  });
   if (r.temporales + r.huerfanos + r.recuperados > 0)
     registro.warn(
       r,
@@ -93,6 +102,7 @@ async function servir(config: Config, reloj: Reloj, dbPreparada?: Kysely<Databas
     tls,
     reloj,
     push,
+    comprobantes: almacenDe(config),
     logger: opcionesRegistro({ nivel: process.env.LOG_LEVEL, terminal: Boolean(process.stdout.isTTY) }),
   });
   await app.listen({ port: config.port, host: config.host });
@@ -112,6 +122,7 @@ function anunciar(config: Config, puerto: number, procesos: number, sembrado: bo
     `Yavina JORV escuchando en ${direccionVisible({ ...config, port: puerto })}` +
       (procesos > 1 ? ` (${procesos} procesos)` : ''),
   );
+  if (process.env.RECEIPTS_STORE) console.log(`Comprobantes en ${almacenDe(config).descripcion} (RECEIPTS_STORE)`);
   if (config.inicioReloj) console.log(`Reloj del servidor desde ${config.inicioReloj.toISOString()} (CLOCK_START)`);
   if (!hayDemo) return;
   console.log(

@@ -14,7 +14,6 @@ import {
   MENSAJE_SIN_ARCHIVO,
   MENSAJE_TIPO_NO_ADMITIDO,
   borrarSilencioso,
-  colocarComprobante,
   detectarTipo,
   nombreDefinitivo,
   nombreTemporal,
@@ -375,7 +374,6 @@ const rutasObligaciones: FastifyPluginAsyncTypebox = async (app) => {
           typeof cuerpo.referencia === 'string' && cuerpo.referencia.trim() !== '' ? cuerpo.referencia.trim() : null;
         if (Object.keys(errores).length > 0 || !archivo || !tipo) throw datosInvalidos(errores);
 
-        const dataDir = app.config.dataDir;
         const relativa = nombreDefinitivo(archivo.temporal, tipo, ahora);
         const registrado = await registrarPago(app.db, ahora, {
           estudianteId,
@@ -387,7 +385,7 @@ const rutasObligaciones: FastifyPluginAsyncTypebox = async (app) => {
           archivo: { archivo: relativa, tipo: tipo.mime, bytes: archivo.bytes },
           colocarArchivo: async () => {
             try {
-              await colocarComprobante(dataDir, archivo.temporal, relativa);
+              await app.comprobantes.colocar(archivo.temporal, relativa);
             } catch (e) {
               // The payment is registered: its receipt stays in tmp, where the next clean-up
               // moves it into place, instead of being removed with the request's leftovers.

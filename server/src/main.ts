@@ -7,10 +7,11 @@ import type { Kysely } from 'kysely';
 import { construirApp } from './app.js';
 import { dirComprobantes } from './comprobantes/almacen.js';
 import { crearAlmacen, type AlmacenComprobantes } from './comprobantes/almacenes.js';
+import { secretoCompartido } from './comprobantes/enlaces.js';
 import { limpiarComprobantes } from './comprobantes/limpieza.js';
 import { direccionVisible, leerConfig, procesosDe, relojDeConfig } from './config.js';
 import type { Config } from './contexto.js';
-import { abrirBaseDatos, actualizarEstadisticas } from './db/conexion.js';
+import { abrirBaseDatos, actualizarEstadisticas, unoALaVez } from './db/conexion.js';
 import { migrar } from './db/migrations/index.js';
 import type { Database } from './db/schema.js';
 import { CUENTAS_DEMO, estaVacia, refrescarDemo, sembrarDemo } from './db/seed_demo.js';
@@ -34,14 +35,15 @@ interface Registro {
 /** Migrates, seeds an empty database (or brings the demo's dates up to today), gathers statistics. */
 async function prepararBase(config: Config, reloj: Reloj) {
   const db = abrirBaseDatos({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
-  await migrar(db);
-  let sembrado = false;
-  if (await estaVacia(db)) {
-    await sembrarDemo(db, config.demoPassword, reloj());
-    sembrado = true;
-  } else {
+  const sembrado = await unoALaVez(db, async () => {
+    await migrar(db);
+    if (await estaVacia(db)) {
+      await sembrarDemo(db, config.demoPassword, reloj());
+      return true;
+    }
     await refrescarDemo(db, reloj());
-  }
+    return false;
+  });
   await actualizarEstadisticas(db);
   const hayDemo =
     (await db.selectFrom('ajustes').select('valor').where('clave', '=', 'demo_estudiante_id').executeTakeFirst()) !==
@@ -89,8 +91,12 @@ function tareasPorHora(db: Kysely<Database>, config: Config, reloj: Reloj, regis
 }
 
 /** Builds the app on its own connections and listens; answers the port and how to stop. */
-async function servir(config: Config, reloj: Reloj, dbPreparada?: Kysely<Database>) {
-  const db = dbPreparada ?? abrirBaseDatos({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+async function servir(configLeida: Config, reloj: Reloj, dbPreparada?: Kysely<Database>) {
+  const db = dbPreparada ?? abrirBaseDatos({ dataDir: configLeida.dataDir, databaseUrl: configLeida.databaseUrl });
+  const config =
+    configLeida.databaseUrl && !process.env.LINK_SECRET?.trim()
+      ? { ...configLeida, secretoEnlaces: await secretoCompartido(db, configLeida.secretoEnlaces) }
+      : configLeida;
   const tls = config.https ? await certificadoLocal(config.dataDir, config.host) : undefined;
   const push = await crearServicioPush(db, config.firebaseCredenciales, {
     info: (m) => console.log(m),

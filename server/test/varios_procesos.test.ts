@@ -21,6 +21,7 @@ import {
   motorPrueba,
   type AppPrueba,
 } from './helpers.js';
+import { formularioPago, PNG } from './finanzas_apoyo.js';
 import { secretaria, servidorEnProceso, type ServidorEnProceso } from './procesos.js';
 
 const EMAIL_MENSAJES = 'demo.mensajes@varelun.edu.ec';
@@ -75,11 +76,18 @@ describe('la herramienta de secretaría, otro proceso, junto al servidor', () =>
   }, 60_000);
 });
 
-/** A database of its own for server processes: a DATA_DIR, or a PostgreSQL database. */
+const carpeta = (nombre: string) => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `jorv-${nombre}-`));
+  pendientes.push(async () => fs.rmSync(dir, { recursive: true, force: true }));
+  return dir;
+};
+
+/**
+ * A database of its own for server processes: a DATA_DIR, or a PostgreSQL database. The link
+ * secret is not given: the processes must agree on it by themselves.
+ */
 async function baseCompartida(): Promise<NodeJS.ProcessEnv> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jorv-procesos-'));
-  pendientes.push(async () => fs.rmSync(dataDir, { recursive: true, force: true }));
-  const comun = { DATA_DIR: dataDir, CLOCK_START, LINK_SECRET: 'secreto-compartido', DEMO_PASSWORD: PASSWORD_DEMO };
+  const comun = { DATA_DIR: carpeta('procesos'), CLOCK_START, DEMO_PASSWORD: PASSWORD_DEMO };
   if (motorPrueba() !== 'postgres') return comun;
   const servidor = process.env.TEST_DATABASE_URL as string;
   const nombre = `procesos_${crypto.randomBytes(6).toString('hex')}`;
@@ -110,14 +118,21 @@ const entrar = (s: ServidorEnProceso, email: string, password = PASSWORD_DEMO) =
   pedir(s, '/api/auth/login', undefined, { method: 'POST', body: JSON.stringify({ email, password }) });
 
 describe('dos procesos del servidor sobre la misma base', () => {
-  it('cada uno ve en su lectura siguiente lo que el otro escribió, y cuentan juntos los inicios de sesión', async () => {
-    const env = await baseCompartida();
-    // The first one creates the demo institute; the second starts on it.
-    const a = await arrancar(env);
-    const b = await arrancar(env);
+  it('cada uno ve en su lectura siguiente lo que el otro escribió, cuentan juntos los inicios de sesión y abren los comprobantes del otro', async () => {
+    // Receipts in a folder both reach, as a shared volume. On PostgreSQL each has a DATA_DIR of
+    // its own, as two machines would.
+    const env = { ...(await baseCompartida()), RECEIPTS_STORE: carpeta('recibos') };
+    // On PostgreSQL two machines start at once on the empty database: one of them seeds it. On
+    // SQLite, the first one creates the demo institute and the second starts on it.
+    const [a, b] =
+      motorPrueba() === 'postgres'
+        ? await Promise.all([arrancar(env), arrancar({ ...env, DATA_DIR: carpeta('otra-maquina') })])
+        : [await arrancar(env), await arrancar(env)];
 
     const { cuerpo } = await entrar(a, EMAIL_MENSAJES);
     const token = cuerpo.token as string;
+    // Signed in before its wrong passwords below.
+    const demo = (await entrar(b, EMAIL_DEMO)).cuerpo.token as string;
     const tablero = async (s: ServidorEnProceso) => (await pedir(s, '/api/estudiante/dashboard', token)).cuerpo.data;
     const enB = await tablero(b);
     expect(enB.notificaciones_sin_leer).toBeGreaterThan(0);
@@ -141,6 +156,27 @@ describe('dos procesos del servidor sobre la misma base', () => {
     const estados: number[] = [];
     for (let i = 0; i < 8; i++) estados.push((await entrar(i % 2 ? b : a, EMAIL_DEMO, 'equivocada')).status);
     expect(estados).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
+
+    // A receipt sent through A opens, through its signed link, from B.
+    const cuota = (
+      (await pedir(b, '/api/estudiante/obligaciones', demo)).cuerpo.data as Array<{ id: number; puede_pagar: boolean }>
+    ).find((o) => o.puede_pagar)?.id;
+    const formulario = formularioPago({ monto: '5.00' });
+    const envio = await fetch(`${a.url}/api/estudiante/obligaciones/${cuota}/pagar`, {
+      method: 'POST',
+      headers: { ...formulario.headers, authorization: `Bearer ${demo}` },
+      body: formulario.payload,
+    });
+    expect(envio.status).toBe(201);
+    const numero = ((await envio.json()) as { data: { numero_comprobante: string } }).data.numero_comprobante;
+    const pagos = (await pedir(a, `/api/estudiante/obligaciones/${cuota}/historial`, demo)).cuerpo.data.pagos as Array<{
+      numero_comprobante: string;
+      comprobante_url: string;
+    }>;
+    const enlace = new URL(pagos.find((x) => x.numero_comprobante === numero)?.comprobante_url as string);
+    const recibo = await fetch(`${b.url}${enlace.pathname}${enlace.search}`);
+    expect(recibo.status).toBe(200);
+    expect(Buffer.from(await recibo.arrayBuffer())).toEqual(PNG);
 
     // A session closed in one is closed in the other.
     expect((await pedir(b, '/api/auth/logout', token, { method: 'POST' })).status).toBe(200);

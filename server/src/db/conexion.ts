@@ -113,3 +113,24 @@ export async function borrarBaseDatosPostgres(databaseUrl: string, nombre: strin
   }
   await enServidor(databaseUrl, `DROP DATABASE IF EXISTS ${nombre} WITH (FORCE)`);
 }
+
+/**
+ * Runs the start-up's preparation (migrations, the demo seed) one server at a time: on PostgreSQL
+ * several machines may start at once on an empty database, and only one must seed it. The lock is
+ * the database's own (an advisory lock held by one connection for the duration). On SQLite the
+ * processes of one machine are prepared by the first of their group (main.ts).
+ */
+export async function unoALaVez<T>(db: Kysely<Database>, hacer: () => Promise<T>): Promise<T> {
+  if (estadisticasSqlite.has(db)) return hacer();
+  return db.connection().execute(async (c) => {
+    await sql`SELECT pg_advisory_lock(${CANDADO_ARRANQUE})`.execute(c);
+    try {
+      return await hacer();
+    } finally {
+      await sql`SELECT pg_advisory_unlock(${CANDADO_ARRANQUE})`.execute(c);
+    }
+  });
+}
+
+/** The advisory lock's number: any constant the portal alone uses. */
+const CANDADO_ARRANQUE = 7_263_201_601;

@@ -237,7 +237,11 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     strictPreflight: false,
   });
 
-  await app.register(rutasAuth, { prefix: '/api/auth', ...(opciones.auth ?? {}) });
+  await app.register(rutasAuth, {
+    prefix: '/api/auth',
+    ...(config.maxIniciosPorDireccion !== undefined ? { maxPorDireccion: config.maxIniciosPorDireccion } : {}),
+    ...(opciones.auth ?? {}),
+  });
   await app.register(rutasPublico, { prefix: '/api/publico' });
   // Receipts open from the phone's browser through a signed, expiring link: no bearer token.
   await app.register(rutasComprobantes, { prefix: PREFIJO_COMPROBANTES });

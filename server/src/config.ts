@@ -40,6 +40,15 @@ export function procesosDe(env: NodeJS.ProcessEnv): number {
   return n;
 }
 
+/** A positive whole number (kept below what the database's integer columns hold); undefined when unset. */
+function cantidad(valor: string | undefined, nombre: string): number | undefined {
+  if (valor === undefined || valor.trim() === '') return undefined;
+  const n = Number(valor);
+  if (!Number.isInteger(n) || n < 1 || n > 1_000_000_000)
+    throw new Error(`${nombre} debe ser un número entero entre 1 y 1000000000: ${valor}`);
+  return n;
+}
+
 /** A size in megabytes (0 allowed); undefined when unset. */
 function megas(valor: string | undefined, nombre: string): number | undefined {
   if (valor === undefined || valor.trim() === '') return undefined;
@@ -126,6 +135,7 @@ export function leerConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ),
     inicioReloj: inicioRelojDe(env),
     comprobantes: destinoDeEntorno(env, dirComprobantes(dataDir)),
+    maxIniciosPorDireccion: cantidad(env.LOGIN_LIMIT_PER_ADDRESS, 'LOGIN_LIMIT_PER_ADDRESS'),
     cacheRespuestasMb: megas(env.CACHE_RESPUESTAS_MB, 'CACHE_RESPUESTAS_MB'),
     firebaseCredenciales:
       env.FIREBASE_CREDENTIALS && env.FIREBASE_CREDENTIALS.trim() !== ''

@@ -30,6 +30,11 @@ export interface Config {
    * in memory (respuestas_en_cache.ts); 0 turns the cache off. Absent: the default room.
    */
   cacheRespuestasMb?: number;
+  /**
+   * From LOGIN_LIMIT_PER_ADDRESS: failed sign-ins checked per client address in the window (20 by
+   * default); an institute whose students all come through one address may raise it.
+   */
+  maxIniciosPorDireccion?: number;
   /** From RECEIPTS_STORE: where stored receipts live; absent, DATA_DIR/comprobantes. */
   comprobantes?: DestinoComprobantes;
 }

@@ -359,6 +359,16 @@ export class GeneradorFuzz {
     };
   }
 
+  /**
+   * Where the request comes from: half the time one address, whose sign-in limit soon answers 429;
+   * otherwise one of many, so that sign-ins also reach the password check.
+   */
+  private direccion(): string {
+    return this.probable(0.5)
+      ? '10.99.0.1'
+      : `10.${this.entero(100, 199)}.${this.entero(0, 255)}.${this.entero(1, 254)}`;
+  }
+
   /** A valid JSON object for the schema, written with one of its members repeated. */
   private jsonConClavesRepetidas(e: Esquema | undefined): string {
     const o = (this.valido(e) ?? {}) as Record<string, unknown>;
@@ -514,6 +524,8 @@ export class GeneradorFuzz {
     if (!r.body && !this.probable(0.2)) return {};
     const x = this.azar();
     const tipo = { 'content-type': 'application/json' };
+    // Larger than any body the server takes.
+    if (x < 0.01) return { headers: tipo, payload: `{"a":"${'x'.repeat(1_100_000)}"}` };
     if (x < 0.5) return { headers: tipo, payload: JSON.stringify(this.objeto(r.body)) };
     if (x < 0.6) return { headers: tipo, payload: this.jsonConClavesRepetidas(r.body) };
     if (x < 0.7) return { headers: tipo, payload: JSON.stringify(this.uno(HOSTILES)) };
@@ -546,7 +558,7 @@ export class GeneradorFuzz {
         method: this.uno(['GET', 'HEAD', 'POST'] as const),
         url,
         headers: await this.autorizacion({ url, metodo: 'GET', formulario: false, autenticada: false }),
-        remoteAddress: '10.99.0.1',
+        remoteAddress: this.direccion(),
       };
       return { pedido, ruta: url };
     }
@@ -569,7 +581,7 @@ export class GeneradorFuzz {
       url,
       headers: cabeceras,
       payload: cuerpo.payload,
-      remoteAddress: '10.99.0.1',
+      remoteAddress: this.direccion(),
     };
   }
 }

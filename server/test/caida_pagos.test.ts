@@ -1,14 +1,17 @@
 // A server process killed with SIGKILL in the middle of concurrent payment submissions, then
 // started again on the same data: every submission it had answered 2xx is stored with its whole
 // receipt, no payment is left without its file nor any file without its payment, and the student's
-// retries with the same keys register nothing a second time. On SQLite the process's DATA_DIR; on
-// PostgreSQL (TEST_DATABASE_URL) a database of its own beside it.
+// retries with the same keys register nothing a second time. With WORKERS, a process of the group
+// that dies between committing a payment and placing its receipt has the receipt placed as soon
+// as the group replaces it. On SQLite the process's DATA_DIR; on PostgreSQL (TEST_DATABASE_URL) a
+// database of its own beside it.
+import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { dirComprobantes } from '../src/comprobantes/almacen.js';
+import { dirComprobantes, dirTemporal } from '../src/comprobantes/almacen.js';
 import { GRACIA_LIMPIEZA_MS, limpiarComprobantes } from '../src/comprobantes/limpieza.js';
 import { abrirBaseDatos } from '../src/db/conexion.js';
 import { archivosGuardados, formularioPago, nuevaClave, PNG } from './finanzas_apoyo.js';
@@ -242,3 +245,63 @@ it('SIGKILL durante pagos concurrentes: tras reiniciar, lo respondido 2xx está 
   expect(archivosGuardados(dataDir).temporales).toEqual([]);
   expect(await comprobarGuardado()).toEqual(final);
 }, 180_000);
+
+it('WORKERS=2: el comprobante de un pago registrado por un proceso que murió antes de colocarlo se coloca en cuanto el grupo lo reemplaza', async () => {
+  const env = await baseParaProcesos((f) => pendientes.push(f));
+  const dataDir = env.DATA_DIR as string;
+  const grupo = await servidorEnProceso({ ...env, WORKERS: '2' });
+  pendientes.push(grupo.parar);
+  const { json: sesion } = await pedirJson(grupo, '/api/auth/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: EMAIL_DEMO, password: PASSWORD_DEMO }),
+  });
+  const token = sesion.token as string;
+  const autorizacion = { authorization: `Bearer ${token}` };
+  const lista = (await pedirJson(grupo, '/api/estudiante/obligaciones', { headers: autorizacion })).json.data as Array<{
+    id: number;
+    puede_pagar: boolean;
+  }>;
+  const obligacion = lista.find((o) => o.puede_pagar)?.id as number;
+  const envio = { clave: nuevaClave(), datos: Buffer.concat([PNG, crypto.randomBytes(50_000)]) };
+  const r = await enviar(grupo, token, obligacion, envio);
+  expect(r.estado).toBe(201);
+
+  // The moment a process dies in: the payment's row is committed and its receipt still in tmp.
+  const db = abrirBaseDatos({ dataDir, databaseUrl: env.DATABASE_URL });
+  pendientes.push(() => db.destroy());
+  const fila = await db
+    .selectFrom('pagos')
+    .select('comprobante_archivo')
+    .where('numero_comprobante', '=', r.numero as string)
+    .executeTakeFirstOrThrow();
+  const guardado = path.join(dirComprobantes(dataDir), fila.comprobante_archivo as string);
+  const enTmp = path.join(dirTemporal(dataDir), `${path.basename(guardado).replace(/\.[^.]*$/, '')}.subida`);
+  fs.renameSync(guardado, enTmp);
+
+  // One of the group's server processes dies.
+  // (Beside them the primary may have helpers of its own, such as the TypeScript loader's.)
+  const hijos = execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(grupo.pid)], { encoding: 'utf8' })
+    .split('\n')
+    .filter((l) => l.includes('main.ts'))
+    .map((l) => Number.parseInt(l.trim(), 10));
+  expect(hijos).toHaveLength(2);
+  process.kill(hijos[0], 'SIGKILL');
+  await esperarA(() => grupo.salida().includes('se inicia otro'), 30_000, 'el reemplazo del proceso');
+  await esperarA(() => fs.existsSync(guardado), 30_000, 'el comprobante en su lugar');
+  expect(fs.existsSync(enTmp)).toBe(false);
+  expect(huella(fs.readFileSync(guardado))).toBe(huella(envio.datos));
+
+  // The student opens it from the history.
+  const { json: historial } = await pedirJson(grupo, `/api/estudiante/obligaciones/${obligacion}/historial`, {
+    headers: autorizacion,
+  });
+  const pago = (historial.data.pagos as Array<{ numero_comprobante: string; comprobante_url: string }>).find(
+    (x) => x.numero_comprobante === r.numero,
+  );
+  const enlace = new URL(pago?.comprobante_url as string);
+  const recibo = await fetch(`${grupo.url}${enlace.pathname}${enlace.search}`);
+  expect(recibo.status).toBe(200);
+  expect(huella(Buffer.from(await recibo.arrayBuffer()))).toBe(huella(envio.datos));
+  expect(await grupo.parar()).toBe(0);
+}, 120_000);

@@ -63,6 +63,8 @@ function enviar(
       const trozos: Buffer[] = [];
       res.on('data', (t: Buffer) => trozos.push(t));
       res.on('error', () => resolve({ estado: 0 }));
+      // An answer cut off before its end is no answer (after 'end' this changes nothing).
+      res.on('close', () => resolve({ estado: 0 }));
       res.on('end', () => {
         const estado = res.statusCode ?? 0;
         if (estado >= 300) return resolve({ estado });

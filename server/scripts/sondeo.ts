@@ -1,6 +1,6 @@
 // The security probe: attacks the portal as an outsider would and prints the figures.
 //   npm run sondeo -w server            (SONDEO_FUZZ=20000 requests by default)
-//   npm run fuzz -w server              (the fuzzed requests alone)
+//   npm run fuzz -w server              (the fuzzed requests alone; SONDEO_SEMILLA picks others)
 // In process (Fastify inject, on a throw-away demo database): requests fuzzed from the route
 // schemas, with the process's memory before, during and after them; every student against every
 // other's ids; submission keys shared by ten payments at once
@@ -54,6 +54,8 @@ const raizServidor = path.resolve(path.dirname(fileURLToPath(import.meta.url)), 
 const INSTANTE = '2026-03-04T10:00:00-05:00';
 const CANTIDAD_FUZZ = Number(process.env.SONDEO_FUZZ || 20000);
 const SOLO_FUZZ = process.argv.includes('fuzz');
+/** The fuzzer's seed: another one gives other requests. */
+const SEMILLA_FUZZ = Number(process.env.SONDEO_SEMILLA || 2026);
 
 const titulo = (t: string) => console.log(`\n== ${t}`);
 const dato = (nombre: string, valor: unknown) =>
@@ -93,7 +95,7 @@ function sumar(total: ResultadoFuzz, parte: ResultadoFuzz): void {
  */
 async function fuzzGrande(p: AppPrueba, rutas: RutaDeclarada[]): Promise<void> {
   titulo(`Fuzz generado de los esquemas: ${CANTIDAD_FUZZ} pedidos, ${rutas.length} rutas`);
-  const generador = new GeneradorFuzz(rutas, await contextoFuzz(p.db, p.reloj()));
+  const generador = new GeneradorFuzz(rutas, await contextoFuzz(p.db, p.reloj()), SEMILLA_FUZZ);
   const total: ResultadoFuzz = {
     total: 0,
     porEstado: {},

@@ -511,7 +511,9 @@ export class GeneradorFuzz {
         partes.push({ nombre: k, valor: this.texto(k === 'monto' && this.probable(0.7) ? '0.01' : v) });
       }
       if (this.probable(0.85)) {
-        const datos = this.uno([PNG, PDF, crypto.randomBytes(this.entero(0, 3000)), Buffer.alloc(0)]);
+        const datos = this.probable(0.7)
+          ? this.uno([PNG, PDF])
+          : this.uno([crypto.randomBytes(this.entero(0, 3000)), Buffer.alloc(0)]);
         partes.push({
           nombre: this.probable(0.9) ? 'comprobante' : 'otro',
           archivo: 'c.bin',

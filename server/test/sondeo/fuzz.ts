@@ -122,6 +122,7 @@ const HOSTILES: unknown[] = [
   '/etc/passwd',
   'file:///etc/passwd',
   '%252e%252e%252f',
+  // Numbers written as no field expects them, and numbers at and past the limits.
   '0x10',
   '1e-7',
   '-0',

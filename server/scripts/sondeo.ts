@@ -1,7 +1,9 @@
 // The security probe: attacks the portal as an outsider would and prints the figures.
 //   npm run sondeo -w server            (SONDEO_FUZZ=20000 requests by default)
+//   npm run fuzz -w server              (the fuzzed requests alone; SONDEO_SEMILLA picks others)
 // In process (Fastify inject, on a throw-away demo database): requests fuzzed from the route
-// schemas; every student against every other's ids; submission keys shared by ten payments at once
+// schemas, with the process's memory before, during and after them; every student against every
+// other's ids; submission keys shared by ten payments at once
 // in two server instances; 500 wrong passwords at once. Against real server processes (npm start's
 // main.ts on throw-away DATA_DIRs): kill -9 during 100 concurrent uploads, six times; payments
 // while another process approves receipts and while it holds the write lock; 500 wrong passwords
@@ -14,6 +16,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as dormir } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import SQLite from 'better-sqlite3';
 import { construirApp } from '../src/app.js';
 import { dirComprobantes, dirTemporal } from '../src/comprobantes/almacen.js';
@@ -23,8 +27,21 @@ import { EstadoPago } from '../src/db/schema_finanzas.js';
 import { aprobarPago } from '../src/domain/finanzas/secretaria.js';
 import { relojDesde } from '../src/reloj.js';
 import { formularioPago, nuevaClave, PNG } from '../test/finanzas_apoyo.js';
-import { crearAppPrueba, EMAIL_ALDIA, EMAIL_DEMO, EMAIL_NUEVO, PASSWORD_DEMO } from '../test/helpers.js';
-import { ejecutarFuzz, GeneradorFuzz, recolectorDeRutas } from '../test/sondeo/fuzz.js';
+import {
+  crearAppPrueba,
+  EMAIL_ALDIA,
+  EMAIL_DEMO,
+  EMAIL_NUEVO,
+  PASSWORD_DEMO,
+  type AppPrueba,
+} from '../test/helpers.js';
+import {
+  ejecutarFuzz,
+  GeneradorFuzz,
+  recolectorDeRutas,
+  type ResultadoFuzz,
+  type RutaDeclarada,
+} from '../test/sondeo/fuzz.js';
 import {
   contextoFuzz,
   sesionesDeTodos,
@@ -36,6 +53,9 @@ import {
 const raizServidor = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const INSTANTE = '2026-03-04T10:00:00-05:00';
 const CANTIDAD_FUZZ = Number(process.env.SONDEO_FUZZ || 20000);
+const SOLO_FUZZ = process.argv.includes('fuzz');
+/** The fuzzer's seed: another one gives other requests. */
+const SEMILLA_FUZZ = Number(process.env.SONDEO_SEMILLA || 2026);
 
 const titulo = (t: string) => console.log(`\n== ${t}`);
 const dato = (nombre: string, valor: unknown) =>
@@ -44,21 +64,87 @@ const dato = (nombre: string, valor: unknown) =>
 // ---------------------------------------------------------------------------------------------
 // In process
 
+// The collector may run only when nothing is in flight: the figures are then what stays.
+v8.setFlagsFromString('--expose-gc');
+const recolectarBasura = vm.runInNewContext('gc') as () => void;
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+/** The process's memory once the collector has run: what the requests left behind. */
+function memoria(): { rss: string; heap: string; externa: string } {
+  recolectarBasura();
+  const m = process.memoryUsage();
+  return { rss: mb(m.rss), heap: mb(m.heapUsed), externa: mb(m.external + m.arrayBuffers) };
+}
+
+function sumar(total: ResultadoFuzz, parte: ResultadoFuzz): void {
+  total.total += parte.total;
+  for (const [e, n] of Object.entries(parte.porEstado)) total.porEstado[+e] = (total.porEstado[+e] ?? 0) + n;
+  for (const [ruta, estados] of Object.entries(parte.porRuta)) {
+    const r = (total.porRuta[ruta] ??= {});
+    for (const [e, n] of Object.entries(estados)) r[+e] = (r[+e] ?? 0) + n;
+  }
+  total.errores5xx.push(...parte.errores5xx);
+  total.formaAjena.push(...parte.formaAjena);
+  total.filtraciones.push(...parte.filtraciones);
+}
+
+/**
+ * `CANTIDAD_FUZZ` requests fuzzed from the schemas against an app that also delivers a built app
+ * (beside its database file), in tenths, with the memory before, after each tenth and after all.
+ */
+async function fuzzGrande(p: AppPrueba, rutas: RutaDeclarada[]): Promise<void> {
+  titulo(`Fuzz generado de los esquemas: ${CANTIDAD_FUZZ} pedidos, ${rutas.length} rutas`);
+  const generador = new GeneradorFuzz(rutas, await contextoFuzz(p.db, p.reloj()), SEMILLA_FUZZ);
+  const total: ResultadoFuzz = {
+    total: 0,
+    porEstado: {},
+    porRuta: {},
+    errores5xx: [],
+    formaAjena: [],
+    filtraciones: [],
+  };
+  const antes = memoria();
+  dato('memoria antes (rss, heap, externa)', antes);
+  const inicio = performance.now();
+  const tramo = Math.max(1, Math.ceil(CANTIDAD_FUZZ / 10));
+  while (total.total < CANTIDAD_FUZZ) {
+    sumar(total, await ejecutarFuzz(p.app, generador, Math.min(tramo, CANTIDAD_FUZZ - total.total)));
+    dato(`  memoria tras ${total.total}`, memoria());
+  }
+  const segundos = (performance.now() - inicio) / 1000;
+  dato('memoria después (rss, heap, externa)', memoria());
+  dato('pedidos', `${total.total} en ${segundos.toFixed(1)} s (${(total.total / segundos).toFixed(0)} por segundo)`);
+  dato('respuestas por estado', total.porEstado);
+  dato('respuestas 5xx', total.errores5xx.length);
+  dato('negativas sin la forma del portal', total.formaAjena.length);
+  dato('respuestas con lo que no debe salir', total.filtraciones.length);
+  for (const m of [...total.errores5xx, ...total.formaAjena, ...total.filtraciones].slice(0, 5)) dato('  muestra', m);
+  titulo('Respuestas por ruta');
+  for (const [ruta, estados] of Object.entries(total.porRuta).sort(([a], [b]) => a.localeCompare(b)))
+    dato(ruta.slice(0, 58), estados);
+  const vivo = await p.app.inject({ method: 'GET', url: '/api/publico/portada' });
+  dato('la portada después de todo', vivo.statusCode);
+  if (total.errores5xx.length || total.formaAjena.length || total.filtraciones.length || vivo.statusCode !== 200)
+    process.exitCode = 1;
+}
+
+/** A built app to deliver: the paths that climb out of it have the database file beside them. */
+function appConstruida(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'jorv-sondeo-app-'));
+  fs.mkdirSync(path.join(dir, 'assets'));
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Yavina JORV</title>');
+  fs.writeFileSync(path.join(dir, 'assets', 'app.js'), 'console.log(1)');
+  return dir;
+}
+
 async function enProceso(): Promise<void> {
   const recolector = recolectorDeRutas();
-  const p = await crearAppPrueba({ alDeclararRuta: recolector.alDeclararRuta });
+  const app = appConstruida();
+  const p = await crearAppPrueba({ alDeclararRuta: recolector.alDeclararRuta, config: { staticDir: app } });
   try {
-    titulo(`Fuzz generado de los esquemas (${recolector.rutas.length} rutas)`);
-    const fuzz = await ejecutarFuzz(
-      p.app,
-      new GeneradorFuzz(recolector.rutas, await contextoFuzz(p.db, p.reloj())),
-      CANTIDAD_FUZZ,
-    );
-    dato('pedidos', fuzz.total);
-    dato('respuestas por estado', fuzz.porEstado);
-    dato('respuestas 5xx', fuzz.errores5xx.length);
-    dato('negativas sin la forma del portal', fuzz.formaAjena.length);
-    for (const m of [...fuzz.errores5xx, ...fuzz.formaAjena].slice(0, 5)) dato('  muestra', m);
+    await fuzzGrande(p, recolector.rutas);
+    if (SOLO_FUZZ) return;
 
     titulo('Estudiantes contra las ids de los demás');
     const cruce = await sondaEntreEstudiantes(p.app, p.db, p.reloj(), recolector.rutas, 25);
@@ -98,6 +184,7 @@ async function enProceso(): Promise<void> {
     }
   } finally {
     await p.cerrar();
+    fs.rmSync(app, { recursive: true, force: true });
   }
 }
 
@@ -402,6 +489,7 @@ async function conSecretaria(): Promise<void> {
 async function principal(): Promise<void> {
   console.log(`Sondeo de seguridad del portal (nproc ${os.availableParallelism()})`);
   await enProceso();
+  if (SOLO_FUZZ) return;
   await caidas();
   await conSecretaria();
 }

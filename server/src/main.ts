@@ -197,6 +197,12 @@ async function principal(config: Config, reloj: Reloj, procesos: number): Promis
     if (terminando) return;
     console.error(`Un proceso del servidor terminó (${senal ?? codigo}); se inicia otro.`);
     lanzar();
+    // A process that died between committing a payment and moving its receipt into place left
+    // the receipt in tmp: it is put in place now, not at the next hourly clean-up, so that its
+    // link opens. Partial uploads are only removed past the grace, as the others may be receiving.
+    limpiar(db, config, registro).catch((e: unknown) =>
+      registro.error({ err: e }, 'no se pudo limpiar la carpeta de comprobantes'),
+    );
   });
   for (let i = 0; i < procesos; i++) lanzar();
   const cadaHora = tareasPorHora(db, config, reloj, registro);

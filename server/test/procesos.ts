@@ -1,10 +1,43 @@
 // Other processes beside a test: the secretaría tool and whole servers started as `npm start`
 // starts them, on a database the test chooses.
 import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { borrarBaseDatosPostgres, crearBaseDatosPostgres } from '../src/db/conexion.js';
+import { PASSWORD_DEMO, motorPrueba } from './helpers.js';
 
 export const raizServidor = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+// The tests' Wednesday, as CLOCK_START gives it to a process.
+export const CLOCK_START = '2026-03-04T10:00:00';
+
+/** Registers what a test must undo when it ends (run in reverse order by the test file). */
+export type AlCerrar = (deshacer: () => Promise<unknown>) => void;
+
+/** A throw-away folder, removed when the test ends. */
+export function carpetaTemporal(nombre: string, alCerrar: AlCerrar): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `jorv-${nombre}-`));
+  alCerrar(async () => fs.rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+/**
+ * A database of its own for server processes: a DATA_DIR, or a PostgreSQL database when the suite
+ * runs on PostgreSQL (TEST_DATABASE_URL). The link secret is not given: the processes must agree
+ * on it by themselves.
+ */
+export async function baseParaProcesos(alCerrar: AlCerrar): Promise<NodeJS.ProcessEnv> {
+  const comun = { DATA_DIR: carpetaTemporal('procesos', alCerrar), CLOCK_START, DEMO_PASSWORD: PASSWORD_DEMO };
+  if (motorPrueba() !== 'postgres') return comun;
+  const servidor = process.env.TEST_DATABASE_URL as string;
+  const nombre = `procesos_${crypto.randomBytes(6).toString('hex')}`;
+  const url = await crearBaseDatosPostgres(servidor, nombre);
+  alCerrar(() => borrarBaseDatosPostgres(servidor, nombre));
+  return { ...comun, DATABASE_URL: url };
+}
 
 /** The environment of a child process: the test's own, without a database it did not ask for. */
 function entorno(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
@@ -35,6 +68,8 @@ export interface ServidorEnProceso {
   pid: number;
   /** SIGTERM, and waits for the process to end; answers its exit code. */
   parar: () => Promise<number | null>;
+  /** SIGKILL (no chance to finish anything), and waits for the process to be gone. */
+  matar: () => Promise<void>;
 }
 
 /**
@@ -55,6 +90,10 @@ export function servidorEnProceso(env: NodeJS.ProcessEnv, esperaMs = 45_000): Pr
     if (hijo.exitCode === null && hijo.signalCode === null) hijo.kill('SIGTERM');
     return terminado;
   };
+  const matar = async () => {
+    if (hijo.exitCode === null && hijo.signalCode === null) hijo.kill('SIGKILL');
+    await terminado;
+  };
   return new Promise((resolve, reject) => {
     const plazo = setTimeout(() => {
       void parar();
@@ -65,7 +104,7 @@ export function servidorEnProceso(env: NodeJS.ProcessEnv, esperaMs = 45_000): Pr
       if (!m) return;
       clearTimeout(plazo);
       hijo.stdout.off('data', mirar);
-      resolve({ url: m[1], salida: () => salida, pid: hijo.pid!, parar });
+      resolve({ url: m[1], salida: () => salida, pid: hijo.pid!, parar, matar });
     };
     hijo.stdout.on('data', mirar);
     void terminado.then((c) => {

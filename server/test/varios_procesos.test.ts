@@ -2,14 +2,9 @@
 // although each keeps the students' answers in memory (the versions the database bumps decide);
 // they count sign-in attempts together, and a session closed in one is closed in all. On SQLite
 // they share the file; on PostgreSQL (TEST_DATABASE_URL) the database.
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { construirApp } from '../src/app.js';
-import { borrarBaseDatosPostgres, crearBaseDatosPostgres } from '../src/db/conexion.js';
 import { EstadoPago } from '../src/db/schema_finanzas.js';
 import {
   EMAIL_DEMO,
@@ -22,11 +17,16 @@ import {
   type AppPrueba,
 } from './helpers.js';
 import { formularioPago, PNG } from './finanzas_apoyo.js';
-import { secretaria, servidorEnProceso, type ServidorEnProceso } from './procesos.js';
+import {
+  CLOCK_START,
+  baseParaProcesos,
+  carpetaTemporal,
+  secretaria,
+  servidorEnProceso,
+  type ServidorEnProceso,
+} from './procesos.js';
 
 const EMAIL_MENSAJES = 'demo.mensajes@varelun.edu.ec';
-// The tests' Wednesday, as CLOCK_START gives it to a process.
-const CLOCK_START = '2026-03-04T10:00:00';
 
 const pendientes: Array<() => Promise<unknown>> = [];
 afterEach(async () => {
@@ -76,25 +76,8 @@ describe('la herramienta de secretaría, otro proceso, junto al servidor', () =>
   }, 60_000);
 });
 
-const carpeta = (nombre: string) => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `jorv-${nombre}-`));
-  pendientes.push(async () => fs.rmSync(dir, { recursive: true, force: true }));
-  return dir;
-};
-
-/**
- * A database of its own for server processes: a DATA_DIR, or a PostgreSQL database. The link
- * secret is not given: the processes must agree on it by themselves.
- */
-async function baseCompartida(): Promise<NodeJS.ProcessEnv> {
-  const comun = { DATA_DIR: carpeta('procesos'), CLOCK_START, DEMO_PASSWORD: PASSWORD_DEMO };
-  if (motorPrueba() !== 'postgres') return comun;
-  const servidor = process.env.TEST_DATABASE_URL as string;
-  const nombre = `procesos_${crypto.randomBytes(6).toString('hex')}`;
-  const url = await crearBaseDatosPostgres(servidor, nombre);
-  pendientes.push(() => borrarBaseDatosPostgres(servidor, nombre));
-  return { ...comun, DATABASE_URL: url };
-}
+const carpeta = (nombre: string) => carpetaTemporal(nombre, (f) => pendientes.push(f));
+const baseCompartida = () => baseParaProcesos((f) => pendientes.push(f));
 
 async function arrancar(env: NodeJS.ProcessEnv): Promise<ServidorEnProceso> {
   const s = await servidorEnProceso(env);

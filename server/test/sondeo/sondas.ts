@@ -32,10 +32,46 @@ export async function contextoFuzz(db: Db, ahora: Date): Promise<ContextoFuzz> {
   sesiones.pop();
   const obligaciones = await db.selectFrom('obligaciones').select('id').execute();
   const periodos = await db.selectFrom('periodos').select('id').execute();
+  const propios = new Map<string, Record<string, number[]>>();
+  for (const { estudianteId, token } of sesiones) propios.set(token, await idsPropios(db, estudianteId));
   return {
     tokens: sesiones.map((x) => x.token),
     ids: [...obligaciones, ...periodos].map((f) => f.id),
+    propios,
     tokenDesechable: () => abrirSesion(db, ahora, desechable.id),
+  };
+}
+
+/** The ids a student's own calls name, by the kind of record (the path's third segment). */
+async function idsPropios(db: Db, estudianteId: number): Promise<Record<string, number[]>> {
+  const ids = (filas: Array<{ id: number }>) => filas.map((f) => f.id);
+  const periodos = ids(
+    await db.selectFrom('matriculas').select('periodo_id as id').where('estudiante_id', '=', estudianteId).execute(),
+  );
+  return {
+    obligaciones: ids(
+      await db.selectFrom('obligaciones').select('id').where('estudiante_id', '=', estudianteId).execute(),
+    ),
+    notificaciones: ids(
+      await db.selectFrom('notificaciones').select('id').where('estudiante_id', '=', estudianteId).execute(),
+    ),
+    avisos: ids(
+      await db
+        .selectFrom('avisos')
+        .select('avisos.id')
+        .where(
+          'seccion_id',
+          'in',
+          db
+            .selectFrom('inscripciones as i')
+            .innerJoin('matriculas as m', 'm.id', 'i.matricula_id')
+            .select('i.seccion_id')
+            .where('m.estudiante_id', '=', estudianteId),
+        )
+        .execute(),
+    ),
+    horarios: periodos,
+    calificaciones: periodos,
   };
 }
 

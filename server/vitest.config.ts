@@ -2,19 +2,44 @@ import { defineConfig } from 'vitest/config';
 
 // The integration suite always runs on SQLite; with TEST_DATABASE_URL set it runs a second
 // time on PostgreSQL (test/helpers.ts reads MOTOR_PRUEBA to choose).
+//
+// The files that start servers as processes of their own (the crash mid-payment, several server
+// processes, the secretaría tool, the start on an empty DATA_DIR) run once the rest has finished:
+// those processes take processors the test workers do not count, and beside them the sign-in
+// bursts, whose password hashes are slow by design, would wait past their bounds.
+const DE_PROCESOS = [
+  'test/arranque.test.ts',
+  'test/caida_pagos.test.ts',
+  'test/secretaria_herramienta.test.ts',
+  'test/varios_procesos.test.ts',
+];
 const comun = {
-  include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
   testTimeout: 20_000,
   hookTimeout: 30_000,
 };
+const motores = [
+  { name: 'sqlite', env: { MOTOR_PRUEBA: 'sqlite' } },
+  ...(process.env.TEST_DATABASE_URL ? [{ name: 'postgres', env: { MOTOR_PRUEBA: 'postgres' } }] : []),
+];
 
 export default defineConfig({
   test: {
-    projects: [
-      { extends: true as const, test: { ...comun, name: 'sqlite', env: { MOTOR_PRUEBA: 'sqlite' } } },
-      ...(process.env.TEST_DATABASE_URL
-        ? [{ extends: true as const, test: { ...comun, name: 'postgres', env: { MOTOR_PRUEBA: 'postgres' } } }]
-        : []),
-    ],
+    projects: motores.flatMap(({ name, env }) => [
+      {
+        extends: true as const,
+        test: {
+          ...comun,
+          name,
+          env,
+          include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
+          exclude: DE_PROCESOS,
+          sequence: { groupOrder: 0 },
+        },
+      },
+      {
+        extends: true as const,
+        test: { ...comun, name: `${name} · procesos`, env, include: DE_PROCESOS, sequence: { groupOrder: 1 } },
+      },
+    ]),
   },
 });

@@ -13,9 +13,11 @@ const DE_PROCESOS = [
   'test/secretaria_herramienta.test.ts',
   'test/varios_procesos.test.ts',
 ];
+// Bounds for a test that hangs, not measures of speed: a full run of both engines on a busy
+// machine takes several times as long as one file alone.
 const comun = {
-  testTimeout: 20_000,
-  hookTimeout: 30_000,
+  testTimeout: 90_000,
+  hookTimeout: 60_000,
 };
 const motores = [
   { name: 'sqlite', env: { MOTOR_PRUEBA: 'sqlite' } },

@@ -60,6 +60,9 @@ export interface AppPrueba {
   cerrar: () => Promise<void>;
 }
 
+/** How long a test app's sign-in waits for a password hash (see crearAppPrueba). */
+const ESPERA_HASH_PRUEBAS_MS = 60_000;
+
 export interface OpcionesPrueba {
   /** Seed the demo institute (default true). */
   sembrar?: boolean;
@@ -109,7 +112,10 @@ export async function crearAppPrueba(opciones: OpcionesPrueba = {}): Promise<App
       config,
       db,
       logger: false,
-      auth: opciones.auth,
+      // The suite runs many files at once, each hashing passwords (slow by design): a sign-in
+      // waits for its hash as long as the test allows instead of the server's 10 s, which a busy
+      // machine can pass. The wait's bound itself is tested on the semaphore.
+      auth: { esperaHashMs: ESPERA_HASH_PRUEBAS_MS, ...opciones.auth },
       reloj,
       alDeclararRuta: opciones.alDeclararRuta,
     });

@@ -217,7 +217,15 @@ async function recibirArchivo(this: FastifyRequest, part: MultipartFile): Promis
       listo(null, chunk);
     },
   });
-  await pipeline(part.file, contador, fs.createWriteStream(temporal, { mode: MODO_ARCHIVO_PRIVADO }));
+  try {
+    await pipeline(part.file, contador, fs.createWriteStream(temporal, { mode: MODO_ARCHIVO_PRIVADO }));
+  } catch (e) {
+    // The file may have been opened after the request's clean-up ran (a form cut short fails while
+    // the file is still being created): it is removed here, once its stream has closed, before the
+    // error answer goes out.
+    await borrarSilencioso(temporal);
+    throw e;
+  }
   const excedido = part.file.truncated || bytes > MAX_BYTES_COMPROBANTE;
   if (excedido) await borrarSilencioso(temporal);
   part.value = new ArchivoRecibido(temporal, bytes, cabecera, excedido);

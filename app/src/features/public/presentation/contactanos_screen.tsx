@@ -167,7 +167,12 @@ function MapaUbicacionCard() {
             variant="contained"
             startIcon={<NearMeRounded />}
             onClick={() => void abrirExterno(messenger, EnlacesJorv.comoLlegar)}
-            sx={{ ...botonMapa, bgcolor: Paleta.brandPurpleDeep, '&:hover': { bgcolor: Paleta.brandPurpleDeep } }}
+            sx={{
+              ...botonMapa,
+              bgcolor: Paleta.brandPurpleDeep,
+              color: Paleta.white,
+              '&:hover': { bgcolor: Paleta.brandPurpleDeep },
+            }}
           >
             Cómo llegar
           </Button>

@@ -101,7 +101,8 @@ function ResumenHeader({ resumen, alVerCarrera }: { resumen: ObligacionesResumen
               variant="text"
               startIcon={<InsightsRounded />}
               onClick={alVerCarrera}
-              sx={{ alignSelf: 'flex-start', color: Paleta.portalAccent, px: '6px' }}
+              // Pale green on the deep green header: the lime reads on it at 4:1 only.
+              sx={{ alignSelf: 'flex-start', color: Paleta.greenPale, px: '6px' }}
             >
               Ver resumen de toda la carrera
             </Button>

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DEMO, entrarAlPortal, expect, fijarReloj, test } from './fixtures';
 import { auditar, EN_MANTENIMIENTO, responder, retener } from './accesibilidad';
 
@@ -153,5 +153,99 @@ test.describe('auditoría de accesibilidad', () => {
       await auditar(page, `${nombre} con error`);
       await page.unroute(llamada);
     }
+  });
+});
+
+/** Presses Tab until `destino` has the focus (at most `maximo` times); fails when it never does. */
+async function tabularHasta(page: Page, destino: Locator, maximo = 80) {
+  for (let i = 0; i < maximo; i++) {
+    if (await destino.evaluate((el) => el === document.activeElement).catch(() => false)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(destino, 'alcanzable con el tabulador').toBeFocused();
+}
+
+/** Whether the focused control shows a focus ring. */
+const conAnillo = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el !== null && el !== document.body && getComputedStyle(el).outlineStyle !== 'none';
+  });
+
+/** Whether the focus is inside the open dialog. */
+const focoDentro = (dialogo: Locator) => dialogo.evaluate((d) => d.contains(document.activeElement));
+
+/** Opens a sheet or dialog from `abridor` with the keyboard; Tab keeps the focus in it; Escape gives it back. */
+async function revisarFocoDe(page: Page, abridor: Locator, dialogo: Locator, tecla = 'Enter') {
+  await tabularHasta(page, abridor);
+  expect(await conAnillo(page), 'anillo de foco en el control').toBe(true);
+  await page.keyboard.press(tecla);
+  await expect(dialogo).toBeVisible();
+  await expect.poll(() => focoDentro(dialogo), { message: 'el foco entra en la hoja' }).toBe(true);
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    expect(await focoDentro(dialogo), 'el foco no sale de la hoja abierta').toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(dialogo).toBeHidden();
+  await expect(abridor, 'el foco vuelve a lo que abrió la hoja').toBeFocused();
+}
+
+test.describe('teclado y lectores de pantalla', () => {
+  test('la barra de pestañas y los chips se alcanzan, se ven enfocados, se usan y se anuncian', async ({ page }) => {
+    await entrarAlPortal(page, DEMO.estudiante);
+    const academico = barra(page).getByRole('button', { name: 'Académico' });
+    await tabularHasta(page, academico);
+    expect(await conAnillo(page), 'anillo de foco en la pestaña').toBe(true);
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/portal\/calificaciones$/);
+    await expect(academico).toHaveAttribute('aria-current', 'page');
+
+    const finanzas = barra(page).getByRole('button', { name: 'Finanzas' });
+    await tabularHasta(page, finanzas);
+    await page.keyboard.press('Space');
+    await expect(page).toHaveURL(/\/portal\/obligaciones$/);
+    await expect(finanzas).toHaveAttribute('aria-current', 'page');
+    await expect(academico).not.toHaveAttribute('aria-current', 'page');
+
+    const estados = page.getByRole('group', { name: 'Estado' });
+    const vencido = estados.getByRole('button', { name: 'Vencido' });
+    await expect(vencido).toHaveAttribute('aria-pressed', 'false');
+    await tabularHasta(page, vencido);
+    expect(await conAnillo(page), 'anillo de foco en el chip').toBe(true);
+    await page.keyboard.press('Space');
+    await expect(vencido).toHaveAttribute('aria-pressed', 'true');
+    await expect(estados.getByRole('button', { name: 'Todos' })).toHaveAttribute('aria-pressed', 'false');
+    await page.keyboard.press('Enter');
+    await expect(vencido).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('las hojas y los diálogos toman el foco, lo guardan dentro y lo devuelven al cerrarse', async ({ page }) => {
+    await entrarAlPortal(page, DEMO.estudiante);
+    await revisarFocoDe(
+      page,
+      page.getByRole('button', { name: 'Menú' }),
+      page.getByRole('dialog', { name: 'Menú del portal' }),
+    );
+    await revisarFocoDe(
+      page,
+      page.getByRole('button', { name: 'Ver detalle de tu ingreso y beneficios' }),
+      page.getByRole('dialog', { name: 'Tu ingreso y beneficios' }),
+    );
+
+    await abrir(page, '/portal/obligaciones');
+    await revisarFocoDe(
+      page,
+      page.getByRole('list', { name: 'Obligaciones' }).getByRole('listitem').first().getByRole('button'),
+      page.getByRole('dialog', { name: 'Detalle de la obligación' }),
+    );
+
+    await abrir(page, '/portal/perfil');
+    await revisarFocoDe(
+      page,
+      page.getByRole('button', { name: 'Cerrar sesión' }),
+      page.getByRole('dialog', { name: 'Cerrar sesión' }),
+      'Space',
+    );
   });
 });

@@ -219,6 +219,14 @@ function construir(v: Variante): Theme {
           '::selection': { backgroundColor: v.seleccion.seleccion },
         },
       },
+      // Every pressable thing is drawn on ButtonBase, which takes the browser's focus ring away:
+      // a control reached by the keyboard gets a ring of the theme's light green instead, drawn
+      // inside its edge so that a card or a bar that clips its content cannot hide it.
+      MuiButtonBase: {
+        styleOverrides: {
+          root: { '&.Mui-focusVisible': { outline: `2px solid ${v.textButton}`, outlineOffset: -2 } },
+        },
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'transparent', position: 'sticky' },
         styleOverrides: {

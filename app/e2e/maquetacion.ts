@@ -30,7 +30,8 @@ function problemasDeMaquetacion(anchoMaximo: number) {
   // scrolls in its own container shows only what is inside it). Null when nothing is left.
   const recortada = (el: Element, r: DOMRect): DOMRect | null => {
     let { left, top, right, bottom } = r;
-    for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+    // A text is cut by its own element too (a title that ends in an ellipsis).
+    for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
       const cs = getComputedStyle(a);
       if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
       const c = a.getBoundingClientRect();
@@ -59,7 +60,9 @@ function problemasDeMaquetacion(anchoMaximo: number) {
         y: clipa(cs.overflowY) && (r.top < c.top - 1 || r.bottom > c.bottom + 1),
       };
       const fuera = r.right <= c.left || r.left >= c.right || r.bottom <= c.top || r.top >= c.bottom;
-      if ((sale.x || sale.y) && !fuera && !porDiseno && !(a !== padre && a.contains(padre.closest(DIAPOSITIVA)))) {
+      // A text cut by design here (an ellipsis, a last line) is cut by nothing further up.
+      if ((sale.x || sale.y) && porDiseno) return null;
+      if ((sale.x || sale.y) && !fuera && !(a !== padre && a.contains(padre.closest(DIAPOSITIVA)))) {
         return `recortado por ${a.tagName.toLowerCase()}${a.id ? '#' + a.id : ''}`;
       }
       if ((sale.x || sale.y) && fuera) return null;
@@ -96,9 +99,16 @@ function problemasDeMaquetacion(anchoMaximo: number) {
     rango.setStart(texto, inicio);
     rango.setEnd(texto, contenido.trimEnd().length);
     const caja = rango.getBoundingClientRect();
-    const tamano = Number.parseFloat(getComputedStyle(padre).fontSize);
+    // The size as drawn: a box scaled down to fit (a slogan, a figure) draws its letters smaller
+    // than its computed font size.
+    const escala =
+      padre instanceof HTMLElement && padre.offsetHeight > 0
+        ? padre.getBoundingClientRect().height / padre.offsetHeight
+        : 1;
+    const tamano = Number.parseFloat(getComputedStyle(padre).fontSize) * Math.min(1, escala);
     const medio = caja.top + caja.height / 2;
-    const r = new DOMRect(caja.left, medio - tamano / 2, caja.width, Math.min(caja.height, tamano));
+    const alto = Math.min(caja.height, tamano);
+    const r = new DOMRect(caja.left, medio - alto / 2, caja.width, alto);
     if (r.width === 0 || r.height === 0) continue;
     const muestra = texto.textContent.trim().slice(0, 40);
     // Whatever is drawn counts for being cut short, read out or not.
@@ -150,10 +160,17 @@ export async function esperarQuietud(page: Page): Promise<void> {
   );
 }
 
+/** What breaks the layout of the page on screen, once nothing moves. */
+export async function problemasDeLaPagina(
+  page: Page,
+): Promise<{ solapes: string[]; anchos: string[]; recortes: string[] }> {
+  await esperarQuietud(page);
+  return page.evaluate(problemasDeMaquetacion, 700);
+}
+
 /** Fails when the page on screen has overlapping things, lines wider than 700 px or texts cut short. */
 export async function revisarMaquetacion(page: Page, pantalla = ''): Promise<void> {
-  await esperarQuietud(page);
-  const { solapes, anchos, recortes } = await page.evaluate(problemasDeMaquetacion, 700);
+  const { solapes, anchos, recortes } = await problemasDeLaPagina(page);
   const en = pantalla ? ` en ${pantalla}` : '';
   expect(solapes, `elementos que se solapan${en}`).toEqual([]);
   expect(anchos, `líneas de texto de más de 700 px${en}`).toEqual([]);

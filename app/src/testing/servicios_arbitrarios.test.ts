@@ -21,102 +21,43 @@ import { api, servidorApi } from '@/testing/servidor_api';
 
 const servidor = servidorApi();
 
-/** A call, the path it asks for (as an MSW pattern) and the demo answer its variations start from. */
-const LLAMADAS: [string, string, string, () => Promise<unknown>][] = [
-  ['AuthService.me', 'auth/me', 'auth/me', () => new AuthService().me()],
-  [
-    'AuthService.login',
-    'auth/login',
-    'auth/login',
-    () => new AuthService().login('demo.estudiante@varelun.edu.ec', 'varelun2026'),
-  ],
-  [
-    'DashboardService.getDashboard',
-    'estudiante/dashboard',
-    'estudiante/dashboard',
-    () => new DashboardService().getDashboard(),
-  ],
-  [
-    'HorariosService.getPeriodos',
-    'estudiante/horarios',
-    'estudiante/horarios',
-    () => new HorariosService().getPeriodos(),
-  ],
-  [
-    'HorariosService.getHorario',
-    'estudiante/horarios/:id',
-    'estudiante/horarios/:id',
-    () => new HorariosService().getHorario(4),
-  ],
-  [
-    'CalificacionesService.getPeriodos',
-    'estudiante/calificaciones',
-    'estudiante/calificaciones',
-    () => new CalificacionesService().getPeriodos(),
-  ],
-  [
-    'CalificacionesService.getNotas',
-    'estudiante/calificaciones/:id',
-    'estudiante/calificaciones/:id',
-    () => new CalificacionesService().getNotas(4),
-  ],
-  ['ActaService.getActa', 'estudiante/acta', 'estudiante/acta', () => new ActaService().getActa()],
-  [
-    'ObligacionesService.getResumen',
-    'estudiante/obligaciones/resumen',
-    'estudiante/obligaciones/resumen',
-    () => new ObligacionesService().getResumen(),
-  ],
+/** A call and the path it asks for, which also names the demo answer its variations start from. */
+const LLAMADAS: [string, string, () => Promise<unknown>][] = [
+  ['AuthService.me', 'auth/me', () => new AuthService().me()],
+  ['AuthService.login', 'auth/login', () => new AuthService().login('demo.estudiante@varelun.edu.ec', 'varelun2026')],
+  ['DashboardService.getDashboard', 'estudiante/dashboard', () => new DashboardService().getDashboard()],
+  ['HorariosService.getPeriodos', 'estudiante/horarios', () => new HorariosService().getPeriodos()],
+  ['HorariosService.getHorario', 'estudiante/horarios/:id', () => new HorariosService().getHorario(4)],
+  ['CalificacionesService.getPeriodos', 'estudiante/calificaciones', () => new CalificacionesService().getPeriodos()],
+  ['CalificacionesService.getNotas', 'estudiante/calificaciones/:id', () => new CalificacionesService().getNotas(4)],
+  ['ActaService.getActa', 'estudiante/acta', () => new ActaService().getActa()],
+  ['ObligacionesService.getResumen', 'estudiante/obligaciones/resumen', () => new ObligacionesService().getResumen()],
   [
     'ObligacionesService.getObligaciones',
-    'estudiante/obligaciones',
     'estudiante/obligaciones',
     () => new ObligacionesService().getObligaciones(null, null),
   ],
   [
     'ObligacionesService.getHistorial',
     'estudiante/obligaciones/:id/historial',
-    'estudiante/obligaciones/:id/historial',
     () => new ObligacionesService().getHistorial(25),
   ],
   [
     'ObligacionesService.getReparto',
     'estudiante/obligaciones/:id/reparto',
-    'estudiante/obligaciones/:id/reparto',
     () => new ObligacionesService().getReparto(25, { monto: 30 }),
   ],
-  ['AvisosService.getAvisos', 'estudiante/avisos', 'estudiante/avisos', () => new AvisosService().getAvisos()],
-  [
-    'AvisosService.marcarTodosLeidos',
-    'estudiante/avisos/leer-todos',
-    'estudiante/avisos/leer-todos',
-    () => new AvisosService().marcarTodosLeidos(),
-  ],
-  [
-    'NotificacionesService.getBandeja',
-    'estudiante/notificaciones',
-    'estudiante/notificaciones',
-    () => new NotificacionesService().getBandeja(),
-  ],
+  ['AvisosService.getAvisos', 'estudiante/avisos', () => new AvisosService().getAvisos()],
+  ['AvisosService.marcarTodosLeidos', 'estudiante/avisos/leer-todos', () => new AvisosService().marcarTodosLeidos()],
+  ['NotificacionesService.getBandeja', 'estudiante/notificaciones', () => new NotificacionesService().getBandeja()],
   [
     'NotificacionesService.marcarLeida',
     'estudiante/notificaciones/:id/leer',
-    'estudiante/notificaciones/:id/leer',
     () => new NotificacionesService().marcarLeida(3),
   ],
-  ['PerfilService.getPerfil', 'estudiante/perfil', 'estudiante/perfil', () => new PerfilService().getPerfil()],
-  [
-    'PortadaService.descargar',
-    'publico/portada',
-    'publico/portada',
-    () => new PortadaService(new PreferenciasDePrueba()).descargar(),
-  ],
-  [
-    'PublicoService.getNovedad',
-    'publico/novedades/:id',
-    'publico/novedades/:id',
-    () => new PublicoService().getNovedad(1),
-  ],
+  ['PerfilService.getPerfil', 'estudiante/perfil', () => new PerfilService().getPerfil()],
+  ['PortadaService.descargar', 'publico/portada', () => new PortadaService(new PreferenciasDePrueba()).descargar()],
+  ['PublicoService.getNovedad', 'publico/novedades/:id', () => new PublicoService().getNovedad(1)],
 ];
 
 /** Answers that the demo has no sample of: what the server sends for them. */
@@ -127,8 +68,8 @@ const MUESTRAS: Record<string, unknown> = {
 };
 
 describe('cada llamada de los servicios ante cualquier respuesta', () => {
-  it.each(LLAMADAS)('%s da sus registros o su propio fallo', async (_, ruta, clave, llamar) => {
-    const muestra = MUESTRAS[clave] ?? RESPUESTAS_DEMO[clave];
+  it.each(LLAMADAS)('%s da sus registros o su propio fallo', async (_, ruta, llamar) => {
+    const muestra = MUESTRAS[ruta] ?? RESPUESTAS_DEMO[ruta];
     await fc.assert(
       fc.asyncProperty(parecidoA(muestra), async (cuerpo) => {
         almacenDePrueba({ auth_token: 't' });

@@ -29,6 +29,9 @@ async function abrir(page: Page, ruta: string) {
 }
 
 test.describe('auditoría de accesibilidad', () => {
+  // Each audit reads the whole page; on a busy machine a screen's series of them takes a while.
+  test.describe.configure({ timeout: 180_000 });
+
   test('el sitio público: portada, menú, novedad, acerca de, contacto, inicio de sesión y ruta desconocida', async ({
     page,
   }) => {
@@ -81,13 +84,16 @@ test.describe('auditoría de accesibilidad', () => {
     await auditar(page, 'novedad no encontrada');
   });
 
-  test('el portal con datos, sus hojas y sus diálogos', async ({ page }) => {
+  test('el portal con datos', async ({ page }) => {
     await entrarAlPortal(page, DEMO.estudiante);
     for (const { ruta, nombre } of PANTALLAS_PORTAL) {
       await abrir(page, ruta);
       await auditar(page, nombre);
     }
+  });
 
+  test('las hojas, los diálogos y el registro de un pago', async ({ page }) => {
+    await entrarAlPortal(page, DEMO.estudiante);
     await abrir(page, '/portal');
     await page.getByRole('button', { name: 'Menú' }).click();
     await expect(page.getByRole('dialog')).toBeVisible();

@@ -1,5 +1,6 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { DEMO, entrarAlPortal, expect, fijarReloj, test } from './fixtures';
+import { revisarMaquetacion } from './maquetacion';
 
 // What a new visitor meets on any screen size: the front page's pictures from a plain local
 // start, the phone layout kept readable on a tablet or a desktop window, the portal look of the
@@ -31,109 +32,6 @@ async function imagenCargada(tarjeta: Locator) {
   await expect
     .poll(() => imagen.evaluate((i: HTMLImageElement) => (i.complete ? i.naturalWidth : 0)), { timeout: 10_000 })
     .toBeGreaterThan(0);
-}
-
-/**
- * What breaks a screen's layout, measured over the whole page (below the fold too; inside a
- * container that scrolls on its own, what that container shows): two things that overlap, and a
- * text line wider than `anchoMaximo`. The things are the controls (a button, a field with its
- * label, a link: one thing with all inside it), the pictures and the texts outside controls;
- * decorations (hidden from assistive technology, or pictures without a description) are left out.
- */
-function problemasDeMaquetacion(anchoMaximo: number) {
-  const CONTROL =
-    'button, a[href], [role="button"], [role="checkbox"], [role="tab"], .MuiFormControl-root, [role="dialog"]';
-  type Caja = { nombre: string; el: Element; r: DOMRect };
-  const cajas: Caja[] = [];
-  const visible = (el: Element) => {
-    if (el.closest('[aria-hidden="true"]')) return false;
-    const cs = getComputedStyle(el);
-    return cs.visibility !== 'hidden' && Number(cs.opacity) > 0;
-  };
-  const nombre = (el: Element) => (el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).trim().slice(0, 40);
-  // A box as far as it can be seen: cut by every ancestor that clips its overflow (a page that
-  // scrolls in its own container shows only what is inside it). Null when nothing is left.
-  const recortada = (el: Element, r: DOMRect): DOMRect | null => {
-    let { left, top, right, bottom } = r;
-    for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
-      const cs = getComputedStyle(a);
-      if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
-      const c = a.getBoundingClientRect();
-      left = Math.max(left, c.left);
-      top = Math.max(top, c.top);
-      right = Math.min(right, c.right);
-      bottom = Math.min(bottom, c.bottom);
-    }
-    return right - left > 0 && bottom - top > 0 ? new DOMRect(left, top, right - left, bottom - top) : null;
-  };
-  const agregar = (caja: Caja) => {
-    const r = recortada(caja.el, caja.r);
-    if (r) cajas.push({ ...caja, r });
-  };
-  const anchos: string[] = [];
-  const vistos = new Set<Element>();
-  const recorrido = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-  while (recorrido.nextNode()) {
-    const texto = recorrido.currentNode as Text;
-    const padre = texto.parentElement;
-    if (!padre || !texto.textContent?.trim() || !visible(padre) || padre.closest('style, script')) continue;
-    // The line's own extent: its text without the spaces around it, as tall as its font size
-    // (a script font's box reaches far above and below its letters).
-    const contenido = texto.textContent;
-    const inicio = contenido.length - contenido.trimStart().length;
-    const rango = document.createRange();
-    rango.setStart(texto, inicio);
-    rango.setEnd(texto, contenido.trimEnd().length);
-    const caja = rango.getBoundingClientRect();
-    const tamano = Number.parseFloat(getComputedStyle(padre).fontSize);
-    const medio = caja.top + caja.height / 2;
-    const r = new DOMRect(caja.left, medio - tamano / 2, caja.width, Math.min(caja.height, tamano));
-    if (r.width === 0 || r.height === 0) continue;
-    if (r.width > anchoMaximo) anchos.push(`${texto.textContent.trim().slice(0, 40)} (${Math.round(r.width)} px)`);
-    const control = padre.closest(CONTROL);
-    if (control) {
-      if (!vistos.has(control)) {
-        vistos.add(control);
-        agregar({ nombre: nombre(control), el: control, r: control.getBoundingClientRect() });
-      }
-    } else agregar({ nombre: texto.textContent.trim().slice(0, 40), el: padre, r });
-  }
-  // A picture with an empty description is a decoration, like the hero's photo.
-  for (const img of document.querySelectorAll('img:not([alt=""])')) {
-    if (!visible(img) || img.parentElement?.closest(CONTROL)) continue;
-    const r = img.getBoundingClientRect();
-    if (r.width > 0 && r.height > 0) agregar({ nombre: (img as HTMLImageElement).alt, el: img, r });
-  }
-  for (const control of document.querySelectorAll(CONTROL)) {
-    if (vistos.has(control) || !visible(control) || control.parentElement?.closest(CONTROL)) continue;
-    const r = control.getBoundingClientRect();
-    if (r.width > 0 && r.height > 0) agregar({ nombre: nombre(control), el: control, r });
-  }
-  const solapes: string[] = [];
-  for (let i = 0; i < cajas.length; i++) {
-    for (let j = i + 1; j < cajas.length; j++) {
-      const a = cajas[i];
-      const b = cajas[j];
-      if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
-      const ancho = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
-      const alto = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
-      // Rounded corners and the slant of a tilted word touch by a pixel or two.
-      if (ancho > 2 && alto > 2) solapes.push(`«${a.nombre}» y «${b.nombre}»`);
-    }
-  }
-  return { solapes, anchos };
-}
-
-async function revisarMaquetacion(page: Page) {
-  // Nothing moving: the entrance animations are over and the carousel stands still.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-  const { solapes, anchos } = await page.evaluate(problemasDeMaquetacion, 700);
-  expect(solapes, 'elementos que se solapan').toEqual([]);
-  expect(anchos, 'líneas de texto de más de 700 px').toEqual([]);
 }
 
 async function iniciarSesion(page: Page, correo: string) {

@@ -22,9 +22,9 @@ test.describe('sitio público', () => {
     await abrirPortada(page);
     await expect(page.getByRole('button', { name: /^Novedad: / }).first()).toBeVisible();
     // The announcements move on by themselves after 6 s.
-    const puntos = page.getByRole('region', { name: 'Novedades' }).getByRole('tab');
-    await expect(puntos.first()).toHaveAttribute('aria-selected', 'true');
-    await expect(puntos.nth(1)).toHaveAttribute('aria-selected', 'true', { timeout: 9_000 });
+    const puntos = page.getByRole('region', { name: 'Novedades' }).getByTestId('punto');
+    await expect(puntos.first()).toHaveAttribute('data-actual', 'true');
+    await expect(puntos.nth(1)).toHaveAttribute('data-actual', 'true', { timeout: 9_000 });
     const noticias = page.getByRole('region', { name: 'Noticias' });
     await expect(noticias.getByText('Leer más').first()).toBeVisible();
     await expect(noticias.getByText('Más noticias')).toBeAttached();

@@ -207,6 +207,7 @@ export function PublicDrawer({ abierto, alCerrar }: { abierto: boolean; alCerrar
       anchor="left"
       slotProps={{
         paper: {
+          'aria-label': 'Menú del sitio',
           sx: {
             width: 'min(82vw, 320px)',
             borderTopRightRadius: 28,

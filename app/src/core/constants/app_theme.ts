@@ -118,9 +118,13 @@ declare module '@mui/material/styles' {
 const P = Paleta;
 const FUENTE = '"Poppins", system-ui, sans-serif';
 
+// White on the institutional green reads at 3:1 only; text and icons on it are the dark green
+// of the portal's accent (6.2:1), as on the portal's lime.
+const SOBRE_VERDE = P.portalOnAccent;
+
 const esquemaBrand: EsquemaColor = Object.freeze({
   primary: P.brandGreen,
-  onPrimary: '#FFFFFF',
+  onPrimary: SOBRE_VERDE,
   primaryContainer: P.greenDeep,
   onPrimaryContainer: '#FFFFFF',
   secondary: P.brandPurple,
@@ -213,6 +217,14 @@ function construir(v: Variante): Theme {
         styleOverrides: {
           body: { backgroundColor: v.fondo, colorScheme: 'dark' },
           '::selection': { backgroundColor: v.seleccion.seleccion },
+        },
+      },
+      // Every pressable thing is drawn on ButtonBase, which takes the browser's focus ring away:
+      // a control reached by the keyboard gets a ring of the theme's light green instead, drawn
+      // inside its edge so that a card or a bar that clips its content cannot hide it.
+      MuiButtonBase: {
+        styleOverrides: {
+          root: { '&.Mui-focusVisible': { outline: `2px solid ${v.textButton}`, outlineOffset: -2 } },
         },
       },
       MuiAppBar: {
@@ -449,11 +461,11 @@ function brand(): Theme {
     fondo: P.brandBackground,
     appBarBorde: `1px solid ${P.white10}`,
     card: { color: P.brandSurface, radio: 18, borde: P.white10 },
-    chip: { fondo: P.brandSurfaceHigh, seleccionado: P.brandGreen, check: '#FFFFFF', borde: P.white10 },
+    chip: { fondo: P.brandSurfaceHigh, seleccionado: P.brandGreen, check: SOBRE_VERDE, borde: P.white10 },
     expansion: { expandido: P.brandGreenLight, colapsado: P.brandMuted, texto: P.brandText },
     raised: {
       backgroundColor: P.brandGreen,
-      color: '#FFFFFF',
+      color: SOBRE_VERDE,
       minHeight: 50,
       width: '100%',
       borderRadius: 14,
@@ -462,7 +474,7 @@ function brand(): Theme {
       '&:hover': { backgroundColor: P.brandGreen },
     },
     raisedDisabled: { backgroundColor: P.brandSurfaceHighest, color: P.brandMuted },
-    filled: { fondo: P.brandGreen, texto: '#FFFFFF' },
+    filled: { fondo: P.brandGreen, texto: SOBRE_VERDE },
     outlined: {
       color: P.brandGreenLight,
       border: `1px solid ${P.brandGreen}`,

@@ -20,8 +20,9 @@ function esHostLocal(host: string): boolean {
 }
 
 function leer(valor: unknown, aceptaHttpLocal: boolean): string | null {
-  if (valor == null) return null;
-  const texto = typeof valor === 'string' ? valor : String(valor);
+  // Only a text is a link (turning an object into text could even throw).
+  if (typeof valor !== 'string') return null;
+  const texto = valor;
   if (texto === '' || /\s/.test(texto)) return null;
   const m = ESQUEMA_Y_AUTORIDAD.exec(texto);
   if (!m) return null;

@@ -1,5 +1,5 @@
 import { dosCifras } from '@/core/utils/fechas';
-import { jBool, jInt, jTexto, jTextoN, type Json } from '@/core/utils/json_helpers';
+import { jBool, jInt, jTexto, jTextoDe, jTextoN, type Json } from '@/core/utils/json_helpers';
 
 /** The colour of a class the server sends without one (0xFF2563EB). */
 const COLOR_CLASE = '#2563eb';
@@ -86,7 +86,8 @@ export class HorarioBloque {
    * carries a zone, as written otherwise); a text without a time is returned unchanged.
    */
   static _hora(valor: unknown): string {
-    const texto = valor == null ? '' : typeof valor === 'string' ? valor : String(valor);
+    // jTextoDe writes an object as JSON: turning one into text otherwise could even throw.
+    const texto = jTextoDe(valor) ?? '';
     if (texto.includes('T') || COMIENZA_CON_FECHA.test(texto)) {
       const iso = horaIso(texto);
       if (iso !== null) return iso;

@@ -117,7 +117,7 @@ export function PortalAppBar({
         <Typography
           component="h1"
           noWrap
-          sx={{ flex: 1, textAlign: 'left', fontWeight: 700, fontSize: 22, color: Paleta.white }}
+          sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontWeight: 700, fontSize: 22, color: Paleta.white }}
         >
           {titulo}
         </Typography>

@@ -340,6 +340,8 @@ export const MetricaPortal = memo(function MetricaPortal({
           fontSize: 11.5,
           lineHeight: 1.3,
           mt: '2px',
+          // A word wider than its column (large text) breaks rather than running into the next.
+          overflowWrap: 'anywhere',
           ...lineas(2),
         }}
       >

@@ -419,7 +419,8 @@ const Encabezado = memo(function Encabezado() {
           py: 0.5,
           borderRadius: 999,
           bgcolor: Paleta.brandGreen,
-          color: Paleta.white,
+          // Dark on the institutional green: white on it reads at 3:1 only.
+          color: Paleta.portalOnAccent,
           fontSize: 11,
           fontWeight: 700,
           letterSpacing: 1.5,

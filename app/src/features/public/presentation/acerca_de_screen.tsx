@@ -35,7 +35,8 @@ const COLORES = Object.freeze({
   /** Dark text and icons on gold (0xFF2A1A03). */
   sobreOro: '#2A1A03',
   instagram: '#C72F74',
-  facebook: '#1877F2',
+  // Facebook's darker blue: white reads on it at 4.7:1 (on the lighter #1877F2 at 4.2:1 only).
+  facebook: '#166FE5',
   tiktok: '#2B2B2B',
   /** The discs of the mission, vision and philosophy cards, and the philosophy card's purple. */
   discoMision: '#3B7314',

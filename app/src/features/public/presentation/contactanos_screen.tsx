@@ -86,7 +86,8 @@ function AccesoCircular({
     <ButtonBase
       aria-label={etiqueta}
       onClick={accion}
-      sx={{ flexDirection: 'column', gap: 0.75, borderRadius: '16px', p: 0.5 }}
+      // A share of the row each, so that a label too long for it (large text) wraps in place.
+      sx={{ flex: '1 1 0', minWidth: 0, flexDirection: 'column', gap: 0.75, borderRadius: '16px', p: 0.5 }}
     >
       <Box
         sx={{
@@ -102,7 +103,11 @@ function AccesoCircular({
       >
         <Icono sx={{ fontSize: 26, color: Paleta.white }} />
       </Box>
-      <Typography component="span" aria-hidden sx={{ fontSize: 12, fontWeight: 600, color: Paleta.white }}>
+      <Typography
+        component="span"
+        aria-hidden
+        sx={{ fontSize: 12, fontWeight: 600, color: Paleta.white, textAlign: 'center', overflowWrap: 'anywhere' }}
+      >
         {etiqueta}
       </Typography>
     </ButtonBase>
@@ -137,14 +142,14 @@ function AccesosRapidos() {
   );
 }
 
+// At least 46 high; a label too long for one line (large text) wraps and the button grows.
 const botonMapa = {
   flex: 1,
   minWidth: 0,
   minHeight: 46,
-  height: 46,
   px: 1,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
+  lineHeight: 1.25,
+  overflowWrap: 'anywhere',
 } as const;
 
 function MapaUbicacionCard() {
@@ -167,7 +172,12 @@ function MapaUbicacionCard() {
             variant="contained"
             startIcon={<NearMeRounded />}
             onClick={() => void abrirExterno(messenger, EnlacesJorv.comoLlegar)}
-            sx={{ ...botonMapa, bgcolor: Paleta.brandPurpleDeep, '&:hover': { bgcolor: Paleta.brandPurpleDeep } }}
+            sx={{
+              ...botonMapa,
+              bgcolor: Paleta.brandPurpleDeep,
+              color: Paleta.white,
+              '&:hover': { bgcolor: Paleta.brandPurpleDeep },
+            }}
           >
             Cómo llegar
           </Button>

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
@@ -111,20 +110,12 @@ function TitulacionCard({ titulacion }: { titulacion: TitulacionActa }) {
 }
 
 const CABECERA = { color: Paleta.portalMuted, fontSize: 11, fontWeight: 600, letterSpacing: '0.06em' } as const;
+/** The layout every row of a semester's table shares. */
+const FILA = { display: 'flex', alignItems: 'center', gap: '8px', px: '16px' } as const;
 
 function MateriaHeader() {
   return (
-    <Box
-      role="row"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '8px',
-        px: '16px',
-        py: '8px',
-        bgcolor: Paleta.portalSurfaceHigh,
-      }}
-    >
+    <Box role="row" sx={{ ...FILA, py: '8px', bgcolor: Paleta.portalSurfaceHigh }}>
       <Box role="columnheader" sx={{ ...CABECERA, flex: 1, minWidth: 0 }}>
         MATERIA
       </Box>
@@ -138,10 +129,12 @@ function MateriaHeader() {
   );
 }
 
-function MateriaRow({ materia }: { materia: MateriaActa }) {
+// A row below another is divided from it by its own top line: a table holds only rows, and a
+// divider between them would be read out as something that is not one.
+function MateriaRow({ materia, separada }: { materia: MateriaActa; separada: boolean }) {
   const tono = tonoEstadoFinal(materia.estadoFinal);
   return (
-    <Box role="row" sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '16px', py: '10px' }}>
+    <Box role="row" sx={{ ...FILA, py: '10px', borderTop: separada ? `1px solid ${Paleta.portalBorder}` : undefined }}>
       <Box role="cell" sx={{ flex: 1, minWidth: 0, color: Paleta.white, fontSize: 13.5, lineHeight: 1.35 }}>
         {formatoTitulo(materia.nombre)}
       </Box>
@@ -204,10 +197,7 @@ function SemestreSection({ semestre }: { semestre: SemestreActa }) {
         <Box role="table" aria-label={'Materias de ' + nombre}>
           <MateriaHeader />
           {semestre.materias.map((m, i) => (
-            <Box key={i}>
-              {i > 0 && <Divider sx={{ borderColor: Paleta.portalBorder }} />}
-              <MateriaRow materia={m} />
-            </Box>
+            <MateriaRow key={i} materia={m} separada={i > 0} />
           ))}
         </Box>
       </TileExpandible>

@@ -198,6 +198,9 @@ describe('pending enrolment', () => {
     ['abc', 0],
     [null, 0],
     [true, 0],
+    [[5], 0],
+    // An object whose toString is not a function cannot even be turned into text.
+    [{ toString: 'x' }, 0],
   ])('amount of %j: %d', (valor, esperado) => {
     expect(n(valor)).toBe(esperado);
   });

@@ -2,10 +2,10 @@
 // classes and their states, the pending-enrolment card. Pure functions of their inputs (the
 // clock among them), so that the page computes them at every render and tests fix the time.
 import { MESES, MESES_CORTOS } from '@/core/utils/fechas';
-import { esObjeto, jIntN, jTextoDe, type Json } from '@/core/utils/json_helpers';
+import { esObjeto, jDouble, jIntN, jTextoDe, type Json } from '@/core/utils/json_helpers';
 import { iniciales } from '@/core/utils/iniciales';
 import { dosDecimales, formatoMonto } from '@/core/utils/montos';
-import { parsearDecimal, parsearEntero } from '@/core/utils/numeros';
+import { parsearEntero } from '@/core/utils/numeros';
 import { formatoTitulo } from '@/core/utils/texto';
 import { nombreDia } from '@/features/portal/dashboard/presentation/clases_hoy';
 import type { HorarioBloque } from '@/shared/models/horario_model';
@@ -42,7 +42,8 @@ export function saludo(ahora: Date): string {
 
 /** A day/month/year text (03/03/2025) as that local date at midnight; anything else gives nothing. */
 export function fecha(valor: unknown): Date | undefined {
-  const piezas = String(valor ?? '').split('/');
+  if (typeof valor !== 'string') return undefined;
+  const piezas = valor.split('/');
   if (piezas.length !== 3) return undefined;
   const [d, m, a] = piezas.map((p) => parsearEntero(p));
   if (d === undefined || m === undefined || a === undefined) return undefined;
@@ -140,11 +141,12 @@ export function estados(clases: readonly HorarioBloque[], ahora: Date): EstadoCl
 
 // ───────────────────────────── Pending enrolment ─────────────────────────────
 
-/** An amount the server sent as a number or as text; 0 when it cannot be read. */
+/**
+ * An amount the server sent as a number or as text; 0 when it cannot be read. The lenient
+ * reader: an object or a list is no amount (turning one into text could even throw).
+ */
 export function n(valor: unknown): number {
-  if (typeof valor === 'number') return valor;
-  if (valor == null) return 0;
-  return parsearDecimal(typeof valor === 'string' ? valor : String(valor)) ?? 0;
+  return jDouble(valor);
 }
 
 export interface MatriculaPendienteVista {

@@ -321,24 +321,32 @@ function MatriculaPendiente({ json }: { json: Json }) {
   const enlace = m.enlacePago;
   return (
     <Box sx={{ mt: '14px' }}>
-      <PortalTarjeta
-        color={AMBAR_FONDO}
-        borde={AMBAR_BORDE}
-        padding={16}
-        onTap={() => go('/portal/obligaciones')}
-        etiqueta={m.soloEnRevision ? 'Tu pago de matrícula está en revisión' : 'Tu matrícula está pendiente de pago'}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+      {/* The whole card leads to the obligations through its title, whose touch area covers the
+          card: the card is no button itself, so its amounts are read out and the payment
+          button inside it is a control of its own, above that area. */}
+      <PortalTarjeta color={AMBAR_FONDO} borde={AMBAR_BORDE} padding={16} sx={{ position: 'relative' }}>
+        <ButtonBase
+          onClick={() => go('/portal/obligaciones')}
+          sx={{
+            display: 'flex',
+            width: '100%',
+            alignItems: 'center',
+            gap: '10px',
+            textAlign: 'inherit',
+            font: 'inherit',
+            '&::after': { content: '""', position: 'absolute', inset: 0, borderRadius: '20px' },
+          }}
+        >
           {m.soloEnRevision ? (
             <HourglassTopRounded data-testid="icono-revision" sx={{ color: Paleta.brandGold }} />
           ) : (
             <WarningAmberRounded data-testid="icono-pendiente" sx={{ color: Paleta.brandGold }} />
           )}
-          <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 15, color: Paleta.white }}>
+          <Typography component="span" sx={{ flex: 1, fontWeight: 700, fontSize: 15, color: Paleta.white }}>
             {m.soloEnRevision ? 'Tu pago de matrícula está en revisión' : 'Tu matrícula está pendiente de pago'}
           </Typography>
           <ChevronRightRounded aria-hidden sx={{ color: Paleta.brandGoldLight }} />
-        </Box>
+        </ButtonBase>
         <Typography sx={{ color: Paleta.brandGoldLight, fontSize: 12.5, mt: '6px' }}>
           {m.soloEnRevision
             ? 'Secretaría está revisando tu comprobante. Al aprobarlo, tu matrícula queda habilitada.'
@@ -365,12 +373,10 @@ function MatriculaPendiente({ json }: { json: Json }) {
             variant="contained"
             fullWidth
             startIcon={<UploadFileRounded />}
-            onClick={(e) => {
-              // The card around the button leads to the obligations; the button to the payment.
-              e.stopPropagation();
-              push(enlace);
-            }}
+            onClick={() => push(enlace)}
             sx={{
+              position: 'relative',
+              zIndex: 1,
               mt: '12px',
               height: 44,
               bgcolor: Paleta.brandGold,

@@ -47,7 +47,10 @@ function ResumenHeader({ resumen, alVerCarrera }: { resumen: ObligacionesResumen
     <PortalTarjeta color={Paleta.greenDeep} borde={Paleta.greenDeep} radio={22}>
       <Box sx={{ p: '16px 18px 14px' }}>
         <Typography sx={{ fontSize: 13, color: Paleta.greenPale }}>Deuda del período</Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1.5 }}>
+        {/* With large text the pill goes under the amount rather than off the card. */}
+        <Box
+          sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 1.5 }}
+        >
           <Typography
             data-testid="deuda-periodo"
             sx={{ fontSize: 32, fontWeight: 700, lineHeight: 1.2, color: debe ? Paleta.brandGold : Paleta.white }}
@@ -101,7 +104,8 @@ function ResumenHeader({ resumen, alVerCarrera }: { resumen: ObligacionesResumen
               variant="text"
               startIcon={<InsightsRounded />}
               onClick={alVerCarrera}
-              sx={{ alignSelf: 'flex-start', color: Paleta.portalAccent, px: '6px' }}
+              // Pale green on the deep green header: the lime reads on it at 4:1 only.
+              sx={{ alignSelf: 'flex-start', color: Paleta.greenPale, px: '6px' }}
             >
               Ver resumen de toda la carrera
             </Button>

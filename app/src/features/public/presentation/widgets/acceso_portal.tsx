@@ -62,11 +62,11 @@ export function AccesoPortal() {
         >
           <Typography
             component="span"
-            sx={{ fontSize: 13, fontWeight: 600, color: Paleta.white, whiteSpace: 'nowrap' }}
+            sx={{ fontSize: 13, fontWeight: 600, color: Paleta.portalOnAccent, whiteSpace: 'nowrap' }}
           >
             {pildora}
           </Typography>
-          <ArrowForwardRounded sx={{ fontSize: 16, color: Paleta.white }} />
+          <ArrowForwardRounded sx={{ fontSize: 16, color: Paleta.portalOnAccent }} />
         </Box>
       </ButtonBase>
     </Box>

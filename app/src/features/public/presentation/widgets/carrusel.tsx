@@ -23,7 +23,10 @@ export function usePaginaActual(embla: UseEmblaCarouselType[1]) {
   return [actual, setActual] as const;
 }
 
-/** The slot of page `i` of `cantidad`: `ancho` of the carousel's width, with its margins. */
+/**
+ * The slot of page `i` of `cantidad`: `ancho` of the carousel's width, with its margins. It is
+ * read out as a slide with its place in the carousel ("2 de 5").
+ */
 export function PaginaCarrusel({
   i,
   cantidad,
@@ -40,6 +43,9 @@ export function PaginaCarrusel({
   const m = margenesPagina(i, cantidad);
   return (
     <Box
+      role="group"
+      aria-roledescription="diapositiva"
+      aria-label={`${i + 1} de ${cantidad}`}
       sx={{
         flex: `0 0 ${ancho}`,
         minWidth: 0,

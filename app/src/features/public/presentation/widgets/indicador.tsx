@@ -1,15 +1,17 @@
 import Box from '@mui/material/Box';
 import { conOpacidad, Paleta } from '@/core/constants/app_theme';
 
-/** A row of page dots: the current one long and coloured, the others small and faint. */
+/**
+ * A row of page dots: the current one long and coloured, the others small and faint. It is a
+ * picture of what the slides already say ("2 de 5"), so it is not read out.
+ */
 export function Indicador({ cantidad, actual, color }: { cantidad: number; actual: number; color: string }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1.5 }} role="tablist" aria-label="Páginas">
+    <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1.5 }} aria-hidden="true">
       {Array.from({ length: cantidad }, (_, i) => (
         <Box
           key={i}
-          role="tab"
-          aria-selected={i === actual}
+          data-actual={i === actual}
           data-testid="punto"
           sx={{
             height: 7,

@@ -17,5 +17,12 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins are registered before the bridge starts.
         registerPlugin(SelectorPdfPlugin.class);
         super.onCreate(savedInstanceState);
+        // The phone's font size is the WebView's text zoom: every text of the pages grows with
+        // it (up to 200 %, which the screens are laid out and tested for) while their boxes keep
+        // their size. Set here so that it holds whatever the WebView's own default; a change of
+        // the font size recreates the activity (fontScale is not among its configChanges), which
+        // sets it again.
+        float escala = getResources().getConfiguration().fontScale;
+        getBridge().getWebView().getSettings().setTextZoom(Math.round(escala * 100));
     }
 }

@@ -78,7 +78,7 @@ export default defineConfig({
     // The screen tests type into real MUI fields key by key; on a machine busy with the whole
     // suite in parallel one of them can need more than the default 5 s.
     testTimeout: 15_000,
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     css: false,
   },
 });

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import { useLayoutEffect } from 'react';
 import { createBrowserRouter, Outlet, useLocation, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { AppTheme, temaPortalUnico } from '@/core/constants/app_theme';
 import {
@@ -20,6 +21,7 @@ import { NotificacionApp } from '@/shared/models/notificacion_model';
 import { SplashScreen } from '@/features/splash/splash_screen';
 import { MARCO_PORTAL, MARCO_PORTAL_CON_BARRA } from '@/app/raiz_app';
 import { LoadingWidget } from '@/shared/widgets/loading_widget';
+import { hayArranque, retirarArranque } from '@/core/platform/pantalla_arranque';
 
 export const UBICACION_INICIAL = '/splash';
 
@@ -126,8 +128,12 @@ export function RutaNoEncontrada() {
   );
 }
 
-/** What a lazily loaded route shows while its module arrives on a direct load. */
+/**
+ * What a lazily loaded route shows while its module arrives on a direct load: the launch screen
+ * as long as it is there, else the loading view.
+ */
 function PantallaCargando() {
+  if (hayArranque()) return null;
   return (
     <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
       <LoadingWidget />
@@ -135,9 +141,41 @@ function PantallaCargando() {
   );
 }
 
+/** Takes the launch screen away in the commit that first shows `children`. */
+function FinDelArranque({ children }: { children: React.ReactNode }) {
+  useLayoutEffect(retirarArranque, []);
+  return children;
+}
+
+/** The route's own view, taking the launch screen away when it is first shown. */
+function conFinDelArranque(r: RouteObject): Partial<RouteObject> {
+  if (r.element !== undefined) return { element: <FinDelArranque>{r.element}</FinDelArranque> };
+  const lazy = r.lazy;
+  if (typeof lazy !== 'function') return {};
+  return {
+    lazy: async () => {
+      const m = await lazy();
+      const Pantalla = m.Component;
+      if (!Pantalla) return m;
+      return {
+        ...m,
+        Component: function ConFinDelArranque() {
+          return (
+            <FinDelArranque>
+              <Pantalla />
+            </FinDelArranque>
+          );
+        },
+      };
+    },
+  };
+}
+
 /**
  * The rules every route of the table follows: paths match exactly as written ("/LOGIN" is not
- * "/login"), and a lazily loaded route shows the loading view until its module is in.
+ * "/login"); a lazily loaded route shows the loading view until its module is in; the first
+ * screen shown takes the launch screen of index.html away, apart from the splash, which that
+ * launch screen draws.
  */
 function conReglas(tabla: RouteObject[]): RouteObject[] {
   return tabla.map(
@@ -146,6 +184,7 @@ function conReglas(tabla: RouteObject[]): RouteObject[] {
         ...r,
         ...(r.path !== undefined && { caseSensitive: true }),
         ...(r.lazy !== undefined && { HydrateFallback: PantallaCargando }),
+        ...(r.path !== UBICACION_INICIAL && conFinDelArranque(r)),
         ...(r.children && { children: conReglas(r.children) }),
       }) as RouteObject,
   );

@@ -6,6 +6,7 @@ import { keyframes } from '@mui/material/styles';
 import { conOpacidad, Paleta } from '@/core/constants/app_theme';
 import { CAPA_CENTRADA } from '@/core/constants/estilos';
 import { go } from '@/core/navegacion';
+import { hayArranque } from '@/core/platform/pantalla_arranque';
 import { PushNotificaciones } from '@/core/push/push_notificaciones';
 import { useContenedor, useProveedor } from '@/core/state/contenedor_react';
 import { SecureStorage } from '@/core/storage/secure_storage';
@@ -48,6 +49,9 @@ export function SplashScreen() {
   // a failure here counts as no session, and the check signs out on its own.
   const [hayToken] = useState(() => SecureStorage.hasToken().catch(() => false));
   const salio = useRef(false);
+  // At a launch, index.html already draws this screen (and the next screen takes it away): a
+  // second copy under it would only cost the launch time.
+  const [dibujada] = useState(() => hayArranque());
 
   useEffect(() => {
     const arranque = contenedor.leer(arranqueDashboardProvider);
@@ -72,6 +76,7 @@ export function SplashScreen() {
     return dejar;
   }, [store, contenedor, hayToken]);
 
+  if (dibujada) return null;
   return (
     <Box
       sx={{

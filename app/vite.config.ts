@@ -71,30 +71,6 @@ function copiasComprimidas(): Plugin {
   };
 }
 
-/**
- * The launch's stylesheet (the fonts' faces) goes into index.html itself: as a file of its own it
- * would hold the first paint back for one more round trip.
- */
-function estiloEnLinea(): Plugin {
-  return {
-    name: 'jorv-estilo-en-linea',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return html;
-        return html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (etiqueta, archivo: string) => {
-          const hoja = bundle[archivo];
-          if (hoja?.type !== 'asset') return etiqueta;
-          delete bundle[archivo];
-          return `<style>${String(hoja.source)}</style>`;
-        });
-      },
-    },
-  };
-}
-
 export default defineConfig({
   define: {
     // Push on Android needs the Firebase project's file beside the Android app; without it the
@@ -106,7 +82,6 @@ export default defineConfig({
   plugins: [
     react(),
     trabajadorFirebase(),
-    estiloEnLinea(),
     copiasComprimidas(),
     VitePWA({
       // The service worker keeps the app shell (scripts, styles, fonts, images) so that the saved

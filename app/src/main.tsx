@@ -1,11 +1,5 @@
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
-// Spanish needs the latin subset only: the other subsets would be downloaded and kept offline
-// for characters the app never shows (a name with another letter falls back to a system font).
-import '@fontsource/poppins/latin-400.css';
-import '@fontsource/poppins/latin-500.css';
-import '@fontsource/poppins/latin-600.css';
-import '@fontsource/poppins/latin-700.css';
 import { cargarFuenteManuscrita } from '@/core/constants/fuentes';
 import { crearContenedor } from '@/core/state/contenedor';
 import { AlcanceContenedor } from '@/core/state/contenedor_react';
@@ -51,7 +45,9 @@ async function main(): Promise<void> {
 /** Runs `accion` once the page has loaded and has a moment with nothing else to do. */
 function cuandoQuieta(accion: () => void): void {
   const enReposo = () =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(accion, { timeout: 3000 }) : setTimeout(accion, 500);
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(accion, { timeout: 3000 })
+      : setTimeout(accion, 500);
   if (document.readyState === 'complete') enReposo();
   else window.addEventListener('load', enReposo, { once: true });
 }

@@ -169,6 +169,22 @@ describe('SplashScreen', () => {
     );
   });
 
+  it('draws nothing of its own while the launch screen of index.html is on show, and still routes', async () => {
+    almacenDePrueba();
+    const arranque = document.createElement('div');
+    arranque.id = 'arranque';
+    document.body.append(arranque);
+    try {
+      const { router } = montar();
+      expect(screen.queryByText('Yavina JORV')).toBeNull();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+      expect(orden).toEqual(['ir /', 'abrirPendiente']);
+    } finally {
+      arranque.remove();
+    }
+  });
+
   it('shows the green circle when the logo cannot be loaded', async () => {
     almacenDePrueba({ auth_token: 'tok' });
     servidor.use(http.get(api('auth/me'), () => new Promise<Response>(() => {})));

@@ -157,7 +157,6 @@ describe('portadaProvider', () => {
     await hastaQueTermine(store);
     expect(estados.map(resumen)).toEqual([
       { noticias: [], cargando: true, sinConexion: false },
-      { noticias: [], cargando: true, sinConexion: false },
       { noticias: ['Casa abierta'], cargando: false, sinConexion: false },
     ]);
   });
@@ -170,6 +169,26 @@ describe('portadaProvider', () => {
     await hastaQueTermine(store);
     expect(estados.map(resumen).slice(1)).toEqual([
       { noticias: ['Noticia guardada'], cargando: true, sinConexion: false },
+      { noticias: ['Noticia guardada'], cargando: false, sinConexion: true },
+    ]);
+  });
+
+  it('la descarga sale sin esperar a leer la copia; sin red, su fallo espera a la copia para no pedir conexión', async () => {
+    almacen.datos.set(CLAVE_PORTADA, JSON.stringify(GUARDADA));
+    let leer!: () => void;
+    const puerta = new Promise<void>((ok) => (leer = ok));
+    const leerOriginal = almacen.leer.bind(almacen);
+    almacen.leer = (clave) => puerta.then(() => leerOriginal(clave));
+    const get = respondeCon(sinRed());
+    const store = crearPortadaNotifier(new PortadaService(almacen));
+    const estados = registrar(store);
+    await vi.waitFor(() => expect(get).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(estados.map(resumen)).toEqual([{ noticias: [], cargando: true, sinConexion: false }]);
+    leer();
+    await hastaQueTermine(store);
+    expect(estados.map(resumen)).toEqual([
+      { noticias: [], cargando: true, sinConexion: false },
       { noticias: ['Noticia guardada'], cargando: true, sinConexion: false },
       { noticias: ['Noticia guardada'], cargando: false, sinConexion: true },
     ]);

@@ -18,7 +18,7 @@ import {
 import { esObjeto } from '@/core/utils/json_helpers';
 import { argsNotificaciones, argsObligaciones, argsPagar, idDeRuta } from '@/rutas_parametros';
 import { NotificacionApp } from '@/shared/models/notificacion_model';
-import { SplashScreen } from '@/features/splash/splash_screen';
+import { SplashScreen, type Adelantos } from '@/features/splash/splash_screen';
 import { MARCO_PORTAL, MARCO_PORTAL_CON_BARRA } from '@/app/raiz_app';
 import { LoadingWidget } from '@/shared/widgets/loading_widget';
 import { hayArranque, retirarArranque } from '@/core/platform/pantalla_arranque';
@@ -190,9 +190,30 @@ function conReglas(tabla: RouteObject[]): RouteObject[] {
   );
 }
 
+// The modules of the screens a launch opens, named once: for their routes, and for the splash
+// to start loading them while it is on show.
+const cargarMarcoPublico = () => import('@/app/public_drawer');
+const cargarPortada = () => import('@/features/public/presentation/home_publica_screen');
+const cargarMarcoPortal = () => import('@/app/portal_shell');
+const cargarTablero = () => import('@/features/portal/dashboard/presentation/dashboard_screen');
+
+/** A module loaded ahead of its route: a failure here is the route's to report when it is opened. */
+const adelantar = (cargar: () => Promise<unknown>) => void cargar().catch(() => undefined);
+
+const ADELANTOS: Adelantos = Object.freeze({
+  portal() {
+    adelantar(cargarMarcoPortal);
+    adelantar(cargarTablero);
+  },
+  portada() {
+    adelantar(cargarMarcoPublico);
+    adelantar(cargarPortada);
+  },
+});
+
 /** The route table, in declaration order; the portal routes are siblings under the shell. */
 export const rutas: RouteObject[] = conReglas([
-  { path: '/splash', element: <SplashScreen /> },
+  { path: '/splash', element: <SplashScreen adelantar={ADELANTOS} /> },
   {
     path: '/login',
     lazy: diferida(
@@ -202,17 +223,11 @@ export const rutas: RouteObject[] = conReglas([
   },
   {
     // The public pages with the menu share the drawer their menu button opens.
-    lazy: diferida(
-      () => import('@/app/public_drawer'),
-      (m) => m.MarcoMenuPublico,
-    ),
+    lazy: diferida(cargarMarcoPublico, (m) => m.MarcoMenuPublico),
     children: [
       {
         path: '/',
-        lazy: diferida(
-          () => import('@/features/public/presentation/home_publica_screen'),
-          (m) => m.HomePublicaScreen,
-        ),
+        lazy: diferida(cargarPortada, (m) => m.HomePublicaScreen),
       },
       {
         path: '/contactanos',
@@ -258,7 +273,7 @@ export const rutas: RouteObject[] = conReglas([
   {
     handle: { marco: MARCO_PORTAL_CON_BARRA },
     lazy: diferida(
-      () => import('@/app/portal_shell'),
+      cargarMarcoPortal,
       (m) =>
         function Marco() {
           return <MarcoPortal Marco={m.PortalShell} />;
@@ -267,10 +282,7 @@ export const rutas: RouteObject[] = conReglas([
     children: [
       {
         path: '/portal',
-        lazy: diferida(
-          () => import('@/features/portal/dashboard/presentation/dashboard_screen'),
-          (m) => m.DashboardScreen,
-        ),
+        lazy: diferida(cargarTablero, (m) => m.DashboardScreen),
       },
       {
         path: '/portal/calificaciones',

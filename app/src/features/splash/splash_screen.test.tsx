@@ -18,7 +18,7 @@ import {
   type AuthState,
 } from '@/features/auth/presentation/auth_provider';
 import { UserModel } from '@/shared/models/user_model';
-import { destinoDeSesion, SplashScreen } from '@/features/splash/splash_screen';
+import { destinoDeSesion, SplashScreen, type Adelantos } from '@/features/splash/splash_screen';
 import {
   arranqueDashboardProvider,
   dashboardProvider,
@@ -40,6 +40,8 @@ beforeEach(() => {
     http.get(api('estudiante/dashboard'), () => HttpResponse.json({ data: dashboardJson() })),
     http.get(api('estudiante/horarios'), () => HttpResponse.json({ data: PERIODOS_JSON })),
     http.get(api('estudiante/horarios/4'), () => HttpResponse.json({ data: SEMANA_JSON })),
+    // Without a session it starts the front page's download.
+    http.get(api('publico/portada'), () => HttpResponse.json({ data: {} })),
   );
 });
 afterEach(() => {
@@ -141,15 +143,31 @@ describe('SplashScreen', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe('/portal'));
   });
 
-  it('without a saved token asks for nothing but goes to "/"', async () => {
+  it('without a saved token starts the download of the front page and goes to "/", asking for nothing of the portal', async () => {
     almacenDePrueba();
     const pedidos: string[] = [];
     servidor.events.on('request:start', ({ request }) => pedidos.push(new URL(request.url).pathname));
     const contenedor = new Contenedor();
     const { router } = montar(contenedor);
     await waitFor(() => expect(router.state.location.pathname).toBe('/'));
-    expect(pedidos).toEqual([]);
+    await waitFor(() => expect(pedidos).toEqual(['/api/publico/portada']));
     expect(contenedor.leer(arranqueDashboardProvider).activo).toBe(false);
+  });
+
+  it.each<[string, Record<string, string>, keyof Adelantos]>([
+    ['with a saved token, the portal', { auth_token: 'tok' }, 'portal'],
+    ['without one, the front page', {}, 'portada'],
+  ])('starts loading the screens of the side it will open: %s', async (_caso, guardado, lado) => {
+    almacenDePrueba(guardado);
+    servidor.use(http.get(api('auth/me'), () => new Promise<Response>(() => {})));
+    const adelantar = { portal: vi.fn(), portada: vi.fn() };
+    const router = routerEnMemoria(
+      [{ path: '/splash', element: <SplashScreen adelantar={adelantar} /> }, ...RUTAS.slice(1)],
+      ['/splash'],
+    );
+    montarRouter(router);
+    await waitFor(() => expect(adelantar[lado]).toHaveBeenCalledTimes(1));
+    expect(adelantar[lado === 'portal' ? 'portada' : 'portal']).not.toHaveBeenCalled();
   });
 
   it('lets the early answers go when the saved session turns out to be invalid', async () => {

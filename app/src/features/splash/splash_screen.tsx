@@ -18,7 +18,7 @@ import {
   authProvider,
   type AuthState,
 } from '@/features/auth/presentation/auth_provider';
-import { arranqueDashboardProvider } from '@/features/portal/dashboard/presentation/dashboard_provider';
+import type { ArranqueDashboard } from '@/features/portal/dashboard/presentation/dashboard_provider';
 
 /** Where a settled session state leads; undefined while it is still being decided. */
 export function destinoDeSesion(estado: AuthState): '/portal' | '/' | undefined {
@@ -41,7 +41,17 @@ const FUNDIDO = `${aparecer} 630ms cubic-bezier(0, 0, 0.58, 1) both`;
 const ESCALA = `${crecer} 720ms cubic-bezier(0.175, 0.885, 0.32, 1.275) both`;
 const SIN_MOVIMIENTO = { '@media (prefers-reduced-motion: reduce)': { animation: 'none' } } as const;
 
-export function SplashScreen() {
+/** What the splash starts loading, while it is on show, for the screen it is about to open. */
+export interface Adelantos {
+  /** The portal's first screen: its frame and the dashboard. */
+  portal(): void;
+  /** The front page: its frame and its screen. */
+  portada(): void;
+}
+
+const SIN_ADELANTOS: Adelantos = Object.freeze({ portal: () => {}, portada: () => {} });
+
+export function SplashScreen({ adelantar = SIN_ADELANTOS }: { adelantar?: Adelantos }) {
   // Reading the session holder creates it, and with it starts the check of the stored token.
   const contenedor = useContenedor();
   const store = useProveedor(authProvider);
@@ -54,18 +64,38 @@ export function SplashScreen() {
   const [dibujada] = useState(() => hayArranque());
 
   useEffect(() => {
-    const arranque = contenedor.leer(arranqueDashboardProvider);
-    // With a saved session the dashboard's calls go out now, alongside the check of the token,
-    // instead of after it: the dashboard then waits for at most two calls in a row (the periods,
-    // then the week) rather than three.
-    void hayToken.then((hay) => {
-      if (hay && !salio.current) arranque.iniciar();
+    let arranque: ArranqueDashboard | undefined;
+    const empezarPortada = async () => {
+      const { portadaProvider } = await import('@/features/public/presentation/portada_provider');
+      contenedor.leer(portadaProvider);
+    };
+    // As soon as the stored token says which side opens, the splash starts what that side needs
+    // instead of waiting for the check of the session to end: with a saved session the screens
+    // of the portal and the dashboard's calls (alongside the check of the token: the dashboard
+    // then waits for at most two calls in a row, the periods and then the week, rather than
+    // three); without one, the front page and its download.
+    void hayToken.then(async (hay) => {
+      if (!hay) {
+        adelantar.portada();
+        await empezarPortada();
+        return;
+      }
+      if (salio.current) return;
+      adelantar.portal();
+      const { arranqueDashboardProvider } = await import('@/features/portal/dashboard/presentation/dashboard_provider');
+      // Once the splash has gone, the dashboard asks for its data itself.
+      if (salio.current) return;
+      arranque = contenedor.leer(arranqueDashboardProvider);
+      arranque.iniciar();
     });
     const decidir = (estado: AuthState) => {
       const destino = destinoDeSesion(estado);
       if (!destino || salio.current) return;
       salio.current = true;
-      if (destino === '/') arranque.soltar();
+      if (destino === '/') {
+        arranque?.soltar();
+        void empezarPortada();
+      }
       go(destino);
       PushNotificaciones.abrirPendiente();
     };
@@ -74,7 +104,7 @@ export function SplashScreen() {
     // store that answered before the first paint): that state is acted on at once.
     decidir(store.getState().estado);
     return dejar;
-  }, [store, contenedor, hayToken]);
+  }, [store, contenedor, hayToken, adelantar]);
 
   if (dibujada) return null;
   return (

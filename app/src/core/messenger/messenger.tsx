@@ -3,16 +3,14 @@ import {
   forwardRef,
   useCallback,
   useContext,
-  useEffect,
   useImperativeHandle,
   useRef,
   useState,
-  type ComponentType,
   type ReactNode,
 } from 'react';
 import { ThemeProvider, type SxProps, type Theme } from '@mui/material/styles';
-import type { BarraSnackProps } from '@/core/messenger/barra_snack';
 import { primeraPantalla } from '@/core/platform/pantalla_arranque';
+import { diferido, useDiferido } from '@/core/utils/diferido';
 
 /** What a caller asks the root snack-bar host to show. */
 export interface SnackOpciones {
@@ -53,20 +51,14 @@ export interface Mostrado extends SnackOpciones {
 
 // The bar itself (MUI's snack bar, its transition and its paper) is not needed to show the first
 // screen: it is loaded the first time a bar is asked for, or once the first screen is up.
-let BarraCargada: ComponentType<BarraSnackProps> | undefined;
-let cargaBarra: Promise<ComponentType<BarraSnackProps>> | undefined;
-
-function cargarBarra(): Promise<ComponentType<BarraSnackProps>> {
-  cargaBarra ??= import('@/core/messenger/barra_snack').then((m) => (BarraCargada = m.BarraSnack));
-  return cargaBarra;
-}
+const barraSnack = diferido(() => import('@/core/messenger/barra_snack').then((m) => m.BarraSnack));
 
 /** Loads the bar ahead of its first use, so that the first one shows at once. */
 export async function precargarBarraSnack(): Promise<void> {
-  await cargarBarra();
+  await barraSnack.cargar();
 }
 
-void primeraPantalla.then(() => setTimeout(() => void cargarBarra(), 0));
+void primeraPantalla.then(() => setTimeout(() => void barraSnack.cargar().catch(() => undefined), 0));
 
 /** By default a bar floats this far above the bottom edge: clear of the system's bottom inset. */
 export const SNACK_ABAJO = 'calc(env(safe-area-inset-bottom, 0px) + 16px)';
@@ -97,25 +89,15 @@ export const SnackHost = forwardRef<SnackMessenger, SnackHostProps>(function Sna
 ) {
   const [actual, setActual] = useState<Mostrado | null>(null);
   const [abierto, setAbierto] = useState(false);
-  const [Barra, setBarra] = useState(() => BarraCargada);
+  const [pedida, setPedida] = useState(false);
+  const Barra = useDiferido(barraSnack, pedida);
   const contador = useRef(0);
-  const vivo = useRef(true);
-  useEffect(() => {
-    vivo.current = true;
-    return () => {
-      vivo.current = false;
-    };
-  }, []);
 
   const mostrar = useCallback((o: SnackOpciones) => {
     contador.current += 1;
     setActual({ ...o, clave: contador.current });
     setAbierto(true);
-    if (!BarraCargada) {
-      void cargarBarra().then((b) => {
-        if (vivo.current) setBarra(() => b);
-      });
-    }
+    setPedida(true);
   }, []);
   const ocultar = useCallback(() => setAbierto(false), []);
   const api = useRef<SnackMessenger>({ mostrar, ocultar });

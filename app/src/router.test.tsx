@@ -34,7 +34,7 @@ vi.mock('@/app/portal_more_sheet', () => ({ PortalMoreSheet: () => null }));
 vi.mock('@/app/portal_shell', () => ({
   PortalShell: ({ children }: { children: React.ReactNode }) => <div data-testid="marco-portal">{children}</div>,
 }));
-vi.mock('@/app/public_drawer', async () => {
+vi.mock('@/app/marco_publico', async () => {
   const { Outlet } = await import('react-router');
   return {
     MarcoMenuPublico: () => (

@@ -192,7 +192,7 @@ function conReglas(tabla: RouteObject[]): RouteObject[] {
 
 // The modules of the screens a launch opens, named once: for their routes, and for the splash
 // to start loading them while it is on show.
-const cargarMarcoPublico = () => import('@/app/public_drawer');
+const cargarMarcoPublico = () => import('@/app/marco_publico');
 const cargarPortada = () => import('@/features/public/presentation/home_publica_screen');
 const cargarMarcoPortal = () => import('@/app/portal_shell');
 const cargarTablero = () => import('@/features/portal/dashboard/presentation/dashboard_screen');

@@ -44,8 +44,12 @@ export function useTrasPintar(): boolean {
   return listo;
 }
 
-/** The module of `d` once it has arrived; it is asked for while `pedir` holds. */
-export function useDiferido<T>(d: Diferido<T>, pedir = true): T | undefined {
+/**
+ * The module of `d` once it has arrived; it is asked for while `pedir` holds. After a failed load
+ * it is asked for again when `pedir` turns true again or `intento` changes (the need that shows
+ * the part: a menu being opened, new content).
+ */
+export function useDiferido<T>(d: Diferido<T>, pedir = true, intento?: unknown): T | undefined {
   const [valor, setValor] = useState(() => d.listo());
   useEffect(() => {
     if (!pedir || valor !== undefined) return;
@@ -59,6 +63,6 @@ export function useDiferido<T>(d: Diferido<T>, pedir = true): T | undefined {
     return () => {
       vivo = false;
     };
-  }, [d, pedir, valor]);
+  }, [d, pedir, valor, intento]);
   return valor;
 }

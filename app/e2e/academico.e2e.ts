@@ -1,17 +1,12 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { DEMO, expect, fijarReloj, test } from './fixtures';
+import { DEMO, entrarAlPortal, expect, test } from './fixtures';
 
 // The demo's screens as a student sees them on a 412 × 915 phone, on the Wednesday the server's
 // clock starts at.
 test.use({ viewport: { width: 412, height: 915 } });
 
 async function entrar(page: Page, email: string): Promise<void> {
-  await fijarReloj(page);
-  await page.goto('/login');
-  await page.getByLabel('Correo electrónico').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page).toHaveURL(/\/portal$/);
+  await entrarAlPortal(page, email);
   await page
     .getByRole('navigation', { name: 'Secciones del portal' })
     .getByRole('button', { name: 'Académico' })
@@ -24,7 +19,7 @@ const seccion = (page: Page, nombre: 'Calificaciones' | 'Acta' | 'Horario') =>
 
 /** The screen as the phone shows it, from the top of the page. */
 async function captura(page: Page, testInfo: TestInfo, nombre: string): Promise<void> {
-  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.getByTestId('pagina-portal').evaluate((el) => el.scrollTo(0, 0));
   await page.screenshot({ path: testInfo.outputPath(nombre) });
 }
 

@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { deflateSync } from 'node:zlib';
 import type { APIRequestContext, Page, Route, TestInfo } from '@playwright/test';
 import { INSTANTE_E2E, RAIZ_REPO } from './entorno';
-import { DEMO, expect, fijarReloj, test } from './fixtures';
+import { DEMO, entrarAlPortal, expect, test } from './fixtures';
 
 const ejecutar = promisify(execFile);
 
@@ -80,15 +80,6 @@ const PDF = {
 
 // ---------------------------------------------------------------------------------------------
 // The student's side.
-
-async function entrar(page: Page, email: string): Promise<void> {
-  await fijarReloj(page);
-  await page.goto('/login');
-  await page.getByLabel('Correo electrónico').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page).toHaveURL(/\/portal$/);
-}
 
 const barra = (page: Page) => page.getByRole('navigation', { name: 'Secciones del portal' });
 
@@ -199,7 +190,7 @@ test.describe('finanzas', () => {
     context,
   }, testInfo) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await entrar(page, DEMO.estudiante);
+    await entrarAlPortal(page, DEMO.estudiante);
     await abrirFinanzas(page);
     await foto(page, testInfo, 'finanzas');
 
@@ -307,7 +298,7 @@ test.describe('finanzas', () => {
     test.setTimeout(120_000);
     const { leer } = await sesionApi(request, CUENTAS.pagos);
     const antes = await leer<Bandeja>('notificaciones');
-    await entrar(page, CUENTAS.pagos);
+    await entrarAlPortal(page, CUENTAS.pagos);
     await abrirFinanzas(page);
 
     await test.step('filtra el próximo período y los pendientes, abre la matrícula y toca "Pagar"', async () => {
@@ -409,7 +400,7 @@ test.describe('finanzas', () => {
     page,
   }, testInfo) => {
     test.setTimeout(120_000);
-    await entrar(page, CUENTAS.rechazo);
+    await entrarAlPortal(page, CUENTAS.rechazo);
     await abrirFinanzas(page);
     await page.getByRole('group', { name: 'Estado' }).getByRole('button', { name: 'Pendiente' }).click();
     await expect(obligaciones(page)).toHaveCount(1);
@@ -467,7 +458,7 @@ test.describe('finanzas', () => {
     request,
   }, testInfo) => {
     test.setTimeout(120_000);
-    await entrar(page, CUENTAS.corte);
+    await entrarAlPortal(page, CUENTAS.corte);
     await abrirFinanzas(page);
     await obligaciones(page).filter({ hasText: 'Cuota 5 de 5' }).getByRole('button').click();
     await hoja(page).getByRole('button', { name: 'Pagar', exact: true }).click();

@@ -46,3 +46,13 @@ export const test = base.extend<{ violacionesCsp: string[] }>({
 export async function fijarReloj(page: Page, instante: string = INSTANTE_E2E): Promise<void> {
   await page.clock.setFixedTime(new Date(instante));
 }
+
+/** Signs `email` in from the login form, on the end-to-end clock, and waits for the dashboard's route. */
+export async function entrarAlPortal(page: Page, email: string, instante: string = INSTANTE_E2E): Promise<void> {
+  await fijarReloj(page, instante);
+  await page.goto('/login');
+  await page.getByLabel('Correo electrónico').fill(email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(page).toHaveURL(/\/portal$/);
+}

@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { INSTANTE_E2E, RAIZ_REPO } from './entorno';
-import { DEMO, expect, fijarReloj, test } from './fixtures';
+import { DEMO, entrarAlPortal, expect, test } from './fixtures';
 
 // The inbox, the notices and the loop of a notice published from the secretaría's tool. The
 // marks change data: they use demo students of their own (demo.mensajes, demo.silencio) that no
@@ -24,15 +24,6 @@ async function secretaria(...args: string[]): Promise<string> {
   return stdout;
 }
 
-async function entrar(page: Page, email: string): Promise<void> {
-  await fijarReloj(page);
-  await page.goto('/login');
-  await page.getByLabel('Correo electrónico').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page).toHaveURL(/\/portal$/);
-}
-
 async function idDeNotificacion(request: APIRequestContext, email: string, titulo: string): Promise<number> {
   const sesion = await request.post('/api/auth/login', { data: { email, password: DEMO.password } });
   const { token } = (await sesion.json()) as { token: string };
@@ -50,7 +41,7 @@ const tarjeta = (page: Page, titulo: string) =>
 test('la bandeja: abrir una notificación la marca leída y baja el contador de la campana', async ({
   page,
 }, testInfo) => {
-  await entrar(page, MENSAJES);
+  await entrarAlPortal(page, MENSAJES);
   await page.getByRole('button', { name: 'Menú' }).click();
   await page.getByRole('button', { name: 'Notificaciones' }).click();
   await expect(page).toHaveURL(/\/portal\/notificaciones$/);
@@ -80,7 +71,7 @@ test('"/portal/notificaciones?abrir=<id>" abre esa notificación, con su imagen'
   request,
 }, testInfo) => {
   const id = await idDeNotificacion(request, MENSAJES, 'Becas para el próximo período');
-  await entrar(page, MENSAJES);
+  await entrarAlPortal(page, MENSAJES);
   await page.goto(`/portal/notificaciones?abrir=${id}`);
   const hoja = page.getByRole('dialog', { name: 'Becas para el próximo período' });
   await expect(hoja.getByText(/La convocatoria a becas/)).toBeVisible();
@@ -92,7 +83,7 @@ test('"/portal/notificaciones?abrir=<id>" abre esa notificación, con su imagen'
 });
 
 test('un "Leer todas" que falla muestra su mensaje y no cambia nada', async ({ page }, testInfo) => {
-  await entrar(page, MENSAJES);
+  await entrarAlPortal(page, MENSAJES);
   await page.route('**/api/estudiante/notificaciones/leer-todas', (ruta) =>
     ruta.fulfill({ status: 503, json: { message: 'El portal está en mantenimiento. Inténtalo más tarde.' } }),
   );
@@ -106,7 +97,7 @@ test('un "Leer todas" que falla muestra su mensaje y no cambia nada', async ({ p
 test('los avisos: secciones, aviso marcado leído y un aviso publicado desde la línea de órdenes', async ({
   page,
 }, testInfo) => {
-  await entrar(page, MENSAJES);
+  await entrarAlPortal(page, MENSAJES);
   await page
     .getByRole('navigation', { name: 'Secciones del portal' })
     .getByRole('button', { name: /^Avisos/ })
@@ -157,7 +148,7 @@ test('los avisos: secciones, aviso marcado leído y un aviso publicado desde la 
 });
 
 test('un estudiante sin mensajes ve la bandeja y los avisos vacíos', async ({ page }, testInfo) => {
-  await entrar(page, SILENCIO);
+  await entrarAlPortal(page, SILENCIO);
   await page.goto('/portal/notificaciones');
   await expect(page.getByText('No tienes notificaciones')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Leer todas' })).toHaveCount(0);

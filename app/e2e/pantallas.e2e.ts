@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { DEMO, expect, fijarReloj, test } from './fixtures';
+import { DEMO, entrarAlPortal, expect, fijarReloj, test } from './fixtures';
 
 // What a new visitor meets on any screen size: the front page's pictures from a plain local
 // start, the phone layout kept readable on a tablet or a desktop window, the portal look of the
@@ -137,11 +137,7 @@ async function revisarMaquetacion(page: Page) {
 }
 
 async function iniciarSesion(page: Page, correo: string) {
-  await page.goto('/login');
-  await page.getByLabel('Correo electrónico').fill(correo);
-  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page).toHaveURL(/\/portal$/);
+  await entrarAlPortal(page, correo);
   await expect(page.getByRole('navigation', { name: 'Secciones del portal' })).toBeVisible();
 }
 
@@ -274,6 +270,34 @@ test.describe('un error al iniciar sesión', () => {
   }
 });
 
+/** A finger pulled down from y = 260 to 520 at `x`, as the phone's touch screen sends it. */
+async function tirarConElDedo(page: Page, x: number) {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const tocar = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+    });
+  await tocar('touchStart', 260);
+  for (let y = 280; y <= 520; y += 20) await tocar('touchMove', y);
+  await tocar('touchEnd', 520);
+  await cdp.detach();
+}
+
+/** How many times the page asked the API for a path that `ruta` matches (after "/api/"). */
+function contarPedidos(page: Page) {
+  const pedidos: string[] = [];
+  page.on('request', (r) => {
+    const { pathname } = new URL(r.url());
+    if (r.method() === 'GET' && pathname.startsWith('/api/')) pedidos.push(pathname.slice(5));
+  });
+  return (ruta: RegExp) => pedidos.filter((p) => ruta.test(p)).length;
+}
+
+const pestana = (page: Page, nombre: string) =>
+  page.getByRole('navigation', { name: 'Secciones del portal' }).getByRole('button', { name: nombre });
+const paginaPortal = (page: Page) => page.getByTestId('pagina-portal');
+
 test.describe('tirar para actualizar', () => {
   /** How many times the page asked the server for the front page. */
   function contarDescargas(page: Page) {
@@ -288,15 +312,7 @@ test.describe('tirar para actualizar', () => {
     const descargas = contarDescargas(page);
     await abrirPortada(page);
     await expect.poll(() => descargas.n).toBe(1);
-    const cdp: CDPSession = await page.context().newCDPSession(page);
-    const tocar = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y, id: 1 }],
-      });
-    await tocar('touchStart', 260);
-    for (let y = 280; y <= 520; y += 20) await tocar('touchMove', y);
-    await tocar('touchEnd', 520);
+    await tirarConElDedo(page, 200);
     await expect.poll(() => descargas.n).toBe(2);
     await expect(page.getByRole('region', { name: 'Novedades' })).toBeVisible();
   });
@@ -315,6 +331,86 @@ test.describe('tirar para actualizar', () => {
       await expect.poll(() => descargas.n).toBe(2);
       // The drag began on the hero, not on a card: nothing else opened.
       await expect(page).toHaveURL(/\/$/);
+    });
+  });
+
+  // Each portal screen is a page that scrolls on its own, phone or column alike; pulled from its
+  // top it loads its data again.
+  const PANTALLAS: ReadonlyArray<[pestana: string | null, titulo: string, api: RegExp]> = [
+    [null, 'Accesos', /^estudiante\/dashboard$/],
+    ['Académico', 'Materias', /^estudiante\/calificaciones\/\d+$/],
+    ['Finanzas', 'Finanzas', /^estudiante\/obligaciones\/resumen$/],
+    ['Avisos', 'Avisos', /^estudiante\/avisos$/],
+  ];
+
+  for (const [dispositivo, vista, x] of [
+    ['en un teléfono', { viewport: { width: 412, height: 915 } }, 200],
+    ['en una tableta, en la columna centrada', { viewport: { width: 768, height: 1024 }, deviceScaleFactor: 1 }, 384],
+  ] as const) {
+    test.describe(dispositivo, () => {
+      test.use(vista);
+
+      test('con el dedo, cada pantalla del portal vuelve a pedir lo suyo', async ({ page }) => {
+        const pedidos = contarPedidos(page);
+        await iniciarSesion(page, DEMO.estudiante);
+        for (const [tab, titulo, api] of PANTALLAS) {
+          if (tab) await pestana(page, tab).click();
+          await expect(page.getByRole('heading', { name: titulo, exact: true })).toBeVisible();
+          await expect.poll(() => pedidos(api)).toBeGreaterThan(0);
+          const antes = pedidos(api);
+          await tirarConElDedo(page, x);
+          await expect.poll(() => pedidos(api), `${titulo}: pedido de nuevo`).toBe(antes + 1);
+        }
+      });
+    });
+  }
+
+  test.describe('en el portal, en un navegador de escritorio', () => {
+    test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+    test('el ratón tira de la página y el teclado la recorre, también con una pestaña enfocada', async ({ page }) => {
+      const pedidos = contarPedidos(page);
+      await iniciarSesion(page, DEMO.estudiante);
+      await expect(page.getByRole('heading', { name: 'Accesos' })).toBeVisible();
+      const arriba = () => paginaPortal(page).evaluate((el) => el.scrollTop);
+
+      // Nothing focused: the scroll keys move the page.
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.keyboard.press('PageDown');
+      await expect.poll(arriba).toBeGreaterThan(0);
+      // The current tab, clicked, does nothing but take the focus; the keys still move the page.
+      await pestana(page, 'Inicio').click();
+      await page.keyboard.press('Home');
+      await expect.poll(arriba).toBe(0);
+
+      const antes = pedidos(/^estudiante\/dashboard$/);
+      await page.mouse.move(640, 300);
+      await page.mouse.down();
+      await page.mouse.move(640, 600, { steps: 12 });
+      await page.mouse.up();
+      await expect.poll(() => pedidos(/^estudiante\/dashboard$/)).toBe(antes + 1);
+      await expect(page).toHaveURL(/\/portal$/);
+
+      // Under a page's sticky header the indicator shows above it while the pull is held.
+      await pestana(page, 'Avisos').click();
+      await expect(page.getByRole('heading', { name: 'Avisos', level: 1 })).toBeVisible();
+      await page.mouse.move(640, 300);
+      await page.mouse.down();
+      await page.mouse.move(640, 460, { steps: 8 });
+      const indicador = page.getByRole('progressbar', { name: 'Actualizando' });
+      const caja = (await indicador.boundingBox())!;
+      // What a tap there would hit, were the indicator not transparent to taps: it, or what covers it.
+      const encima = await indicador.evaluate(
+        (el: HTMLElement, [x, y]) => {
+          el.style.pointerEvents = 'auto';
+          const arriba = document.elementFromPoint(x, y);
+          el.style.pointerEvents = '';
+          return arriba !== null && el.contains(arriba);
+        },
+        [caja.x + caja.width / 2, caja.y + caja.height / 2],
+      );
+      expect(encima, 'el indicador, encima de la cabecera').toBe(true);
+      await page.mouse.up();
     });
   });
 });

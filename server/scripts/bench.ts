@@ -1,169 +1,388 @@
-// Measures the portal on the large institute (npm run seed:grande -w server) with autocannon:
-// requests per second and p50/p99 latency of auth/me, estudiante/dashboard,
-// estudiante/obligaciones and estudiante/horarios/{id}, beside a bare Fastify JSON route on the
-// same machine, and the ratios between them; then a burst of 200 sign-ins of different students
-// at once (each hashes its password: the hashes are bounded, the others wait their turn), with the
-// latency of an unrelated call meanwhile.
+// The server benchmark, on the large institute (about 5,000 students; seeded on first use): the
+// compiled server (`npm start`'s dist/main.js) beside a bare Fastify JSON route, measured with
+// autocannon. For SQLite and, when there is one, PostgreSQL:
+// - every student call (auth/me and each estudiante/* GET) at 20 and 100 connections: req/s, p50,
+//   p99, time-outs, answers that were not 2xx, and the ratio of req/s to the bare route's; the
+//   dashboard once more with the answers' cache off (every request computed);
+// - the server's resident memory idle and at its highest under that read load;
+// - a burst of 200 sign-ins of different students at once, with auth/me's latency meanwhile;
+// - the scaling table: the dashboard and auth/me with WORKERS=1, 2, 4, 8 against the bare route in
+//   as many processes.
 //
-//   npm run bench -w server            (BENCH_SEGUNDOS=10, BENCH_CONEXIONES=20 by default)
-import { spawn } from 'node:child_process';
+//   npm run bench -w server
+// Settings: BENCH_SEGUNDOS (10), BENCH_CONEXIONES ("20,100"), BENCH_PROCESOS ("1,2,4,8"),
+// BENCH_MOTORES ("sqlite,postgres"). PostgreSQL: BENCH_DATABASE_URL or TEST_DATABASE_URL names a
+// server to create a database in; without one, a throw-away cluster is made when PostgreSQL is
+// installed (scripts/con-postgres-temporal.sh), and otherwise that part is skipped.
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import { setTimeout as dormir } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { abrirBaseDatos, borrarBaseDatosPostgres, crearBaseDatosPostgres } from '../src/db/conexion.js';
+import { abrirSesion } from '../src/domain/sesiones.js';
 import { COSTO_SCRYPT, ESPERA_MAXIMA_HASH_MS, HASHES_A_LA_VEZ } from '../src/seguridad.js';
+import { DIR_GRANDE } from './seed_grande.js';
 
-interface Arranque {
-  puertoApp: number;
-  puertoBase: number;
-  usuarios: Array<{ token: string; periodo: number }>;
-  motor: string;
-}
+const aqui = path.dirname(fileURLToPath(import.meta.url));
+const raizServidor = path.resolve(aqui, '..');
+const lista = (v: string | undefined, porDefecto: string) =>
+  (v?.trim() || porDefecto)
+    .split(',')
+    .map((x) => x.trim())
+    .filter(Boolean);
+const segundos = Number(process.env.BENCH_SEGUNDOS || 10);
+const conexiones = lista(process.env.BENCH_CONEXIONES, '20,100').map(Number);
+const procesos = lista(process.env.BENCH_PROCESOS, '1,2,4,8').map(Number);
+const motores = lista(process.env.BENCH_MOTORES, 'sqlite,postgres');
+const PASSWORD = process.env.DEMO_PASSWORD || 'varelun2026';
+/** The load generator's threads: one would saturate before several server processes do. */
+const HILOS_CARGA = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 4)));
 
 interface Medida {
   nombre: string;
   rps: number;
   p50: number;
   p99: number;
-  errores: number;
+  timeouts: number;
+  no2xx: number;
 }
 
-const segundos = Number(process.env.BENCH_SEGUNDOS || 10);
-const conexiones = Number(process.env.BENCH_CONEXIONES || 20);
+interface Peticion {
+  path: string;
+  headers: Record<string, string>;
+}
 
-function arrancarServidores(): Promise<{ datos: Arranque; parar: () => Promise<void> }> {
-  const aqui = path.dirname(fileURLToPath(import.meta.url));
-  const hijo = spawn(process.execPath, ['--import', 'tsx', path.join(aqui, 'bench_servidor.ts')], {
-    cwd: path.resolve(aqui, '..'),
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: process.env,
+// ---------------------------------------------------------------------------------------------
+// Processes
+
+interface Proceso {
+  hijo: ChildProcess;
+  puerto: number;
+  salida: () => string;
+  parar: () => Promise<void>;
+}
+
+function lanzar(args: string[], env: NodeJS.ProcessEnv, puertoDe: (linea: string) => number | undefined) {
+  const hijo = spawn(process.execPath, args, {
+    cwd: raizServidor,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  return new Promise((resolve, reject) => {
-    const lineas = readline.createInterface({ input: hijo.stdout });
-    lineas.once('line', (linea) => {
-      const parar = () =>
-        new Promise<void>((fin) => {
-          hijo.once('exit', () => fin());
-          hijo.kill('SIGTERM');
-        });
-      try {
-        resolve({ datos: JSON.parse(linea) as Arranque, parar });
-      } catch (e) {
-        reject(e instanceof Error ? e : new Error(String(e)));
-      }
+  let salida = '';
+  hijo.stderr?.on('data', (d) => (salida += String(d)));
+  const parar = () =>
+    new Promise<void>((fin) => {
+      if (hijo.exitCode !== null || hijo.signalCode !== null) return fin();
+      hijo.once('exit', () => fin());
+      hijo.kill('SIGTERM');
     });
-    hijo.once('exit', (codigo) => reject(new Error(`el servidor de medición terminó (${codigo})`)));
+  return new Promise<Proceso>((resolve, reject) => {
+    const lineas = readline.createInterface({ input: hijo.stdout! });
+    lineas.on('line', (l) => {
+      salida += `${l}\n`;
+      const puerto = puertoDe(l);
+      if (puerto !== undefined) resolve({ hijo, puerto, salida: () => salida, parar });
+    });
+    hijo.once('exit', (c) => reject(new Error(`el proceso terminó (${c}):\n${salida}`)));
   });
 }
 
-async function medir(nombre: string, url: string, rutas: Array<{ path: string; token?: string }>): Promise<Medida> {
-  let i = 0;
-  const resultado = await autocannon({
-    url,
-    connections: conexiones,
+const arrancarPortal = (env: NodeJS.ProcessEnv) =>
+  lanzar(
+    ['dist/main.js'],
+    {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      // Every request of the measurement comes from 127.0.0.1, the sign-in burst too.
+      LOGIN_LIMIT_PER_ADDRESS: '1000000000',
+      STATIC_DIR: path.join(os.tmpdir(), 'jorv-bench-sin-app'),
+      ...env,
+    },
+    (l) => {
+      const m = /escuchando en http:\/\/localhost:(\d+)/.exec(l);
+      return m ? Number(m[1]) : undefined;
+    },
+  );
+
+const arrancarBase = (workers: number) =>
+  lanzar(['scripts/ruta_base.mjs'], { WORKERS: String(workers), PORT: '0' }, (l) =>
+    l.startsWith('{') ? (JSON.parse(l) as { puerto: number }).puerto : undefined,
+  );
+
+/** Resident memory (MB) of a process and its children (the processes of a WORKERS group). */
+function memoria(pid: number): { total: number; porProceso: number[] } {
+  const rss = (p: number) => {
+    try {
+      const m = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${p}/status`, 'utf8'));
+      return m ? Number(m[1]) / 1024 : 0;
+    } catch {
+      return 0;
+    }
+  };
+  let hijos: number[] = [];
+  try {
+    hijos = fs
+      .readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+      .trim()
+      .split(/\s+/)
+      .filter(Boolean)
+      .map(Number);
+  } catch {
+    // not Linux: the process alone
+  }
+  const porProceso = [pid, ...hijos].map(rss);
+  return { total: porProceso.reduce((s, x) => s + x, 0), porProceso };
+}
+
+/** The highest memory of `pid` (and its children) while `hacer` runs. */
+async function conMemoriaMaxima<T>(
+  pid: number,
+  hacer: () => Promise<T>,
+): Promise<{ r: T; maxima: number; maxProceso: number }> {
+  let maxima = 0;
+  let maxProceso = 0;
+  const mirar = () => {
+    const m = memoria(pid);
+    maxima = Math.max(maxima, m.total);
+    maxProceso = Math.max(maxProceso, ...m.porProceso);
+  };
+  const t = setInterval(mirar, 200);
+  try {
+    const r = await hacer();
+    return { r, maxima, maxProceso };
+  } finally {
+    clearInterval(t);
+    mirar();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Measuring
+
+async function medir(nombre: string, puerto: number, peticiones: Peticion[], c: number, hilos = 1): Promise<Medida> {
+  const r = await autocannon({
+    url: `http://127.0.0.1:${puerto}`,
+    connections: c,
     duration: segundos,
-    requests: [
-      {
-        method: 'GET',
-        // Every request goes out as another student (token and, for the schedule, period).
-        setupRequest: (req) => {
-          const r = rutas[i++ % rutas.length];
-          return {
-            ...req,
-            path: r.path,
-            headers: {
-              ...(req.headers ?? {}),
-              accept: 'application/json',
-              ...(r.token ? { authorization: `Bearer ${r.token}` } : {}),
-            },
-          };
-        },
-      },
-    ],
+    ...(hilos > 1 ? { workers: hilos } : {}),
+    // Each connection goes through the students in turn.
+    requests: peticiones.map((x) => ({ method: 'GET' as const, path: x.path, headers: x.headers })),
   });
   return {
     nombre,
-    rps: resultado.requests.average,
-    p50: resultado.latency.p50,
-    p99: resultado.latency.p99,
-    errores: resultado.non2xx + resultado.errors + resultado.timeouts,
+    rps: r.requests.average,
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    timeouts: r.timeouts,
+    no2xx: r.non2xx + r.errors - r.timeouts,
   };
 }
 
-async function principal(): Promise<void> {
-  const { datos, parar } = await arrancarServidores();
-  try {
-    if (datos.usuarios.length === 0)
-      throw new Error('No se pudo iniciar sesión con ningún estudiante del instituto grande.');
-    const app = `http://127.0.0.1:${datos.puertoApp}`;
-    const conToken = (ruta: (u: Arranque['usuarios'][number]) => string) =>
-      datos.usuarios.map((u) => ({ path: ruta(u), token: u.token }));
-    const medidas: Medida[] = [];
-    medidas.push(
-      await medir('Fastify sin más (GET /json)', `http://127.0.0.1:${datos.puertoBase}`, [{ path: '/json' }]),
-    );
-    medidas.push(
-      await medir(
-        'auth/me',
-        app,
-        conToken(() => '/api/auth/me'),
-      ),
-    );
-    medidas.push(
-      await medir(
-        'estudiante/dashboard',
-        app,
-        conToken(() => '/api/estudiante/dashboard'),
-      ),
-    );
-    medidas.push(
-      await medir(
-        'estudiante/obligaciones',
-        app,
-        conToken(() => '/api/estudiante/obligaciones'),
-      ),
-    );
-    medidas.push(
-      await medir(
-        'estudiante/horarios/{id}',
-        app,
-        conToken((u) => `/api/estudiante/horarios/${u.periodo}`),
-      ),
-    );
-
-    const base = medidas[0];
+function tabla(titulo: string, medidas: Medida[], base: Medida): void {
+  console.log(`\n${titulo}`);
+  const fila = (c: string[]) =>
     console.log(
-      `\nMedición: ${segundos} s por llamada, ${conexiones} conexiones, ${datos.usuarios.length} estudiantes distintos, base ${datos.motor}, nproc ${os.availableParallelism()} (${os.cpus()[0]?.model ?? 'CPU'})\n`,
+      c[0].padEnd(42) +
+        c
+          .slice(1)
+          .map((x) => x.padStart(11))
+          .join(''),
     );
-    const fila = (c: string[]) =>
-      console.log(
-        c[0].padEnd(30) +
-          c
-            .slice(1)
-            .map((x) => x.padStart(14))
-            .join(''),
-      );
-    // autocannon reports whole milliseconds: a bare route's p50 of 0 ms gives no usable ratio.
-    const razon = (x: number, y: number) => (y > 0 ? (x / y).toFixed(1) : 'n/d (<1 ms)');
-    fila(['llamada', 'req/s', 'p50 ms', 'p99 ms', 'req/s ÷ base', 'p50 ÷ base', 'p99 ÷ base', 'no 2xx']);
-    for (const m of medidas) {
-      fila([
-        m.nombre,
-        m.rps.toFixed(0),
-        m.p50.toFixed(1),
-        m.p99.toFixed(1),
-        (m.rps / base.rps).toFixed(3),
-        razon(m.p50, base.p50),
-        razon(m.p99, base.p99),
-        String(m.errores),
-      ]);
-    }
-    await rafagaDeInicios(app, datos.usuarios[0].token);
+  fila(['llamada', 'req/s', 'p50 ms', 'p99 ms', 'time-outs', 'no 2xx', '÷ base']);
+  for (const m of [base, ...medidas])
+    fila([
+      m.nombre,
+      m.rps.toFixed(0),
+      m.p50.toFixed(0),
+      m.p99.toFixed(0),
+      String(m.timeouts),
+      String(m.no2xx),
+      (m.rps / base.rps).toFixed(3),
+    ]);
+}
+
+interface Estudiante {
+  token: string;
+  periodo: number;
+  obligacion: number;
+}
+
+/** Sessions for 40 students spread over the institute, opened in the database directly. */
+async function estudiantes(env: NodeJS.ProcessEnv, puerto: number): Promise<Estudiante[]> {
+  const db = abrirBaseDatos({ dataDir: env.DATA_DIR ?? DIR_GRANDE, databaseUrl: env.DATABASE_URL });
+  const tokens: string[] = [];
+  try {
+    const emails = Array.from(
+      { length: 60 },
+      (_, i) => `estudiante${String(1 + i * 83).padStart(5, '0')}@varelun.edu.ec`,
+    );
+    const cuentas = await db.selectFrom('cuentas').select('id').where('email', 'in', emails).execute();
+    for (const c of cuentas) tokens.push(await abrirSesion(db, new Date(), c.id));
   } finally {
-    await parar();
+    await db.destroy();
   }
+  const leer = async (ruta: string, token: string) =>
+    (await (
+      await fetch(`http://127.0.0.1:${puerto}${ruta}`, { headers: { authorization: `Bearer ${token}` } })
+    ).json()) as { data: unknown };
+  const r: Estudiante[] = [];
+  for (const token of tokens) {
+    if (r.length === 40) break;
+    const periodo = ((await leer('/api/estudiante/horarios', token)).data as { periodo_actual_id: number | null })
+      .periodo_actual_id;
+    const obligaciones = (await leer('/api/estudiante/obligaciones', token)).data as Array<{ id: number }>;
+    if (periodo !== null && obligaciones.length > 0) r.push({ token, periodo, obligacion: obligaciones[0].id });
+  }
+  if (r.length === 0) throw new Error('Ningún estudiante del instituto grande tiene período y obligaciones.');
+  return r;
+}
+
+const LLAMADAS: Array<[string, (e: Estudiante) => string]> = [
+  ['auth/me', () => '/api/auth/me'],
+  ['estudiante/dashboard', () => '/api/estudiante/dashboard'],
+  ['estudiante/horarios', () => '/api/estudiante/horarios'],
+  ['estudiante/horarios/{id}', (e) => `/api/estudiante/horarios/${e.periodo}`],
+  ['estudiante/calificaciones', () => '/api/estudiante/calificaciones'],
+  ['estudiante/calificaciones/{id}', (e) => `/api/estudiante/calificaciones/${e.periodo}`],
+  ['estudiante/acta', () => '/api/estudiante/acta'],
+  ['estudiante/perfil', () => '/api/estudiante/perfil'],
+  ['estudiante/obligaciones/resumen', () => '/api/estudiante/obligaciones/resumen'],
+  ['estudiante/obligaciones', () => '/api/estudiante/obligaciones'],
+  ['estudiante/obligaciones/{id}/historial', (e) => `/api/estudiante/obligaciones/${e.obligacion}/historial`],
+  ['estudiante/obligaciones/{id}/reparto', (e) => `/api/estudiante/obligaciones/${e.obligacion}/reparto?monto=20`],
+  ['estudiante/avisos', () => '/api/estudiante/avisos?limite_pasados=10'],
+  ['estudiante/notificaciones', () => '/api/estudiante/notificaciones?limite=50'],
+];
+
+/** Every call once for every student, then a short load: the measurement starts warm, as a running server is. */
+async function calentar(puerto: number, es: Estudiante[], llamadas = LLAMADAS): Promise<void> {
+  for (const [, ruta] of llamadas)
+    for (const e of es)
+      await (
+        await fetch(`http://127.0.0.1:${puerto}${ruta(e)}`, { headers: { authorization: `Bearer ${e.token}` } })
+      ).arrayBuffer();
+  await autocannon({
+    url: `http://127.0.0.1:${puerto}`,
+    connections: 20,
+    duration: 2,
+    requests: peticionesDe(es, llamadas[1][1]).map((x) => ({ method: 'GET' as const, ...x })),
+  });
+}
+
+const peticionesDe = (es: Estudiante[], ruta: (e: Estudiante) => string): Peticion[] =>
+  es.map((e) => ({ path: ruta(e), headers: { accept: 'application/json', authorization: `Bearer ${e.token}` } }));
+const BASE: Peticion[] = [{ path: '/json', headers: { accept: 'application/json' } }];
+
+async function medirMotor(motor: string, env: NodeJS.ProcessEnv): Promise<void> {
+  const nproc = `${os.availableParallelism()} procesadores (${os.cpus()[0]?.model ?? 'CPU'})`;
+  const portal = await arrancarPortal(env);
+  try {
+    await dormir(3000);
+    const reposo = memoria(portal.hijo.pid!).total;
+    const es = await estudiantes(env, portal.puerto);
+    await calentar(portal.puerto, es);
+    const base = await arrancarBase(1);
+    try {
+      const { r: tablas, maxima } = await conMemoriaMaxima(portal.hijo.pid!, async () => {
+        const salida: Array<{ c: number; base: Medida; medidas: Medida[] }> = [];
+        for (const c of conexiones) {
+          const b = await medir('Fastify sin más (GET /json)', base.puerto, BASE, c);
+          const medidas: Medida[] = [];
+          for (const [nombre, ruta] of LLAMADAS)
+            medidas.push(await medir(nombre, portal.puerto, peticionesDe(es, ruta), c));
+          salida.push({ c, base: b, medidas });
+        }
+        return salida;
+      });
+      const sinCache = await arrancarPortal({ ...env, CACHE_RESPUESTAS_MB: '0' });
+      try {
+        await calentar(sinCache.puerto, es, LLAMADAS.slice(0, 2));
+        for (const t of tablas)
+          t.medidas.push(
+            await medir('estudiante/dashboard, sin caché', sinCache.puerto, peticionesDe(es, LLAMADAS[1][1]), t.c),
+          );
+      } finally {
+        await sinCache.parar();
+      }
+      for (const t of tablas)
+        tabla(
+          `${motor} · ${t.c} conexiones · ${segundos} s por llamada · ${es.length} estudiantes distintos · 1 proceso · ${nproc}`,
+          t.medidas,
+          t.base,
+        );
+      console.log(
+        `\nMemoria del servidor (${motor}, compilado, 1 proceso): en reposo ${reposo.toFixed(0)} MB; máximo durante la carga de lectura ${maxima.toFixed(0)} MB`,
+      );
+    } finally {
+      await base.parar();
+    }
+    const { maxima: enRafaga } = await conMemoriaMaxima(portal.hijo.pid!, () =>
+      rafagaDeInicios(portal.puerto, es[0].token),
+    );
+    console.log(`  memoria máxima durante la ráfaga: ${enRafaga.toFixed(0)} MB`);
+  } finally {
+    await portal.parar();
+  }
+  await escalado(motor, env);
+}
+
+async function escalado(motor: string, env: NodeJS.ProcessEnv): Promise<void> {
+  const c = Math.max(...conexiones);
+  const filas: Array<{ n: number; base: Medida; tablero: Medida; me: Medida; memoria: number; porProceso: number }> =
+    [];
+  for (const n of procesos) {
+    const portal = await arrancarPortal({ ...env, WORKERS: String(n) });
+    const base = await arrancarBase(n);
+    try {
+      const es = await estudiantes(env, portal.puerto);
+      await calentar(portal.puerto, es, LLAMADAS.slice(0, 2));
+      const b = await medir('base', base.puerto, BASE, c, HILOS_CARGA);
+      const { r, maxima, maxProceso } = await conMemoriaMaxima(portal.hijo.pid!, async () => ({
+        tablero: await medir('dashboard', portal.puerto, peticionesDe(es, LLAMADAS[1][1]), c, HILOS_CARGA),
+        me: await medir('auth/me', portal.puerto, peticionesDe(es, LLAMADAS[0][1]), c, HILOS_CARGA),
+      }));
+      filas.push({ n, base: b, ...r, memoria: maxima, porProceso: maxProceso });
+    } finally {
+      await base.parar();
+      await portal.parar();
+    }
+  }
+  console.log(
+    `\nEscalado (${motor}, ${c} conexiones, ${segundos} s, ${HILOS_CARGA} hilo(s) de carga, WORKERS procesos del servidor y de la ruta base)`,
+  );
+  const fila = (x: string[]) => console.log(x.map((v, i) => (i === 0 ? v.padEnd(9) : v.padStart(12))).join(''));
+  fila([
+    'procesos',
+    'base req/s',
+    'tablero r/s',
+    'p99 ms',
+    '÷ base',
+    '× 1 proc.',
+    'auth/me r/s',
+    '÷ base',
+    'MB total',
+    'MB/proceso',
+  ]);
+  const uno = filas[0];
+  for (const f of filas)
+    fila([
+      String(f.n),
+      f.base.rps.toFixed(0),
+      f.tablero.rps.toFixed(0),
+      f.tablero.p99.toFixed(0),
+      (f.tablero.rps / f.base.rps).toFixed(3),
+      (f.tablero.rps / uno.tablero.rps).toFixed(2),
+      f.me.rps.toFixed(0),
+      (f.me.rps / f.base.rps).toFixed(3),
+      f.memoria.toFixed(0),
+      f.porProceso.toFixed(0),
+    ]);
 }
 
 const percentil = (valores: number[], p: number) => {
@@ -172,8 +391,8 @@ const percentil = (valores: number[], p: number) => {
 };
 
 /** 200 sign-ins of different students at once; meanwhile auth/me every 20 ms. */
-async function rafagaDeInicios(app: string, token: string, n = 200): Promise<void> {
-  const password = process.env.DEMO_PASSWORD || 'varelun2026';
+async function rafagaDeInicios(puerto: number, token: string, n = 200): Promise<void> {
+  const app = `http://127.0.0.1:${puerto}`;
   const emails = Array.from({ length: n }, (_, i) => `estudiante${String(2 + i * 11).padStart(5, '0')}@varelun.edu.ec`);
   const otras: number[] = [];
   let enCurso = true;
@@ -193,7 +412,7 @@ async function rafagaDeInicios(app: string, token: string, n = 200): Promise<voi
       const r = await fetch(`${app}/api/auth/login`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email, password }),
+        body: JSON.stringify({ email, password: PASSWORD }),
       });
       await r.arrayBuffer();
       estados[r.status] = (estados[r.status] ?? 0) + 1;
@@ -214,6 +433,63 @@ async function rafagaDeInicios(app: string, token: string, n = 200): Promise<voi
   console.log(
     `  auth/me mientras   ${otras.length} llamadas   p50 ${percentil(otras, 50).toFixed(1)} ms   p99 ${percentil(otras, 99).toFixed(1)} ms   máx ${Math.max(...otras).toFixed(1)} ms`,
   );
+}
+
+// ---------------------------------------------------------------------------------------------
+
+function sembrar(env: NodeJS.ProcessEnv): void {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/seed_grande.ts'], {
+    cwd: raizServidor,
+    env: { ...process.env, ...env },
+    stdio: 'inherit',
+  });
+  if (r.status !== 0) throw new Error('No se pudo crear el instituto grande.');
+}
+
+async function enPostgres(servidor: string): Promise<void> {
+  const nombre = `bench_${crypto.randomBytes(4).toString('hex')}`;
+  const url = await crearBaseDatosPostgres(servidor, nombre);
+  try {
+    const env = { DATABASE_URL: url, DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'jorv-bench-pg-')) };
+    console.log('\nPostgreSQL: creando el instituto grande en una base temporal…');
+    sembrar(env);
+    await medirMotor('postgres', env);
+  } finally {
+    await borrarBaseDatosPostgres(servidor, nombre);
+  }
+}
+
+const hayInitdb = () =>
+  spawnSync('bash', ['-c', 'command -v initdb || ls /usr/lib/postgresql/*/bin/initdb'], { stdio: 'ignore' }).status ===
+  0;
+
+async function principal(): Promise<void> {
+  if (!process.env.BENCH_SIN_COMPILAR) {
+    console.log('Compilando el servidor (npm run build -w server)…');
+    execFileSync('npm', ['run', 'build'], { cwd: raizServidor, stdio: ['ignore', 'ignore', 'inherit'] });
+  }
+  if (motores.includes('sqlite')) {
+    if (!fs.existsSync(path.join(DIR_GRANDE, 'portal.sqlite'))) sembrar({ DATA_DIR: DIR_GRANDE });
+    await medirMotor('sqlite', { DATA_DIR: DIR_GRANDE, DATABASE_URL: '' });
+  }
+  if (!motores.includes('postgres')) return;
+  const servidor = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
+  if (servidor) return enPostgres(servidor);
+  if (!hayInitdb()) {
+    console.log('\nPostgreSQL no está instalado: se omite su medición (BENCH_DATABASE_URL para usar un servidor).');
+    return;
+  }
+  // A throw-away cluster for the PostgreSQL part, which runs again in it.
+  const r = spawnSync(
+    'bash',
+    [path.join(aqui, 'con-postgres-temporal.sh'), process.execPath, '--import', 'tsx', fileURLToPath(import.meta.url)],
+    {
+      cwd: raizServidor,
+      env: { ...process.env, BENCH_MOTORES: 'postgres', BENCH_SIN_COMPILAR: '1' },
+      stdio: 'inherit',
+    },
+  );
+  if (r.status !== 0) throw new Error('La medición en PostgreSQL falló.');
 }
 
 principal().catch((e: unknown) => {

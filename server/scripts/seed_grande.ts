@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
 import { inicioRelojDe, RAIZ_REPO, relojDeConfig } from '../src/config.js';
-import { abrirBaseDatos } from '../src/db/conexion.js';
+import { abrirBaseDatos, actualizarEstadisticas } from '../src/db/conexion.js';
 import { aleatorio } from '../src/db/aleatorio.js';
 import { migrar } from '../src/db/migrations/index.js';
 import { EstadoMatricula, type Database } from '../src/db/schema.js';
@@ -395,6 +395,8 @@ async function principal(): Promise<void> {
     // this database with the same setting sees the same current period.
     const ahora = relojDeConfig({ inicioReloj: inicioRelojDe(process.env) })();
     await sembrarGrande(db, total, process.env.DEMO_PASSWORD || 'varelun2026', ahora);
+    // The planner's statistics for the volume just loaded.
+    await actualizarEstadisticas(db);
     const cuenta = async (t: keyof Database) =>
       Number(
         (

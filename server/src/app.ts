@@ -3,7 +3,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Ajv from 'ajv';
 import addFormats from 'ajv-formats';
@@ -14,8 +13,12 @@ import Fastify, {
   type RouteOptions,
 } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type https from 'node:https';
+import helmet, { type HelmetOptions } from 'helmet';
 import { autenticar } from './autenticacion.js';
+import { dirComprobantes } from './comprobantes/almacen.js';
+import { crearAlmacen, type AlmacenComprobantes } from './comprobantes/almacenes.js';
 import { PREFIJO_COMPROBANTES } from './comprobantes/enlaces.js';
 import { DIR_MEDIA, relojDeConfig } from './config.js';
 import type { Config, EstudianteActual } from './contexto.js';
@@ -23,6 +26,7 @@ import type { Database } from './db/schema.js';
 import { ErrorHttp, errorDeCliente, erroresDelRouter, instalarManejoErrores, rechazarNul } from './errores.js';
 import { ServicioPush } from './push/servicio_push.js';
 import type { Reloj } from './reloj.js';
+import { CacheRespuestas, MAX_CARACTERES_CACHE, instalarCacheRespuestas } from './respuestas_en_cache.js';
 import rutasAuth, { type OpcionesAuth } from './routes/auth.js';
 import rutasComprobantes from './routes/comprobantes.js';
 import rutasPublico from './routes/publico.js';
@@ -48,6 +52,10 @@ export interface OpcionesApp {
   reloj?: Reloj;
   /** The push service (default: off, nothing is sent). */
   push?: ServicioPush;
+  /** The students' answers kept in memory (default: one of the configured room; null: none). */
+  cacheRespuestas?: CacheRespuestas | null;
+  /** Where stored receipts live (default: the configuration's store). */
+  comprobantes?: AlmacenComprobantes;
   /** Told of every route as it is declared, with its schemas (the request fuzzer reads them). */
   alDeclararRuta?: (ruta: RouteOptions) => void;
 }
@@ -96,6 +104,25 @@ function cabecerasDeSeguridad(https: boolean) {
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' as const },
     crossOriginEmbedderPolicy: false,
   };
+}
+
+/**
+ * The headers helmet sets for these settings, worked out once: they are the same for every
+ * answer, and building helmet's middleware at each request (as its Fastify plugin does) parsed the
+ * whole policy again every time.
+ */
+function cabecerasFijas(opciones: HelmetOptions): Record<string, string> {
+  const cabeceras: Record<string, string> = {};
+  const respuesta = {
+    setHeader: (nombre: string, valor: string | number | readonly string[]) => {
+      cabeceras[nombre.toLowerCase()] = Array.isArray(valor) ? valor.join(', ') : String(valor);
+    },
+    removeHeader: (nombre: string) => {
+      delete cabeceras[nombre.toLowerCase()];
+    },
+  };
+  helmet(opciones)({} as IncomingMessage, respuesta as unknown as ServerResponse, () => undefined);
+  return cabeceras;
 }
 
 const PAGINA_SIN_APP = `<!doctype html>
@@ -150,9 +177,23 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   app.decorate('config', config);
   app.decorate('reloj', opciones.reloj ?? relojDeConfig(config));
   app.decorate('push', opciones.push ?? new ServicioPush(db, null, app.log));
+  app.decorate(
+    'comprobantes',
+    opciones.comprobantes ??
+      crearAlmacen(config.comprobantes ?? { tipo: 'disco', dir: dirComprobantes(config.dataDir) }),
+  );
   app.decorateRequest('estudiante', null as unknown as EstudianteActual);
 
   if (opciones.alDeclararRuta) app.addHook('onRoute', opciones.alDeclararRuta);
+  const mb = config.cacheRespuestasMb;
+  instalarCacheRespuestas(
+    app,
+    opciones.cacheRespuestas !== undefined
+      ? opciones.cacheRespuestas
+      : mb === 0
+        ? null
+        : new CacheRespuestas(mb === undefined ? MAX_CARACTERES_CACHE : mb * 1024 * 1024),
+  );
   instalarManejoErrores(app);
   app.addHook('preValidation', rechazarNul);
 
@@ -166,7 +207,11 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     throw new ErrorHttp(503, 'El portal se está reiniciando. Vuelve a intentarlo en unos segundos.');
   });
 
-  await app.register(helmet, { global: true, ...cabecerasDeSeguridad(config.https) });
+  const seguridad = cabecerasFijas(cabecerasDeSeguridad(config.https));
+  app.addHook('onRequest', (_request, reply, listo) => {
+    void reply.headers(seguridad);
+    listo();
+  });
 
   // Some clients send "Content-Type: application/json" with no body at all (a sign-out without a
   // push token): that is no body, not malformed JSON. Everything else goes to Fastify's own
@@ -192,7 +237,11 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     strictPreflight: false,
   });
 
-  await app.register(rutasAuth, { prefix: '/api/auth', ...(opciones.auth ?? {}) });
+  await app.register(rutasAuth, {
+    prefix: '/api/auth',
+    ...(config.maxIniciosPorDireccion !== undefined ? { maxPorDireccion: config.maxIniciosPorDireccion } : {}),
+    ...(opciones.auth ?? {}),
+  });
   await app.register(rutasPublico, { prefix: '/api/publico' });
   // Receipts open from the phone's browser through a signed, expiring link: no bearer token.
   await app.register(rutasComprobantes, { prefix: PREFIJO_COMPROBANTES });

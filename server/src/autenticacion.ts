@@ -22,5 +22,5 @@ export async function autenticar(request: FastifyRequest, reply: FastifyReply): 
   const tokenHash = hashToken(token);
   const sesion = await sesionDeToken(request.server.db, request.server.reloj(), tokenHash);
   if (!sesion) throw noAutorizado();
-  request.estudiante = { id: sesion.estudianteId, cuentaId: sesion.cuentaId, tokenHash };
+  request.estudiante = { id: sesion.estudianteId, cuentaId: sesion.cuentaId, tokenHash, version: sesion.version };
 }

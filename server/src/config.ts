@@ -2,8 +2,11 @@
 // plain http on loopback port 8080, data under <repo>/data, the built app from <repo>/app/dist.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { dirComprobantes } from './comprobantes/almacen.js';
+import { destinoDeEntorno } from './comprobantes/almacenes.js';
 import type { Config } from './contexto.js';
 import { relojDelSistema, relojDesde, type Reloj } from './reloj.js';
 import { MODO_ARCHIVO_PRIVADO, asegurarDirPrivado } from './nucleo/archivos_privados.js';
@@ -20,6 +23,38 @@ function entero(valor: string | undefined, porDefecto: number, nombre: string): 
   const n = Number(valor);
   if (!Number.isInteger(n) || n < 0 || n > 65535)
     throw new Error(`${nombre} no es un número de puerto válido: ${valor}`);
+  return n;
+}
+
+/**
+ * WORKERS: how many server processes share the port (1 by default; "auto", one per processor).
+ * With SQLite they share the file in WAL mode; with PostgreSQL, machines may run groups of their own.
+ */
+export function procesosDe(env: NodeJS.ProcessEnv): number {
+  const valor = env.WORKERS?.trim();
+  if (!valor) return 1;
+  if (valor.toLowerCase() === 'auto') return os.availableParallelism();
+  const n = Number(valor);
+  if (!Number.isInteger(n) || n < 1 || n > 256)
+    throw new Error(`WORKERS debe ser un número de procesos entre 1 y 256, o "auto": ${valor}`);
+  return n;
+}
+
+/** A positive whole number (kept below what the database's integer columns hold); undefined when unset. */
+function cantidad(valor: string | undefined, nombre: string): number | undefined {
+  if (valor === undefined || valor.trim() === '') return undefined;
+  const n = Number(valor);
+  if (!Number.isInteger(n) || n < 1 || n > 1_000_000_000)
+    throw new Error(`${nombre} debe ser un número entero entre 1 y 1000000000: ${valor}`);
+  return n;
+}
+
+/** A size in megabytes (0 allowed); undefined when unset. */
+function megas(valor: string | undefined, nombre: string): number | undefined {
+  if (valor === undefined || valor.trim() === '') return undefined;
+  const n = Number(valor);
+  if (!Number.isFinite(n) || n < 0 || n > 4096)
+    throw new Error(`${nombre} debe ser un número de megabytes entre 0 y 4096: ${valor}`);
   return n;
 }
 
@@ -99,6 +134,9 @@ export function leerConfig(env: NodeJS.ProcessEnv = process.env): Config {
       env.STATIC_DIR && env.STATIC_DIR.trim() !== '' ? env.STATIC_DIR : path.join(RAIZ_REPO, 'app', 'dist'),
     ),
     inicioReloj: inicioRelojDe(env),
+    comprobantes: destinoDeEntorno(env, dirComprobantes(dataDir)),
+    maxIniciosPorDireccion: cantidad(env.LOGIN_LIMIT_PER_ADDRESS, 'LOGIN_LIMIT_PER_ADDRESS'),
+    cacheRespuestasMb: megas(env.CACHE_RESPUESTAS_MB, 'CACHE_RESPUESTAS_MB'),
     firebaseCredenciales:
       env.FIREBASE_CREDENTIALS && env.FIREBASE_CREDENTIALS.trim() !== ''
         ? path.resolve(env.FIREBASE_CREDENTIALS.trim())

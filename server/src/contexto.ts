@@ -2,6 +2,7 @@
 // clock the app decorates, and the signed-in student that the estudiante/* context attaches to a
 // request.
 import type { Kysely } from 'kysely';
+import type { AlmacenComprobantes, DestinoComprobantes } from './comprobantes/almacenes.js';
 import type { Database } from './db/schema.js';
 import type { ServicioPush } from './push/servicio_push.js';
 import type { Reloj } from './reloj.js';
@@ -24,12 +25,26 @@ export interface Config {
   inicioReloj?: Date;
   /** From FIREBASE_CREDENTIALS: the service-account file push messages are sent with; absent, push is off. */
   firebaseCredenciales?: string;
+  /**
+   * From CACHE_RESPUESTAS_MB: the room, in megabytes, for the students' answers each process keeps
+   * in memory (respuestas_en_cache.ts); 0 turns the cache off. Absent: the default room.
+   */
+  cacheRespuestasMb?: number;
+  /**
+   * From LOGIN_LIMIT_PER_ADDRESS: failed sign-ins checked per client address in the window (20 by
+   * default); an institute whose students all come through one address may raise it.
+   */
+  maxIniciosPorDireccion?: number;
+  /** From RECEIPTS_STORE: where stored receipts live; absent, DATA_DIR/comprobantes. */
+  comprobantes?: DestinoComprobantes;
 }
 
 export interface EstudianteActual {
   id: number;
   cuentaId: number;
   tokenHash: string;
+  /** The versions of what the portal shows this student, read with the session (sesiones.ts). */
+  version: string;
 }
 
 declare module 'fastify' {
@@ -40,10 +55,14 @@ declare module 'fastify' {
     reloj: Reloj;
     /** Sends the push message of a notification once it is committed (off without FIREBASE_CREDENTIALS). */
     push: ServicioPush;
+    /** Where stored receipts are kept and read from (comprobantes/almacenes.ts). */
+    comprobantes: AlmacenComprobantes;
   }
   interface FastifyContextConfig {
     /** The payment form: its size is limited while it is read (routes/estudiante/obligaciones.ts). */
     formularioPago?: boolean;
+    /** A GET whose answer is kept per student while the database says it still holds (respuestas_en_cache.ts). */
+    enCache?: boolean;
   }
   interface FastifyRequest {
     /** Set by the authentication hook of the estudiante/* context. */

@@ -1,10 +1,19 @@
 // Starts the portal: reads the configuration, migrates, seeds the demo institute on an empty
-// database, and listens.
+// database, and listens. With WORKERS above 1 this process prepares the database, then starts that
+// many server processes sharing the port (node:cluster), restarts one that dies, and runs the
+// hourly upkeep itself; everything the processes must agree on lives in the database.
+import cluster from 'node:cluster';
+import type { Kysely } from 'kysely';
 import { construirApp } from './app.js';
+import { dirComprobantes } from './comprobantes/almacen.js';
+import { crearAlmacen, type AlmacenComprobantes } from './comprobantes/almacenes.js';
+import { secretoCompartido } from './comprobantes/enlaces.js';
 import { limpiarComprobantes } from './comprobantes/limpieza.js';
-import { direccionVisible, leerConfig, relojDeConfig } from './config.js';
-import { abrirBaseDatos } from './db/conexion.js';
+import { direccionVisible, leerConfig, procesosDe, relojDeConfig } from './config.js';
+import type { Config } from './contexto.js';
+import { abrirBaseDatos, actualizarEstadisticas, unoALaVez } from './db/conexion.js';
 import { migrar } from './db/migrations/index.js';
+import type { Database } from './db/schema.js';
 import { CUENTAS_DEMO, estaVacia, refrescarDemo, sembrarDemo } from './db/seed_demo.js';
 import { CUENTAS_MENSAJES } from './db/seed_mensajes.js';
 import { CUENTAS_PAGOS } from './db/seed_demo_pagos.js';
@@ -12,25 +21,82 @@ import { purgarLimitesVencidos } from './domain/limite_acceso.js';
 import { purgarNotificacionesAntiguas } from './domain/mensajes.js';
 import { crearServicioPush } from './push/servicio_push.js';
 import { opcionesRegistro } from './registro.js';
-import { relojDelSistema } from './reloj.js';
+import { relojConDesfase, relojDelSistema, type Reloj } from './reloj.js';
 import { certificadoLocal } from './tls.js';
 
-async function iniciar(): Promise<void> {
-  const config = leerConfig();
-  const reloj = relojDeConfig(config);
+/** How a server process of the group learns the clock of the process that started it. */
+const DESFASE_RELOJ = 'JORV_DESFASE_RELOJ_MS';
+
+interface Registro {
+  warn: (datos: object, mensaje: string) => void;
+  error: (datos: object, mensaje: string) => void;
+}
+
+/** Migrates, seeds an empty database (or brings the demo's dates up to today), gathers statistics. */
+async function prepararBase(config: Config, reloj: Reloj) {
   const db = abrirBaseDatos({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
-  await migrar(db);
-  let sembrado = false;
-  if (await estaVacia(db)) {
-    await sembrarDemo(db, config.demoPassword, reloj());
-    sembrado = true;
-  } else {
+  const sembrado = await unoALaVez(db, async () => {
+    await migrar(db);
+    if (await estaVacia(db)) {
+      await sembrarDemo(db, config.demoPassword, reloj());
+      return true;
+    }
     await refrescarDemo(db, reloj());
-  }
+    return false;
+  });
+  await actualizarEstadisticas(db);
   const hayDemo =
     (await db.selectFrom('ajustes').select('valor').where('clave', '=', 'demo_estudiante_id').executeTakeFirst()) !==
     undefined;
+  return { db, sembrado, hayDemo };
+}
 
+let almacen: AlmacenComprobantes | undefined;
+const almacenDe = (config: Config) =>
+  (almacen ??= crearAlmacen(config.comprobantes ?? { tipo: 'disco', dir: dirComprobantes(config.dataDir) }));
+
+/** What a crash left in the receipts directory. */
+async function limpiar(db: Kysely<Database>, config: Config, registro: Registro): Promise<void> {
+  // File ages are measured on the system clock, which stamps the files, whatever CLOCK_START says.
+  const r = await limpiarComprobantes(db, config.dataDir, {
+    ahoraSistema: relojDelSistema(),
+    almacen: almacenDe(config),
+  });
+  if (r.temporales + r.huerfanos + r.recuperados > 0)
+    registro.warn(
+      r,
+      `comprobantes: ${r.temporales} subida(s) temporal(es) y ${r.huerfanos} archivo(s) sin pago eliminados, ${r.recuperados} recuperado(s)`,
+    );
+}
+
+/**
+ * Hourly: what the demo shows "today" (a suspended class, a coming holiday, due dates) follows the
+ * calendar, notifications past their retention and spent sign-in counters are deleted, the
+ * receipts directory is cleaned up and the planner's statistics are refreshed.
+ */
+function tareasPorHora(db: Kysely<Database>, config: Config, reloj: Reloj, registro: Registro): NodeJS.Timeout {
+  const avisar = (que: string) => (e: unknown) => registro.error({ err: e }, que);
+  const cadaHora = setInterval(
+    () => {
+      refrescarDemo(db, reloj()).catch(avisar('no se pudo actualizar la demostración'));
+      purgarNotificacionesAntiguas(db, reloj()).catch(avisar('no se pudieron purgar las notificaciones'));
+      purgarLimitesVencidos(db, reloj()).catch(avisar('no se pudieron purgar los contadores de inicio de sesión'));
+      limpiar(db, config, registro).catch(avisar('no se pudo limpiar la carpeta de comprobantes'));
+      actualizarEstadisticas(db).catch(avisar('no se pudieron actualizar las estadísticas de la base'));
+    },
+    60 * 60 * 1000,
+  );
+  cadaHora.unref();
+  return cadaHora;
+}
+
+/** Builds the app on its own connections and listens; answers the port and how to stop. */
+async function servir(configLeida: Config, reloj: Reloj, dbPreparada?: Kysely<Database>) {
+  const db = dbPreparada ?? abrirBaseDatos({ dataDir: configLeida.dataDir, databaseUrl: configLeida.databaseUrl });
+  const config =
+    configLeida.databaseUrl && !process.env.LINK_SECRET?.trim()
+      ? { ...configLeida, secretoEnlaces: await secretoCompartido(db, configLeida.secretoEnlaces) }
+      : configLeida;
   const tls = config.https ? await certificadoLocal(config.dataDir, config.host) : undefined;
   const push = await crearServicioPush(db, config.firebaseCredenciales, {
     info: (m) => console.log(m),
@@ -42,70 +108,130 @@ async function iniciar(): Promise<void> {
     tls,
     reloj,
     push,
+    comprobantes: almacenDe(config),
     logger: opcionesRegistro({ nivel: process.env.LOG_LEVEL, terminal: Boolean(process.stdout.isTTY) }),
   });
-
-  // What a crash left in the receipts directory. File ages are measured on the system clock,
-  // which stamps the files, whatever CLOCK_START says.
-  const limpiar = async () => {
-    const r = await limpiarComprobantes(db, config.dataDir, { ahoraSistema: relojDelSistema() });
-    if (r.temporales + r.huerfanos + r.recuperados > 0)
-      app.log.warn(
-        r,
-        `comprobantes: ${r.temporales} subida(s) temporal(es) y ${r.huerfanos} archivo(s) sin pago eliminados, ${r.recuperados} recuperado(s)`,
-      );
-  };
-  await limpiar();
   await app.listen({ port: config.port, host: config.host });
-
-  // With PORT=0 the system picks the port; print the one actually bound.
+  // With PORT=0 the system picks the port; the one actually bound.
   const enlazada = app.server.address();
   const puerto = typeof enlazada === 'object' && enlazada ? enlazada.port : config.port;
-  console.log(`Yavina JORV escuchando en ${direccionVisible({ ...config, port: puerto })}`);
-  if (config.inicioReloj) console.log(`Reloj del servidor desde ${config.inicioReloj.toISOString()} (CLOCK_START)`);
-  if (hayDemo) {
-    console.log(
-      sembrado
-        ? 'Instituto de demostración creado. Cuentas de prueba:'
-        : 'Cuentas de prueba del instituto de demostración:',
-    );
-    for (const c of [...CUENTAS_DEMO, ...CUENTAS_MENSAJES, ...CUENTAS_PAGOS])
-      console.log(`  ${c.email.padEnd(34)} ${c.descripcion}`);
-    console.log(
-      sembrado
-        ? `  Contraseña de todas: ${config.demoPassword}`
-        : '  Contraseña: la de DEMO_PASSWORD con la que se creó la base (por defecto varelun2026)',
-    );
-  }
-
-  // Hourly: what the demo shows "today" (a suspended class, a coming holiday, due dates) follows
-  // the calendar, and notifications past their retention are deleted.
-  const cadaHora = setInterval(
-    () => {
-      refrescarDemo(db, reloj()).catch((e: unknown) =>
-        app.log.error({ err: e }, 'no se pudo actualizar la demostración'),
-      );
-      purgarNotificacionesAntiguas(db, reloj()).catch((e: unknown) =>
-        app.log.error({ err: e }, 'no se pudieron purgar las notificaciones'),
-      );
-      purgarLimitesVencidos(db, reloj()).catch((e: unknown) =>
-        app.log.error({ err: e }, 'no se pudieron purgar los contadores de inicio de sesión'),
-      );
-      limpiar().catch((e: unknown) => app.log.error({ err: e }, 'no se pudo limpiar la carpeta de comprobantes'));
-    },
-    60 * 60 * 1000,
-  );
-  cadaHora.unref();
-
   const cerrar = async () => {
-    clearInterval(cadaHora);
     await app.close();
     await push.terminar();
     await db.destroy();
-    process.exit(0);
   };
-  process.once('SIGINT', () => void cerrar());
-  process.once('SIGTERM', () => void cerrar());
+  return { app, db, puerto, cerrar };
+}
+
+function anunciar(config: Config, puerto: number, procesos: number, sembrado: boolean, hayDemo: boolean): void {
+  console.log(
+    `Yavina JORV escuchando en ${direccionVisible({ ...config, port: puerto })}` +
+      (procesos > 1 ? ` (${procesos} procesos)` : ''),
+  );
+  if (process.env.RECEIPTS_STORE) console.log(`Comprobantes en ${almacenDe(config).descripcion} (RECEIPTS_STORE)`);
+  if (config.inicioReloj) console.log(`Reloj del servidor desde ${config.inicioReloj.toISOString()} (CLOCK_START)`);
+  if (!hayDemo) return;
+  console.log(
+    sembrado
+      ? 'Instituto de demostración creado. Cuentas de prueba:'
+      : 'Cuentas de prueba del instituto de demostración:',
+  );
+  for (const c of [...CUENTAS_DEMO, ...CUENTAS_MENSAJES, ...CUENTAS_PAGOS])
+    console.log(`  ${c.email.padEnd(34)} ${c.descripcion}`);
+  console.log(
+    sembrado
+      ? `  Contraseña de todas: ${config.demoPassword}`
+      : '  Contraseña: la de DEMO_PASSWORD con la que se creó la base (por defecto varelun2026)',
+  );
+}
+
+function alTerminar(cerrar: () => Promise<void>): void {
+  let cerrando = false;
+  const una = () => {
+    if (cerrando) return;
+    cerrando = true;
+    cerrar()
+      .catch((e: unknown) => console.error('Error al cerrar el servidor:', e instanceof Error ? e.message : e))
+      .finally(() => process.exit(0));
+  };
+  process.once('SIGINT', una);
+  process.once('SIGTERM', una);
+}
+
+/** One process: prepares the database and serves. */
+async function unProceso(config: Config, reloj: Reloj): Promise<void> {
+  const { db, sembrado, hayDemo } = await prepararBase(config, reloj);
+  const servidor = await servir(config, reloj, db);
+  const registro = servidor.app.log;
+  await limpiar(db, config, registro);
+  anunciar(config, servidor.puerto, 1, sembrado, hayDemo);
+  const cadaHora = tareasPorHora(db, config, reloj, registro);
+  alTerminar(async () => {
+    clearInterval(cadaHora);
+    await servidor.cerrar();
+  });
+}
+
+/** The process that starts the group: prepares the database, starts and watches the servers. */
+async function principal(config: Config, reloj: Reloj, procesos: number): Promise<void> {
+  const { db, sembrado, hayDemo } = await prepararBase(config, reloj);
+  const registro: Registro = {
+    warn: (datos, m) => console.warn(JSON.stringify({ level: 40, ...datos, msg: m })),
+    error: (datos, m) => console.error(m, (datos as { err?: unknown }).err ?? ''),
+  };
+  await limpiar(db, config, registro);
+  // Every server of the group runs on this process's clock.
+  const desfase = reloj().getTime() - Date.now();
+  let terminando = false;
+  let listos = 0;
+  let puerto = config.port;
+  const lanzar = () => {
+    const w = cluster.fork({ [DESFASE_RELOJ]: String(desfase) });
+    w.on('message', (m: { escuchando?: number }) => {
+      if (typeof m?.escuchando !== 'number') return;
+      puerto = m.escuchando;
+      if (++listos === procesos) anunciar(config, puerto, procesos, sembrado, hayDemo);
+    });
+  };
+  cluster.on('exit', (w, codigo, senal) => {
+    if (terminando) return;
+    console.error(`Un proceso del servidor terminó (${senal ?? codigo}); se inicia otro.`);
+    lanzar();
+  });
+  for (let i = 0; i < procesos; i++) lanzar();
+  const cadaHora = tareasPorHora(db, config, reloj, registro);
+  alTerminar(async () => {
+    terminando = true;
+    clearInterval(cadaHora);
+    const vivos = Object.values(cluster.workers ?? {}).filter((w) => w !== undefined);
+    await Promise.all(
+      vivos.map(
+        (w) =>
+          new Promise<void>((fin) => {
+            w.once('exit', () => fin());
+            w.process.kill('SIGTERM');
+          }),
+      ),
+    );
+    await db.destroy();
+  });
+}
+
+/** A server process of the group. */
+async function proceso(config: Config): Promise<void> {
+  const reloj = relojConDesfase(Number(process.env[DESFASE_RELOJ] ?? 0));
+  const servidor = await servir(config, reloj);
+  process.send?.({ escuchando: servidor.puerto });
+  alTerminar(servidor.cerrar);
+}
+
+async function iniciar(): Promise<void> {
+  const config = leerConfig();
+  if (cluster.isWorker) return proceso(config);
+  const procesos = procesosDe(process.env);
+  const reloj = relojDeConfig(config);
+  if (procesos > 1) return principal(config, reloj, procesos);
+  return unProceso(config, reloj);
 }
 
 iniciar().catch((e: unknown) => {

@@ -12,6 +12,11 @@ export const relojDelSistema: Reloj = () => new Date();
  * `base`: the date is fixed for a demonstration or a test run, and time still passes within it.
  */
 export function relojDesde(inicio: Date, base: Reloj = relojDelSistema): Reloj {
-  const desfase = inicio.getTime() - base().getTime();
-  return () => new Date(base().getTime() + desfase);
+  return relojConDesfase(inicio.getTime() - base().getTime(), base);
+}
+
+/** The clock `desfaseMs` ahead of `base` (behind when negative): another process's `relojDesde`. */
+export function relojConDesfase(desfaseMs: number, base: Reloj = relojDelSistema): Reloj {
+  if (desfaseMs === 0) return base;
+  return () => new Date(base().getTime() + desfaseMs);
 }

@@ -2,7 +2,6 @@
 // that a phone or browser that accepted it once keeps accepting it.
 import fs from 'node:fs';
 import path from 'node:path';
-import { generate } from 'selfsigned';
 import { MODO_ARCHIVO_PRIVADO, asegurarDirPrivado } from './nucleo/archivos_privados.js';
 
 export async function certificadoLocal(dataDir: string, host: string): Promise<{ key: string; cert: string }> {
@@ -22,6 +21,8 @@ export async function certificadoLocal(dataDir: string, host: string): Promise<{
   // real time, not the server's clock (CLOCK_START).
   const hasta = new Date();
   hasta.setFullYear(hasta.getFullYear() + 2);
+  // Loaded only here: the generator is large, and a server on plain http never needs it.
+  const { generate } = await import('selfsigned');
   const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
     keySize: 2048,
     algorithm: 'sha256',

@@ -1,31 +1,12 @@
 // The secretaría tool as run from a terminal: help without arguments (exit 0, so npm adds no error
 // lines), a clear refusal in a folder without the portal's database (which it does not create),
 // and the list of receipts on the server's own database.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { crearAppPrueba, type AppPrueba } from './helpers.js';
-
-const raizServidor = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function secretaria(args: string[], env: NodeJS.ProcessEnv): Promise<{ codigo: number | null; salida: string }> {
-  return new Promise((resolve) => {
-    const limpio: NodeJS.ProcessEnv = { ...process.env, ...env };
-    if (!env.DATABASE_URL) delete limpio.DATABASE_URL;
-    const hijo = spawn(process.execPath, ['--import', 'tsx', 'scripts/secretaria.ts', ...args], {
-      cwd: raizServidor,
-      env: limpio,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let salida = '';
-    hijo.stdout.on('data', (d) => (salida += String(d)));
-    hijo.stderr.on('data', (d) => (salida += String(d)));
-    hijo.on('exit', (codigo) => resolve({ codigo, salida }));
-  });
-}
+import { secretaria } from './procesos.js';
 
 let p: AppPrueba;
 let vacia: string;

@@ -14,9 +14,10 @@ import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import { Paleta } from '@/core/constants/app_theme';
 import { go, push } from '@/core/navegacion';
 import { useContenedor, useProveedor } from '@/core/state/contenedor_react';
-import { formatoTitulo } from '@/core/utils/texto';
+import { conNombreYApellido, inicialesDe, nombreMostrado } from '@/core/utils/iniciales';
 import type { UserModel } from '@/shared/models/user_model';
 import { HojaPortal } from '@/shared/widgets/hoja_portal';
+import { CirculoIniciales, CuadroIcono, Divisor } from '@/shared/widgets/portal_ui';
 import { cerrarMenuPortal, hojaMenuPortalProvider } from '@/shared/widgets/portal_cabecera';
 import { authProvider, AuthAuthenticated } from '@/features/auth/presentation/auth_provider';
 
@@ -25,31 +26,18 @@ const FONDO_PELIGRO = '#3A1F25';
 
 type Usuario = Pick<UserModel, 'name' | 'firstName' | 'lastName'>;
 
-function usable(s: string | undefined): s is string {
-  return s != null && s.trim() !== '';
-}
-
 /** The user's name as the sheet shows it: first and last name when known, else the full name. */
 export function nombreVisible(user: Usuario | undefined): string {
-  const partes = [user?.firstName, user?.lastName].filter(usable);
-  return formatoTitulo(partes.length > 0 ? partes.join(' ') : (user?.name ?? ''));
+  return nombreMostrado(user?.firstName, user?.lastName, user?.name);
 }
 
-function primera(s: string): string {
-  return Array.from(s)[0] ?? '';
-}
-
-/** Two initials for the avatar; "?" when there is no name at all. */
+/**
+ * Two initials for the avatar: of the first and last name when both are there, else of the first
+ * two words of the full name; "?" when there is no name at all.
+ */
 export function iniciales(user: Usuario | undefined): string {
-  if (user && usable(user.firstName) && usable(user.lastName)) {
-    return (primera(user.firstName.trim()) + primera(user.lastName.trim())).toUpperCase();
-  }
-  const piezas = (user?.name ?? '')
-    .trim()
-    .split(/\s+/)
-    .filter((p) => p !== '');
-  if (piezas.length === 0) return '?';
-  return (primera(piezas[0]) + (piezas.length > 1 ? primera(piezas[1]) : '')).toUpperCase();
+  const ambos = conNombreYApellido(user?.firstName, user?.lastName);
+  return inicialesDe(ambos ? [user?.firstName, user?.lastName] : [], user?.name);
 }
 
 function SheetItem({
@@ -78,22 +66,12 @@ function SheetItem({
         font: 'inherit',
       }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          width: 38,
-          height: 38,
-          borderRadius: '12px',
-          flex: '0 0 auto',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: peligro ? FONDO_PELIGRO : Paleta.portalSurfaceHigh,
-          color: peligro ? Paleta.brandError : Paleta.portalAccent,
-        }}
-      >
-        <Icono fontSize="small" />
-      </Box>
+      <CuadroIcono
+        icono={Icono}
+        fondo={peligro ? FONDO_PELIGRO : Paleta.portalSurfaceHigh}
+        color={peligro ? Paleta.brandError : Paleta.portalAccent}
+        tamanoIcono={20}
+      />
       <Typography
         aria-hidden
         sx={{
@@ -139,25 +117,7 @@ function ContenidoMenu() {
   return (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px', mb: '18px' }}>
-        <Box
-          aria-hidden
-          sx={{
-            width: 48,
-            height: 48,
-            borderRadius: '50%',
-            flex: '0 0 auto',
-            bgcolor: Paleta.portalAccent,
-            color: Paleta.portalOnAccent,
-            fontWeight: 700,
-            fontSize: 17,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-          data-testid="iniciales"
-        >
-          {iniciales(user)}
-        </Box>
+        <CirculoIniciales iniciales={iniciales(user)} tamano={48} tamanoLetra={17} testId="iniciales" />
         <Box sx={{ minWidth: 0 }}>
           <Typography
             sx={{
@@ -189,7 +149,7 @@ function ContenidoMenu() {
       >
         {items.map((it, i) => (
           <Fragment key={it.etiqueta}>
-            {i > 0 && <Box role="presentation" sx={{ height: '1px', bgcolor: Paleta.portalBorder }} />}
+            {i > 0 && <Divisor />}
             <SheetItem
               icono={it.icono}
               etiqueta={it.etiqueta}

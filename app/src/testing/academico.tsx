@@ -6,6 +6,7 @@ import { temaPortalUnico } from '@/core/constants/app_theme';
 import { ActaScreen } from '@/features/portal/acta/presentation/acta_screen';
 import { CalificacionesScreen } from '@/features/portal/calificaciones/presentation/calificaciones_screen';
 import { HorariosScreen } from '@/features/portal/horarios/presentation/horarios_screen';
+import { claseJson as claseDelTablero } from '@/testing/datos_tablero';
 import { montarRutas } from '@/testing/montar';
 
 const conTema = (vista: ReactNode) => <ThemeProvider theme={temaPortalUnico()}>{vista}</ThemeProvider>;
@@ -29,21 +30,14 @@ export const periodosJson = (actual: number | null, ...ids: number[]) => ({
   periodos: ids.map((id) => ({ id, descripcion: `PERÍODO ${id}`, es_actual: id === actual })),
 });
 
-export const claseJson = (extra: Record<string, unknown> = {}) => ({
-  id: 1,
-  materia: 'PROGRAMACIÓN WEB',
-  materia_code: 'DS-301',
-  docente: 'ANA LÓPEZ',
-  aula: 'Aula 12',
-  hora_inicio: '07:00',
-  hora_fin: '09:00',
-  paralelo: 'A',
-  modalidad: 'Presencial',
-  color: '#2563eb',
-  suspendida_hoy: false,
-  motivo_hoy: null,
-  ...extra,
-});
+/** A class of the week: Programación Web from 07:00 to 09:00, with `extra` over it. */
+export const claseJson = (extra: Record<string, unknown> = {}) =>
+  claseDelTablero('PROGRAMACIÓN WEB', '07:00', '09:00', {
+    materia_code: 'DS-301',
+    docente: 'ANA LÓPEZ',
+    aula: 'Aula 12',
+    ...extra,
+  });
 
 /** A week answer with `dias` (day name → classes). */
 export const semanaJson = (dias: Record<string, unknown[]>) => ({ data: { periodo_id: 1, horarios_por_dia: dias } });

@@ -77,29 +77,6 @@ export function nombreDefinitivo(temporal: string, tipo: TipoComprobante, ahora:
   return `${anio}/${mes}/${path.basename(temporal, EXT_TEMPORAL)}.${tipo.extension}`;
 }
 
-/**
- * Moves a receipt whose payment row is committed to its stored name. Another server process's
- * clean-up may have moved it first; that is no failure.
- */
-export async function colocarComprobante(dataDir: string, temporal: string, relativa: string): Promise<void> {
-  const destino = rutaComprobante(dataDir, relativa);
-  if (!destino) throw new Error(`Nombre de comprobante no válido: ${relativa}`);
-  await asegurarDirPrivadoAsync(path.dirname(destino));
-  try {
-    await fs.promises.rename(temporal, destino);
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === 'ENOENT' && fs.existsSync(destino)) return;
-    throw e;
-  }
-}
-
-/** The absolute path of a stored receipt, or null when the stored name would leave the directory. */
-export function rutaComprobante(dataDir: string, relativa: string): string | null {
-  const base = path.resolve(dirComprobantes(dataDir));
-  const ruta = path.resolve(base, relativa);
-  return ruta.startsWith(base + path.sep) ? ruta : null;
-}
-
 export async function borrarSilencioso(ruta: string | null | undefined): Promise<void> {
   if (!ruta) return;
   await fs.promises.rm(ruta, { force: true }).catch(() => undefined);

@@ -2,6 +2,8 @@
 // the epoch) and an HMAC-SHA256 of both under the server's link secret; the receipt route serves
 // the file only for a link whose signature matches and whose expiry has not passed.
 import crypto from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
 
 /** Where the receipt route is mounted. */
 export const PREFIJO_COMPROBANTES = '/api/comprobantes';
@@ -32,4 +34,26 @@ export function enlaceValido(secreto: string, pagoId: number, expira: number, fi
   if (!/^[0-9a-f]{64}$/.test(firma)) return false;
   const esperada = Buffer.from(firmaEnlace(secreto, pagoId, expira), 'hex');
   return crypto.timingSafeEqual(esperada, Buffer.from(firma, 'hex'));
+}
+
+const CLAVE_SECRETO = 'secreto_enlaces';
+
+/**
+ * The link secret every server process on one PostgreSQL database signs with, when LINK_SECRET is
+ * not set: behind a load balancer a link signed by one machine is opened through another. The
+ * first process to start keeps its own (the one in its DATA_DIR, so links it gave before stay
+ * valid); the others adopt it. It never leaves the server: no answer or log carries it.
+ */
+export async function secretoCompartido(db: Kysely<Database>, propio: string): Promise<string> {
+  await db
+    .insertInto('ajustes')
+    .values({ clave: CLAVE_SECRETO, valor: propio })
+    .onConflict((oc) => oc.column('clave').doNothing())
+    .execute();
+  const fila = await db
+    .selectFrom('ajustes')
+    .select('valor')
+    .where('clave', '=', CLAVE_SECRETO)
+    .executeTakeFirstOrThrow();
+  return fila.valor;
 }

@@ -8,8 +8,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { MODO_ARCHIVO_PRIVADO, MODO_DIR_PRIVADO, cerrar } from '../nucleo/archivos_privados.js';
-import { borrarSilencioso, colocarComprobante, dirComprobantes, dirTemporal, idDeTemporal } from './almacen.js';
+import { borrarSilencioso, dirComprobantes, dirTemporal, idDeTemporal } from './almacen.js';
+import { AlmacenEnDisco, type AlmacenComprobantes } from './almacenes.js';
 
 /** Files younger than this may belong to a request in progress in another process. */
 export const GRACIA_LIMPIEZA_MS = 10 * 60 * 1000;
@@ -30,6 +30,8 @@ export interface OpcionesLimpieza {
    */
   ahoraSistema: Date;
   graciaMs?: number;
+  /** Where the stored receipts are (default: DATA_DIR/comprobantes). */
+  almacen?: AlmacenComprobantes;
 }
 
 async function entradas(dir: string): Promise<fs.Dirent[]> {
@@ -53,7 +55,7 @@ export async function limpiarComprobantes(
 ): Promise<ResultadoLimpieza> {
   const limite = opciones.ahoraSistema.getTime() - (opciones.graciaMs ?? GRACIA_LIMPIEZA_MS);
   const resultado: ResultadoLimpieza = { temporales: 0, huerfanos: 0, recuperados: 0 };
-  const base = dirComprobantes(dataDir);
+  const almacen = opciones.almacen ?? new AlmacenEnDisco(dirComprobantes(dataDir));
   const tmp = dirTemporal(dataDir);
 
   const filas = await db
@@ -74,10 +76,9 @@ export async function limpiarComprobantes(
     const id = e.isFile() ? idDeTemporal(e.name) : null;
     const relativa = id ? porId.get(id) : undefined;
     if (relativa) {
-      const destino = path.join(base, relativa);
-      if (fs.existsSync(destino)) await borrarSilencioso(ruta);
+      if (await almacen.existe(relativa)) await borrarSilencioso(ruta);
       else {
-        await colocarComprobante(dataDir, ruta, relativa);
+        await almacen.colocar(ruta, relativa);
         resultado.recuperados++;
       }
     } else if (await antiguo(ruta, limite)) {
@@ -86,25 +87,16 @@ export async function limpiarComprobantes(
     }
   }
 
-  // comprobantes/YYYY/MM/<file>: receipts that no row names go; the others are closed up to the
-  // owner, as earlier versions left them readable by everyone.
-  const recorrer = async (dir: string, relativo: string): Promise<void> => {
-    for (const e of await entradas(dir)) {
-      const ruta = path.join(dir, e.name);
-      const rel = relativo ? `${relativo}/${e.name}` : e.name;
-      if (e.isDirectory()) {
-        if (rel === 'tmp') continue;
-        cerrar(ruta, MODO_DIR_PRIVADO);
-        await recorrer(ruta, rel);
-      } else if (nombrados.has(rel)) {
-        cerrar(ruta, MODO_ARCHIVO_PRIVADO);
-      } else if (await antiguo(ruta, limite)) {
-        await borrarSilencioso(ruta);
-        resultado.huerfanos++;
-      }
+  // Stored receipts that no row names go (after the grace: another process may be registering
+  // one right now); on disk, the others are closed up to the owner, as earlier versions left them
+  // readable by everyone.
+  for await (const { relativa, modificado } of almacen.listar()) {
+    if (nombrados.has(relativa)) {
+      if (almacen instanceof AlmacenEnDisco) almacen.cerrarArchivo(relativa);
+    } else if (modificado < limite) {
+      await almacen.borrar(relativa);
+      resultado.huerfanos++;
     }
-  };
-  if (fs.existsSync(base)) cerrar(base, MODO_DIR_PRIVADO);
-  await recorrer(base, '');
+  }
   return resultado;
 }

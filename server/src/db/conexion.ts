@@ -1,9 +1,10 @@
 // Opens the portal's database: PostgreSQL when a connection URL is given, otherwise the
 // embedded SQLite file under the data directory (WAL journal, foreign keys enforced, writes that
 // wait for the secretaría tool without stopping the server: see sqlite.ts).
+import { createRequire } from 'node:module';
 import path from 'node:path';
-import { Kysely, PostgresDialect } from 'kysely';
-import pg from 'pg';
+import { Kysely, PostgresDialect, sql } from 'kysely';
+import type pgTipos from 'pg';
 import { asegurarArchivoPrivado, asegurarDirPrivado } from '../nucleo/archivos_privados.js';
 import type { Database } from './schema.js';
 import { dialectoSqlite, type OpcionesSqlite } from './sqlite.js';
@@ -18,14 +19,23 @@ export interface OpcionesConexion extends OpcionesSqlite {
 /** The embedded database's file in `dataDir`. */
 export const archivoSqlite = (dataDir: string, archivo = 'portal.sqlite'): string => path.join(dataDir, archivo);
 
-// PostgreSQL answers bigint (count, sum of integers) and numeric as texts; the portal's
-// counters and amounts fit safely in a JavaScript number.
-pg.types.setTypeParser(20, (v) => Number(v));
-pg.types.setTypeParser(1700, (v) => Number(v));
+let pgCargado: typeof pgTipos | undefined;
+
+/** The PostgreSQL client, loaded on first use: a server on SQLite does not carry it in memory. */
+function pgModulo(): typeof pgTipos {
+  if (!pgCargado) {
+    pgCargado = createRequire(import.meta.url)('pg') as typeof pgTipos;
+    // PostgreSQL answers bigint (count, sum of integers) and numeric as texts; the portal's
+    // counters and amounts fit safely in a JavaScript number.
+    pgCargado.types.setTypeParser(20, (v) => Number(v));
+    pgCargado.types.setTypeParser(1700, (v) => Number(v));
+  }
+  return pgCargado;
+}
 
 export function abrirBaseDatos(opciones: OpcionesConexion): Kysely<Database> {
   if (opciones.databaseUrl) {
-    const pool = new pg.Pool({
+    const pool = new (pgModulo().Pool)({
       connectionString: opciones.databaseUrl,
       max: 10,
     });
@@ -39,7 +49,23 @@ export function abrirBaseDatos(opciones: OpcionesConexion): Kysely<Database> {
   // The database is created owner-only; SQLite gives its WAL and shared-memory files the mode of
   // the database file. Files left readable by an earlier version are closed up too.
   for (const sufijo of ['', '-wal', '-shm']) asegurarArchivoPrivado(archivo + sufijo, sufijo === '');
-  return new Kysely<Database>({ dialect: dialectoSqlite(archivo, opciones) });
+  const dialecto = dialectoSqlite(archivo, opciones);
+  const db = new Kysely<Database>({ dialect: dialecto });
+  estadisticasSqlite.set(db, dialecto.actualizarEstadisticas);
+  return db;
+}
+
+const estadisticasSqlite = new WeakMap<Kysely<Database>, () => Promise<void>>();
+
+/**
+ * Refreshes the statistics the query planner chooses indexes by. Without them SQLite picks an
+ * index by its shape alone, and for a student's payments in review it took the one of all
+ * payments in review. Run at start (after migrating and seeding), after a large load and hourly.
+ */
+export async function actualizarEstadisticas(db: Kysely<Database>): Promise<void> {
+  const sqlite = estadisticasSqlite.get(db);
+  if (sqlite) await sqlite();
+  else await sql`ANALYZE`.execute(db);
 }
 
 const nombreValido = (nombre: string) => {
@@ -47,7 +73,7 @@ const nombreValido = (nombre: string) => {
 };
 
 async function enServidor(databaseUrl: string, sentencia: string): Promise<void> {
-  const cliente = new pg.Client({ connectionString: databaseUrl });
+  const cliente = new (pgModulo().Client)({ connectionString: databaseUrl });
   await cliente.connect();
   try {
     await cliente.query(sentencia);
@@ -87,3 +113,24 @@ export async function borrarBaseDatosPostgres(databaseUrl: string, nombre: strin
   }
   await enServidor(databaseUrl, `DROP DATABASE IF EXISTS ${nombre} WITH (FORCE)`);
 }
+
+/**
+ * Runs the start-up's preparation (migrations, the demo seed) one server at a time: on PostgreSQL
+ * several machines may start at once on an empty database, and only one must seed it. The lock is
+ * the database's own (an advisory lock held by one connection for the duration). On SQLite the
+ * processes of one machine are prepared by the first of their group (main.ts).
+ */
+export async function unoALaVez<T>(db: Kysely<Database>, hacer: () => Promise<T>): Promise<T> {
+  if (estadisticasSqlite.has(db)) return hacer();
+  return db.connection().execute(async (c) => {
+    await sql`SELECT pg_advisory_lock(${CANDADO_ARRANQUE})`.execute(c);
+    try {
+      return await hacer();
+    } finally {
+      await sql`SELECT pg_advisory_unlock(${CANDADO_ARRANQUE})`.execute(c);
+    }
+  });
+}
+
+/** The advisory lock's number: any constant the portal alone uses. */
+const CANDADO_ARRANQUE = 7_263_201_601;

@@ -151,6 +151,19 @@ export interface TokensTable {
   expira_en: string;
 }
 
+/** The version row of the data every student reads. */
+export const VERSION_COMUN = 0;
+
+/**
+ * What the portal shows a student changes only when its version moves: triggers bump it on every
+ * write to the student's rows (row 0: the data every student reads). See migration 0004.
+ */
+export interface VersionesEstudianteTable {
+  /** A student's id, or `VERSION_COMUN`. */
+  estudiante_id: number;
+  version: number;
+}
+
 /**
  * Sign-in attempts counted per key ("e:<e-mail>" or "d:<address>") in a window that starts at
  * the key's first attempt: `usados` attempts have been let through to the password check since
@@ -295,6 +308,7 @@ export interface CoreTables {
   cuentas: CuentasTable;
   tokens: TokensTable;
   limites_acceso: LimitesAccesoTable;
+  versiones_estudiante: VersionesEstudianteTable;
   matriculas: MatriculasTable;
   inscripciones: InscripcionesTable;
   calificaciones: CalificacionesTable;

@@ -10,7 +10,8 @@
 // - a busy file is tried again every few milliseconds, without blocking the event loop, until the
 //   wait limit; then the write fails with code SQLITE_BUSY, which the server answers with 503.
 import { setTimeout as dormir } from 'node:timers/promises';
-import SQLite from 'better-sqlite3';
+import { createRequire } from 'node:module';
+import type SQLite from 'better-sqlite3';
 import {
   AbortedTransactionError,
   CompiledQuery,
@@ -84,8 +85,41 @@ class TurnoEscritura {
   }
 }
 
-function ejecutar(db: SQLite.Database, consulta: CompiledQuery, sentencia?: SQLite.Statement): QueryResult<unknown> {
-  const s = sentencia ?? db.prepare(consulta.sql);
+/** Statements kept per connection: the portal's queries are a few hundred texts at most. */
+export const SENTENCIAS_EN_CACHE = 500;
+
+/**
+ * A connection's prepared statements, keyed by their SQL text, so that a query the server runs at
+ * every request is compiled by SQLite once. The least recently used one goes when it is full.
+ */
+class Sentencias {
+  private readonly porTexto = new Map<string, SQLite.Statement>();
+
+  constructor(
+    readonly db: SQLite.Database,
+    private readonly maximo = SENTENCIAS_EN_CACHE,
+  ) {}
+
+  de(sql: string): SQLite.Statement {
+    let s = this.porTexto.get(sql);
+    if (s) {
+      // Most recently used last: a Map keeps insertion order.
+      this.porTexto.delete(sql);
+    } else {
+      s = this.db.prepare(sql);
+      if (this.porTexto.size >= this.maximo) this.porTexto.delete(this.porTexto.keys().next().value as string);
+    }
+    this.porTexto.set(sql, s);
+    return s;
+  }
+
+  vaciar(): void {
+    this.porTexto.clear();
+  }
+}
+
+function ejecutar(conexion: Sentencias, consulta: CompiledQuery, sentencia?: SQLite.Statement): QueryResult<unknown> {
+  const s = sentencia ?? conexion.de(consulta.sql);
   const parametros = consulta.parameters as unknown[];
   if (s.reader) return { rows: s.all(parametros) };
   const { changes, lastInsertRowid } = s.run(parametros);
@@ -100,12 +134,34 @@ class ConductorSqlite implements Driver {
   private readonly turno = new TurnoEscritura();
   private readonly esperaMs: number;
 
+  readonly sentenciasEscritor: Sentencias;
+  sentenciasLector: Sentencias;
+
   constructor(
     readonly escritor: SQLite.Database,
-    readonly lector: SQLite.Database,
+    private readonly abrirLector: () => SQLite.Database,
     private readonly opciones: OpcionesSqlite,
   ) {
     this.esperaMs = opciones.esperaEscrituraMs ?? ESPERA_ESCRITURA_MS;
+    this.sentenciasEscritor = new Sentencias(escritor);
+    this.sentenciasLector = new Sentencias(abrirLector());
+  }
+
+  /**
+   * Gathers the query planner's statistics (ANALYZE the first time, then `PRAGMA optimize`, which
+   * analyses again only the tables that changed a lot). A connection loads statistics when it
+   * opens, so the reader is opened anew to plan with them; better-sqlite3 is synchronous, so no
+   * read is under way on the old one.
+   */
+  async actualizarEstadisticas(): Promise<void> {
+    await this.escribir(() => {
+      const hay = this.escritor.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_stat1'").get();
+      this.escritor.exec(hay ? 'PRAGMA optimize' : 'ANALYZE');
+    });
+    const anterior = this.sentenciasLector;
+    this.sentenciasLector = new Sentencias(this.abrirLector());
+    anterior.vaciar();
+    anterior.db.close();
   }
 
   async init(): Promise<void> {}
@@ -217,7 +273,9 @@ class ConductorSqlite implements Driver {
   }
 
   async destroy(): Promise<void> {
-    this.lector.close();
+    this.sentenciasLector.vaciar();
+    this.sentenciasEscritor.vaciar();
+    this.sentenciasLector.db.close();
     this.escritor.close();
   }
 }
@@ -233,11 +291,11 @@ class ConexionSqlite implements DatabaseConnection {
   constructor(private readonly conductor: ConductorSqlite) {}
 
   async executeQuery<R>(consulta: CompiledQuery): Promise<QueryResult<R>> {
-    const { escritor, lector } = this.conductor;
+    const { escritor, sentenciasEscritor: escritura, sentenciasLector: lectura } = this.conductor;
     if (this.enTransaccion) {
       // The transaction holds the file's write lock: nothing to wait for.
       try {
-        return ejecutar(escritor, consulta) as QueryResult<R>;
+        return ejecutar(escritura, consulta) as QueryResult<R>;
       } catch (e) {
         if (!escritor.inTransaction) markAsAbortedTransactionErrorOrThrow(e);
         throw e;
@@ -245,14 +303,14 @@ class ConexionSqlite implements DatabaseConnection {
     }
     const kind = consulta.query.kind;
     if (kind === 'SelectQueryNode' || kind === 'RawNode') {
-      const sentencia = lector.prepare(consulta.sql);
+      const sentencia = lectura.de(consulta.sql);
       // In WAL mode a reader only finds the file busy in rare moments (a recovery).
       if (sentencia.readonly)
-        return this.conductor.conEspera(this.conductor.plazo(), () => ejecutar(lector, consulta, sentencia)) as Promise<
-          QueryResult<R>
-        >;
+        return this.conductor.conEspera(this.conductor.plazo(), () =>
+          ejecutar(lectura, consulta, sentencia),
+        ) as Promise<QueryResult<R>>;
     }
-    return this.conductor.escribir(() => ejecutar(escritor, consulta)) as Promise<QueryResult<R>>;
+    return this.conductor.escribir(() => ejecutar(escritura, consulta)) as Promise<QueryResult<R>>;
   }
 
   // eslint-disable-next-line require-yield
@@ -282,13 +340,24 @@ class DialectoSqlite implements Dialect {
  * The dialect for the database file `archivo` (which must exist or be creatable): a writer
  * connection in WAL mode with foreign keys, and a read-only connection beside it.
  */
-export function dialectoSqlite(archivo: string, opciones: OpcionesSqlite = {}): Dialect {
+export function dialectoSqlite(
+  archivo: string,
+  opciones: OpcionesSqlite = {},
+): Dialect & { actualizarEstadisticas: () => Promise<void> } {
+  // Loaded here, on first use: a server on PostgreSQL does not carry it in memory.
+  const SQLite = createRequire(import.meta.url)('better-sqlite3') as typeof import('better-sqlite3');
   // timeout 0: SQLite itself never waits (it would block the process); the driver waits.
   const escritor = new SQLite(archivo, { timeout: 0 });
   escritor.pragma('journal_mode = WAL');
   escritor.pragma('foreign_keys = ON');
   escritor.pragma('synchronous = NORMAL');
-  const lector = new SQLite(archivo, { timeout: 0 });
-  lector.pragma('query_only = ON');
-  return new DialectoSqlite(new ConductorSqlite(escritor, lector, opciones));
+  const abrirLector = () => {
+    const lector = new SQLite(archivo, { timeout: 0 });
+    lector.pragma('query_only = ON');
+    return lector;
+  };
+  const conductor = new ConductorSqlite(escritor, abrirLector, opciones);
+  return Object.assign(new DialectoSqlite(conductor), {
+    actualizarEstadisticas: () => conductor.actualizarEstadisticas(),
+  });
 }

@@ -238,6 +238,21 @@ async function contarNotificacionesSinLeer(db: Db, estudianteId: number, ahora: 
   return Number(r?.n ?? 0);
 }
 
+/**
+ * When the student's inbox next changes by the clock alone: the instant its oldest notification
+ * still within the retention leaves it (Infinity with none). An answer that shows the inbox or
+ * its unread count holds until then, unless something is written.
+ */
+export async function salidaDeRetencion(db: Db, ahora: Date, estudianteId: number): Promise<number> {
+  const r = await db
+    .selectFrom('notificaciones')
+    .select((eb) => eb.fn.min('creada_en').as('primera'))
+    .where('estudiante_id', '=', estudianteId)
+    .where('creada_en', '>=', inicioRetencion(ahora))
+    .executeTakeFirst();
+  return r?.primera ? new Date(r.primera).getTime() + DIAS_GUARDADAS * 86_400_000 : Infinity;
+}
+
 /** GET estudiante/notificaciones: the newest `limite` notifications within the retention. */
 export async function bandejaDe(
   db: Db,

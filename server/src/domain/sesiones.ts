@@ -1,7 +1,8 @@
 // Accounts and sessions: checking a sign-in, issuing and ending session tokens, finding the
 // session of a token, and the signed-in user as the app shows it.
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import { precompilada } from '../db/precompiladas.js';
+import { VERSION_COMUN, type Database } from '../db/schema.js';
 import {
   hashParaComparacionFicticia,
   hashPassword,
@@ -88,20 +89,42 @@ export async function abrirSesion(db: Db, ahora: Date, cuentaId: number): Promis
   return token;
 }
 
+const consultaSesion = precompilada((db, v: { hash: string }) =>
+  db
+    .selectFrom('tokens as t')
+    .innerJoin('cuentas as c', 'c.id', 't.cuenta_id')
+    .leftJoin('versiones_estudiante as ve', 've.estudiante_id', 'c.estudiante_id')
+    .leftJoin('versiones_estudiante as vc', (j) => j.on('vc.estudiante_id', '=', VERSION_COMUN))
+    .select([
+      'c.id as cuentaId',
+      'c.estudiante_id as estudianteId',
+      't.expira_en as expiraEn',
+      've.version as versionEstudiante',
+      'vc.version as versionComun',
+    ])
+    .where('t.hash', '=', v.hash),
+);
+
+export interface Sesion {
+  estudianteId: number;
+  cuentaId: number;
+  /**
+   * The versions of what the portal shows this student ("<student>.<common>", see migration
+   * 0004), read in the same lookup as the token: an answer kept in memory is served only while
+   * they have not moved.
+   */
+  version: string;
+}
+
 /** The student and account of a session token that has not expired. */
-export async function sesionDeToken(
-  db: Db,
-  ahora: Date,
-  tokenHash: string,
-): Promise<{ estudianteId: number; cuentaId: number } | undefined> {
-  const fila = await db
-    .selectFrom('tokens')
-    .innerJoin('cuentas', 'cuentas.id', 'tokens.cuenta_id')
-    .select(['cuentas.id as cuentaId', 'cuentas.estudiante_id as estudianteId', 'tokens.expira_en as expiraEn'])
-    .where('tokens.hash', '=', tokenHash)
-    .executeTakeFirst();
+export async function sesionDeToken(db: Db, ahora: Date, tokenHash: string): Promise<Sesion | undefined> {
+  const fila = await consultaSesion.primera(db, { hash: tokenHash });
   if (!fila || fila.expiraEn <= ahora.toISOString()) return undefined;
-  return { estudianteId: fila.estudianteId, cuentaId: fila.cuentaId };
+  return {
+    estudianteId: fila.estudianteId,
+    cuentaId: fila.cuentaId,
+    version: `${Number(fila.versionEstudiante ?? 0)}.${Number(fila.versionComun ?? 0)}`,
+  };
 }
 
 export async function cerrarSesion(db: Db, tokenHash: string): Promise<void> {

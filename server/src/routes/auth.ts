@@ -87,6 +87,7 @@ const rutasAuth: FastifyPluginAsyncTypebox<OpcionesAuth> = async (app, opciones)
   });
 
   app.get('/me', {
+    config: { enCache: true },
     onRequest: autenticar,
     schema: { response: { 200: conData(usuario), 401: mensaje } },
     handler: async (request) => {

@@ -1,8 +1,6 @@
 // Serves a stored receipt through a signed link (no bearer token: the link is opened in the
 // phone's browser view). Registered under PREFIJO_COMPROBANTES, outside the estudiante/* context.
-import fs from 'node:fs';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { rutaComprobante } from '../comprobantes/almacen.js';
 import { enlaceValido } from '../comprobantes/enlaces.js';
 import { comprobanteDePago } from '../domain/finanzas/pagos.js';
 import { ErrorHttp, noEncontrado } from '../errores.js';
@@ -27,8 +25,8 @@ const rutasComprobantes: FastifyPluginAsyncTypebox = async (app) => {
       if (!enlaceValido(app.config.secretoEnlaces, id, expira, firma, app.reloj()))
         throw new ErrorHttp(403, MENSAJE_ENLACE);
       const comprobante = await comprobanteDePago(app.db, id);
-      const ruta = comprobante ? rutaComprobante(app.config.dataDir, comprobante.archivo) : null;
-      if (!comprobante || !ruta || !fs.existsSync(ruta)) throw noEncontrado('El comprobante no está disponible.');
+      const archivo = comprobante ? await app.comprobantes.abrir(comprobante.archivo) : null;
+      if (!comprobante || !archivo) throw noEncontrado('El comprobante no está disponible.');
       return (
         reply
           .header('content-type', comprobante.tipo ?? 'application/octet-stream')
@@ -37,7 +35,7 @@ const rutasComprobantes: FastifyPluginAsyncTypebox = async (app) => {
           .header('x-content-type-options', 'nosniff')
           // The Android app (another origin) may show the receipt's image.
           .header('cross-origin-resource-policy', 'cross-origin')
-          .send(fs.createReadStream(ruta))
+          .send(archivo)
       );
     },
   });

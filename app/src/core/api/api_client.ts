@@ -1,7 +1,7 @@
 // The one HTTP client of the app: every call to the portal server goes through it.
 import { CodigoHttp, HttpClient, HttpError, isHttpError } from '@/core/api/http_client';
 import { SecureStorage } from '@/core/storage/secure_storage';
-import { esObjeto } from '@/core/utils/json_helpers';
+import { esObjeto, jTextoDe } from '@/core/utils/json_helpers';
 
 /**
  * Time limit for a call, in milliseconds. In the browser and the Android WebView it runs from the
@@ -49,16 +49,12 @@ function crearCliente(): HttpClient {
   });
 }
 
-function comoTexto(v: unknown): string {
-  return typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v);
-}
-
 /** The first message of the first field of a 422's `errors` that carries one. */
 function primerErrorDeCampo(errores: unknown): string | undefined {
   if (!esObjeto(errores)) return undefined;
   for (const mensajes of Object.values(errores)) {
     if (Array.isArray(mensajes)) {
-      if (mensajes.length > 0 && mensajes[0] != null) return comoTexto(mensajes[0]);
+      if (mensajes.length > 0 && mensajes[0] != null) return jTextoDe(mensajes[0]) ?? '';
     } else if (typeof mensajes === 'string' && mensajes.trim() !== '') {
       return mensajes;
     }
@@ -89,7 +85,7 @@ export class ApiClient {
     }
     const cuerpo: unknown = respuesta.data;
     if (esObjeto(cuerpo) && cuerpo.message != null) {
-      const mensaje = comoTexto(cuerpo.message);
+      const mensaje = jTextoDe(cuerpo.message) ?? '';
       // An empty message would leave the student with a blank error: the status decides then.
       if (mensaje.trim() !== '') return mensaje;
     }

@@ -59,6 +59,8 @@ export const Paleta = Object.freeze({
   whatsappGreen: '#0E6B34',
   /** The light green of good news: paid, passed (0xFF86E3A4). */
   successLight: '#86E3A4',
+  /** The dark green of the period's progress track and of the student's chips in the hero (0xFF2F5E14). */
+  greenTrack: '#2F5E14',
 });
 
 export type NombreColor = keyof typeof Paleta;

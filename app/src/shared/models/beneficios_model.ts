@@ -1,4 +1,4 @@
-import { esObjeto, jDouble } from '@/core/utils/json_helpers';
+import { esObjeto, jDouble, jTextoDe } from '@/core/utils/json_helpers';
 
 /** A scholarship: since when, its name and its percentage off the tuition instalments. */
 export interface Beca {
@@ -15,11 +15,7 @@ export interface Convenio {
 }
 
 /** Any value the server sent, as text; absent for null. */
-function comoTexto(v: unknown): string | undefined {
-  if (v == null) return undefined;
-  if (typeof v === 'string') return v;
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
+const comoTexto = (v: unknown) => jTextoDe(v) ?? undefined;
 
 /** The scholarship and the agreement of a student, and the discount they add up to. */
 export class Beneficios {

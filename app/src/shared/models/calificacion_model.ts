@@ -1,5 +1,16 @@
 // The grades of one period: a row per subject, the period's grading formula and the summary.
-import { esObjeto, jBool, jDouble, jDoubleN, jInt, jIntN, jTexto, jTextoN, type Json } from '@/core/utils/json_helpers';
+import {
+  esObjeto,
+  jBool,
+  jDouble,
+  jDoubleN,
+  jInt,
+  jIntN,
+  jTexto,
+  jTextoDe,
+  jTextoN,
+  type Json,
+} from '@/core/utils/json_helpers';
 
 /** One graded component shown on the grade card: the row's field it reads and its name. */
 export interface InsumoFormula {
@@ -76,11 +87,6 @@ export const INSUMOS_POR_DEFECTO: readonly InsumoFormula[] = Object.freeze([
   { campo: 'insumo5', nombre: 'Ética' },
 ]);
 
-function comoTexto(v: unknown): string {
-  if (v == null) return '';
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
-
 /** The period's grading formula: which components are shown, under which names, and the weights. */
 export class FormulaCalificacion {
   constructor(
@@ -103,7 +109,7 @@ export class FormulaCalificacion {
     const lista = Array.isArray(json['insumos']) ? (json['insumos'] as unknown[]) : [];
     const propios = lista
       .filter(esObjeto)
-      .map((i) => ({ campo: comoTexto(i['campo']), nombre: comoTexto(i['nombre']) }))
+      .map((i) => ({ campo: jTextoDe(i['campo']) ?? '', nombre: jTextoDe(i['nombre']) ?? '' }))
       .filter((i) => i.campo !== '' && i.nombre !== '');
     const pesos = esObjeto(json['pesos']) ? json['pesos'] : {};
     return new FormulaCalificacion(

@@ -1,4 +1,8 @@
+import { dosCifras } from '@/core/utils/fechas';
 import { jBool, jInt, jTexto, jTextoN, type Json } from '@/core/utils/json_helpers';
+
+/** The colour of a class the server sends without one (0xFF2563EB). */
+const COLOR_CLASE = '#2563eb';
 
 // ISO-8601 date-time as the server may write a class time: a date, a "T" or a blank, a time, and
 // an optional zone ("Z" or an offset).
@@ -6,8 +10,6 @@ const FECHA_HORA_ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 const HORA_EN_TEXTO = /(\d{1,2}):(\d{2})/;
 const COMIENZA_CON_FECHA = /^\d{4}-\d{2}-\d{2}/;
-
-const dos = (n: number) => String(n).padStart(2, '0');
 
 /** The hour and minute of an ISO date-time; a zoned time is shown in UTC−5, whatever the device's zone. */
 function horaIso(texto: string): string | null {
@@ -27,7 +29,7 @@ function horaIso(texto: string): string | null {
   ) {
     return null;
   }
-  if (zona === undefined) return `${dos(h)}:${dos(min)}`;
+  if (zona === undefined) return `${dosCifras(h)}:${dosCifras(min)}`;
   let desfaseMin = 0;
   if (zona !== 'Z' && zona !== 'z') {
     const signo = zona.startsWith('-') ? -1 : 1;
@@ -37,7 +39,7 @@ function horaIso(texto: string): string | null {
   // Minutes of the day in UTC, then in UTC−5 (the institute's zone, which has no summer time).
   const utc = Date.UTC(Number(anio), Number(mes) - 1, Number(dia), h, min) - desfaseMin * 60_000;
   const local = new Date(utc - 5 * 3_600_000);
-  return `${dos(local.getUTCHours())}:${dos(local.getUTCMinutes())}`;
+  return `${dosCifras(local.getUTCHours())}:${dosCifras(local.getUTCMinutes())}`;
 }
 
 /** One class of the weekly schedule. */
@@ -73,7 +75,7 @@ export class HorarioBloque {
       HorarioBloque._hora(json['hora_fin']),
       jTextoN(json, 'paralelo'),
       jTextoN(json, 'modalidad'),
-      jTextoN(json, 'color') ?? '#2563eb',
+      jTextoN(json, 'color') ?? COLOR_CLASE,
       jBool(json['suspendida_hoy']),
       jTextoN(json, 'motivo_hoy'),
     );

@@ -1,22 +1,18 @@
 // The student's admission kind, scholarship and agreement: the compact chips of the dashboard's
 // hero, the sheet they open, and the benefits card that sheet and the profile show.
-import { useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useState, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import HandshakeRounded from '@mui/icons-material/HandshakeRounded';
 import RouteRounded from '@mui/icons-material/RouteRounded';
 import SavingsRounded from '@mui/icons-material/SavingsRounded';
 import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
-import { conOpacidad, Paleta } from '@/core/constants/app_theme';
-import { registrarCierreAtras } from '@/core/platform/boton_atras';
+import { Paleta } from '@/core/constants/app_theme';
 import { porcentaje, type Beneficios } from '@/shared/models/beneficios_model';
-
-/** The fill of the chips (0xFF2F5E14). */
-const VERDE_CHIP = '#2F5E14';
+import { HojaPortal } from '@/shared/widgets/hoja_portal';
 
 const TIPOS_INGRESO: Readonly<Record<string, string>> = Object.freeze({
   validacion: 'Validación',
@@ -56,6 +52,8 @@ export function EtiquetasEstudiante({
   beneficios?: Beneficios;
 }) {
   const [abierto, setAbierto] = useState(false);
+  // Stable, so that the back button's hold on the open sheet is not taken and given again at each render.
+  const cerrar = useCallback(() => setAbierto(false), []);
   const chips = chipsEstudiante(tipoIngreso, beneficios);
   if (chips.length === 0) return null;
   return (
@@ -83,7 +81,7 @@ export function EtiquetasEstudiante({
               px: '9px',
               py: '4px',
               borderRadius: '999px',
-              bgcolor: VERDE_CHIP,
+              bgcolor: Paleta.greenTrack,
               color: Paleta.white,
               fontSize: 12,
               fontWeight: 600,
@@ -96,7 +94,7 @@ export function EtiquetasEstudiante({
       </ButtonBase>
       <DetalleEtiquetas
         abierto={abierto}
-        cerrar={() => setAbierto(false)}
+        cerrar={cerrar}
         descripcionIngreso={descripcionIngreso}
         beneficios={beneficios}
       />
@@ -116,38 +114,9 @@ function DetalleEtiquetas({
   descripcionIngreso?: string;
   beneficios?: Beneficios;
 }) {
-  // While open, the Android back button closes the sheet instead of leaving the page.
-  useEffect(() => (abierto ? registrarCierreAtras(cerrar) : undefined), [abierto, cerrar]);
   return (
-    <Drawer
-      anchor="bottom"
-      open={abierto}
-      onClose={cerrar}
-      slotProps={{
-        paper: {
-          sx: {
-            bgcolor: Paleta.portalSheet,
-            backgroundImage: 'none',
-            borderTopLeftRadius: 26,
-            borderTopRightRadius: 26,
-            maxHeight: '90dvh',
-          },
-          role: 'dialog',
-          'aria-label': 'Tu ingreso y beneficios',
-        },
-      }}
-    >
-      <Box sx={{ px: '20px', pt: '10px', pb: 'calc(env(safe-area-inset-bottom, 0px) + 22px)', color: Paleta.white }}>
-        <Box
-          sx={{
-            width: 40,
-            height: 4,
-            borderRadius: 2,
-            bgcolor: conOpacidad(Paleta.white, 0.333),
-            mx: 'auto',
-            mb: '18px',
-          }}
-        />
+    <HojaPortal abierta={abierto} onCerrar={cerrar} etiqueta="Tu ingreso y beneficios" altoMaximo={90}>
+      <Box sx={{ color: Paleta.white }}>
         {descripcionIngreso && (
           <Box sx={{ mb: '16px' }}>
             <Typography sx={{ color: Paleta.portalMuted, fontSize: 12.5 }}>Ingreso a la carrera</Typography>
@@ -162,7 +131,7 @@ function DetalleEtiquetas({
           </Typography>
         )}
       </Box>
-    </Drawer>
+    </HojaPortal>
   );
 }
 

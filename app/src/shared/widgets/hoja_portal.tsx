@@ -7,6 +7,16 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { conOpacidad, Paleta } from '@/core/constants/app_theme';
 import { registrarCierreAtras } from '@/core/platform/boton_atras';
 
+/** The drag handle at the top of a sheet. */
+export function AsaHoja() {
+  return (
+    <Box
+      aria-hidden
+      sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: conOpacidad(Paleta.white, 0.333), mx: 'auto' }}
+    />
+  );
+}
+
 export function HojaPortal({
   abierta,
   onCerrar,
@@ -45,17 +55,9 @@ export function HojaPortal({
       }}
     >
       <Box sx={{ px: '18px', pt: '10px', pb: 'calc(env(safe-area-inset-bottom, 0px) + 18px)' }}>
-        <Box
-          aria-hidden
-          sx={{
-            width: 40,
-            height: 4,
-            borderRadius: 2,
-            bgcolor: conOpacidad(Paleta.white, 0.333),
-            mx: 'auto',
-            mb: '18px',
-          }}
-        />
+        <Box sx={{ mb: '18px' }}>
+          <AsaHoja />
+        </Box>
         {children}
       </Box>
     </SwipeableDrawer>

@@ -7,15 +7,10 @@ import NewspaperRounded from '@mui/icons-material/NewspaperRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import MailRounded from '@mui/icons-material/MailRounded';
 import { Paleta } from '@/core/constants/app_theme';
+import { dosCifras, MESES_CORTOS } from '@/core/utils/fechas';
 
 // How a notification reads in lists: when it arrived, relative to now, and which kind it is. The
 // inbox and the public announcement page both use these.
-
-const MESES = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
-
-function dosCifras(n: number): string {
-  return n < 10 ? '0' + n : String(n);
-}
 
 function mismoDia(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
@@ -37,7 +32,7 @@ export function fechaRelativa(fecha: Date | null | undefined, ahora: Date = new 
   const medianoche = new Date(ahora.getFullYear(), ahora.getMonth(), ahora.getDate());
   const ayer = new Date(medianoche.getTime() - 24 * 3_600_000);
   if (mismoDia(fecha, ayer)) return 'Ayer ' + hhmm;
-  return `${fecha.getDate()} ${MESES[fecha.getMonth()]} ${hhmm}`;
+  return `${fecha.getDate()} ${MESES_CORTOS[fecha.getMonth()]} ${hhmm}`;
 }
 
 export interface IconoTipo {
@@ -49,12 +44,16 @@ interface TipoNotificacion extends IconoTipo {
   etiqueta: string;
 }
 
+/** The light blue of a teacher's notice and the light purple of the institute's news (0xFF7DD3FC, 0xFFC4A1D6). */
+const AZUL_AVISO = '#7DD3FC';
+const LILA_NOTICIA = '#C4A1D6';
+
 const TIPOS: Readonly<Record<string, TipoNotificacion>> = Object.freeze({
   novedad: { Icono: CampaignRounded, color: Paleta.portalAccent, etiqueta: 'Novedad' },
-  aviso_docente: { Icono: AssignmentRounded, color: '#7DD3FC', etiqueta: 'Aviso de tu docente' },
+  aviso_docente: { Icono: AssignmentRounded, color: AZUL_AVISO, etiqueta: 'Aviso de tu docente' },
   nota: { Icono: GradeRounded, color: Paleta.successLight, etiqueta: 'Nota publicada' },
   dia_no_lectivo: { Icono: EventBusyRounded, color: Paleta.brandGoldLight, etiqueta: 'Día sin clases' },
-  noticia_sitio: { Icono: NewspaperRounded, color: '#C4A1D6', etiqueta: 'Noticia del instituto' },
+  noticia_sitio: { Icono: NewspaperRounded, color: LILA_NOTICIA, etiqueta: 'Noticia del instituto' },
   pago: { Icono: PaymentsRounded, color: Paleta.brandGoldLight, etiqueta: 'Pago' },
 });
 

@@ -3,9 +3,11 @@
 import { Fragment, type ReactNode } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import AppBar from '@mui/material/AppBar';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
 import MenuRounded from '@mui/icons-material/MenuRounded';
 import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
@@ -72,6 +74,19 @@ export function BotonNotificaciones({ color = Paleta.portalSurface }: { color?: 
       <Icono />
       {n > 0 && <InsigniaContador n={n} borde={color} sx={{ top: -3, right: -3 }} testId="insignia-notificaciones" />}
     </IconButton>
+  );
+}
+
+/** A header action that marks every message read ("Marcar leídos", "Leer todas"). */
+export function AccionMarcarTodos({ texto, onClick }: { texto: string; onClick: () => void }) {
+  return (
+    <Button
+      startIcon={<DoneAllRounded />}
+      onClick={onClick}
+      sx={{ color: Paleta.portalAccent, fontWeight: 600, whiteSpace: 'nowrap', px: '10px' }}
+    >
+      {texto}
+    </Button>
   );
 }
 

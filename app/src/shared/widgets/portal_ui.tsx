@@ -1,5 +1,6 @@
 import { isValidElement, memo, useCallback, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
@@ -20,13 +21,20 @@ function css(m: Medida | undefined): string | undefined {
   return m === undefined ? undefined : typeof m === 'number' ? `${m}px` : m;
 }
 
+/** `base` followed by the caller's `sx`, whatever form it was given in. */
+function conSx(base: SxProps<Theme>, sx: SxProps<Theme> | undefined): SxProps<Theme> {
+  return [base, ...(Array.isArray(sx) ? sx : sx ? [sx] : [])] as SxProps<Theme>;
+}
+
 // ───────────────────────────── PortalTarjeta ─────────────────────────────
 
 export interface PortalTarjetaProps {
   children: ReactNode;
-  /** Fill; `portalSurface` by default (`portalPurpleSurface` for purple cards). */
+  /** A purple card: `portalPurpleSurface` with a `portalPurpleBorder` border, unless given others. */
+  morada?: boolean;
+  /** Fill; `portalSurface` by default. */
   color?: string;
-  /** Border colour; `portalBorder` by default (`portalPurpleBorder` for purple cards). */
+  /** Border colour; `portalBorder` by default. */
   borde?: string;
   padding?: Medida;
   margen?: Medida;
@@ -41,8 +49,9 @@ export interface PortalTarjetaProps {
 /** The card of the portal screens: a rounded surface with a thin border; tappable with a ripple. */
 export function PortalTarjeta({
   children,
-  color = Paleta.portalSurface,
-  borde = Paleta.portalBorder,
+  morada = false,
+  color = morada ? Paleta.portalPurpleSurface : Paleta.portalSurface,
+  borde = morada ? Paleta.portalPurpleBorder : Paleta.portalBorder,
   padding,
   margen = 0,
   onTap,
@@ -63,7 +72,7 @@ export function PortalTarjeta({
     font: 'inherit',
   } as const;
   return (
-    <Box sx={[{ p: css(margen) }, ...(Array.isArray(sx) ? sx : sx ? [sx] : [])]}>
+    <Box sx={conSx({ p: css(margen) }, sx)}>
       {onTap ? (
         <ButtonBase component="div" role="button" aria-label={etiqueta} onClick={onTap} sx={superficie}>
           {children}
@@ -89,6 +98,29 @@ export const SECCIONES_PORTAL: readonly SeccionPortal[] = Object.freeze([
   { etiqueta: 'Horario', ruta: '/portal/horarios' },
 ]);
 
+/** The box of a segmented control: the academic switch, the schedule's weekday tabs. */
+export const CAJA_SEGMENTOS = Object.freeze({
+  display: 'flex',
+  gap: '4px',
+  p: '4px',
+  bgcolor: Paleta.portalSurface,
+  border: `1px solid ${Paleta.portalBorder}`,
+  borderRadius: '16px',
+} as const);
+
+/** One segment of that control, filled `portalAccent` when it is the current one. */
+export function estiloSegmento(actual: boolean) {
+  return {
+    flex: '1 1 0',
+    minWidth: 0,
+    borderRadius: '12px',
+    bgcolor: actual ? Paleta.portalAccent : 'transparent',
+    color: actual ? Paleta.portalOnAccent : Paleta.portalMuted,
+    transition: 'background-color 180ms ease, color 180ms ease',
+    fontFamily: 'inherit',
+  } as const;
+}
+
 /** A segmented switch between the academic screens; the current one does not react. */
 export const SelectorSeccion = memo(function SelectorSeccion({
   secciones = SECCIONES_PORTAL,
@@ -98,16 +130,7 @@ export const SelectorSeccion = memo(function SelectorSeccion({
   actual: number;
 }) {
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        gap: '4px',
-        p: '4px',
-        bgcolor: Paleta.portalSurface,
-        border: `1px solid ${Paleta.portalBorder}`,
-        borderRadius: '16px',
-      }}
-    >
+    <Box sx={CAJA_SEGMENTOS}>
       {secciones.map((s, i) => {
         const sel = i === actual;
         return (
@@ -119,19 +142,7 @@ export const SelectorSeccion = memo(function SelectorSeccion({
               if (!sel) go(s.ruta);
             }}
             disableRipple={sel}
-            sx={{
-              flex: '1 1 0',
-              minWidth: 0,
-              py: '10px',
-              px: '6px',
-              borderRadius: '12px',
-              bgcolor: sel ? Paleta.portalAccent : 'transparent',
-              transition: 'background-color 180ms ease, color 180ms ease',
-              color: sel ? Paleta.portalOnAccent : Paleta.portalMuted,
-              fontWeight: sel ? 700 : 500,
-              fontSize: 13.5,
-              fontFamily: 'inherit',
-            }}
+            sx={{ ...estiloSegmento(sel), py: '10px', px: '6px', fontWeight: sel ? 700 : 500, fontSize: 13.5 }}
           >
             <Box
               component="span"
@@ -344,6 +355,171 @@ export const MetricaPortal = memo(function MetricaPortal({
 export function SeparadorVertical({ color = Paleta.portalBorder }: { color?: string }) {
   return (
     <Box role="presentation" sx={{ width: '1px', alignSelf: 'stretch', my: '6px', bgcolor: color, flex: '0 0 auto' }} />
+  );
+}
+
+// ───────────────────────────── Pieces the screens share ─────────────────────────────
+
+type Icono = ComponentType<SvgIconProps>;
+
+/** A section's heading on a portal page, with a line under it and an action at its end when given. */
+export function TituloSeccion({
+  titulo,
+  subtitulo,
+  accion,
+  sx,
+}: {
+  titulo: string;
+  subtitulo?: string;
+  accion?: { texto: string; alTocar: () => void };
+  sx?: SxProps<Theme>;
+}) {
+  return (
+    <Box sx={conSx({ display: 'flex', alignItems: 'center', gap: '8px' }, sx)}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, color: Paleta.white }}>
+          {titulo}
+        </Typography>
+        {subtitulo && <Typography sx={{ color: Paleta.portalMuted, fontSize: 12.5 }}>{subtitulo}</Typography>}
+      </Box>
+      {accion && (
+        <Button variant="text" onClick={accion.alTocar} sx={{ minWidth: 0, px: '8px', flexShrink: 0 }}>
+          {accion.texto}
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+/** The rounded square that holds an icon at the start of a card or a row. */
+export function CuadroIcono({
+  icono: I,
+  fondo = Paleta.portalSurfaceHigh,
+  color = Paleta.portalAccent,
+  tamano = 38,
+  tamanoIcono = 21,
+  radio = 12,
+}: {
+  icono: Icono;
+  fondo?: string;
+  color?: string;
+  tamano?: number;
+  tamanoIcono?: number;
+  radio?: number;
+}) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: tamano,
+        height: tamano,
+        borderRadius: `${radio}px`,
+        bgcolor: fondo,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+      }}
+    >
+      <I sx={{ color, fontSize: tamanoIcono }} />
+    </Box>
+  );
+}
+
+/** The student's initials in a `portalAccent` circle (the hero, the profile, the "more" sheet). */
+export function CirculoIniciales({
+  iniciales,
+  tamano,
+  tamanoLetra,
+  borde,
+  testId,
+}: {
+  iniciales: string;
+  tamano: number;
+  tamanoLetra: number;
+  /** A ring of 4 pixels in this colour, when given. */
+  borde?: string;
+  testId?: string;
+}) {
+  return (
+    <Box
+      aria-hidden
+      data-testid={testId}
+      sx={{
+        width: tamano,
+        height: tamano,
+        borderRadius: '50%',
+        flexShrink: 0,
+        bgcolor: Paleta.portalAccent,
+        border: borde ? `4px solid ${borde}` : undefined,
+        color: Paleta.portalOnAccent,
+        fontWeight: 700,
+        fontSize: tamanoLetra,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {iniciales}
+    </Box>
+  );
+}
+
+/** A thin horizontal line between rows. */
+export function Divisor({ color = Paleta.portalBorder, my }: { color?: string; my?: Medida }) {
+  return <Box role="presentation" sx={{ height: '1px', bgcolor: color, my: css(my) }} />;
+}
+
+/** The dot of an unread message, read out as "Sin leer". */
+export function PuntoSinLeer({ color }: { color: string }) {
+  return (
+    <Box
+      role="img"
+      aria-label="Sin leer"
+      sx={{ flex: '0 0 auto', mt: '6px', width: 8, height: 8, borderRadius: '50%', bgcolor: color }}
+    />
+  );
+}
+
+/**
+ * The card of one message in a list (a notice, a notification): the kind's icon on its square,
+ * then the title with the unread dot beside it, and under it the rest (`children`).
+ */
+export function TarjetaMensaje({
+  icono,
+  colorIcono,
+  fondoIcono = Paleta.portalSurfaceHigh,
+  titulo,
+  puntoSinLeer,
+  tarjeta,
+  datos,
+  children,
+}: {
+  icono: Icono;
+  colorIcono: string;
+  fondoIcono?: string;
+  /** The title as the list draws it. */
+  titulo: ReactNode;
+  /** The unread dot's colour; no dot without one. */
+  puntoSinLeer?: string;
+  tarjeta: Omit<PortalTarjetaProps, 'children' | 'padding' | 'radio'>;
+  /** `data-` attributes of the card's content, for the tests that tell the cards apart. */
+  datos?: Record<`data-${string}`, string | boolean>;
+  children: ReactNode;
+}) {
+  return (
+    <PortalTarjeta {...tarjeta} padding="14px" radio={18}>
+      <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }} {...datos}>
+        <CuadroIcono icono={icono} color={colorIcono} fondo={fondoIcono} tamano={42} tamanoIcono={22} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
+            {titulo}
+            {puntoSinLeer && <PuntoSinLeer color={puntoSinLeer} />}
+          </Box>
+          {children}
+        </Box>
+      </Box>
+    </PortalTarjeta>
   );
 }
 

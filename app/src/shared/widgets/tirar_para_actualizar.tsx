@@ -26,10 +26,14 @@ export function enLoAlto(objetivo: EventTarget | null): boolean {
 /**
  * Pull-to-refresh over a scrolling element: a downward drag (finger, mouse or pen) that starts
  * with everything under it at the top moves the indicator; releasing it past the threshold runs
- * `alActualizar`, and the indicator spins until that run ends. A drag that moved is not also a
- * tap on what it started on.
+ * `alActualizar`, and the indicator spins until what it returns settles (at once when it returns
+ * nothing). A drag that moved is not also a tap on what it started on. Without `alActualizar`
+ * the element cannot be pulled.
  */
-export function useTirarParaActualizar(scroll: RefObject<HTMLElement | null>, alActualizar: () => Promise<void>) {
+export function useTirarParaActualizar(
+  scroll: RefObject<HTMLElement | null>,
+  alActualizar: (() => unknown) | undefined,
+) {
   const [tiron, setTiron] = useState(0);
   const [actualizando, setActualizando] = useState(false);
   const inicio = useRef<number | null>(null);
@@ -47,16 +51,17 @@ export function useTirarParaActualizar(scroll: RefObject<HTMLElement | null>, al
     enCurso.current = true;
     setActualizando(true);
     try {
-      await accion.current();
+      await accion.current?.();
     } finally {
       enCurso.current = false;
       setActualizando(false);
     }
   }, []);
 
+  const activo = alActualizar !== undefined;
   useEffect(() => {
     const el = scroll.current;
-    if (!el) return;
+    if (!el || !activo) return;
     let puntero: number | null = null;
     let arrastrado = false;
 
@@ -138,7 +143,7 @@ export function useTirarParaActualizar(scroll: RefObject<HTMLElement | null>, al
       el.style.touchAction = '';
       el.style.userSelect = '';
     };
-  }, [scroll, soltar]);
+  }, [scroll, soltar, activo]);
 
   return { tiron, actualizando };
 }
@@ -182,7 +187,8 @@ export function IndicadorTiron({
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        zIndex: 3,
+        // Over a page's sticky header, under sheets and dialogs.
+        zIndex: (t) => t.zIndex.appBar + 1,
         pointerEvents: 'none',
         transition: actualizando || tiron === 0 ? 'top 200ms ease-out' : undefined,
       }}

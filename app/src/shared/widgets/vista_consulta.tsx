@@ -9,34 +9,41 @@ import {
 import { AppErrorWidget } from '@/shared/widgets/app_error_widget';
 import { LoadingWidget } from '@/shared/widgets/loading_widget';
 
-/** The text of a failed load, as the service gave it. */
+/** The text of a failure, as the service gave it (an error without a text names itself). */
 export function mensajeDeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return error instanceof Error && error.message !== '' ? error.message : String(error);
 }
+
+/** Where a screen places its loading or error view (an area of some height, the safe area …). */
+export type MarcoConsulta = (vista: ReactNode, estado: 'cargando' | 'error') => ReactNode;
+
+const sinMarco: MarcoConsulta = (vista) => vista;
 
 /**
  * What a screen shows for one asynchronous provider: its data (kept on screen while a reload is
- * under way), the error view with a retry once a load has failed, and the loading view before
- * the first data and while a retry runs.
+ * under way), the error view with a retry once a load has failed (a failed reload too), and the
+ * loading view before the first data and while a retry runs.
  */
 export function VistaConsulta<T>({
   consulta,
   cargando,
   reintentar,
+  marco = sinMarco,
   children,
 }: {
   consulta: UseQueryResult<T>;
   /** The loading view's text; none by default. */
   cargando?: string;
   reintentar: () => void;
+  /** Wraps the loading and error views; they stand as they are by default. */
+  marco?: MarcoConsulta;
   children: (datos: T) => ReactNode;
 }) {
-  if (consulta.isError) {
-    if (consulta.isFetching) return <LoadingWidget mensaje={cargando} />;
-    return <AppErrorWidget mensaje={mensajeDeError(consulta.error)} onRetry={reintentar} />;
+  if (consulta.isError && !consulta.isFetching) {
+    return marco(<AppErrorWidget mensaje={mensajeDeError(consulta.error)} onRetry={reintentar} />, 'error');
   }
-  if (consulta.data !== undefined) return <>{children(consulta.data)}</>;
-  return <LoadingWidget mensaje={cargando} />;
+  if (consulta.data !== undefined && !consulta.isError) return <>{children(consulta.data)}</>;
+  return marco(<LoadingWidget mensaje={cargando} />, 'cargando');
 }
 
 /** Watches an asynchronous provider; `recargar` invalidates it (its data stays on screen meanwhile). */

@@ -2,7 +2,7 @@
 // its subjects, today's calendar (classes held or not, the coming days without classes), the
 // admission and the benefits. Money and messages are added by their own areas.
 import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema.js';
+import { EstadoMatricula, type Database } from '../../db/schema.js';
 import { ddmmyyyy, diaSemana, diasEntre, fechaLarga, fechaLocal, nombreDia, sumarDias } from '../../nucleo/fechas.js';
 import { beneficiosDe } from './beneficios.js';
 import { carreraJson, datosDelEstudiante } from './estudiante.js';
@@ -50,11 +50,17 @@ const periodoJson = (m: MatriculaPeriodo) => ({
   fecha_fin: ddmmyyyy(m.fechaFin),
 });
 
-export async function dashboardAcademico(db: Db, ahora: Date, estudianteId: number) {
+/**
+ * `matriculas`: the student's enrolments when the caller has read them already (any states: only
+ * the enabled ones count here), so that the dashboard reads them once for both areas.
+ */
+export async function dashboardAcademico(db: Db, ahora: Date, estudianteId: number, matriculas?: MatriculaPeriodo[]) {
   const hoy = fechaLocal(ahora);
   const [est, mats, calendario, beneficios] = await Promise.all([
     datosDelEstudiante(db, estudianteId),
-    matriculasHabilitadas(db, estudianteId),
+    matriculas
+      ? matriculas.filter((m) => m.estado === EstadoMatricula.Habilitada)
+      : matriculasHabilitadas(db, estudianteId),
     calendarioDe(db, hoy),
     beneficiosDe(db, ahora, estudianteId),
   ]);

@@ -3,7 +3,7 @@
 import type { Kysely } from 'kysely';
 import { EstadoMatricula, type Database } from '../../db/schema.js';
 import { fechaLocal } from '../../nucleo/fechas.js';
-import { elegirActual, matriculasEnEstados } from '../academico/matriculas.js';
+import { elegirActual, matriculasEnEstados, type MatriculaPeriodo } from '../academico/matriculas.js';
 import { cargarEstadoFinanciero, conceptoDe, deudaDelPeriodo, saldoDe, type EstadoFinanciero } from './estado.js';
 import { aDolares, ordenDeAplicacion } from './reparto.js';
 
@@ -37,10 +37,14 @@ function matriculaPendiente(estado: EstadoFinanciero, pendientes: Array<{ id: nu
   return null;
 }
 
-export async function finanzasParaDashboard(db: Db, ahora: Date, estudianteId: number) {
+/** The enrolments the dashboard's two areas read: the enabled ones and those awaiting payment. */
+export const ESTADOS_MATRICULA_DASHBOARD = [EstadoMatricula.Habilitada, EstadoMatricula.PendientePago] as const;
+
+/** `leidas`: the enrolments in `ESTADOS_MATRICULA_DASHBOARD`, when the caller has read them already. */
+export async function finanzasParaDashboard(db: Db, ahora: Date, estudianteId: number, leidas?: MatriculaPeriodo[]) {
   const [estado, matriculas] = await Promise.all([
     cargarEstadoFinanciero(db, ahora, estudianteId),
-    matriculasEnEstados(db, estudianteId, [EstadoMatricula.Habilitada, EstadoMatricula.PendientePago]),
+    leidas ?? matriculasEnEstados(db, estudianteId, ESTADOS_MATRICULA_DASHBOARD),
   ]);
   const actual = elegirActual(
     matriculas.filter((m) => m.estado === EstadoMatricula.Habilitada),

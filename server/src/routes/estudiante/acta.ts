@@ -24,6 +24,7 @@ const acta = objetoN({
 
 const rutasActa: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/acta', {
+    config: { enCache: true },
     schema: { response: { 200: conData(acta), ...fallos } },
     handler: async (request) => ({ data: await actaDe(app.db, request.estudiante.id) }),
   });

@@ -41,6 +41,7 @@ const avisos = objeto({
 
 const rutasAvisos: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/avisos', {
+    config: { enCache: true },
     schema: {
       querystring: Type.Object({ limite_pasados: conDefecto(Type.Integer({ minimum: 0, maximum: 50 }), 10) }),
       response: { 200: conData(avisos), ...fallos },

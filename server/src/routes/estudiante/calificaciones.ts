@@ -57,11 +57,13 @@ const notas = objeto({
 
 const rutasCalificaciones: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/calificaciones', {
+    config: { enCache: true },
     schema: { response: { 200: conData(periodos), ...fallos } },
     handler: async (request) => ({ data: await periodosDelEstudiante(app.db, app.reloj(), request.estudiante.id) }),
   });
 
   app.get('/calificaciones/:id', {
+    config: { enCache: true },
     schema: { params: paramsId, response: { 200: conData(notas), ...fallos } },
     handler: async (request) => {
       const datos = await calificacionesDePeriodo(app.db, request.estudiante.id, request.params.id);

@@ -2,8 +2,10 @@
 // counters of the messages area, in one answer.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { dashboardAcademico } from '../../domain/academico/dashboard.js';
-import { finanzasParaDashboard } from '../../domain/finanzas/dashboard.js';
-import { avisosRecientes, contadoresMensajes } from '../../domain/mensajes.js';
+import { matriculasEnEstados } from '../../domain/academico/matriculas.js';
+import { ESTADOS_MATRICULA_DASHBOARD, finanzasParaDashboard } from '../../domain/finanzas/dashboard.js';
+import { avisosRecientes, contadoresMensajes, salidaDeRetencion } from '../../domain/mensajes.js';
+import { vigenteHasta } from '../../respuestas_en_cache.js';
 import {
   beneficios,
   booleano,
@@ -63,16 +65,22 @@ export const datosDashboard = objeto({
 
 const rutasDashboard: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/dashboard', {
+    config: { enCache: true },
     schema: { response: { 200: conData(datosDashboard), ...fallos } },
     handler: async (request) => {
       const id = request.estudiante.id;
       const ahora = app.reloj();
-      const [academico, finanzas, contadores, recientes] = await Promise.all([
-        dashboardAcademico(app.db, ahora, id),
-        finanzasParaDashboard(app.db, ahora, id),
+      // The enrolments both areas start from, read once.
+      const matriculas = await matriculasEnEstados(app.db, id, ESTADOS_MATRICULA_DASHBOARD);
+      const [academico, finanzas, contadores, recientes, salida] = await Promise.all([
+        dashboardAcademico(app.db, ahora, id, matriculas),
+        finanzasParaDashboard(app.db, ahora, id, matriculas),
         contadoresMensajes(app.db, ahora, id),
         avisosRecientes(app.db, ahora, id, AVISOS_RECIENTES),
+        salidaDeRetencion(app.db, ahora, id),
       ]);
+      // The unread count changes when a notification leaves the inbox.
+      vigenteHasta(request, salida);
       return {
         data: {
           ...academico,

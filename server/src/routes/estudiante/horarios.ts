@@ -38,11 +38,13 @@ const semana = objeto({ periodo_id: entero, horarios_por_dia: diccionario(lista(
 
 const rutasHorarios: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/horarios', {
+    config: { enCache: true },
     schema: { response: { 200: conData(periodos), ...fallos } },
     handler: async (request) => ({ data: await periodosDelEstudiante(app.db, app.reloj(), request.estudiante.id) }),
   });
 
   app.get('/horarios/:id', {
+    config: { enCache: true },
     schema: { params: paramsId, response: { 200: conData(semana), ...fallos } },
     handler: async (request) => {
       const datos = await horarioDePeriodo(app.db, app.reloj(), request.estudiante.id, request.params.id);

@@ -1,7 +1,13 @@
 // The signed-in student's notification inbox and its read and tapped marks. The marks answer the
 // new unread count at the top level ("sin_leer"), where the app reads it.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { bandejaDe, marcarNotificacion, marcarTodasLasNotificaciones } from '../../domain/mensajes.js';
+import {
+  bandejaDe,
+  marcarNotificacion,
+  marcarTodasLasNotificaciones,
+  salidaDeRetencion,
+} from '../../domain/mensajes.js';
+import { vigenteHasta } from '../../respuestas_en_cache.js';
 import {
   Type,
   booleano,
@@ -20,6 +26,7 @@ const marca = Type.Object({ sin_leer: entero, data: objeto({ id: entero, leida: 
 
 const rutasNotificaciones: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/notificaciones', {
+    config: { enCache: true },
     schema: {
       querystring: Type.Object({ limite: conDefecto(Type.Integer({ minimum: 1, maximum: 100 }), 50) }),
       response: {
@@ -27,9 +34,16 @@ const rutasNotificaciones: FastifyPluginAsyncTypebox = async (app) => {
         ...fallos,
       },
     },
-    handler: async (request) => ({
-      data: await bandejaDe(app.db, app.reloj(), baseEnlacesDe(request), request.estudiante.id, request.query.limite),
-    }),
+    handler: async (request) => {
+      const ahora = app.reloj();
+      const id = request.estudiante.id;
+      const [data, salida] = await Promise.all([
+        bandejaDe(app.db, ahora, baseEnlacesDe(request), id, request.query.limite),
+        salidaDeRetencion(app.db, ahora, id),
+      ]);
+      vigenteHasta(request, salida);
+      return { data };
+    },
   });
 
   app.post('/notificaciones/leer-todas', {

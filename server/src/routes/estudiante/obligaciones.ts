@@ -6,6 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
+import { vigenteHasta } from '../../respuestas_en_cache.js';
 import {
   ArchivoRecibido,
   MAX_BYTES_COMPROBANTE,
@@ -13,7 +14,6 @@ import {
   MENSAJE_SIN_ARCHIVO,
   MENSAJE_TIPO_NO_ADMITIDO,
   borrarSilencioso,
-  colocarComprobante,
   detectarTipo,
   nombreDefinitivo,
   nombreTemporal,
@@ -271,11 +271,13 @@ const rutasObligaciones: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequestAbort', async (request) => limpiarTemporales(request));
 
   app.get('/obligaciones/resumen', {
+    config: { enCache: true },
     schema: { response: { 200: conData(resumen), ...fallos } },
     handler: async (request) => ({ data: await resumenObligaciones(app.db, app.reloj(), request.estudiante.id) }),
   });
 
   app.get('/obligaciones', {
+    config: { enCache: true },
     schema: {
       querystring: Type.Object({
         estado: Type.Optional(unoDe(Object.values(EstadoObligacion))),
@@ -292,19 +294,21 @@ const rutasObligaciones: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get('/obligaciones/:id/historial', {
+    config: { enCache: true },
     schema: { params: paramsId, response: { 200: conData(objeto({ obligacion, pagos: lista(pago) })), ...fallos } },
-    handler: async (request) => ({
-      data: await historialObligacion(
-        app.db,
-        app.reloj(),
-        enlacesDe(request),
-        request.estudiante.id,
-        request.params.id,
-      ),
-    }),
+    handler: async (request) => {
+      const ahora = app.reloj();
+      // The receipts' signed links expire an hour after they are made: a kept answer is given
+      // for a minute, so that every link it hands out still has most of its hour.
+      vigenteHasta(request, ahora.getTime() + 60_000);
+      return {
+        data: await historialObligacion(app.db, ahora, enlacesDe(request), request.estudiante.id, request.params.id),
+      };
+    },
   });
 
   app.get('/obligaciones/:id/reparto', {
+    config: { enCache: true },
     schema: {
       params: paramsId,
       querystring: Type.Object({ monto: Type.Optional(Type.Number({ minimum: 0, maximum: 10_000_000 })) }),
@@ -370,7 +374,6 @@ const rutasObligaciones: FastifyPluginAsyncTypebox = async (app) => {
           typeof cuerpo.referencia === 'string' && cuerpo.referencia.trim() !== '' ? cuerpo.referencia.trim() : null;
         if (Object.keys(errores).length > 0 || !archivo || !tipo) throw datosInvalidos(errores);
 
-        const dataDir = app.config.dataDir;
         const relativa = nombreDefinitivo(archivo.temporal, tipo, ahora);
         const registrado = await registrarPago(app.db, ahora, {
           estudianteId,
@@ -382,7 +385,7 @@ const rutasObligaciones: FastifyPluginAsyncTypebox = async (app) => {
           archivo: { archivo: relativa, tipo: tipo.mime, bytes: archivo.bytes },
           colocarArchivo: async () => {
             try {
-              await colocarComprobante(dataDir, archivo.temporal, relativa);
+              await app.comprobantes.colocar(archivo.temporal, relativa);
             } catch (e) {
               // The payment is registered: its receipt stays in tmp, where the next clean-up
               // moves it into place, instead of being removed with the request's leftovers.

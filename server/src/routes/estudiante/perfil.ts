@@ -46,6 +46,7 @@ const perfil = objeto({
 
 const rutasPerfil: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/perfil', {
+    config: { enCache: true },
     schema: { response: { 200: conData(perfil), ...fallos } },
     handler: async (request) => ({ data: await perfilDe(app.db, app.reloj(), request.estudiante.id) }),
   });

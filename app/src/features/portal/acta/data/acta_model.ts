@@ -2,7 +2,7 @@
 // A record without its student, programme or semesters, or with a semester or subject that is not
 // an object, or a name or status that is not a text, cannot be shown: reading it fails, and the
 // screen shows the error with a retry.
-import { esObjeto, jDoubleN, jTextoN, type Json } from '@/core/utils/json_helpers';
+import { esObjeto, jDoubleN, jTextoDe, jTextoN, type Json } from '@/core/utils/json_helpers';
 
 export interface MateriaActa {
   nombre: string;
@@ -57,10 +57,7 @@ function verdad(v: unknown): boolean {
 }
 
 /** Any value as the text it is shown as; undefined for null. */
-function comoTexto(v: unknown): string | undefined {
-  if (v == null) return undefined;
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
+const comoTexto = (v: unknown) => jTextoDe(v) ?? undefined;
 
 function leerTitulacion(v: unknown): TitulacionActa | undefined {
   if (v == null) return undefined;

@@ -10,8 +10,8 @@ import { conDecimales } from '@/core/utils/redondeo';
 import { formatoTitulo } from '@/core/utils/texto';
 import type { Acta, MateriaActa, SemestreActa, TitulacionActa } from '@/features/portal/acta/data/acta_model';
 import { actaProvider } from '@/features/portal/acta/presentation/acta_provider';
-import { ColumnaConTiron, PaginaAcademica } from '@/shared/widgets/pagina_academica';
-import { EstadoVacio, EtiquetaEstado, PortalTarjeta } from '@/shared/widgets/portal_ui';
+import { PaginaAcademica } from '@/shared/widgets/pagina_academica';
+import { CuadroIcono, EstadoVacio, EtiquetaEstado, PortalTarjeta, TituloSeccion } from '@/shared/widgets/portal_ui';
 import { TileExpandible } from '@/shared/widgets/tile_expandible';
 import { tonoEstadoFinal } from '@/shared/widgets/tono_estado_final';
 import { useConsulta, VistaConsulta } from '@/shared/widgets/vista_consulta';
@@ -32,7 +32,7 @@ const ANCHO_ESTADO = 92;
 function InfoHeader({ acta }: { acta: Acta }) {
   const cedula = acta.estudiante.cedula;
   return (
-    <PortalTarjeta color={Paleta.portalPurpleSurface} borde={Paleta.portalPurpleBorder} padding="16px">
+    <PortalTarjeta morada padding="16px">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <SchoolRounded aria-hidden sx={{ color: Paleta.portalAccent, fontSize: 24, flexShrink: 0 }} />
         <Typography component="h2" sx={{ color: Paleta.white, fontWeight: 700, fontSize: 16, lineHeight: 1.3 }}>
@@ -91,20 +91,7 @@ function TitulacionCard({ titulacion }: { titulacion: TitulacionActa }) {
   return (
     <PortalTarjeta padding="14px 16px">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Box
-          sx={{
-            width: 40,
-            height: 40,
-            flexShrink: 0,
-            borderRadius: '12px',
-            bgcolor: Paleta.portalSurfaceHigh,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <WorkspacePremiumRounded aria-hidden sx={{ color: Paleta.portalAccent, fontSize: 22 }} />
-        </Box>
+        <CuadroIcono icono={WorkspacePremiumRounded} tamano={40} tamanoIcono={22} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h2" sx={{ color: Paleta.white, fontWeight: 600, fontSize: 15 }}>
             {titulacion.tipo}
@@ -228,19 +215,15 @@ function SemestreSection({ semestre }: { semestre: SemestreActa }) {
   );
 }
 
-function ActaContent({ acta, recargar }: { acta: Acta; recargar: () => unknown }) {
+function ActaContent({ acta }: { acta: Acta }) {
   return (
-    <Box sx={{ px: '16px' }}>
-      <ColumnaConTiron recargar={recargar}>
-        <InfoHeader acta={acta} />
-        {acta.titulacion && <TitulacionCard titulacion={acta.titulacion} />}
-        <Typography component="h2" sx={{ color: Paleta.white, fontWeight: 700, fontSize: 17, mt: '4px' }}>
-          Récord por semestre
-        </Typography>
-        {acta.semestres.map((s, i) => (
-          <SemestreSection key={i} semestre={s} />
-        ))}
-      </ColumnaConTiron>
+    <Box sx={{ px: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <InfoHeader acta={acta} />
+      {acta.titulacion && <TitulacionCard titulacion={acta.titulacion} />}
+      <TituloSeccion titulo="Récord por semestre" sx={{ mt: '4px' }} />
+      {acta.semestres.map((s, i) => (
+        <SemestreSection key={i} semestre={s} />
+      ))}
     </Box>
   );
 }
@@ -248,8 +231,10 @@ function ActaContent({ acta, recargar }: { acta: Acta; recargar: () => unknown }
 /** The academic record: every semester of the curriculum with its subjects, grades and statuses. */
 export function ActaScreen() {
   const { consulta, recargar } = useConsulta(actaProvider(useContenedor()));
+  // Once the record has loaded a pull loads it again, and the indicator closes at once.
+  const alActualizar = consulta.data !== undefined ? () => void recargar() : undefined;
   return (
-    <PaginaAcademica actual={1}>
+    <PaginaAcademica actual={1} alActualizar={alActualizar}>
       <VistaConsulta consulta={consulta} cargando="Cargando acta..." reintentar={() => void recargar()}>
         {(acta) =>
           acta === null ? (
@@ -259,7 +244,7 @@ export function ActaScreen() {
               mensaje="No tienes una matrícula habilitada."
             />
           ) : (
-            <ActaContent acta={acta} recargar={recargar} />
+            <ActaContent acta={acta} />
           )
         }
       </VistaConsulta>

@@ -21,13 +21,20 @@ export function periodoEnVigor(elegido: number | undefined, periodoActualId: unk
   return elegido ?? jIntN(periodoActualId);
 }
 
+const CLAVE_NOTAS = ['calificaciones', 'notas'] as const;
+
 /** The grades of the period in force (`periodoEnVigor`); without one, an empty list. */
 export function notasPeriodoProvider(contenedor: Contenedor, periodoId: number | undefined) {
   return queryOptions({
-    queryKey: ['calificaciones', 'notas', periodoId ?? null],
+    queryKey: [...CLAVE_NOTAS, periodoId ?? null],
     queryFn: () =>
       periodoId === undefined
         ? Promise.resolve(NOTAS_VACIAS)
         : contenedor.leer(calificacionesServiceProvider).getNotas(periodoId),
   });
+}
+
+/** Loads the grades on screen again, whichever period they are of (the screen's pull-to-refresh). */
+export function recargarNotas(contenedor: Contenedor): Promise<void> {
+  return contenedor.queryClient.invalidateQueries({ queryKey: CLAVE_NOTAS });
 }

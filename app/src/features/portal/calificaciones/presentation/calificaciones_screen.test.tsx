@@ -218,7 +218,7 @@ describe('CalificacionesScreen', () => {
     const llamadas = responder(periodosJson(1, 1), { 1: () => respuesta() });
     montarAcademico('/portal/calificaciones');
     await screen.findByRole('button', { name: /Base de Datos/ });
-    const tirarPagina = () => tirar(document.documentElement);
+    const tirarPagina = () => tirar(screen.getByTestId('pagina-portal'));
     let soltar: () => void = () => {};
     respuesta = () =>
       new Promise<Response>((r) => (soltar = () => r(HttpResponse.json(notasJson([filaJson({ materia: 'ÉTICA' })])))));

@@ -17,9 +17,10 @@ import {
   notasPeriodoProvider,
   periodoEnVigor,
   periodosCalifProvider,
+  recargarNotas,
 } from '@/features/portal/calificaciones/presentation/calificaciones_provider';
 import type { CalificacionesResumen, CalificacionFila, FormulaCalificacion } from '@/shared/models/calificacion_model';
-import { ColumnaConTiron, PaginaAcademica } from '@/shared/widgets/pagina_academica';
+import { PaginaAcademica } from '@/shared/widgets/pagina_academica';
 import {
   ChipsPortal,
   EstadoVacio,
@@ -27,6 +28,7 @@ import {
   MetricaPortal,
   PortalTarjeta,
   SeparadorVertical,
+  TituloSeccion,
   TonoEstado,
 } from '@/shared/widgets/portal_ui';
 import { TileExpandible } from '@/shared/widgets/tile_expandible';
@@ -51,7 +53,7 @@ function colorConteo(n: number, tono: TonoEstado): string {
 function ResumenCard({ resumen }: { resumen: CalificacionesResumen }) {
   const etiqueta = Paleta.portalPurpleMuted;
   return (
-    <PortalTarjeta color={Paleta.portalPurpleSurface} borde={Paleta.portalPurpleBorder} padding="16px 8px">
+    <PortalTarjeta morada padding="16px 8px">
       <Box sx={{ display: 'flex', alignItems: 'stretch' }} data-testid="resumen-calificaciones">
         {[
           [textoPromedio(resumen.promedioGeneral), 'Promedio', Paleta.portalAccent],
@@ -244,17 +246,15 @@ function CalificacionCard({ fila, formula }: { fila: CalificacionFila; formula: 
   );
 }
 
-function ListaNotas({ notas, recargar }: { notas: NotasPeriodo; recargar: () => unknown }) {
+function ListaNotas({ notas }: { notas: NotasPeriodo }) {
   return (
-    <ColumnaConTiron recargar={recargar}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
       {notas.resumen && <ResumenCard resumen={notas.resumen} />}
-      <Typography component="h2" sx={{ color: Paleta.white, fontWeight: 700, fontSize: 17, mt: '4px' }}>
-        Materias
-      </Typography>
+      <TituloSeccion titulo="Materias" sx={{ mt: '4px' }} />
       {notas.filas.map((f, i) => (
         <CalificacionCard key={`${i}-${f.materia}-${f.paralelo}`} fila={f} formula={notas.formula} />
       ))}
-    </ColumnaConTiron>
+    </Box>
   );
 }
 
@@ -283,7 +283,7 @@ function Contenido({ periodos }: { periodos: PeriodosCalificaciones }) {
                 mensaje="Aún no hay notas registradas para este período."
               />
             ) : (
-              <ListaNotas notas={notas} recargar={recargar} />
+              <ListaNotas notas={notas} />
             )
           }
         </VistaConsulta>
@@ -294,9 +294,13 @@ function Contenido({ periodos }: { periodos: PeriodosCalificaciones }) {
 
 /** The grades of one period, subject by subject, with the period's summary. */
 export function CalificacionesScreen() {
-  const { consulta, recargar } = useConsulta(periodosCalifProvider(useContenedor()));
+  const contenedor = useContenedor();
+  const { consulta, recargar } = useConsulta(periodosCalifProvider(contenedor));
+  // Once the periods are in, a pull loads the grades on screen again (not the periods), and the
+  // indicator closes at once: the list stays until the new answer replaces it.
+  const alActualizar = consulta.data !== undefined ? () => void recargarNotas(contenedor) : undefined;
   return (
-    <PaginaAcademica actual={0}>
+    <PaginaAcademica actual={0} alActualizar={alActualizar}>
       <VistaConsulta consulta={consulta} reintentar={() => void recargar()}>
         {(periodos) => <Contenido periodos={periodos} />}
       </VistaConsulta>

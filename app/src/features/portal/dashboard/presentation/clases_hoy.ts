@@ -1,14 +1,12 @@
 // Which of the week's classes are today's. Kept apart from the dashboard's other rules because
 // the launch loads today's classes before the dashboard's own code is needed.
+import { DIAS_SEMANA } from '@/core/utils/fechas';
 import type { SemanaHorario } from '@/features/portal/horarios/data/horarios_service';
 import type { HorarioBloque } from '@/shared/models/horario_model';
 
-/** Weekday names, Monday first. */
-export const DIAS = Object.freeze(['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo']);
-
 /** The weekday name of a local date. */
 export function nombreDia(f: Date): string {
-  return DIAS[(f.getDay() + 6) % 7];
+  return DIAS_SEMANA[(f.getDay() + 6) % 7];
 }
 
 /**

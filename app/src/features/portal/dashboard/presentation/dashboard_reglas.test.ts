@@ -15,7 +15,6 @@ import {
   progresoPeriodo,
   proximosSinClases,
   saludo,
-  usd,
 } from '@/features/portal/dashboard/presentation/dashboard_reglas';
 import { clasesDelDia } from '@/features/portal/dashboard/presentation/clases_hoy';
 import { claseJson } from '@/testing/datos_tablero';
@@ -201,14 +200,6 @@ describe('pending enrolment', () => {
     [true, 0],
   ])('amount of %j: %d', (valor, esperado) => {
     expect(n(valor)).toBe(esperado);
-  });
-
-  it.each([
-    [12.5, '$12.50'],
-    [0, '$0.00'],
-    [1234.567, '$1234.57'],
-  ])('%d in dollars: %s', (monto, esperado) => {
-    expect(usd(monto)).toBe(esperado);
   });
 
   it.each<[string, Record<string, unknown>, Partial<ReturnType<typeof matriculaPendiente>>]>([

@@ -1,41 +1,14 @@
 // The rules behind what the dashboard shows: the texts of the hero and the period, today's
 // classes and their states, the pending-enrolment card. Pure functions of their inputs (the
 // clock among them), so that the page computes them at every render and tests fix the time.
-import { esObjeto, jIntN, type Json } from '@/core/utils/json_helpers';
+import { MESES, MESES_CORTOS } from '@/core/utils/fechas';
+import { esObjeto, jIntN, jTextoDe, type Json } from '@/core/utils/json_helpers';
 import { iniciales } from '@/core/utils/iniciales';
+import { dosDecimales, formatoMonto } from '@/core/utils/montos';
 import { parsearDecimal, parsearEntero } from '@/core/utils/numeros';
 import { formatoTitulo } from '@/core/utils/texto';
 import { nombreDia } from '@/features/portal/dashboard/presentation/clases_hoy';
 import type { HorarioBloque } from '@/shared/models/horario_model';
-
-const MESES = Object.freeze([
-  'enero',
-  'febrero',
-  'marzo',
-  'abril',
-  'mayo',
-  'junio',
-  'julio',
-  'agosto',
-  'septiembre',
-  'octubre',
-  'noviembre',
-  'diciembre',
-]);
-const MESES_CORTOS = Object.freeze([
-  'ene',
-  'feb',
-  'mar',
-  'abr',
-  'may',
-  'jun',
-  'jul',
-  'ago',
-  'sep',
-  'oct',
-  'nov',
-  'dic',
-]);
 
 /** A text member of a raw answer object; anything else counts as missing. */
 export function textoDe(json: Json | undefined, clave: string): string | undefined {
@@ -174,11 +147,6 @@ export function n(valor: unknown): number {
   return parsearDecimal(typeof valor === 'string' ? valor : String(valor)) ?? 0;
 }
 
-/** US dollars: $12.50. */
-export function usd(monto: number): string {
-  return '$' + monto.toFixed(2);
-}
-
 export interface MatriculaPendienteVista {
   /** Everything owed has been sent and awaits secretaría's review. */
   soloEnRevision: boolean;
@@ -188,11 +156,6 @@ export interface MatriculaPendienteVista {
   revision: string | undefined;
   /** The payment route for what is still to send, when the student can pay. */
   enlacePago: string | undefined;
-}
-
-function comoTexto(v: unknown): string {
-  if (v == null) return '';
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 
 /** What the pending-enrolment card shows, from the server's "matricula_pendiente". */
@@ -207,19 +170,19 @@ export function matriculaPendiente(json: Json): MatriculaPendienteVista {
   return {
     soloEnRevision,
     conceptos: conceptos.map((c) => ({
-      concepto: formatoTitulo(comoTexto(c['concepto'] ?? c['tipo'])),
-      monto: usd(n(c['monto'])),
+      concepto: formatoTitulo(jTextoDe(c['concepto'] ?? c['tipo']) ?? ''),
+      monto: formatoMonto(n(c['monto'])),
     })),
-    total: usd(n(json['total'])),
+    total: formatoMonto(n(json['total'])),
     revision:
       enRevision > 0
         ? soloEnRevision
-          ? `En revisión: ${usd(enRevision)}`
-          : `En revisión: ${usd(enRevision)} · Falta enviar: ${usd(porEnviar)}`
+          ? `En revisión: ${formatoMonto(enRevision)}`
+          : `En revisión: ${formatoMonto(enRevision)} · Falta enviar: ${formatoMonto(porEnviar)}`
         : undefined,
     enlacePago:
       !soloEnRevision && obligacion !== undefined && obligacion > 0
-        ? `/pagar/${obligacion}?monto=${porEnviar.toFixed(2)}&matricula=1`
+        ? `/pagar/${obligacion}?monto=${dosDecimales(porEnviar)}&matricula=1`
         : undefined,
   };
 }

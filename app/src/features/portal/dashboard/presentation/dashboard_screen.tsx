@@ -2,7 +2,7 @@
 // pending enrolment, the credit balance, today's classes, the coming days without classes, the
 // quick accesses and the latest notices. Every text that depends on the time is computed at
 // each render from the clock.
-import { Fragment, useCallback, useEffect, type ComponentType, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, type ComponentType } from 'react';
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -33,6 +33,7 @@ import { go, push } from '@/core/navegacion';
 import type { Contenedor } from '@/core/state/contenedor';
 import { useContenedor, useEstado } from '@/core/state/contenedor_react';
 import type { Json } from '@/core/utils/json_helpers';
+import { formatoMonto } from '@/core/utils/montos';
 import { formatoTitulo } from '@/core/utils/texto';
 import type { HorarioBloque } from '@/shared/models/horario_model';
 import type { UserModel } from '@/shared/models/user_model';
@@ -42,13 +43,16 @@ import { LogoJorv } from '@/shared/widgets/logo_jorv';
 import { PaginaPortal } from '@/shared/widgets/pagina_portal';
 import { BotonMenuPortal, BotonNotificaciones } from '@/shared/widgets/portal_cabecera';
 import {
-  AppErrorWidget,
+  CirculoIniciales,
+  CuadroIcono,
+  Divisor,
   HeroPortalPainter,
-  LoadingWidget,
   MetricaPortal,
   PortalTarjeta,
   SeparadorVertical,
+  TituloSeccion,
 } from '@/shared/widgets/portal_ui';
+import { VistaConsulta } from '@/shared/widgets/vista_consulta';
 import { AuthAuthenticated, authProvider } from '@/features/auth/presentation/auth_provider';
 import { avisosProvider } from '@/features/portal/avisos/presentation/avisos_provider';
 import type { DashboardData } from '@/features/portal/dashboard/data/dashboard_service';
@@ -70,11 +74,8 @@ import {
   proximosSinClases,
   saludo,
   textoDe,
-  usd,
 } from '@/features/portal/dashboard/presentation/dashboard_reglas';
 
-/** The track of the period's progress bar and the fill of the chips (0xFF2F5E14). */
-const VERDE_PISTA = '#2F5E14';
 /** The amber card of a pending enrolment (0xFF2E2208, 0xFF5A4214) and its button's text (0xFF241602). */
 const AMBAR_FONDO = '#2E2208';
 const AMBAR_BORDE = '#5A4214';
@@ -84,66 +85,8 @@ type Icono = ComponentType<SvgIconProps>;
 
 // ───────────────────────────── Shared pieces ─────────────────────────────
 
-function TituloSeccion({
-  titulo,
-  subtitulo,
-  accion,
-}: {
-  titulo: string;
-  subtitulo?: string;
-  accion?: { texto: string; alTocar: () => void };
-}) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '22px', mb: '10px' }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, color: Paleta.white }}>
-          {titulo}
-        </Typography>
-        {subtitulo && <Typography sx={{ color: Paleta.portalMuted, fontSize: 12.5 }}>{subtitulo}</Typography>}
-      </Box>
-      {accion && (
-        <Button
-          variant="text"
-          onClick={accion.alTocar}
-          sx={{ color: Paleta.portalAccent, fontWeight: 600, textTransform: 'none', minWidth: 0, px: '8px' }}
-        >
-          {accion.texto}
-        </Button>
-      )}
-    </Box>
-  );
-}
-
-function Tarjeta({ children, morada = false }: { children: ReactNode; morada?: boolean }) {
-  return (
-    <PortalTarjeta
-      color={morada ? Paleta.portalPurpleSurface : Paleta.portalSurface}
-      borde={morada ? Paleta.portalPurpleBorder : Paleta.portalBorder}
-    >
-      {children}
-    </PortalTarjeta>
-  );
-}
-
-function Cuadro({ icono: I, fondo }: { icono: Icono; fondo: string }) {
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        width: 38,
-        height: 38,
-        borderRadius: '12px',
-        bgcolor: fondo,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexShrink: 0,
-      }}
-    >
-      <I sx={{ color: Paleta.portalAccent, fontSize: 21 }} />
-    </Box>
-  );
-}
+/** The room above and below the page's section headings. */
+const MARGEN_TITULO = { mt: '22px', mb: '10px' } as const;
 
 function MensajeTarjeta({
   icono,
@@ -158,7 +101,7 @@ function MensajeTarjeta({
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '16px' }}>
-      <Cuadro icono={icono} fondo={Paleta.portalPurpleHigh} />
+      <CuadroIcono icono={icono} fondo={Paleta.portalPurpleHigh} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600, fontSize: 14.5, color: Paleta.white }}>{titulo}</Typography>
         <Typography sx={{ color: Paleta.portalPurpleMuted, fontSize: 12.5 }}>{mensaje}</Typography>
@@ -174,10 +117,6 @@ function MensajeTarjeta({
       )}
     </Box>
   );
-}
-
-function Divisor({ color = Paleta.portalBorder }: { color?: string }) {
-  return <Box role="presentation" sx={{ height: '1px', bgcolor: color }} />;
 }
 
 // ───────────────────────────── Hero ─────────────────────────────
@@ -204,7 +143,7 @@ function DatoHero({ icono: I, rotulo, valor }: { icono: Icono; rotulo: string; v
 }
 
 function LineaHero() {
-  return <Box role="presentation" sx={{ height: '1px', bgcolor: Paleta.white10, my: '10px' }} />;
+  return <Divisor color={Paleta.white10} my={10} />;
 }
 
 function PeriodoHero({ periodo, ahora }: { periodo: Json; ahora: Date }) {
@@ -226,7 +165,7 @@ function PeriodoHero({ periodo, ahora }: { periodo: Json; ahora: Date }) {
             aria-valuenow={Math.round(progreso.progreso * 100)}
             aria-valuemin={0}
             aria-valuemax={100}
-            sx={{ height: 8, borderRadius: 4, bgcolor: VERDE_PISTA, overflow: 'hidden' }}
+            sx={{ height: 8, borderRadius: 4, bgcolor: Paleta.greenTrack, overflow: 'hidden' }}
           >
             <Box
               sx={{
@@ -268,25 +207,12 @@ function Hero({ datos, usuario, ahora }: { datos: DashboardData | undefined; usu
           <BotonMenuPortal color={Paleta.greenDark} />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px', mt: '20px' }}>
-          <Box
-            aria-hidden
-            data-testid="iniciales-hero"
-            sx={{
-              width: 58,
-              height: 58,
-              borderRadius: '50%',
-              flexShrink: 0,
-              bgcolor: Paleta.portalAccent,
-              color: Paleta.portalOnAccent,
-              fontWeight: 700,
-              fontSize: 20,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            {inicialesHero(nombre, apellido)}
-          </Box>
+          <CirculoIniciales
+            iniciales={inicialesHero(nombre, apellido)}
+            tamano={58}
+            tamanoLetra={20}
+            testId="iniciales-hero"
+          />
           <Box sx={{ minWidth: 0 }}>
             <Typography sx={{ color: Paleta.greenPale, fontSize: 14 }}>{saludo(ahora)}</Typography>
             <Typography
@@ -360,7 +286,7 @@ function Resumen({ datos, avisosNuevos }: { datos: DashboardData; avisosNuevos: 
   const deuda = datos.deudaActual;
   return (
     <Box sx={{ mt: '4px' }}>
-      <Tarjeta>
+      <PortalTarjeta>
         <Box sx={{ display: 'flex', alignItems: 'stretch' }}>
           <Metrica
             valor={String(materias)}
@@ -377,13 +303,13 @@ function Resumen({ datos, avisosNuevos }: { datos: DashboardData; avisosNuevos: 
           />
           <SeparadorVertical />
           <Metrica
-            valor={usd(deuda)}
+            valor={formatoMonto(deuda)}
             etiqueta={deuda > 0 ? 'Por pagar' : 'Deuda · al día'}
             color={deuda > 0 ? Paleta.brandError : Paleta.white}
             ruta="/portal/obligaciones"
           />
         </Box>
-      </Tarjeta>
+      </PortalTarjeta>
     </Box>
   );
 }
@@ -468,10 +394,10 @@ function SaldoAFavor({ monto }: { monto: number }) {
     <Box sx={{ mt: '14px' }}>
       <PortalTarjeta padding={14} onTap={() => go('/portal/obligaciones')}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-          <Cuadro icono={SavingsRounded} fondo={Paleta.portalSurfaceHigh} />
+          <CuadroIcono icono={SavingsRounded} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 700, fontSize: 15, color: Paleta.portalAccent }}>
-              {'Saldo a favor: ' + usd(monto)}
+              {'Saldo a favor: ' + formatoMonto(monto)}
             </Typography>
             <Typography sx={{ color: Paleta.portalMuted, fontSize: 12.5 }}>
               Se aplicará en tu próxima matrícula.
@@ -639,10 +565,11 @@ function ClasesDeHoy({
         titulo="Tus clases de hoy"
         subtitulo={fechaHoy(ahora)}
         accion={{ texto: 'Ver horario', alTocar: () => go('/portal/horarios') }}
+        sx={MARGEN_TITULO}
       />
-      <Tarjeta morada>
+      <PortalTarjeta morada>
         <ContenidoClases hoy={datos.hoy} clases={clases} ahora={ahora} reintentar={reintentar} />
-      </Tarjeta>
+      </PortalTarjeta>
       {proximos.length > 0 && (
         <Box sx={{ mt: '12px' }}>
           <PortalTarjeta padding={14}>
@@ -691,22 +618,16 @@ function Accesos() {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
       {ACCESOS.map((a) => (
-        <ButtonBase
+        <PortalTarjeta
           key={a.ruta}
-          aria-label={a.titulo}
-          onClick={() => go(a.ruta)}
-          sx={{
-            display: 'block',
-            textAlign: 'left',
-            p: '14px',
-            borderRadius: '18px',
-            bgcolor: Paleta.portalSurface,
-            border: `1px solid ${Paleta.portalBorder}`,
-            minWidth: 0,
-          }}
+          etiqueta={a.titulo}
+          onTap={() => go(a.ruta)}
+          padding={14}
+          radio={18}
+          sx={{ minWidth: 0 }}
         >
           <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', mb: '10px' }}>
-            <Cuadro icono={a.icono} fondo={Paleta.portalSurfaceHigh} />
+            <CuadroIcono icono={a.icono} />
             <ChevronRightRounded aria-hidden sx={{ color: Paleta.portalMuted, fontSize: 18 }} />
           </Box>
           <Typography noWrap sx={{ fontWeight: 600, fontSize: 14, color: Paleta.white }}>
@@ -715,7 +636,7 @@ function Accesos() {
           <Typography noWrap sx={{ color: Paleta.portalMuted, fontSize: 12 }}>
             {a.subtitulo}
           </Typography>
-        </ButtonBase>
+        </PortalTarjeta>
       ))}
     </Box>
   );
@@ -769,15 +690,19 @@ function FilaAviso({ aviso }: { aviso: Json }) {
 function AvisosRecientes({ avisos }: { avisos: readonly Json[] }) {
   return (
     <Box component="section" aria-label="Avisos recientes">
-      <TituloSeccion titulo="Avisos recientes" accion={{ texto: 'Ver todos', alTocar: () => go('/portal/avisos') }} />
-      <Tarjeta>
+      <TituloSeccion
+        titulo="Avisos recientes"
+        accion={{ texto: 'Ver todos', alTocar: () => go('/portal/avisos') }}
+        sx={MARGEN_TITULO}
+      />
+      <PortalTarjeta>
         {avisos.slice(0, 3).map((a, i) => (
           <Fragment key={i}>
             {i > 0 && <Divisor />}
             <FilaAviso aviso={a} />
           </Fragment>
         ))}
-      </Tarjeta>
+      </PortalTarjeta>
     </Box>
   );
 }
@@ -819,43 +744,45 @@ export function DashboardScreen() {
 
   const ahora = new Date();
   const datos = dashboard.data;
-  let secciones: ReactNode;
-  if (dashboard.isError && !dashboard.isFetching) {
-    secciones = (
-      <Box sx={{ height: 320, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <AppErrorWidget
-          mensaje={dashboard.error.message}
-          onRetry={() => void recargar(dashboardProvider(contenedor).queryKey)}
-        />
-      </Box>
-    );
-  } else if (datos === undefined || dashboard.isError) {
-    secciones = (
-      <Box sx={{ height: 220, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <LoadingWidget mensaje="Cargando tu información..." />
-      </Box>
-    );
-  } else {
-    secciones = (
-      <>
-        <Resumen datos={datos} avisosNuevos={avisos.data?.totalNoLeidos ?? datos.avisosSinLeer} />
-        {datos.matriculaPendiente && <MatriculaPendiente json={datos.matriculaPendiente} />}
-        {datos.saldoAFavor > 0 && <SaldoAFavor monto={datos.saldoAFavor} />}
-        <ClasesDeHoy
-          datos={datos}
-          clases={clases}
-          ahora={ahora}
-          reintentar={() => void recargar(clasesHoyProvider(contenedor).queryKey)}
-        />
-        <TituloSeccion titulo="Accesos" />
-        <Accesos />
-        {datos.avisosRecientes.length > 0 && <AvisosRecientes avisos={datos.avisosRecientes} />}
-      </>
-    );
-  }
+  const secciones = (
+    <VistaConsulta
+      consulta={dashboard}
+      cargando="Cargando tu información..."
+      reintentar={() => void recargar(dashboardProvider(contenedor).queryKey)}
+      marco={(vista, estado) => (
+        <Box
+          sx={{
+            height: estado === 'error' ? 320 : 220,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {vista}
+        </Box>
+      )}
+    >
+      {(datos) => (
+        <>
+          <Resumen datos={datos} avisosNuevos={avisos.data?.totalNoLeidos ?? datos.avisosSinLeer} />
+          {datos.matriculaPendiente && <MatriculaPendiente json={datos.matriculaPendiente} />}
+          {datos.saldoAFavor > 0 && <SaldoAFavor monto={datos.saldoAFavor} />}
+          <ClasesDeHoy
+            datos={datos}
+            clases={clases}
+            ahora={ahora}
+            reintentar={() => void recargar(clasesHoyProvider(contenedor).queryKey)}
+          />
+          <TituloSeccion titulo="Accesos" sx={MARGEN_TITULO} />
+          <Accesos />
+          {datos.avisosRecientes.length > 0 && <AvisosRecientes avisos={datos.avisosRecientes} />}
+        </>
+      )}
+    </VistaConsulta>
+  );
 
   return (
-    <PaginaPortal alActualizar={actualizar} etiqueta="Inicio">
+    <PaginaPortal etiqueta="Inicio" alActualizar={actualizar}>
       <Hero datos={datos} usuario={usuario} ahora={ahora} />
       <Box sx={{ px: '20px' }}>{secciones}</Box>
     </PaginaPortal>

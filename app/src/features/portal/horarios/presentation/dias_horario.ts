@@ -1,8 +1,9 @@
 // The five weekdays of the schedule's tabs and what each tab reads from a week.
+import { DIAS_SEMANA } from '@/core/utils/fechas';
 import type { SemanaHorario } from '@/features/portal/horarios/data/horarios_service';
 
 /** The day names as the server writes them; Saturday and Sunday have no tab. */
-export const DIAS_HORARIO = Object.freeze(['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes'] as const);
+export const DIAS_HORARIO = Object.freeze(DIAS_SEMANA.slice(0, 5));
 
 /** The tab's short name: the day's first three letters (Lun, Mar, Mié, Jue, Vie). */
 export function abreviaturaDia(dia: string): string {

@@ -12,11 +12,18 @@ export function periodosHorariosProvider(contenedor: Contenedor) {
   });
 }
 
+const CLAVE_SEMANA = ['horarios', 'semana'] as const;
+
 /** The week of the period in force (the chosen one, else the current one); without one, an empty week. */
 export function horarioPeriodoProvider(contenedor: Contenedor, periodoId: number | undefined) {
   return queryOptions({
-    queryKey: ['horarios', 'semana', periodoId ?? null],
+    queryKey: [...CLAVE_SEMANA, periodoId ?? null],
     queryFn: (): Promise<SemanaHorario> =>
       periodoId === undefined ? Promise.resolve({}) : contenedor.leer(horariosServiceProvider).getHorario(periodoId),
   });
+}
+
+/** Loads the week on screen again, whichever period it is of (the screen's pull-to-refresh). */
+export function recargarSemana(contenedor: Contenedor): Promise<void> {
+  return contenedor.queryClient.invalidateQueries({ queryKey: CLAVE_SEMANA });
 }

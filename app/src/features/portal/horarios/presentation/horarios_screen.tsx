@@ -3,7 +3,6 @@ import useEmblaCarousel from 'embla-carousel-react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
-import { Paleta } from '@/core/constants/app_theme';
 import { useContenedor } from '@/core/state/contenedor_react';
 import { jIntN, type Json } from '@/core/utils/json_helpers';
 import { formatoTitulo } from '@/core/utils/texto';
@@ -20,9 +19,10 @@ import {
 import {
   horarioPeriodoProvider,
   periodosHorariosProvider,
+  recargarSemana,
 } from '@/features/portal/horarios/presentation/horarios_provider';
 import { PaginaAcademica } from '@/shared/widgets/pagina_academica';
-import { ChipsPortal, EstadoVacio, type OpcionChip } from '@/shared/widgets/portal_ui';
+import { CAJA_SEGMENTOS, ChipsPortal, EstadoVacio, estiloSegmento, type OpcionChip } from '@/shared/widgets/portal_ui';
 import { useConsulta, VistaConsulta } from '@/shared/widgets/vista_consulta';
 
 /**
@@ -74,20 +74,7 @@ function BarraDias({
     mover(destino);
   };
   return (
-    <Box
-      role="tablist"
-      aria-label="Días de la semana"
-      onKeyDown={alTeclear}
-      sx={{
-        display: 'flex',
-        gap: '4px',
-        p: '4px',
-        mx: '16px',
-        bgcolor: Paleta.portalSurface,
-        border: `1px solid ${Paleta.portalBorder}`,
-        borderRadius: '16px',
-      }}
-    >
+    <Box role="tablist" aria-label="Días de la semana" onKeyDown={alTeclear} sx={{ ...CAJA_SEGMENTOS, mx: '16px' }}>
       {DIAS_HORARIO.map((dia, i) => {
         const sel = i === actual;
         const conteo = textoConteo(semana, dia);
@@ -104,18 +91,7 @@ function BarraDias({
             aria-label={`${dia}, ${conteo === '—' ? 'sin clases' : conteo}`}
             tabIndex={sel ? 0 : -1}
             onClick={() => onSeleccion(i)}
-            sx={{
-              flex: '1 1 0',
-              minWidth: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              py: '8px',
-              borderRadius: '12px',
-              bgcolor: sel ? Paleta.portalAccent : 'transparent',
-              color: sel ? Paleta.portalOnAccent : Paleta.portalMuted,
-              transition: 'background-color 180ms ease, color 180ms ease',
-              fontFamily: 'inherit',
-            }}
+            sx={{ ...estiloSegmento(sel), display: 'flex', flexDirection: 'column', py: '8px' }}
           >
             <Box component="span" sx={{ fontWeight: 700, fontSize: 14, lineHeight: 1.3 }}>
               {abreviaturaDia(dia)}
@@ -244,9 +220,12 @@ function HorariosContent({ periodos }: { periodos: PeriodosHorario }) {
 
 /** The week of classes of one period, a page per weekday. */
 export function HorariosScreen() {
-  const { consulta, recargar } = useConsulta(periodosHorariosProvider(useContenedor()));
+  const contenedor = useContenedor();
+  const { consulta, recargar } = useConsulta(periodosHorariosProvider(contenedor));
+  // Once the periods are in, a pull loads the week on screen again, as on the grades.
+  const alActualizar = consulta.data !== undefined ? () => void recargarSemana(contenedor) : undefined;
   return (
-    <PaginaAcademica actual={2}>
+    <PaginaAcademica actual={2} alActualizar={alActualizar}>
       <VistaConsulta consulta={consulta} reintentar={() => void recargar()}>
         {(periodos) => <HorariosContent periodos={periodos} />}
       </VistaConsulta>

@@ -5,12 +5,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
-import { conOpacidad, Paleta } from '@/core/constants/app_theme';
+import { Paleta } from '@/core/constants/app_theme';
 import { useSnackMessenger } from '@/core/messenger/messenger';
 import { go } from '@/core/navegacion';
 import { registrarCierreAtras } from '@/core/platform/boton_atras';
 import { abrirEnApp } from '@/core/utils/enlaces';
 import type { NotificacionApp } from '@/shared/models/notificacion_model';
+import { AsaHoja } from '@/shared/widgets/hoja_portal';
 import { ImagenAmpliable } from '@/shared/widgets/imagen_ampliable';
 import { etiquetaTipo, fechaRelativa, iconoNotificacion } from '@/shared/widgets/notificacion_tipos';
 
@@ -154,9 +155,6 @@ export function HojaDetalleNotificacion({
         paper: {
           'aria-label': mostrada?.titulo ?? 'Notificación',
           role: 'dialog',
-          // Pulling inside the sheet must not refresh the inbox underneath.
-          onTouchStart: (e: React.TouchEvent) => e.stopPropagation(),
-          onTouchMove: (e: React.TouchEvent) => e.stopPropagation(),
           sx: {
             height: `${altura * 100}dvh`,
             bgcolor: Paleta.portalSheet,
@@ -182,7 +180,7 @@ export function HojaDetalleNotificacion({
         onPointerCancel={alSoltar}
         sx={{ flex: '0 0 auto', py: '12px', cursor: 'grab', touchAction: 'none' }}
       >
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: conOpacidad(Paleta.white, 0.333), mx: 'auto' }} />
+        <AsaHoja />
       </Box>
       <Box sx={{ flex: '1 1 auto', overflowY: 'auto', overscrollBehavior: 'contain' }}>
         {mostrada && <Detalle n={mostrada} cerrar={() => cerrar.current()} />}

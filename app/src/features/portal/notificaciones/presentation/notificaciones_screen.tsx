@@ -2,26 +2,25 @@
 // opens in a detail sheet and is marked read; "Leer todas" marks them all. With "?abrir=<id>" (a
 // tapped push message) that notification opens on arrival.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import { conOpacidad, Paleta } from '@/core/constants/app_theme';
 import { lineas } from '@/core/constants/estilos';
 import { useSnackMessenger } from '@/core/messenger/messenger';
 import { atras, go } from '@/core/navegacion';
 import { useContenedor } from '@/core/state/contenedor_react';
-import { CLAVE_NOTIFICACIONES, notificacionesSinLeerProvider } from '@/core/state/notificaciones_sin_leer';
+import { notificacionesSinLeerProvider } from '@/core/state/notificaciones_sin_leer';
 import type { NotificacionApp } from '@/shared/models/notificacion_model';
 import { fechaRelativa, iconoNotificacion } from '@/shared/widgets/notificacion_tipos';
-import { PortalAppBar } from '@/shared/widgets/portal_cabecera';
-import { AppErrorWidget, EstadoVacio, LoadingWidget, PortalTarjeta } from '@/shared/widgets/portal_ui';
-import { IndicadorTiron, useTirarParaActualizar } from '@/shared/widgets/tirar_para_actualizar';
+import { PaginaPortal } from '@/shared/widgets/pagina_portal';
+import { useMontado } from '@/shared/widgets/use_montado';
+import { AccionMarcarTodos, PortalAppBar } from '@/shared/widgets/portal_cabecera';
+import { EstadoVacio, TarjetaMensaje } from '@/shared/widgets/portal_ui';
+import { useConsulta, VistaConsulta } from '@/shared/widgets/vista_consulta';
 import { HojaDetalleNotificacion } from '@/features/portal/notificaciones/presentation/detalle_notificacion';
 import {
   notificacionesProvider,
@@ -32,87 +31,36 @@ import {
 function TarjetaNotificacion({ n, leida, onTap }: { n: NotificacionApp; leida: boolean; onTap: () => void }) {
   const { Icono, color } = iconoNotificacion(n.tipo);
   return (
-    <PortalTarjeta
-      onTap={onTap}
-      padding="14px"
-      radio={18}
-      borde={leida ? Paleta.portalBorder : conOpacidad(Paleta.portalAccent, 0.45)}
+    <TarjetaMensaje
+      icono={Icono}
+      colorIcono={color}
+      titulo={
+        <Typography sx={{ flex: 1, color: Paleta.white, fontSize: 15, fontWeight: leida ? 500 : 700, ...lineas(2) }}>
+          {n.titulo}
+        </Typography>
+      }
+      puntoSinLeer={leida ? undefined : Paleta.portalAccent}
+      tarjeta={{ onTap, borde: leida ? Paleta.portalBorder : conOpacidad(Paleta.portalAccent, 0.45) }}
+      datos={{ 'data-leida': leida }}
     >
-      <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }} data-leida={leida}>
-        <Box
-          aria-hidden
-          sx={{
-            flex: '0 0 auto',
-            width: 42,
-            height: 42,
-            borderRadius: '12px',
-            bgcolor: Paleta.portalSurfaceHigh,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Icono sx={{ color, fontSize: 22 }} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
-            <Typography
-              sx={{ flex: 1, color: Paleta.white, fontSize: 15, fontWeight: leida ? 500 : 700, ...lineas(2) }}
-            >
-              {n.titulo}
-            </Typography>
-            {!leida && (
-              <Box
-                aria-label="Sin leer"
-                role="img"
-                sx={{
-                  flex: '0 0 auto',
-                  mt: '6px',
-                  width: 8,
-                  height: 8,
-                  borderRadius: '50%',
-                  bgcolor: Paleta.portalAccent,
-                }}
-              />
-            )}
-          </Box>
-          {n.cuerpo !== '' && (
-            <Typography sx={{ mt: '2px', color: Paleta.portalMuted, fontSize: 13.5, ...lineas(2) }}>
-              {n.cuerpo}
-            </Typography>
-          )}
-          <Typography sx={{ mt: '6px', color: Paleta.portalMuted, fontSize: 12 }}>{fechaRelativa(n.fecha)}</Typography>
-        </Box>
-      </Box>
-    </PortalTarjeta>
+      {n.cuerpo !== '' && (
+        <Typography sx={{ mt: '2px', color: Paleta.portalMuted, fontSize: 13.5, ...lineas(2) }}>{n.cuerpo}</Typography>
+      )}
+      <Typography sx={{ mt: '6px', color: Paleta.portalMuted, fontSize: 12 }}>{fechaRelativa(n.fecha)}</Typography>
+    </TarjetaMensaje>
   );
 }
 
 export function NotificacionesScreen({ abrir }: { abrir: number | null }) {
   const contenedor = useContenedor();
   const messenger = useSnackMessenger();
-  const consulta = useQuery(notificacionesProvider(contenedor));
+  const { consulta, recargar } = useConsulta(notificacionesProvider(contenedor));
   const [leidasLocal, setLeidasLocal] = useState<ReadonlySet<number>>(() => new Set());
   const [abierta, setAbierta] = useState<NotificacionApp | null>(null);
   const abiertoInicial = useRef(false);
-  const montada = useRef(true);
-  useEffect(() => {
-    montada.current = true;
-    return () => {
-      montada.current = false;
-    };
-  }, []);
+  const montada = useMontado();
 
   const esLeida = useCallback((n: NotificacionApp) => n.leida || leidasLocal.has(n.id), [leidasLocal]);
-
-  const recargar = useCallback(
-    () => contenedor.queryClient.invalidateQueries({ queryKey: CLAVE_NOTIFICACIONES }),
-    [contenedor],
-  );
-  const scroll = useRef<HTMLElement | null>(
-    typeof document === 'undefined' ? null : (document.scrollingElement as HTMLElement),
-  );
-  const { tiron, actualizando } = useTirarParaActualizar(scroll, recargar);
 
   const _abrir = useCallback(
     (n: NotificacionApp) => {
@@ -128,7 +76,7 @@ export function NotificacionesScreen({ abrir }: { abrir: number | null }) {
       }
       if (montada.current) setAbierta(n);
     },
-    [contenedor, leidasLocal],
+    [contenedor, leidasLocal, montada],
   );
 
   // A notification named by "?abrir" opens once, the first time the list is shown; one that is
@@ -165,57 +113,46 @@ export function NotificacionesScreen({ abrir }: { abrir: number | null }) {
       </IconButton>
     </Tooltip>
   );
-  const leerTodas = (
-    <Button
-      key="leer-todas"
-      startIcon={<DoneAllRounded />}
-      onClick={() => void _leerTodas()}
-      sx={{ color: Paleta.portalAccent, fontWeight: 600, whiteSpace: 'nowrap', px: '10px' }}
-    >
-      Leer todas
-    </Button>
-  );
-
-  let cuerpo: React.ReactNode;
-  if (consulta.isError) {
-    cuerpo = <AppErrorWidget mensaje={consulta.error.message} onRetry={() => void recargar()} />;
-  } else if (!datos) {
-    cuerpo = <LoadingWidget mensaje="Cargando notificaciones..." />;
-  } else if (datos.notificaciones.length === 0) {
-    cuerpo = (
-      <Box sx={{ pt: '48px' }}>
-        <EstadoVacio
-          icono={InboxOutlined}
-          titulo="No tienes notificaciones"
-          mensaje={`Aquí verás las novedades del instituto, los avisos de tus docentes y tus notas publicadas de los últimos ${datos.diasGuardadas} días.`}
-        />
-      </Box>
-    );
-  } else {
-    cuerpo = (
-      <Box
-        component="ul"
-        aria-label="Notificaciones"
-        sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}
-      >
-        {datos.notificaciones.map((n) => (
-          <Box component="li" key={n.id}>
-            <TarjetaNotificacion n={n} leida={esLeida(n)} onTap={() => _abrir(n)} />
-          </Box>
-        ))}
-        <Typography component="li" sx={{ textAlign: 'center', color: Paleta.portalMuted, fontSize: 12.5, py: '12px' }}>
-          {`Se guardan las de los últimos ${datos.diasGuardadas} días.`}
-        </Typography>
-      </Box>
-    );
-  }
+  const leerTodas = <AccionMarcarTodos key="leer-todas" texto="Leer todas" onClick={() => void _leerTodas()} />;
 
   return (
-    <>
+    // The pull waits for the new load (a failure shows the error view).
+    <PaginaPortal etiqueta="Notificaciones" alActualizar={recargar}>
       <PortalAppBar titulo="Notificaciones" leading={volver} acciones={hayNoLeidas ? [leerTodas] : []} />
-      <Box sx={{ px: '16px', pt: '4px', pb: '16px', minHeight: 'calc(100dvh - 160px)' }}>{cuerpo}</Box>
-      <IndicadorTiron tiron={tiron} actualizando={actualizando} />
+      <Box sx={{ px: '16px', pt: '4px' }}>
+        <VistaConsulta consulta={consulta} cargando="Cargando notificaciones..." reintentar={() => void recargar()}>
+          {(d) =>
+            d.notificaciones.length === 0 ? (
+              <Box sx={{ pt: '48px' }}>
+                <EstadoVacio
+                  icono={InboxOutlined}
+                  titulo="No tienes notificaciones"
+                  mensaje={`Aquí verás las novedades del instituto, los avisos de tus docentes y tus notas publicadas de los últimos ${d.diasGuardadas} días.`}
+                />
+              </Box>
+            ) : (
+              <Box
+                component="ul"
+                aria-label="Notificaciones"
+                sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}
+              >
+                {d.notificaciones.map((n) => (
+                  <Box component="li" key={n.id}>
+                    <TarjetaNotificacion n={n} leida={esLeida(n)} onTap={() => _abrir(n)} />
+                  </Box>
+                ))}
+                <Typography
+                  component="li"
+                  sx={{ textAlign: 'center', color: Paleta.portalMuted, fontSize: 12.5, py: '12px' }}
+                >
+                  {`Se guardan las de los últimos ${d.diasGuardadas} días.`}
+                </Typography>
+              </Box>
+            )
+          }
+        </VistaConsulta>
+      </Box>
       <HojaDetalleNotificacion notificacion={abierta} onCerrar={() => setAbierta(null)} />
-    </>
+    </PaginaPortal>
   );
 }

@@ -5,8 +5,8 @@ import { Paleta } from '@/core/constants/app_theme';
 import { formatoMonto } from '@/core/utils/montos';
 import { formatoTitulo } from '@/core/utils/texto';
 import type { ResumenCarrera } from '@/features/portal/obligaciones/data/obligaciones_modelos';
-import { PortalTarjeta } from '@/shared/widgets/portal_ui';
-import { Divisor, FilaMonto } from './filas_monto';
+import { Divisor, PortalTarjeta } from '@/shared/widgets/portal_ui';
+import { FilaMonto } from './filas_monto';
 import { etiquetaDescuentos, lineaExonerados, menos } from './obligaciones_textos';
 
 export function DetalleCarrera({ carrera: c }: { carrera: ResumenCarrera }) {
@@ -28,7 +28,7 @@ export function DetalleCarrera({ carrera: c }: { carrera: ResumenCarrera }) {
       <PortalTarjeta padding="10px 14px" radio={16}>
         <FilaMonto etiqueta="Matrículas" monto={formatoMonto(c.matriculaTotal)} enfatizada />
         <FilaMonto etiqueta="Pagado" monto={formatoMonto(c.matriculaPagado)} />
-        <Divisor />
+        <Divisor my={6} />
         <FilaMonto etiqueta="Colegiatura" monto={formatoMonto(c.colegiaturaTotal)} enfatizada />
         {c.colegiaturaDescuentos > 0 && (
           <FilaMonto etiqueta={etiquetaDescuentos(c.becaPorcentaje)} monto={menos(c.colegiaturaDescuentos)} />
@@ -36,11 +36,11 @@ export function DetalleCarrera({ carrera: c }: { carrera: ResumenCarrera }) {
         <FilaMonto etiqueta="Pagado" monto={formatoMonto(c.colegiaturaPagado)} />
         {c.saldoAFavor > 0 && (
           <>
-            <Divisor />
+            <Divisor my={6} />
             <FilaMonto etiqueta="Saldo a favor" monto={menos(c.saldoAFavor)} color={Paleta.portalAccent} />
           </>
         )}
-        <Divisor />
+        <Divisor my={6} />
         <FilaMonto etiqueta="Falta de la carrera" monto={formatoMonto(c.faltaTotal)} enfatizada />
       </PortalTarjeta>
       {otros.length > 0 && (

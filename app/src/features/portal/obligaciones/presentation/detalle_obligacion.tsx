@@ -19,7 +19,8 @@ import { formatoMonto } from '@/core/utils/montos';
 import { formatoTitulo } from '@/core/utils/texto';
 import type { ObligacionModel } from '@/shared/models/obligacion_model';
 import type { PagoModel } from '@/shared/models/pago_model';
-import { EtiquetaEstado, PortalTarjeta, TonoEstado } from '@/shared/widgets/portal_ui';
+import { COLORES_TONO, CuadroIcono, EtiquetaEstado, PortalTarjeta, TonoEstado } from '@/shared/widgets/portal_ui';
+import { mensajeDeError } from '@/shared/widgets/vista_consulta';
 import { FilaMonto } from './filas_monto';
 import { historialObligacionProvider } from './obligaciones_provider';
 import {
@@ -33,8 +34,7 @@ import {
   tonoPago,
 } from './obligaciones_textos';
 
-/** The rejection box (0xFF4A1A1E) and its text (0xFFFFB4B4). */
-const FONDO_RECHAZO = '#4A1A1E';
+/** The text of the rejection box (0xFFFFB4B4), on the dark red of the error badges. */
 const TEXTO_RECHAZO = '#FFB4B4';
 
 const colorSaldo = (saldo: number) => (saldo > 0 ? EtiquetaEstado.colorTexto(TonoEstado.error) : Paleta.white);
@@ -80,24 +80,9 @@ export function FilaPago({
   const aSaldo = todoASaldo(pago);
   const origen = pago.origenTexto !== null && pago.origenTipo !== null && pago.origenTipo !== 'pago';
   return (
-    <PortalTarjeta color={Paleta.portalPurpleSurface} borde={Paleta.portalPurpleBorder} padding="12px 14px" radio={16}>
+    <PortalTarjeta morada padding="12px 14px" radio={16}>
       <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }} data-testid="fila-pago">
-        <Box
-          aria-hidden
-          sx={{
-            width: 38,
-            height: 38,
-            flex: '0 0 auto',
-            borderRadius: '12px',
-            bgcolor: Paleta.purpleNight,
-            color: Paleta.portalAccent,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <ReceiptLongRounded fontSize="small" />
-        </Box>
+        <CuadroIcono icono={ReceiptLongRounded} fondo={Paleta.purpleNight} tamanoIcono={20} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600, fontSize: 14.5, color: Paleta.white }}>
             {tituloPago(pago.numeroCuota)}
@@ -125,7 +110,7 @@ export function FilaPago({
                   mt: '8px',
                   p: '8px 10px',
                   borderRadius: '10px',
-                  bgcolor: FONDO_RECHAZO,
+                  bgcolor: COLORES_TONO.error.fondo,
                   color: TEXTO_RECHAZO,
                   fontSize: 12.5,
                 }}
@@ -193,11 +178,7 @@ function Historial({
     );
   }
   if (q.isError) {
-    return (
-      <Typography sx={{ color: Paleta.portalMuted, fontSize: 13.5 }}>
-        {q.error instanceof Error ? q.error.message : String(q.error)}
-      </Typography>
-    );
+    return <Typography sx={{ color: Paleta.portalMuted, fontSize: 13.5 }}>{mensajeDeError(q.error)}</Typography>;
   }
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>

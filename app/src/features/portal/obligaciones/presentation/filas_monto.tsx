@@ -41,11 +41,6 @@ export function FilaMonto({
   );
 }
 
-/** A thin line between groups of rows. */
-export function Divisor() {
-  return <Box role="presentation" sx={{ height: '1px', bgcolor: Paleta.portalBorder, my: '6px' }} />;
-}
-
 /** One figure of an obligation card: its label over the amount, shrunk to fit its third. */
 export function Monto({ etiqueta, monto, color = Paleta.white }: { etiqueta: string; monto: string; color?: string }) {
   return (

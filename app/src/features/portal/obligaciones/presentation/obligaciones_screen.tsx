@@ -1,7 +1,6 @@
 // The portal's finance screen: the summary, the filters by period and state, the obligations and
 // the detail sheet of one obligation with its payment history.
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -19,18 +18,17 @@ import { formatoMonto } from '@/core/utils/montos';
 import { formatoTitulo } from '@/core/utils/texto';
 import type { ObligacionesResumen } from '@/features/portal/obligaciones/data/obligaciones_modelos';
 import type { ObligacionModel } from '@/shared/models/obligacion_model';
+import { PaginaPortal } from '@/shared/widgets/pagina_portal';
 import { PortalAppBar } from '@/shared/widgets/portal_cabecera';
 import {
-  AppErrorWidget,
   ChipsPortal,
   EstadoVacio,
   EtiquetaEstado,
-  LoadingWidget,
   MetricaPortal,
   PortalTarjeta,
   SeparadorVertical,
 } from '@/shared/widgets/portal_ui';
-import { IndicadorTiron, useTirarParaActualizar } from '@/shared/widgets/tirar_para_actualizar';
+import { useConsulta, VistaConsulta } from '@/shared/widgets/vista_consulta';
 import { DetalleCarrera } from './detalle_carrera';
 import { colorSaldo, DetalleObligacion } from './detalle_obligacion';
 import { Monto } from './filas_monto';
@@ -42,8 +40,6 @@ import {
   recargarObligaciones,
 } from './obligaciones_provider';
 import { ESTADOS_FILTRO, rutaPagar, tonoObligacion } from './obligaciones_textos';
-
-const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 function ResumenHeader({ resumen, alVerCarrera }: { resumen: ObligacionesResumen; alVerCarrera: () => void }) {
   const debe = resumen.deudaActual > 0;
@@ -173,52 +169,51 @@ function ListaObligaciones({
   estado: string | null;
   alTocar: (o: ObligacionModel) => void;
 }) {
-  const contenedor = useContenedor();
-  const queryClient = useQueryClient();
-  const consulta = obligacionesListProvider(contenedor, resumen, periodo, estado);
-  const q = useQuery(consulta);
-  if (q.data) {
-    if (q.data.length === 0) {
-      return (
-        <EstadoVacio icono={TaskAltRounded} titulo="Sin obligaciones" mensaje="No hay obligaciones con este filtro." />
-      );
-    }
-    return (
-      <Box
-        component="ul"
-        aria-label="Obligaciones"
-        sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: '10px' }}
-      >
-        {q.data.map((o) => (
-          <li key={o.id}>
-            <ObligacionCard o={o} alTocar={alTocar} />
-          </li>
-        ))}
-      </Box>
-    );
-  }
-  if (q.isError && !q.isFetching) {
-    return (
-      <AppErrorWidget
-        mensaje={mensajeDe(q.error)}
-        onRetry={() => void queryClient.invalidateQueries({ queryKey: consulta.queryKey })}
-      />
-    );
-  }
+  const { consulta, recargar } = useConsulta(obligacionesListProvider(useContenedor(), resumen, periodo, estado));
   return (
-    <Box sx={{ minHeight: '40vh', display: 'flex' }}>
-      <Box sx={{ m: 'auto' }}>
-        <LoadingWidget mensaje="Cargando obligaciones..." />
-      </Box>
-    </Box>
+    <VistaConsulta
+      consulta={consulta}
+      cargando="Cargando obligaciones..."
+      reintentar={() => void recargar()}
+      marco={(vista, e) =>
+        e === 'cargando' ? (
+          <Box sx={{ minHeight: '40vh', display: 'flex' }}>
+            <Box sx={{ m: 'auto' }}>{vista}</Box>
+          </Box>
+        ) : (
+          vista
+        )
+      }
+    >
+      {(lista) =>
+        lista.length === 0 ? (
+          <EstadoVacio
+            icono={TaskAltRounded}
+            titulo="Sin obligaciones"
+            mensaje="No hay obligaciones con este filtro."
+          />
+        ) : (
+          <Box
+            component="ul"
+            aria-label="Obligaciones"
+            sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: '10px' }}
+          >
+            {lista.map((o) => (
+              <li key={o.id}>
+                <ObligacionCard o={o} alTocar={alTocar} />
+              </li>
+            ))}
+          </Box>
+        )
+      }
+    </VistaConsulta>
   );
 }
 
 /** The finance screen; `obligacion` opens that obligation's detail on arrival. */
 export function ObligacionesScreen({ obligacion }: { obligacion: number | null }) {
   const contenedor = useContenedor();
-  const queryClient = useQueryClient();
-  const resumenQ = useQuery(obligacionesResumenProvider(contenedor));
+  const { consulta: resumenQ, recargar: recargarResumen } = useConsulta(obligacionesResumenProvider(contenedor));
   // The filters belong to this visit of the screen: leaving it resets them.
   const [periodo, setPeriodo] = useState<number | null>(null);
   const [estado, setEstado] = useState<string | null>(null);
@@ -230,13 +225,6 @@ export function ObligacionesScreen({ obligacion }: { obligacion: number | null }
     setDetalle(o);
   }, []);
   const [carreraAbierta, setCarreraAbierta] = useState(false);
-
-  // The page scrolls in the document; a pull at its top reloads, and ends at once.
-  const scroll = useRef<HTMLElement | null>(typeof document === 'undefined' ? null : document.documentElement);
-  const actualizar = useCallback(async () => {
-    void recargarObligaciones(contenedor);
-  }, [contenedor]);
-  const { tiron, actualizando } = useTirarParaActualizar(scroll, actualizar);
 
   // A link with an obligation opens its detail once the screen is drawn, as a tap on its card
   // would; an id the server refuses (or no connection) leaves the screen as it is.
@@ -271,45 +259,30 @@ export function ObligacionesScreen({ obligacion }: { obligacion: number | null }
   };
 
   const resumen = resumenQ.data;
-  let cuerpo: React.ReactNode;
-  if (resumen) {
-    const periodoSeleccionado = periodo ?? resumen.periodoActualId ?? undefined;
-    cuerpo = (
-      <Box sx={{ px: '16px', pt: '4px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-        <ResumenHeader resumen={resumen} alVerCarrera={() => setCarreraAbierta(true)} />
-        {resumen.periodos.length > 0 && (
-          <Box role="group" aria-label="Período">
-            <ChipsPortal
-              opciones={resumen.periodos.map((p) => ({ valor: p.id, etiqueta: formatoTitulo(p.descripcion) }))}
-              seleccionado={periodoSeleccionado}
-              onSeleccion={setPeriodo}
-            />
+  return (
+    // A pull reloads the summary and the lists, and ends at once.
+    <PaginaPortal etiqueta="Finanzas" alActualizar={() => void recargarObligaciones(contenedor)}>
+      <PortalAppBar titulo="Finanzas" />
+      <VistaConsulta consulta={resumenQ} reintentar={() => void recargarResumen()}>
+        {(r) => (
+          <Box sx={{ px: '16px', pt: '4px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+            <ResumenHeader resumen={r} alVerCarrera={() => setCarreraAbierta(true)} />
+            {r.periodos.length > 0 && (
+              <Box role="group" aria-label="Período">
+                <ChipsPortal
+                  opciones={r.periodos.map((p) => ({ valor: p.id, etiqueta: formatoTitulo(p.descripcion) }))}
+                  seleccionado={periodo ?? r.periodoActualId ?? undefined}
+                  onSeleccion={setPeriodo}
+                />
+              </Box>
+            )}
+            <Box role="group" aria-label="Estado">
+              <ChipsPortal opciones={ESTADOS_FILTRO} seleccionado={estado} onSeleccion={setEstado} />
+            </Box>
+            <ListaObligaciones resumen={r} periodo={periodo} estado={estado} alTocar={abrirDetalle} />
           </Box>
         )}
-        <Box role="group" aria-label="Estado">
-          <ChipsPortal opciones={ESTADOS_FILTRO} seleccionado={estado} onSeleccion={setEstado} />
-        </Box>
-        <ListaObligaciones resumen={resumen} periodo={periodo} estado={estado} alTocar={abrirDetalle} />
-      </Box>
-    );
-  } else if (resumenQ.isError && !resumenQ.isFetching) {
-    cuerpo = (
-      <AppErrorWidget
-        mensaje={mensajeDe(resumenQ.error)}
-        onRetry={() =>
-          void queryClient.invalidateQueries({ queryKey: obligacionesResumenProvider(contenedor).queryKey })
-        }
-      />
-    );
-  } else {
-    cuerpo = <LoadingWidget />;
-  }
-
-  return (
-    <>
-      <PortalAppBar titulo="Finanzas" />
-      {cuerpo}
-      <IndicadorTiron tiron={tiron} actualizando={actualizando} />
+      </VistaConsulta>
       <HojaPortal
         abierta={detalle !== null}
         onCerrar={cerrarDetalle}
@@ -323,6 +296,6 @@ export function ObligacionesScreen({ obligacion }: { obligacion: number | null }
           <DetalleCarrera carrera={resumen.carrera} />
         </HojaPortal>
       )}
-    </>
+    </PaginaPortal>
   );
 }

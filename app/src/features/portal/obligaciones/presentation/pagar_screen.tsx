@@ -26,7 +26,9 @@ import { archivoElegido, SelectorPdf } from '@/core/utils/selector_pdf';
 import type { PagoEnviado } from '@/features/portal/obligaciones/data/obligaciones_modelos';
 import type { RepartoInfo } from '@/shared/models/reparto_model';
 import { PortalAppBar } from '@/shared/widgets/portal_cabecera';
-import { LoadingWidget } from '@/shared/widgets/portal_ui';
+import { COLORES_TONO, LoadingWidget } from '@/shared/widgets/portal_ui';
+import { useMontado } from '@/shared/widgets/use_montado';
+import { mensajeDeError } from '@/shared/widgets/vista_consulta';
 import { obligacionesServiceProvider, trasPago } from './obligaciones_provider';
 import {
   errorTamano,
@@ -50,15 +52,10 @@ import { Exito, Reparto, ROJO_CLARO, SinCarga, TarjetaCuenta, VistaArchivo } fro
 /** How long after the last edit of the amount the split preview is asked for. */
 export const ESPERA_REPARTO_MS = 500;
 
-/** The failure card (a dark red). */
-const FONDO_FALLO = '#4A1A1E';
-
 interface Archivo {
   file: File;
   esPdf: boolean;
 }
-
-const mensajeDe = (e: unknown) => (e instanceof Error && e.message !== '' ? e.message : String(e));
 
 function Encabezado({ children }: { children: string }) {
   return (
@@ -86,7 +83,7 @@ export function PagarScreen({ id, monto, matricula }: { id: number; monto: numbe
   const [enviado, setEnviado] = useState<PagoEnviado | null>(null);
 
   // What the asynchronous steps read when they come back: the screen may have moved on.
-  const montado = useRef(true);
+  const montado = useMontado();
   const textoRef = useRef('');
   const metodoRef = useRef(metodo);
   metodoRef.current = metodo;
@@ -114,7 +111,7 @@ export function PagarScreen({ id, monto, matricula }: { id: number; monto: numbe
     } finally {
       if (montado.current) setActualizando(false);
     }
-  }, [servicio, id]);
+  }, [servicio, id, montado]);
 
   const cargar = useCallback(async () => {
     setErrorCarga(null);
@@ -130,15 +127,13 @@ export function PagarScreen({ id, monto, matricula }: { id: number; monto: numbe
       setInfo(r);
       void actualizarReparto();
     } catch (e) {
-      if (montado.current) setErrorCarga(mensajeDe(e));
+      if (montado.current) setErrorCarga(mensajeDeError(e));
     }
-  }, [servicio, id, monto, actualizarReparto]);
+  }, [servicio, id, monto, actualizarReparto, montado]);
 
   useEffect(() => {
-    montado.current = true;
     void cargar();
     return () => {
-      montado.current = false;
       clearTimeout(debounce.current);
       cancelacion.current?.abort();
     };
@@ -200,7 +195,7 @@ export function PagarScreen({ id, monto, matricula }: { id: number; monto: numbe
       const file = await archivoElegido(ruta);
       if (montado.current) usarArchivo(file, true);
     } catch (e) {
-      if (montado.current) setErrorArchivo(mensajeDe(e));
+      if (montado.current) setErrorArchivo(mensajeDeError(e));
     }
   };
 
@@ -393,7 +388,8 @@ export function PagarScreen({ id, monto, matricula }: { id: number; monto: numbe
               mt: '16px',
               p: '12px 14px',
               borderRadius: '16px',
-              bgcolor: FONDO_FALLO,
+              // The dark red of the error badges.
+              bgcolor: COLORES_TONO.error.fondo,
               color: Paleta.white,
             }}
           >

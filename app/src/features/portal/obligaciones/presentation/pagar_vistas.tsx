@@ -17,11 +17,11 @@ import { formatoMonto } from '@/core/utils/montos';
 import { formatoTitulo } from '@/core/utils/texto';
 import type { PagoEnviado } from '@/features/portal/obligaciones/data/obligaciones_modelos';
 import type { CuentaBancaria, ParteReparto } from '@/shared/models/reparto_model';
-import { PortalTarjeta } from '@/shared/widgets/portal_ui';
+import { COLORES_TONO, PortalTarjeta } from '@/shared/widgets/portal_ui';
 import { esSinConexion, textoTamano } from './pagar_reglas';
 
-/** The light red of receipt problems and of the PDF icon (0xFFFF9B9B). */
-export const ROJO_CLARO = '#FF9B9B';
+/** The light red of receipt problems and of the PDF icon: the error badges' text. */
+export const ROJO_CLARO = COLORES_TONO.error.texto;
 
 /** One of the institute's accounts, with a button that copies its number. */
 export function TarjetaCuenta({ cuenta }: { cuenta: CuentaBancaria }) {
@@ -74,8 +74,7 @@ const VERDE_PAGADA = Paleta.successLight;
 export function Reparto({ partes, actualizando }: { partes: readonly ParteReparto[]; actualizando: boolean }) {
   return (
     <PortalTarjeta
-      color={Paleta.portalPurpleSurface}
-      borde={Paleta.portalPurpleBorder}
+      morada
       padding="12px 14px"
       radio={16}
       sx={{ opacity: actualizando ? 0.5 : 1, transition: 'opacity 150ms ease' }}

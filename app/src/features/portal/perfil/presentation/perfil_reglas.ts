@@ -1,13 +1,13 @@
 // The texts the profile derives from the server's data.
-import { iniciales as inicialesDe, palabras } from '@/core/utils/iniciales';
-import type { Json } from '@/core/utils/json_helpers';
+import { inicialesDe, nombreMostrado } from '@/core/utils/iniciales';
+import { jTextoDe, type Json } from '@/core/utils/json_helpers';
 import { parsearEntero } from '@/core/utils/numeros';
 import { formatoTitulo } from '@/core/utils/texto';
 import type { PerfilData } from '@/features/portal/perfil/data/perfil_service';
 
-function comoTexto(v: unknown): string | undefined {
-  if (v == null) return undefined;
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+/** Any value the server sent, as text; absent for null. */
+export function comoTexto(v: unknown): string | undefined {
+  return jTextoDe(v) ?? undefined;
 }
 
 /** A name or title from the server, title-cased; nothing when it is missing or blank. */
@@ -60,16 +60,12 @@ export function semestres(proceso: Json | undefined): string | undefined {
   return `Cursas ${valor('semestres_a_cursar')} de ${valor('semestres_carrera')} (${x} ${x === 1 ? 'validado' : 'validados'})`;
 }
 
-const usable = (s: string | undefined): s is string => s !== undefined && s.trim() !== '';
-
 /** The full name: first and last name when known, else the name as one text; title-cased. */
 export function nombreCompleto(p: Pick<PerfilData, 'nombre' | 'firstName' | 'lastName'>): string {
-  const partes = [p.firstName, p.lastName].filter(usable);
-  return formatoTitulo(partes.length > 0 ? partes.join(' ') : p.nombre);
+  return nombreMostrado(p.firstName, p.lastName, p.nombre);
 }
 
-/** The avatar's letters: of the first and last name, else of the first two words of the name. */
+/** The avatar's letters: of the first and last name (either alone too), else of the first two words of the name. */
 export function inicialesPerfil(p: Pick<PerfilData, 'nombre' | 'firstName' | 'lastName'>): string {
-  const partes = [p.firstName, p.lastName].filter(usable);
-  return partes.length > 0 ? inicialesDe(...partes) : inicialesDe(...palabras(p.nombre).slice(0, 2));
+  return inicialesDe([p.firstName, p.lastName], p.nombre);
 }

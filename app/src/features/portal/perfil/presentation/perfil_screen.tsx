@@ -1,7 +1,6 @@
 // The student's profile at "/portal/perfil": academic standing, benefits, personal and contact
 // data as the server holds them, and the way out of the session.
-import { Fragment, useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { useQuery } from '@tanstack/react-query';
+import { Fragment, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -24,12 +23,15 @@ import { go } from '@/core/navegacion';
 import { useContenedor, useProveedor } from '@/core/state/contenedor_react';
 import { TarjetaBeneficios } from '@/shared/widgets/beneficios_ui';
 import { PaginaPortal } from '@/shared/widgets/pagina_portal';
+import { useMontado } from '@/shared/widgets/use_montado';
 import { BotonMenuPortal } from '@/shared/widgets/portal_cabecera';
-import { AppErrorWidget, HeroPortalPainter, LoadingWidget, PortalTarjeta } from '@/shared/widgets/portal_ui';
+import { CirculoIniciales, CuadroIcono, Divisor, HeroPortalPainter, PortalTarjeta } from '@/shared/widgets/portal_ui';
+import { useConsulta, VistaConsulta } from '@/shared/widgets/vista_consulta';
 import { authProvider } from '@/features/auth/presentation/auth_provider';
 import type { PerfilData } from '@/features/portal/perfil/data/perfil_service';
 import { perfilProvider } from '@/features/portal/perfil/presentation/perfil_provider';
 import {
+  comoTexto,
   estadoMatricula,
   exonerados,
   inicialesPerfil,
@@ -45,11 +47,6 @@ const BORDE_SALIR = '#5A2328';
 
 type Icono = ComponentType<SvgIconProps>;
 type Dato = [rotulo: string, valor: string | undefined];
-
-function comoTexto(v: unknown): string | undefined {
-  if (v == null) return undefined;
-  return typeof v === 'string' ? v : String(v);
-}
 
 // ───────────────────────────── Hero ─────────────────────────────
 
@@ -110,25 +107,13 @@ function Hero({ perfil }: { perfil: PerfilData }) {
           <BotonMenuPortal color={Paleta.greenDark} />
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', mt: '14px' }}>
-          <Box
-            aria-hidden
-            data-testid="iniciales-perfil"
-            sx={{
-              width: 92,
-              height: 92,
-              borderRadius: '50%',
-              bgcolor: Paleta.portalAccent,
-              border: `4px solid ${Paleta.greenDark}`,
-              color: Paleta.portalOnAccent,
-              fontWeight: 700,
-              fontSize: 32,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            {inicialesPerfil(perfil)}
-          </Box>
+          <CirculoIniciales
+            iniciales={inicialesPerfil(perfil)}
+            tamano={92}
+            tamanoLetra={32}
+            borde={Paleta.greenDark}
+            testId="iniciales-perfil"
+          />
           <Typography sx={{ mt: '12px', color: Paleta.white, fontWeight: 700, fontSize: 22, lineHeight: 1.25 }}>
             {nombreCompleto(perfil)}
           </Typography>
@@ -164,7 +149,7 @@ function FilaDato({ rotulo, valor, morada }: { rotulo: string; valor: string | u
 }
 
 function Seccion({
-  icono: I,
+  icono,
   titulo: tituloSeccion,
   morada = false,
   datos,
@@ -174,36 +159,24 @@ function Seccion({
   morada?: boolean;
   datos: Dato[];
 }) {
-  const borde = morada ? Paleta.portalPurpleBorder : Paleta.portalBorder;
   return (
     <Box component="section" aria-label={tituloSeccion} sx={{ mt: '14px' }}>
-      <PortalTarjeta
-        color={morada ? Paleta.portalPurpleSurface : Paleta.portalSurface}
-        borde={borde}
-        padding="14px 16px 6px"
-      >
+      <PortalTarjeta morada={morada} padding="14px 16px 6px">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', pb: '10px' }}>
-          <Box
-            aria-hidden
-            sx={{
-              width: 32,
-              height: 32,
-              borderRadius: '10px',
-              bgcolor: morada ? Paleta.portalPurpleHigh : Paleta.portalSurfaceHigh,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <I sx={{ color: Paleta.portalAccent, fontSize: 19 }} />
-          </Box>
+          <CuadroIcono
+            icono={icono}
+            fondo={morada ? Paleta.portalPurpleHigh : Paleta.portalSurfaceHigh}
+            tamano={32}
+            tamanoIcono={19}
+            radio={10}
+          />
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, color: Paleta.white }}>
             {tituloSeccion}
           </Typography>
         </Box>
         {datos.map(([rotulo, valor]) => (
           <Fragment key={rotulo}>
-            <Box role="presentation" sx={{ height: '1px', bgcolor: borde }} />
+            <Divisor color={morada ? Paleta.portalPurpleBorder : Paleta.portalBorder} />
             <FilaDato rotulo={rotulo} valor={valor} morada={morada} />
           </Fragment>
         ))}
@@ -272,13 +245,7 @@ function Secciones({ perfil: p }: { perfil: PerfilData }) {
 function BotonCerrarSesion() {
   const auth = useProveedor(authProvider);
   const [preguntando, setPreguntando] = useState(false);
-  const montado = useRef(true);
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-    };
-  }, []);
+  const montado = useMontado();
 
   const responder = async (si: boolean) => {
     setPreguntando(false);
@@ -345,35 +312,26 @@ function EnZonaSegura({ children }: { children: ReactNode }) {
 
 /** The student's profile. */
 export function PerfilScreen() {
-  const contenedor = useContenedor();
-  const perfil = useQuery(perfilProvider(contenedor));
-  const recargar = useCallback(
-    () => contenedor.queryClient.invalidateQueries({ queryKey: perfilProvider(contenedor).queryKey }),
-    [contenedor],
-  );
-  // The pull only asks for a new load; the indicator closes at once.
-  const actualizar = useCallback(async () => {
-    void recargar();
-  }, [recargar]);
-
-  if (perfil.isError && !perfil.isFetching) {
-    return (
-      <EnZonaSegura>
-        <AppErrorWidget mensaje={perfil.error.message} onRetry={() => void recargar()} />
-      </EnZonaSegura>
-    );
-  }
-  if (perfil.data === undefined || perfil.isError) {
-    return (
-      <EnZonaSegura>
-        <LoadingWidget mensaje="Cargando perfil..." />
-      </EnZonaSegura>
-    );
-  }
+  const { consulta, recargar } = useConsulta(perfilProvider(useContenedor()));
   return (
-    <PaginaPortal alActualizar={actualizar} etiqueta="Mi perfil">
-      <Hero perfil={perfil.data} />
-      <Secciones perfil={perfil.data} />
+    <PaginaPortal
+      etiqueta="Mi perfil"
+      // Once the profile has loaded a pull only asks for a new load; the indicator closes at once.
+      alActualizar={consulta.data !== undefined ? () => void recargar() : undefined}
+    >
+      <VistaConsulta
+        consulta={consulta}
+        cargando="Cargando perfil..."
+        reintentar={() => void recargar()}
+        marco={(vista) => <EnZonaSegura>{vista}</EnZonaSegura>}
+      >
+        {(perfil) => (
+          <>
+            <Hero perfil={perfil} />
+            <Secciones perfil={perfil} />
+          </>
+        )}
+      </VistaConsulta>
     </PaginaPortal>
   );
 }

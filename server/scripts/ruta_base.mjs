@@ -1,0 +1,27 @@
+// The reference of the server benchmark: a bare Fastify JSON route, in as many processes as the
+// portal under measurement (WORKERS), on a port of its own. Prints the port once every process
+// listens, then serves until stopped.
+import cluster from 'node:cluster';
+import Fastify from 'fastify';
+
+const procesos = Number(process.env.WORKERS || 1);
+
+if (cluster.isPrimary && procesos > 1) {
+  let listos = 0;
+  for (let i = 0; i < procesos; i++)
+    cluster.fork().on('message', (m) => {
+      if (++listos === procesos) console.log(JSON.stringify({ puerto: m.puerto }));
+    });
+  process.once('SIGTERM', () => {
+    for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
+    process.exit(0);
+  });
+} else {
+  const app = Fastify({ logger: false });
+  app.get('/json', async () => ({ hola: 'mundo' }));
+  await app.listen({ port: Number(process.env.PORT || 0), host: '127.0.0.1' });
+  const puerto = app.server.address().port;
+  if (cluster.isWorker) process.send({ puerto });
+  else console.log(JSON.stringify({ puerto }));
+  process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));
+}

@@ -1,0 +1,117 @@
+// The student's answers kept in this process's memory, so that a screen opened again costs the
+// session lookup and nothing more. An answer is served from here only while
+// - the student's versions are those it was computed at: the session lookup reads them with the
+//   token (autenticacion.ts), and the database bumps them on every write that touches the student
+//   or the data every student reads, whichever process wrote (migration 0004), so a write
+//   anywhere is seen by the very next read everywhere;
+// - the clock has not passed what the answer depends on: the day (today's classes, due dates,
+//   "Hace 2 días"), and what a route names itself (a notification leaving the inbox's retention,
+//   the expiry of a signed link), given with `vigenteHasta`;
+// - it was asked for in the same terms: the path with its query and, since links to this
+//   server's files are built from the request's address, that address.
+// Only routes declared with `config: { enCache: true }` take part; what is kept is the JSON text
+// as it was sent, so a kept answer is the same, byte for byte, as the one computed again.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { baseEnlacesDe } from './routes/enlaces.js';
+
+/** Room for answers in each process (JSON text, in UTF-16 code units): about 2,000 dashboards. */
+export const MAX_CARACTERES_CACHE = 16 * 1024 * 1024;
+
+interface Entrada {
+  version: string;
+  desde: number;
+  hasta: number;
+  cuerpo: string;
+}
+
+interface Pendiente {
+  clave: string;
+  version: string;
+  desde: number;
+  hasta: number;
+}
+
+/** The kept answers, least recently used first; bounded by their total length. */
+export class CacheRespuestas {
+  private readonly entradas = new Map<string, Entrada>();
+  private caracteres = 0;
+
+  constructor(readonly maxCaracteres = MAX_CARACTERES_CACHE) {}
+
+  leer(clave: string, version: string, ahora: number): string | undefined {
+    const e = this.entradas.get(clave);
+    if (!e) return undefined;
+    if (e.version !== version || ahora < e.desde || ahora >= e.hasta) {
+      this.quitar(clave, e);
+      return undefined;
+    }
+    this.entradas.delete(clave);
+    this.entradas.set(clave, e);
+    return e.cuerpo;
+  }
+
+  guardar(clave: string, entrada: Entrada): void {
+    if (entrada.cuerpo.length > this.maxCaracteres / 8) return;
+    const previa = this.entradas.get(clave);
+    if (previa) this.quitar(clave, previa);
+    this.entradas.set(clave, entrada);
+    this.caracteres += entrada.cuerpo.length;
+    for (const [c, e] of this.entradas) {
+      if (this.caracteres <= this.maxCaracteres) break;
+      this.quitar(c, e);
+    }
+  }
+
+  get tamano(): number {
+    return this.entradas.size;
+  }
+
+  private quitar(clave: string, e: Entrada): void {
+    this.entradas.delete(clave);
+    this.caracteres -= e.cuerpo.length;
+  }
+}
+
+const pendientes = new WeakMap<FastifyRequest, Pendiente>();
+
+/** The next local midnight after `ms`: the day changes what most answers say. */
+export function finDelDia(ms: number): number {
+  const d = new Date(ms);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+}
+
+/**
+ * The answer being computed for `request` stops being valid at `ms` (a notification leaves the
+ * retention, a signed link expires), if that comes before the end of the day.
+ */
+export function vigenteHasta(request: FastifyRequest, ms: number): void {
+  const p = pendientes.get(request);
+  if (p) p.hasta = Math.min(p.hasta, ms);
+}
+
+/**
+ * Serves `enCache` routes from the cache and keeps their new answers. Registered in the context
+ * whose routes authenticate (it reads `request.estudiante.version`); `cache` null turns it off.
+ */
+export function instalarCacheRespuestas(app: FastifyInstance, cache: CacheRespuestas | null): void {
+  if (!cache) return;
+  app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!request.routeOptions.config.enCache || request.method !== 'GET') return;
+    const { id, version } = request.estudiante;
+    const clave = `${id}\u0000${request.url}\u0000${baseEnlacesDe(request) ?? ''}`;
+    const ahora = app.reloj().getTime();
+    const cuerpo = cache.leer(clave, version, ahora);
+    if (cuerpo !== undefined) {
+      return reply.header('content-type', 'application/json; charset=utf-8').send(cuerpo);
+    }
+    pendientes.set(request, { clave, version, desde: ahora, hasta: finDelDia(ahora) });
+  });
+  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    const p = pendientes.get(request);
+    if (!p) return payload;
+    pendientes.delete(request);
+    if (reply.statusCode === 200 && typeof payload === 'string' && p.hasta > p.desde)
+      cache.guardar(p.clave, { version: p.version, desde: p.desde, hasta: p.hasta, cuerpo: payload });
+    return payload;
+  });
+}

@@ -20,11 +20,13 @@ import { iniciarServidorPropio } from '../e2e/servidor';
 import {
   cadenaMasLarga,
   kib,
+  llamadasDelServidor,
   mediana,
   razon,
   sumarTamanos,
   tabla,
   tamanosDe,
+  type Llamada,
   type Objetivo,
   type Pedido,
   type Tamanos,
@@ -444,19 +446,11 @@ async function arranqueDelServiceWorker(navegador: Browser, base: string): Promi
 // ---------------------------------------------------------------------------------------------
 // The server's benchmark
 
-interface Llamada {
-  nombre: string;
-  rps: number;
-  p50: number;
-  p99: number;
-}
+/** The calls a signed-in launch makes (the dashboard's and the session check). */
+const LLAMADAS_DEL_ARRANQUE = ['auth/me', 'estudiante/dashboard', 'estudiante/horarios', 'estudiante/horarios/{id}'];
 
 async function benchServidor(): Promise<{ codigo: number; llamadas: Llamada[] }> {
-  if (!existsSync(join(RAIZ_REPO, 'data', 'grande'))) {
-    console.log('\nPreparando el instituto grande para el benchmark del servidor (npm run seed:grande -w server)…');
-    const c = spawnSync('npm', ['run', 'seed:grande', '-w', 'server'], { cwd: RAIZ_REPO, stdio: 'inherit' });
-    if (c.status !== 0) return { codigo: c.status ?? 1, llamadas: [] };
-  }
+  // It prepares its large institute (data/grande) itself when there is none yet.
   console.log('\nBenchmark del servidor (npm run bench -w server)\n');
   const hijo = spawn('npm', ['run', 'bench', '-w', 'server'], { cwd: RAIZ_REPO, stdio: ['ignore', 'pipe', 'inherit'] });
   let salida = '';
@@ -465,13 +459,7 @@ async function benchServidor(): Promise<{ codigo: number; llamadas: Llamada[] }>
     process.stdout.write(b);
   });
   const codigo = await new Promise<number>((ok) => hijo.once('exit', (c) => ok(c ?? 1)));
-  // Its own table: a call's name, then requests per second, p50 and p99 in milliseconds.
-  const llamadas: Llamada[] = [];
-  for (const linea of salida.split('\n')) {
-    const m = /^((?:auth|estudiante|publico)\/\S+)\s+([\d.]+)\s+([\d.]+)\s+([\d.]+)/.exec(linea.trim());
-    if (m) llamadas.push({ nombre: m[1], rps: Number(m[2]), p50: Number(m[3]), p99: Number(m[4]) });
-  }
-  return { codigo, llamadas };
+  return { codigo, llamadas: llamadasDelServidor(salida) };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -651,10 +639,12 @@ async function principal(): Promise<void> {
       cifra: codigo === 0 ? 'terminó bien' : `falló (${codigo})`,
       cumple: codigo === 0,
     });
-    for (const l of llamadas)
+    // The calls of a signed-in launch; the server's own output above has every other one.
+    for (const l of llamadas.filter((x) => LLAMADAS_DEL_ARRANQUE.includes(x.nombre)))
       filas.push({
-        objetivo: `servidor: ${l.nombre}`,
-        cifra: `${Math.round(l.rps)} req/s, p50 ${l.p50} ms, p99 ${l.p99} ms`,
+        objetivo: `servidor (${l.tabla}): ${l.nombre}`,
+        cifra: `${Math.round(l.rps)} req/s, p50 ${l.p50} ms, p99 ${l.p99} ms, ${l.timeouts} sin respuesta a tiempo`,
+        razon: `${l.sobreBase.toFixed(3)}× la ruta base`,
       });
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cadenaMasLarga, mediana, razon, tabla, type Pedido } from './bench_cifras';
+import { cadenaMasLarga, llamadasDelServidor, mediana, razon, tabla, type Pedido } from './bench_cifras';
 
 const p = (nombre: string, inicio: number, fin: number): Pedido => ({ nombre, inicio, fin });
 
@@ -54,4 +54,43 @@ it('tabla pads every column to its widest cell and marks goals not met', () => {
   expect(lineas[2]).toBe('a               1 ms   1.00×  sí');
   expect(lineas[3]).toBe('objetivo largo  2             NO');
   expect(lineas[4]).toBe('sin meta        x');
+});
+
+it('llamadasDelServidor reads every call of every table of the server benchmark, named after its table', () => {
+  const salida = [
+    'Compilando el servidor (npm run build -w server)…',
+    '',
+    'sqlite · 20 conexiones · 10 s por llamada · 40 estudiantes distintos · 1 proceso · 15 procesadores (Xeon)',
+    'llamada                                         req/s     p50 ms     p99 ms  time-outs     no 2xx     ÷ base',
+    'Fastify sin más (GET /json)                      9330          1          6          0          0      1.000',
+    'auth/me                                          1473         12         30          0          0      0.158',
+    'estudiante/dashboard, sin caché                   175        111        241          3          0      0.019',
+    '',
+    'postgres · 100 conexiones · 10 s por llamada · 40 estudiantes distintos · 1 proceso · 15 procesadores (Xeon)',
+    'estudiante/horarios/{id}                          555         33         79          0          2      0.060',
+    '',
+    'Escalado (sqlite, 100 conexiones, 10 s, 2 hilo(s) de carga, WORKERS procesos del servidor y de la ruta base)',
+    'auth/me                                          2000          3          9          0          0      1.100',
+  ].join('\n');
+  expect(llamadasDelServidor(salida)).toEqual([
+    { tabla: 'sqlite, 20 conexiones', nombre: 'auth/me', rps: 1473, p50: 12, p99: 30, timeouts: 0, sobreBase: 0.158 },
+    {
+      tabla: 'sqlite, 20 conexiones',
+      nombre: 'estudiante/dashboard, sin caché',
+      rps: 175,
+      p50: 111,
+      p99: 241,
+      timeouts: 3,
+      sobreBase: 0.019,
+    },
+    {
+      tabla: 'postgres, 100 conexiones',
+      nombre: 'estudiante/horarios/{id}',
+      rps: 555,
+      p50: 33,
+      p99: 79,
+      timeouts: 0,
+      sobreBase: 0.06,
+    },
+  ]);
 });

@@ -1,5 +1,5 @@
 // The arithmetic of the browser benchmark (bench.ts): medians, compressed sizes, the chain of API
-// calls that waited for one another, and the table of goals. Pure, so that it can be tested.
+// calls that waited for one another, the server benchmark's figures, and the table of goals. Pure, so that it can be tested.
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export function mediana(valores: readonly number[]): number {
@@ -88,4 +88,49 @@ export function tabla(filas: readonly Objetivo[]): string[] {
       .join('  ')
       .trimEnd();
   return [linea(celdas[0]), anchos.map((a) => '-'.repeat(a)).join('  '), ...celdas.slice(1).map(linea)];
+}
+
+/** One call of the server benchmark, in one of its tables (a database and a number of connections). */
+export interface Llamada {
+  tabla: string;
+  nombre: string;
+  rps: number;
+  p50: number;
+  p99: number;
+  timeouts: number;
+  /** Requests per second over those of a bare Fastify route in the same table. */
+  sobreBase: number;
+}
+
+/**
+ * The calls of the server benchmark's output: each table opens with a title line such as
+ * "sqlite · 20 conexiones · 10 s por llamada · …", then a row per call (name, req/s, p50 ms,
+ * p99 ms, time-outs, no 2xx, ÷ base). Rows are named "motor, N conexiones" after their table.
+ */
+export function llamadasDelServidor(salida: string): Llamada[] {
+  const llamadas: Llamada[] = [];
+  let tabla = '';
+  for (const linea of salida.split('\n')) {
+    const titulo = /^(\w+) · (\d+) conexiones · /.exec(linea.trim());
+    if (titulo) {
+      tabla = `${titulo[1]}, ${titulo[2]} conexiones`;
+      continue;
+    }
+    // A table ends at the blank line after it.
+    if (linea.trim() === '') tabla = '';
+    const m = /^((?:auth|estudiante|publico)\/.+?)\s+([\d.]+)\s+([\d.]+)\s+([\d.]+)\s+(\d+)\s+\d+\s+([\d.]+)$/.exec(
+      linea.trim(),
+    );
+    if (m && tabla)
+      llamadas.push({
+        tabla,
+        nombre: m[1],
+        rps: Number(m[2]),
+        p50: Number(m[3]),
+        p99: Number(m[4]),
+        timeouts: Number(m[5]),
+        sobreBase: Number(m[6]),
+      });
+  }
+  return llamadas;
 }

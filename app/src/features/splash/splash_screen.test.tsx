@@ -143,6 +143,22 @@ describe('SplashScreen', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe('/portal'));
   });
 
+  it('with a saved token, still asks for the dashboard when the session was settled before its module came', async () => {
+    almacenDePrueba({ auth_token: 'tok' });
+    servidor.use(http.get(api('auth/me'), () => new Promise<Response>(() => {})));
+    const pedidos: string[] = [];
+    servidor.events.on('request:start', ({ request }) => pedidos.push(new URL(request.url).pathname));
+    const contenedor = new Contenedor();
+    contenedor.leer(authProvider).setState({ estado: new AuthAuthenticated(usuario) });
+    const { router } = montar(contenedor);
+    // The splash has gone at once; the portal's screens still have to load, and the calls
+    // go out meanwhile, held for the dashboard.
+    expect(router.state.location.pathname).toBe('/portal');
+    await waitFor(() => expect(pedidos).toContain('/api/estudiante/horarios/4'));
+    expect(pedidos).toContain('/api/estudiante/dashboard');
+    expect(contenedor.leer(arranqueDashboardProvider).activo).toBe(true);
+  });
+
   it('without a saved token starts the download of the front page and goes to "/", asking for nothing of the portal', async () => {
     almacenDePrueba();
     const pedidos: string[] = [];

@@ -59,6 +59,7 @@ export function SplashScreen({ adelantar = SIN_ADELANTOS }: { adelantar?: Adelan
   // a failure here counts as no session, and the check signs out on its own.
   const [hayToken] = useState(() => SecureStorage.hasToken().catch(() => false));
   const salio = useRef(false);
+  const haciaPortada = useRef(false);
   // At a launch, index.html already draws this screen (and the next screen takes it away): a
   // second copy under it would only cost the launch time.
   const [dibujada] = useState(() => hayArranque());
@@ -70,29 +71,34 @@ export function SplashScreen({ adelantar = SIN_ADELANTOS }: { adelantar?: Adelan
       contenedor.leer(portadaProvider);
     };
     // As soon as the stored token says which side opens, the splash starts what that side needs
-    // instead of waiting for the check of the session to end: with a saved session the screens
-    // of the portal and the dashboard's calls (alongside the check of the token: the dashboard
-    // then waits for at most two calls in a row, the periods and then the week, rather than
-    // three); without one, the front page and its download.
+    // instead of waiting for the check of the session to end: with a saved session the
+    // dashboard's calls (alongside the check of the token: the dashboard then waits for at most
+    // two calls in a row, the periods and then the week, rather than three), and only then the
+    // screens of the portal, whose many files would otherwise hold those calls back in the
+    // browser's queue; without one, the front page and its download.
     void hayToken.then(async (hay) => {
       if (!hay) {
         adelantar.portada();
         await empezarPortada();
         return;
       }
-      if (salio.current) return;
+      if (haciaPortada.current) return;
+      // Without its module (no connection) the dashboard asks for its data itself. A check of the
+      // token that ends before the module has come still leaves the dashboard's screens to load:
+      // the calls go out now all the same, and the dashboard takes them up.
+      const modulo = await import('@/features/portal/dashboard/presentation/dashboard_provider').catch(() => undefined);
+      if (modulo && !haciaPortada.current) {
+        arranque = contenedor.leer(modulo.arranqueDashboardProvider);
+        arranque.iniciar();
+      }
       adelantar.portal();
-      const { arranqueDashboardProvider } = await import('@/features/portal/dashboard/presentation/dashboard_provider');
-      // Once the splash has gone, the dashboard asks for its data itself.
-      if (salio.current) return;
-      arranque = contenedor.leer(arranqueDashboardProvider);
-      arranque.iniciar();
     });
     const decidir = (estado: AuthState) => {
       const destino = destinoDeSesion(estado);
       if (!destino || salio.current) return;
       salio.current = true;
       if (destino === '/') {
+        haciaPortada.current = true;
         arranque?.soltar();
         void empezarPortada();
       }

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useStore } from 'zustand';
 import { Outlet, useLocation } from 'react-router';
 import { useProveedor } from '@/core/state/contenedor_react';
@@ -18,7 +18,15 @@ export function MarcoMenuPublico() {
   const menu = useProveedor(menuPublicoProvider);
   const abierto = useStore(menu);
   const { key } = useLocation();
-  useEffect(() => menu.setState(false, true), [key, menu]);
+  // Closed when the page changes and when the frame goes; not when it first appears, so that a
+  // tap on the menu button in the first moments is not undone.
+  const pagina = useRef(key);
+  useEffect(() => {
+    if (pagina.current === key) return;
+    pagina.current = key;
+    menu.setState(false, true);
+  }, [key, menu]);
+  useEffect(() => () => menu.setState(false, true), [menu]);
   const PublicDrawer = useDiferido(cajon, useTrasPintar() || abierto, abierto);
   return (
     <>

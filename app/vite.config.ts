@@ -1,6 +1,8 @@
 /// <reference types="vitest/config" />
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -24,6 +26,51 @@ function trabajadorFirebase(): Plugin {
   };
 }
 
+/** Files worth compressing: text, of at least 1 KiB (below that the headers outweigh the gain). */
+const COMPRIMIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
+
+/**
+ * Beside every text file of the build, its brotli (.br) and gzip (.gz) copies, made once at
+ * their highest levels; the server sends the one the browser accepts. A copy that would not be
+ * smaller is not written.
+ */
+function copiasComprimidas(): Plugin {
+  let salida = '';
+  return {
+    name: 'jorv-copias-comprimidas',
+    apply: 'build',
+    configResolved(c) {
+      salida = c.build.outDir.startsWith('/') ? c.build.outDir : join(c.root, c.build.outDir);
+    },
+    // After the service worker has been written, so that it is compressed too.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const recorrer = (dir: string): string[] =>
+          readdirSync(dir).flatMap((n) => {
+            const ruta = join(dir, n);
+            return statSync(ruta).isDirectory() ? recorrer(ruta) : [ruta];
+          });
+        for (const ruta of recorrer(salida)) {
+          if (!COMPRIMIBLE.test(ruta)) continue;
+          const contenido = readFileSync(ruta);
+          if (contenido.length < 1024) continue;
+          const br = brotliCompressSync(contenido, {
+            params: {
+              [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+              [zlib.BROTLI_PARAM_SIZE_HINT]: contenido.length,
+            },
+          });
+          const gz = gzipSync(contenido, { level: zlib.Z_BEST_COMPRESSION });
+          if (br.length < contenido.length) writeFileSync(ruta + '.br', br);
+          if (gz.length < contenido.length) writeFileSync(ruta + '.gz', gz);
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   define: {
     // Push on Android needs the Firebase project's file beside the Android app; without it the
@@ -35,6 +82,7 @@ export default defineConfig({
   plugins: [
     react(),
     trabajadorFirebase(),
+    copiasComprimidas(),
     VitePWA({
       // The service worker keeps the app shell (scripts, styles, fonts, images) so that the saved
       // front page opens in a browser without a connection. API answers are never cached here:
@@ -56,8 +104,13 @@ export default defineConfig({
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
         ],
       },
+      // The home-screen icons are the launcher's, which fetches them itself; the app never shows them.
+      includeManifestIcons: false,
       workbox: {
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+        // Firebase's messaging worker is a service worker script of its own: the browser fetches
+        // it from the network when it registers it, never from this cache.
+        globIgnores: ['icons/**', 'firebase-messaging-sw.js', 'firebase/**'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/media\//],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
@@ -78,7 +131,7 @@ export default defineConfig({
     // The screen tests type into real MUI fields key by key; on a machine busy with the whole
     // suite in parallel one of them can need more than the default 5 s.
     testTimeout: 15_000,
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     css: false,
   },
 });

@@ -8,7 +8,8 @@ import { chromium } from 'playwright-core';
 const aqui = dirname(fileURLToPath(import.meta.url));
 const app = join(aqui, '..');
 const salidas = [
-  ['logo.svg', 'src/assets/images/logo_jorv_hd.png', 512, 512],
+  // The app shows the logo at 120 CSS pixels at most: 360 covers a 3× screen.
+  ['logo.svg', 'src/assets/images/logo_jorv_hd.png', 360, 360],
   ['logo.svg', 'public/icons/icon-192.png', 192, 192],
   ['logo.svg', 'public/icons/icon-512.png', 512, 512],
   ['portada.svg', 'src/assets/images/portada.png', 1200, 750],

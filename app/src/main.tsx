@@ -1,14 +1,11 @@
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
-import '@fontsource/poppins/400.css';
-import '@fontsource/poppins/500.css';
-import '@fontsource/poppins/600.css';
-import '@fontsource/poppins/700.css';
 import { cargarFuenteManuscrita } from '@/core/constants/fuentes';
 import { crearContenedor } from '@/core/state/contenedor';
 import { AlcanceContenedor } from '@/core/state/contenedor_react';
 import { PushNotificaciones } from '@/core/push/push_notificaciones';
 import { instalarBotonAtras } from '@/core/platform/boton_atras';
+import { primeraPantalla } from '@/core/platform/pantalla_arranque';
 import { obtenerRouter } from '@/router';
 import { conectarPush } from '@/app/conectar_push';
 import { RaizApp } from '@/app/raiz_app';
@@ -31,12 +28,28 @@ async function main(): Promise<void> {
     </AlcanceContenedor>,
   );
   // In a browser the service worker keeps the app shell for offline use; the Android app ships
-  // the shell inside the package.
+  // the shell inside the package. Its first install downloads every screen (the map's library
+  // too): that waits until the first screen is up and the page is idle, so that it never
+  // competes with the launch for the network.
   if (import.meta.env.PROD && !Capacitor.isNativePlatform() && 'serviceWorker' in navigator) {
-    navigator.serviceWorker.register('/sw.js').catch((e: unknown) => {
-      console.debug('No se pudo registrar el service worker: ' + String(e));
-    });
+    void primeraPantalla.then(() =>
+      cuandoQuieta(() => {
+        navigator.serviceWorker.register('/sw.js').catch((e: unknown) => {
+          console.debug('No se pudo registrar el service worker: ' + String(e));
+        });
+      }),
+    );
   }
+}
+
+/** Runs `accion` once the page has loaded and has a moment with nothing else to do. */
+function cuandoQuieta(accion: () => void): void {
+  const enReposo = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(accion, { timeout: 3000 })
+      : setTimeout(accion, 500);
+  if (document.readyState === 'complete') enReposo();
+  else window.addEventListener('load', enReposo, { once: true });
 }
 
 void main();

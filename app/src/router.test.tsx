@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificacionApp } from '@/shared/models/notificacion_model';
 
 // Every screen is replaced by a probe that prints the arguments the route handed it, so that the
@@ -34,7 +34,7 @@ vi.mock('@/app/portal_more_sheet', () => ({ PortalMoreSheet: () => null }));
 vi.mock('@/app/portal_shell', () => ({
   PortalShell: ({ children }: { children: React.ReactNode }) => <div data-testid="marco-portal">{children}</div>,
 }));
-vi.mock('@/app/public_drawer', async () => {
+vi.mock('@/app/marco_publico', async () => {
   const { Outlet } = await import('react-router');
   return {
     MarcoMenuPublico: () => (
@@ -213,6 +213,45 @@ describe('go and push', () => {
     await act(async () => go('/'));
     expect(atras()).toBe(false);
     expect(router.state.location.pathname).toBe('/');
+  });
+});
+
+describe('launch screen of index.html', () => {
+  const arranque = () => document.getElementById('arranque');
+  beforeEach(() => {
+    const el = document.createElement('div');
+    el.id = 'arranque';
+    document.body.append(el);
+  });
+  afterEach(() => arranque()?.remove());
+
+  it('stays over the splash and goes with the commit that shows the next screen', async () => {
+    abrir('/splash');
+    await argumentos('splash');
+    expect(arranque()).not.toBeNull();
+    await act(async () => go('/'));
+    await argumentos('home');
+    expect(arranque()).toBeNull();
+  });
+
+  it.each([
+    ['/novedad/5', 'novedad'],
+    ['/portal', 'dashboard'],
+  ])(
+    'a direct load of %s shows it instead of the loading view until the screen has arrived',
+    async (ruta, pantalla) => {
+      abrir(ruta);
+      expect(screen.queryByRole('progressbar', { name: 'Cargando' })).toBeNull();
+      expect(arranque()).not.toBeNull();
+      await argumentos(pantalla);
+      expect(arranque()).toBeNull();
+    },
+  );
+
+  it('the not-found page takes it away too', () => {
+    abrir('/portal/notas');
+    expect(screen.getByText('Ruta no encontrada: /portal/notas')).toBeInTheDocument();
+    expect(arranque()).toBeNull();
   });
 });
 

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import { useLayoutEffect } from 'react';
 import { createBrowserRouter, Outlet, useLocation, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { AppTheme, temaPortalUnico } from '@/core/constants/app_theme';
 import {
@@ -17,9 +18,10 @@ import {
 import { esObjeto } from '@/core/utils/json_helpers';
 import { argsNotificaciones, argsObligaciones, argsPagar, idDeRuta } from '@/rutas_parametros';
 import { NotificacionApp } from '@/shared/models/notificacion_model';
-import { SplashScreen } from '@/features/splash/splash_screen';
+import { SplashScreen, type Adelantos } from '@/features/splash/splash_screen';
 import { MARCO_PORTAL, MARCO_PORTAL_CON_BARRA } from '@/app/raiz_app';
 import { LoadingWidget } from '@/shared/widgets/loading_widget';
+import { hayArranque, retirarArranque } from '@/core/platform/pantalla_arranque';
 
 export const UBICACION_INICIAL = '/splash';
 
@@ -126,8 +128,12 @@ export function RutaNoEncontrada() {
   );
 }
 
-/** What a lazily loaded route shows while its module arrives on a direct load. */
+/**
+ * What a lazily loaded route shows while its module arrives on a direct load: the launch screen
+ * as long as it is there, else the loading view.
+ */
 function PantallaCargando() {
+  if (hayArranque()) return null;
   return (
     <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
       <LoadingWidget />
@@ -135,9 +141,41 @@ function PantallaCargando() {
   );
 }
 
+/** Takes the launch screen away in the commit that first shows `children`. */
+function FinDelArranque({ children }: { children: React.ReactNode }) {
+  useLayoutEffect(retirarArranque, []);
+  return children;
+}
+
+/** The route's own view, taking the launch screen away when it is first shown. */
+function conFinDelArranque(r: RouteObject): Partial<RouteObject> {
+  if (r.element !== undefined) return { element: <FinDelArranque>{r.element}</FinDelArranque> };
+  const lazy = r.lazy;
+  if (typeof lazy !== 'function') return {};
+  return {
+    lazy: async () => {
+      const m = await lazy();
+      const Pantalla = m.Component;
+      if (!Pantalla) return m;
+      return {
+        ...m,
+        Component: function ConFinDelArranque() {
+          return (
+            <FinDelArranque>
+              <Pantalla />
+            </FinDelArranque>
+          );
+        },
+      };
+    },
+  };
+}
+
 /**
  * The rules every route of the table follows: paths match exactly as written ("/LOGIN" is not
- * "/login"), and a lazily loaded route shows the loading view until its module is in.
+ * "/login"); a lazily loaded route shows the loading view until its module is in; the first
+ * screen shown takes the launch screen of index.html away, apart from the splash, which that
+ * launch screen draws.
  */
 function conReglas(tabla: RouteObject[]): RouteObject[] {
   return tabla.map(
@@ -146,14 +184,36 @@ function conReglas(tabla: RouteObject[]): RouteObject[] {
         ...r,
         ...(r.path !== undefined && { caseSensitive: true }),
         ...(r.lazy !== undefined && { HydrateFallback: PantallaCargando }),
+        ...(r.path !== UBICACION_INICIAL && conFinDelArranque(r)),
         ...(r.children && { children: conReglas(r.children) }),
       }) as RouteObject,
   );
 }
 
+// The modules of the screens a launch opens, named once: for their routes, and for the splash
+// to start loading them while it is on show.
+const cargarMarcoPublico = () => import('@/app/marco_publico');
+const cargarPortada = () => import('@/features/public/presentation/home_publica_screen');
+const cargarMarcoPortal = () => import('@/app/portal_shell');
+const cargarTablero = () => import('@/features/portal/dashboard/presentation/dashboard_screen');
+
+/** A module loaded ahead of its route: a failure here is the route's to report when it is opened. */
+const adelantar = (cargar: () => Promise<unknown>) => void cargar().catch(() => undefined);
+
+const ADELANTOS: Adelantos = Object.freeze({
+  portal() {
+    adelantar(cargarMarcoPortal);
+    adelantar(cargarTablero);
+  },
+  portada() {
+    adelantar(cargarMarcoPublico);
+    adelantar(cargarPortada);
+  },
+});
+
 /** The route table, in declaration order; the portal routes are siblings under the shell. */
 export const rutas: RouteObject[] = conReglas([
-  { path: '/splash', element: <SplashScreen /> },
+  { path: '/splash', element: <SplashScreen adelantar={ADELANTOS} /> },
   {
     path: '/login',
     lazy: diferida(
@@ -163,17 +223,11 @@ export const rutas: RouteObject[] = conReglas([
   },
   {
     // The public pages with the menu share the drawer their menu button opens.
-    lazy: diferida(
-      () => import('@/app/public_drawer'),
-      (m) => m.MarcoMenuPublico,
-    ),
+    lazy: diferida(cargarMarcoPublico, (m) => m.MarcoMenuPublico),
     children: [
       {
         path: '/',
-        lazy: diferida(
-          () => import('@/features/public/presentation/home_publica_screen'),
-          (m) => m.HomePublicaScreen,
-        ),
+        lazy: diferida(cargarPortada, (m) => m.HomePublicaScreen),
       },
       {
         path: '/contactanos',
@@ -219,7 +273,7 @@ export const rutas: RouteObject[] = conReglas([
   {
     handle: { marco: MARCO_PORTAL_CON_BARRA },
     lazy: diferida(
-      () => import('@/app/portal_shell'),
+      cargarMarcoPortal,
       (m) =>
         function Marco() {
           return <MarcoPortal Marco={m.PortalShell} />;
@@ -228,10 +282,7 @@ export const rutas: RouteObject[] = conReglas([
     children: [
       {
         path: '/portal',
-        lazy: diferida(
-          () => import('@/features/portal/dashboard/presentation/dashboard_screen'),
-          (m) => m.DashboardScreen,
-        ),
+        lazy: diferida(cargarTablero, (m) => m.DashboardScreen),
       },
       {
         path: '/portal/calificaciones',

@@ -282,6 +282,9 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
       root: config.staticDir,
       prefix: '/',
       index: ['index.html'],
+      // The build writes a brotli and a gzip copy of every text file (.br, .gz): the one the
+      // browser accepts is sent, with Vary: Accept-Encoding; without either, the file as it is.
+      preCompressed: true,
       setHeaders: (reply, ruta) => {
         const relativa = path.relative(config.staticDir, ruta).split(path.sep).join('/');
         if (relativa.startsWith('assets/')) reply.header('cache-control', 'public, max-age=31536000, immutable');

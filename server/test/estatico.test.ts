@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { construirApp } from '../src/app.js';
 import { opcionesRegistro } from '../src/registro.js';
@@ -18,6 +19,12 @@ describe('la app compilada', () => {
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Yavina JORV</title><div id="root"></div>');
     fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
+    // The build's compressed copies beside the files (the real ones are larger).
+    for (const archivo of ['index.html', 'assets/index-abc123.js']) {
+      const contenido = fs.readFileSync(path.join(dist, archivo));
+      fs.writeFileSync(path.join(dist, archivo + '.br'), zlib.brotliCompressSync(contenido));
+      fs.writeFileSync(path.join(dist, archivo + '.gz'), zlib.gzipSync(contenido));
+    }
     await p.app.close();
     p.app = await construirApp({ config: { ...p.config, staticDir: dist }, db: p.db, reloj: p.reloj });
   });
@@ -36,6 +43,29 @@ describe('la app compilada', () => {
     expect(r.statusCode).toBe(estado);
     expect(r.headers['content-type']).toMatch(tipo);
     expect(r.headers['cache-control']).toBe(cache);
+  });
+
+  const decodificar: Record<string, (b: Buffer) => Buffer> = {
+    br: (b) => zlib.brotliDecompressSync(b),
+    gzip: (b) => zlib.gunzipSync(b),
+    ninguna: (b) => b,
+  };
+
+  it.each([
+    ['/assets/index-abc123.js', 'gzip, deflate, br', 'br', 'console.log(1)', 'public, max-age=31536000, immutable'],
+    ['/assets/index-abc123.js', 'gzip', 'gzip', 'console.log(1)', 'public, max-age=31536000, immutable'],
+    ['/assets/index-abc123.js', undefined, 'ninguna', 'console.log(1)', 'public, max-age=31536000, immutable'],
+    ['/', 'br', 'br', '<div id="root">', 'no-cache'],
+    ['/portal/obligaciones', 'gzip, br', 'br', '<div id="root">', 'no-cache'],
+    ['/sw.js', 'br', 'ninguna', 'addEventListener', 'no-cache'],
+  ])('GET %s con Accept-Encoding %s: %s', async (url, acepta, codificacion, contiene, cache) => {
+    const r = await p.app.inject({ method: 'GET', url, headers: acepta ? { 'accept-encoding': acepta } : {} });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-encoding'] ?? 'ninguna').toBe(codificacion);
+    expect(decodificar[codificacion](r.rawPayload).toString()).toContain(contiene);
+    expect(r.headers['cache-control']).toBe(cache);
+    // What a cache keeps depends on the encoding asked for.
+    expect(r.headers['vary']).toMatch(/accept-encoding/i);
   });
 
   it.each(['/assets/no-existe.js', '/favicon.ico', '/api/estudiante/../no'])(

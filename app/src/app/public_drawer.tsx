@@ -1,6 +1,5 @@
-import { memo, useEffect } from 'react';
-import { useStore } from 'zustand';
-import { Outlet, useLocation } from 'react-router';
+import { memo } from 'react';
+import { useLocation } from 'react-router';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
@@ -15,10 +14,9 @@ import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { conOpacidad, Paleta } from '@/core/constants/app_theme';
 import { go } from '@/core/navegacion';
-import { useEstado, useProveedor } from '@/core/state/contenedor_react';
+import { useEstado } from '@/core/state/contenedor_react';
 import { Brillo, Lienzo } from '@/shared/widgets/lienzo';
 import { LogoJorv } from '@/shared/widgets/logo_jorv';
-import { menuPublicoProvider } from '@/shared/widgets/menu_publico';
 import { AuthAuthenticated, authProvider, type AuthState } from '@/features/auth/presentation/auth_provider';
 
 /** The version label of this build. */
@@ -260,23 +258,5 @@ export function PublicDrawer({ abierto, alCerrar }: { abierto: boolean; alCerrar
         <Typography sx={{ fontSize: 11, color: conOpacidad(Paleta.white, 0.3) }}>{'Versión ' + VERSION_APP}</Typography>
       </Box>
     </Drawer>
-  );
-}
-
-/**
- * The frame of the public pages that have the menu (the home, "Acerca de", "Contáctanos"): the
- * page, and the drawer that its menu button opens (`useAbrirMenuPublico`). A change of page by
- * any way closes it.
- */
-export function MarcoMenuPublico() {
-  const menu = useProveedor(menuPublicoProvider);
-  const abierto = useStore(menu);
-  const { key } = useLocation();
-  useEffect(() => menu.setState(false, true), [key, menu]);
-  return (
-    <>
-      <Outlet />
-      <PublicDrawer abierto={abierto} alCerrar={() => menu.setState(false, true)} />
-    </>
   );
 }

@@ -2,6 +2,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { precargarBarraSnack } from '@/core/messenger/messenger';
 import { usarAlmacenSeguro } from '@/core/storage/secure_storage';
 import { instalarObservadores, olvidarObservadores } from '@/testing/observadores';
 
@@ -10,6 +11,10 @@ import { instalarObservadores, olvidarObservadores } from '@/testing/observadore
 configure({ asyncUtilTimeout: 5000 });
 
 instalarObservadores();
+
+// In the app the snack bar's view loads once the first screen is up; the tests that show one
+// find it there from the start.
+await precargarBarraSnack();
 
 afterEach(() => {
   cleanup();

@@ -1,13 +1,13 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import axios, { AxiosError } from 'axios';
 import { ApiClient, conMensaje, direccionBase } from '@/core/api/api_client';
 import { ApiEndpoints } from '@/core/api/api_endpoints';
+import { CodigoHttp, direccionDe, HttpError, isHttpError } from '@/core/api/http_client';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { almacenDePrueba, type AlmacenDePrueba } from '@/testing/almacenes';
 
 // A real server on the loopback: each path answers one way, so the failures below are the ones
-// axios produces in the browser (jsdom's XMLHttpRequest, with its CORS checks).
+// the client meets in the browser (jsdom's XMLHttpRequest, with its CORS checks).
 const respuestas: Record<string, [number, string, string?]> = {
   '/api/401-mensaje': [401, '{"message":"Credenciales incorrectas."}'],
   '/api/401': [401, '{}'],
@@ -35,7 +35,7 @@ function escuchar(s: Server): Promise<number> {
 beforeAll(async () => {
   servidor = createServer((req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Headers', 'Authorization, Accept');
+    res.setHeader('Access-Control-Allow-Headers', 'Authorization, Accept, Content-Type');
     if (req.method === 'OPTIONS') return void res.writeHead(204).end();
     const ruta = req.url ?? '';
     if (ruta === '/api/eco') {
@@ -43,6 +43,19 @@ beforeAll(async () => {
       return void res.end(
         JSON.stringify({ authorization: req.headers.authorization ?? null, accept: req.headers.accept }),
       );
+    }
+    if (ruta.startsWith('/api/eco-cuerpo')) {
+      let cuerpo = '';
+      req.on('data', (b: Buffer) => (cuerpo += b.toString()));
+      req.on('end', () => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ metodo: req.method, url: ruta, tipo: req.headers['content-type'] ?? null, cuerpo }));
+      });
+      return;
+    }
+    if (ruta === '/api/texto') {
+      res.writeHead(200, { 'Content-Type': 'text/plain' });
+      return void res.end('hola');
     }
     if (ruta === '/api/redirige') return void res.writeHead(302, { Location: '/api/eco' }).end();
     if (ruta === '/api/lento') return; // never answers
@@ -56,7 +69,7 @@ beforeAll(async () => {
   const cerrado = createServer();
   puertoCerrado = await escuchar(cerrado);
   await new Promise((r) => cerrado.close(r));
-  ApiClient.cliente.defaults.baseURL = base;
+  ApiClient.cliente.config.baseURL = base;
 });
 
 afterAll(async () => {
@@ -116,18 +129,25 @@ describe('ApiClient.errorMessage over real failures', () => {
     ['404', () => ApiClient.cliente.get('no-existe'), 'Error del servidor (404).'],
   ])('%s', async (_, llamar, mensaje) => {
     const e = await fallo(llamar());
-    expect(axios.isAxiosError(e)).toBe(true);
+    expect(isHttpError(e)).toBe(true);
     expect(ApiClient.errorMessage(e)).toBe(mensaje);
     await expect(conMensaje(llamar)).rejects.toThrow(new Error(mensaje));
   });
 
-  test('a request the browser aborts is no time-out', () => {
-    expect(ApiClient.errorMessage(new AxiosError('Request aborted', AxiosError.ECONNABORTED))).toBe(
-      'Sin conexión a Internet.',
-    );
-    expect(ApiClient.errorMessage(new AxiosError('timeout of 10ms exceeded', AxiosError.ECONNABORTED))).toBe(
-      'Tiempo de espera agotado. Verifica tu conexión.',
-    );
+  test.each<[string, number | undefined]>([
+    ['time-out', undefined],
+    ['cancelled request', undefined],
+    ['refused connection', undefined],
+    ['404', 404],
+  ])('%s: the failure carries the answer only when there was one', async (caso, status) => {
+    const llamadas: Record<string, () => Promise<unknown>> = {
+      'time-out': () => ApiClient.cliente.get('lento', { timeout: 50 }),
+      'cancelled request': () => ApiClient.cliente.get('lento', { signal: AbortSignal.abort() }),
+      'refused connection': () => ApiClient.cliente.get(`http://127.0.0.1:${puertoCerrado}/api/x`),
+      '404': () => ApiClient.cliente.get('no-existe'),
+    };
+    const e = (await fallo(llamadas[caso]())) as HttpError;
+    expect(e.response?.status).toBe(status);
   });
 
   test('conMensaje lets other failures through unchanged', async () => {
@@ -182,8 +202,47 @@ describe('token handling', () => {
   test('a store that cannot be read fails the call as one that could not go out', async () => {
     memoria.leer = () => Promise.reject(new Error('Keystore bloqueado'));
     const e = await fallo(ApiClient.cliente.get('eco'));
-    expect(axios.isAxiosError(e)).toBe(true);
+    expect([isHttpError(e), (e as HttpError).code]).toEqual([true, CodigoHttp.almacen]);
     expect(ApiClient.errorMessage(e)).toBe('Sin conexión a Internet.');
+  });
+});
+
+describe('requests', () => {
+  test.each<[string, () => Promise<{ data: unknown }>, Record<string, unknown>]>([
+    [
+      'a JSON body goes as JSON',
+      () => ApiClient.cliente.post('eco-cuerpo', { email: 'a@b.ec', n: 1 }),
+      { metodo: 'POST', tipo: 'application/json', cuerpo: '{"email":"a@b.ec","n":1}' },
+    ],
+    ['no body goes without a content type', () => ApiClient.cliente.post('eco-cuerpo'), { tipo: null, cuerpo: '' }],
+    [
+      'a form goes as multipart',
+      () => {
+        const f = new FormData();
+        f.append('monto', '12.50');
+        return ApiClient.cliente.post('eco-cuerpo', f);
+      },
+      { tipo: expect.stringMatching(/^multipart\/form-data; boundary=/), cuerpo: expect.stringContaining('12.50') },
+    ],
+    [
+      'query parameters are encoded, absent ones left out',
+      () => ApiClient.cliente.get('eco-cuerpo', { params: { estado: 'en revisión', limite: 10, vacio: undefined } }),
+      { metodo: 'GET', url: '/api/eco-cuerpo?estado=en+revisi%C3%B3n&limite=10' },
+    ],
+  ])('%s', async (_caso, llamar, esperado) => {
+    expect((await llamar()).data).toMatchObject(esperado);
+  });
+
+  test('an answer that is not JSON comes as its text', async () => {
+    expect((await ApiClient.cliente.get('texto')).data).toBe('hola');
+  });
+
+  test.each([
+    ['auth/me', '/api/auth/me'],
+    ['/auth/me', '/api/auth/me'],
+    ['https://otro.ec/x', 'https://otro.ec/x'],
+  ])('the path %s goes to %s', (ruta, url) => {
+    expect(direccionDe('/api/', ruta)).toBe(url);
   });
 });
 

@@ -1,69 +1,52 @@
 // The one HTTP client of the app: every call to the portal server goes through it.
-import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { CodigoHttp, HttpClient, HttpError, isHttpError } from '@/core/api/http_client';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { esObjeto, jTextoDe } from '@/core/utils/json_helpers';
 
 /**
- * Time limit for a call, in milliseconds. axios has a single `timeout` per request: in the
- * browser and the Android WebView it is the XMLHttpRequest limit, which runs from the moment the
- * request is sent until the whole answer has arrived, so the same 15 s stand for the connect
- * limit and for the wait for the answer. Both end the same way (a time-out, kind ETIMEDOUT).
+ * Time limit for a call, in milliseconds. In the browser and the Android WebView it runs from the
+ * moment the request is sent until the whole answer has arrived, so the same 15 s stand for the
+ * connect limit and for the wait for the answer. Both end the same way (a time-out).
  */
 export const LIMITE_MS = 15_000;
-
-/** Redirects followed at most. Only the Node adapter honours it; browsers apply their own cap. */
-export const MAX_REDIRECCIONES = 5;
 
 /** The server's base address: `VITE_API_BASE` of the build, same origin "/api/" by default. */
 export function direccionBase(valor: unknown = import.meta.env.VITE_API_BASE): string {
   const base = typeof valor === 'string' && valor.trim() !== '' ? valor.trim() : '/api/';
-  // Service paths are relative ("auth/login"): without the final slash axios would drop the
-  // last segment of the base.
+  // Service paths are relative ("auth/login") and go under the base, which ends in a slash.
   return base.endsWith('/') ? base : base + '/';
 }
 
 /** Code of the failure raised when the stored token cannot be read before a request. */
-export const ERR_ALMACEN = 'ERR_ALMACEN';
+export const ERR_ALMACEN = CodigoHttp.almacen;
 
-async function agregarToken(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-  let token: string | undefined;
-  try {
-    token = await SecureStorage.getToken();
-  } catch (e) {
-    // A failure of the secure store is a failure of this call, without an answer: it reads
-    // like any other call that could not go out.
-    throw AxiosError.from(e, ERR_ALMACEN, config);
-  }
+async function agregarToken(headers: Record<string, string>): Promise<void> {
+  // A failure of the secure store is a failure of this call, without an answer: it reads like
+  // any other call that could not go out.
+  const token = await SecureStorage.getToken();
   // Read anew for every request, so a sign-in or sign-out applies to the next call. An empty
   // stored token still goes out as "Bearer ".
-  if (token !== undefined) config.headers.set('Authorization', 'Bearer ' + token);
-  return config;
+  if (token !== undefined) headers['Authorization'] = 'Bearer ' + token;
 }
 
-async function alFallar(error: unknown): Promise<never> {
-  if (axios.isAxiosError(error) && error.response?.status === 401) {
-    try {
-      await SecureStorage.deleteToken();
-    } catch (e) {
-      // The caller must still learn why its call failed; the token goes at the next 401.
-      console.debug('No se pudo borrar el token: ' + String(e));
-    }
+async function alFallar(error: HttpError): Promise<void> {
+  if (error.response?.status !== 401) return;
+  try {
+    await SecureStorage.deleteToken();
+  } catch (e) {
+    // The caller must still learn why its call failed; the token goes at the next 401.
+    console.debug('No se pudo borrar el token: ' + String(e));
   }
-  throw error;
 }
 
-function crearCliente(): AxiosInstance {
-  const cliente = axios.create({
+function crearCliente(): HttpClient {
+  return new HttpClient({
     baseURL: direccionBase(),
     headers: { Accept: 'application/json' },
     timeout: LIMITE_MS,
-    maxRedirects: MAX_REDIRECCIONES,
-    // Time-outs come as ETIMEDOUT, apart from the ECONNABORTED of a request the browser aborts.
-    transitional: { clarifyTimeoutError: true },
+    antesDeEnviar: agregarToken,
+    alFallar,
   });
-  cliente.interceptors.request.use(agregarToken);
-  cliente.interceptors.response.use(undefined, alFallar);
-  return cliente;
 }
 
 /** The first message of the first field of a 422's `errors` that carries one. */
@@ -79,32 +62,25 @@ function primerErrorDeCampo(errores: unknown): string | undefined {
   return undefined;
 }
 
-function esTiempoAgotado(e: AxiosError): boolean {
-  if (e.code === AxiosError.ETIMEDOUT) return true;
-  // Without clarifyTimeoutError a time-out is ECONNABORTED too; "Request aborted" is the browser
-  // dropping the request, which is no time-out.
-  return e.code === AxiosError.ECONNABORTED && e.message !== 'Request aborted';
-}
-
 export class ApiClient {
-  private static instancia?: AxiosInstance;
+  private static instancia?: HttpClient;
 
   /** The one HTTP client of the process, built on first use and never closed. */
-  static get cliente(): AxiosInstance {
+  static get cliente(): HttpClient {
     ApiClient.instancia ??= crearCliente();
     return ApiClient.instancia;
   }
 
   /** The Spanish message for a failed call; it changes nothing. */
   static errorMessage(e: unknown): string {
-    if (!axios.isAxiosError(e)) {
+    if (!isHttpError(e)) {
       // Not a failure of the client: a text failure already carries its message.
       if (e instanceof Error && e.message !== '') return e.message;
       return 'Sin conexión a Internet.';
     }
     const respuesta = e.response;
     if (respuesta === undefined) {
-      if (esTiempoAgotado(e)) return 'Tiempo de espera agotado. Verifica tu conexión.';
+      if (e.code === CodigoHttp.tiempo) return 'Tiempo de espera agotado. Verifica tu conexión.';
       return 'Sin conexión a Internet.';
     }
     const cuerpo: unknown = respuesta.data;
@@ -136,7 +112,7 @@ export async function conMensaje<T>(accion: () => Promise<T>): Promise<T> {
   try {
     return await accion();
   } catch (e) {
-    if (axios.isAxiosError(e)) throw new Error(ApiClient.errorMessage(e), { cause: e });
+    if (isHttpError(e)) throw new Error(ApiClient.errorMessage(e), { cause: e });
     throw e;
   }
 }

@@ -1,27 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AxiosError, CanceledError, type AxiosProgressEvent, type AxiosRequestConfig } from 'axios';
+import { CodigoHttp, HttpError, isCancel, type OpcionesPeticion } from '@/core/api/http_client';
 import { ApiClient } from '@/core/api/api_client';
 import { LIMITE_ENVIO_MS, LIMITE_RESPUESTA_MS, subirFormulario } from '@/core/api/subida';
 
 /**
  * A server that takes the body in `pasos` progress reports, one every `cadaMs`, and then answers
- * after `respuestaMs` (never when undefined); an aborted request fails as axios fails it.
+ * after `respuestaMs` (never when undefined); an aborted request fails as the client fails it.
  */
 function servidor(pasos: number, cadaMs: number, respuestaMs?: number) {
-  return vi.spyOn(ApiClient.cliente, 'post').mockImplementation((_ruta, _cuerpo, config?: AxiosRequestConfig) => {
+  return vi.spyOn(ApiClient.cliente, 'post').mockImplementation((_ruta, _cuerpo, config?: OpcionesPeticion) => {
     return new Promise((ok, mal) => {
       const relojes: ReturnType<typeof setTimeout>[] = [];
       config?.signal?.addEventListener?.('abort', () => {
         relojes.forEach(clearTimeout);
-        mal(new CanceledError());
+        mal(new HttpError('canceled', CodigoHttp.cancelado));
       });
       for (let i = 1; i <= pasos; i++) {
-        relojes.push(
-          setTimeout(
-            () => config?.onUploadProgress?.({ loaded: i * 10, total: pasos * 10 } as AxiosProgressEvent),
-            i * cadaMs,
-          ),
-        );
+        relojes.push(setTimeout(() => config?.onUploadProgress?.({ loaded: i * 10, total: pasos * 10 }), i * cadaMs));
       }
       if (respuestaMs !== undefined)
         relojes.push(setTimeout(() => ok({ data: { data: {} }, status: 200 }), pasos * cadaMs + respuestaMs));
@@ -55,8 +50,8 @@ describe('subirFormulario', () => {
     await vi.advanceTimersByTimeAsync(LIMITE_ENVIO_MS + LIMITE_RESPUESTA_MS + 5000);
     // A time-out without an answer, as the client's own: the payment screen tells the student to retry.
     const e = await fallo;
-    expect(e).toBeInstanceOf(AxiosError);
-    expect([(e as AxiosError).code, (e as AxiosError).response]).toEqual([AxiosError.ETIMEDOUT, undefined]);
+    expect(e).toBeInstanceOf(HttpError);
+    expect([(e as HttpError).code, (e as HttpError).response]).toEqual([CodigoHttp.tiempo, undefined]);
   });
 
   it('un envío lento que avanza dentro de sus plazos no se corta', async () => {
@@ -71,9 +66,9 @@ describe('subirFormulario', () => {
     servidor(3, 1000);
     const control = new AbortController();
     const envio = subirFormulario('x', new FormData(), { senal: control.signal });
-    const fallo = expect(envio).rejects.toBeInstanceOf(CanceledError);
+    const fallo = envio.catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(1500);
     control.abort();
-    await fallo;
+    expect(isCancel(await fallo)).toBe(true);
   });
 });

@@ -1,9 +1,9 @@
 // A multipart upload through the one HTTP client, with the time limits of an upload: the body
 // must be sent within one limit and the answer must come within another once it has been sent.
-// axios has a single time limit per request (the browser's XMLHttpRequest runs it from the start
-// to the last byte of the answer), so both are kept here with timers on the upload's progress.
-import { AxiosError, type AxiosResponse } from 'axios';
+// A request has a single time limit (the browser's XMLHttpRequest runs it from the start to the
+// last byte of the answer), so both are kept here with timers on the upload's progress.
 import { ApiClient } from '@/core/api/api_client';
+import { CodigoHttp, HttpError, type HttpResponse } from '@/core/api/http_client';
 
 /** Time allowed to send the form, and to wait for the answer once it has been sent. */
 export const LIMITE_ENVIO_MS = 90_000;
@@ -19,7 +19,7 @@ export interface OpcionesSubida {
 }
 
 /** Code of the failure of an upload that ran out of time (as the client's own time-outs). */
-export const CODIGO_TIEMPO = AxiosError.ETIMEDOUT;
+export const CODIGO_TIEMPO = CodigoHttp.tiempo;
 
 /**
  * POSTs `form` to `ruta`. Fails like any call of the client: with the answer when the server
@@ -29,7 +29,7 @@ export async function subirFormulario(
   ruta: string,
   form: FormData,
   { senal, alProgresar, limiteEnvioMs = LIMITE_ENVIO_MS, limiteRespuestaMs = LIMITE_RESPUESTA_MS }: OpcionesSubida = {},
-): Promise<AxiosResponse<unknown>> {
+): Promise<HttpResponse<unknown>> {
   const interno = new AbortController();
   let agotado = false;
   let enviado = false;
@@ -51,7 +51,7 @@ export async function subirFormulario(
       // No overall limit: the two above take its place for this request.
       timeout: 0,
       onUploadProgress: (e) => {
-        const total = e.total ?? 0;
+        const total = e.total;
         alProgresar?.(e.loaded, total);
         if (!enviado && total > 0 && e.loaded >= total) {
           enviado = true;
@@ -61,10 +61,11 @@ export async function subirFormulario(
     });
   } catch (e) {
     if (agotado && !senal?.aborted) {
-      throw new AxiosError(
+      throw new HttpError(
         enviado ? 'El servidor no respondió a tiempo.' : 'El envío tardó demasiado.',
         CODIGO_TIEMPO,
-        axiosConfig(e),
+        undefined,
+        { cause: e },
       );
     }
     throw e;
@@ -72,8 +73,4 @@ export async function subirFormulario(
     clearTimeout(reloj);
     senal?.removeEventListener('abort', cancelar);
   }
-}
-
-function axiosConfig(e: unknown) {
-  return e instanceof AxiosError ? e.config : undefined;
 }

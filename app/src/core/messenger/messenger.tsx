@@ -8,9 +8,9 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import { ThemeProvider, type SxProps, type Theme } from '@mui/material/styles';
+import { primeraPantalla } from '@/core/platform/pantalla_arranque';
+import { diferido, useDiferido } from '@/core/utils/diferido';
 
 /** What a caller asks the root snack-bar host to show. */
 export interface SnackOpciones {
@@ -45,9 +45,20 @@ export function useSnackMessenger(): SnackMessenger | null {
   return useContext(ContextoMessenger);
 }
 
-interface Mostrado extends SnackOpciones {
+export interface Mostrado extends SnackOpciones {
   clave: number;
 }
+
+// The bar itself (MUI's snack bar, its transition and its paper) is not needed to show the first
+// screen: it is loaded the first time a bar is asked for, or once the first screen is up.
+const barraSnack = diferido(() => import('@/core/messenger/barra_snack').then((m) => m.BarraSnack));
+
+/** Loads the bar ahead of its first use, so that the first one shows at once. */
+export async function precargarBarraSnack(): Promise<void> {
+  await barraSnack.cargar();
+}
+
+void primeraPantalla.then(() => setTimeout(() => void barraSnack.cargar().catch(() => undefined), 0));
 
 /** By default a bar floats this far above the bottom edge: clear of the system's bottom inset. */
 export const SNACK_ABAJO = 'calc(env(safe-area-inset-bottom, 0px) + 16px)';
@@ -78,44 +89,28 @@ export const SnackHost = forwardRef<SnackMessenger, SnackHostProps>(function Sna
 ) {
   const [actual, setActual] = useState<Mostrado | null>(null);
   const [abierto, setAbierto] = useState(false);
+  const [pedida, setPedida] = useState(false);
+  const Barra = useDiferido(barraSnack, pedida);
   const contador = useRef(0);
 
   const mostrar = useCallback((o: SnackOpciones) => {
     contador.current += 1;
     setActual({ ...o, clave: contador.current });
     setAbierto(true);
+    setPedida(true);
   }, []);
   const ocultar = useCallback(() => setAbierto(false), []);
   const api = useRef<SnackMessenger>({ mostrar, ocultar });
   useImperativeHandle(ref, () => api.current, []);
 
-  const barra = (
-    <Snackbar
-      key={actual?.clave}
-      open={abierto && actual !== null}
-      autoHideDuration={actual?.duracionMs === null ? null : (actual?.duracionMs ?? 4000)}
-      onClose={(_, motivo) => {
-        if (motivo !== 'clickaway') setAbierto(false);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // As wide as the screen on a phone, and as wide as the column on a wider one (where MUI
-      // would centre a narrow bar instead). Given from the smallest breakpoint up, so that they
-      // come after MUI's own rules for wider screens.
-      sx={{ bottom: { xs: abajo }, left: { xs: 8 }, right: { xs: 8 }, transform: { xs: 'none' } }}
-    >
-      <SnackbarContent
-        message={actual?.contenido}
-        action={actual?.accion}
-        sx={[{ flexGrow: { xs: 1 } }, ...(Array.isArray(actual?.sx) ? actual.sx : [actual?.sx])]}
-        role="status"
-      />
-    </Snackbar>
-  );
-
   return (
     <ContextoMessenger.Provider value={api.current}>
       {children}
-      <ThemeProvider theme={tema ?? mismoTema}>{barra}</ThemeProvider>
+      {Barra && actual && (
+        <ThemeProvider theme={tema ?? mismoTema}>
+          <Barra actual={actual} abierto={abierto} abajo={abajo} alCerrar={() => setAbierto(false)} />
+        </ThemeProvider>
+      )}
     </ContextoMessenger.Provider>
   );
 });

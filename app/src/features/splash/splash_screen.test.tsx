@@ -18,7 +18,7 @@ import {
   type AuthState,
 } from '@/features/auth/presentation/auth_provider';
 import { UserModel } from '@/shared/models/user_model';
-import { destinoDeSesion, SplashScreen } from '@/features/splash/splash_screen';
+import { destinoDeSesion, SplashScreen, type Adelantos } from '@/features/splash/splash_screen';
 import {
   arranqueDashboardProvider,
   dashboardProvider,
@@ -40,6 +40,8 @@ beforeEach(() => {
     http.get(api('estudiante/dashboard'), () => HttpResponse.json({ data: dashboardJson() })),
     http.get(api('estudiante/horarios'), () => HttpResponse.json({ data: PERIODOS_JSON })),
     http.get(api('estudiante/horarios/4'), () => HttpResponse.json({ data: SEMANA_JSON })),
+    // Without a session it starts the front page's download.
+    http.get(api('publico/portada'), () => HttpResponse.json({ data: {} })),
   );
 });
 afterEach(() => {
@@ -141,15 +143,47 @@ describe('SplashScreen', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe('/portal'));
   });
 
-  it('without a saved token asks for nothing but goes to "/"', async () => {
+  it('with a saved token, still asks for the dashboard when the session was settled before its module came', async () => {
+    almacenDePrueba({ auth_token: 'tok' });
+    servidor.use(http.get(api('auth/me'), () => new Promise<Response>(() => {})));
+    const pedidos: string[] = [];
+    servidor.events.on('request:start', ({ request }) => pedidos.push(new URL(request.url).pathname));
+    const contenedor = new Contenedor();
+    contenedor.leer(authProvider).setState({ estado: new AuthAuthenticated(usuario) });
+    const { router } = montar(contenedor);
+    // The splash has gone at once; the portal's screens still have to load, and the calls
+    // go out meanwhile, held for the dashboard.
+    expect(router.state.location.pathname).toBe('/portal');
+    await waitFor(() => expect(pedidos).toContain('/api/estudiante/horarios/4'));
+    expect(pedidos).toContain('/api/estudiante/dashboard');
+    expect(contenedor.leer(arranqueDashboardProvider).activo).toBe(true);
+  });
+
+  it('without a saved token starts the download of the front page and goes to "/", asking for nothing of the portal', async () => {
     almacenDePrueba();
     const pedidos: string[] = [];
     servidor.events.on('request:start', ({ request }) => pedidos.push(new URL(request.url).pathname));
     const contenedor = new Contenedor();
     const { router } = montar(contenedor);
     await waitFor(() => expect(router.state.location.pathname).toBe('/'));
-    expect(pedidos).toEqual([]);
+    await waitFor(() => expect(pedidos).toEqual(['/api/publico/portada']));
     expect(contenedor.leer(arranqueDashboardProvider).activo).toBe(false);
+  });
+
+  it.each<[string, Record<string, string>, keyof Adelantos]>([
+    ['with a saved token, the portal', { auth_token: 'tok' }, 'portal'],
+    ['without one, the front page', {}, 'portada'],
+  ])('starts loading the screens of the side it will open: %s', async (_caso, guardado, lado) => {
+    almacenDePrueba(guardado);
+    servidor.use(http.get(api('auth/me'), () => new Promise<Response>(() => {})));
+    const adelantar = { portal: vi.fn(), portada: vi.fn() };
+    const router = routerEnMemoria(
+      [{ path: '/splash', element: <SplashScreen adelantar={adelantar} /> }, ...RUTAS.slice(1)],
+      ['/splash'],
+    );
+    montarRouter(router);
+    await waitFor(() => expect(adelantar[lado]).toHaveBeenCalledTimes(1));
+    expect(adelantar[lado === 'portal' ? 'portada' : 'portal']).not.toHaveBeenCalled();
   });
 
   it('lets the early answers go when the saved session turns out to be invalid', async () => {
@@ -167,6 +201,22 @@ describe('SplashScreen', () => {
         contenedor.queryClient.getQueryCache().find({ queryKey: dashboardProvider(contenedor).queryKey }),
       ).toBeUndefined(),
     );
+  });
+
+  it('draws nothing of its own while the launch screen of index.html is on show, and still routes', async () => {
+    almacenDePrueba();
+    const arranque = document.createElement('div');
+    arranque.id = 'arranque';
+    document.body.append(arranque);
+    try {
+      const { router } = montar();
+      expect(screen.queryByText('Yavina JORV')).toBeNull();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+      expect(orden).toEqual(['ir /', 'abrirPendiente']);
+    } finally {
+      arranque.remove();
+    }
   });
 
   it('shows the green circle when the logo cannot be loaded', async () => {

@@ -1,5 +1,5 @@
-import axios from 'axios';
 import { ApiClient } from '@/core/api/api_client';
+import { isHttpError } from '@/core/api/http_client';
 import { datosObjeto } from '@/core/api/respuesta';
 import { almacenPreferencias, type AlmacenTextos } from '@/core/storage/preferencias';
 import { esObjeto } from '@/core/utils/json_helpers';
@@ -54,7 +54,7 @@ export class PortadaService {
     try {
       cuerpo = (await ApiClient.cliente.get('publico/portada')).data;
     } catch (e) {
-      if (axios.isAxiosError(e)) throw new ErrorPortada(e.response == null, ApiClient.errorMessage(e));
+      if (isHttpError(e)) throw new ErrorPortada(e.response == null, ApiClient.errorMessage(e));
       throw e;
     }
     const data = datosObjeto(cuerpo, 'La portada no es un objeto.');

@@ -1,5 +1,5 @@
-import axios from 'axios';
 import { ApiClient } from '@/core/api/api_client';
+import { isHttpError } from '@/core/api/http_client';
 import { ApiEndpoints } from '@/core/api/api_endpoints';
 import { datosObjeto } from '@/core/api/respuesta';
 import { NotificacionApp } from '@/shared/models/notificacion_model';
@@ -14,7 +14,7 @@ export class PublicoService {
     try {
       cuerpo = (await ApiClient.cliente.get(ApiEndpoints.novedadPublica(id))).data;
     } catch (e) {
-      if (axios.isAxiosError(e)) {
+      if (isHttpError(e)) {
         throw new Error(e.response?.status === 404 ? NOVEDAD_NO_DISPONIBLE : ApiClient.errorMessage(e));
       }
       throw e;

@@ -1,11 +1,12 @@
 import { tirar } from '@/testing/gestos';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { ErrorPortada, type PortadaData } from '@/features/public/data/contenido_publico';
 import { PortadaService } from '@/features/public/data/portada_service';
 import { AuthAuthenticated, authProvider } from '@/features/auth/presentation/auth_provider';
 import { UserModel } from '@/shared/models/user_model';
 import { montar } from '@/testing/montar';
+import { precargarSeccionesPortada } from '@/features/public/presentation/home_publica_screen';
 import { carreraJson, noticiaJson, novedadJson, portada } from '@/testing/datos';
 
 /** Each download waits until the test answers it. */
@@ -24,6 +25,9 @@ function descargasControladas() {
     },
   };
 }
+
+// In the app the sections below the hero arrive after the first paint; here they are loaded ahead.
+beforeAll(precargarSeccionesPortada);
 
 beforeEach(() => {
   vi.spyOn(PortadaService.prototype, 'guardada').mockResolvedValue(null);

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import MenuRounded from '@mui/icons-material/MenuRounded';
 import LoginRounded from '@mui/icons-material/LoginRounded';
@@ -18,22 +17,17 @@ import { useEstado, useProveedor } from '@/core/state/contenedor_react';
 import { AuthAuthenticated, authProvider } from '@/features/auth/presentation/auth_provider';
 import type { PortadaEstado } from '@/features/public/data/contenido_publico';
 import { portadaProvider } from '@/features/public/presentation/portada_provider';
-import { AccesoPortal } from '@/features/public/presentation/widgets/acceso_portal';
-import { CarrerasSeccion } from '@/features/public/presentation/widgets/carreras_seccion';
-import { ContactoRapido } from '@/features/public/presentation/widgets/contacto_rapido';
 import fotoPortada from '@/assets/images/portada.png';
 import { Brillo, GradienteH, Lienzo } from '@/shared/widgets/lienzo';
 import { LogoJorv } from '@/shared/widgets/logo_jorv';
 import { useTamano } from '@/shared/widgets/use_tamano';
-import { NoticiasCarrusel } from '@/features/public/presentation/widgets/noticias_carrusel';
-import { NovedadesCarrusel } from '@/features/public/presentation/widgets/novedades_carrusel';
-import { PiePortada } from '@/features/public/presentation/widgets/portada_pie';
-import { SeccionTitulo } from '@/features/public/presentation/widgets/seccion_titulo';
 import { TextoAjustado } from '@/shared/widgets/texto_ajustado';
 import { IndicadorTiron, useTirarParaActualizar } from '@/shared/widgets/tirar_para_actualizar';
 import { cintasHoja, fondoHero, trazoHoja } from '@/features/public/presentation/widgets/trazos';
 import { trazoPincel } from '@/shared/widgets/pincel';
 import { useAbrirMenuPublico } from '@/shared/widgets/menu_publico';
+import { TooltipDiferido } from '@/shared/widgets/tooltip_diferido';
+import { diferido, useDiferido, useTrasPintar } from '@/core/utils/diferido';
 
 /** Why there is nothing to show yet. */
 export type Motivo = 'cargando' | 'sinInternet' | 'sinDatos';
@@ -203,11 +197,11 @@ function Eslogan() {
 
 function IconoBarra({ icono, tooltip, accion }: { icono: ReactNode; tooltip: string; accion: () => void }) {
   return (
-    <Tooltip title={tooltip}>
+    <TooltipDiferido titulo={tooltip}>
       <IconButton aria-label={tooltip} onClick={accion} sx={{ color: Paleta.white }}>
         {icono}
       </IconButton>
-    </Tooltip>
+    </TooltipDiferido>
   );
 }
 
@@ -359,6 +353,18 @@ function SinContenido({ motivo, reintentar }: { motivo: Motivo; reintentar: () =
 
 // ---------------------------------------------------------------------------------------------
 
+// What lies below the hero (the carousels, the programmes, the portal card, the contact buttons
+// and the footer) is not needed for the first paint: it comes in a module of its own, asked for
+// once the hero is on screen, and is drawn in a task of its own.
+const secciones = diferido(() =>
+  import('@/features/public/presentation/widgets/secciones_portada').then((m) => m.SeccionesPortada),
+);
+
+/** Loads the sections below the hero ahead of the first visit (the tests' front page has them at once). */
+export async function precargarSeccionesPortada(): Promise<void> {
+  await secciones.cargar();
+}
+
 /** The institute's front page at "/", for anyone. */
 export function HomePublicaScreen() {
   const estado = useEstado(portadaProvider, (s) => s.estado);
@@ -367,6 +373,7 @@ export function HomePublicaScreen() {
   const scroll = useRef<HTMLDivElement>(null);
   const actualizar = useCallback(() => store.getState().actualizar(), [store]);
   const { tiron, actualizando } = useTirarParaActualizar(scroll, actualizar);
+  const Secciones = useDiferido(secciones, useTrasPintar(), estado);
 
   const { datos } = estado;
   const ahora = new Date();
@@ -397,17 +404,7 @@ export function HomePublicaScreen() {
         <Box sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column', gap: 3 }}>
           <Hero abrirMenu={abrirMenu} />
           {vacia && <SinContenido motivo={motivoSinContenido(estado)} reintentar={() => void actualizar()} />}
-          {vigentes.length > 0 && <NovedadesCarrusel novedades={vigentes} />}
-          {datos.noticias.length > 0 && (
-            <Box component="section" aria-label="Noticias">
-              <SeccionTitulo titulo="Noticias" />
-              <NoticiasCarrusel noticias={datos.noticias} />
-            </Box>
-          )}
-          <CarrerasSeccion carreras={datos.carreras} />
-          <AccesoPortal />
-          <ContactoRapido />
-          <PiePortada />
+          {Secciones && <Secciones datos={datos} vigentes={vigentes} />}
         </Box>
       </Box>
       <IndicadorTiron tiron={tiron} actualizando={actualizando} />

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { AxiosError, type AxiosResponse } from 'axios';
+import { CodigoHttp, HttpError, type HttpResponse } from '@/core/api/http_client';
 import { ApiClient } from '@/core/api/api_client';
 import { push } from '@/core/navegacion';
 import { PortadaService } from '@/features/public/data/portada_service';
@@ -10,12 +10,10 @@ import { novedadJson } from '@/testing/datos';
 import { NotificacionApp } from '@/shared/models/notificacion_model';
 
 const fallo = (status?: number) =>
-  new AxiosError(
+  new HttpError(
     'Request failed',
-    status ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_NETWORK,
-    undefined,
-    undefined,
-    status ? ({ status, data: { message: 'Error interno' } } as AxiosResponse) : undefined,
+    status ? CodigoHttp.respuesta : CodigoHttp.sinRed,
+    status ? ({ status, data: { message: 'Error interno' } } as HttpResponse) : undefined,
   );
 
 afterEach(() => {
@@ -24,7 +22,7 @@ afterEach(() => {
 
 describe('PublicoService.getNovedad', () => {
   it('pide publico/novedades/{id} y lee el objeto data', async () => {
-    const get = vi.spyOn(ApiClient.cliente, 'get').mockResolvedValue({ data: { data: novedadJson(15) } });
+    const get = vi.spyOn(ApiClient.cliente, 'get').mockResolvedValue({ status: 200, data: { data: novedadJson(15) } });
     const n = await new PublicoService().getNovedad(15);
     expect(get).toHaveBeenCalledWith('publico/novedades/15');
     expect(n.titulo).toBe('Novedad 15');
@@ -40,7 +38,7 @@ describe('PublicoService.getNovedad', () => {
   });
 
   it('una respuesta sin objeto data falla tal cual', async () => {
-    vi.spyOn(ApiClient.cliente, 'get').mockResolvedValue({ data: { data: [] } });
+    vi.spyOn(ApiClient.cliente, 'get').mockResolvedValue({ status: 200, data: { data: [] } });
     await expect(new PublicoService().getNovedad(3)).rejects.toThrow(TypeError);
   });
 });

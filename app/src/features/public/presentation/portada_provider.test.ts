@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AxiosError, type AxiosResponse } from 'axios';
+import { CodigoHttp, HttpError, type HttpResponse } from '@/core/api/http_client';
 import { ApiClient } from '@/core/api/api_client';
 import { Contenedor } from '@/core/state/contenedor';
 import {
@@ -28,18 +28,18 @@ const GUARDADA = {
   carreras: [],
 };
 
-const sinRed = () => new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+const sinRed = () => new HttpError('Network Error', CodigoHttp.sinRed);
 const conRespuesta = (status: number) =>
-  new AxiosError('Request failed', AxiosError.ERR_BAD_RESPONSE, undefined, undefined, {
+  new HttpError('Request failed', CodigoHttp.respuesta, {
     status,
     data: { message: 'Error del servidor' },
-  } as AxiosResponse);
+  } as HttpResponse);
 
 function respondeCon(...respuestas: Array<unknown | Error>) {
   const get = vi.spyOn(ApiClient.cliente, 'get');
   for (const r of respuestas) {
     if (r instanceof Error) get.mockRejectedValueOnce(r);
-    else get.mockResolvedValueOnce({ data: r });
+    else get.mockResolvedValueOnce({ status: 200, data: r });
   }
   return get;
 }
@@ -157,7 +157,6 @@ describe('portadaProvider', () => {
     await hastaQueTermine(store);
     expect(estados.map(resumen)).toEqual([
       { noticias: [], cargando: true, sinConexion: false },
-      { noticias: [], cargando: true, sinConexion: false },
       { noticias: ['Casa abierta'], cargando: false, sinConexion: false },
     ]);
   });
@@ -170,6 +169,26 @@ describe('portadaProvider', () => {
     await hastaQueTermine(store);
     expect(estados.map(resumen).slice(1)).toEqual([
       { noticias: ['Noticia guardada'], cargando: true, sinConexion: false },
+      { noticias: ['Noticia guardada'], cargando: false, sinConexion: true },
+    ]);
+  });
+
+  it('la descarga sale sin esperar a leer la copia; sin red, su fallo espera a la copia para no pedir conexión', async () => {
+    almacen.datos.set(CLAVE_PORTADA, JSON.stringify(GUARDADA));
+    let leer!: () => void;
+    const puerta = new Promise<void>((ok) => (leer = ok));
+    const leerOriginal = almacen.leer.bind(almacen);
+    almacen.leer = (clave) => puerta.then(() => leerOriginal(clave));
+    const get = respondeCon(sinRed());
+    const store = crearPortadaNotifier(new PortadaService(almacen));
+    const estados = registrar(store);
+    await vi.waitFor(() => expect(get).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(estados.map(resumen)).toEqual([{ noticias: [], cargando: true, sinConexion: false }]);
+    leer();
+    await hastaQueTermine(store);
+    expect(estados.map(resumen)).toEqual([
+      { noticias: [], cargando: true, sinConexion: false },
       { noticias: ['Noticia guardada'], cargando: true, sinConexion: false },
       { noticias: ['Noticia guardada'], cargando: false, sinConexion: true },
     ]);
@@ -219,7 +238,7 @@ describe('portadaProvider', () => {
       vieja: { data: { ...DATA, noticias: [{ titulo: 'Vieja', url: 'https://www.varelun.edu.ec/n/1' }] } },
       nueva: { data: { ...DATA, noticias: [{ titulo: 'Nueva', url: 'https://www.varelun.edu.ec/n/2' }] } },
     };
-    const pendientes: Record<string, (v: unknown) => void> = {};
+    const pendientes: Record<string, (v: HttpResponse) => void> = {};
     vi.spyOn(ApiClient.cliente, 'get')
       .mockReturnValueOnce(new Promise((ok) => (pendientes.vieja = ok)))
       .mockReturnValueOnce(new Promise((ok) => (pendientes.nueva = ok)));
@@ -230,9 +249,9 @@ describe('portadaProvider', () => {
     const segunda = store.getState().actualizar();
     const estados = registrar(store);
 
-    pendientes[orden[0]]({ data: respuestas[orden[0]] });
+    pendientes[orden[0]]({ status: 200, data: respuestas[orden[0]] });
     await new Promise((r) => setTimeout(r, 0));
-    pendientes[orden[1]]({ data: respuestas[orden[1]] });
+    pendientes[orden[1]]({ status: 200, data: respuestas[orden[1]] });
     await segunda;
     await hastaQueTermine(store);
 
@@ -255,13 +274,13 @@ describe('portadaProvider', () => {
   });
 
   it('desechado, ninguna espera pendiente cambia el estado', async () => {
-    let responder: (v: unknown) => void = () => {};
+    let responder: (v: HttpResponse) => void = () => {};
     vi.spyOn(ApiClient.cliente, 'get').mockReturnValueOnce(new Promise((ok) => (responder = ok)));
     const store = crearPortadaNotifier(new PortadaService(almacen));
     await vi.waitFor(() => expect(ApiClient.cliente.get).toHaveBeenCalled());
     store.getState().desechar();
     const antes = store.getState().estado;
-    responder({ data: { data: DATA } });
+    responder({ status: 200, data: { data: DATA } });
     await new Promise((r) => setTimeout(r, 0));
     expect(store.getState().estado).toBe(antes);
     await store.getState().actualizar();

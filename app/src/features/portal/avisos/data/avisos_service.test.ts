@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AxiosError, type AxiosResponse } from 'axios';
+import { CodigoHttp, HttpError, type HttpResponse } from '@/core/api/http_client';
 import { ApiClient } from '@/core/api/api_client';
 import { AvisosService } from '@/features/portal/avisos/data/avisos_service';
 
-const respuesta = (data: unknown) => ({ data, status: 200 }) as AxiosResponse;
+const respuesta = (data: unknown) => ({ data, status: 200 }) as HttpResponse;
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -25,7 +25,7 @@ describe('AvisosService', () => {
     ['marcarLeido', () => servicio.marcarLeido(3), 'post'],
     ['marcarTodosLeidos', () => servicio.marcarTodosLeidos(), 'post'],
   ] as const)("%s turns a failed call into the client's message", async (_caso, llamar, metodo) => {
-    const e = new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+    const e = new HttpError('Network Error', CodigoHttp.sinRed);
     vi.spyOn(ApiClient.cliente, metodo).mockRejectedValue(e);
     await expect(llamar()).rejects.toThrow(new Error(ApiClient.errorMessage(e)));
   });

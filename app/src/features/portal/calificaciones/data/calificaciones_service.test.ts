@@ -8,7 +8,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const responde = (cuerpo: unknown) => vi.spyOn(ApiClient.cliente, 'get').mockResolvedValue({ data: cuerpo });
+const responde = (cuerpo: unknown) => vi.spyOn(ApiClient.cliente, 'get').mockResolvedValue({ status: 200, data: cuerpo });
 
 describe('CalificacionesService', () => {
   it('lee los períodos en su orden y deja el id actual como llegó', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AxiosError } from 'axios';
+import { CodigoHttp, HttpError } from '@/core/api/http_client';
 import { ApiClient } from '@/core/api/api_client';
 import { HorariosService } from '@/features/portal/horarios/data/horarios_service';
 import { claseJson } from '@/testing/academico';
@@ -8,7 +8,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const responde = (data: unknown) => vi.spyOn(ApiClient.cliente, 'get').mockResolvedValue({ data: { data } });
+const responde = (data: unknown) => vi.spyOn(ApiClient.cliente, 'get').mockResolvedValue({ status: 200, data: { data } });
 
 describe('HorariosService', () => {
   it('copia los períodos tal como llegan, también un id actual escrito como texto', async () => {
@@ -40,7 +40,7 @@ describe('HorariosService', () => {
   });
 
   it('un fallo de la red da el texto del cliente', async () => {
-    vi.spyOn(ApiClient.cliente, 'get').mockRejectedValue(new AxiosError('x', AxiosError.ERR_NETWORK));
+    vi.spyOn(ApiClient.cliente, 'get').mockRejectedValue(new HttpError('x', CodigoHttp.sinRed));
     await expect(new HorariosService().getHorario(1)).rejects.toThrow('Sin conexión a Internet.');
   });
 });

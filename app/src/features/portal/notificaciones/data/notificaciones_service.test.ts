@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AxiosError, type AxiosResponse } from 'axios';
+import { CodigoHttp, HttpError, type HttpResponse } from '@/core/api/http_client';
 import { ApiClient } from '@/core/api/api_client';
 import { BandejaData, NotificacionesService } from '@/features/portal/notificaciones/data/notificaciones_service';
 
-const respuesta = (data: unknown) => ({ data, status: 200 }) as AxiosResponse;
-const sinRed = () => new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+const respuesta = (data: unknown) => ({ data, status: 200 }) as HttpResponse;
+const sinRed = () => new HttpError('Network Error', CodigoHttp.sinRed);
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AxiosError, type AxiosResponse } from 'axios';
+import { CodigoHttp, HttpError, type HttpResponse } from '@/core/api/http_client';
 import { ApiClient } from '@/core/api/api_client';
 import { ObligacionesService } from '@/features/portal/obligaciones/data/obligaciones_service';
 import { HistorialObligacion, ObligacionesResumen } from '@/features/portal/obligaciones/data/obligaciones_modelos';
 
-const respuesta = (data: unknown) => ({ data, status: 200 }) as AxiosResponse;
+const respuesta = (data: unknown) => ({ data, status: 200 }) as HttpResponse;
 const servicio = new ObligacionesService();
 
 afterEach(() => {
@@ -93,7 +93,7 @@ describe('ObligacionesService', () => {
     ['getHistorial', () => servicio.getHistorial(3)],
     ['getReparto', () => servicio.getReparto(3)],
   ])('%s da el mensaje del cliente cuando la llamada falla', async (_caso, llamar) => {
-    const e = new AxiosError('timeout', AxiosError.ETIMEDOUT);
+    const e = new HttpError('timeout', CodigoHttp.tiempo);
     vi.spyOn(ApiClient.cliente, 'get').mockRejectedValue(e);
     await expect(llamar()).rejects.toThrow(new Error('Tiempo de espera agotado. Verifica tu conexión.'));
   });
@@ -136,7 +136,7 @@ describe('ObligacionesService', () => {
     });
 
     it('deja pasar el fallo del cliente sin convertirlo', async () => {
-      const e = new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+      const e = new HttpError('Network Error', CodigoHttp.sinRed);
       vi.spyOn(ApiClient.cliente, 'post').mockRejectedValue(e);
       await expect(pagar('')).rejects.toBe(e);
     });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AxiosError, CanceledError, type AxiosResponse } from 'axios';
+import { CodigoHttp, HttpError, type HttpResponse } from '@/core/api/http_client';
 import { RepartoInfo } from '@/shared/models/reparto_model';
 import {
   errorTamano,
@@ -201,10 +201,10 @@ describe('textos del formulario', () => {
 
 describe('mensajeEnvio', () => {
   const conRespuesta = (status: number, data: unknown) =>
-    new AxiosError('x', AxiosError.ERR_BAD_REQUEST, undefined, undefined, { status, data } as AxiosResponse);
+    new HttpError('x', CodigoHttp.respuesta, { status, data } as HttpResponse);
   it.each<[string, unknown, boolean, string | null]>([
-    ['sin respuesta (conexión cortada)', new AxiosError('Network Error', AxiosError.ERR_NETWORK), false, SIN_RESPUESTA],
-    ['sin respuesta (tiempo agotado)', new AxiosError('t', AxiosError.ETIMEDOUT), false, SIN_RESPUESTA],
+    ['sin respuesta (conexión cortada)', new HttpError('Network Error', CodigoHttp.sinRed), false, SIN_RESPUESTA],
+    ['sin respuesta (tiempo agotado)', new HttpError('t', CodigoHttp.tiempo), false, SIN_RESPUESTA],
     [
       'el servidor lo rechaza con su mensaje',
       conRespuesta(422, { message: 'El archivo no es una imagen.' }),
@@ -212,8 +212,8 @@ describe('mensajeEnvio', () => {
       'El archivo no es una imagen.',
     ],
     ['el servidor falla sin mensaje', conRespuesta(500, '<html>'), false, 'Error del servidor (500).'],
-    ['cancelado al salir', new CanceledError(), false, null],
-    ['cualquier fallo, si se canceló', new AxiosError('Network Error', AxiosError.ERR_NETWORK), true, null],
+    ['cancelado al salir', new HttpError('canceled', CodigoHttp.cancelado), false, null],
+    ['cualquier fallo, si se canceló', new HttpError('Network Error', CodigoHttp.sinRed), true, null],
     [
       'otro fallo, su texto',
       new TypeError('La respuesta del servidor no trae datos.'),

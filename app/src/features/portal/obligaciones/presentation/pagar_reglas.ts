@@ -1,6 +1,6 @@
 // The rules of the payment screen, apart from its views: the amount field, the submission key,
 // the receipt's size, and the texts that follow from them.
-import axios from 'axios';
+import { isCancel, isHttpError } from '@/core/api/http_client';
 import { ApiClient } from '@/core/api/api_client';
 import { formatoMonto, dosDecimales } from '@/core/utils/montos';
 import { parsearDecimal } from '@/core/utils/numeros';
@@ -124,7 +124,7 @@ export const SIN_RESPUESTA =
  * Without an answer the receipt may or may not have arrived: the text says that a retry is safe.
  */
 export function mensajeEnvio(e: unknown, cancelado: boolean): string | null {
-  if (cancelado || axios.isCancel(e)) return null;
-  if (axios.isAxiosError(e)) return e.response === undefined ? SIN_RESPUESTA : ApiClient.errorMessage(e);
+  if (cancelado || isCancel(e)) return null;
+  if (isHttpError(e)) return e.response === undefined ? SIN_RESPUESTA : ApiClient.errorMessage(e);
   return e instanceof Error && e.message !== '' ? e.message : String(e);
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { AxiosError, CanceledError, type AxiosResponse } from 'axios';
+import { CodigoHttp, HttpError, type HttpResponse } from '@/core/api/http_client';
 import { manejarAtras } from '@/core/platform/boton_atras';
 import { usarSelectorImagen, type SelectorImagen } from '@/core/platform/camara';
 import { ErrorSelectorPdf } from '@/core/platform/selector_pdf_plugin';
@@ -75,7 +75,7 @@ async function adjuntarFoto() {
   expect(await screen.findByText('Foto del comprobante')).toBeInTheDocument();
 }
 
-const sinRespuesta = () => new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+const sinRespuesta = () => new HttpError('Network Error', CodigoHttp.sinRed);
 const enviado = (yaRegistrado = false) => new PagoEnviado('RC-20260304-00AA11BB', 48, yaRegistrado);
 const clave = (i: number) => (pagar.mock.calls[i][0] as DatosPago).clave;
 
@@ -147,10 +147,10 @@ describe('PagarScreen', () => {
 
   it('un rechazo del servidor muestra su mensaje y deja reintentar', async () => {
     pagar.mockRejectedValue(
-      new AxiosError('x', AxiosError.ERR_BAD_REQUEST, undefined, undefined, {
+      new HttpError('x', CodigoHttp.respuesta, {
         status: 422,
         data: { message: 'El archivo no es una imagen ni un PDF.' },
-      } as AxiosResponse),
+      } as HttpResponse),
     );
     abrir();
     await formulario();
@@ -273,7 +273,7 @@ describe('PagarScreen', () => {
       (p) =>
         new Promise((_ok, mal) => {
           senal = p.cancelacion;
-          p.cancelacion?.addEventListener('abort', () => mal(new CanceledError()));
+          p.cancelacion?.addEventListener('abort', () => mal(new HttpError('canceled', CodigoHttp.cancelado)));
         }),
     );
     const { router, ubicacion } = abrir();

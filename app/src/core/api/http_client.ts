@@ -1,0 +1,190 @@
+// The transport of the one HTTP client (ApiClient): JSON calls and multipart uploads over
+// XMLHttpRequest, the browser's and the Android WebView's own request API, which also reports
+// an upload's progress. A call either answers with a 2xx (its body read as JSON when it is JSON)
+// or fails with an HttpError: with the answer when the server refused it, without one when the
+// request could not go out, ran out of time or was cancelled.
+
+/** What a failure was. */
+export const CodigoHttp = Object.freeze({
+  /** The connection failed or was refused; no answer. */
+  sinRed: 'ERR_NETWORK',
+  /** The time limit ran out before the whole answer had arrived; no answer. */
+  tiempo: 'ETIMEDOUT',
+  /** The caller cancelled the request; no answer. */
+  cancelado: 'ERR_CANCELED',
+  /** The server answered with a status other than 2xx; the answer is in `response`. */
+  respuesta: 'ERR_BAD_RESPONSE',
+  /** Something the request needed before going out failed (the stored token); no answer. */
+  almacen: 'ERR_ALMACEN',
+} as const);
+
+export type CodigoHttp = (typeof CodigoHttp)[keyof typeof CodigoHttp];
+
+/** An answer: its status and its body (the decoded JSON, or the text when it is not JSON). */
+export interface HttpResponse<T = unknown> {
+  status: number;
+  data: T;
+}
+
+export class HttpError extends Error {
+  constructor(
+    message: string,
+    readonly code: CodigoHttp,
+    /** The server's answer, for a refusal; undefined when there was none. */
+    readonly response?: HttpResponse,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'HttpError';
+  }
+}
+
+export function isHttpError(e: unknown): e is HttpError {
+  return e instanceof HttpError;
+}
+
+/** Whether `e` is the failure of a request its caller cancelled. */
+export function isCancel(e: unknown): boolean {
+  return e instanceof HttpError && e.code === CodigoHttp.cancelado;
+}
+
+export type ValorParametro = string | number | boolean | null | undefined;
+
+export interface OpcionesPeticion {
+  /** Query parameters; absent and null values are left out. */
+  params?: Record<string, ValorParametro>;
+  signal?: AbortSignal;
+  /** Milliseconds from sending until the whole answer has arrived; 0 for none. */
+  timeout?: number;
+  /** Called as the body goes out: bytes sent and the total (0 when unknown). */
+  onUploadProgress?: (p: { loaded: number; total: number }) => void;
+}
+
+export interface ConfiguracionCliente {
+  baseURL: string;
+  /** The time limit of a call that names none. */
+  timeout: number;
+  headers: Record<string, string>;
+  /** Adds what every request carries (the bearer token); a failure fails the call without an answer. */
+  antesDeEnviar?: (headers: Record<string, string>) => Promise<void>;
+  /** Sees every failure before the caller does (a 401 forgets the token). */
+  alFallar?: (e: HttpError) => Promise<void>;
+}
+
+/** `ruta` under `base` (which ends in "/"), unless it is a whole address; with its query parameters. */
+export function direccionDe(base: string, ruta: string, params?: Record<string, ValorParametro>): string {
+  let url = /^([a-z][a-z\d+\-.]*:)?\/\//i.test(ruta) ? ruta : base + ruta.replace(/^\/+/, '');
+  const pares = Object.entries(params ?? {}).filter(([, v]) => v !== undefined && v !== null);
+  if (pares.length > 0) {
+    const query = new URLSearchParams(pares.map(([k, v]) => [k, String(v)])).toString();
+    url += (url.includes('?') ? '&' : '?') + query;
+  }
+  return url;
+}
+
+/** A body as the server sent it: JSON when it parses, else the text itself. */
+function leerCuerpo(texto: string): unknown {
+  if (texto === '') return texto;
+  try {
+    return JSON.parse(texto) as unknown;
+  } catch {
+    return texto;
+  }
+}
+
+export class HttpClient {
+  constructor(readonly config: ConfiguracionCliente) {}
+
+  get<T = unknown>(ruta: string, opciones?: OpcionesPeticion): Promise<HttpResponse<T>> {
+    return this.pedir<T>('GET', ruta, undefined, opciones);
+  }
+
+  post<T = unknown>(ruta: string, cuerpo?: unknown, opciones?: OpcionesPeticion): Promise<HttpResponse<T>> {
+    return this.pedir<T>('POST', ruta, cuerpo, opciones);
+  }
+
+  private async pedir<T>(
+    metodo: string,
+    ruta: string,
+    cuerpo: unknown,
+    opciones: OpcionesPeticion = {},
+  ): Promise<HttpResponse<T>> {
+    const headers = { ...this.config.headers };
+    try {
+      try {
+        await this.config.antesDeEnviar?.(headers);
+      } catch (e) {
+        throw new HttpError(e instanceof Error ? e.message : String(e), CodigoHttp.almacen, undefined, { cause: e });
+      }
+      let envio: XMLHttpRequestBodyInit | null = null;
+      if (cuerpo instanceof FormData) envio = cuerpo;
+      else if (cuerpo !== undefined) {
+        headers['Content-Type'] = 'application/json';
+        envio = JSON.stringify(cuerpo);
+      }
+      const url = direccionDe(this.config.baseURL, ruta, opciones.params);
+      return (await enviar(
+        metodo,
+        url,
+        headers,
+        envio,
+        opciones.timeout ?? this.config.timeout,
+        opciones,
+      )) as HttpResponse<T>;
+    } catch (e) {
+      if (e instanceof HttpError) await this.config.alFallar?.(e);
+      throw e;
+    }
+  }
+}
+
+function enviar(
+  metodo: string,
+  url: string,
+  headers: Record<string, string>,
+  cuerpo: XMLHttpRequestBodyInit | null,
+  limite: number,
+  { signal, onUploadProgress }: OpcionesPeticion,
+): Promise<HttpResponse> {
+  return new Promise((ok, mal) => {
+    if (signal?.aborted) {
+      mal(new HttpError('canceled', CodigoHttp.cancelado));
+      return;
+    }
+    const xhr = new XMLHttpRequest();
+    const cancelar = () => xhr.abort();
+    const fin = () => signal?.removeEventListener('abort', cancelar);
+    xhr.open(metodo, url, true);
+    for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
+    xhr.timeout = limite;
+    xhr.responseType = 'text';
+    xhr.onload = () => {
+      fin();
+      // A status of 0 comes with no answer at all (a refused redirect, a blocked request).
+      if (xhr.status === 0) {
+        mal(new HttpError('Network Error', CodigoHttp.sinRed));
+        return;
+      }
+      const respuesta: HttpResponse = { status: xhr.status, data: leerCuerpo(xhr.responseText) };
+      if (xhr.status >= 200 && xhr.status < 300) ok(respuesta);
+      else mal(new HttpError(`Request failed with status code ${xhr.status}`, CodigoHttp.respuesta, respuesta));
+    };
+    xhr.onerror = () => {
+      fin();
+      mal(new HttpError('Network Error', CodigoHttp.sinRed));
+    };
+    xhr.ontimeout = () => {
+      fin();
+      mal(new HttpError(`timeout of ${limite}ms exceeded`, CodigoHttp.tiempo));
+    };
+    xhr.onabort = () => {
+      fin();
+      mal(new HttpError('canceled', CodigoHttp.cancelado));
+    };
+    if (onUploadProgress && xhr.upload) {
+      xhr.upload.onprogress = (e) => onUploadProgress({ loaded: e.loaded, total: e.lengthComputable ? e.total : 0 });
+    }
+    signal?.addEventListener('abort', cancelar, { once: true });
+    xhr.send(cuerpo);
+  });
+}

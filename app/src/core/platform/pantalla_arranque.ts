@@ -1,0 +1,27 @@
+// The launch screen that index.html paints before any script runs (the splash as it starts).
+// It stays over the app until the app's first screen is committed, then goes in that same
+// frame: the student sees the splash turn into the screen, never a blank page or a jump.
+
+/** The element of index.html that draws the launch screen. */
+export const ID_ARRANQUE = 'arranque';
+
+let avisarPrimeraPantalla: () => void = () => {};
+
+/** Settles once the launch screen has given way to the app's first screen. */
+export const primeraPantalla: Promise<void> = new Promise((listo) => {
+  avisarPrimeraPantalla = listo;
+});
+
+/** Whether the launch screen of index.html is still on show. */
+export function hayArranque(): boolean {
+  return typeof document !== 'undefined' && document.getElementById(ID_ARRANQUE) !== null;
+}
+
+/** Takes the launch screen away (nothing happens once it is gone). */
+export function retirarArranque(): void {
+  if (typeof document === 'undefined') return;
+  const el = document.getElementById(ID_ARRANQUE);
+  if (!el) return;
+  el.remove();
+  avisarPrimeraPantalla();
+}

@@ -1,0 +1,68 @@
+// A module that the launch does without: loaded on first need (or once the first screen is up)
+// and kept. A load that fails (no connection) is tried again at the next need. With it, the
+// views that arrive after the first paint: what a screen shows below its first view, or parts
+// the launch does without (a menu, a snack bar) until they are needed.
+import { useEffect, useState } from 'react';
+
+export interface Diferido<T> {
+  /** Loads it (once; a failed load is tried again on the next call). */
+  cargar(): Promise<T>;
+  /** What was loaded, or undefined while it has not arrived. */
+  listo(): T | undefined;
+}
+
+export function diferido<T>(importar: () => Promise<T>): Diferido<T> {
+  let valor: T | undefined;
+  let carga: Promise<T> | undefined;
+  return {
+    cargar() {
+      carga ??= importar().then(
+        (v) => (valor = v),
+        (e: unknown) => {
+          carga = undefined;
+          throw e;
+        },
+      );
+      return carga;
+    },
+    listo: () => valor,
+  };
+}
+
+/** False for the first paint of the view, true from the next task on. */
+export function useTrasPintar(): boolean {
+  const [listo, setListo] = useState(false);
+  useEffect(() => {
+    let plazo: ReturnType<typeof setTimeout> | undefined;
+    // A frame is drawn before requestAnimationFrame's next turn; the timer then runs after it.
+    const cuadro = requestAnimationFrame(() => (plazo = setTimeout(() => setListo(true), 0)));
+    return () => {
+      cancelAnimationFrame(cuadro);
+      clearTimeout(plazo);
+    };
+  }, []);
+  return listo;
+}
+
+/**
+ * The module of `d` once it has arrived; it is asked for while `pedir` holds. After a failed load
+ * it is asked for again when `pedir` turns true again or `intento` changes (the need that shows
+ * the part: a menu being opened, new content).
+ */
+export function useDiferido<T>(d: Diferido<T>, pedir = true, intento?: unknown): T | undefined {
+  const [valor, setValor] = useState(() => d.listo());
+  useEffect(() => {
+    if (!pedir || valor !== undefined) return;
+    let vivo = true;
+    d.cargar().then(
+      (v) => {
+        if (vivo) setValor(() => v);
+      },
+      (e: unknown) => console.debug('No se pudo cargar una parte de la pantalla: ' + String(e)),
+    );
+    return () => {
+      vivo = false;
+    };
+  }, [d, pedir, valor, intento]);
+  return valor;
+}

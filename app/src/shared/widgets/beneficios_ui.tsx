@@ -70,9 +70,9 @@ export function EtiquetasEstudiante({
           fontFamily: 'inherit',
         }}
       >
-        {chips.map(({ icono: Icono, texto }) => (
+        {chips.map(({ icono: Icono, texto }, i) => (
           <Box
-            key={texto}
+            key={`${texto}-${i}`}
             component="span"
             sx={{
               display: 'inline-flex',

@@ -147,8 +147,8 @@ function Seccion({
   return (
     <Box component="section" aria-label={titulo} sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
       <TituloSeccion titulo={titulo} sx={{ mt: '8px' }} />
-      {avisos.map((a) => (
-        <AvisoCard key={a.id} aviso={a} pasado={pasado} hoy={hoy} onTap={onTap} />
+      {avisos.map((a, i) => (
+        <AvisoCard key={`${a.id}-${i}`} aviso={a} pasado={pasado} hoy={hoy} onTap={onTap} />
       ))}
     </Box>
   );

@@ -151,8 +151,8 @@ function Desglose({
     <>
       <NotaRow etiqueta={'Promedio de insumos' + _peso(formula.pesoInsumos)} valor={fila.promedioInsumos} resaltada />
       <Box sx={{ ml: '6px', pl: '12px', borderLeft: `1px solid ${Paleta.portalBorder}`, my: '2px' }}>
-        {formula.insumos.map((i) => (
-          <NotaRow key={i.campo + i.nombre} etiqueta={i.nombre} valor={fila.insumo(i.campo)} componente />
+        {formula.insumos.map((i, n) => (
+          <NotaRow key={`${i.campo}-${i.nombre}-${n}`} etiqueta={i.nombre} valor={fila.insumo(i.campo)} componente />
         ))}
       </Box>
       <NotaRow etiqueta={'Examen parcial' + _peso(formula.pesoParcial)} valor={fila.examenParcial} />

@@ -136,8 +136,8 @@ export function NotificacionesScreen({ abrir }: { abrir: number | null }) {
                 aria-label="Notificaciones"
                 sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}
               >
-                {d.notificaciones.map((n) => (
-                  <Box component="li" key={n.id}>
+                {d.notificaciones.map((n, i) => (
+                  <Box component="li" key={`${n.id}-${i}`}>
                     <TarjetaNotificacion n={n} leida={esLeida(n)} onTap={() => _abrir(n)} />
                   </Box>
                 ))}

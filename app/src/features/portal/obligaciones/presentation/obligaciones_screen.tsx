@@ -202,8 +202,9 @@ function ListaObligaciones({
             aria-label="Obligaciones"
             sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: '10px' }}
           >
-            {lista.map((o) => (
-              <li key={o.id}>
+            {/* The position too: an answer whose obligations lack their ids must not merge their rows. */}
+            {lista.map((o, i) => (
+              <li key={`${o.id}-${i}`}>
                 <ObligacionCard o={o} alTocar={alTocar} />
               </li>
             ))}

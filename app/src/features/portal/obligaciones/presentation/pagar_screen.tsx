@@ -297,11 +297,11 @@ export function PagarScreen({ id, monto, matricula }: { id: number; monto: numbe
         )}
         <Encabezado>Método de pago</Encabezado>
         <Box role="radiogroup" aria-label="Método de pago" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-          {info.metodosPago.map((m) => {
+          {info.metodosPago.map((m, i) => {
             const sel = m === metodo;
             return (
               <Button
-                key={m}
+                key={`${m}-${i}`}
                 role="radio"
                 aria-checked={sel}
                 disabled={enviando}

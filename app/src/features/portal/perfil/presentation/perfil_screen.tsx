@@ -119,7 +119,9 @@ function Hero({ perfil }: { perfil: PerfilData }) {
           </Typography>
           <Typography sx={{ color: Paleta.greenPale, fontSize: 14, wordBreak: 'break-all' }}>{perfil.email}</Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '8px', mt: '12px' }}>
-            {insignias.map(([icono, texto]) => (texto ? <Insignia key={texto} icono={icono} texto={texto} /> : null))}
+            {insignias.map(([icono, texto], i) =>
+              texto ? <Insignia key={`${texto}-${i}`} icono={icono} texto={texto} /> : null,
+            )}
           </Box>
         </Box>
       </Box>

@@ -123,7 +123,7 @@ export function NovedadesCarrusel({ novedades }: { novedades: readonly Notificac
       >
         <Box sx={{ display: 'flex', touchAction: 'pan-y pinch-zoom' }}>
           {novedades.map((n, i) => (
-            <PaginaCarrusel key={n.id} i={i} cantidad={cantidad} ancho="90%">
+            <PaginaCarrusel key={`${n.id}-${i}`} i={i} cantidad={cantidad} ancho="90%">
               <TarjetaNovedad novedad={n} />
             </PaginaCarrusel>
           ))}

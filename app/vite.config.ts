@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -71,6 +71,57 @@ function copiasComprimidas(): Plugin {
   };
 }
 
+/**
+ * The modules each side's first screen loads with its route (the public frame and front page; the
+ * portal frame and dashboard), counted from these roots through their static imports; and the
+ * views whose deferred parts either side loads after its first paint (the snack bar, the tooltip).
+ */
+const ARRANQUE = {
+  publico: ['app/marco_publico.tsx', 'features/public/presentation/home_publica_screen.tsx'],
+  portal: ['app/portal_shell.tsx', 'features/portal/dashboard/presentation/dashboard_screen.tsx'],
+  diferidosDeAmbos: ['core/messenger/messenger.tsx', 'shared/widgets/tooltip_diferido.tsx'],
+};
+const FUENTES = fileURLToPath(new URL('./src/', import.meta.url));
+
+/**
+ * Groups the lazily loaded modules of each side's first screen into one chunk per side, and what
+ * both sides need into a third, instead of one small file per component and icon: over HTTP/1.1
+ * a browser opens six connections to a host, so sixty small files wait for each other in turns of
+ * a round trip. A module that a part loaded on both sides also needs goes into the shared chunk,
+ * so that the front page never loads the portal's. Every other route keeps its own chunks. What
+ * the entry runs at start stays in it: the group of the entry's modules comes first.
+ */
+function agruparArranque(): (id: string, ctx: Rolldown.ChunkingContext) => string | null {
+  let grupos: Map<string, string> | undefined;
+  const cierre = (raices: string[], ctx: Rolldown.ChunkingContext) => {
+    const vistos = new Set<string>();
+    const pendientes = [...raices];
+    while (pendientes.length > 0) {
+      const id = pendientes.pop()!;
+      if (vistos.has(id)) continue;
+      vistos.add(id);
+      pendientes.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
+    }
+    return vistos;
+  };
+  const fuentes = (rutas: string[]) => rutas.map((r) => join(FUENTES, r));
+  return (id, ctx) => {
+    if (!grupos) {
+      const publico = cierre(fuentes(ARRANQUE.publico), ctx);
+      const portal = cierre(fuentes(ARRANQUE.portal), ctx);
+      const diferidos = fuentes(ARRANQUE.diferidosDeAmbos).flatMap(
+        (m) => ctx.getModuleInfo(m)?.dynamicallyImportedIds ?? [],
+      );
+      const deAmbos = cierre(diferidos, ctx);
+      const comun = (m: string) => (publico.has(m) && portal.has(m)) || deAmbos.has(m);
+      grupos = new Map();
+      for (const m of publico) grupos.set(m, comun(m) ? 'arranque' : 'arranque-publico');
+      for (const m of portal) grupos.set(m, comun(m) ? 'arranque' : 'arranque-portal');
+    }
+    return grupos.get(id) ?? null;
+  };
+}
+
 export default defineConfig({
   define: {
     // Push on Android needs the Firebase project's file beside the Android app; without it the
@@ -123,6 +174,16 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 900,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'nucleo', tags: ['$initial'], priority: 1 },
+            { name: agruparArranque(), debugName: 'arranque', includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
   },
   test: {
     environment: 'jsdom',

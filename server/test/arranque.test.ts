@@ -3,32 +3,24 @@
 // started with CLOCK_START, as the end-to-end tests start it, and its "today" is that date. What
 // a crash left in the receipts folder is cleaned up first and logged (as JSON: the output is not a
 // terminal), and what the server creates is readable by its owner only.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, it } from 'vitest';
 import { EMAIL_ALDIA, EMAIL_DEMO, EMAIL_NUEVO, motorPrueba } from './helpers.js';
-
-const raizServidor = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { CLOCK_START, servidorEnProceso, type ServidorEnProceso } from './procesos.js';
 
 it.skipIf(motorPrueba() !== 'sqlite')('arranca sobre un DATA_DIR vacío y atiende el inicio de sesión', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jorv-arranque-'));
   const env: NodeJS.ProcessEnv = {
-    ...process.env,
     DATA_DIR: dataDir,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    LOG_LEVEL: 'warn',
     DEMO_PASSWORD: 'clave-de-prueba',
     STATIC_DIR: path.join(dataDir, 'nada'),
     // Local time: the institute's day is the server's calendar day.
-    CLOCK_START: '2026-03-04T10:00:00',
+    CLOCK_START,
+    HTTPS: '',
+    PUBLIC_URL: '',
   };
-  delete env.DATABASE_URL;
-  delete env.HTTPS;
-  delete env.PUBLIC_URL;
   // Left by a crash long ago: an upload cut short and a receipt that no payment names.
   const viejo = new Date(Date.now() - 60 * 60 * 1000);
   const restos = [
@@ -40,32 +32,18 @@ it.skipIf(motorPrueba() !== 'sqlite')('arranca sobre un DATA_DIR vacío y atiend
     fs.writeFileSync(r, '%PDF-1.4');
     fs.utimesSync(r, viejo, viejo);
   }
-  const hijo = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: raizServidor,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let salida = '';
-  hijo.stdout.on('data', (d) => (salida += String(d)));
-  hijo.stderr.on('data', (d) => (salida += String(d)));
+  let servidor: ServidorEnProceso | undefined;
+  const salida = () => servidor?.salida() ?? '';
   try {
-    const direccion = await new Promise<string>((resolve, reject) => {
-      const plazo = setTimeout(() => reject(new Error('no arrancó a tiempo:\n' + salida)), 15_000);
-      const mirar = () => {
-        const m = /Yavina JORV escuchando en (http:\/\/localhost:\d+)/.exec(salida);
-        if (m && salida.includes('Contraseña')) {
-          clearTimeout(plazo);
-          resolve(m[1]);
-        }
-      };
-      hijo.stdout.on('data', mirar);
-      hijo.on('exit', (c) => reject(new Error(`terminó con ${c}:\n${salida}`)));
-    });
-    for (const email of [EMAIL_DEMO, EMAIL_ALDIA, EMAIL_NUEVO]) expect(salida).toContain(email);
-    expect(salida).toContain('clave-de-prueba');
+    servidor = await servidorEnProceso(env);
+    // The demo accounts are printed once the server listens.
+    await expect.poll(() => salida().includes('Contraseña'), { timeout: 15_000 }).toBe(true);
+    const direccion = servidor.url;
+    for (const email of [EMAIL_DEMO, EMAIL_ALDIA, EMAIL_NUEVO]) expect(salida()).toContain(email);
+    expect(salida()).toContain('clave-de-prueba');
     expect(fs.existsSync(path.join(dataDir, 'portal.sqlite'))).toBe(true);
     expect(restos.filter((r) => fs.existsSync(r))).toEqual([]);
-    const limpieza = salida
+    const limpieza = salida()
       .split('\n')
       .filter((l) => l.startsWith('{'))
       .map((l) => JSON.parse(l) as { msg: string; temporales?: number; huerfanos?: number })
@@ -93,8 +71,7 @@ it.skipIf(motorPrueba() !== 'sqlite')('arranca sobre un DATA_DIR vacío y atiend
     });
     expect(((await dashboard.json()) as { data: { hoy: { fecha: string } } }).data.hoy.fecha).toBe('2026-03-04');
   } finally {
-    hijo.kill('SIGTERM');
-    await new Promise((r) => hijo.once('exit', r));
+    await servidor?.parar();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });

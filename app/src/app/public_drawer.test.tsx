@@ -14,9 +14,15 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+// The menu button is drawn again when its tooltip arrives after the first paint; a click that
+// lands on the button just replaced is lost, so the helper taps the current one until the menu shows.
 async function abrirMenu() {
-  fireEvent.click(await screen.findByRole('button', { name: 'Menú' }));
-  return screen.findByRole('navigation', { name: 'Menú' });
+  return waitFor(() => {
+    const menu = screen.queryByRole('navigation', { name: 'Menú' });
+    if (menu) return menu;
+    fireEvent.click(screen.getByRole('button', { name: 'Menú' }));
+    return screen.getByRole('navigation', { name: 'Menú' });
+  });
 }
 
 describe('PublicDrawer', () => {

@@ -69,9 +69,10 @@ describe('HomePublicaScreen', () => {
     expect(screen.queryByRole('region', { name: 'Novedades' })).not.toBeInTheDocument();
     expect(screen.queryByRole('region', { name: 'Tecnologías y Tecnicaturas' })).not.toBeInTheDocument();
     expect(within(screen.getByRole('region', { name: 'Noticias' })).getByText('Noticia 1')).toBeInTheDocument();
-    expect(screen.getByText('¿Eres estudiante?')).toBeInTheDocument();
-    expect(screen.getByText('WhatsApp')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'TikTok' })).toBeInTheDocument();
+    // The sections below come one per task.
+    expect(await screen.findByText('¿Eres estudiante?')).toBeInTheDocument();
+    expect(await screen.findByText('WhatsApp')).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'TikTok' })).toBeInTheDocument();
     expect(screen.queryByText(/Cargando|Conéctate|No hay noticias/)).not.toBeInTheDocument();
   });
 

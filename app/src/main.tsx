@@ -6,7 +6,8 @@ import { AlcanceContenedor } from '@/core/state/contenedor_react';
 import { PushNotificaciones } from '@/core/push/push_notificaciones';
 import { instalarBotonAtras } from '@/core/platform/boton_atras';
 import { primeraPantalla } from '@/core/platform/pantalla_arranque';
-import { obtenerRouter } from '@/router';
+import { ADELANTOS, obtenerRouter, UBICACION_INICIAL } from '@/router';
+import { arranqueTempranoProvider } from '@/features/splash/arranque_temprano';
 import { conectarPush } from '@/app/conectar_push';
 import { RaizApp } from '@/app/raiz_app';
 
@@ -19,9 +20,16 @@ async function main(): Promise<void> {
   cargarFuenteManuscrita();
   const contenedor = crearContenedor();
   const router = obtenerRouter();
+  // A launch through the splash starts the session check and the next side's downloads now,
+  // so that they run while the first render builds the page.
+  if (router.state.location.pathname === UBICACION_INICIAL)
+    contenedor.leer(arranqueTempranoProvider).iniciar(ADELANTOS);
   conectarPush(contenedor);
   await PushNotificaciones.iniciar(contenedor, router);
   void instalarBotonAtras();
+  // The first render in a task of its own: on a slow phone, loading the scripts and building the
+  // page in one go would keep the page from answering for half a second.
+  await new Promise((listo) => setTimeout(listo, 0));
   createRoot(document.getElementById('root')!).render(
     <AlcanceContenedor contenedor={contenedor}>
       <JorvApp />

@@ -360,6 +360,11 @@ export function activarRouter(r: RouterApp): RouterApp {
   return r;
 }
 
+/** Whether a page loaded at this address opens with the splash. */
+export function abreConSplash(pathname: string, search: string): boolean {
+  return ubicacionDeArranque(pathname, search) !== null || pathname === UBICACION_INICIAL;
+}
+
 let router: RouterApp | undefined;
 
 /** The process router, built on first use. */

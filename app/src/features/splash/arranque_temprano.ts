@@ -4,8 +4,11 @@
 // starts it otherwise (a test, a launch that did not go through the start-up); the second call
 // does nothing.
 import { ApiClient } from '@/core/api/api_client';
+import { ApiEndpoints } from '@/core/api/api_endpoints';
+import { datosObjeto } from '@/core/api/respuesta';
 import { proveedor, type Contenedor } from '@/core/state/contenedor';
 import { SecureStorage } from '@/core/storage/secure_storage';
+import { jIntN } from '@/core/utils/json_helpers';
 import { authProvider } from '@/features/auth/presentation/auth_provider';
 import type { ArranqueDashboard } from '@/features/portal/dashboard/presentation/dashboard_provider';
 
@@ -16,6 +19,9 @@ export interface Adelantos {
   /** The front page: its frame and its screen. */
   portada(): void;
 }
+
+// A failed or unreadable answer sent ahead is its caller's to report, when the screen asks for it.
+const sinEfecto = () => undefined;
 
 export class ArranqueTemprano {
   /** Whether a token is stored; a failure to read it counts as none (the check then signs out). */
@@ -43,15 +49,22 @@ export class ArranqueTemprano {
       const cliente = ApiClient.cliente;
       if (!hay) {
         // The front page's download goes out with its files, not after them.
-        cliente.adelantar('publico/portada');
+        void cliente.adelantar('publico/portada');
         adelantar.portada();
         await this.empezarPortada();
         return;
       }
       if (this.haciaPortada) return;
       // The dashboard's first calls go out before its module has come (which then takes them up).
-      cliente.adelantar('estudiante/dashboard');
-      cliente.adelantar('estudiante/horarios');
+      void cliente.adelantar('estudiante/dashboard');
+      // And the week of the current period as soon as the periods say which one it is.
+      void cliente
+        .adelantar('estudiante/horarios')
+        .then((r) => {
+          const id = jIntN(datosObjeto(r.data)['periodo_actual_id']);
+          if (id !== undefined && !this.haciaPortada) void cliente.adelantar(ApiEndpoints.horariosPeriodo(id));
+        })
+        .catch(sinEfecto);
       // Without its module (no connection) the dashboard asks for its data itself. A check of
       // the token that ends before the module has come still leaves the dashboard's screens to
       // load: the calls go out now all the same, and the dashboard takes them up.

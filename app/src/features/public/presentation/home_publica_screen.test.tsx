@@ -57,7 +57,7 @@ describe('HomePublicaScreen', () => {
     montar('/');
     await waitFor(() => expect(red.cuantas).toBe(1));
     await red.responder(portada({ novedades: [novedadJson(1, { mostrar_hasta: '2020-01-01T00:00:00Z' })] }));
-    expect(screen.getByText('No hay noticias por el momento')).toBeInTheDocument();
+    expect(await screen.findByText('No hay noticias por el momento')).toBeInTheDocument();
     expect(screen.queryByRole('region', { name: 'Novedades' })).not.toBeInTheDocument();
   });
 
@@ -143,7 +143,7 @@ describe('HomePublicaScreen', () => {
     const scroll = screen.getByTestId('portada-scroll');
     tirar(scroll);
     await waitFor(() => expect(red.cuantas).toBe(1));
-    expect(screen.getByTestId('indicador-tiron')).toBeInTheDocument();
+    expect(await screen.findByTestId('indicador-tiron')).toBeInTheDocument();
     // Content on screen: the refresh shows no loading text.
     expect(screen.queryByText('Cargando noticias y carreras…')).not.toBeInTheDocument();
     await red.responder(new ErrorPortada(true, 'Sin conexión'));

@@ -68,7 +68,7 @@ describe('HomePublicaScreen', () => {
     await red.responder(portada({ noticias: [noticiaJson(1)] }));
     expect(screen.queryByRole('region', { name: 'Novedades' })).not.toBeInTheDocument();
     expect(screen.queryByRole('region', { name: 'Tecnologías y Tecnicaturas' })).not.toBeInTheDocument();
-    expect(within(screen.getByRole('region', { name: 'Noticias' })).getByText('Noticia 1')).toBeInTheDocument();
+    expect(within(await screen.findByRole('region', { name: 'Noticias' })).getByText('Noticia 1')).toBeInTheDocument();
     // The sections below come one per task.
     expect(await screen.findByText('¿Eres estudiante?')).toBeInTheDocument();
     expect(await screen.findByText('WhatsApp')).toBeInTheDocument();
@@ -87,7 +87,7 @@ describe('HomePublicaScreen', () => {
         ),
       }),
     );
-    const region = screen.getByRole('region', { name: 'Noticias' });
+    const region = await screen.findByRole('region', { name: 'Noticias' });
     expect(within(region).getAllByText('Leer más')).toHaveLength(8);
     expect(within(region).queryByText('Noticia 9')).not.toBeInTheDocument();
     expect(within(region).getByText('Más noticias')).toBeInTheDocument();
@@ -106,10 +106,11 @@ describe('HomePublicaScreen', () => {
         carreras: [carreraJson(1, { modalidad: 'hibrida', duracion: '' })],
       }),
     );
-    const region = screen.getByRole('region', { name: 'Novedades' });
+    const region = await screen.findByRole('region', { name: 'Novedades' });
     expect(within(region).getAllByRole('button', { name: /^Novedad: / })).toHaveLength(3);
     expect(within(region).getAllByTestId('punto')).toHaveLength(3);
-    const carreras = screen.getByRole('region', { name: 'Tecnologías y Tecnicaturas' });
+    // The sections below come one per task.
+    const carreras = await screen.findByRole('region', { name: 'Tecnologías y Tecnicaturas' });
     expect(within(carreras).getByText('Carrera Número 1')).toBeInTheDocument();
     expect(within(carreras).getByText('Híbrida')).toBeInTheDocument();
 

@@ -123,7 +123,7 @@ function agruparArranque(): (id: string, ctx: Rolldown.ChunkingContext) => strin
 }
 
 // The app is written against React's API; the build runs it on Preact's compatible
-// implementation, a tenth of react-dom's size and faster to start on a slow phone.
+// implementation, a small fraction of react-dom's size, and faster to start on a slow phone.
 const PREACT = [
   { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
   { find: /^react-dom$/, replacement: 'preact/compat' },

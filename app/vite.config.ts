@@ -122,7 +122,17 @@ function agruparArranque(): (id: string, ctx: Rolldown.ChunkingContext) => strin
   };
 }
 
-export default defineConfig({
+// The app is written against React's API; the build runs it on Preact's compatible
+// implementation, a small fraction of react-dom's size, and faster to start on a slow phone.
+const PREACT = [
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+  { find: /^react$/, replacement: 'preact/compat' },
+];
+
+export default defineConfig(({ command }) => ({
   define: {
     // Push on Android needs the Firebase project's file beside the Android app; without it the
     // app reports push unavailable instead of calling a platform that was never initialised.
@@ -169,12 +179,21 @@ export default defineConfig({
     }),
   ],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      ...(command === 'build' && process.env.JORV_REACT !== '1' ? PREACT : []),
+    ],
   },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 900,
     rolldownOptions: {
+      // The router asks for React's useOptimistic and does without it when it is missing, as
+      // it is on Preact: that one notice is expected.
+      onLog(nivel, log, seguir) {
+        if (log.code === 'IMPORT_IS_UNDEFINED' && log.message.includes('useOptimistic')) return;
+        seguir(nivel, log);
+      },
       output: {
         codeSplitting: {
           groups: [
@@ -195,4 +214,4 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     css: false,
   },
-});
+}));

@@ -6,7 +6,9 @@ import { AlcanceContenedor } from '@/core/state/contenedor_react';
 import { PushNotificaciones } from '@/core/push/push_notificaciones';
 import { instalarBotonAtras } from '@/core/platform/boton_atras';
 import { primeraPantalla } from '@/core/platform/pantalla_arranque';
-import { obtenerRouter } from '@/router';
+import { abreConSplash, ADELANTOS, obtenerRouter } from '@/router';
+import { siguienteTarea } from '@/core/utils/diferido';
+import { arranqueTempranoProvider } from '@/features/splash/arranque_temprano';
 import { conectarPush } from '@/app/conectar_push';
 import { RaizApp } from '@/app/raiz_app';
 
@@ -18,10 +20,19 @@ export function JorvApp() {
 async function main(): Promise<void> {
   cargarFuenteManuscrita();
   const contenedor = crearContenedor();
+  // A launch through the splash starts the session check and the next side's downloads now,
+  // so that they run while the router and the first render build the page.
+  if (abreConSplash(window.location.pathname, window.location.search)) {
+    contenedor.leer(arranqueTempranoProvider).iniciar(ADELANTOS);
+  }
+  // The scripts' loading, the router and the first render each in a task of their own: on a slow
+  // phone, all of it in one go would keep the page from answering for half a second.
+  await siguienteTarea();
   const router = obtenerRouter();
   conectarPush(contenedor);
   await PushNotificaciones.iniciar(contenedor, router);
   void instalarBotonAtras();
+  await siguienteTarea();
   createRoot(document.getElementById('root')!).render(
     <AlcanceContenedor contenedor={contenedor}>
       <JorvApp />

@@ -45,7 +45,7 @@ vi.mock('@/app/marco_publico', async () => {
   };
 });
 
-const { novedadDelEstado, ubicacionDeArranque } = await import('@/router');
+const { abreConSplash, novedadDelEstado, ubicacionDeArranque } = await import('@/router');
 const { marcoDeRuta, MARCO_PORTAL, MARCO_PORTAL_CON_BARRA, MARCO_PUBLICO } = await import('@/app/raiz_app');
 const { crearRouterDePrueba } = await import('@/testing/router_de_prueba');
 const { push, go, atras } = await import('@/core/navegacion');
@@ -256,13 +256,15 @@ describe('launch screen of index.html', () => {
 });
 
 describe('launch location', () => {
-  it.each([
-    ['/', '', '/splash'],
-    ['/', '?a=1', '/splash?a=1'],
-    ['', '', '/splash'],
-    ['/pagar/12', '?monto=1', null],
-    ['/portal', '', null],
-  ])('%s%s → %s', (ruta, query, esperado) => {
+  it.each<[string, string, string | null, boolean]>([
+    ['/', '', '/splash', true],
+    ['/', '?a=1', '/splash?a=1', true],
+    ['', '', '/splash', true],
+    ['/splash', '', null, true],
+    ['/pagar/12', '?monto=1', null, false],
+    ['/portal', '', null, false],
+  ])('%s%s → %s (through the splash: %s)', (ruta, query, esperado, conSplash) => {
     expect(ubicacionDeArranque(ruta, query)).toBe(esperado);
+    expect(abreConSplash(ruta, query)).toBe(conSplash);
   });
 });

@@ -18,7 +18,8 @@ import {
 import { esObjeto } from '@/core/utils/json_helpers';
 import { argsNotificaciones, argsObligaciones, argsPagar, idDeRuta } from '@/rutas_parametros';
 import { NotificacionApp } from '@/shared/models/notificacion_model';
-import { SplashScreen, type Adelantos } from '@/features/splash/splash_screen';
+import { SplashScreen } from '@/features/splash/splash_screen';
+import type { Adelantos } from '@/features/splash/arranque_temprano';
 import { MARCO_PORTAL, MARCO_PORTAL_CON_BARRA } from '@/app/raiz_app';
 import { LoadingWidget } from '@/shared/widgets/loading_widget';
 import { hayArranque, retirarArranque } from '@/core/platform/pantalla_arranque';
@@ -200,7 +201,7 @@ const cargarTablero = () => import('@/features/portal/dashboard/presentation/das
 /** A module loaded ahead of its route: a failure here is the route's to report when it is opened. */
 const adelantar = (cargar: () => Promise<unknown>) => void cargar().catch(() => undefined);
 
-const ADELANTOS: Adelantos = Object.freeze({
+export const ADELANTOS: Adelantos = Object.freeze({
   portal() {
     adelantar(cargarMarcoPortal);
     adelantar(cargarTablero);
@@ -357,6 +358,11 @@ export function activarRouter(r: RouterApp): RouterApp {
   registrarRouter(r);
   registrarGuardadoExtra(guardarExtra);
   return r;
+}
+
+/** Whether a page loaded at this address opens with the splash. */
+export function abreConSplash(pathname: string, search: string): boolean {
+  return ubicacionDeArranque(pathname, search) !== null || pathname === UBICACION_INICIAL;
 }
 
 let router: RouterApp | undefined;

@@ -25,6 +25,7 @@ const respuestas: Record<string, [number, string, string?]> = {
 };
 
 let servidor: Server;
+let visitas = 0;
 let base: string;
 let puertoCerrado: number;
 
@@ -52,6 +53,11 @@ beforeAll(async () => {
         res.end(JSON.stringify({ metodo: req.method, url: ruta, tipo: req.headers['content-type'] ?? null, cuerpo }));
       });
       return;
+    }
+    if (ruta === '/api/contador') {
+      visitas++;
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      return void res.end(JSON.stringify({ visita: visitas, authorization: req.headers.authorization ?? null }));
     }
     if (ruta === '/api/texto') {
       res.writeHead(200, { 'Content-Type': 'text/plain' });
@@ -277,4 +283,52 @@ test('ApiEndpoints build the id paths', () => {
   ]);
   expect(() => ApiEndpoints.avisoLeer(Number.NaN)).toThrow(RangeError);
   expect(() => ApiEndpoints.avisoLeer(1.5)).toThrow(RangeError);
+});
+
+describe('calls sent ahead', () => {
+  type Contador = { visita: number; authorization: string | null };
+  const contar = async (opciones?: { signal?: AbortSignal }) =>
+    (await ApiClient.cliente.get<Contador>('contador', opciones)).data;
+  beforeEach(() => {
+    visitas = 0;
+  });
+
+  test('the next call of the same address takes the answer sent ahead; the one after asks anew', async () => {
+    ApiClient.cliente.adelantar('contador');
+    expect(await contar()).toEqual({ visita: 1, authorization: 'Bearer tok-1' });
+    expect((await contar()).visita).toBe(2);
+  });
+
+  test.each<[string, () => Promise<void>, number, string | null]>([
+    ['a token saved in between', () => SecureStorage.saveToken('tok-2'), 10_000, 'Bearer tok-2'],
+    ['the token deleted in between', () => SecureStorage.deleteToken(), 10_000, null],
+    ['an answer kept past its time', () => Promise.resolve(), -1, 'Bearer tok-1'],
+  ])('%s: the call asks anew', async (_caso, entreMedias, vigencia, authorization) => {
+    ApiClient.cliente.adelantar('contador', vigencia);
+    await new Promise((r) => setTimeout(r, 50));
+    await entreMedias();
+    expect(await contar()).toEqual({ visita: 2, authorization });
+  });
+
+  test("a failure sent ahead is the caller's: a 401 deletes the token before the caller sees it", async () => {
+    ApiClient.cliente.adelantar('401');
+    const e = await fallo(ApiClient.cliente.get('401'));
+    expect(ApiClient.errorMessage(e)).toBe('Sesión expirada. Inicia sesión nuevamente.');
+    expect(memoria.datos.has('auth_token')).toBe(false);
+  });
+
+  test('a failure nobody takes is not reported and leaves the token', async () => {
+    ApiClient.cliente.adelantar('401', -1);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await SecureStorage.getToken()).toBe('tok-1');
+  });
+
+  test('a caller that cancels while the answer sent ahead is out is cancelled', async () => {
+    ApiClient.cliente.adelantar('lento');
+    const control = new AbortController();
+    const pendiente = fallo(ApiClient.cliente.get('lento', { signal: control.signal }));
+    control.abort();
+    const e = await pendiente;
+    expect([isHttpError(e), (e as HttpError).code]).toEqual([true, CodigoHttp.cancelado]);
+  });
 });

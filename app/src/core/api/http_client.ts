@@ -92,11 +92,57 @@ function leerCuerpo(texto: string): unknown {
   }
 }
 
+/** A GET sent ahead of its caller: the headers it went out with, once read, and its answer. */
+interface Adelantada {
+  cabeceras: Promise<string>;
+  respuesta: Promise<HttpResponse>;
+  hasta: number;
+}
+
 export class HttpClient {
+  private readonly adelantadas = new Map<string, Adelantada>();
+
   constructor(readonly config: ConfiguracionCliente) {}
 
   get<T = unknown>(ruta: string, opciones?: OpcionesPeticion): Promise<HttpResponse<T>> {
     return this.pedir<T>('GET', ruta, undefined, opciones);
+  }
+
+  /**
+   * Sends a GET of `ruta` now, for a caller whose code has not arrived yet (at a launch, the
+   * first screen's calls go out while its files download). The next `get` of the same address,
+   * with the same headers, within `vigenciaMs` takes this answer or failure instead of asking
+   * again; any later one, or one with other headers (a sign-in or sign-out in between), asks anew.
+   * A failure reaches `alFallar` only through the caller that takes it. Returns the answer, for
+   * a launch that reads in it what to send ahead next (looking does not take it).
+   */
+  adelantar(ruta: string, vigenciaMs = 10_000): Promise<HttpResponse> {
+    const url = direccionDe(this.config.baseURL, ruta);
+    const vigente = this.adelantadas.get(url);
+    if (vigente && vigente.hasta > Date.now()) return vigente.respuesta;
+    const headers = { ...this.config.headers };
+    const cabeceras = (async () => {
+      await this.config.antesDeEnviar?.(headers);
+      return JSON.stringify(headers);
+    })();
+    const respuesta = cabeceras.then(() => enviar('GET', url, headers, null, this.config.timeout, {}));
+    // Nobody may come for it: its failure is then nobody's.
+    respuesta.catch(() => undefined);
+    this.adelantadas.set(url, { cabeceras, respuesta, hasta: Date.now() + vigenciaMs });
+    return respuesta;
+  }
+
+  /** The answer sent ahead for `url` with exactly `headers`, taken at most once. */
+  private async tomarAdelantada(
+    url: string,
+    headers: Record<string, string>,
+  ): Promise<{ respuesta: Promise<HttpResponse> } | undefined> {
+    const entrada = this.adelantadas.get(url);
+    if (!entrada) return undefined;
+    this.adelantadas.delete(url);
+    if (entrada.hasta < Date.now()) return undefined;
+    const cabeceras = await entrada.cabeceras.catch(() => undefined);
+    return cabeceras === JSON.stringify(headers) ? { respuesta: entrada.respuesta } : undefined;
   }
 
   post<T = unknown>(ruta: string, cuerpo?: unknown, opciones?: OpcionesPeticion): Promise<HttpResponse<T>> {
@@ -123,6 +169,8 @@ export class HttpClient {
         envio = JSON.stringify(cuerpo);
       }
       const url = direccionDe(this.config.baseURL, ruta, opciones.params);
+      const adelantada = metodo === 'GET' ? await this.tomarAdelantada(url, headers) : undefined;
+      if (adelantada) return (await conAborto(adelantada.respuesta, opciones.signal)) as HttpResponse<T>;
       return (await enviar(
         metodo,
         url,
@@ -136,6 +184,17 @@ export class HttpClient {
       throw e;
     }
   }
+}
+
+/** `respuesta`, or a cancellation as soon as `signal` aborts. */
+function conAborto(respuesta: Promise<HttpResponse>, signal: AbortSignal | undefined): Promise<HttpResponse> {
+  if (!signal) return respuesta;
+  return new Promise((ok, mal) => {
+    const cancelar = () => mal(new HttpError('canceled', CodigoHttp.cancelado));
+    if (signal.aborted) return cancelar();
+    signal.addEventListener('abort', cancelar, { once: true });
+    respuesta.then(ok, mal).finally(() => signal.removeEventListener('abort', cancelar));
+  });
 }
 
 function enviar(

@@ -66,3 +66,8 @@ export function useDiferido<T>(d: Diferido<T>, pedir = true, intento?: unknown):
   }, [d, pedir, valor, intento]);
   return valor;
 }
+
+/** Resolves in a later task, letting the browser paint and handle input in between. */
+export function siguienteTarea(): Promise<void> {
+  return new Promise((listo) => setTimeout(listo, 0));
+}

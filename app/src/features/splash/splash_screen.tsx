@@ -8,8 +8,7 @@ import { CAPA_CENTRADA } from '@/core/constants/estilos';
 import { go } from '@/core/navegacion';
 import { hayArranque } from '@/core/platform/pantalla_arranque';
 import { PushNotificaciones } from '@/core/push/push_notificaciones';
-import { useContenedor, useProveedor } from '@/core/state/contenedor_react';
-import { SecureStorage } from '@/core/storage/secure_storage';
+import { useProveedor } from '@/core/state/contenedor_react';
 import { LogoJorv } from '@/shared/widgets/logo_jorv';
 import {
   AuthAuthenticated,
@@ -18,7 +17,9 @@ import {
   authProvider,
   type AuthState,
 } from '@/features/auth/presentation/auth_provider';
-import type { ArranqueDashboard } from '@/features/portal/dashboard/presentation/dashboard_provider';
+import { arranqueTempranoProvider, type Adelantos } from '@/features/splash/arranque_temprano';
+
+export type { Adelantos };
 
 /** Where a settled session state leads; undefined while it is still being decided. */
 export function destinoDeSesion(estado: AuthState): '/portal' | '/' | undefined {
@@ -41,67 +42,23 @@ const FUNDIDO = `${aparecer} 630ms cubic-bezier(0, 0, 0.58, 1) both`;
 const ESCALA = `${crecer} 720ms cubic-bezier(0.175, 0.885, 0.32, 1.275) both`;
 const SIN_MOVIMIENTO = { '@media (prefers-reduced-motion: reduce)': { animation: 'none' } } as const;
 
-/** What the splash starts loading, while it is on show, for the screen it is about to open. */
-export interface Adelantos {
-  /** The portal's first screen: its frame and the dashboard. */
-  portal(): void;
-  /** The front page: its frame and its screen. */
-  portada(): void;
-}
-
 const SIN_ADELANTOS: Adelantos = Object.freeze({ portal: () => {}, portada: () => {} });
 
 export function SplashScreen({ adelantar = SIN_ADELANTOS }: { adelantar?: Adelantos }) {
-  // Reading the session holder creates it, and with it starts the check of the stored token.
-  const contenedor = useContenedor();
+  const temprano = useProveedor(arranqueTempranoProvider);
   const store = useProveedor(authProvider);
-  // Read together with the session check's own reading (which reading the holder above starts);
-  // a failure here counts as no session, and the check signs out on its own.
-  const [hayToken] = useState(() => SecureStorage.hasToken().catch(() => false));
   const salio = useRef(false);
-  const haciaPortada = useRef(false);
   // At a launch, index.html already draws this screen (and the next screen takes it away): a
   // second copy under it would only cost the launch time.
   const [dibujada] = useState(() => hayArranque());
 
   useEffect(() => {
-    let arranque: ArranqueDashboard | undefined;
-    const empezarPortada = async () => {
-      const { portadaProvider } = await import('@/features/public/presentation/portada_provider');
-      contenedor.leer(portadaProvider);
-    };
-    // As soon as the stored token says which side opens, the splash starts what that side needs
-    // instead of waiting for the check of the session to end: with a saved session the
-    // dashboard's calls (alongside the check of the token: the dashboard then waits for at most
-    // two calls in a row, the periods and then the week, rather than three), and only then the
-    // screens of the portal, whose many files would otherwise hold those calls back in the
-    // browser's queue; without one, the front page and its download.
-    void hayToken.then(async (hay) => {
-      if (!hay) {
-        adelantar.portada();
-        await empezarPortada();
-        return;
-      }
-      if (haciaPortada.current) return;
-      // Without its module (no connection) the dashboard asks for its data itself. A check of the
-      // token that ends before the module has come still leaves the dashboard's screens to load:
-      // the calls go out now all the same, and the dashboard takes them up.
-      const modulo = await import('@/features/portal/dashboard/presentation/dashboard_provider').catch(() => undefined);
-      if (modulo && !haciaPortada.current) {
-        arranque = contenedor.leer(modulo.arranqueDashboardProvider);
-        arranque.iniciar();
-      }
-      adelantar.portal();
-    });
+    temprano.iniciar(adelantar);
     const decidir = (estado: AuthState) => {
       const destino = destinoDeSesion(estado);
       if (!destino || salio.current) return;
       salio.current = true;
-      if (destino === '/') {
-        haciaPortada.current = true;
-        arranque?.soltar();
-        void empezarPortada();
-      }
+      if (destino === '/') temprano.irAPortada();
       go(destino);
       PushNotificaciones.abrirPendiente();
     };
@@ -110,7 +67,7 @@ export function SplashScreen({ adelantar = SIN_ADELANTOS }: { adelantar?: Adelan
     // store that answered before the first paint): that state is acted on at once.
     decidir(store.getState().estado);
     return dejar;
-  }, [store, contenedor, hayToken, adelantar]);
+  }, [store, temprano, adelantar]);
 
   if (dibujada) return null;
   return (

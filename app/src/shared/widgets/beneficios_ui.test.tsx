@@ -36,22 +36,22 @@ describe('the student chips', () => {
     expect(container).toBeEmptyDOMElement();
   });
 
-  it('opens the detail with the admission text and the card without its header', () => {
+  it('opens the detail with the admission text and the card without its header', async () => {
     render(
       <EtiquetasEstudiante tipoIngreso="regular" descripcionIngreso="Ingreso regular con examen" beneficios={AMBOS} />,
     );
     fireEvent.click(screen.getByRole('button', { name: 'Ver detalle de tu ingreso y beneficios' }));
-    const hoja = screen.getByRole('dialog', { name: 'Tu ingreso y beneficios' });
+    const hoja = await screen.findByRole('dialog', { name: 'Tu ingreso y beneficios' });
     expect(within(hoja).getByText('Ingreso a la carrera')).toBeInTheDocument();
     expect(within(hoja).getByText('Ingreso regular con examen')).toBeInTheDocument();
     expect(within(hoja).getByText('Beca · Beca de excelencia académica')).toBeInTheDocument();
     expect(within(hoja).queryByText('Becas y convenios')).not.toBeInTheDocument();
   });
 
-  it('says there are no benefits when the chips show only the admission', () => {
+  it('says there are no benefits when the chips show only the admission', async () => {
     render(<EtiquetasEstudiante tipoIngreso="validacion" beneficios={Beneficios.fromJson({ descuento_total: 0 })} />);
     fireEvent.click(screen.getByRole('button', { name: 'Ver detalle de tu ingreso y beneficios' }));
-    const hoja = screen.getByRole('dialog', { name: 'Tu ingreso y beneficios' });
+    const hoja = await screen.findByRole('dialog', { name: 'Tu ingreso y beneficios' });
     expect(within(hoja).getByText('No tienes becas ni convenios activos.')).toBeInTheDocument();
     expect(within(hoja).queryByText('Ingreso a la carrera')).not.toBeInTheDocument();
   });

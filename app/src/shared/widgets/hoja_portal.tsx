@@ -3,9 +3,13 @@
 // of leaving the page.
 import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { conOpacidad, Paleta } from '@/core/constants/app_theme';
 import { registrarCierreAtras } from '@/core/platform/boton_atras';
+import { diferido, useDiferido, useTrasPintar } from '@/core/utils/diferido';
+
+// The drawer (with MUI's modal, focus trap and transitions, about 10 KiB) is not needed to show
+// a page: it arrives after the first paint, or at once if a sheet is opened before that.
+const cajon = diferido(() => import('@mui/material/SwipeableDrawer').then((m) => m.default));
 
 /** The drag handle at the top of a sheet. */
 export function AsaHoja() {
@@ -33,6 +37,8 @@ export function HojaPortal({
   children: ReactNode;
 }) {
   useEffect(() => (abierta ? registrarCierreAtras(onCerrar) : undefined), [abierta, onCerrar]);
+  const SwipeableDrawer = useDiferido(cajon, useTrasPintar() || abierta, abierta);
+  if (!SwipeableDrawer) return null;
   return (
     <SwipeableDrawer
       anchor="bottom"

@@ -57,7 +57,7 @@ describe('HomePublicaScreen', () => {
     montar('/');
     await waitFor(() => expect(red.cuantas).toBe(1));
     await red.responder(portada({ novedades: [novedadJson(1, { mostrar_hasta: '2020-01-01T00:00:00Z' })] }));
-    expect(screen.getByText('No hay noticias por el momento')).toBeInTheDocument();
+    expect(await screen.findByText('No hay noticias por el momento')).toBeInTheDocument();
     expect(screen.queryByRole('region', { name: 'Novedades' })).not.toBeInTheDocument();
   });
 
@@ -68,10 +68,11 @@ describe('HomePublicaScreen', () => {
     await red.responder(portada({ noticias: [noticiaJson(1)] }));
     expect(screen.queryByRole('region', { name: 'Novedades' })).not.toBeInTheDocument();
     expect(screen.queryByRole('region', { name: 'Tecnologías y Tecnicaturas' })).not.toBeInTheDocument();
-    expect(within(screen.getByRole('region', { name: 'Noticias' })).getByText('Noticia 1')).toBeInTheDocument();
-    expect(screen.getByText('¿Eres estudiante?')).toBeInTheDocument();
-    expect(screen.getByText('WhatsApp')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'TikTok' })).toBeInTheDocument();
+    expect(within(await screen.findByRole('region', { name: 'Noticias' })).getByText('Noticia 1')).toBeInTheDocument();
+    // The sections below come one per task.
+    expect(await screen.findByText('¿Eres estudiante?')).toBeInTheDocument();
+    expect(await screen.findByText('WhatsApp')).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'TikTok' })).toBeInTheDocument();
     expect(screen.queryByText(/Cargando|Conéctate|No hay noticias/)).not.toBeInTheDocument();
   });
 
@@ -86,7 +87,7 @@ describe('HomePublicaScreen', () => {
         ),
       }),
     );
-    const region = screen.getByRole('region', { name: 'Noticias' });
+    const region = await screen.findByRole('region', { name: 'Noticias' });
     expect(within(region).getAllByText('Leer más')).toHaveLength(8);
     expect(within(region).queryByText('Noticia 9')).not.toBeInTheDocument();
     expect(within(region).getByText('Más noticias')).toBeInTheDocument();
@@ -105,10 +106,11 @@ describe('HomePublicaScreen', () => {
         carreras: [carreraJson(1, { modalidad: 'hibrida', duracion: '' })],
       }),
     );
-    const region = screen.getByRole('region', { name: 'Novedades' });
+    const region = await screen.findByRole('region', { name: 'Novedades' });
     expect(within(region).getAllByRole('button', { name: /^Novedad: / })).toHaveLength(3);
     expect(within(region).getAllByTestId('punto')).toHaveLength(3);
-    const carreras = screen.getByRole('region', { name: 'Tecnologías y Tecnicaturas' });
+    // The sections below come one per task.
+    const carreras = await screen.findByRole('region', { name: 'Tecnologías y Tecnicaturas' });
     expect(within(carreras).getByText('Carrera Número 1')).toBeInTheDocument();
     expect(within(carreras).getByText('Híbrida')).toBeInTheDocument();
 
@@ -142,7 +144,7 @@ describe('HomePublicaScreen', () => {
     const scroll = screen.getByTestId('portada-scroll');
     tirar(scroll);
     await waitFor(() => expect(red.cuantas).toBe(1));
-    expect(screen.getByTestId('indicador-tiron')).toBeInTheDocument();
+    expect(await screen.findByTestId('indicador-tiron')).toBeInTheDocument();
     // Content on screen: the refresh shows no loading text.
     expect(screen.queryByText('Cargando noticias y carreras…')).not.toBeInTheDocument();
     await red.responder(new ErrorPortada(true, 'Sin conexión'));

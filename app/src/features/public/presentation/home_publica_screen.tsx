@@ -373,7 +373,10 @@ export function HomePublicaScreen() {
   const scroll = useRef<HTMLDivElement>(null);
   const actualizar = useCallback(() => store.getState().actualizar(), [store]);
   const { tiron, actualizando } = useTirarParaActualizar(scroll, actualizar);
-  const Secciones = useDiferido(secciones, useTrasPintar(), estado);
+  // The first paint is the hero alone; what goes below it, and the pull indicator, follow in
+  // the next task, so that a slow phone never builds the whole page in one go.
+  const trasPintar = useTrasPintar();
+  const Secciones = useDiferido(secciones, trasPintar, estado);
 
   const { datos } = estado;
   const ahora = new Date();
@@ -403,11 +406,13 @@ export function HomePublicaScreen() {
       >
         <Box sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column', gap: 3 }}>
           <Hero abrirMenu={abrirMenu} />
-          {vacia && <SinContenido motivo={motivoSinContenido(estado)} reintentar={() => void actualizar()} />}
+          {trasPintar && vacia && (
+            <SinContenido motivo={motivoSinContenido(estado)} reintentar={() => void actualizar()} />
+          )}
           {Secciones && <Secciones datos={datos} vigentes={vigentes} />}
         </Box>
       </Box>
-      <IndicadorTiron tiron={tiron} actualizando={actualizando} />
+      {trasPintar && <IndicadorTiron tiron={tiron} actualizando={actualizando} />}
       <Box
         aria-hidden
         sx={{

@@ -24,6 +24,8 @@ export function scriptDePrecarga(archivos: { portal: string[]; publico: string[]
     enlace.rel = 'modulepreload';
     enlace.href = archivos[i];
     enlace.setAttribute('data-precarga', lado);
+    // As urgent as the entry: otherwise the browser holds it back until the entry has arrived.
+    enlace.setAttribute('fetchpriority', 'high');
     document.head.appendChild(enlace);
   }
 })();
@@ -54,7 +56,7 @@ export function precargaDelLado(): Plugin {
       });
     },
     transformIndexHtml: () => [
-      { tag: 'script', attrs: { type: 'module', src: '/' + SCRIPT_DE_PRECARGA }, injectTo: 'head-prepend' },
+      { tag: 'script', attrs: { async: true, src: '/' + SCRIPT_DE_PRECARGA }, injectTo: 'head-prepend' },
     ],
   };
 }

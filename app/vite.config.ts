@@ -6,6 +6,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precargaDelLado } from './scripts/precarga_del_lado.ts';
 
 /**
  * With a Firebase web configuration, the build ships Firebase's worker scripts (from the firebase
@@ -143,6 +144,7 @@ export default defineConfig(({ command }) => ({
   plugins: [
     react(),
     trabajadorFirebase(),
+    precargaDelLado(),
     copiasComprimidas(),
     VitePWA({
       // The service worker keeps the app shell (scripts, styles, fonts, images) so that the saved

@@ -192,6 +192,25 @@ test.describe('arranque con la sesión guardada', () => {
     await expect(clasesDeHoy(page).getByTestId('fila-clase').first()).toBeVisible();
   });
 
+  test('los archivos de la primera pantalla se piden junto con el script de la aplicación', async ({ page }) => {
+    // What index.html's preload script asked for, by side.
+    const precargados = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLLinkElement>('link[data-precarga]')).map(
+          (l) => `${l.dataset.precarga} ${new URL(l.href).pathname}`,
+        ),
+      );
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/$/);
+    expect(await precargados()).toContainEqual(expect.stringMatching(/^publico \/assets\/arranque-publico-/));
+    await entrar(page, DEMO.estudiante);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/portal$/);
+    const portal = await precargados();
+    expect(portal).toContainEqual(expect.stringMatching(/^portal \/assets\/arranque-portal-/));
+    expect(portal.every((p) => p.startsWith('portal '))).toBe(true);
+  });
+
   test('cadena medida de un arranque: llamadas a la API con su inicio y su fin', async ({ page }, testInfo) => {
     await entrar(page, DEMO.estudiante);
     const llamadas: Array<{ llamada: string; inicio: number; fin: number }> = [];

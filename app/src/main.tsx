@@ -17,14 +17,17 @@ export function JorvApp() {
   return <RaizApp router={obtenerRouter()} messengerKey={PushNotificaciones.messengerKey} />;
 }
 
+/** The longest the first render waits for the first calls to go out. */
+const ESPERA_PRIMERAS_LLAMADAS_MS = 300;
+
 async function main(): Promise<void> {
   cargarFuenteManuscrita();
   const contenedor = crearContenedor();
   // A launch through the splash starts the session check and the next side's downloads now,
   // so that they run while the router and the first render build the page.
-  if (abreConSplash(window.location.pathname, window.location.search)) {
-    contenedor.leer(arranqueTempranoProvider).iniciar(ADELANTOS);
-  }
+  const primerasLlamadas = abreConSplash(window.location.pathname, window.location.search)
+    ? contenedor.leer(arranqueTempranoProvider).iniciar(ADELANTOS)
+    : Promise.resolve();
   // The scripts' loading, the router and the first render each in a task of their own: on a slow
   // phone, all of it in one go would keep the page from answering for half a second.
   await siguienteTarea();
@@ -32,6 +35,9 @@ async function main(): Promise<void> {
   conectarPush(contenedor);
   await PushNotificaciones.iniciar(contenedor, router);
   void instalarBotonAtras();
+  // The launch screen of index.html is on show: the first render may wait a moment for the
+  // reading of the stored token, so that the first calls go out before it rather than after.
+  await Promise.race([primerasLlamadas, new Promise((listo) => setTimeout(listo, ESPERA_PRIMERAS_LLAMADAS_MS))]);
   await siguienteTarea();
   createRoot(document.getElementById('root')!).render(
     <AlcanceContenedor contenedor={contenedor}>

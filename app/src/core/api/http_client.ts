@@ -113,13 +113,14 @@ export class HttpClient {
    * first screen's calls go out while its files download). The next `get` of the same address,
    * with the same headers, within `vigenciaMs` takes this answer or failure instead of asking
    * again; any later one, or one with other headers (a sign-in or sign-out in between), asks anew.
-   * A failure reaches `alFallar` only through the caller that takes it. Returns the answer, for
-   * a launch that reads in it what to send ahead next (looking does not take it).
+   * A failure reaches `alFallar` only through the caller that takes it. Returns when the request
+   * has gone out (or could not: `enviada` never fails), and its answer, for a launch that reads in
+   * it what to send ahead next (looking does not take it).
    */
-  adelantar(ruta: string, vigenciaMs = 10_000): Promise<HttpResponse> {
+  adelantar(ruta: string, vigenciaMs = 10_000): { enviada: Promise<void>; respuesta: Promise<HttpResponse> } {
     const url = direccionDe(this.config.baseURL, ruta);
     const vigente = this.adelantadas.get(url);
-    if (vigente && vigente.hasta > Date.now()) return vigente.respuesta;
+    if (vigente && vigente.hasta > Date.now()) return { enviada: Promise.resolve(), respuesta: vigente.respuesta };
     const headers = { ...this.config.headers };
     const cabeceras = (async () => {
       await this.config.antesDeEnviar?.(headers);
@@ -129,7 +130,13 @@ export class HttpClient {
     // Nobody may come for it: its failure is then nobody's.
     respuesta.catch(() => undefined);
     this.adelantadas.set(url, { cabeceras, respuesta, hasta: Date.now() + vigenciaMs });
-    return respuesta;
+    return {
+      enviada: cabeceras.then(
+        () => undefined,
+        () => undefined,
+      ),
+      respuesta,
+    };
   }
 
   /** The answer sent ahead for `url` with exactly `headers`, taken at most once. */

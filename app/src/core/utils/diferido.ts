@@ -71,3 +71,17 @@ export function useDiferido<T>(d: Diferido<T>, pedir = true, intento?: unknown):
 export function siguienteTarea(): Promise<void> {
   return new Promise((listo) => setTimeout(listo, 0));
 }
+
+/**
+ * How many of `total` parts of a view are drawn: one more in each task after the first, so that
+ * a slow phone draws (and lays out) one part at a time instead of all of them in one long task.
+ */
+export function usePorPartes(total: number): number {
+  const [hasta, setHasta] = useState(1);
+  useEffect(() => {
+    if (hasta >= total) return;
+    const t = setTimeout(() => setHasta((h) => h + 1), 0);
+    return () => clearTimeout(t);
+  }, [hasta, total]);
+  return hasta;
+}

@@ -26,7 +26,7 @@ const sinEfecto = () => undefined;
 export class ArranqueTemprano {
   /** Whether a token is stored; a failure to read it counts as none (the check then signs out). */
   readonly hayToken: Promise<boolean>;
-  private iniciado = false;
+  private enviadas: Promise<void> | undefined;
   private haciaPortada = false;
   private arranque: ArranqueDashboard | undefined;
 
@@ -37,44 +37,54 @@ export class ArranqueTemprano {
     this.hayToken = SecureStorage.hasToken().catch(() => false);
   }
 
-  iniciar(adelantar: Adelantos): void {
-    if (this.iniciado) return;
-    this.iniciado = true;
+  /**
+   * Starts it (once). Resolves when the first calls have gone out (at once when there are none),
+   * so that the launch can keep the main thread free until then: a phone's first render would
+   * otherwise hold back the reading of the stored token, and with it every call.
+   */
+  iniciar(adelantar: Adelantos): Promise<void> {
+    if (this.enviadas) return this.enviadas;
     // Without waiting for the check of the session to end: with a saved session the dashboard's
     // calls (alongside the check of the token: the dashboard then waits for at most two calls
     // in a row, the periods and then the week, rather than three), and only then the screens of
     // the portal, whose many files would otherwise hold those calls back in the browser's
     // queue; without one, the front page and its download.
-    void this.hayToken.then(async (hay) => {
+    this.enviadas = this.hayToken.then(async (hay) => {
       const cliente = ApiClient.cliente;
       if (!hay) {
         // The front page's download goes out with its files, not after them.
-        void cliente.adelantar('publico/portada');
+        const portada = cliente.adelantar('publico/portada');
         adelantar.portada();
-        await this.empezarPortada();
-        return;
+        void this.empezarPortada();
+        return portada.enviada;
       }
       if (this.haciaPortada) return;
-      // The dashboard's first calls go out before its module has come (which then takes them up).
-      void cliente.adelantar('estudiante/dashboard');
-      // And the week of the current period as soon as the periods say which one it is.
-      void cliente
-        .adelantar('estudiante/horarios')
+      // The dashboard's first calls go out before its module has come (which then takes them up),
+      // and the week of the current period as soon as the periods say which one it is.
+      const tablero = cliente.adelantar('estudiante/dashboard');
+      const periodos = cliente.adelantar('estudiante/horarios');
+      periodos.respuesta
         .then((r) => {
           const id = jIntN(datosObjeto(r.data)['periodo_actual_id']);
-          if (id !== undefined && !this.haciaPortada) void cliente.adelantar(ApiEndpoints.horariosPeriodo(id));
+          if (id !== undefined && !this.haciaPortada) cliente.adelantar(ApiEndpoints.horariosPeriodo(id));
         })
         .catch(sinEfecto);
-      // Without its module (no connection) the dashboard asks for its data itself. A check of
-      // the token that ends before the module has come still leaves the dashboard's screens to
-      // load: the calls go out now all the same, and the dashboard takes them up.
-      const modulo = await import('@/features/portal/dashboard/presentation/dashboard_provider').catch(() => undefined);
-      if (modulo && !this.haciaPortada) {
-        this.arranque = this.contenedor.leer(modulo.arranqueDashboardProvider);
-        this.arranque.iniciar();
-      }
-      adelantar.portal();
+      void this.empezarTablero(adelantar);
+      await Promise.all([tablero.enviada, periodos.enviada]);
     });
+    return this.enviadas;
+  }
+
+  private async empezarTablero(adelantar: Adelantos): Promise<void> {
+    // Without its module (no connection) the dashboard asks for its data itself. A check of the
+    // token that ends before the module has come still leaves the dashboard's screens to load:
+    // the calls go out now all the same, and the dashboard takes them up.
+    const modulo = await import('@/features/portal/dashboard/presentation/dashboard_provider').catch(() => undefined);
+    if (modulo && !this.haciaPortada) {
+      this.arranque = this.contenedor.leer(modulo.arranqueDashboardProvider);
+      this.arranque.iniciar();
+    }
+    adelantar.portal();
   }
 
   /** The session turned out to be missing or invalid: the front page opens instead of the portal. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
+import { CLAVE_LADO_DE_ARRANQUE } from '@/core/platform/lado_de_arranque';
 import { PushNotificaciones } from '@/core/push/push_notificaciones';
 import { Contenedor } from '@/core/state/contenedor';
 import { almacenDePrueba } from '@/testing/almacenes';
@@ -201,6 +202,27 @@ describe('SplashScreen', () => {
         contenedor.queryClient.getQueryCache().find({ queryKey: dashboardProvider(contenedor).queryKey }),
       ).toBeUndefined(),
     );
+  });
+
+  it.each<[string, Record<string, string>, number | null, string, string]>([
+    ['no saved session', {}, null, '/', 'publico'],
+    ['a valid saved session', { auth_token: 'tok' }, 200, '/portal', 'portal'],
+    ['a saved session the server refuses', { auth_token: 'caducado' }, 401, '/', 'publico'],
+  ])('with %s, remembers the side opened for the next launch', async (_c, guardado, estado, destino, lado) => {
+    almacenDePrueba(guardado);
+    localStorage.removeItem(CLAVE_LADO_DE_ARRANQUE);
+    if (estado !== null) {
+      servidor.use(
+        http.get(api('auth/me'), () =>
+          estado === 200
+            ? HttpResponse.json({ data: USUARIO_JSON })
+            : HttpResponse.json({ message: 'Sesión expirada.' }, { status: estado }),
+        ),
+      );
+    }
+    const { router } = montar();
+    await waitFor(() => expect(router.state.location.pathname).toBe(destino));
+    await waitFor(() => expect(localStorage.getItem(CLAVE_LADO_DE_ARRANQUE)).toBe(lado));
   });
 
   it('draws nothing of its own while the launch screen of index.html is on show, and still routes', async () => {

@@ -53,7 +53,7 @@ export function SplashScreen({ adelantar = SIN_ADELANTOS }: { adelantar?: Adelan
   const [dibujada] = useState(() => hayArranque());
 
   useEffect(() => {
-    temprano.iniciar(adelantar);
+    void temprano.iniciar(adelantar);
     const decidir = (estado: AuthState) => {
       const destino = destinoDeSesion(estado);
       if (!destino || salio.current) return;

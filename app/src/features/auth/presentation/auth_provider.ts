@@ -4,6 +4,7 @@ import { PushNotificaciones } from '@/core/push/push_notificaciones';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { AuthService } from '@/features/auth/data/auth_service';
 import type { UserModel } from '@/shared/models/user_model';
+import { recordarLadoDeArranque } from '@/core/platform/lado_de_arranque';
 
 /** The stored token has not been checked yet. */
 export class AuthInitial {
@@ -133,6 +134,12 @@ export function crearAuthNotifier(servicio: AuthService): StoreApi<AuthNotifier>
 }
 
 /** The session state of the whole app, created (and checked) on first read. */
-export const authProvider = proveedor<StoreApi<AuthNotifier>>('auth', (c) =>
-  crearAuthNotifier(c.leer(authServiceProvider)),
-);
+export const authProvider = proveedor<StoreApi<AuthNotifier>>('auth', (c) => {
+  const store = crearAuthNotifier(c.leer(authServiceProvider));
+  // The side the next launch will most likely open, for its early downloads.
+  store.subscribe(({ estado }) => {
+    if (estado instanceof AuthAuthenticated) recordarLadoDeArranque('portal');
+    else if (estado instanceof AuthUnauthenticated) recordarLadoDeArranque('publico');
+  });
+  return store;
+});

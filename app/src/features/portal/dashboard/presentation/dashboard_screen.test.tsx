@@ -371,8 +371,9 @@ describe('the early start', () => {
     expect(c.queryClient.getQueryData(dashboardProvider(c).queryKey)).toBeDefined();
 
     const { unmount } = montar(c);
-    expect(screen.getByText('Saldo a favor: $15.00')).toBeInTheDocument();
-    expect(screen.getAllByTestId('fila-clase')).toHaveLength(2);
+    // The parts below the hero follow one per task.
+    expect(await screen.findByText('Saldo a favor: $15.00')).toBeInTheDocument();
+    expect(await screen.findAllByTestId('fila-clase')).toHaveLength(2);
     expect(arranque.activo).toBe(false);
     await act(() => new Promise((ok) => setTimeout(ok, 20)));
     expect(pedidos.filter((p) => p !== '/api/estudiante/avisos')).toEqual([

@@ -3,6 +3,7 @@
 // quick accesses and the latest notices. Every text that depends on the time is computed at
 // each render from the clock.
 import { Fragment, useCallback, useEffect, type ComponentType } from 'react';
+import { PorPartes } from '@/shared/widgets/por_partes';
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -769,28 +770,41 @@ export function DashboardScreen() {
       )}
     >
       {(datos) => (
-        <>
-          <Resumen datos={datos} avisosNuevos={avisos.data?.totalNoLeidos ?? datos.avisosSinLeer} />
-          {datos.matriculaPendiente && <MatriculaPendiente json={datos.matriculaPendiente} />}
-          {datos.saldoAFavor > 0 && <SaldoAFavor monto={datos.saldoAFavor} />}
-          <ClasesDeHoy
-            datos={datos}
-            clases={clases}
-            ahora={ahora}
-            reintentar={() => void recargar(clasesHoyProvider(contenedor).queryKey)}
-          />
-          <TituloSeccion titulo="Accesos" sx={MARGEN_TITULO} />
-          <Accesos />
-          {datos.avisosRecientes.length > 0 && <AvisosRecientes avisos={datos.avisosRecientes} />}
-        </>
+        <PorPartes
+          partes={[
+            <Fragment key="resumen">
+              <Resumen datos={datos} avisosNuevos={avisos.data?.totalNoLeidos ?? datos.avisosSinLeer} />
+              {datos.matriculaPendiente && <MatriculaPendiente json={datos.matriculaPendiente} />}
+              {datos.saldoAFavor > 0 && <SaldoAFavor monto={datos.saldoAFavor} />}
+            </Fragment>,
+            <ClasesDeHoy
+              key="clases"
+              datos={datos}
+              clases={clases}
+              ahora={ahora}
+              reintentar={() => void recargar(clasesHoyProvider(contenedor).queryKey)}
+            />,
+            <Fragment key="accesos">
+              <TituloSeccion titulo="Accesos" sx={MARGEN_TITULO} />
+              <Accesos />
+            </Fragment>,
+            datos.avisosRecientes.length > 0 && <AvisosRecientes key="avisos" avisos={datos.avisosRecientes} />,
+          ]}
+        />
       )}
     </VistaConsulta>
   );
 
   return (
     <PaginaPortal etiqueta="Inicio" alActualizar={actualizar}>
-      <Hero datos={datos} usuario={usuario} ahora={ahora} />
-      <Box sx={{ px: '20px' }}>{secciones}</Box>
+      <PorPartes
+        partes={[
+          <Hero key="hero" datos={datos} usuario={usuario} ahora={ahora} />,
+          <Box key="secciones" sx={{ px: '20px' }}>
+            {secciones}
+          </Box>,
+        ]}
+      />
     </PaginaPortal>
   );
 }

@@ -1,4 +1,3 @@
-import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { PortadaData } from '@/features/public/data/contenido_publico';
 import { AccesoPortal } from '@/features/public/presentation/widgets/acceso_portal';
@@ -9,36 +8,25 @@ import { NovedadesCarrusel } from '@/features/public/presentation/widgets/noveda
 import { PiePortada } from '@/features/public/presentation/widgets/portada_pie';
 import { SeccionTitulo } from '@/features/public/presentation/widgets/seccion_titulo';
 import type { NotificacionApp } from '@/shared/models/notificacion_model';
-
-/**
- * How many of `total` parts are drawn: one more in each task after the first, so that a slow phone
- * draws (and lays out) one section at a time instead of all of them in one long task.
- */
-function usePorPartes(total: number): number {
-  const [hasta, setHasta] = useState(1);
-  useEffect(() => {
-    if (hasta >= total) return;
-    const t = setTimeout(() => setHasta((h) => h + 1), 0);
-    return () => clearTimeout(t);
-  }, [hasta, total]);
-  return hasta;
-}
+import { PorPartes } from '@/shared/widgets/por_partes';
 
 /** The front page below its hero: the downloaded content, then the fixed sections. */
 export function SeccionesPortada({ datos, vigentes }: { datos: PortadaData; vigentes: NotificacionApp[] }) {
-  const partes: ReactNode[] = [
-    vigentes.length > 0 && <NovedadesCarrusel key="novedades" novedades={vigentes} />,
-    datos.noticias.length > 0 && (
-      <Box key="noticias" component="section" aria-label="Noticias">
-        <SeccionTitulo titulo="Noticias" />
-        <NoticiasCarrusel noticias={datos.noticias} />
-      </Box>
-    ),
-    <CarrerasSeccion key="carreras" carreras={datos.carreras} />,
-    <AccesoPortal key="acceso" />,
-    <ContactoRapido key="contacto" />,
-    <PiePortada key="pie" />,
-  ].filter(Boolean);
-  const hasta = usePorPartes(partes.length);
-  return <>{partes.slice(0, hasta)}</>;
+  return (
+    <PorPartes
+      partes={[
+        vigentes.length > 0 && <NovedadesCarrusel key="novedades" novedades={vigentes} />,
+        datos.noticias.length > 0 && (
+          <Box key="noticias" component="section" aria-label="Noticias">
+            <SeccionTitulo titulo="Noticias" />
+            <NoticiasCarrusel noticias={datos.noticias} />
+          </Box>
+        ),
+        <CarrerasSeccion key="carreras" carreras={datos.carreras} />,
+        <AccesoPortal key="acceso" />,
+        <ContactoRapido key="contacto" />,
+        <PiePortada key="pie" />,
+      ]}
+    />
+  );
 }

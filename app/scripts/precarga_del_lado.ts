@@ -1,0 +1,62 @@
+// The preload script of index.html (see precargaDelLado below), and the build step that writes it.
+import type { Plugin, Rolldown } from 'vite';
+import { CLAVE_LADO_DE_ARRANQUE } from '../src/core/platform/lado_de_arranque.ts';
+
+/**
+ * The script that index.html runs before the app's own: at a launch at "/", it starts downloading
+ * the first screen's chunks (the front page's, or the portal's when the browser was signed in at
+ * its last launch) together with the entry, instead of after the entry has run and read the
+ * stored session. Plain JavaScript, in a file (the page's security policy allows no inline script).
+ */
+export function scriptDePrecarga(archivos: { portal: string[]; publico: string[] }): string {
+  return `// Written by the build (app/scripts/precarga_del_lado.ts).
+(function () {
+  var ruta = location.pathname;
+  if (ruta !== '/' && ruta !== '' && ruta !== '/splash') return;
+  var lado = null;
+  try {
+    lado = localStorage.getItem(${JSON.stringify(CLAVE_LADO_DE_ARRANQUE)});
+  } catch (e) {}
+  if (lado !== 'portal') lado = 'publico';
+  var archivos = lado === 'portal' ? ${JSON.stringify(archivos.portal)} : ${JSON.stringify(archivos.publico)};
+  for (var i = 0; i < archivos.length; i++) {
+    var enlace = document.createElement('link');
+    enlace.rel = 'modulepreload';
+    enlace.href = archivos[i];
+    enlace.setAttribute('data-precarga', lado);
+    // As urgent as the entry: otherwise the browser holds it back until the entry has arrived.
+    enlace.setAttribute('fetchpriority', 'high');
+    document.head.appendChild(enlace);
+  }
+})();
+`;
+}
+
+const SCRIPT_DE_PRECARGA = 'precarga.js';
+
+/** Writes the preload script from the names of each side's first-screen chunks, and loads it first. */
+export function precargaDelLado(): Plugin {
+  return {
+    name: 'jorv-precarga-del-lado',
+    apply: 'build',
+    generateBundle(_opciones, bundle) {
+      const chunks = Object.values(bundle).filter((f): f is Rolldown.OutputChunk => f.type === 'chunk');
+      const porNombre = (nombre: string) => chunks.find((c) => c.name === nombre && !c.isEntry);
+      const lado = (grupo: string) => {
+        const propio = porNombre(grupo);
+        if (!propio) throw new Error(`Falta el fragmento de arranque "${grupo}".`);
+        const entrada = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        const archivos = [propio.fileName, ...propio.imports.filter((f) => !entrada.has(f))];
+        return archivos.map((f) => '/' + f);
+      };
+      this.emitFile({
+        type: 'asset',
+        fileName: SCRIPT_DE_PRECARGA,
+        source: scriptDePrecarga({ portal: lado('arranque-portal'), publico: lado('arranque-publico') }),
+      });
+    },
+    transformIndexHtml: () => [
+      { tag: 'script', attrs: { async: true, src: '/' + SCRIPT_DE_PRECARGA }, injectTo: 'head-prepend' },
+    ],
+  };
+}

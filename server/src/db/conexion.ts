@@ -52,10 +52,22 @@ export function abrirBaseDatos(opciones: OpcionesConexion): Kysely<Database> {
   const dialecto = dialectoSqlite(archivo, opciones);
   const db = new Kysely<Database>({ dialect: dialecto });
   estadisticasSqlite.set(db, dialecto.actualizarEstadisticas);
+  marcasSqlite.set(db, dialecto.marcaCambios);
   return db;
 }
 
 const estadisticasSqlite = new WeakMap<Kysely<Database>, () => Promise<void>>();
+const marcasSqlite = new WeakMap<Kysely<Database>, () => number | undefined>();
+
+/**
+ * On the embedded database, a number that stays the same while nothing has been written to the
+ * file by anyone, this process or another (see `marcaCambios` in sqlite.ts): what was read at an
+ * equal number still holds. Undefined on PostgreSQL, which has no such count, and when the file
+ * is busy for a moment.
+ */
+export function marcaDeCambios(db: Kysely<Database>): number | undefined {
+  return marcasSqlite.get(db)?.();
+}
 
 /**
  * Refreshes the statistics the query planner chooses indexes by. Without them SQLite picks an

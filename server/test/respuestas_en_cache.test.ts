@@ -35,7 +35,14 @@ afterAll(async () => {
 const leer = (app: FastifyInstance, url: string, host = 'localhost:8080') =>
   conToken(app, token, { method: 'GET', url, headers: { host } });
 
-/** Reads through the caching app twice and once afresh: all three the same text. */
+/** The headers of an answer but its date. */
+const cabeceras = (r: { headers: Record<string, unknown> }) => {
+  const { date, ...resto } = r.headers;
+  void date;
+  return resto;
+};
+
+/** Reads through the caching app twice and once afresh: all three the same text and headers. */
 async function igualAFresca(url: string, host?: string): Promise<string> {
   const primera = await leer(p.app, url, host);
   const segunda = await leer(p.app, url, host);
@@ -43,6 +50,8 @@ async function igualAFresca(url: string, host?: string): Promise<string> {
   expect(primera.statusCode, url).toBe(200);
   expect(segunda.body, url).toBe(primera.body);
   expect(nueva.body, url).toBe(primera.body);
+  expect(cabeceras(segunda), url).toEqual(cabeceras(primera));
+  expect(cabeceras(nueva), url).toEqual(cabeceras(primera));
   return primera.body;
 }
 

@@ -121,7 +121,8 @@ export interface Sesion {
 export const SESIONES_RECORDADAS = 20_000;
 
 interface SesionRecordada extends Sesion {
-  expiraEn: string;
+  /** The expiry as a time (NaN, for a text that is not one, counts as expired). */
+  expiraMs: number;
   /** `marcaDeCambios` when it was read: it holds while the mark is the same. */
   marca: number;
 }
@@ -146,7 +147,7 @@ export async function sesionDeToken(db: Db, ahora: Date, tokenHash: string): Pro
     estudianteId: fila.estudianteId,
     cuentaId: fila.cuentaId,
     version: `${Number(fila.versionEstudiante ?? 0)}.${Number(fila.versionComun ?? 0)}`,
-    expiraEn: fila.expiraEn,
+    expiraMs: Date.parse(fila.expiraEn),
     marca: marca ?? NaN,
   };
   if (marca !== undefined) {
@@ -159,7 +160,7 @@ export async function sesionDeToken(db: Db, ahora: Date, tokenHash: string): Pro
 }
 
 function vigente(s: SesionRecordada, ahora: Date): Sesion | undefined {
-  if (s.expiraEn <= ahora.toISOString()) return undefined;
+  if (!(ahora.getTime() < s.expiraMs)) return undefined;
   return { estudianteId: s.estudianteId, cuentaId: s.cuentaId, version: s.version };
 }
 

@@ -74,6 +74,12 @@ export class CacheRespuestas {
 
 const pendientes = new WeakMap<FastifyRequest, Pendiente>();
 
+/** An answer being computed: requests for it at the same versions wait for it. */
+interface EnCurso {
+  version: string;
+  terminado: Promise<void>;
+}
+
 /** The next local midnight after `ms`: the day changes what most answers say. */
 export function finDelDia(ms: number): number {
   const d = new Date(ms);
@@ -98,18 +104,43 @@ export function vigenteHasta(request: FastifyRequest, ms: number): void {
  */
 export function instalarCacheRespuestas(app: FastifyInstance, cache: CacheRespuestas | null): void {
   if (!cache) return;
+  const enCurso = new Map<string, EnCurso>();
+  const enviar = (reply: FastifyReply, cuerpo: string) =>
+    void reply.header('content-type', 'application/json; charset=utf-8').send(cuerpo);
+  /** The request computes the answer itself, and keeps it when it is a 200. */
+  const calcular = (request: FastifyRequest, reply: FastifyReply, clave: string, version: string, ahora: number) => {
+    pendientes.set(request, { clave, version, desde: ahora, hasta: finDelDia(ahora) });
+    if (enCurso.has(clave)) return;
+    let fin!: () => void;
+    const curso: EnCurso = { version, terminado: new Promise<void>((r) => (fin = r)) };
+    enCurso.set(clave, curso);
+    // Once the answer is out or the request has gone, whichever way it ended.
+    reply.raw.once('close', () => {
+      if (enCurso.get(clave) === curso) enCurso.delete(clave);
+      fin();
+    });
+  };
   const servir = (request: FastifyRequest, reply: FastifyReply, listo: (e?: Error) => void) => {
     if (request.method !== 'GET') return listo();
     const { id, version } = request.estudiante;
     const clave = `${id}\u0000${request.url}\u0000${baseEnlacesDe(request) ?? ''}`;
     const ahora = app.reloj().getTime();
     const cuerpo = cache.leer(clave, version, ahora);
-    if (cuerpo !== undefined) {
-      void reply.header('content-type', 'application/json; charset=utf-8').send(cuerpo);
-      return;
+    if (cuerpo !== undefined) return enviar(reply, cuerpo);
+    const curso = enCurso.get(clave);
+    if (curso?.version !== version) {
+      calcular(request, reply, clave, version, ahora);
+      return listo();
     }
-    pendientes.set(request, { clave, version, desde: ahora, hasta: finDelDia(ahora) });
-    listo();
+    // The same answer is being computed for another request (a screen asked twice, many
+    // connections at once): it is awaited and sent, instead of being computed again.
+    void curso.terminado.then(() => {
+      const despues = app.reloj().getTime();
+      const listaYa = cache.leer(clave, version, despues);
+      if (listaYa !== undefined) return enviar(reply, listaYa);
+      calcular(request, reply, clave, version, despues);
+      listo();
+    });
   };
   const guardar = (
     request: FastifyRequest,

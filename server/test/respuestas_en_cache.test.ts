@@ -182,6 +182,37 @@ describe('las versiones de lo que ve cada estudiante', () => {
   });
 });
 
+describe('una respuesta que se está calculando', () => {
+  it('se calcula una vez para las lecturas que llegan a la vez, y todas reciben la misma', async () => {
+    let consultas = 0;
+    // Counts the queries built (the session lookup is built once, beforehand).
+    const contadas = p.db.withPlugin({
+      transformQuery: (a) => {
+        consultas++;
+        return a.node;
+      },
+      transformResult: async (a) => a.result,
+    });
+    const lecturas = async (n: number) => {
+      const app = await construirApp({ config: p.config, db: contadas, reloj: p.reloj });
+      try {
+        await leer(app, '/api/auth/me');
+        consultas = 0;
+        const r = await Promise.all(Array.from({ length: n }, () => leer(app, '/api/estudiante/dashboard')));
+        return { consultas, estados: r.map((x) => x.statusCode), cuerpos: new Set(r.map((x) => x.body)) };
+      } finally {
+        await app.close();
+      }
+    };
+    const una = await lecturas(1);
+    const cinco = await lecturas(5);
+    expect(una.consultas).toBeGreaterThan(3);
+    expect(cinco.estados).toEqual([200, 200, 200, 200, 200]);
+    expect(cinco.cuerpos.size).toBe(1);
+    expect(cinco.consultas).toBe(una.consultas);
+  });
+});
+
 describe('la memoria de respuestas', () => {
   it('guarda hasta su tamaño, echando primero la menos usada', () => {
     const c = new CacheRespuestas(80);

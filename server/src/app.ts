@@ -201,16 +201,14 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   app.addHook('preClose', async () => {
     cerrando = true;
   });
-  app.addHook('onRequest', async (_request, reply) => {
-    if (!cerrando) return;
-    void reply.header('connection', 'close').header('retry-after', '5');
-    throw new ErrorHttp(503, 'El portal se está reiniciando. Vuelve a intentarlo en unos segundos.');
-  });
-
-  const seguridad = cabecerasFijas(cabecerasDeSeguridad(config.https));
+  // One plain hook for what every request needs first: the security headers, then the refusal
+  // while closing (which carries them too).
+  const seguridad = Object.entries(cabecerasFijas(cabecerasDeSeguridad(config.https)));
   app.addHook('onRequest', (_request, reply, listo) => {
-    void reply.headers(seguridad);
-    listo();
+    for (const [nombre, valor] of seguridad) reply.header(nombre, valor);
+    if (!cerrando) return listo();
+    void reply.header('connection', 'close').header('retry-after', '5');
+    listo(new ErrorHttp(503, 'El portal se está reiniciando. Vuelve a intentarlo en unos segundos.'));
   });
 
   // Some clients send "Content-Type: application/json" with no body at all (a sign-out without a

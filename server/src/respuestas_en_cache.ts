@@ -74,6 +74,12 @@ export class CacheRespuestas {
 
 const pendientes = new WeakMap<FastifyRequest, Pendiente>();
 
+/** An answer being computed: requests for it at the same versions wait for it. */
+interface EnCurso {
+  version: string;
+  terminado: Promise<void>;
+}
+
 /** The next local midnight after `ms`: the day changes what most answers say. */
 export function finDelDia(ms: number): number {
   const d = new Date(ms);
@@ -90,28 +96,74 @@ export function vigenteHasta(request: FastifyRequest, ms: number): void {
 }
 
 /**
- * Serves `enCache` routes from the cache and keeps their new answers. Registered in the context
- * whose routes authenticate (it reads `request.estudiante.version`); `cache` null turns it off.
+ * Serves `enCache` routes from the cache and keeps their new answers, through hooks of those
+ * routes alone (the other routes pay nothing for it). A kept answer is sent as soon as the
+ * route's authentication has run (it reads `request.estudiante.version`): it was kept from a 200
+ * to the same path and query, which had passed every check after that point (the body of a GET
+ * is not read). `cache` null turns it off. Call before the routes are declared.
  */
 export function instalarCacheRespuestas(app: FastifyInstance, cache: CacheRespuestas | null): void {
   if (!cache) return;
-  app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!request.routeOptions.config.enCache || request.method !== 'GET') return;
+  const enCurso = new Map<string, EnCurso>();
+  const enviar = (reply: FastifyReply, cuerpo: string) =>
+    void reply.header('content-type', 'application/json; charset=utf-8').send(cuerpo);
+  /** The request computes the answer itself, and keeps it when it is a 200. */
+  const calcular = (request: FastifyRequest, reply: FastifyReply, clave: string, version: string, ahora: number) => {
+    pendientes.set(request, { clave, version, desde: ahora, hasta: finDelDia(ahora) });
+    if (enCurso.has(clave)) return;
+    let fin!: () => void;
+    const curso: EnCurso = { version, terminado: new Promise<void>((r) => (fin = r)) };
+    enCurso.set(clave, curso);
+    // Once the answer is out or the request has gone, whichever way it ended.
+    reply.raw.once('close', () => {
+      if (enCurso.get(clave) === curso) enCurso.delete(clave);
+      fin();
+    });
+  };
+  const servir = (request: FastifyRequest, reply: FastifyReply, listo: (e?: Error) => void) => {
+    if (request.method !== 'GET') return listo();
     const { id, version } = request.estudiante;
     const clave = `${id}\u0000${request.url}\u0000${baseEnlacesDe(request) ?? ''}`;
     const ahora = app.reloj().getTime();
     const cuerpo = cache.leer(clave, version, ahora);
-    if (cuerpo !== undefined) {
-      return reply.header('content-type', 'application/json; charset=utf-8').send(cuerpo);
+    if (cuerpo !== undefined) return enviar(reply, cuerpo);
+    const curso = enCurso.get(clave);
+    if (curso?.version !== version) {
+      calcular(request, reply, clave, version, ahora);
+      return listo();
     }
-    pendientes.set(request, { clave, version, desde: ahora, hasta: finDelDia(ahora) });
-  });
-  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    // The same answer is being computed for another request (a screen asked twice, many
+    // connections at once): it is awaited and sent, instead of being computed again.
+    void curso.terminado.then(() => {
+      const despues = app.reloj().getTime();
+      const listaYa = cache.leer(clave, version, despues);
+      if (listaYa !== undefined) return enviar(reply, listaYa);
+      calcular(request, reply, clave, version, despues);
+      listo();
+    });
+  };
+  const guardar = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    payload: unknown,
+    listo: (e: Error | null, p?: unknown) => void,
+  ) => {
     const p = pendientes.get(request);
-    if (!p) return payload;
-    pendientes.delete(request);
-    if (reply.statusCode === 200 && typeof payload === 'string' && p.hasta > p.desde)
-      cache.guardar(p.clave, { version: p.version, desde: p.desde, hasta: p.hasta, cuerpo: payload });
-    return payload;
+    if (p) {
+      pendientes.delete(request);
+      if (reply.statusCode === 200 && typeof payload === 'string' && p.hasta > p.desde)
+        cache.guardar(p.clave, { version: p.version, desde: p.desde, hasta: p.hasta, cuerpo: payload });
+    }
+    listo(null, payload);
+  };
+  const mas = <T>(hooks: T | T[] | undefined, hook: T): T[] => [
+    ...(hooks === undefined ? [] : ([hooks].flat() as T[])),
+    hook,
+  ];
+  app.addHook('onRoute', (ruta) => {
+    if (!ruta.config?.enCache) return;
+    // After the route's own onRequest hooks (its authentication) and those of its context.
+    ruta.onRequest = mas(ruta.onRequest, servir as never);
+    ruta.onSend = mas(ruta.onSend, guardar as never);
   });
 }

@@ -106,9 +106,11 @@ describe('vida del token', () => {
     expect(typeof r.json().message).toBe('string');
   });
 
-  it('un token vencido ya no sirve', async () => {
+  it('un token vencido ya no sirve, también el que acaba de usarse', async () => {
     const token = await iniciarSesion(p.app, EMAIL_NUEVO);
     const hash = crypto.createHash('sha256').update(token).digest('hex');
+    // Used just before: the server may remember its session, and must notice the change at once.
+    expect((await conToken(p.app, token, { method: 'GET', url: '/api/auth/me' })).statusCode).toBe(200);
     await p.db
       .updateTable('tokens')
       .set({ expira_en: new Date(p.reloj().getTime() - 1000).toISOString() })

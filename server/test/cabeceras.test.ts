@@ -81,3 +81,15 @@ it('las imágenes de /media se pueden mostrar desde la app de Android, que es ot
   expect(r.headers['cross-origin-resource-policy']).toBe('cross-origin');
   expect(r.headers['x-content-type-options']).toBe('nosniff');
 });
+
+it('mientras el servidor se cierra, una petición recibe el 503 en español y las cabeceras de seguridad', async () => {
+  const app = await construirApp({ config: p.config, db: p.db, reloj: p.reloj });
+  const cierre = app.close();
+  const r = await app.inject({ method: 'GET', url: '/api/publico/portada' });
+  await cierre;
+  expect(r.statusCode).toBe(503);
+  expect(r.json().message).toMatch(/reiniciando/);
+  expect(r.headers['retry-after']).toBe('5');
+  expect(r.headers['x-frame-options']).toBe('DENY');
+  expect(r.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+});

@@ -35,7 +35,14 @@ afterAll(async () => {
 const leer = (app: FastifyInstance, url: string, host = 'localhost:8080') =>
   conToken(app, token, { method: 'GET', url, headers: { host } });
 
-/** Reads through the caching app twice and once afresh: all three the same text. */
+/** The headers of an answer but its date. */
+const cabeceras = (r: { headers: Record<string, unknown> }) => {
+  const { date, ...resto } = r.headers;
+  void date;
+  return resto;
+};
+
+/** Reads through the caching app twice and once afresh: all three the same text and headers. */
 async function igualAFresca(url: string, host?: string): Promise<string> {
   const primera = await leer(p.app, url, host);
   const segunda = await leer(p.app, url, host);
@@ -43,6 +50,8 @@ async function igualAFresca(url: string, host?: string): Promise<string> {
   expect(primera.statusCode, url).toBe(200);
   expect(segunda.body, url).toBe(primera.body);
   expect(nueva.body, url).toBe(primera.body);
+  expect(cabeceras(segunda), url).toEqual(cabeceras(primera));
+  expect(cabeceras(nueva), url).toEqual(cabeceras(primera));
   return primera.body;
 }
 
@@ -170,6 +179,37 @@ describe('las versiones de lo que ve cada estudiante', () => {
     const otro = await iniciarSesion(p.app, EMAIL_DEMO);
     await conToken(p.app, otro, { method: 'POST', url: '/api/auth/logout' });
     expect(await suma()).toBe(antes);
+  });
+});
+
+describe('una respuesta que se está calculando', () => {
+  it('se calcula una vez para las lecturas que llegan a la vez, y todas reciben la misma', async () => {
+    let consultas = 0;
+    // Counts the queries built (the session lookup is built once, beforehand).
+    const contadas = p.db.withPlugin({
+      transformQuery: (a) => {
+        consultas++;
+        return a.node;
+      },
+      transformResult: async (a) => a.result,
+    });
+    const lecturas = async (n: number) => {
+      const app = await construirApp({ config: p.config, db: contadas, reloj: p.reloj });
+      try {
+        await leer(app, '/api/auth/me');
+        consultas = 0;
+        const r = await Promise.all(Array.from({ length: n }, () => leer(app, '/api/estudiante/dashboard')));
+        return { consultas, estados: r.map((x) => x.statusCode), cuerpos: new Set(r.map((x) => x.body)) };
+      } finally {
+        await app.close();
+      }
+    };
+    const una = await lecturas(1);
+    const cinco = await lecturas(5);
+    expect(una.consultas).toBeGreaterThan(3);
+    expect(cinco.estados).toEqual([200, 200, 200, 200, 200]);
+    expect(cinco.cuerpos.size).toBe(1);
+    expect(cinco.consultas).toBe(una.consultas);
   });
 });
 

@@ -33,11 +33,41 @@ function pgModulo(): typeof pgTipos {
   return pgCargado;
 }
 
+/**
+ * The SQL texts of the hot path (`precompilada`) with the name each is prepared under. On
+ * PostgreSQL a query sent by name is parsed and planned once per connection, instead of at
+ * every request; the other queries are many and varied, and go unnamed.
+ */
+const nombresSentencias = new Map<string, string>();
+
+/** Asks for `sql` to be prepared once per connection on PostgreSQL (a query of the hot path). */
+export function prepararConNombre(sql: string): void {
+  if (!nombresSentencias.has(sql)) nombresSentencias.set(sql, `jorv_${nombresSentencias.size + 1}`);
+}
+
+type QueryCliente = (this: unknown, ...args: unknown[]) => unknown;
+
+/** A PostgreSQL connection that sends the hot path's texts as prepared statements by name. */
+function clienteConNombres(pg: typeof pgTipos): typeof pgTipos.Client {
+  class ClienteConNombres extends pg.Client {}
+  const query = pg.Client.prototype.query as unknown as QueryCliente;
+  // Only query(text, values), as Kysely calls it, is changed; every other form goes as it came.
+  (ClienteConNombres.prototype as unknown as { query: QueryCliente }).query = function (...args) {
+    const [texto, valores] = args;
+    const nombre = args.length === 2 && typeof texto === 'string' ? nombresSentencias.get(texto) : undefined;
+    if (nombre === undefined) return query.apply(this, args);
+    return query.call(this, { name: nombre, text: texto, values: valores });
+  };
+  return ClienteConNombres;
+}
+
 export function abrirBaseDatos(opciones: OpcionesConexion): Kysely<Database> {
   if (opciones.databaseUrl) {
-    const pool = new (pgModulo().Pool)({
+    const pg = pgModulo();
+    const pool = new pg.Pool({
       connectionString: opciones.databaseUrl,
       max: 10,
+      Client: clienteConNombres(pg),
     });
     // A connection that dies while idle (a database restart) must not bring the server down;
     // the pool opens a new one for the next query.
@@ -52,10 +82,22 @@ export function abrirBaseDatos(opciones: OpcionesConexion): Kysely<Database> {
   const dialecto = dialectoSqlite(archivo, opciones);
   const db = new Kysely<Database>({ dialect: dialecto });
   estadisticasSqlite.set(db, dialecto.actualizarEstadisticas);
+  marcasSqlite.set(db, dialecto.marcaCambios);
   return db;
 }
 
 const estadisticasSqlite = new WeakMap<Kysely<Database>, () => Promise<void>>();
+const marcasSqlite = new WeakMap<Kysely<Database>, () => number | undefined>();
+
+/**
+ * On the embedded database, a number that stays the same while nothing has been written to the
+ * file by anyone, this process or another (see `marcaCambios` in sqlite.ts): what was read at an
+ * equal number still holds. Undefined on PostgreSQL, which has no such count, and when the file
+ * is busy for a moment.
+ */
+export function marcaDeCambios(db: Kysely<Database>): number | undefined {
+  return marcasSqlite.get(db)?.();
+}
 
 /**
  * Refreshes the statistics the query planner chooses indexes by. Without them SQLite picks an

@@ -3,6 +3,7 @@
 // written with the builder as usual, with markers where its values go; the compiled SQL is kept
 // and each call only puts its values in the markers' places.
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import { prepararConNombre } from './conexion.js';
 import type { Database } from './schema.js';
 
 type Db = Kysely<Database>;
@@ -31,6 +32,7 @@ export function precompilada<P extends Record<string, unknown>, R>(
     let c = porBase.get(db);
     if (!c) {
       const sql = armar(db, marcas).compile();
+      prepararConNombre(sql.sql);
       const nombres = sql.parameters.map((p) =>
         typeof p === 'string' && p.startsWith(MARCA) ? (p.slice(MARCA.length) as keyof P) : null,
       );

@@ -136,6 +136,9 @@ class ConductorSqlite implements Driver {
 
   readonly sentenciasEscritor: Sentencias;
   sentenciasLector: Sentencias;
+  /** Times the reader was opened: a new reader counts its changes from its own start. */
+  private generacionLector = 0;
+  private versionDatos: SQLite.Statement;
 
   constructor(
     readonly escritor: SQLite.Database,
@@ -145,6 +148,23 @@ class ConductorSqlite implements Driver {
     this.esperaMs = opciones.esperaEscrituraMs ?? ESPERA_ESCRITURA_MS;
     this.sentenciasEscritor = new Sentencias(escritor);
     this.sentenciasLector = new Sentencias(abrirLector());
+    this.versionDatos = this.sentenciasLector.db.prepare('PRAGMA data_version').pluck();
+  }
+
+  /**
+   * A number that changes as soon as any other connection to the file has committed (this
+   * process's writer, the secretaría tool, another server process) and when the reader is
+   * opened anew; equal numbers mean that nothing was written in between. SQLite keeps this count
+   * in the file's shared memory: reading it queries no table. Undefined when the file could not
+   * be read just now (the caller then reads the data itself, which waits).
+   */
+  marcaCambios(): number | undefined {
+    try {
+      return this.generacionLector * 2 ** 32 + ((this.versionDatos.get() as number) % 2 ** 32);
+    } catch (e) {
+      if (esBaseOcupada(e)) return undefined;
+      throw e;
+    }
   }
 
   /**
@@ -160,6 +180,8 @@ class ConductorSqlite implements Driver {
     });
     const anterior = this.sentenciasLector;
     this.sentenciasLector = new Sentencias(this.abrirLector());
+    this.versionDatos = this.sentenciasLector.db.prepare('PRAGMA data_version').pluck();
+    this.generacionLector++;
     anterior.vaciar();
     anterior.db.close();
   }
@@ -343,7 +365,7 @@ class DialectoSqlite implements Dialect {
 export function dialectoSqlite(
   archivo: string,
   opciones: OpcionesSqlite = {},
-): Dialect & { actualizarEstadisticas: () => Promise<void> } {
+): Dialect & { actualizarEstadisticas: () => Promise<void>; marcaCambios: () => number | undefined } {
   // Loaded here, on first use: a server on PostgreSQL does not carry it in memory.
   const SQLite = createRequire(import.meta.url)('better-sqlite3') as typeof import('better-sqlite3');
   // timeout 0: SQLite itself never waits (it would block the process); the driver waits.
@@ -359,5 +381,6 @@ export function dialectoSqlite(
   const conductor = new ConductorSqlite(escritor, abrirLector, opciones);
   return Object.assign(new DialectoSqlite(conductor), {
     actualizarEstadisticas: () => conductor.actualizarEstadisticas(),
+    marcaCambios: () => conductor.marcaCambios(),
   });
 }

@@ -1,6 +1,7 @@
 // Accounts and sessions: checking a sign-in, issuing and ending session tokens, finding the
 // session of a token, and the signed-in user as the app shows it.
 import type { Kysely } from 'kysely';
+import { marcaDeCambios } from '../db/conexion.js';
 import { precompilada } from '../db/precompiladas.js';
 import { VERSION_COMUN, type Database } from '../db/schema.js';
 import {
@@ -116,15 +117,51 @@ export interface Sesion {
   version: string;
 }
 
-/** The student and account of a session token that has not expired. */
+/** Sessions remembered per database, at most: past these the oldest is forgotten. */
+export const SESIONES_RECORDADAS = 20_000;
+
+interface SesionRecordada extends Sesion {
+  /** The expiry as a time (NaN, for a text that is not one, counts as expired). */
+  expiraMs: number;
+  /** `marcaDeCambios` when it was read: it holds while the mark is the same. */
+  marca: number;
+}
+
+const recordadas = new WeakMap<Db, Map<string, SesionRecordada>>();
+
+/**
+ * The student and account of a session token that has not expired. On the embedded database a
+ * session read once is taken from memory while nothing at all has been written to the file since
+ * (by this process or another): a sign-out, an expiry moved, a version bumped anywhere all count
+ * as writes, so the very next request reads the token again.
+ */
 export async function sesionDeToken(db: Db, ahora: Date, tokenHash: string): Promise<Sesion | undefined> {
+  // Taken before the read: a write that lands in between leaves the remembered session stale.
+  const marca = marcaDeCambios(db);
+  let sesiones = recordadas.get(db);
+  const recordada = marca === undefined ? undefined : sesiones?.get(tokenHash);
+  if (recordada && recordada.marca === marca) return vigente(recordada, ahora);
   const fila = await consultaSesion.primera(db, { hash: tokenHash });
-  if (!fila || fila.expiraEn <= ahora.toISOString()) return undefined;
-  return {
+  if (!fila) return undefined;
+  const sesion: SesionRecordada = {
     estudianteId: fila.estudianteId,
     cuentaId: fila.cuentaId,
     version: `${Number(fila.versionEstudiante ?? 0)}.${Number(fila.versionComun ?? 0)}`,
+    expiraMs: Date.parse(fila.expiraEn),
+    marca: marca ?? NaN,
   };
+  if (marca !== undefined) {
+    if (!sesiones) recordadas.set(db, (sesiones = new Map()));
+    sesiones.delete(tokenHash);
+    if (sesiones.size >= SESIONES_RECORDADAS) sesiones.delete(sesiones.keys().next().value as string);
+    sesiones.set(tokenHash, sesion);
+  }
+  return vigente(sesion, ahora);
+}
+
+function vigente(s: SesionRecordada, ahora: Date): Sesion | undefined {
+  if (!(ahora.getTime() < s.expiraMs)) return undefined;
+  return { estudianteId: s.estudianteId, cuentaId: s.cuentaId, version: s.version };
 }
 
 export async function cerrarSesion(db: Db, tokenHash: string): Promise<void> {

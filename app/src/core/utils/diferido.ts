@@ -45,6 +45,32 @@ export function useTrasPintar(): boolean {
 }
 
 /**
+ * False until the page first has a moment with nothing else to do after its first paint (and at
+ * the latest `plazoMs` after it): for the parts a screen needs only on a tap (a drawer, a
+ * tooltip), which should not compete with what the screen is still drawing or downloading.
+ */
+export function useEnReposo(plazoMs = 2000): boolean {
+  const [listo, setListo] = useState(false);
+  useEffect(() => {
+    let reposo: number | undefined;
+    let plazo: ReturnType<typeof setTimeout> | undefined;
+    const cuadro = requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function') {
+        reposo = requestIdleCallback(() => setListo(true), { timeout: plazoMs });
+      } else {
+        plazo = setTimeout(() => setListo(true), 200);
+      }
+    });
+    return () => {
+      cancelAnimationFrame(cuadro);
+      if (reposo !== undefined) cancelIdleCallback(reposo);
+      clearTimeout(plazo);
+    };
+  }, [plazoMs]);
+  return listo;
+}
+
+/**
  * The module of `d` once it has arrived; it is asked for while `pedir` holds. After a failed load
  * it is asked for again when `pedir` turns true again or `intento` changes (the need that shows
  * the part: a menu being opened, new content).

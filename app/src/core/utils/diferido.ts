@@ -45,28 +45,33 @@ export function useTrasPintar(): boolean {
 }
 
 /**
- * False until the page first has a moment with nothing else to do after its first paint (and at
- * the latest `plazoMs` after it): for the parts a screen needs only on a tap (a drawer, a
- * tooltip), which should not compete with what the screen is still drawing or downloading.
+ * Runs `accion` at the page's first moment with nothing else to do (at the latest `plazoMs` from
+ * now); returns what cancels it.
  */
-export function useEnReposo(plazoMs = 2000): boolean {
+export function enReposo(accion: () => void, plazoMs = 2000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(accion, { timeout: plazoMs });
+    return () => cancelIdleCallback(id);
+  }
+  const t = setTimeout(accion, 200);
+  return () => clearTimeout(t);
+}
+
+/**
+ * False until the page first has a moment with nothing else to do after its first paint: for
+ * the parts a screen needs only on a tap (a drawer, a tooltip), which should not compete with
+ * what the screen is still drawing or downloading.
+ */
+export function useEnReposo(): boolean {
   const [listo, setListo] = useState(false);
   useEffect(() => {
-    let reposo: number | undefined;
-    let plazo: ReturnType<typeof setTimeout> | undefined;
-    const cuadro = requestAnimationFrame(() => {
-      if (typeof requestIdleCallback === 'function') {
-        reposo = requestIdleCallback(() => setListo(true), { timeout: plazoMs });
-      } else {
-        plazo = setTimeout(() => setListo(true), 200);
-      }
-    });
+    let cancelar: (() => void) | undefined;
+    const cuadro = requestAnimationFrame(() => (cancelar = enReposo(() => setListo(true))));
     return () => {
       cancelAnimationFrame(cuadro);
-      if (reposo !== undefined) cancelIdleCallback(reposo);
-      clearTimeout(plazo);
+      cancelar?.();
     };
-  }, [plazoMs]);
+  }, []);
   return listo;
 }
 

@@ -7,7 +7,7 @@ import { PushNotificaciones } from '@/core/push/push_notificaciones';
 import { instalarBotonAtras } from '@/core/platform/boton_atras';
 import { primeraPantalla } from '@/core/platform/pantalla_arranque';
 import { abreConSplash, ADELANTOS, obtenerRouter } from '@/router';
-import { siguienteTarea } from '@/core/utils/diferido';
+import { enReposo, siguienteTarea } from '@/core/utils/diferido';
 import { arranqueTempranoProvider } from '@/features/splash/arranque_temprano';
 import { conectarPush } from '@/app/conectar_push';
 import { RaizApp } from '@/app/raiz_app';
@@ -61,12 +61,9 @@ async function main(): Promise<void> {
 
 /** Runs `accion` once the page has loaded and has a moment with nothing else to do. */
 function cuandoQuieta(accion: () => void): void {
-  const enReposo = () =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(accion, { timeout: 3000 })
-      : setTimeout(accion, 500);
-  if (document.readyState === 'complete') enReposo();
-  else window.addEventListener('load', enReposo, { once: true });
+  const ya = () => void enReposo(accion, 3000);
+  if (document.readyState === 'complete') ya();
+  else window.addEventListener('load', ya, { once: true });
 }
 
 void main();

@@ -2,11 +2,11 @@ import { useEffect, useRef } from 'react';
 import { useStore } from 'zustand';
 import { Outlet, useLocation } from 'react-router';
 import { useProveedor } from '@/core/state/contenedor_react';
-import { diferido, useDiferido, useTrasPintar } from '@/core/utils/diferido';
+import { diferido, useDiferido, useEnReposo } from '@/core/utils/diferido';
 import { menuPublicoProvider } from '@/shared/widgets/menu_publico';
 
-// The drawer (MUI's modal machinery with it) is not needed to show the page: it arrives after the
-// first paint, or at once if the menu is opened before that.
+// The drawer (MUI's modal machinery with it) is not needed to show the page: it arrives once the
+// page is idle after its first paint, or at once if the menu is opened before that.
 const cajon = diferido(() => import('@/app/public_drawer').then((m) => m.PublicDrawer));
 
 /**
@@ -27,7 +27,7 @@ export function MarcoMenuPublico() {
     menu.setState(false, true);
   }, [key, menu]);
   useEffect(() => () => menu.setState(false, true), [menu]);
-  const PublicDrawer = useDiferido(cajon, useTrasPintar() || abierto, abierto);
+  const PublicDrawer = useDiferido(cajon, useEnReposo() || abierto, abierto);
   return (
     <>
       <Outlet />

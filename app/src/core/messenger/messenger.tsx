@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { ThemeProvider, type SxProps, type Theme } from '@mui/material/styles';
 import { primeraPantalla } from '@/core/platform/pantalla_arranque';
-import { diferido, useDiferido } from '@/core/utils/diferido';
+import { diferido, enReposo, useDiferido } from '@/core/utils/diferido';
 
 /** What a caller asks the root snack-bar host to show. */
 export interface SnackOpciones {
@@ -50,7 +50,8 @@ export interface Mostrado extends SnackOpciones {
 }
 
 // The bar itself (MUI's snack bar, its transition and its paper) is not needed to show the first
-// screen: it is loaded the first time a bar is asked for, or once the first screen is up.
+// screen: it is loaded the first time a bar is asked for, or once the first screen is up and the
+// page is idle.
 const barraSnack = diferido(() => import('@/core/messenger/barra_snack').then((m) => m.BarraSnack));
 
 /** Loads the bar ahead of its first use, so that the first one shows at once. */
@@ -58,7 +59,7 @@ export async function precargarBarraSnack(): Promise<void> {
   await barraSnack.cargar();
 }
 
-void primeraPantalla.then(() => setTimeout(() => void barraSnack.cargar().catch(() => undefined), 0));
+void primeraPantalla.then(() => enReposo(() => void barraSnack.cargar().catch(() => undefined)));
 
 /** By default a bar floats this far above the bottom edge: clear of the system's bottom inset. */
 export const SNACK_ABAJO = 'calc(env(safe-area-inset-bottom, 0px) + 16px)';

@@ -45,6 +45,37 @@ export function useTrasPintar(): boolean {
 }
 
 /**
+ * Runs `accion` at the page's first moment with nothing else to do (at the latest `plazoMs` from
+ * now); returns what cancels it.
+ */
+export function enReposo(accion: () => void, plazoMs = 2000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(accion, { timeout: plazoMs });
+    return () => cancelIdleCallback(id);
+  }
+  const t = setTimeout(accion, 200);
+  return () => clearTimeout(t);
+}
+
+/**
+ * False until the page first has a moment with nothing else to do after its first paint: for
+ * the parts a screen needs only on a tap (a drawer, a tooltip), which should not compete with
+ * what the screen is still drawing or downloading.
+ */
+export function useEnReposo(): boolean {
+  const [listo, setListo] = useState(false);
+  useEffect(() => {
+    let cancelar: (() => void) | undefined;
+    const cuadro = requestAnimationFrame(() => (cancelar = enReposo(() => setListo(true))));
+    return () => {
+      cancelAnimationFrame(cuadro);
+      cancelar?.();
+    };
+  }, []);
+  return listo;
+}
+
+/**
  * The module of `d` once it has arrived; it is asked for while `pedir` holds. After a failed load
  * it is asked for again when `pedir` turns true again or `intento` changes (the need that shows
  * the part: a menu being opened, new content).

@@ -5,10 +5,11 @@ import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { conOpacidad, Paleta } from '@/core/constants/app_theme';
 import { registrarCierreAtras } from '@/core/platform/boton_atras';
-import { diferido, useDiferido, useTrasPintar } from '@/core/utils/diferido';
+import { diferido, useDiferido, useEnReposo } from '@/core/utils/diferido';
 
 // The drawer (with MUI's modal, focus trap and transitions, about 10 KiB) is not needed to show
-// a page: it arrives after the first paint, or at once if a sheet is opened before that.
+// a page: it arrives once the page is idle after its first paint, or at once if a sheet is opened
+// before that.
 const cajon = diferido(() => import('@mui/material/SwipeableDrawer').then((m) => m.default));
 
 /** The drag handle at the top of a sheet. */
@@ -37,7 +38,7 @@ export function HojaPortal({
   children: ReactNode;
 }) {
   useEffect(() => (abierta ? registrarCierreAtras(onCerrar) : undefined), [abierta, onCerrar]);
-  const SwipeableDrawer = useDiferido(cajon, useTrasPintar() || abierta, abierta);
+  const SwipeableDrawer = useDiferido(cajon, useEnReposo() || abierta, abierta);
   if (!SwipeableDrawer) return null;
   return (
     <SwipeableDrawer

@@ -2,6 +2,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { ApiClient } from '@/core/api/api_client';
 import { precargarBarraSnack } from '@/core/messenger/messenger';
 import { usarAlmacenSeguro } from '@/core/storage/secure_storage';
 import { instalarObservadores, olvidarObservadores } from '@/testing/observadores';
@@ -21,4 +22,6 @@ afterEach(() => {
   olvidarObservadores();
   // A test that replaced the secure store (almacenDePrueba) leaves the platform's for the next.
   usarAlmacenSeguro(undefined);
+  // Calls a launch sent ahead belong to that test's app.
+  ApiClient.cliente.descartarAdelantadas();
 });

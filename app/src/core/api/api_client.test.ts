@@ -304,7 +304,7 @@ describe('calls sent ahead', () => {
     ['the token deleted in between', () => SecureStorage.deleteToken(), 10_000, null],
     ['an answer kept past its time', () => Promise.resolve(), -1, 'Bearer tok-1'],
   ])('%s: the call asks anew', async (_caso, entreMedias, vigencia, authorization) => {
-    ApiClient.cliente.adelantar('contador', vigencia);
+    ApiClient.cliente.adelantar('contador', { vigenciaMs: vigencia });
     await new Promise((r) => setTimeout(r, 50));
     await entreMedias();
     expect(await contar()).toEqual({ visita: 2, authorization });
@@ -318,7 +318,7 @@ describe('calls sent ahead', () => {
   });
 
   test('a failure nobody takes is not reported and leaves the token', async () => {
-    ApiClient.cliente.adelantar('401', -1);
+    ApiClient.cliente.adelantar('401', { vigenciaMs: -1 });
     await new Promise((r) => setTimeout(r, 100));
     expect(await SecureStorage.getToken()).toBe('tok-1');
   });

@@ -109,7 +109,7 @@ export class HttpClient {
   }
 
   /**
-   * Sends a GET of `ruta` now, for a caller whose code has not arrived yet (at a launch, the
+   * Sends a GET of `ruta` (with `params`) now, for a caller whose code has not arrived yet (at a launch, the
    * first screen's calls go out while its files download). The next `get` of the same address,
    * with the same headers, within `vigenciaMs` takes this answer or failure instead of asking
    * again; any later one, or one with other headers (a sign-in or sign-out in between), asks anew.
@@ -117,8 +117,11 @@ export class HttpClient {
    * has gone out (or could not: `enviada` never fails), and its answer, for a launch that reads in
    * it what to send ahead next (looking does not take it).
    */
-  adelantar(ruta: string, vigenciaMs = 10_000): { enviada: Promise<void>; respuesta: Promise<HttpResponse> } {
-    const url = direccionDe(this.config.baseURL, ruta);
+  adelantar(
+    ruta: string,
+    { params, vigenciaMs = 10_000 }: { params?: Record<string, ValorParametro>; vigenciaMs?: number } = {},
+  ): { enviada: Promise<void>; respuesta: Promise<HttpResponse> } {
+    const url = direccionDe(this.config.baseURL, ruta, params);
     const vigente = this.adelantadas.get(url);
     if (vigente && vigente.hasta > Date.now()) return { enviada: Promise.resolve(), respuesta: vigente.respuesta };
     const headers = { ...this.config.headers };
@@ -137,6 +140,11 @@ export class HttpClient {
       ),
       respuesta,
     };
+  }
+
+  /** Forgets every answer sent ahead that nobody has taken (each test starts without any). */
+  descartarAdelantadas(): void {
+    this.adelantadas.clear();
   }
 
   /** The answer sent ahead for `url` with exactly `headers`, taken at most once. */

@@ -10,6 +10,7 @@ import { proveedor, type Contenedor } from '@/core/state/contenedor';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { jIntN } from '@/core/utils/json_helpers';
 import { authProvider } from '@/features/auth/presentation/auth_provider';
+import { CONSULTA_AVISOS } from '@/features/portal/avisos/data/avisos_service';
 import type { ArranqueDashboard } from '@/features/portal/dashboard/presentation/dashboard_provider';
 
 /** What the launch starts loading, while the splash is on show, for the screen it is about to open. */
@@ -62,6 +63,8 @@ export class ArranqueTemprano {
       // The dashboard's first calls go out before its module has come (which then takes them up),
       // and the week of the current period as soon as the periods say which one it is.
       const tablero = cliente.adelantar('estudiante/dashboard');
+      // The notices, which the portal's frame (its badge) and the dashboard ask for as they open.
+      cliente.adelantar('estudiante/avisos', { params: CONSULTA_AVISOS });
       const periodos = cliente.adelantar('estudiante/horarios');
       periodos.respuesta
         .then((r) => {

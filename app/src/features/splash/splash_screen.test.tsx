@@ -41,6 +41,7 @@ beforeEach(() => {
     http.get(api('estudiante/dashboard'), () => HttpResponse.json({ data: dashboardJson() })),
     http.get(api('estudiante/horarios'), () => HttpResponse.json({ data: PERIODOS_JSON })),
     http.get(api('estudiante/horarios/4'), () => HttpResponse.json({ data: SEMANA_JSON })),
+    http.get(api('estudiante/avisos'), () => HttpResponse.json({ data: { avisos: [], total_no_leidos: 0 } })),
     // Without a session it starts the front page's download.
     http.get(api('publico/portada'), () => HttpResponse.json({ data: {} })),
   );
@@ -117,7 +118,7 @@ describe('SplashScreen', () => {
     expect(orden).toEqual(['ir ' + destino, 'abrirPendiente']);
   });
 
-  it('with a saved token asks for the dashboard and for the periods, then the week, while "auth/me" is still out', async () => {
+  it('with a saved token asks for the dashboard, the notices and the periods, then the week, while "auth/me" is still out', async () => {
     almacenDePrueba({ auth_token: 'tok' });
     const pedidos: string[] = [];
     servidor.events.on('request:start', ({ request }) => pedidos.push(new URL(request.url).pathname));
@@ -130,9 +131,16 @@ describe('SplashScreen', () => {
     );
     const contenedor = new Contenedor();
     const { router } = montar(contenedor);
-    await waitFor(() => expect(pedidos).toContain('/api/estudiante/horarios/4'));
-    expect(pedidos).toEqual(
-      expect.arrayContaining(['/api/auth/me', '/api/estudiante/dashboard', '/api/estudiante/horarios']),
+    await waitFor(() =>
+      expect(pedidos).toEqual(
+        expect.arrayContaining([
+          '/api/auth/me',
+          '/api/estudiante/dashboard',
+          '/api/estudiante/horarios',
+          '/api/estudiante/avisos',
+          '/api/estudiante/horarios/4',
+        ]),
+      ),
     );
     expect(router.state.location.pathname).toBe('/splash');
     // Held for the dashboard, which this table does not have: its answers wait.

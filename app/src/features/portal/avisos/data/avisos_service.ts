@@ -3,10 +3,13 @@ import { ApiEndpoints } from '@/core/api/api_endpoints';
 import { datosObjeto, datosOpcionales } from '@/core/api/respuesta';
 import { AvisosData } from '@/shared/models/aviso_model';
 
+/** The query of the notices' list: all unread ones, and the latest read ones up to this many. */
+export const CONSULTA_AVISOS = Object.freeze({ limite_pasados: 10 });
+
 /** The teachers' notices of the student and their read marks. */
 export class AvisosService {
   async getAvisos(): Promise<AvisosData> {
-    const r = await conMensaje(() => ApiClient.cliente.get('estudiante/avisos', { params: { limite_pasados: 10 } }));
+    const r = await conMensaje(() => ApiClient.cliente.get('estudiante/avisos', { params: CONSULTA_AVISOS }));
     return AvisosData.fromJson(datosObjeto(r.data));
   }
 

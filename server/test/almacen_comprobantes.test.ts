@@ -6,11 +6,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nombreDefinitivo, nombreTemporal } from '../src/comprobantes/almacen.js';
 import { destinoDeEntorno, type DestinoComprobantes } from '../src/comprobantes/almacenes.js';
 import { limpiarComprobantes, GRACIA_LIMPIEZA_MS } from '../src/comprobantes/limpieza.js';
-import { registrarPago } from '../src/domain/finanzas/registro_pago.js';
-import { archivosGuardados, formularioPago, nuevaClave, PDF, PNG } from './finanzas_apoyo.js';
+import { archivosGuardados, formularioPago, pagoCaidoAntesDelArchivo, PDF, PNG } from './finanzas_apoyo.js';
 import { conToken, crearAppPrueba, EMAIL_DEMO, iniciarSesion, type AppPrueba } from './helpers.js';
 import { s3DePrueba, type S3DePrueba } from './s3_de_prueba.js';
 
@@ -113,25 +111,12 @@ describe('en un almacén S3', () => {
   });
 
   it('la limpieza sube lo que una caída dejó en tmp y borra los objetos viejos que ningún pago nombra', async () => {
-    const ahora = p.reloj();
-    const temporal = await nombreTemporal(p.dataDir);
-    fs.writeFileSync(temporal, PNG);
-    const relativa = nombreDefinitivo(temporal, { mime: 'image/png', extension: 'png' }, ahora);
     const { estudiante_id: estudianteId } = await p.db
       .selectFrom('cuentas')
       .select('estudiante_id')
       .where('email', '=', EMAIL_DEMO)
       .executeTakeFirstOrThrow();
-    await registrarPago(p.db, ahora, {
-      estudianteId,
-      obligacionId: cuota,
-      centavos: 100,
-      metodo: 'Transferencia',
-      clave: nuevaClave(),
-      referencia: null,
-      archivo: { archivo: relativa, tipo: 'image/png', bytes: PNG.length },
-      colocarArchivo: async () => {}, // the crash
-    });
+    const { temporal, relativa } = await pagoCaidoAntesDelArchivo(p, estudianteId, cuota);
     const viejo = new Date(Date.now() - GRACIA_LIMPIEZA_MS - 60_000);
     const huerfanoViejo = `portal/2025/12/${'a'.repeat(32)}.pdf`;
     const huerfanoNuevo = `portal/2026/03/${'b'.repeat(32)}.pdf`;

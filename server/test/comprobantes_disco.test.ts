@@ -10,15 +10,13 @@ import {
   MENSAJE_ARCHIVO_GRANDE,
   dirComprobantes,
   dirTemporal,
-  nombreDefinitivo,
   nombreTemporal,
 } from '../src/comprobantes/almacen.js';
 import { limpiarComprobantes, GRACIA_LIMPIEZA_MS } from '../src/comprobantes/limpieza.js';
 import { leerConfig } from '../src/config.js';
 import { archivoSqlite } from '../src/db/conexion.js';
-import { registrarPago } from '../src/domain/finanzas/registro_pago.js';
 import { certificadoLocal } from '../src/tls.js';
-import { PDF, PNG, archivosGuardados, formularioPago, nuevaClave } from './finanzas_apoyo.js';
+import { PDF, PNG, archivosGuardados, formularioPago, pagoCaidoAntesDelArchivo } from './finanzas_apoyo.js';
 import { conToken, crearAppPrueba, EMAIL_DEMO, iniciarSesion, motorPrueba, type AppPrueba } from './helpers.js';
 
 let p: AppPrueba;
@@ -46,21 +44,8 @@ function envejecer(ruta: string, ms: number): void {
 
 describe('restos de una caída', () => {
   it('tras la caída, el arranque recupera el comprobante ya registrado y borra subidas a medias y archivos sin pago', async () => {
-    const ahora = p.reloj();
     // 1. The process died after the payment's row was committed, before its receipt was moved.
-    const temporal = await nombreTemporal(p.dataDir);
-    fs.writeFileSync(temporal, PNG);
-    const relativa = nombreDefinitivo(temporal, { mime: 'image/png', extension: 'png' }, ahora);
-    const registrado = await registrarPago(p.db, ahora, {
-      estudianteId: p.ids.estudiantes.demo,
-      obligacionId: cuotaId,
-      centavos: 100,
-      metodo: 'Transferencia',
-      clave: nuevaClave(),
-      referencia: null,
-      archivo: { archivo: relativa, tipo: 'image/png', bytes: PNG.length },
-      colocarArchivo: async () => {}, // the crash
-    });
+    const { temporal, relativa, registrado } = await pagoCaidoAntesDelArchivo(p, p.ids.estudiantes.demo, cuotaId);
     // Nothing is under a stored name that has no row: the receipt is still in tmp.
     expect(fs.existsSync(path.join(dirComprobantes(p.dataDir), relativa))).toBe(false);
     // 2. An upload cut off by the crash, long ago, and one another process is receiving now.

@@ -3,6 +3,9 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { nombreDefinitivo, nombreTemporal } from '../src/comprobantes/almacen.js';
+import { registrarPago } from '../src/domain/finanzas/registro_pago.js';
+import type { AppPrueba } from './helpers.js';
 
 export const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -80,4 +83,26 @@ export function archivosGuardados(dataDir: string): { definitivos: string[]; tem
   };
   recorrer(base);
   return { definitivos, temporales };
+}
+
+/**
+ * What a crash leaves when the process dies after a payment's row has committed and before its
+ * receipt (a PNG) was moved into place: the row, and the receipt still in DATA_DIR's tmp.
+ */
+export async function pagoCaidoAntesDelArchivo(p: AppPrueba, estudianteId: number, obligacionId: number) {
+  const ahora = p.reloj();
+  const temporal = await nombreTemporal(p.dataDir);
+  fs.writeFileSync(temporal, PNG);
+  const relativa = nombreDefinitivo(temporal, { mime: 'image/png', extension: 'png' }, ahora);
+  const registrado = await registrarPago(p.db, ahora, {
+    estudianteId,
+    obligacionId,
+    centavos: 100,
+    metodo: 'Transferencia',
+    clave: nuevaClave(),
+    referencia: null,
+    archivo: { archivo: relativa, tipo: 'image/png', bytes: PNG.length },
+    colocarArchivo: async () => {}, // the crash
+  });
+  return { temporal, relativa, registrado };
 }

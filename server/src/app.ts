@@ -25,6 +25,7 @@ import type { Config, EstudianteActual } from './contexto.js';
 import type { Database } from './db/schema.js';
 import { ErrorHttp, errorDeCliente, erroresDelRouter, instalarManejoErrores, rechazarNul } from './errores.js';
 import { ServicioPush } from './push/servicio_push.js';
+import { registroDePeticion } from './registro.js';
 import type { Reloj } from './reloj.js';
 import { CacheRespuestas, MAX_CARACTERES_CACHE, instalarCacheRespuestas } from './respuestas_en_cache.js';
 import rutasAuth, { type OpcionesAuth } from './routes/auth.js';
@@ -137,6 +138,7 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   const { config, db } = opciones;
   const base: FastifyServerOptions = {
     logger: opciones.logger ?? false,
+    ...(opciones.logger ? { childLoggerFactory: registroDePeticion } : {}),
     bodyLimit: 1024 * 1024,
     // Query strings and path parameters arrive as text and are converted by their schemas;
     // JSON bodies are validated as sent (see the validator compiler below).

@@ -2,7 +2,7 @@
 // line at level "info", for whatever collects the logs. In a terminal, each entry is one readable
 // line, at level "warn": a normal visit to the demo prints nothing, and the demo accounts printed
 // at start stay in view. LOG_LEVEL sets the level in both cases.
-import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { FastifyBaseLogger, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { PREFIJO_COMPROBANTES } from './comprobantes/enlaces.js';
 
 /** Logged requests never carry a password, a token or a receipt. */
@@ -131,3 +131,30 @@ export function opcionesRegistro(opciones: OpcionesRegistro): NonNullable<Fastif
     stream: opciones.terminal ? { write: (json: string) => destino.write(lineaLegible(json)) } : destino,
   };
 }
+
+const NIVELES_POR_NOMBRE = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
+
+/**
+ * Fastify's `childLoggerFactory`: the logger of a request (the server's, with the request's id)
+ * is made the first time the request logs something at a level that is written. At "warn" most
+ * requests log nothing, and making pino's child at every request cost a few per cent of a
+ * request answered from memory. A route with its own level or serializers gets its child at once.
+ */
+export const registroDePeticion: NonNullable<FastifyServerOptions['childLoggerFactory']> = (
+  padre,
+  enlaces,
+  opciones,
+) => {
+  const escribe = (padre as { isLevelEnabled?: (nivel: string) => boolean }).isLevelEnabled?.bind(padre);
+  if (!escribe || Object.keys(opciones).length > 0) return padre.child(enlaces, opciones);
+  let hijo: FastifyBaseLogger | undefined;
+  const real = () => (hijo ??= padre.child(enlaces));
+  const perezoso = Object.create(padre) as FastifyBaseLogger;
+  // A level that is not written keeps the parent's method, which does nothing.
+  for (const nivel of NIVELES_POR_NOMBRE)
+    if (escribe(nivel))
+      perezoso[nivel] = ((...argumentos: Parameters<FastifyBaseLogger['info']>) =>
+        real()[nivel](...argumentos)) as FastifyBaseLogger['info'];
+  perezoso.child = (b, o) => real().child(b, o);
+  return perezoso;
+};

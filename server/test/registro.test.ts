@@ -102,8 +102,15 @@ describe('según dónde se escribe', () => {
     const { app, lineas } = await appConRegistro({ terminal: false });
     try {
       await visita(app);
-      const entradas = lineas().map((l) => JSON.parse(l) as { level: number; req?: { url: string } });
+      const entradas = lineas().map(
+        (l) => JSON.parse(l) as { level: number; reqId?: string; msg?: string; req?: { url: string } },
+      );
       expect(entradas.some((e) => e.req?.url === '/api/publico/portada')).toBe(true);
+      // Every line a request writes carries that request's id, its first line and its last alike.
+      const ids = (msg: string) => entradas.filter((e) => e.msg === msg).map((e) => e.reqId);
+      expect(ids('incoming request')).toHaveLength(5);
+      expect(new Set(ids('incoming request')).size).toBe(5);
+      expect(ids('request completed')).toEqual(ids('incoming request'));
       expect(Math.min(...entradas.map((e) => e.level))).toBe(30);
       expect(lineas().join('\n')).not.toContain(PASSWORD_DEMO);
     } finally {

@@ -85,6 +85,12 @@ class TurnoEscritura {
   }
 }
 
+/**
+ * Runs `hacer` once the event loop has finished its current pass over the sockets. Taken when the
+ * module loads, so that a test's fake timers do not hold it back.
+ */
+const alTerminarElTurno: (hacer: () => void) => void = setImmediate;
+
 /** Statements kept per connection: the portal's queries are a few hundred texts at most. */
 export const SENTENCIAS_EN_CACHE = 500;
 
@@ -159,13 +165,33 @@ class ConductorSqlite implements Driver {
    * be read just now (the caller then reads the data itself, which waits).
    */
   marcaCambios(): number | undefined {
+    if (this.marcaDelTurno !== undefined) return this.marcaDelTurno;
+    let marca: number;
     try {
-      return this.generacionLector * 2 ** 32 + ((this.versionDatos.get() as number) % 2 ** 32);
+      marca = this.generacionLector * 2 ** 32 + ((this.versionDatos.get() as number) % 2 ** 32);
     } catch (e) {
       if (esBaseOcupada(e)) return undefined;
       throw e;
     }
+    // Reading the count opens a read transaction, which costs file-lock system calls (some 7 µs
+    // here, most of what a request served from memory costs). The requests of one pass of the
+    // event loop over the sockets all arrived before that pass began, so one reading serves them
+    // all; it is forgotten right after the pass (setImmediate runs once the sockets have been
+    // served) and as soon as this process writes.
+    this.marcaDelTurno = marca;
+    if (!this.olvidoPendiente) {
+      this.olvidoPendiente = true;
+      alTerminarElTurno(this.olvidarMarca);
+    }
+    return marca;
   }
+
+  private marcaDelTurno: number | undefined;
+  private olvidoPendiente = false;
+  private readonly olvidarMarca = () => {
+    this.olvidoPendiente = false;
+    this.marcaDelTurno = undefined;
+  };
 
   /**
    * Gathers the query planner's statistics (ANALYZE the first time, then `PRAGMA optimize`, which
@@ -182,6 +208,7 @@ class ConductorSqlite implements Driver {
     this.sentenciasLector = new Sentencias(this.abrirLector());
     this.versionDatos = this.sentenciasLector.db.prepare('PRAGMA data_version').pluck();
     this.generacionLector++;
+    this.marcaDelTurno = undefined;
     anterior.vaciar();
     anterior.db.close();
   }
@@ -229,6 +256,7 @@ class ConductorSqlite implements Driver {
       conservar = conservarTurno;
       return r;
     } finally {
+      this.marcaDelTurno = undefined;
       if (!conservar) this.turno.soltar();
     }
   }
@@ -241,6 +269,7 @@ class ConductorSqlite implements Driver {
   private terminar(conexion: DatabaseConnection, orden: 'COMMIT' | 'ROLLBACK'): void {
     const c = conexion as ConexionSqlite;
     if (!c.enTransaccion) return;
+    this.marcaDelTurno = undefined;
     const abierta = this.escritor.inTransaction;
     try {
       if (abierta) this.escritor.exec(orden);

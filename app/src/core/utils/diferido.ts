@@ -104,11 +104,12 @@ export function siguienteTarea(): Promise<void> {
 }
 
 /**
- * How many of `total` parts of a view are drawn: one more in each task after the first, so that
- * a slow phone draws (and lays out) one part at a time instead of all of them in one long task.
+ * How many of `total` parts of a view are drawn: `primeras` at once (one unless told), then one
+ * more in each following task, so that a slow phone draws (and lays out) one part at a time
+ * instead of all of them in one long task.
  */
-export function usePorPartes(total: number): number {
-  const [hasta, setHasta] = useState(1);
+export function usePorPartes(total: number, primeras = 1): number {
+  const [hasta, setHasta] = useState(primeras);
   useEffect(() => {
     if (hasta >= total) return;
     const t = setTimeout(() => setHasta((h) => h + 1), 0);

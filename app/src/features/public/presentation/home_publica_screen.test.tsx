@@ -88,9 +88,10 @@ describe('HomePublicaScreen', () => {
       }),
     );
     const region = await screen.findByRole('region', { name: 'Noticias' });
+    // The pages after the first two are drawn one per task; the closing card is the last one.
+    expect(await within(region).findByText('Más noticias')).toBeInTheDocument();
     expect(within(region).getAllByText('Leer más')).toHaveLength(8);
     expect(within(region).queryByText('Noticia 9')).not.toBeInTheDocument();
-    expect(within(region).getByText('Más noticias')).toBeInTheDocument();
     expect(within(region).getAllByTestId('punto')).toHaveLength(9);
     // The first one has no usable picture: it shows the failure look straight away.
     expect(within(region).getAllByTestId('imagen-fallida')).toHaveLength(1);

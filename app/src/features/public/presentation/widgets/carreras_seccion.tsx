@@ -8,9 +8,11 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { conOpacidad, Paleta } from '@/core/constants/app_theme';
 import { lineas } from '@/core/constants/estilos';
 import { useSnackMessenger } from '@/core/messenger/messenger';
+import { usePorPartes } from '@/core/utils/diferido';
 import { abrirEnApp } from '@/core/utils/enlaces';
 import { formatoTitulo } from '@/core/utils/texto';
 import { EnlacesJorv, formatoModalidad, type CarreraApp } from '@/features/public/data/contenido_publico';
+import { PAGINAS_A_LA_VISTA } from '@/features/public/presentation/widgets/carrusel';
 import { ImagenRed } from '@/features/public/presentation/widgets/imagen_red';
 import { Etiqueta, INSIGNIAS_TIPO } from '@/features/public/presentation/widgets/etiquetas';
 import { SeccionTitulo } from '@/features/public/presentation/widgets/seccion_titulo';
@@ -94,6 +96,7 @@ const CarreraCard = memo(function CarreraCard({ carrera }: { carrera: CarreraApp
 /** The programme row: one card per programme, scrolling sideways. Nothing for an empty list. */
 export function CarrerasSeccion({ carreras }: { carreras: readonly CarreraApp[] }) {
   const messenger = useSnackMessenger();
+  const dibujadas = usePorPartes(carreras.length, PAGINAS_A_LA_VISTA);
   if (carreras.length === 0) return null;
   return (
     <Box component="section" aria-label="Tecnologías y Tecnicaturas">
@@ -116,7 +119,7 @@ export function CarrerasSeccion({ carreras }: { carreras: readonly CarreraApp[] 
           '&::after': { content: '""', flex: '0 0 8px' },
         }}
       >
-        {carreras.map((c, i) => (
+        {carreras.slice(0, dibujadas).map((c, i) => (
           <CarreraCard key={i} carrera={c} />
         ))}
       </Box>

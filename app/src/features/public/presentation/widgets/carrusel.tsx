@@ -4,6 +4,12 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { UseEmblaCarouselType } from 'embla-carousel-react';
 import Box from '@mui/material/Box';
 
+/**
+ * Pages drawn with the carousel: the one on screen and the next, which peeks in. The others are
+ * drawn one per task after it, so that a slow phone does not build a whole row in one long task.
+ */
+export const PAGINAS_A_LA_VISTA = 2;
+
 /** Outer margins of a page: 20 outside the first and the last, 6 between pages. */
 export function margenesPagina(i: number, cantidad: number): { izquierda: number; derecha: number } {
   return { izquierda: i === 0 ? 20 : 6, derecha: i === cantidad - 1 ? 20 : 6 };

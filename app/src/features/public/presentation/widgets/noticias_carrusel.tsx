@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Box from '@mui/material/Box';
+import { usePorPartes } from '@/core/utils/diferido';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
@@ -14,7 +15,12 @@ import { ImagenRed } from '@/features/public/presentation/widgets/imagen_red';
 import { Etiqueta, INSIGNIAS_CATEGORIA } from '@/features/public/presentation/widgets/etiquetas';
 import { Indicador } from '@/features/public/presentation/widgets/indicador';
 import { GradienteH, Lienzo } from '@/shared/widgets/lienzo';
-import { ESTILO_TARJETA, PaginaCarrusel, usePaginaActual } from '@/features/public/presentation/widgets/carrusel';
+import {
+  ESTILO_TARJETA,
+  PAGINAS_A_LA_VISTA,
+  PaginaCarrusel,
+  usePaginaActual,
+} from '@/features/public/presentation/widgets/carrusel';
 import { cintasTarjeta } from '@/features/public/presentation/widgets/trazos';
 
 /** The news cards shown: the first eight. */
@@ -163,19 +169,20 @@ export function NoticiasCarrusel({ noticias }: { noticias: readonly NoticiaApp[]
   const paginas = visibles.length + 1;
   const [emblaRef, embla] = useEmblaCarousel({ align: 'start', containScroll: 'trimSnaps' });
   const [actual] = usePaginaActual(embla);
+  const dibujadas = usePorPartes(paginas, PAGINAS_A_LA_VISTA);
 
   if (visibles.length === 0) return null;
   return (
     <Box>
       <Box ref={emblaRef} sx={{ overflow: 'hidden', mt: 1.5 }} data-testid="noticias-paginas">
         <Box sx={{ display: 'flex', touchAction: 'pan-y pinch-zoom', height: 316 }}>
-          {[...visibles.map((n, i) => <NoticiaCard key={i} noticia={n} />), <VerTodasCard key="todas" />].map(
-            (tarjeta, i) => (
+          {[...visibles.map((n, i) => <NoticiaCard key={i} noticia={n} />), <VerTodasCard key="todas" />]
+            .slice(0, dibujadas)
+            .map((tarjeta, i) => (
               <PaginaCarrusel key={i} i={i} cantidad={paginas} ancho="86%" alto="100%">
                 {tarjeta}
               </PaginaCarrusel>
-            ),
-          )}
+            ))}
         </Box>
       </Box>
       <Indicador cantidad={paginas} actual={actual} color={Paleta.brandGreen} />

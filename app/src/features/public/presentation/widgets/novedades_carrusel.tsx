@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Box from '@mui/material/Box';
+import { usePorPartes } from '@/core/utils/diferido';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
@@ -10,7 +11,12 @@ import { push } from '@/core/navegacion';
 import type { NotificacionApp } from '@/shared/models/notificacion_model';
 import { ImagenRed } from '@/features/public/presentation/widgets/imagen_red';
 import { Etiqueta, INSIGNIA_NOVEDAD } from '@/features/public/presentation/widgets/etiquetas';
-import { ESTILO_TARJETA, PaginaCarrusel, usePaginaActual } from '@/features/public/presentation/widgets/carrusel';
+import {
+  ESTILO_TARJETA,
+  PAGINAS_A_LA_VISTA,
+  PaginaCarrusel,
+  usePaginaActual,
+} from '@/features/public/presentation/widgets/carrusel';
 import { Indicador } from '@/features/public/presentation/widgets/indicador';
 import { SeccionTitulo } from '@/features/public/presentation/widgets/seccion_titulo';
 import {
@@ -110,6 +116,7 @@ export function NovedadesCarrusel({ novedades }: { novedades: readonly Notificac
   }, [clave, embla, setActual]);
 
   const pausar = useCallback(() => temporizador.current?.pausar(), []);
+  const dibujadas = usePorPartes(cantidad, PAGINAS_A_LA_VISTA);
 
   if (cantidad === 0) return null;
   return (
@@ -122,7 +129,7 @@ export function NovedadesCarrusel({ novedades }: { novedades: readonly Notificac
         data-testid="novedades-paginas"
       >
         <Box sx={{ display: 'flex', touchAction: 'pan-y pinch-zoom' }}>
-          {novedades.map((n, i) => (
+          {novedades.slice(0, dibujadas).map((n, i) => (
             <PaginaCarrusel key={`${n.id}-${i}`} i={i} cantidad={cantidad} ancho="90%">
               <TarjetaNovedad novedad={n} />
             </PaginaCarrusel>

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CLAVE_LADO_DE_ARRANQUE } from '@/core/platform/lado_de_arranque';
-import { scriptDePrecarga } from './precarga_del_lado';
+import { precargaDelLado, scriptDePrecarga } from './precarga_del_lado';
 
 const ARCHIVOS = {
   portal: ['/assets/portal.js', '/assets/comun.js'],
@@ -53,5 +53,44 @@ describe('the preload script of index.html', () => {
     }
     const enlaces = document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]');
     expect(Array.from(enlaces).map((l) => new URL(l.href).pathname)).toEqual(ARCHIVOS.publico);
+  });
+});
+
+describe('the build step that writes it', () => {
+  /** A chunk of the bundle, as the build hands it over (only what the step reads). */
+  const chunk = (fileName: string, name: string, extra: Record<string, unknown> = {}) => ({
+    type: 'chunk',
+    fileName,
+    name,
+    isEntry: false,
+    imports: [],
+    dynamicImports: [],
+    moduleIds: [],
+    ...extra,
+  });
+
+  it("lists each side's chunk, what it imports but the entry, and the browser half of a plugin it imports when called", () => {
+    const bundle = Object.fromEntries(
+      [
+        chunk('assets/index.js', 'index', { isEntry: true }),
+        chunk('assets/arranque-publico.js', 'arranque-publico', {
+          imports: ['assets/index.js', 'assets/arranque.js'],
+          dynamicImports: ['assets/web-pref.js', 'assets/secciones.js'],
+        }),
+        chunk('assets/arranque-portal.js', 'arranque-portal', { imports: ['assets/arranque.js'] }),
+        chunk('assets/arranque.js', 'arranque'),
+        chunk('assets/web-pref.js', 'web', { moduleIds: ['/r/node_modules/@capacitor/preferences/dist/esm/web.js'] }),
+        chunk('assets/secciones.js', 'secciones', { moduleIds: ['/r/app/src/secciones.tsx'] }),
+      ].map((c) => [c.fileName, c]),
+    );
+    let escrito = '';
+    const paso = precargaDelLado() as unknown as {
+      generateBundle(this: { emitFile(f: { source: string }): void }, o: unknown, b: unknown): void;
+    };
+    paso.generateBundle.call({ emitFile: (f) => (escrito = f.source) }, {}, bundle);
+    expect(escrito).toContain(JSON.stringify(['/assets/arranque-portal.js', '/assets/arranque.js']));
+    expect(escrito).toContain(
+      JSON.stringify(['/assets/arranque-publico.js', '/assets/arranque.js', '/assets/web-pref.js']),
+    );
   });
 });

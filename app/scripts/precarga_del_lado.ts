@@ -34,6 +34,9 @@ export function scriptDePrecarga(archivos: { portal: string[]; publico: string[]
 
 const SCRIPT_DE_PRECARGA = 'precarga.js';
 
+/** The module of a Capacitor plugin that runs it in a browser. */
+const MITAD_WEB_DE_PLUGIN = /[\\/]node_modules[\\/]@capacitor[\\/][^\\/]+[\\/]dist[\\/]esm[\\/]web\.js$/;
+
 /** Writes the preload script from the names of each side's first-screen chunks, and loads it first. */
 export function precargaDelLado(): Plugin {
   return {
@@ -46,7 +49,13 @@ export function precargaDelLado(): Plugin {
         const propio = porNombre(grupo);
         if (!propio) throw new Error(`Falta el fragmento de arranque "${grupo}".`);
         const entrada = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
-        const archivos = [propio.fileName, ...propio.imports.filter((f) => !entrada.has(f))];
+        // The browser half of a Capacitor plugin the side's screens use (the front page's stored
+        // copy is read through Preferences) is imported only when first called, as the screen
+        // opens: one more round trip before the first paint unless it is on its way already.
+        const mitadWeb = propio.dynamicImports.filter((f) =>
+          chunks.some((c) => c.fileName === f && c.moduleIds.some((m) => MITAD_WEB_DE_PLUGIN.test(m))),
+        );
+        const archivos = [propio.fileName, ...propio.imports.filter((f) => !entrada.has(f)), ...mitadWeb];
         return archivos.map((f) => '/' + f);
       };
       this.emitFile({

@@ -1,3 +1,5 @@
+// First: the stored token is read while the rest of the modules are evaluated.
+import '@/core/storage/lectura_temprana';
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
 import { cargarFuenteManuscrita } from '@/core/constants/fuentes';

@@ -125,26 +125,41 @@ const codificador = new TextEncoder();
  * another key does not decrypt.
  */
 export function crearAlmacenCifrado(valores: ValoresWeb, clave: () => Promise<CryptoKey>): AlmacenSeguro {
+  // The last value read of each entry, with the ciphertext it came from: the launch reads the
+  // token a few times over (the session check, each first call), and each decryption waits for
+  // a turn of the page's busy main thread. Another tab's write changes the ciphertext, and with
+  // it the answer. A failure (the key could not be loaded) is not kept.
+  const leidos = new Map<string, { guardado: string; valor: Promise<string | undefined> }>();
+  const descifrar = async (nombre: string, guardado: string): Promise<string | undefined> => {
+    const k = await clave();
+    const partes = guardado.split('.');
+    try {
+      if (partes.length !== 3 || partes[0] !== VERSION) throw new Error('formato desconocido');
+      const claro = await subtle().decrypt(
+        { name: 'AES-GCM', iv: deBase64(partes[1]), additionalData: codificador.encode(nombre) },
+        k,
+        deBase64(partes[2]),
+      );
+      return new TextDecoder().decode(claro);
+    } catch (e) {
+      // Written under a key this browser no longer has (its site data was partly cleared): the
+      // value is lost either way, and reading it as absent lets the student sign in again.
+      console.debug('Valor guardado ilegible: ' + String(e));
+      return undefined;
+    }
+  };
   return {
     async leer(nombre) {
       const guardado = valores.getItem(PREFIJO + nombre);
       if (guardado === null) return undefined;
-      const k = await clave();
-      const partes = guardado.split('.');
-      try {
-        if (partes.length !== 3 || partes[0] !== VERSION) throw new Error('formato desconocido');
-        const claro = await subtle().decrypt(
-          { name: 'AES-GCM', iv: deBase64(partes[1]), additionalData: codificador.encode(nombre) },
-          k,
-          deBase64(partes[2]),
-        );
-        return new TextDecoder().decode(claro);
-      } catch (e) {
-        // Written under a key this browser no longer has (its site data was partly cleared): the
-        // value is lost either way, and reading it as absent lets the student sign in again.
-        console.debug('Valor guardado ilegible: ' + String(e));
-        return undefined;
-      }
+      const previo = leidos.get(nombre);
+      if (previo?.guardado === guardado) return previo.valor;
+      const valor = descifrar(nombre, guardado);
+      leidos.set(nombre, { guardado, valor });
+      valor.catch(() => {
+        if (leidos.get(nombre)?.valor === valor) leidos.delete(nombre);
+      });
+      return valor;
     },
     async escribir(nombre, valor) {
       const k = await clave();

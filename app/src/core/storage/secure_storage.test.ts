@@ -132,6 +132,25 @@ describe('browser store', () => {
     expect(await a.leer('saved_email')).toBe('de-b');
   });
 
+  test("a value read again is decrypted once while its ciphertext stays; another page's write is read at once", async () => {
+    const guarda = guardaEnMemoria();
+    const a = crearAlmacenCifrado(localStorage, contarClaves(guarda).obtener);
+    const otraPagina = crearAlmacenCifrado(localStorage, contarClaves(guarda).obtener);
+    await a.escribir('auth_token', 'uno');
+    const descifrar = vi.spyOn(crypto.subtle, 'decrypt');
+    try {
+      expect(await Promise.all([a.leer('auth_token'), a.leer('auth_token')])).toEqual(['uno', 'uno']);
+      expect(await a.leer('auth_token')).toBe('uno');
+      expect(descifrar).toHaveBeenCalledTimes(1);
+      await otraPagina.escribir('auth_token', 'dos');
+      expect(await a.leer('auth_token')).toBe('dos');
+      await otraPagina.borrar('auth_token');
+      expect(await a.leer('auth_token')).toBeUndefined();
+    } finally {
+      descifrar.mockRestore();
+    }
+  });
+
   test('a failed key load is tried again at the next use', async () => {
     const guarda = guardaEnMemoria();
     let fallar = true;

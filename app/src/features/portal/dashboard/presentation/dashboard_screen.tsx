@@ -797,14 +797,10 @@ export function DashboardScreen() {
 
   return (
     <PaginaPortal etiqueta="Inicio" alActualizar={actualizar}>
-      <PorPartes
-        partes={[
-          <Hero key="hero" datos={datos} usuario={usuario} ahora={ahora} />,
-          <Box key="secciones" sx={{ px: '20px' }}>
-            {secciones}
-          </Box>,
-        ]}
-      />
+      {/* The hero and the summary's figures in the first paint, what they are opened for; the
+          sections below the summary follow one per task. */}
+      <Hero datos={datos} usuario={usuario} ahora={ahora} />
+      <Box sx={{ px: '20px' }}>{secciones}</Box>
     </PaginaPortal>
   );
 }

@@ -2,26 +2,21 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useTrasPintar } from '@/core/utils/diferido';
 import { useTamano } from '@/shared/widgets/use_tamano';
 
 /**
  * A drawing that fills its box (absolutely placed, ignoring touches): `pintar` gets the box's
- * size in pixels and returns the SVG content. It repaints only when the size changes. It is
- * drawn from the task after its view's first paint: the drawings are decoration, and computing
- * and laying out their shapes held back the first paint of the texts over them (the front
- * page's headline, the dashboard's figures) by a long task on a slow phone.
+ * size in pixels and returns the SVG content. It repaints only when the size changes.
  */
 export function Lienzo({ pintar, sx }: { pintar: (w: number, h: number) => ReactNode; sx?: SxProps<Theme> }) {
   const [ref, { w, h }] = useTamano<HTMLDivElement>();
-  const trasPintar = useTrasPintar();
   return (
     <Box
       ref={ref}
       aria-hidden
       sx={[{ position: 'absolute', inset: 0, pointerEvents: 'none' }, ...(Array.isArray(sx) ? sx : [sx])]}
     >
-      {trasPintar && w > 0 && h > 0 && (
+      {w > 0 && h > 0 && (
         <svg width={w} height={h} viewBox={`0 0 ${w} ${h}`} style={{ display: 'block', overflow: 'visible' }}>
           {pintar(w, h)}
         </svg>

@@ -174,10 +174,10 @@ class ConductorSqlite implements Driver {
       throw e;
     }
     // Reading the count opens a read transaction, which costs file-lock system calls (some 7 µs
-    // here, most of what a request served from memory costs). The requests of one pass of the
-    // event loop over the sockets all arrived before that pass began, so one reading serves them
-    // all; it is forgotten right after the pass (setImmediate runs once the sockets have been
-    // served) and as soon as this process writes.
+    // here, a good part of what a request served from memory costs). The requests of one pass of
+    // the event loop over the sockets all arrived before that pass began, so one reading serves
+    // them all; it is forgotten right after the pass (setImmediate runs once the sockets have
+    // been served) and as soon as this process writes.
     this.marcaDelTurno = marca;
     if (!this.olvidoPendiente) {
       this.olvidoPendiente = true;

@@ -9,7 +9,15 @@ import { abrirBaseDatos } from '../src/db/conexion.js';
 import { VENTANA_INTENTOS_MS } from '../src/domain/limite_acceso.js';
 import { abrirSesion, MAX_TOKENS_POR_CUENTA } from '../src/domain/sesiones.js';
 import { COSTO_SCRYPT, HashesOcupados, Semaforo } from '../src/seguridad.js';
-import { conToken, crearAppPrueba, EMAIL_ALDIA, EMAIL_DEMO, PASSWORD_DEMO, type AppPrueba } from './helpers.js';
+import {
+  conToken,
+  crearAppPrueba,
+  EMAIL_ALDIA,
+  EMAIL_DEMO,
+  iniciarSesion,
+  PASSWORD_DEMO,
+  type AppPrueba,
+} from './helpers.js';
 
 const abiertas: Array<() => Promise<void>> = [];
 afterEach(async () => {
@@ -176,5 +184,28 @@ describe('sesiones por cuenta', () => {
     expect([await me(tokens[0]), await me(tokens[1]), await me(tokens[2]), await me(tokens.at(-1) as string)]).toEqual([
       401, 401, 200, 200,
     ]);
+  });
+});
+
+describe('sesiones consultadas a la vez', () => {
+  it('muchas peticiones juntas: cada una recibe a su estudiante, y un cierre de sesión se ve en la siguiente', async () => {
+    const p = await nueva();
+    const demo = await iniciarSesion(p.app, EMAIL_DEMO);
+    const aldia = await iniciarSesion(p.app, EMAIL_ALDIA);
+    const cerrada = await iniciarSesion(p.app, EMAIL_ALDIA);
+    expect((await conToken(p.app, cerrada, { method: 'POST', url: '/api/auth/logout' })).statusCode).toBe(200);
+    const quien = async (t: string) => {
+      const r = await conToken(p.app, t, { method: 'GET', url: '/api/auth/me' });
+      return r.statusCode === 200 ? (r.json().data.email as string) : r.statusCode;
+    };
+    // The same token more than once, tokens of two students, a closed one and an unknown one,
+    // all in the same moment.
+    const tokens = [demo, aldia, demo, cerrada, 'desconocido', aldia, demo];
+    const esperado = [EMAIL_DEMO, EMAIL_ALDIA, EMAIL_DEMO, 401, 401, EMAIL_ALDIA, EMAIL_DEMO];
+    for (let ronda = 0; ronda < 3; ronda++) expect(await Promise.all(tokens.map(quien))).toEqual(esperado);
+
+    // A sign-out between two bursts: the next burst already refuses the token.
+    expect((await conToken(p.app, aldia, { method: 'POST', url: '/api/auth/logout' })).statusCode).toBe(200);
+    expect(await Promise.all([demo, aldia, demo].map(quien))).toEqual([EMAIL_DEMO, 401, EMAIL_DEMO]);
   });
 });

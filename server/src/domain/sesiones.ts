@@ -1,7 +1,8 @@
 // Accounts and sessions: checking a sign-in, issuing and ending session tokens, finding the
 // session of a token, and the signed-in user as the app shows it.
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { marcaDeCambios } from '../db/conexion.js';
+import { esPostgres } from '../db/dialecto.js';
 import { precompilada } from '../db/precompiladas.js';
 import { VERSION_COMUN, type Database } from '../db/schema.js';
 import {
@@ -90,21 +91,86 @@ export async function abrirSesion(db: Db, ahora: Date, cuentaId: number): Promis
   return token;
 }
 
-const consultaSesion = precompilada((db, v: { hash: string }) =>
+const seleccionSesion = (db: Db) =>
   db
     .selectFrom('tokens as t')
     .innerJoin('cuentas as c', 'c.id', 't.cuenta_id')
     .leftJoin('versiones_estudiante as ve', 've.estudiante_id', 'c.estudiante_id')
     .leftJoin('versiones_estudiante as vc', (j) => j.on('vc.estudiante_id', '=', VERSION_COMUN))
     .select([
+      't.hash as hash',
       'c.id as cuentaId',
       'c.estudiante_id as estudianteId',
       't.expira_en as expiraEn',
       've.version as versionEstudiante',
       'vc.version as versionComun',
-    ])
-    .where('t.hash', '=', v.hash),
+    ]);
+
+const consultaSesion = precompilada((db, v: { hash: string }) => seleccionSesion(db).where('t.hash', '=', v.hash));
+
+/** Several tokens' sessions in one query (PostgreSQL: the tokens go as one array). */
+const consultaSesiones = precompilada((db, v: { hashes: string[] }) =>
+  seleccionSesion(db).where(sql<boolean>`t.hash = any(${v.hashes})`),
 );
+
+type FilaSesion = NonNullable<Awaited<ReturnType<typeof consultaSesion.primera>>>;
+
+/** Tokens looked up together at most: a larger pass is split over several queries. */
+const MAX_POR_LOTE = 500;
+
+interface Lote {
+  /** Per token, the lookup's answer (one lookup for a token asked for twice in the pass). */
+  esperas: Map<
+    string,
+    {
+      resolver: (f: FilaSesion | undefined) => void;
+      rechazar: (e: unknown) => void;
+      fila: Promise<FilaSesion | undefined>;
+    }
+  >;
+}
+
+const lotes = new WeakMap<Db, Lote>();
+
+/**
+ * The row of a token's session. On PostgreSQL each lookup would be a round trip to the database
+ * and a query for its driver to encode and decode; under load many requests arrive in one pass
+ * of the event loop, so the lookups of a pass are gathered and sent as one query when the pass
+ * ends. Each still reads the database after its request arrived: what was written before is seen.
+ */
+function filaDeSesion(db: Db, hash: string): Promise<FilaSesion | undefined> {
+  if (!esPostgres(db)) return consultaSesion.primera(db, { hash });
+  let lote = lotes.get(db);
+  if (!lote || lote.esperas.size >= MAX_POR_LOTE) {
+    const nuevo: Lote = { esperas: new Map() };
+    lotes.set(db, nuevo);
+    setImmediate(() => void enviarLote(db, nuevo));
+    lote = nuevo;
+  }
+  let espera = lote.esperas.get(hash);
+  if (!espera) {
+    let resolver!: (f: FilaSesion | undefined) => void;
+    let rechazar!: (e: unknown) => void;
+    const fila = new Promise<FilaSesion | undefined>((ok, mal) => {
+      resolver = ok;
+      rechazar = mal;
+    });
+    espera = { resolver, rechazar, fila };
+    lote.esperas.set(hash, espera);
+  }
+  return espera.fila;
+}
+
+async function enviarLote(db: Db, lote: Lote): Promise<void> {
+  if (lotes.get(db) === lote) lotes.delete(db);
+  try {
+    const filas = await consultaSesiones.filas(db, { hashes: [...lote.esperas.keys()] });
+    const porHash = new Map(filas.map((f) => [f.hash, f]));
+    for (const [hash, e] of lote.esperas) e.resolver(porHash.get(hash));
+  } catch (e) {
+    for (const espera of lote.esperas.values()) espera.rechazar(e);
+  }
+}
 
 export interface Sesion {
   estudianteId: number;
@@ -141,7 +207,7 @@ export async function sesionDeToken(db: Db, ahora: Date, tokenHash: string): Pro
   let sesiones = recordadas.get(db);
   const recordada = marca === undefined ? undefined : sesiones?.get(tokenHash);
   if (recordada && recordada.marca === marca) return vigente(recordada, ahora);
-  const fila = await consultaSesion.primera(db, { hash: tokenHash });
+  const fila = await filaDeSesion(db, tokenHash);
   if (!fila) return undefined;
   const sesion: SesionRecordada = {
     estudianteId: fila.estudianteId,

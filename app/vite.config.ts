@@ -98,12 +98,12 @@ function cierre(raices: string[], ctx: Rolldown.ChunkingContext): Set<string> {
 }
 
 /**
- * The first frame of a launch without a session (src/primera_portada.tsx) is an entry of its own,
+ * The first frame of a launch without a session (src/app/primera_portada.tsx) is an entry of its own,
  * which index.html runs before the app's: its modules (Preact, the hero, the stored session's
  * check) are a chunk of their own, which the app's entry then imports, rather than part of the
  * app's whole start-up chunk, which the frame would otherwise wait for.
  */
-const PRIMERA_PORTADA = fileURLToPath(new URL('./src/primera_portada.tsx', import.meta.url));
+const PRIMERA_PORTADA = fileURLToPath(new URL('./src/app/primera_portada.tsx', import.meta.url));
 
 function grupoPrimeraPortada(): (id: string, ctx: Rolldown.ChunkingContext) => string | null {
   let modulos: Set<string> | undefined;

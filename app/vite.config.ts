@@ -84,6 +84,59 @@ const ARRANQUE = {
 };
 const FUENTES = fileURLToPath(new URL('./src/', import.meta.url));
 
+/** The modules `raices` load through their static imports, themselves included. */
+function cierre(raices: string[], ctx: Rolldown.ChunkingContext): Set<string> {
+  const vistos = new Set<string>();
+  const pendientes = [...raices];
+  while (pendientes.length > 0) {
+    const id = pendientes.pop()!;
+    if (vistos.has(id)) continue;
+    vistos.add(id);
+    pendientes.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return vistos;
+}
+
+/**
+ * The first frame of a launch without a session (src/app/primera_portada.tsx) is an entry of its own,
+ * which index.html runs before the app's: its modules (Preact, the hero, the stored session's
+ * check) are a chunk of their own, which the app's entry then imports, rather than part of the
+ * app's whole start-up chunk, which the frame would otherwise wait for.
+ */
+const PRIMERA_PORTADA = fileURLToPath(new URL('./src/app/primera_portada.tsx', import.meta.url));
+
+function grupoPrimeraPortada(): (id: string, ctx: Rolldown.ChunkingContext) => string | null {
+  let modulos: Set<string> | undefined;
+  return (id, ctx) => {
+    modulos ??= cierre([PRIMERA_PORTADA], ctx);
+    return modulos.has(id) ? 'primera-portada' : null;
+  };
+}
+
+/** Puts the first frame's module in index.html, before the app's. */
+function primeraPortada(): Plugin {
+  return {
+    name: 'jorv-primera-portada',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const entrada = Object.values(ctx.bundle ?? {}).find(
+          (f): f is Rolldown.OutputChunk => f.type === 'chunk' && f.isEntry && f.facadeModuleId === PRIMERA_PORTADA,
+        );
+        if (!entrada) throw new Error('Falta el módulo de la primera portada.');
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'module', crossorigin: true, src: '/' + entrada.fileName },
+            injectTo: 'head-prepend',
+          },
+        ];
+      },
+    },
+  };
+}
+
 /**
  * Groups the lazily loaded modules of each side's first screen into one chunk per side, and what
  * both sides need into a third, instead of one small file per component and icon: over HTTP/1.1
@@ -94,17 +147,6 @@ const FUENTES = fileURLToPath(new URL('./src/', import.meta.url));
  */
 function agruparArranque(): (id: string, ctx: Rolldown.ChunkingContext) => string | null {
   let grupos: Map<string, string> | undefined;
-  const cierre = (raices: string[], ctx: Rolldown.ChunkingContext) => {
-    const vistos = new Set<string>();
-    const pendientes = [...raices];
-    while (pendientes.length > 0) {
-      const id = pendientes.pop()!;
-      if (vistos.has(id)) continue;
-      vistos.add(id);
-      pendientes.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
-    }
-    return vistos;
-  };
   const fuentes = (rutas: string[]) => rutas.map((r) => join(FUENTES, r));
   return (id, ctx) => {
     if (!grupos) {
@@ -145,6 +187,7 @@ export default defineConfig(({ command }) => ({
     react(),
     trabajadorFirebase(),
     precargaDelLado(),
+    primeraPortada(),
     copiasComprimidas(),
     VitePWA({
       // The service worker keeps the app shell (scripts, styles, fonts, images) so that the saved
@@ -181,6 +224,9 @@ export default defineConfig(({ command }) => ({
     }),
   ],
   resolve: {
+    // The plugins' own copy of Capacitor's core (a newer one, hoisted to the root) and the app's
+    // were both bundled: one copy, the app's, serves them all.
+    dedupe: ['@capacitor/core'],
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
       ...(command === 'build' && process.env.JORV_REACT !== '1' ? PREACT : []),
@@ -190,6 +236,7 @@ export default defineConfig(({ command }) => ({
     target: 'es2022',
     chunkSizeWarningLimit: 900,
     rolldownOptions: {
+      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), primera: PRIMERA_PORTADA },
       // The router asks for React's useOptimistic and does without it when it is missing, as
       // it is on Preact: that one notice is expected.
       onLog(nivel, log, seguir) {
@@ -199,6 +246,7 @@ export default defineConfig(({ command }) => ({
       output: {
         codeSplitting: {
           groups: [
+            { name: grupoPrimeraPortada(), priority: 2 },
             { name: 'nucleo', tags: ['$initial'], priority: 1 },
             { name: agruparArranque(), debugName: 'arranque', includeDependenciesRecursively: false },
           ],

@@ -37,6 +37,30 @@ test.describe('sitio público', () => {
     await page.screenshot({ path: testInfo.outputPath('portada-pie.png') });
   });
 
+  test('sin sesión, el héroe de la portada se ve antes de que llegue la app, que luego lo toma', async ({ page }) => {
+    await sinTeselas(page);
+    // The app's own modules are held back: what shows meanwhile is the page's first frame.
+    let soltar!: () => void;
+    const suelta = new Promise<void>((listo) => (soltar = listo));
+    await page.route(/\/assets\/nucleo-[^/]+\.js$/, async (r) => {
+      await suelta;
+      await r.continue();
+    });
+    // The page's load event waits for the held module.
+    await page.goto('/', { waitUntil: 'commit' });
+    const primera = page.locator('#arranque');
+    await expect(primera.getByRole('heading', { name: 'Varelun' })).toBeVisible();
+    await expect(primera.getByText('Formando profesionales')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Menú' })).toHaveCount(0);
+
+    soltar();
+    await expect(page.getByRole('region', { name: 'Novedades' })).toBeVisible();
+    await expect(primera).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Varelun' })).toHaveCount(1);
+    await page.getByRole('button', { name: 'Menú' }).first().click();
+    await expect(page.getByRole('button', { name: 'Acerca de' })).toBeVisible();
+  });
+
   test('una tarjeta de novedad abre su página sin descargarla de nuevo', async ({ page }) => {
     const pedidas: string[] = [];
     page.on('request', (r) => {

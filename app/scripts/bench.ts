@@ -271,11 +271,14 @@ function jsAntesDe(recursos: Recurso[], hasta: number): string[] {
   return [...vistos].sort();
 }
 
-function entradaDeIndice(): string {
+/** The modules index.html runs (the first frame's and the app's), the largest first. */
+function entradasDeIndice(): string[] {
   const html = readFileSync(join(DIST, 'index.html'), 'utf8');
-  const m = /<script[^>]*type="module"[^>]*src="([^"]+)"/.exec(html);
-  if (!m) throw new Error('index.html no carga ningún módulo');
-  return m[1];
+  const rutas = [...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)].map((m) => m[1]);
+  if (rutas.length === 0) throw new Error('index.html no carga ningún módulo');
+  return rutas.sort(
+    (a, b) => tamanosDeArchivo(join(DIST, b.slice(1))).crudo - tamanosDeArchivo(join(DIST, a.slice(1))).crudo,
+  );
 }
 
 /** The headers and the bytes on the wire of one file, asked for as a browser asks. */
@@ -524,7 +527,8 @@ async function principal(): Promise<void> {
     filas.push(fila('contenido del tablero con sesión ≤ 4× el titular de la estática', tablero, titEst, 4));
 
     // Launch JavaScript: what each screen asked for before it painted its content.
-    const entrada = entradaDeIndice();
+    const entradas = entradasDeIndice();
+    const entrada = entradas[0];
     const arranque = (v: Visita) =>
       sumarTamanos(jsAntesDe(v.recursos, v.marca).map((r) => tamanosDeArchivo(join(DIST, r))));
     const jsPortada = arranque(pub[0]);
@@ -541,7 +545,7 @@ async function principal(): Promise<void> {
       cumple: jsPortal.gzip <= 150 * 1024,
     });
     const diferidos = readdirSync(join(DIST, 'assets'))
-      .filter((f) => f.endsWith('.js') && '/assets/' + f !== entrada)
+      .filter((f) => f.endsWith('.js') && !entradas.includes('/assets/' + f))
       .map((f) => ({ f, t: tamanosDeArchivo(join(DIST, 'assets', f)) }))
       .sort((a, b) => b.t.gzip - a.t.gzip);
     const mayor = diferidos[0];

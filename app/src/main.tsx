@@ -1,5 +1,7 @@
-// First: the stored token is read while the rest of the modules are evaluated.
+// First: the stored token is read while the rest of the modules are evaluated; and a launch
+// that surely opens the front page draws its hero before they are.
 import '@/core/storage/lectura_temprana';
+import '@/app/primera_portada';
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
 import { cargarFuenteManuscrita } from '@/core/constants/fuentes';

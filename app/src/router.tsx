@@ -23,6 +23,7 @@ import type { Adelantos } from '@/features/splash/arranque_temprano';
 import { MARCO_PORTAL, MARCO_PORTAL_CON_BARRA } from '@/app/raiz_app';
 import { LoadingWidget } from '@/shared/widgets/loading_widget';
 import { hayArranque, retirarArranque } from '@/core/platform/pantalla_arranque';
+import { esLanzamientoOrdinario } from '@/core/platform/lanzamiento';
 
 export const UBICACION_INICIAL = '/splash';
 
@@ -350,7 +351,7 @@ export const rutas: RouteObject[] = conReglas([
  * splash; any other location (a deep link) is opened unchanged.
  */
 export function ubicacionDeArranque(pathname: string, search: string): string | null {
-  return pathname === '/' || pathname === '' ? UBICACION_INICIAL + search : null;
+  return esLanzamientoOrdinario(pathname) ? UBICACION_INICIAL + search : null;
 }
 
 /** Makes `r` the router that go, push and back act on, with the kinds of extra objects it saves. */

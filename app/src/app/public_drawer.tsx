@@ -15,7 +15,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { conOpacidad, Paleta } from '@/core/constants/app_theme';
 import { go } from '@/core/navegacion';
 import { useEstado } from '@/core/state/contenedor_react';
-import { Brillo, Lienzo } from '@/shared/widgets/lienzo';
+import { Brillo, CampoPuntos, Lienzo } from '@/shared/widgets/lienzo';
 import { LogoJorv } from '@/shared/widgets/logo_jorv';
 import { AuthAuthenticated, authProvider, type AuthState } from '@/features/auth/presentation/auth_provider';
 
@@ -95,9 +95,7 @@ function pintarCabecera(w: number, h: number) {
       <path d={g.banda} fill="url(#drawer-banda)" />
       <path d={g.bordeBanda} fill="none" stroke={Paleta.lavender} strokeOpacity={0.8} strokeWidth={2} />
       <path d={g.lineaOro} fill="none" stroke={Paleta.brandGold} strokeOpacity={0.7} strokeWidth={1.5} />
-      {g.puntos.map((p, i) => (
-        <circle key={i} cx={p.x} cy={p.y} r={1.3} fill={Paleta.brandGreen} fillOpacity={p.opacidad} />
-      ))}
+      <CampoPuntos puntos={g.puntos} r={1.3} color={Paleta.brandGreen} />
       <rect x={g.regla.x} y={g.regla.y} width={g.regla.ancho} height={g.regla.alto} fill="url(#drawer-regla)" />
     </>
   );

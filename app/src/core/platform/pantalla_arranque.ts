@@ -12,6 +12,14 @@ export const primeraPantalla: Promise<void> = new Promise((listo) => {
   avisarPrimeraPantalla = listo;
 });
 
+const alRetirar: Array<() => void> = [];
+
+/** Runs `accion` once the launch screen has been taken away (at once if it already has). */
+export function alRetirarArranque(accion: () => void): void {
+  if (hayArranque()) alRetirar.push(accion);
+  else accion();
+}
+
 /** Whether the launch screen of index.html is still on show. */
 export function hayArranque(): boolean {
   return typeof document !== 'undefined' && document.getElementById(ID_ARRANQUE) !== null;
@@ -23,5 +31,6 @@ export function retirarArranque(): void {
   const el = document.getElementById(ID_ARRANQUE);
   if (!el) return;
   el.remove();
+  for (const accion of alRetirar.splice(0)) accion();
   avisarPrimeraPantalla();
 }

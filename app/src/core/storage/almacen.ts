@@ -5,4 +5,9 @@ export interface AlmacenSeguro {
   escribir(clave: string, valor: string): Promise<void>;
   /** Deleting a key that is not stored is not an error. */
   borrar(clave: string): Promise<void>;
+  /**
+   * Without waiting, whether something is stored under `clave` (a value that may yet turn out
+   * unreadable); absent where the store can only answer asynchronously.
+   */
+  guardadoSinLeer?(clave: string): boolean;
 }

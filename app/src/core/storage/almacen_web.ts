@@ -174,6 +174,7 @@ export function crearAlmacenCifrado(valores: ValoresWeb, clave: () => Promise<Cr
     async borrar(nombre) {
       valores.removeItem(PREFIJO + nombre);
     },
+    guardadoSinLeer: (nombre) => valores.getItem(PREFIJO + nombre) !== null,
   };
 }
 

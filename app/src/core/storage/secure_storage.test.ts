@@ -10,6 +10,8 @@ afterEach(() => {
 describe('SecureStorage operations', () => {
   test('an empty token is kept as empty but does not count as a session', async () => {
     almacenDePrueba();
+    // A store that answers only asynchronously cannot say at once.
+    expect(SecureStorage.quizaHayToken()).toBeUndefined();
     expect(await SecureStorage.getToken()).toBeUndefined();
     expect(await SecureStorage.hasToken()).toBe(false);
     await SecureStorage.saveToken('');
@@ -92,7 +94,9 @@ describe('browser store', () => {
 
   test('by default the values are in localStorage only as ciphertext', async () => {
     // jsdom has no IndexedDB: this is the key for this page's life, the rest is the real path.
+    expect(SecureStorage.quizaHayToken()).toBe(false);
     await SecureStorage.saveToken('token-secreto-123');
+    expect(SecureStorage.quizaHayToken()).toBe(true);
     await SecureStorage.saveCredentials('ana@varelun.edu.ec', 'Contraseña#1');
     const crudo = JSON.stringify({ ...localStorage });
     for (const secreto of ['token-secreto-123', 'ana@varelun.edu.ec', 'Contraseña#1', btoa('token-secreto-123')]) {
@@ -106,6 +110,7 @@ describe('browser store', () => {
     await SecureStorage.clearCredentials();
     await SecureStorage.deleteToken();
     expect(localStorage.length).toBe(0);
+    expect(SecureStorage.quizaHayToken()).toBe(false);
   });
 
   test('parallel reads and writes share one key', async () => {

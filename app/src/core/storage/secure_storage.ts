@@ -47,6 +47,14 @@ export class SecureStorage {
     await actual().borrar(TOKEN);
   }
 
+  /**
+   * Without waiting: false when no token is stored for certain, true when one may be (its reading
+   * decides), undefined where the store cannot tell without reading (the Android app's).
+   */
+  static quizaHayToken(): boolean | undefined {
+    return actual().guardadoSinLeer?.(TOKEN);
+  }
+
   /** True exactly when a non-empty token is stored. */
   static async hasToken(): Promise<boolean> {
     return ((await actual().leer(TOKEN)) ?? '') !== '';

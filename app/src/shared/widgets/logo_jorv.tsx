@@ -1,8 +1,7 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
-import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import logoJorv from '@/assets/images/logo_jorv_hd.png';
-import { Paleta } from '@/core/constants/app_theme';
+import { Paleta } from '@/core/constants/paleta';
+import { IconoPlano, TRAZO_ICONO } from '@/shared/widgets/iconos_planos';
 
 /** What stands in for a logo that cannot be loaded: a school icon, on a round fill if `fondo` is given. */
 export interface RespaldoLogo {
@@ -12,7 +11,10 @@ export interface RespaldoLogo {
   fondo?: string;
 }
 
-/** The institute's logo, `tamano` pixels square; when the image cannot be loaded, `respaldo`. */
+/**
+ * The institute's logo, `tamano` pixels square; when the image cannot be loaded, `respaldo`.
+ * Plain elements: the launch's first frame draws it before the UI toolkit has loaded.
+ */
 export function LogoJorv({
   tamano,
   respaldo = { icono: 0.6 * tamano, color: Paleta.brandGreen },
@@ -22,31 +24,32 @@ export function LogoJorv({
 }) {
   const [fallo, setFallo] = useState(false);
   if (fallo) {
-    const estilo = { fontSize: respaldo.icono, color: respaldo.color };
-    if (respaldo.fondo === undefined) return <SchoolRounded data-testid="logo-respaldo" sx={estilo} />;
+    const icono = (testId?: string) => (
+      <IconoPlano trazo={TRAZO_ICONO.escuela} tamano={respaldo.icono} color={respaldo.color} testId={testId} />
+    );
+    if (respaldo.fondo === undefined) return icono('logo-respaldo');
     return (
-      <Box
+      <div
         data-testid="logo-respaldo"
-        sx={{
+        style={{
           width: tamano,
           height: tamano,
           borderRadius: '50%',
-          bgcolor: respaldo.fondo,
+          backgroundColor: respaldo.fondo,
           display: 'grid',
           placeItems: 'center',
         }}
       >
-        <SchoolRounded sx={estilo} />
-      </Box>
+        {icono()}
+      </div>
     );
   }
   return (
-    <Box
-      component="img"
+    <img
       src={logoJorv}
       alt="Logo del Instituto Superior Tecnológico Varelun"
       onError={() => setFallo(true)}
-      sx={{ width: tamano, height: tamano, objectFit: 'contain' }}
+      style={{ width: tamano, height: tamano, objectFit: 'contain' }}
     />
   );
 }

@@ -1,6 +1,6 @@
 // The brush stroke drawn under the script headlines (the login's "de vuelta", the front page's
 // "futuro"): one crescent shape, painted on a canvas or placed as an SVG path.
-import { Paleta } from '@/core/constants/app_theme';
+import { Paleta } from '@/core/constants/paleta';
 import type { Pintor } from '@/shared/widgets/lienzo_pintado';
 
 interface PuntoPincel {

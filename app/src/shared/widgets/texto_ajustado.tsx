@@ -1,6 +1,4 @@
-import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import type { SxProps, Theme } from '@mui/material/styles';
+import type { CSSProperties, ReactNode } from 'react';
 import { useTamano } from '@/shared/widgets/use_tamano';
 
 /** The scale that makes content of width `contenido` fit `disponible`: never above 1. */
@@ -16,27 +14,30 @@ export function escalaParaCaber(disponible: number, contenido: number): number {
 export function TextoAjustado({
   children,
   origen = 'left',
-  sx,
+  style,
 }: {
   children: ReactNode;
   origen?: 'left' | 'center';
-  sx?: SxProps<Theme>;
+  style?: CSSProperties;
 }) {
   const [caja, { w: disponible }] = useTamano<HTMLDivElement>();
   const [interior, contenido] = useTamano<HTMLDivElement>();
   const escala = escalaParaCaber(disponible, contenido.w);
   const escalado = escala < 1;
   return (
-    <Box
+    <div
       ref={caja}
-      sx={[
-        { width: '100%', minWidth: 0, overflow: 'hidden', height: escalado ? contenido.h * escala : 'auto' },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
+      style={{
+        width: '100%',
+        minWidth: 0,
+        overflow: 'hidden',
+        height: escalado ? contenido.h * escala : 'auto',
+        ...style,
+      }}
     >
-      <Box
+      <div
         ref={interior}
-        sx={{
+        style={{
           display: 'inline-block',
           whiteSpace: 'nowrap',
           width: 'max-content',
@@ -48,7 +49,7 @@ export function TextoAjustado({
         }}
       >
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

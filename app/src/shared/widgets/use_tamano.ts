@@ -1,7 +1,7 @@
 // The one way the views measure an element: a ResizeObserver reports its content box whenever
 // it changes, after layout and before paint. Nothing reads the layout during a render or a
 // layout effect, so a measurement never forces the browser to lay the page out twice.
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 /** A size in CSS pixels. */
 export interface Tamano {
@@ -20,7 +20,9 @@ export function useObservarTamano<T extends Element>(ref: RefObject<T | null>, a
   useEffect(() => {
     aviso.current = alCambiar;
   });
-  useEffect(() => {
+  // Observed from the commit on, not from after the first paint: the first report then comes
+  // before that paint, and what is drawn to the size is in the first frame.
+  useLayoutEffect(() => {
     const el = ref.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
     const observador = new ResizeObserver((entradas) => {

@@ -158,7 +158,7 @@ function VerTodasCard() {
           <ArrowForwardRounded sx={{ fontSize: 17 }} />
         </Box>
       </Box>
-      <Lienzo pintar={pintarCintas} sx={{ top: 'auto', height: 70 }} />
+      <Lienzo pintar={pintarCintas} style={{ top: 'auto', height: 70 }} />
     </ButtonBase>
   );
 }

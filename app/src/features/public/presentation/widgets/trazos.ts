@@ -1,4 +1,4 @@
-import { Paleta } from '@/core/constants/app_theme';
+import { Paleta } from '@/core/constants/paleta';
 
 /** The light gold of the ribbons (0xFFF3C46A). */
 const ORO_CLARO = '#F3C46A';
@@ -17,9 +17,18 @@ export function polilinea(puntos: readonly Punto[], cerrar = false): string {
   return `M${r2(p0[0])} ${r2(p0[1])}` + resto.map((p) => `L${r2(p[0])} ${r2(p[1])}`).join('') + (cerrar ? 'Z' : '');
 }
 
-/** Values of t from 0 to 1 in `pasos` equal steps (pasos + 1 values). */
-export function pasosDe(pasos: number): number[] {
-  return Array.from({ length: pasos + 1 }, (_, i) => i / pasos);
+const pasosHechos = new Map<number, readonly number[]>();
+
+/** Values of t from 0 to 1 in `pasos` equal steps (pasos + 1 values), made once per count. */
+export function pasosDe(pasos: number): readonly number[] {
+  let t = pasosHechos.get(pasos);
+  if (!t) {
+    const valores: number[] = [];
+    for (let i = 0; i <= pasos; i++) valores.push(i / pasos);
+    t = Object.freeze(valores);
+    pasosHechos.set(pasos, t);
+  }
+  return t;
 }
 
 /** A cubic Bézier in fractions of the canvas: x is scaled by the width, y by the height. */
@@ -31,16 +40,37 @@ export class Curva {
     readonly p3: Punto,
   ) {}
 
-  at(w: number, h: number, t: number): Punto {
+  private readonly enFracciones = new Map<number, readonly Punto[]>();
+
+  /** The point at t, in fractions of the canvas. */
+  private fraccion(t: number): Punto {
     const u = 1 - t;
     const a = u * u * u;
     const b = 3 * u * u * t;
     const c = 3 * u * t * t;
     const d = t * t * t;
     return [
-      (a * this.p0[0] + b * this.p1[0] + c * this.p2[0] + d * this.p3[0]) * w,
-      (a * this.p0[1] + b * this.p1[1] + c * this.p2[1] + d * this.p3[1]) * h,
+      a * this.p0[0] + b * this.p1[0] + c * this.p2[0] + d * this.p3[0],
+      a * this.p0[1] + b * this.p1[1] + c * this.p2[1] + d * this.p3[1],
     ];
+  }
+
+  at(w: number, h: number, t: number): Punto {
+    const [x, y] = this.fraccion(t);
+    return [x * w, y * h];
+  }
+
+  /**
+   * The points at `pasosDe(pasos)` on a w × h canvas. The curve is evaluated once per count of
+   * steps; a drawing at a new size only scales those points (a phone draws these at its launch).
+   */
+  puntos(w: number, h: number, pasos: number): Punto[] {
+    let f = this.enFracciones.get(pasos);
+    if (!f) {
+      f = pasosDe(pasos).map((t) => this.fraccion(t));
+      this.enFracciones.set(pasos, f);
+    }
+    return f.map(([x, y]): Punto => [x * w, y * h]);
   }
 }
 
@@ -56,9 +86,8 @@ const PASOS_HOJA = 48;
 
 /** The photo sheet's outline: along A left to right, back along B right to left. */
 export function trazoHoja(w: number, h: number): string {
-  const t = pasosDe(PASOS_HOJA);
-  const arriba = t.map((x) => CURVA_A.at(w, h, x));
-  const abajo = [...t].reverse().map((x) => CURVA_B.at(w, h, x));
+  const arriba = CURVA_A.puntos(w, h, PASOS_HOJA);
+  const abajo = CURVA_B.puntos(w, h, PASOS_HOJA).reverse();
   return polilinea([...arriba, ...abajo], true);
 }
 
@@ -80,14 +109,10 @@ export function cintaSobreCurva(
   abajo: (t: number) => number,
 ): { cuerpo: string; borde: string } {
   const t = pasosDe(PASOS_HOJA);
-  const sup = t.map((x): Punto => {
-    const [px, py] = curva.at(w, h, x);
-    return [px, py + arriba(x)];
-  });
-  const inf = [...t].reverse().map((x): Punto => {
-    const [px, py] = curva.at(w, h, x);
-    return [px, py + abajo(x)];
-  });
+  const enCurva = curva.puntos(w, h, PASOS_HOJA);
+  const sup = enCurva.map(([px, py], i): Punto => [px, py + arriba(t[i])]);
+  const inf: Punto[] = [];
+  for (let i = t.length - 1; i >= 0; i--) inf.push([enCurva[i][0], enCurva[i][1] + abajo(t[i])]);
   return { cuerpo: polilinea([...sup, ...inf], true), borde: polilinea(sup) };
 }
 

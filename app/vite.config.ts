@@ -105,10 +105,20 @@ function cierre(raices: string[], ctx: Rolldown.ChunkingContext): Set<string> {
  */
 const PRIMERA_PORTADA = fileURLToPath(new URL('./src/app/primera_portada.tsx', import.meta.url));
 
+/** What the first frame's modules must not reach. */
+const PESADO_PARA_EL_PRIMER_FOTOGRAMA =
+  /[\\/]node_modules[\\/]@(mui|emotion)[\\/]|[\\/]src[\\/]core[\\/]constants[\\/]app_theme\.ts$/;
+
 function grupoPrimeraPortada(): (id: string, ctx: Rolldown.ChunkingContext) => string | null {
   let modulos: Set<string> | undefined;
   return (id, ctx) => {
-    modulos ??= cierre([PRIMERA_PORTADA], ctx);
+    if (!modulos) {
+      modulos = cierre([PRIMERA_PORTADA], ctx);
+      // The frame is drawn before the UI toolkit loads: a module of it that reaches MUI, emotion
+      // or the themes would bring them all into that frame's chunk, and the frame would wait.
+      const ajeno = [...modulos].find((m) => PESADO_PARA_EL_PRIMER_FOTOGRAMA.test(m));
+      if (ajeno) throw new Error(`El primer fotograma de la portada no debe cargar ${ajeno}.`);
+    }
     return modulos.has(id) ? 'primera-portada' : null;
   };
 }

@@ -69,7 +69,7 @@ describe('the build step that writes it', () => {
     ...extra,
   });
 
-  it("lists each side's chunk, what it imports but the entry, and the browser half of a plugin it imports when called", () => {
+  it("lists each side's chunk, what it imports but the entry, the browser half of a plugin it imports when called, and the files its modules are imported through", () => {
     const bundle = Object.fromEntries(
       [
         chunk('assets/index.js', 'index', { isEntry: true }),
@@ -77,7 +77,16 @@ describe('the build step that writes it', () => {
           imports: ['assets/index.js', 'assets/arranque.js'],
           dynamicImports: ['assets/web-pref.js', 'assets/secciones.js'],
         }),
-        chunk('assets/arranque-portal.js', 'arranque-portal', { imports: ['assets/arranque.js'] }),
+        chunk('assets/arranque-portal.js', 'arranque-portal', {
+          imports: ['assets/arranque.js'],
+          moduleIds: ['/r/app/src/portal_shell.tsx', '/r/app/src/otro.ts'],
+        }),
+        // The file the portal's frame is imported through.
+        chunk('assets/portal_shell.js', 'portal_shell', {
+          imports: ['assets/arranque-portal.js'],
+          facadeModuleId: '/r/app/src/portal_shell.tsx',
+        }),
+        chunk('assets/perfil.js', 'perfil', { facadeModuleId: '/r/app/src/perfil.tsx' }),
         chunk('assets/arranque.js', 'arranque'),
         chunk('assets/web-pref.js', 'web', { moduleIds: ['/r/node_modules/@capacitor/preferences/dist/esm/web.js'] }),
         chunk('assets/secciones.js', 'secciones', { moduleIds: ['/r/app/src/secciones.tsx'] }),
@@ -88,7 +97,9 @@ describe('the build step that writes it', () => {
       generateBundle(this: { emitFile(f: { source: string }): void }, o: unknown, b: unknown): void;
     };
     paso.generateBundle.call({ emitFile: (f) => (escrito = f.source) }, {}, bundle);
-    expect(escrito).toContain(JSON.stringify(['/assets/arranque-portal.js', '/assets/arranque.js']));
+    expect(escrito).toContain(
+      JSON.stringify(['/assets/arranque-portal.js', '/assets/arranque.js', '/assets/portal_shell.js']),
+    );
     expect(escrito).toContain(
       JSON.stringify(['/assets/arranque-publico.js', '/assets/arranque.js', '/assets/web-pref.js']),
     );

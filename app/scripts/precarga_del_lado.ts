@@ -55,7 +55,13 @@ export function precargaDelLado(): Plugin {
         const mitadWeb = propio.dynamicImports.filter((f) =>
           chunks.some((c) => c.fileName === f && c.moduleIds.some((m) => MITAD_WEB_DE_PLUGIN.test(m))),
         );
-        const archivos = [propio.fileName, ...propio.imports.filter((f) => !entrada.has(f)), ...mitadWeb];
+        // The side's screens and providers are each imported through a small file of their own
+        // that points into the side's chunk: the launch asks for them one after another (the
+        // dashboard's provider, then the portal's frame and the dashboard), a round trip each.
+        const fachadas = chunks
+          .filter((c) => c !== propio && c.facadeModuleId && propio.moduleIds.includes(c.facadeModuleId))
+          .map((c) => c.fileName);
+        const archivos = [propio.fileName, ...propio.imports.filter((f) => !entrada.has(f)), ...mitadWeb, ...fachadas];
         return archivos.map((f) => '/' + f);
       };
       this.emitFile({

@@ -291,7 +291,8 @@ describe('DashboardScreen', () => {
     montar();
     await secciones();
     await screen.findAllByText(/^Aula 122|^Hoy no hay clases$/);
-    for (const t of presentes) expect(screen.getAllByText(t).length).toBeGreaterThan(0);
+    // The notices come in the task after the accesses: what is looked for is waited for.
+    for (const t of presentes) expect((await screen.findAllByText(t)).length).toBeGreaterThan(0);
     for (const t of ausentes) expect(screen.queryByText(t)).not.toBeInTheDocument();
   });
 

@@ -118,6 +118,12 @@ type FilaSesion = NonNullable<Awaited<ReturnType<typeof consultaSesion.primera>>
 /** Tokens looked up together at most: a larger pass is split over several queries. */
 const MAX_POR_LOTE = 500;
 
+/**
+ * Batches of lookups in flight at most per database. While that many are out, the next batch
+ * keeps taking the lookups that arrive, so a loaded server sends fewer, larger queries.
+ */
+const MAX_LOTES_EN_VUELO = 4;
+
 interface Lote {
   /** Per token, the lookup's answer (one lookup for a token asked for twice in the pass). */
   esperas: Map<
@@ -128,23 +134,39 @@ interface Lote {
       fila: Promise<FilaSesion | undefined>;
     }
   >;
+  /** Whether the pass it was opened in has ended: it goes as soon as there is room in flight. */
+  listo: boolean;
 }
 
-const lotes = new WeakMap<Db, Lote>();
+interface LotesDeBase {
+  /** The batches not sent yet, oldest first; lookups join the newest while it has room. */
+  pendientes: Lote[];
+  enVuelo: number;
+}
+
+const lotesPorBase = new WeakMap<Db, LotesDeBase>();
 
 /**
  * The row of a token's session. On PostgreSQL each lookup would be a round trip to the database
  * and a query for its driver to encode and decode; under load many requests arrive in one pass
  * of the event loop, so the lookups of a pass are gathered and sent as one query when the pass
- * ends. Each still reads the database after its request arrived: what was written before is seen.
+ * ends (or, when enough queries are out already, as soon as one comes back). A lookup only ever
+ * joins a batch that has not been sent: each still reads the database after its request
+ * arrived, so what was written before is seen.
  */
 function filaDeSesion(db: Db, hash: string): Promise<FilaSesion | undefined> {
   if (!esPostgres(db)) return consultaSesion.primera(db, { hash });
-  let lote = lotes.get(db);
+  let lotes = lotesPorBase.get(db);
+  if (!lotes) lotesPorBase.set(db, (lotes = { pendientes: [], enVuelo: 0 }));
+  let lote = lotes.pendientes.at(-1);
   if (!lote || lote.esperas.size >= MAX_POR_LOTE) {
-    const nuevo: Lote = { esperas: new Map() };
-    lotes.set(db, nuevo);
-    setImmediate(() => void enviarLote(db, nuevo));
+    const nuevo: Lote = { esperas: new Map(), listo: false };
+    lotes.pendientes.push(nuevo);
+    const de = lotes;
+    setImmediate(() => {
+      nuevo.listo = true;
+      despachar(db, de);
+    });
     lote = nuevo;
   }
   let espera = lote.esperas.get(hash);
@@ -161,8 +183,19 @@ function filaDeSesion(db: Db, hash: string): Promise<FilaSesion | undefined> {
   return espera.fila;
 }
 
+/** Sends the batches that are ready, oldest first, while there is room in flight. */
+function despachar(db: Db, lotes: LotesDeBase): void {
+  while (lotes.enVuelo < MAX_LOTES_EN_VUELO && lotes.pendientes[0]?.listo) {
+    const lote = lotes.pendientes.shift()!;
+    lotes.enVuelo++;
+    void enviarLote(db, lote).finally(() => {
+      lotes.enVuelo--;
+      despachar(db, lotes);
+    });
+  }
+}
+
 async function enviarLote(db: Db, lote: Lote): Promise<void> {
-  if (lotes.get(db) === lote) lotes.delete(db);
   try {
     const filas = await consultaSesiones.filas(db, { hashes: [...lote.esperas.keys()] });
     const porHash = new Map(filas.map((f) => [f.hash, f]));

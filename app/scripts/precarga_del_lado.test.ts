@@ -72,9 +72,11 @@ describe('the build step that writes it', () => {
   it("lists each side's chunk, what it imports but the entry, the browser half of a plugin it imports when called, and the files its modules are imported through", () => {
     const bundle = Object.fromEntries(
       [
-        chunk('assets/index.js', 'index', { isEntry: true }),
+        chunk('assets/index.js', 'index', { isEntry: true, imports: ['assets/nucleo.js'] }),
+        // Loaded by index.html through its entry: never listed again.
+        chunk('assets/nucleo.js', 'nucleo'),
         chunk('assets/arranque-publico.js', 'arranque-publico', {
-          imports: ['assets/index.js', 'assets/arranque.js'],
+          imports: ['assets/index.js', 'assets/nucleo.js', 'assets/arranque.js'],
           dynamicImports: ['assets/web-pref.js', 'assets/secciones.js'],
         }),
         chunk('assets/arranque-portal.js', 'arranque-portal', {

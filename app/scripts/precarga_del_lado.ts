@@ -48,7 +48,15 @@ export function precargaDelLado(): Plugin {
       const lado = (grupo: string) => {
         const propio = porNombre(grupo);
         if (!propio) throw new Error(`Falta el fragmento de arranque "${grupo}".`);
-        const entrada = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        // What index.html loads already: its entries and what they import, all the way down.
+        const entrada = new Set<string>();
+        const porCargar = chunks.filter((c) => c.isEntry).map((c) => c.fileName);
+        while (porCargar.length > 0) {
+          const f = porCargar.pop()!;
+          if (entrada.has(f)) continue;
+          entrada.add(f);
+          porCargar.push(...(chunks.find((c) => c.fileName === f)?.imports ?? []));
+        }
         // The browser half of a Capacitor plugin the side's screens use (the front page's stored
         // copy is read through Preferences) is imported only when first called, as the screen
         // opens: one more round trip before the first paint unless it is on its way already.

@@ -15,7 +15,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { conOpacidad, Paleta } from '@/core/constants/app_theme';
 import { go } from '@/core/navegacion';
 import { useEstado } from '@/core/state/contenedor_react';
-import { Brillo, CampoPuntos, Lienzo } from '@/shared/widgets/lienzo';
+import { aCentesimas, Brillo, CampoPuntos, Lienzo } from '@/shared/widgets/lienzo';
 import { LogoJorv } from '@/shared/widgets/logo_jorv';
 import { AuthAuthenticated, authProvider, type AuthState } from '@/features/auth/presentation/auth_provider';
 
@@ -45,7 +45,7 @@ export function anchoDrawer(anchoPantalla: number): number {
   return Math.min(anchoPantalla * 0.82, 320);
 }
 
-const r = (n: number) => Math.round(n * 100) / 100;
+const r = aCentesimas;
 
 /** The header's background geometry (w × h): the glow, the band and its lines, the dots, the rule. */
 export function cabeceraDrawer(w: number, h: number) {

@@ -81,7 +81,8 @@ export interface PuntoDeCampo {
 /** The steps the dots' opacities are drawn in: a fiftieth, finer than the eye tells apart. */
 const PASOS_OPACIDAD = 50;
 
-const r2 = (n: number) => Math.round(n * 100) / 100;
+/** A coordinate of path data, to a hundredth of a pixel: finer than a screen shows. */
+export const aCentesimas = (n: number) => Math.round(n * 100) / 100;
 
 /**
  * The dots as one path per opacity (rounded to a fiftieth), each dot a circle of radius `r`
@@ -93,7 +94,7 @@ export function trazosDePuntos(puntos: readonly PuntoDeCampo[], r: number): Arra
     const paso = Math.round(p.opacidad * PASOS_OPACIDAD);
     let partes = porOpacidad.get(paso);
     if (!partes) porOpacidad.set(paso, (partes = []));
-    partes.push(`M${r2(p.x - r)} ${r2(p.y)}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`);
+    partes.push(`M${aCentesimas(p.x - r)} ${aCentesimas(p.y)}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`);
   }
   return [...porOpacidad].map(([paso, partes]) => ({ opacidad: paso / PASOS_OPACIDAD, d: partes.join('') }));
 }

@@ -1,6 +1,7 @@
 // The brush stroke drawn under the script headlines (the login's "de vuelta", the front page's
 // "futuro"): one crescent shape, painted on a canvas or placed as an SVG path.
 import { Paleta } from '@/core/constants/paleta';
+import { aCentesimas } from '@/shared/widgets/lienzo';
 import type { Pintor } from '@/shared/widgets/lienzo_pintado';
 
 interface PuntoPincel {
@@ -38,8 +39,7 @@ export const pintarPincel: Pintor = (ctx, w, h) => {
   ctx.fill();
 };
 
-const r2 = (n: number) => Math.round(n * 100) / 100;
-const p = (q: PuntoPincel) => `${r2(q.x)} ${r2(q.y)}`;
+const p = (q: PuntoPincel) => `${aCentesimas(q.x)} ${aCentesimas(q.y)}`;
 
 /** The brush stroke as SVG path data. */
 export function trazoPincel(w: number, h: number): string {

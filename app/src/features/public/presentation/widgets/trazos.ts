@@ -1,4 +1,5 @@
 import { Paleta } from '@/core/constants/paleta';
+import { aCentesimas, type PuntoDeCampo } from '@/shared/widgets/lienzo';
 
 /** The light gold of the ribbons (0xFFF3C46A). */
 const ORO_CLARO = '#F3C46A';
@@ -8,13 +9,14 @@ const ORO_CLARO = '#F3C46A';
 
 export type Punto = readonly [number, number];
 
-const r2 = (n: number) => Math.round(n * 100) / 100;
+/** Path coordinates are written to a hundredth of a pixel. */
+const n = aCentesimas;
 
 /** A closed or open polyline through the points, as SVG path data. */
 export function polilinea(puntos: readonly Punto[], cerrar = false): string {
   if (puntos.length === 0) return '';
   const [p0, ...resto] = puntos;
-  return `M${r2(p0[0])} ${r2(p0[1])}` + resto.map((p) => `L${r2(p[0])} ${r2(p[1])}`).join('') + (cerrar ? 'Z' : '');
+  return `M${n(p0[0])} ${n(p0[1])}` + resto.map((p) => `L${n(p[0])} ${n(p[1])}`).join('') + (cerrar ? 'Z' : '');
 }
 
 const pasosHechos = new Map<number, readonly number[]>();
@@ -172,12 +174,6 @@ export function cintasHoja(w: number, h: number): Cinta[] {
   return def.map(([c, a, b, colores]) => ({ ...cintaSobreCurva(c, w, h, a, b), colores }));
 }
 
-export interface Punto3 {
-  x: number;
-  y: number;
-  opacidad: number;
-}
-
 /**
  * A field of dots every `paso` pixels in the rectangle, fading with the distance to `foco`; dots
  * under 0.04 opacity are left out.
@@ -191,8 +187,8 @@ export function campoPuntos(
   foco: Punto,
   alcance: number,
   fuerza: number,
-): Punto3[] {
-  const puntos: Punto3[] = [];
+): PuntoDeCampo[] {
+  const puntos: PuntoDeCampo[] = [];
   for (let x = x0; x <= x1 + 1e-9; x += paso) {
     for (let y = y0; y <= y1 + 1e-9; y += paso) {
       const d = Math.hypot(x - foco[0], y - foco[1]);
@@ -202,8 +198,6 @@ export function campoPuntos(
   }
   return puntos;
 }
-
-const n = r2;
 
 /** The hero's background shapes (glows are drawn by the view from these centres). */
 export function fondoHero(w: number, h: number) {

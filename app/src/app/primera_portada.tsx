@@ -1,9 +1,11 @@
-// The first frame of a launch without a session: index.html runs this small module before the
-// app's own. A browser that holds no token is certain to open the front page, so its hero is
-// drawn at once, over the launch screen, with plain elements (no UI toolkit, no router, no data);
-// the app then loads behind it, and the front page takes its place in the frame it is first shown
-// in, as it does with the launch screen. The buttons of this copy do nothing until then: it is a
-// picture of the page for the second or so that the app takes to start on a slow phone.
+// The first moments of a launch: index.html runs this small module before the app's own.
+// A browser that holds no token is certain to open the front page, so its hero is drawn at once,
+// over the launch screen, with plain elements (no UI toolkit, no router, no data); the app then
+// loads behind it, and the front page takes its place in the frame it is first shown in, as it
+// does with the launch screen. The buttons of this copy do nothing until then: it is a picture of
+// the page for the second or so that the app takes to start on a slow phone.
+// A launch with a saved session sends its first calls from here instead, as soon as the token is
+// read, so that their answers travel while the app downloads.
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
 import { CONSULTA_PANTALLA_ANCHA } from '@/core/constants/columna';
@@ -12,6 +14,7 @@ import { alRetirarArranque, ID_ARRANQUE } from '@/core/platform/pantalla_arranqu
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { esLanzamientoOrdinario } from '@/core/platform/lanzamiento';
 import { BarraHeroQuieta, Hero, MarcoPortada } from '@/features/public/presentation/widgets/hero_portada';
+import { adelantarArranqueConSesion } from '@/features/splash/primeras_llamadas';
 
 /**
  * Whether this launch surely opens the front page as a phone lays it out: an ordinary launch (the
@@ -57,8 +60,13 @@ function trasPintar(): Promise<void> {
   });
 }
 
-/** The longest the app's start waits for the first frame. */
+/** The longest the app's start waits for the first frame, or for the first calls to go out. */
 const ESPERA_MAXIMA_MS = 250;
+
+/** `promesa`, or nothing once `ESPERA_MAXIMA_MS` have passed. */
+function conLimite(promesa: Promise<void>): Promise<void> {
+  return Promise.race([promesa, new Promise<void>((listo) => setTimeout(listo, ESPERA_MAXIMA_MS))]);
+}
 
 let dibujada = false;
 try {
@@ -68,5 +76,8 @@ try {
   console.debug('Sin primera portada: ' + String(e));
 }
 // The app's modules import this one (main.tsx does, first), so their evaluation, a good part of
-// a second on a slow phone, waits until the frame is on screen instead of going before it.
+// a second on a slow phone, waits: until the frame is on screen instead of going before it; or,
+// with a saved session, until the first calls have gone out, which otherwise wait behind it for
+// the reading of the token. Either is only a head start: the app's start sends what did not go.
 if (dibujada) await trasPintar();
+else await conLimite(adelantarArranqueConSesion(window.location.pathname).catch(() => undefined));

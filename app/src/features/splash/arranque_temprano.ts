@@ -4,13 +4,10 @@
 // starts it otherwise (a test, a launch that did not go through the start-up); the second call
 // does nothing.
 import { ApiClient } from '@/core/api/api_client';
-import { ApiEndpoints } from '@/core/api/api_endpoints';
-import { datosObjeto } from '@/core/api/respuesta';
 import { proveedor, type Contenedor } from '@/core/state/contenedor';
 import { SecureStorage } from '@/core/storage/secure_storage';
-import { jIntN } from '@/core/utils/json_helpers';
 import { authProvider } from '@/features/auth/presentation/auth_provider';
-import { CONSULTA_AVISOS } from '@/features/portal/avisos/data/avisos_service';
+import { adelantarLlamadasDelTablero } from '@/features/splash/primeras_llamadas';
 import type { ArranqueDashboard } from '@/features/portal/dashboard/presentation/dashboard_provider';
 
 /** What the launch starts loading, while the splash is on show, for the screen it is about to open. */
@@ -20,9 +17,6 @@ export interface Adelantos {
   /** The front page: its frame and its screen. */
   portada(): void;
 }
-
-// A failed or unreadable answer sent ahead is its caller's to report, when the screen asks for it.
-const sinEfecto = () => undefined;
 
 export class ArranqueTemprano {
   /** Whether a token is stored; a failure to read it counts as none (the check then signs out). */
@@ -61,19 +55,11 @@ export class ArranqueTemprano {
       }
       if (this.haciaPortada) return;
       // The dashboard's first calls go out before its module has come (which then takes them up),
-      // and the week of the current period as soon as the periods say which one it is.
-      const tablero = cliente.adelantar('estudiante/dashboard');
-      // The notices, which the portal's frame (its badge) and the dashboard ask for as they open.
-      cliente.adelantar('estudiante/avisos', { params: CONSULTA_AVISOS });
-      const periodos = cliente.adelantar('estudiante/horarios');
-      periodos.respuesta
-        .then((r) => {
-          const id = jIntN(datosObjeto(r.data)['periodo_actual_id']);
-          if (id !== undefined && !this.haciaPortada) cliente.adelantar(ApiEndpoints.horariosPeriodo(id));
-        })
-        .catch(sinEfecto);
+      // and the week of the current period as soon as the periods say which one it is. At an
+      // ordinary launch they went out already, from the module index.html runs first.
+      const enviadas = adelantarLlamadasDelTablero(() => !this.haciaPortada);
       void this.empezarTablero(adelantar);
-      await Promise.all([tablero.enviada, periodos.enviada]);
+      await enviadas;
     });
     return this.enviadas;
   }

@@ -2,9 +2,7 @@ import { ApiClient, conMensaje } from '@/core/api/api_client';
 import { ApiEndpoints } from '@/core/api/api_endpoints';
 import { datosObjeto, datosOpcionales } from '@/core/api/respuesta';
 import { AvisosData } from '@/shared/models/aviso_model';
-
-/** The query of the notices' list: all unread ones, and the latest read ones up to this many. */
-export const CONSULTA_AVISOS = Object.freeze({ limite_pasados: 10 });
+import { CONSULTA_AVISOS } from '@/features/portal/avisos/data/consulta_avisos';
 
 /** The teachers' notices of the student and their read marks. */
 export class AvisosService {

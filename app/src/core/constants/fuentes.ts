@@ -1,7 +1,22 @@
+import type { CSSProperties } from 'react';
 import kaushanWoff2 from '@fontsource/kaushan-script/files/kaushan-script-latin-400-normal.woff2?url';
 
 /** The text face of every screen, with the system's as the fallback while it loads. */
 export const FUENTE_TEXTO = '"Poppins", system-ui, sans-serif';
+
+/**
+ * The body text of the themes (a `Typography` of the default variant), for a text drawn as a
+ * plain element with its own style: the screens' first paint has many, and each one drawn
+ * through the UI toolkit costs a phone several components and a style rule of its own.
+ */
+export const TEXTO_BASE: Readonly<CSSProperties> = Object.freeze({
+  margin: 0,
+  fontFamily: FUENTE_TEXTO,
+  fontWeight: 400,
+  fontSize: 16,
+  lineHeight: 1.5,
+  letterSpacing: 'normal',
+});
 
 /** The script family of the headlines, registered under the name the screens use. */
 export const FUENTE_MANUSCRITA = 'KaushanScript';

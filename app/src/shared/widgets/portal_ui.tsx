@@ -1,4 +1,12 @@
-import { isValidElement, memo, useCallback, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import {
+  isValidElement,
+  memo,
+  useCallback,
+  type ComponentType,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -7,6 +15,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { lineas } from '@/core/constants/estilos';
 import { Paleta } from '@/core/constants/app_theme';
+import { TEXTO_BASE } from '@/core/constants/fuentes';
 import { go } from '@/core/navegacion';
 import { LienzoPintado, type Pintor } from '@/shared/widgets/lienzo_pintado';
 import { TextoAjustado } from '@/shared/widgets/texto_ajustado';
@@ -78,7 +87,17 @@ export function PortalTarjeta({
           {children}
         </ButtonBase>
       ) : (
-        <Box sx={superficie}>{children}</Box>
+        <div
+          style={{
+            backgroundColor: color,
+            border: `1px solid ${borde}`,
+            borderRadius: radio,
+            overflow: 'hidden',
+            padding: css(padding),
+          }}
+        >
+          {children}
+        </div>
       )}
     </Box>
   );
@@ -312,6 +331,24 @@ export function EstadoVacio({
 
 // ───────────────────────────── MetricaPortal ─────────────────────────────
 
+const COLUMNA_METRICA: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  minWidth: 0,
+  textAlign: 'center',
+};
+const VALOR_METRICA: CSSProperties = { fontWeight: 700, fontSize: 22, lineHeight: 1.25, whiteSpace: 'nowrap' };
+const ETIQUETA_METRICA: CSSProperties = {
+  ...TEXTO_BASE,
+  fontSize: 11.5,
+  lineHeight: 1.3,
+  marginTop: 2,
+  // A word wider than its column (large text) breaks rather than running into the next.
+  overflowWrap: 'anywhere',
+  ...lineas(2),
+};
+
 /** A figure over its label. */
 export const MetricaPortal = memo(function MetricaPortal({
   valor,
@@ -325,29 +362,12 @@ export const MetricaPortal = memo(function MetricaPortal({
   colorEtiqueta?: string;
 }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0, textAlign: 'center' }}>
+    <div style={COLUMNA_METRICA}>
       <TextoAjustado origen="center">
-        <Box
-          component="span"
-          sx={{ color: colorValor, fontWeight: 700, fontSize: 22, lineHeight: 1.25, whiteSpace: 'nowrap' }}
-        >
-          {valor}
-        </Box>
+        <span style={{ ...VALOR_METRICA, color: colorValor }}>{valor}</span>
       </TextoAjustado>
-      <Typography
-        sx={{
-          color: colorEtiqueta,
-          fontSize: 11.5,
-          lineHeight: 1.3,
-          mt: '2px',
-          // A word wider than its column (large text) breaks rather than running into the next.
-          overflowWrap: 'anywhere',
-          ...lineas(2),
-        }}
-      >
-        {etiqueta}
-      </Typography>
-    </Box>
+      <p style={{ ...ETIQUETA_METRICA, color: colorEtiqueta }}>{etiqueta}</p>
+    </div>
   );
 });
 
@@ -356,7 +376,10 @@ export const MetricaPortal = memo(function MetricaPortal({
 /** A thin vertical line, a little shorter than the row it divides. */
 export function SeparadorVertical({ color = Paleta.portalBorder }: { color?: string }) {
   return (
-    <Box role="presentation" sx={{ width: '1px', alignSelf: 'stretch', my: '6px', bgcolor: color, flex: '0 0 auto' }} />
+    <div
+      role="presentation"
+      style={{ width: 1, alignSelf: 'stretch', margin: '6px 0', backgroundColor: color, flex: '0 0 auto' }}
+    />
   );
 }
 
@@ -410,13 +433,13 @@ export function CuadroIcono({
   radio?: number;
 }) {
   return (
-    <Box
+    <div
       aria-hidden
-      sx={{
+      style={{
         width: tamano,
         height: tamano,
-        borderRadius: `${radio}px`,
-        bgcolor: fondo,
+        borderRadius: radio,
+        backgroundColor: fondo,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -424,7 +447,7 @@ export function CuadroIcono({
       }}
     >
       <I sx={{ color, fontSize: tamanoIcono }} />
-    </Box>
+    </div>
   );
 }
 
@@ -444,15 +467,15 @@ export function CirculoIniciales({
   testId?: string;
 }) {
   return (
-    <Box
+    <div
       aria-hidden
       data-testid={testId}
-      sx={{
+      style={{
         width: tamano,
         height: tamano,
         borderRadius: '50%',
         flexShrink: 0,
-        bgcolor: Paleta.portalAccent,
+        backgroundColor: Paleta.portalAccent,
         border: borde ? `4px solid ${borde}` : undefined,
         color: Paleta.portalOnAccent,
         fontWeight: 700,
@@ -463,13 +486,16 @@ export function CirculoIniciales({
       }}
     >
       {iniciales}
-    </Box>
+    </div>
   );
 }
 
 /** A thin horizontal line between rows. */
 export function Divisor({ color = Paleta.portalBorder, my }: { color?: string; my?: Medida }) {
-  return <Box role="presentation" sx={{ height: '1px', bgcolor: color, my: css(my) }} />;
+  const margen = css(my);
+  return (
+    <div role="presentation" style={{ height: 1, backgroundColor: color, marginTop: margen, marginBottom: margen }} />
+  );
 }
 
 /** The dot of an unread message, read out as "Sin leer". */

@@ -2,7 +2,7 @@
 // pending enrolment, the credit balance, today's classes, the coming days without classes, the
 // quick accesses and the latest notices. Every text that depends on the time is computed at
 // each render from the clock.
-import { Fragment, useCallback, useEffect, type ComponentType } from 'react';
+import { Fragment, useCallback, useEffect, type ComponentType, type CSSProperties } from 'react';
 import { PorPartes } from '@/shared/widgets/por_partes';
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
@@ -29,6 +29,7 @@ import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Paleta } from '@/core/constants/app_theme';
+import { TEXTO_BASE } from '@/core/constants/fuentes';
 import { lineas } from '@/core/constants/estilos';
 import { go, push } from '@/core/navegacion';
 import type { Contenedor } from '@/core/state/contenedor';
@@ -131,15 +132,21 @@ function nombresHero(estudiante: Json, usuario: UserModel | undefined) {
   };
 }
 
+// The hero is the first thing a signed-in launch paints: its static parts are plain elements
+// with their own styles (see `TEXTO_BASE`).
+const FILA_DATO: CSSProperties = { display: 'flex', alignItems: 'flex-start', gap: 10 };
+const ROTULO_DATO: CSSProperties = { ...TEXTO_BASE, color: Paleta.greenPale, fontSize: 11.5 };
+const VALOR_DATO: CSSProperties = { ...TEXTO_BASE, color: Paleta.white, fontSize: 14, fontWeight: 500, ...lineas(2) };
+
 function DatoHero({ icono: I, rotulo, valor }: { icono: Icono; rotulo: string; valor: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px' }}>
+    <div style={FILA_DATO}>
       <I aria-hidden sx={{ color: Paleta.portalAccent, fontSize: 20, mt: '2px' }} />
-      <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ color: Paleta.greenPale, fontSize: 11.5 }}>{rotulo}</Typography>
-        <Typography sx={{ color: Paleta.white, fontSize: 14, fontWeight: 500, ...lineas(2) }}>{valor}</Typography>
-      </Box>
-    </Box>
+      <div style={{ minWidth: 0 }}>
+        <p style={ROTULO_DATO}>{rotulo}</p>
+        <p style={VALOR_DATO}>{valor}</p>
+      </div>
+    </div>
   );
 }
 
@@ -159,33 +166,45 @@ function PeriodoHero({ periodo, ahora }: { periodo: Json; ahora: Date }) {
         valor={formatoTitulo(textoDe(periodo, 'descripcion') ?? '')}
       />
       {progreso && (
-        <Box sx={{ mt: '10px' }}>
-          <Box
+        <div style={{ marginTop: 10 }}>
+          <div
             role="progressbar"
             aria-label="Avance del período"
             aria-valuenow={Math.round(progreso.progreso * 100)}
             aria-valuemin={0}
             aria-valuemax={100}
-            sx={{ height: 8, borderRadius: 4, bgcolor: Paleta.greenTrack, overflow: 'hidden' }}
+            style={{ height: 8, borderRadius: 4, backgroundColor: Paleta.greenTrack, overflow: 'hidden' }}
           >
-            <Box
-              sx={{
+            <div
+              style={{
                 height: '100%',
                 width: `${progreso.progreso * 100}%`,
-                bgcolor: Paleta.portalAccent,
+                backgroundColor: Paleta.portalAccent,
                 borderRadius: 4,
               }}
             />
-          </Box>
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px', mt: '6px' }}>
-            <Typography sx={{ color: Paleta.white, fontWeight: 600, fontSize: 12.5 }}>{progreso.texto}</Typography>
-            <Typography sx={{ color: Paleta.greenPale, fontSize: 12.5, textAlign: 'right' }}>{progreso.fin}</Typography>
-          </Box>
-        </Box>
+          </div>
+          <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, marginTop: 6 }}>
+            <p style={{ ...TEXTO_BASE, color: Paleta.white, fontWeight: 600, fontSize: 12.5 }}>{progreso.texto}</p>
+            <p style={{ ...TEXTO_BASE, color: Paleta.greenPale, fontSize: 12.5, textAlign: 'right' }}>{progreso.fin}</p>
+          </div>
+        </div>
       )}
     </>
   );
 }
+
+/** The first name, on one line (cut with an ellipsis), as a heading of the page. */
+const NOMBRE_HERO: CSSProperties = {
+  ...TEXTO_BASE,
+  color: Paleta.white,
+  fontWeight: 700,
+  fontSize: 26,
+  lineHeight: 1.2,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
 
 function Hero({ datos, usuario, ahora }: { datos: DashboardData | undefined; usuario?: UserModel; ahora: Date }) {
   const { nombre, apellido, cedula } = nombresHero(datos?.estudiante ?? {}, usuario);
@@ -196,50 +215,50 @@ function Hero({ datos, usuario, ahora }: { datos: DashboardData | undefined; usu
     (ingreso !== undefined || datos?.beneficios?.tieneBeneficios === true) &&
     chipsEstudiante(textoDe(ingreso, 'tipo'), datos?.beneficios).length > 0;
   return (
-    <Box component="header" sx={{ position: 'relative', overflow: 'hidden' }}>
+    <header style={{ position: 'relative', overflow: 'hidden' }}>
       <HeroPortalPainter perfil={false} />
-      <Box sx={{ position: 'relative', px: '20px', pt: 'calc(env(safe-area-inset-top, 0px) + 14px)', pb: '64px' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+      <div
+        style={{
+          position: 'relative',
+          padding: '0 20px 64px',
+          paddingTop: 'calc(env(safe-area-inset-top, 0px) + 14px)',
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
           <LogoJorv tamano={30} respaldo={{ icono: 26, color: Paleta.white }} />
-          <Typography sx={{ flex: 1, color: Paleta.white, fontWeight: 600, fontSize: 15 }}>
+          <p style={{ ...TEXTO_BASE, flex: 1, color: Paleta.white, fontWeight: 600, fontSize: 15 }}>
             Portal estudiantil
-          </Typography>
+          </p>
           <BotonNotificaciones color={Paleta.greenDark} />
           <BotonMenuPortal color={Paleta.greenDark} />
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px', mt: '20px' }}>
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 14, marginTop: 20 }}>
           <CirculoIniciales
             iniciales={inicialesHero(nombre, apellido)}
             tamano={58}
             tamanoLetra={20}
             testId="iniciales-hero"
           />
-          <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ color: Paleta.greenPale, fontSize: 14 }}>{saludo(ahora)}</Typography>
-            <Typography
-              component="h1"
-              noWrap
-              sx={{ color: Paleta.white, fontWeight: 700, fontSize: 26, lineHeight: 1.2 }}
-            >
-              {primeraPalabra(nombre)}
-            </Typography>
-          </Box>
-        </Box>
+          <div style={{ minWidth: 0 }}>
+            <p style={{ ...TEXTO_BASE, color: Paleta.greenPale, fontSize: 14 }}>{saludo(ahora)}</p>
+            <h1 style={NOMBRE_HERO}>{primeraPalabra(nombre)}</h1>
+          </div>
+        </div>
         {datos && (
-          <Box sx={{ mt: '18px', p: '14px', borderRadius: '18px', bgcolor: Paleta.greenDark }}>
+          <div style={{ marginTop: 18, padding: 14, borderRadius: 18, backgroundColor: Paleta.greenDark }}>
             <DatoHero
               icono={SchoolRounded}
               rotulo="Carrera"
               valor={carrera === '' ? 'Sin matrícula registrada' : carrera}
             />
             {conEtiquetas && (
-              <Box sx={{ mt: '10px' }}>
+              <div style={{ marginTop: 10 }}>
                 <EtiquetasEstudiante
                   tipoIngreso={textoDe(ingreso, 'tipo')}
                   descripcionIngreso={textoDe(ingreso, 'descripcion')}
                   beneficios={datos.beneficios}
                 />
-              </Box>
+              </div>
             )}
             {cedula && (
               <>
@@ -253,10 +272,10 @@ function Hero({ datos, usuario, ahora }: { datos: DashboardData | undefined; usu
                 <PeriodoHero periodo={datos.periodoActual} ahora={ahora} />
               </>
             )}
-          </Box>
+          </div>
         )}
-      </Box>
-    </Box>
+      </div>
+    </header>
   );
 }
 
@@ -286,9 +305,9 @@ function Resumen({ datos, avisosNuevos }: { datos: DashboardData; avisosNuevos: 
   const materias = datos.materiasInscritas;
   const deuda = datos.deudaActual;
   return (
-    <Box sx={{ mt: '4px' }}>
+    <div style={{ marginTop: 4 }}>
       <PortalTarjeta>
-        <Box sx={{ display: 'flex', alignItems: 'stretch' }}>
+        <div style={{ display: 'flex', alignItems: 'stretch' }}>
           <Metrica
             valor={String(materias)}
             etiqueta={materias === 1 ? 'Materia' : 'Materias'}
@@ -309,9 +328,9 @@ function Resumen({ datos, avisosNuevos }: { datos: DashboardData; avisosNuevos: 
             color={deuda > 0 ? Paleta.brandError : Paleta.white}
             ruta="/portal/obligaciones"
           />
-        </Box>
+        </div>
       </PortalTarjeta>
-    </Box>
+    </div>
   );
 }
 

@@ -4,7 +4,7 @@
 // style the hero's look depends on is therefore set here, none is inherited from the theme.
 import { memo, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { conOpacidad, Paleta } from '@/core/constants/paleta';
-import { FUENTE_MANUSCRITA, FUENTE_TEXTO } from '@/core/constants/fuentes';
+import { FUENTE_MANUSCRITA, TEXTO_BASE } from '@/core/constants/fuentes';
 import fotoPortada from '@/assets/images/portada.png';
 import { Brillo, CampoPuntos, GradienteH, Lienzo } from '@/shared/widgets/lienzo';
 import { IconoPlano, TRAZO_ICONO } from '@/shared/widgets/iconos_planos';
@@ -15,14 +15,7 @@ import { cintasHoja, fondoHero, trazoHoja } from '@/features/public/presentation
 import { trazoPincel } from '@/shared/widgets/pincel';
 
 /** The body text of the brand theme, which the hero's texts start from. */
-const TEXTO: CSSProperties = {
-  margin: 0,
-  fontFamily: FUENTE_TEXTO,
-  fontWeight: 400,
-  fontSize: 16,
-  lineHeight: 1.5,
-  letterSpacing: '0.00938em',
-};
+const TEXTO = TEXTO_BASE;
 
 // ---------------------------------------------------------------------------------------------
 // The page

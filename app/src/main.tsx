@@ -11,7 +11,7 @@ import { PushNotificaciones } from '@/core/push/push_notificaciones';
 import { instalarBotonAtras } from '@/core/platform/boton_atras';
 import { primeraPantalla } from '@/core/platform/pantalla_arranque';
 import { abreConSplash, ADELANTOS, obtenerRouter } from '@/router';
-import { enReposo, siguienteTarea } from '@/core/utils/diferido';
+import { aLoSumo, enReposo, siguienteTarea } from '@/core/utils/diferido';
 import { arranqueTempranoProvider } from '@/features/splash/arranque_temprano';
 import { conectarPush } from '@/app/conectar_push';
 import { RaizApp } from '@/app/raiz_app';
@@ -41,7 +41,7 @@ async function main(): Promise<void> {
   void instalarBotonAtras();
   // The launch screen of index.html is on show: the first render may wait a moment for the
   // reading of the stored token, so that the first calls go out before it rather than after.
-  await Promise.race([primerasLlamadas, new Promise((listo) => setTimeout(listo, ESPERA_PRIMERAS_LLAMADAS_MS))]);
+  await aLoSumo(primerasLlamadas, ESPERA_PRIMERAS_LLAMADAS_MS);
   await siguienteTarea();
   createRoot(document.getElementById('root')!).render(
     <AlcanceContenedor contenedor={contenedor}>

@@ -13,6 +13,7 @@ import { cargarFuenteManuscrita } from '@/core/constants/fuentes';
 import { alRetirarArranque, ID_ARRANQUE } from '@/core/platform/pantalla_arranque';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { esLanzamientoOrdinario } from '@/core/platform/lanzamiento';
+import { aLoSumo } from '@/core/utils/diferido';
 import { BarraHeroQuieta, Hero, MarcoPortada } from '@/features/public/presentation/widgets/hero_portada';
 import { adelantarArranqueConSesion } from '@/features/splash/primeras_llamadas';
 
@@ -63,11 +64,6 @@ function trasPintar(): Promise<void> {
 /** The longest the app's start waits for the first frame, or for the first calls to go out. */
 const ESPERA_MAXIMA_MS = 250;
 
-/** `promesa`, or nothing once `ESPERA_MAXIMA_MS` have passed. */
-function conLimite(promesa: Promise<void>): Promise<void> {
-  return Promise.race([promesa, new Promise<void>((listo) => setTimeout(listo, ESPERA_MAXIMA_MS))]);
-}
-
 let dibujada = false;
 try {
   dibujada = dibujarPrimeraPortada();
@@ -80,4 +76,4 @@ try {
 // with a saved session, until the first calls have gone out, which otherwise wait behind it for
 // the reading of the token. Either is only a head start: the app's start sends what did not go.
 if (dibujada) await trasPintar();
-else await conLimite(adelantarArranqueConSesion(window.location.pathname).catch(() => undefined));
+else await aLoSumo(adelantarArranqueConSesion(window.location.pathname), ESPERA_MAXIMA_MS);

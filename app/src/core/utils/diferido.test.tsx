@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { diferido, useDiferido, useTrasPintar } from '@/core/utils/diferido';
+import { aLoSumo, diferido, useDiferido, useTrasPintar } from '@/core/utils/diferido';
 
 describe('diferido', () => {
   it('loads once for every caller, and a failed load is tried again at the next call', async () => {
@@ -66,5 +66,28 @@ describe('useDiferido', () => {
     for (const vista of despues(d)) rerender(vista);
     expect(await screen.findByText('el menú')).toBeInTheDocument();
     debug.mockRestore();
+  });
+});
+
+describe('aLoSumo', () => {
+  it.each([
+    ['the head start ends first', () => Promise.resolve('hecho'), 0],
+    ['the head start fails: the wait ends, without the failure', () => Promise.reject(new Error('sin almacén')), 0],
+    ['the head start never ends: the time limit ends the wait', () => new Promise<never>(() => {}), 250],
+  ])('%s', async (_caso, ventaja, esperadoMs) => {
+    vi.useFakeTimers();
+    try {
+      let fin: number | undefined;
+      const inicio = Date.now();
+      const espera = aLoSumo(ventaja(), 250).then(() => (fin = Date.now() - inicio));
+      await vi.advanceTimersByTimeAsync(249);
+      if (esperadoMs === 0) expect(fin).toBe(0);
+      else expect(fin).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      await espera;
+      expect(fin).toBe(esperadoMs);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

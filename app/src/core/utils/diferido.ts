@@ -104,6 +104,18 @@ export function siguienteTarea(): Promise<void> {
 }
 
 /**
+ * Settles when `ventaja` does, or once `plazoMs` have passed, whichever comes first; a failure
+ * settles it too. For a head start the launch may wait for, but never be held back or stopped by.
+ */
+export function aLoSumo(ventaja: Promise<unknown>, plazoMs: number): Promise<void> {
+  const sinEsperarMas = () => undefined;
+  return Promise.race([
+    ventaja.then(sinEsperarMas, sinEsperarMas),
+    new Promise<void>((listo) => setTimeout(listo, plazoMs)),
+  ]);
+}
+
+/**
  * How many of `total` parts of a view are drawn: `primeras` at once (one unless told), then one
  * more in each following task, so that a slow phone draws (and lays out) one part at a time
  * instead of all of them in one long task.

@@ -68,36 +68,36 @@ export function PortalTarjeta({
   etiqueta,
   sx,
 }: PortalTarjetaProps) {
+  // The same surface, whether tappable (a ButtonBase, which brings the ripple and the focus ring)
+  // or not (a plain element).
   const superficie = {
-    display: 'block',
-    width: '100%',
-    textAlign: 'inherit',
-    bgcolor: color,
+    backgroundColor: color,
     border: `1px solid ${borde}`,
     borderRadius: `${radio}px`,
     overflow: 'hidden',
-    p: css(padding),
-    color: 'inherit',
-    font: 'inherit',
+    padding: css(padding),
   } as const;
   return (
     <Box sx={conSx({ p: css(margen) }, sx)}>
       {onTap ? (
-        <ButtonBase component="div" role="button" aria-label={etiqueta} onClick={onTap} sx={superficie}>
-          {children}
-        </ButtonBase>
-      ) : (
-        <div
-          style={{
-            backgroundColor: color,
-            border: `1px solid ${borde}`,
-            borderRadius: radio,
-            overflow: 'hidden',
-            padding: css(padding),
+        <ButtonBase
+          component="div"
+          role="button"
+          aria-label={etiqueta}
+          onClick={onTap}
+          sx={{
+            ...superficie,
+            display: 'block',
+            width: '100%',
+            textAlign: 'inherit',
+            color: 'inherit',
+            font: 'inherit',
           }}
         >
           {children}
-        </div>
+        </ButtonBase>
+      ) : (
+        <div style={superficie}>{children}</div>
       )}
     </Box>
   );

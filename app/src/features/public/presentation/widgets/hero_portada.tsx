@@ -14,9 +14,6 @@ import { TextoAjustado } from '@/shared/widgets/texto_ajustado';
 import { cintasHoja, fondoHero, trazoHoja } from '@/features/public/presentation/widgets/trazos';
 import { trazoPincel } from '@/shared/widgets/pincel';
 
-/** The body text of the brand theme, which the hero's texts start from. */
-const TEXTO = TEXTO_BASE;
-
 // ---------------------------------------------------------------------------------------------
 // The page
 
@@ -184,7 +181,7 @@ function FotoHoja() {
 }
 
 const ESLOGAN: CSSProperties = {
-  ...TEXTO,
+  ...TEXTO_BASE,
   fontSize: 28,
   fontWeight: 700,
   letterSpacing: '-0.4px',
@@ -264,7 +261,7 @@ export function BarraHeroQuieta() {
 }
 
 const TITULAR: CSSProperties = {
-  ...TEXTO,
+  ...TEXTO_BASE,
   position: 'relative',
   marginTop: 8,
   fontSize: 30,
@@ -274,7 +271,7 @@ const TITULAR: CSSProperties = {
 };
 
 const SUBTITULO: CSSProperties = {
-  ...TEXTO,
+  ...TEXTO_BASE,
   position: 'relative',
   fontSize: 14,
   fontWeight: 500,

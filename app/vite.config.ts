@@ -98,10 +98,11 @@ function cierre(raices: string[], ctx: Rolldown.ChunkingContext): Set<string> {
 }
 
 /**
- * The first frame of a launch without a session (src/app/primera_portada.tsx) is an entry of its own,
- * which index.html runs before the app's: its modules (Preact, the hero, the stored session's
- * check) are a chunk of their own, which the app's entry then imports, rather than part of the
- * app's whole start-up chunk, which the frame would otherwise wait for.
+ * The first frame of a launch (src/app/primera_portada.tsx: the front page's hero, or with a saved
+ * session the dashboard's top) is an entry of its own, which index.html runs before the app's: its
+ * modules (Preact, the two frames' pieces, the stored session's check and the first calls) are a
+ * chunk of their own, which the app's entry then imports, rather than part of the app's whole
+ * start-up chunk, which the frame would otherwise wait for.
  */
 const PRIMERA_PORTADA = fileURLToPath(new URL('./src/app/primera_portada.tsx', import.meta.url));
 
@@ -117,7 +118,7 @@ function grupoPrimeraPortada(): (id: string, ctx: Rolldown.ChunkingContext) => s
       // The frame is drawn before the UI toolkit loads: a module of it that reaches MUI, emotion
       // or the themes would bring them all into that frame's chunk, and the frame would wait.
       const ajeno = [...modulos].find((m) => PESADO_PARA_EL_PRIMER_FOTOGRAMA.test(m));
-      if (ajeno) throw new Error(`El primer fotograma de la portada no debe cargar ${ajeno}.`);
+      if (ajeno) throw new Error(`El primer fotograma no debe cargar ${ajeno}.`);
     }
     return modulos.has(id) ? 'primera-portada' : null;
   };

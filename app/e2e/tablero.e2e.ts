@@ -247,3 +247,45 @@ test.describe('arranque con la sesión guardada', () => {
     expect(semana!.inicio).toBeGreaterThanOrEqual(periodos!.fin - 1);
   });
 });
+
+test.describe('primer fotograma con la sesión guardada', () => {
+  // The held module must come from the network: the service worker would serve it from its cache.
+  test.use({ serviceWorkers: 'block' });
+
+  test('la parte de arriba del tablero se ve antes de que llegue la app, que la toma sin que cambie un píxel', async ({
+    page,
+  }, testInfo) => {
+    await entrar(page, DEMO.estudiante);
+    // The portal's own modules are held back: what shows meanwhile is the page's first frame.
+    let soltar!: () => void;
+    const suelta = new Promise<void>((listo) => (soltar = listo));
+    await page.route(/\/assets\/arranque-portal-[^/]+\.js$/, async (r) => {
+      await suelta;
+      await r.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const primera = page.locator('#arranque');
+    const materias = primera.getByText(/^Materias?$/);
+    await expect(materias).toBeVisible();
+    await expect(primera.getByText('Portal estudiantil')).toBeVisible();
+    await expect(primera.getByRole('heading', { level: 1 })).not.toBeEmpty();
+    await expect(page.getByRole('button', { name: 'Menú' })).toHaveCount(0);
+    await expect.poll(() => primera.locator('img').evaluate((i: HTMLImageElement) => i.complete)).toBe(true);
+    // From the top of the screen to the bottom of the key figures' card (its padding and border
+    // under their labels).
+    const etiqueta = (await materias.boundingBox())!;
+    const zona = { x: 0, y: 0, width: 412, height: Math.ceil(etiqueta.y + etiqueta.height + 15) };
+    const antes = await page.screenshot({ clip: zona });
+
+    soltar();
+    await expect(primera).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Accesos' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Menú' })).toBeVisible();
+    const despues = await page.screenshot({ clip: zona });
+    if (!despues.equals(antes)) {
+      await testInfo.attach('primer-fotograma.png', { body: antes, contentType: 'image/png' });
+      await testInfo.attach('tablero.png', { body: despues, contentType: 'image/png' });
+    }
+    expect(despues.equals(antes)).toBe(true);
+  });
+});

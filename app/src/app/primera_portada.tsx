@@ -5,7 +5,8 @@
 // does with the launch screen. The buttons of this copy do nothing until then: it is a picture of
 // the page for the second or so that the app takes to start on a slow phone.
 // A launch with a saved session sends its first calls from here instead, as soon as the token is
-// read, so that their answers travel while the app downloads.
+// read, so that their answers travel while the app downloads; once the session check and the
+// dashboard's summary have answered, the top of the dashboard is drawn in the same way.
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
 import { CONSULTA_PANTALLA_ANCHA } from '@/core/constants/columna';
@@ -16,17 +17,23 @@ import { esLanzamientoOrdinario } from '@/core/platform/lanzamiento';
 import { aLoSumo } from '@/core/utils/diferido';
 import { BarraHeroQuieta, Hero, MarcoPortada } from '@/features/public/presentation/widgets/hero_portada';
 import { adelantarArranqueConSesion } from '@/features/splash/primeras_llamadas';
+import { dibujarPrimerTablero } from '@/app/primer_tablero';
+
+/** Whether the screen is phone-sized: a wide one draws the app in a centred column. */
+function enTelefono(): boolean {
+  return !window.matchMedia(CONSULTA_PANTALLA_ANCHA).matches;
+}
 
 /**
  * Whether this launch surely opens the front page as a phone lays it out: an ordinary launch (the
  * splash then decides), in a browser (the Android app reads its store asynchronously), on a
- * phone-sized screen (a wide one draws the app in a centred column), with no token stored.
+ * phone-sized screen, with no token stored.
  */
 export function abrePortadaSinSesion(): boolean {
   return (
     esLanzamientoOrdinario(window.location.pathname) &&
     !Capacitor.isNativePlatform() &&
-    !window.matchMedia(CONSULTA_PANTALLA_ANCHA).matches &&
+    enTelefono() &&
     SecureStorage.quizaHayToken() === false
   );
 }
@@ -64,6 +71,29 @@ function trasPintar(): Promise<void> {
 /** The longest the app's start waits for the first frame, or for the first calls to go out. */
 const ESPERA_MAXIMA_MS = 250;
 
+/**
+ * The longest it then waits for the answers that the dashboard's top is drawn from: about three
+ * round trips of a slow mobile network. Answers that come later are still drawn, if the app has
+ * not shown its first screen by then.
+ */
+const ESPERA_RESPUESTAS_MS = 400;
+
+/**
+ * A launch with a saved session: sends its first calls and, on a phone-sized screen, draws the
+ * dashboard's top from their answers. Settles once that frame is on screen, or at the latest
+ * after the two waits above.
+ */
+async function arrancarConSesion(pathname: string): Promise<void> {
+  const llamadas = adelantarArranqueConSesion(pathname);
+  await aLoSumo(llamadas, ESPERA_MAXIMA_MS);
+  if (!enTelefono()) return;
+  const dibujo = llamadas
+    .then((respuestas) => (respuestas ? dibujarPrimerTablero(respuestas) : false))
+    .then((dibujado) => (dibujado ? trasPintar() : undefined))
+    .catch((e: unknown) => console.debug('Sin primer tablero: ' + String(e)));
+  await aLoSumo(dibujo, ESPERA_RESPUESTAS_MS);
+}
+
 let dibujada = false;
 try {
   dibujada = dibujarPrimeraPortada();
@@ -74,6 +104,7 @@ try {
 // The app's modules import this one (main.tsx does, first), so their evaluation, a good part of
 // a second on a slow phone, waits: until the frame is on screen instead of going before it; or,
 // with a saved session, until the first calls have gone out, which otherwise wait behind it for
-// the reading of the token. Either is only a head start: the app's start sends what did not go.
+// the reading of the token, and then the dashboard's top is on screen. Either is only a head
+// start: the app's start sends what did not go, and draws what was not drawn.
 if (dibujada) await trasPintar();
-else await aLoSumo(adelantarArranqueConSesion(window.location.pathname), ESPERA_MAXIMA_MS);
+else await arrancarConSesion(window.location.pathname);

@@ -57,7 +57,7 @@ export class ArranqueTemprano {
       // The dashboard's first calls go out before its module has come (which then takes them up),
       // and the week of the current period as soon as the periods say which one it is. At an
       // ordinary launch they went out already, from the module index.html runs first.
-      const enviadas = adelantarLlamadasDelTablero(() => !this.haciaPortada);
+      const { enviadas } = adelantarLlamadasDelTablero(() => !this.haciaPortada);
       void this.empezarTablero(adelantar);
       await enviadas;
     });

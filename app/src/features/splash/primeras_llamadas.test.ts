@@ -29,7 +29,10 @@ describe('the first calls of a launch with a saved session', () => {
   it('go out as soon as the token is read, and the session check and the dashboard take them up', async () => {
     almacenDePrueba({ auth_token: 'tok' });
     const pedidas = responderArranque();
-    await adelantarArranqueConSesion('/');
+    const respuestas = await adelantarArranqueConSesion('/');
+    // The first frame is drawn from these two answers.
+    await expect(respuestas?.usuario).resolves.toMatchObject({ data: { data: { id: 1 } } });
+    await expect(respuestas?.tablero).resolves.toMatchObject({ data: { data: {} } });
     await waitFor(() => expect(pedidas).toContain('estudiante/horarios/7'));
     expect(pedidas.sort()).toEqual(
       [
@@ -55,7 +58,7 @@ describe('the first calls of a launch with a saved session', () => {
   ])('send nothing with %s', async (_caso, guardado, ruta) => {
     almacenDePrueba(guardado);
     const pedidas = responderArranque();
-    await adelantarArranqueConSesion(ruta);
+    await expect(adelantarArranqueConSesion(ruta)).resolves.toBeUndefined();
     expect(pedidas).toEqual([]);
   });
 

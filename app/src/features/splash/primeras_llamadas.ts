@@ -5,6 +5,7 @@
 // (`HttpClient.adelantar`). The app's start sends them too when that module could not: a second
 // sending of the same call within its validity does nothing.
 import { ApiClient } from '@/core/api/api_client';
+import type { HttpResponse } from '@/core/api/http_client';
 import { ApiEndpoints } from '@/core/api/api_endpoints';
 import { datosObjeto } from '@/core/api/respuesta';
 import { esLanzamientoOrdinario } from '@/core/platform/lanzamiento';
@@ -15,13 +16,19 @@ import { CONSULTA_AVISOS } from '@/features/portal/avisos/data/consulta_avisos';
 // A failed or unreadable answer sent ahead is its caller's to report, when the screen asks for it.
 const sinEfecto = () => undefined;
 
+/** The calls sent ahead: `enviadas` settles once they have gone out; `tablero` is the summary's answer. */
+export interface LlamadasDelTablero {
+  enviadas: Promise<void>;
+  tablero: Promise<HttpResponse>;
+}
+
 /**
  * Sends the dashboard's first calls ahead: its summary, the notices (which the portal's frame, its
  * badge, and the dashboard ask for as they open), the periods and, as soon as the periods say
  * which one is current, that period's week, unless `sigue` says by then that the portal is no
- * longer opening. Resolves when the summary and the periods have gone out.
+ * longer opening.
  */
-export async function adelantarLlamadasDelTablero(sigue: () => boolean = () => true): Promise<void> {
+export function adelantarLlamadasDelTablero(sigue: () => boolean = () => true): LlamadasDelTablero {
   const cliente = ApiClient.cliente;
   const tablero = cliente.adelantar('estudiante/dashboard');
   cliente.adelantar('estudiante/avisos', { params: CONSULTA_AVISOS });
@@ -32,19 +39,28 @@ export async function adelantarLlamadasDelTablero(sigue: () => boolean = () => t
       if (id !== undefined && sigue()) cliente.adelantar(ApiEndpoints.horariosPeriodo(id));
     })
     .catch(sinEfecto);
-  await Promise.all([tablero.enviada, periodos.enviada]);
+  return { enviadas: Promise.all([tablero.enviada, periodos.enviada]).then(sinEfecto), tablero: tablero.respuesta };
+}
+
+/** The answers a launch with a saved session sent ahead that its first frame is drawn from. */
+export interface RespuestasAdelantadas {
+  usuario: Promise<HttpResponse>;
+  tablero: Promise<HttpResponse>;
 }
 
 /**
  * At an ordinary launch in which a token may be stored: once it is read, and when there is one,
- * sends the session check and the dashboard's first calls. Resolves when they have gone out, or
- * at once when this launch sends none.
+ * sends the session check and the dashboard's first calls. Settles when they have gone out, with
+ * the answers to come of the session check and of the summary; at once, with nothing, when this
+ * launch sends none.
  */
-export async function adelantarArranqueConSesion(pathname: string): Promise<void> {
-  if (!esLanzamientoOrdinario(pathname) || SecureStorage.quizaHayToken() === false) return;
+export async function adelantarArranqueConSesion(pathname: string): Promise<RespuestasAdelantadas | undefined> {
+  if (!esLanzamientoOrdinario(pathname) || SecureStorage.quizaHayToken() === false) return undefined;
   // A token that cannot be read is the session check's to report; nothing is sent ahead then.
   const hay = await SecureStorage.hasToken().catch(() => false);
-  if (!hay) return;
-  ApiClient.cliente.adelantar('auth/me');
-  await adelantarLlamadasDelTablero();
+  if (!hay) return undefined;
+  const usuario = ApiClient.cliente.adelantar('auth/me').respuesta;
+  const { enviadas, tablero } = adelantarLlamadasDelTablero();
+  await enviadas;
+  return { usuario, tablero };
 }

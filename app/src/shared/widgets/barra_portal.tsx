@@ -115,7 +115,7 @@ const ItemBarra = memo(function ItemBarra({
           }}
         >
           <Icono sx={{ fontSize: 22 }} />
-          {cuenta > 0 && <InsigniaContador n={cuenta} borde={Paleta.portalSheet} sx={{ top: -5, right: -7 }} />}
+          {cuenta > 0 && <InsigniaContador n={cuenta} borde={Paleta.portalSheet} posicion={{ top: -5, right: -7 }} />}
         </Box>
         <Box
           component="span"

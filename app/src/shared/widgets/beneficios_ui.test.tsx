@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { Beneficios } from '@/shared/models/beneficios_model';
-import { chipsEstudiante, EtiquetasEstudiante, TarjetaBeneficios } from '@/shared/widgets/beneficios_ui';
+import { EtiquetasEstudiante, TarjetaBeneficios } from '@/shared/widgets/beneficios_ui';
+import { chipsEstudiante } from '@/shared/widgets/chips_estudiante';
 
 const AMBOS = Beneficios.fromJson({
   beca: { nombre: 'Beca de excelencia académica', porcentaje: 50, desde: '01/09/2025' },

@@ -1,5 +1,5 @@
-// The student's admission kind, scholarship and agreement: the compact chips of the dashboard's
-// hero, the sheet they open, and the benefits card that sheet and the profile show.
+// The student's admission kind, scholarship and agreement: the button of the dashboard's
+// hero chips, the sheet they open, and the benefits card that sheet and the profile show.
 import { useCallback, useState, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -7,39 +7,12 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import HandshakeRounded from '@mui/icons-material/HandshakeRounded';
-import RouteRounded from '@mui/icons-material/RouteRounded';
 import SavingsRounded from '@mui/icons-material/SavingsRounded';
 import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
 import { Paleta } from '@/core/constants/app_theme';
 import { porcentaje, type Beneficios } from '@/shared/models/beneficios_model';
+import { chipsEstudiante, FILA_CHIPS, FilaChips } from '@/shared/widgets/chips_estudiante';
 import { HojaPortal } from '@/shared/widgets/hoja_portal';
-
-const TIPOS_INGRESO: Readonly<Record<string, string>> = Object.freeze({
-  validacion: 'Validación',
-  validacion_parcial: 'Validación parcial',
-  regular: 'Regular',
-});
-
-export interface ChipEstudiante {
-  icono: ComponentType<SvgIconProps>;
-  texto: string;
-}
-
-/**
- * The chips, in order: the admission kind (only the three known ones, written exactly so), the
- * scholarship and the agreement with their percentages.
- */
-export function chipsEstudiante(tipoIngreso: string | undefined, beneficios: Beneficios | undefined): ChipEstudiante[] {
-  const chips: ChipEstudiante[] = [];
-  const ingreso = tipoIngreso !== undefined && Object.prototype.hasOwnProperty.call(TIPOS_INGRESO, tipoIngreso);
-  if (ingreso) chips.push({ icono: RouteRounded, texto: TIPOS_INGRESO[tipoIngreso] });
-  if (beneficios?.beca)
-    chips.push({ icono: WorkspacePremiumRounded, texto: 'Beca ' + porcentaje(beneficios.beca.porcentaje) });
-  if (beneficios?.convenio) {
-    chips.push({ icono: HandshakeRounded, texto: 'Convenio ' + porcentaje(beneficios.convenio.porcentaje) });
-  }
-  return chips;
-}
 
 /** The admission and benefit chips; a tap opens their detail. Nothing at all without a chip. */
 export function EtiquetasEstudiante({
@@ -61,36 +34,9 @@ export function EtiquetasEstudiante({
       <ButtonBase
         aria-label="Ver detalle de tu ingreso y beneficios"
         onClick={() => setAbierto(true)}
-        sx={{
-          display: 'flex',
-          flexWrap: 'wrap',
-          justifyContent: 'flex-start',
-          gap: '6px',
-          borderRadius: '12px',
-          fontFamily: 'inherit',
-        }}
+        style={FILA_CHIPS}
       >
-        {chips.map(({ icono: Icono, texto }, i) => (
-          <Box
-            key={`${texto}-${i}`}
-            component="span"
-            sx={{
-              display: 'inline-flex',
-              alignItems: 'center',
-              gap: '5px',
-              px: '9px',
-              py: '4px',
-              borderRadius: '999px',
-              bgcolor: Paleta.greenTrack,
-              color: Paleta.white,
-              fontSize: 12,
-              fontWeight: 600,
-            }}
-          >
-            <Icono aria-hidden sx={{ fontSize: 14, color: Paleta.portalAccent }} />
-            {texto}
-          </Box>
-        ))}
+        <FilaChips chips={chips} />
       </ButtonBase>
       <DetalleEtiquetas
         abierto={abierto}

@@ -1,17 +1,17 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
-import Box from '@mui/material/Box';
-import type { SxProps, Theme } from '@mui/material/styles';
+import { memo, useCallback, useEffect, useRef, type CSSProperties } from 'react';
 import { useObservarTamano, type Tamano } from '@/shared/widgets/use_tamano';
 
 /** A pure drawing function: draws into `ctx` in the coordinates of a w × h area. */
 export type Pintor = (ctx: CanvasRenderingContext2D, w: number, h: number) => void;
 
+const LLENO: CSSProperties = { display: 'block', width: '100%', height: '100%' };
+
 /**
  * A canvas that fills its box and draws `pintar` into it at the screen's pixel density. It draws
  * again only when its size (or the density) or `pintar` changes, never on a re-render of the
- * screen around it.
+ * screen around it. A plain element (no UI toolkit): the launch's first frames draw it.
  */
-export const LienzoPintado = memo(function LienzoPintado({ pintar, sx }: { pintar: Pintor; sx?: SxProps<Theme> }) {
+export const LienzoPintado = memo(function LienzoPintado({ pintar, style }: { pintar: Pintor; style?: CSSProperties }) {
   const ref = useRef<HTMLCanvasElement>(null);
   const tamano = useRef<Tamano>({ w: 0, h: 0 });
   const dibujado = useRef('');
@@ -49,12 +49,5 @@ export const LienzoPintado = memo(function LienzoPintado({ pintar, sx }: { pinta
     dibujar();
   });
 
-  return (
-    <Box
-      component="canvas"
-      ref={ref}
-      aria-hidden
-      sx={[{ display: 'block', width: '100%', height: '100%' }, ...(Array.isArray(sx) ? sx : [sx])]}
-    />
-  );
+  return <canvas ref={ref} aria-hidden style={style ? { ...LLENO, ...style } : LLENO} />;
 });

@@ -8,15 +8,12 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
-import MenuRounded from '@mui/icons-material/MenuRounded';
-import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
-import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import { Paleta } from '@/core/constants/app_theme';
 import { push } from '@/core/navegacion';
 import { proveedor, type Contenedor } from '@/core/state/contenedor';
 import { useContenedor, useEstado } from '@/core/state/contenedor_react';
 import { notificacionesSinLeerProvider } from '@/core/state/notificaciones_sin_leer';
-import { InsigniaContador } from '@/shared/widgets/insignia_contador';
+import { CaraCampana, estiloBotonRedondo, IconoMenu } from '@/shared/widgets/portal_plano';
 
 /**
  * Whether the portal's "more" sheet is open. The sheet itself is mounted once by the frame, so
@@ -40,23 +37,12 @@ export function etiquetaNotificaciones(n: number): string {
   return n < 1 ? 'Notificaciones' : `Notificaciones, ${n} sin leer`;
 }
 
-function estiloBotonRedondo(color: string) {
-  return {
-    width: 42,
-    height: 42,
-    bgcolor: color,
-    color: Paleta.white,
-    border: color === Paleta.portalSurface ? `1px solid ${Paleta.portalBorder}` : 'none',
-    '&:hover': { bgcolor: color },
-  } as const;
-}
-
 /** The round menu button of portal headers: opens the "more" sheet. */
 export function BotonMenuPortal({ color = Paleta.portalSurface }: { color?: string }) {
   const contenedor = useContenedor();
   return (
-    <IconButton aria-label="Menú" onClick={() => mostrarMenuPortal(contenedor)} sx={estiloBotonRedondo(color)}>
-      <MenuRounded />
+    <IconButton aria-label="Menú" onClick={() => mostrarMenuPortal(contenedor)} style={estiloBotonRedondo(color)}>
+      <IconoMenu />
     </IconButton>
   );
 }
@@ -64,15 +50,13 @@ export function BotonMenuPortal({ color = Paleta.portalSurface }: { color?: stri
 /** The round bell with the unread-notification badge: opens the inbox. */
 export function BotonNotificaciones({ color = Paleta.portalSurface }: { color?: string }) {
   const n = useEstado(notificacionesSinLeerProvider);
-  const Icono = n < 1 ? NotificationsNoneRounded : NotificationsActiveRounded;
   return (
     <IconButton
       aria-label={etiquetaNotificaciones(n)}
       onClick={() => push('/portal/notificaciones')}
-      sx={{ ...estiloBotonRedondo(color), position: 'relative', overflow: 'visible' }}
+      style={{ ...estiloBotonRedondo(color), position: 'relative', overflow: 'visible' }}
     >
-      <Icono />
-      {n > 0 && <InsigniaContador n={n} borde={color} sx={{ top: -3, right: -3 }} testId="insignia-notificaciones" />}
+      <CaraCampana n={n} fondo={color} />
     </IconButton>
   );
 }

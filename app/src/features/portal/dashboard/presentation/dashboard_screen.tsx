@@ -2,7 +2,7 @@
 // pending enrolment, the credit balance, today's classes, the coming days without classes, the
 // quick accesses and the latest notices. Every text that depends on the time is computed at
 // each render from the clock.
-import { Fragment, useCallback, useEffect, type ComponentType, type CSSProperties } from 'react';
+import { Fragment, useCallback, useEffect, type ComponentType } from 'react';
 import { PorPartes } from '@/shared/widgets/por_partes';
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
@@ -12,7 +12,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
-import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
@@ -21,15 +20,12 @@ import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
 import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
 import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
-import EventRounded from '@mui/icons-material/EventRounded';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import SavingsRounded from '@mui/icons-material/SavingsRounded';
-import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Paleta } from '@/core/constants/app_theme';
-import { TEXTO_BASE } from '@/core/constants/fuentes';
 import { lineas } from '@/core/constants/estilos';
 import { go, push } from '@/core/navegacion';
 import type { Contenedor } from '@/core/state/contenedor';
@@ -38,26 +34,21 @@ import type { Json } from '@/core/utils/json_helpers';
 import { formatoMonto } from '@/core/utils/montos';
 import { formatoTitulo } from '@/core/utils/texto';
 import type { HorarioBloque } from '@/shared/models/horario_model';
-import type { UserModel } from '@/shared/models/user_model';
 import { AvisoClaseSuspendida } from '@/shared/widgets/aviso_clase_suspendida';
-import { chipsEstudiante, EtiquetasEstudiante } from '@/shared/widgets/beneficios_ui';
-import { LogoJorv } from '@/shared/widgets/logo_jorv';
+import { EtiquetasEstudiante } from '@/shared/widgets/beneficios_ui';
 import { PaginaPortal } from '@/shared/widgets/pagina_portal';
 import { BotonMenuPortal, BotonNotificaciones } from '@/shared/widgets/portal_cabecera';
-import {
-  CirculoIniciales,
-  CuadroIcono,
-  Divisor,
-  HeroPortalPainter,
-  MetricaPortal,
-  PortalTarjeta,
-  SeparadorVertical,
-  TituloSeccion,
-} from '@/shared/widgets/portal_ui';
+import { CuadroIcono, Divisor, PortalTarjeta, TituloSeccion } from '@/shared/widgets/portal_ui';
 import { VistaConsulta } from '@/shared/widgets/vista_consulta';
 import { AuthAuthenticated, authProvider } from '@/features/auth/presentation/auth_provider';
 import { avisosProvider } from '@/features/portal/avisos/presentation/avisos_provider';
 import type { DashboardData } from '@/features/portal/dashboard/data/dashboard_service';
+import {
+  BOTON_CIFRA,
+  HeroTablero,
+  ResumenTablero,
+  type PropsBotonCifra,
+} from '@/features/portal/dashboard/presentation/cabecera_tablero';
 import {
   arranqueDashboardProvider,
   clasesHoyProvider,
@@ -67,14 +58,9 @@ import {
   avisoLeido,
   EstadoClase,
   estados,
-  fecha,
   fechaHoy,
-  inicialesHero,
   matriculaPendiente,
-  primeraPalabra,
-  progresoPeriodo,
   proximosSinClases,
-  saludo,
   textoDe,
 } from '@/features/portal/dashboard/presentation/dashboard_reglas';
 
@@ -121,216 +107,22 @@ function MensajeTarjeta({
   );
 }
 
-// ───────────────────────────── Hero ─────────────────────────────
+// ───────────────────────────── Hero and key figures ─────────────────────────────
 
-/** The names the hero shows: the dashboard's, else the signed-in user's. */
-function nombresHero(estudiante: Json, usuario: UserModel | undefined) {
-  return {
-    nombre: textoDe(estudiante, 'first_name') ?? usuario?.firstName ?? usuario?.name ?? '',
-    apellido: textoDe(estudiante, 'last_name') ?? usuario?.lastName ?? '',
-    cedula: textoDe(estudiante, 'cedula') ?? usuario?.cedula,
-  };
-}
+/** The hero's header buttons: the bell and the menu, on the hero's green. */
+const ACCIONES_HERO = (
+  <>
+    <BotonNotificaciones color={Paleta.greenDark} />
+    <BotonMenuPortal color={Paleta.greenDark} />
+  </>
+);
 
-// The hero is the first thing a signed-in launch paints: its static parts are plain elements
-// with their own styles (see `TEXTO_BASE`).
-const FILA_DATO: CSSProperties = { display: 'flex', alignItems: 'flex-start', gap: 10 };
-const ROTULO_DATO: CSSProperties = { ...TEXTO_BASE, color: Paleta.greenPale, fontSize: 11.5 };
-const VALOR_DATO: CSSProperties = { ...TEXTO_BASE, color: Paleta.white, fontSize: 14, fontWeight: 500, ...lineas(2) };
-
-function DatoHero({ icono: I, rotulo, valor }: { icono: Icono; rotulo: string; valor: string }) {
+/** A key figure's button: it opens the figure's screen. */
+function BotonCifra({ nombre, ruta, children }: PropsBotonCifra) {
   return (
-    <div style={FILA_DATO}>
-      <I aria-hidden sx={{ color: Paleta.portalAccent, fontSize: 20, mt: '2px' }} />
-      <div style={{ minWidth: 0 }}>
-        <p style={ROTULO_DATO}>{rotulo}</p>
-        <p style={VALOR_DATO}>{valor}</p>
-      </div>
-    </div>
-  );
-}
-
-function LineaHero() {
-  return <Divisor color={Paleta.white10} my={10} />;
-}
-
-function PeriodoHero({ periodo, ahora }: { periodo: Json; ahora: Date }) {
-  const inicio = fecha(periodo['fecha_inicio']);
-  const fin = fecha(periodo['fecha_fin']);
-  const progreso = inicio && fin ? progresoPeriodo(inicio, fin, ahora) : undefined;
-  return (
-    <>
-      <DatoHero
-        icono={EventRounded}
-        rotulo="Período actual"
-        valor={formatoTitulo(textoDe(periodo, 'descripcion') ?? '')}
-      />
-      {progreso && (
-        <div style={{ marginTop: 10 }}>
-          <div
-            role="progressbar"
-            aria-label="Avance del período"
-            aria-valuenow={Math.round(progreso.progreso * 100)}
-            aria-valuemin={0}
-            aria-valuemax={100}
-            style={{ height: 8, borderRadius: 4, backgroundColor: Paleta.greenTrack, overflow: 'hidden' }}
-          >
-            <div
-              style={{
-                height: '100%',
-                width: `${progreso.progreso * 100}%`,
-                backgroundColor: Paleta.portalAccent,
-                borderRadius: 4,
-              }}
-            />
-          </div>
-          <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, marginTop: 6 }}>
-            <p style={{ ...TEXTO_BASE, color: Paleta.white, fontWeight: 600, fontSize: 12.5 }}>{progreso.texto}</p>
-            <p style={{ ...TEXTO_BASE, color: Paleta.greenPale, fontSize: 12.5, textAlign: 'right' }}>{progreso.fin}</p>
-          </div>
-        </div>
-      )}
-    </>
-  );
-}
-
-/** The first name, on one line (cut with an ellipsis), as a heading of the page. */
-const NOMBRE_HERO: CSSProperties = {
-  ...TEXTO_BASE,
-  color: Paleta.white,
-  fontWeight: 700,
-  fontSize: 26,
-  lineHeight: 1.2,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-};
-
-function Hero({ datos, usuario, ahora }: { datos: DashboardData | undefined; usuario?: UserModel; ahora: Date }) {
-  const { nombre, apellido, cedula } = nombresHero(datos?.estudiante ?? {}, usuario);
-  const carrera = formatoTitulo(textoDe(datos?.carrera, 'nombre') ?? '');
-  const ingreso = datos?.ingreso;
-  // The chips only when there is one to show (an unknown admission kind gives none).
-  const conEtiquetas =
-    (ingreso !== undefined || datos?.beneficios?.tieneBeneficios === true) &&
-    chipsEstudiante(textoDe(ingreso, 'tipo'), datos?.beneficios).length > 0;
-  return (
-    <header style={{ position: 'relative', overflow: 'hidden' }}>
-      <HeroPortalPainter perfil={false} />
-      <div
-        style={{
-          position: 'relative',
-          padding: '0 20px 64px',
-          paddingTop: 'calc(env(safe-area-inset-top, 0px) + 14px)',
-        }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-          <LogoJorv tamano={30} respaldo={{ icono: 26, color: Paleta.white }} />
-          <p style={{ ...TEXTO_BASE, flex: 1, color: Paleta.white, fontWeight: 600, fontSize: 15 }}>
-            Portal estudiantil
-          </p>
-          <BotonNotificaciones color={Paleta.greenDark} />
-          <BotonMenuPortal color={Paleta.greenDark} />
-        </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 14, marginTop: 20 }}>
-          <CirculoIniciales
-            iniciales={inicialesHero(nombre, apellido)}
-            tamano={58}
-            tamanoLetra={20}
-            testId="iniciales-hero"
-          />
-          <div style={{ minWidth: 0 }}>
-            <p style={{ ...TEXTO_BASE, color: Paleta.greenPale, fontSize: 14 }}>{saludo(ahora)}</p>
-            <h1 style={NOMBRE_HERO}>{primeraPalabra(nombre)}</h1>
-          </div>
-        </div>
-        {datos && (
-          <div style={{ marginTop: 18, padding: 14, borderRadius: 18, backgroundColor: Paleta.greenDark }}>
-            <DatoHero
-              icono={SchoolRounded}
-              rotulo="Carrera"
-              valor={carrera === '' ? 'Sin matrícula registrada' : carrera}
-            />
-            {conEtiquetas && (
-              <div style={{ marginTop: 10 }}>
-                <EtiquetasEstudiante
-                  tipoIngreso={textoDe(ingreso, 'tipo')}
-                  descripcionIngreso={textoDe(ingreso, 'descripcion')}
-                  beneficios={datos.beneficios}
-                />
-              </div>
-            )}
-            {cedula && (
-              <>
-                <LineaHero />
-                <DatoHero icono={BadgeOutlined} rotulo="Cédula" valor={cedula} />
-              </>
-            )}
-            {datos.periodoActual && (
-              <>
-                <LineaHero />
-                <PeriodoHero periodo={datos.periodoActual} ahora={ahora} />
-              </>
-            )}
-          </div>
-        )}
-      </div>
-    </header>
-  );
-}
-
-// ───────────────────────────── Key figures ─────────────────────────────
-
-function Metrica({ valor, etiqueta, color, ruta }: { valor: string; etiqueta: string; color: string; ruta: string }) {
-  return (
-    <ButtonBase
-      aria-label={`${valor} ${etiqueta}`}
-      onClick={() => go(ruta)}
-      sx={{
-        flex: '1 1 0',
-        minWidth: 0,
-        py: '14px',
-        px: '6px',
-        borderRadius: '16px',
-        display: 'block',
-        fontFamily: 'inherit',
-      }}
-    >
-      <MetricaPortal valor={valor} etiqueta={etiqueta} colorValor={color} />
+    <ButtonBase aria-label={nombre} onClick={() => go(ruta)} style={BOTON_CIFRA}>
+      {children}
     </ButtonBase>
-  );
-}
-
-function Resumen({ datos, avisosNuevos }: { datos: DashboardData; avisosNuevos: number }) {
-  const materias = datos.materiasInscritas;
-  const deuda = datos.deudaActual;
-  return (
-    <div style={{ marginTop: 4 }}>
-      <PortalTarjeta>
-        <div style={{ display: 'flex', alignItems: 'stretch' }}>
-          <Metrica
-            valor={String(materias)}
-            etiqueta={materias === 1 ? 'Materia' : 'Materias'}
-            color={Paleta.white}
-            ruta="/portal/calificaciones"
-          />
-          <SeparadorVertical />
-          <Metrica
-            valor={String(avisosNuevos)}
-            etiqueta={avisosNuevos === 1 ? 'Aviso nuevo' : 'Avisos nuevos'}
-            color={avisosNuevos >= 1 ? Paleta.brandGold : Paleta.white}
-            ruta="/portal/avisos"
-          />
-          <SeparadorVertical />
-          <Metrica
-            valor={formatoMonto(deuda)}
-            etiqueta={deuda > 0 ? 'Por pagar' : 'Deuda · al día'}
-            color={deuda > 0 ? Paleta.brandError : Paleta.white}
-            ruta="/portal/obligaciones"
-          />
-        </div>
-      </PortalTarjeta>
-    </div>
   );
 }
 
@@ -792,7 +584,11 @@ export function DashboardScreen() {
         <PorPartes
           partes={[
             <Fragment key="resumen">
-              <Resumen datos={datos} avisosNuevos={avisos.data?.totalNoLeidos ?? datos.avisosSinLeer} />
+              <ResumenTablero
+                datos={datos}
+                avisosNuevos={avisos.data?.totalNoLeidos ?? datos.avisosSinLeer}
+                BotonCifra={BotonCifra}
+              />
               {datos.matriculaPendiente && <MatriculaPendiente json={datos.matriculaPendiente} />}
               {datos.saldoAFavor > 0 && <SaldoAFavor monto={datos.saldoAFavor} />}
             </Fragment>,
@@ -818,7 +614,13 @@ export function DashboardScreen() {
     <PaginaPortal etiqueta="Inicio" alActualizar={actualizar}>
       {/* The hero and the summary's figures in the first paint, what they are opened for; the
           sections below the summary follow one per task. */}
-      <Hero datos={datos} usuario={usuario} ahora={ahora} />
+      <HeroTablero
+        datos={datos}
+        usuario={usuario}
+        ahora={ahora}
+        acciones={ACCIONES_HERO}
+        Etiquetas={EtiquetasEstudiante}
+      />
       <Box sx={{ px: '20px' }}>{secciones}</Box>
     </PaginaPortal>
   );

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { Beneficios } from '@/shared/models/beneficios_model';
-import { EtiquetasEstudiante, TarjetaBeneficios } from '@/shared/widgets/beneficios_ui';
+import { TarjetaBeneficios } from '@/shared/widgets/beneficios_ui';
+import { EtiquetasEstudiante } from '@/shared/widgets/etiquetas_estudiante';
 import { chipsEstudiante } from '@/shared/widgets/chips_estudiante';
 
 const AMBOS = Beneficios.fromJson({

@@ -1,8 +1,8 @@
-// The student's admission kind, scholarship and agreement: the button of the dashboard's
-// hero chips, the sheet they open, and the benefits card that sheet and the profile show.
-import { useCallback, useState, type ComponentType } from 'react';
+// The student's admission and benefits in detail: the sheet the dashboard's hero chips open
+// (loaded when the dashboard is first idle, or on the tap), and the benefits card that sheet and
+// the profile show.
+import type { ComponentType } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
@@ -11,45 +11,10 @@ import SavingsRounded from '@mui/icons-material/SavingsRounded';
 import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
 import { Paleta } from '@/core/constants/app_theme';
 import { porcentaje, type Beneficios } from '@/shared/models/beneficios_model';
-import { chipsEstudiante, FILA_CHIPS, FilaChips } from '@/shared/widgets/chips_estudiante';
 import { HojaPortal } from '@/shared/widgets/hoja_portal';
 
-/** The admission and benefit chips; a tap opens their detail. Nothing at all without a chip. */
-export function EtiquetasEstudiante({
-  tipoIngreso,
-  descripcionIngreso,
-  beneficios,
-}: {
-  tipoIngreso?: string;
-  descripcionIngreso?: string;
-  beneficios?: Beneficios;
-}) {
-  const [abierto, setAbierto] = useState(false);
-  // Stable, so that the back button's hold on the open sheet is not taken and given again at each render.
-  const cerrar = useCallback(() => setAbierto(false), []);
-  const chips = chipsEstudiante(tipoIngreso, beneficios);
-  if (chips.length === 0) return null;
-  return (
-    <>
-      <ButtonBase
-        aria-label="Ver detalle de tu ingreso y beneficios"
-        onClick={() => setAbierto(true)}
-        style={FILA_CHIPS}
-      >
-        <FilaChips chips={chips} />
-      </ButtonBase>
-      <DetalleEtiquetas
-        abierto={abierto}
-        cerrar={cerrar}
-        descripcionIngreso={descripcionIngreso}
-        beneficios={beneficios}
-      />
-    </>
-  );
-}
-
 /** The sheet the chips open: how the student was admitted, and the benefits card. */
-function DetalleEtiquetas({
+export function DetalleEtiquetas({
   abierto,
   cerrar,
   descripcionIngreso,

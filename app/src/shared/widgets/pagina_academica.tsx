@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { PaginaPortal } from '@/shared/widgets/pagina_portal';
-import { PortalAppBar } from '@/shared/widgets/portal_cabecera';
+import { PortalAppBar } from '@/shared/widgets/portal_app_bar';
 import { SelectorSeccion } from '@/shared/widgets/portal_ui';
 
 /**

@@ -15,7 +15,7 @@ import { useContenedor } from '@/core/state/contenedor_react';
 import { formatoTitulo } from '@/core/utils/texto';
 import type { AvisoModel } from '@/shared/models/aviso_model';
 import { PaginaPortal } from '@/shared/widgets/pagina_portal';
-import { AccionMarcarTodos, PortalAppBar } from '@/shared/widgets/portal_cabecera';
+import { AccionMarcarTodos, PortalAppBar } from '@/shared/widgets/portal_app_bar';
 import {
   COLORES_TONO,
   EstadoVacio,

@@ -35,7 +35,7 @@ import { formatoMonto } from '@/core/utils/montos';
 import { formatoTitulo } from '@/core/utils/texto';
 import type { HorarioBloque } from '@/shared/models/horario_model';
 import { AvisoClaseSuspendida } from '@/shared/widgets/aviso_clase_suspendida';
-import { EtiquetasEstudiante } from '@/shared/widgets/beneficios_ui';
+import { EtiquetasEstudiante } from '@/shared/widgets/etiquetas_estudiante';
 import { PaginaPortal } from '@/shared/widgets/pagina_portal';
 import { BotonMenuPortal, BotonNotificaciones } from '@/shared/widgets/portal_cabecera';
 import { CuadroIcono, Divisor, PortalTarjeta, TituloSeccion } from '@/shared/widgets/portal_ui';

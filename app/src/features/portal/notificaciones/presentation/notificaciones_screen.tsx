@@ -18,7 +18,7 @@ import type { NotificacionApp } from '@/shared/models/notificacion_model';
 import { fechaRelativa, iconoNotificacion } from '@/shared/widgets/notificacion_tipos';
 import { PaginaPortal } from '@/shared/widgets/pagina_portal';
 import { useMontado } from '@/shared/widgets/use_montado';
-import { AccionMarcarTodos, PortalAppBar } from '@/shared/widgets/portal_cabecera';
+import { AccionMarcarTodos, PortalAppBar } from '@/shared/widgets/portal_app_bar';
 import { EstadoVacio, TarjetaMensaje } from '@/shared/widgets/portal_ui';
 import { useConsulta, VistaConsulta } from '@/shared/widgets/vista_consulta';
 import { HojaDetalleNotificacion } from '@/features/portal/notificaciones/presentation/detalle_notificacion';

@@ -19,7 +19,7 @@ import { formatoTitulo } from '@/core/utils/texto';
 import type { ObligacionesResumen } from '@/features/portal/obligaciones/data/obligaciones_modelos';
 import type { ObligacionModel } from '@/shared/models/obligacion_model';
 import { PaginaPortal } from '@/shared/widgets/pagina_portal';
-import { PortalAppBar } from '@/shared/widgets/portal_cabecera';
+import { PortalAppBar } from '@/shared/widgets/portal_app_bar';
 import {
   ChipsPortal,
   EstadoVacio,

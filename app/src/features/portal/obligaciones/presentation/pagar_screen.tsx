@@ -25,7 +25,7 @@ import { useContenedor, useProveedor } from '@/core/state/contenedor_react';
 import { archivoElegido, SelectorPdf } from '@/core/utils/selector_pdf';
 import type { PagoEnviado } from '@/features/portal/obligaciones/data/obligaciones_modelos';
 import type { RepartoInfo } from '@/shared/models/reparto_model';
-import { PortalAppBar } from '@/shared/widgets/portal_cabecera';
+import { PortalAppBar } from '@/shared/widgets/portal_app_bar';
 import { COLORES_TONO, LoadingWidget } from '@/shared/widgets/portal_ui';
 import { useMontado } from '@/shared/widgets/use_montado';
 import { mensajeDeError } from '@/shared/widgets/vista_consulta';

@@ -40,6 +40,22 @@ describe('the first frame of a launch with a saved session', () => {
     expect(screen.queryByText('Materias')).toBeNull();
   });
 
+  it('shows only what the answers hold: no chip, ID card or period they lack', async () => {
+    conPantallaDeArranque();
+    const escueto = { estudiante: { first_name: 'ANA', last_name: 'RUIZ' }, materias_inscritas: 1, deuda_actual: 0 };
+    await act(async () => {
+      expect(await dibujarPrimerTablero({ usuario: ok(USUARIO), tablero: ok(escueto) })).toBe(true);
+    });
+    const arranque = document.getElementById(ID_ARRANQUE)!;
+    expect(within(arranque).getByRole('heading', { name: 'Ana' })).toBeInTheDocument();
+    expect(within(arranque).getByText('Materia')).toBeInTheDocument();
+    expect(within(arranque).getByText('Deuda · al día')).toBeInTheDocument();
+    for (const ausente of ['Regular', 'Cédula', 'Período actual', '-']) {
+      expect(within(arranque).queryByText(ausente)).toBeNull();
+    }
+    expect(within(arranque).queryByTestId('insignia-notificaciones')).toBeNull();
+  });
+
   it.each<[string, () => Promise<HttpResponse>, () => Promise<HttpResponse>]>([
     ['the session check failed (an expired token)', () => Promise.reject(new Error('401')), () => ok(DASHBOARD_JSON)],
     ['the summary failed', () => ok(USUARIO), () => Promise.reject(new Error('500'))],

@@ -103,7 +103,7 @@ const PAGINA: CSSProperties = {
 };
 
 /** The dashboard's top as it looks before the app has loaded. */
-export function PrimerTablero({ datos, usuario, ahora }: { datos: DashboardData; usuario: UserModel; ahora: Date }) {
+export function PrimerTablero({ datos, usuario, ahora }: { datos: DashboardData; usuario?: UserModel; ahora: Date }) {
   return (
     <div style={PAGINA}>
       <HeroTablero

@@ -1,5 +1,5 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { useTamano } from '@/shared/widgets/use_tamano';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useObservarTamano, type Tamano } from '@/shared/widgets/use_tamano';
 
 /** The scale that makes content of width `contenido` fit `disponible`: never above 1. */
 export function escalaParaCaber(disponible: number, contenido: number): number {
@@ -7,9 +7,18 @@ export function escalaParaCaber(disponible: number, contenido: number): number {
   return Math.min(1, disponible / contenido);
 }
 
+/** How the content is drawn: its scale, and the height it then takes (0 when not scaled). */
+interface Ajuste {
+  escala: number;
+  alto: number;
+}
+
+const SIN_AJUSTE: Ajuste = Object.freeze({ escala: 1, alto: 0 });
+
 /**
  * Content kept on its own lines and scaled down as a whole when it is wider than its box; it is
- * never enlarged.
+ * never enlarged. The sizes are kept aside as they are reported: the view is drawn again only
+ * when the scale changes, not at each report (content that fits, the usual case, is drawn once).
  */
 export function TextoAjustado({
   children,
@@ -20,9 +29,24 @@ export function TextoAjustado({
   origen?: 'left' | 'center';
   style?: CSSProperties;
 }) {
-  const [caja, { w: disponible }] = useTamano<HTMLDivElement>();
-  const [interior, contenido] = useTamano<HTMLDivElement>();
-  const escala = escalaParaCaber(disponible, contenido.w);
+  const caja = useRef<HTMLDivElement>(null);
+  const interior = useRef<HTMLDivElement>(null);
+  const medidas = useRef<{ disponible: number; contenido: Tamano }>({ disponible: 0, contenido: { w: 0, h: 0 } });
+  const [{ escala, alto }, setAjuste] = useState<Ajuste>(SIN_AJUSTE);
+  const ajustar = () => {
+    const { disponible, contenido } = medidas.current;
+    const e = escalaParaCaber(disponible, contenido.w);
+    const a = e < 1 ? contenido.h * e : 0;
+    setAjuste((antes) => (antes.escala === e && antes.alto === a ? antes : { escala: e, alto: a }));
+  };
+  useObservarTamano(caja, (t) => {
+    medidas.current.disponible = t.w;
+    ajustar();
+  });
+  useObservarTamano(interior, (t) => {
+    medidas.current.contenido = t;
+    ajustar();
+  });
   const escalado = escala < 1;
   return (
     <div
@@ -31,7 +55,7 @@ export function TextoAjustado({
         width: '100%',
         minWidth: 0,
         overflow: 'hidden',
-        height: escalado ? contenido.h * escala : 'auto',
+        height: escalado ? alto : 'auto',
         ...style,
       }}
     >

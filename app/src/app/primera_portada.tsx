@@ -10,14 +10,13 @@
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
 import { CONSULTA_PANTALLA_ANCHA } from '@/core/constants/columna';
-import { cargarFuenteManuscrita } from '@/core/constants/fuentes';
+import { cargarFuenteManuscrita, pedirPesos } from '@/core/constants/fuentes';
 import { alRetirarArranque, ID_ARRANQUE } from '@/core/platform/pantalla_arranque';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { esLanzamientoOrdinario } from '@/core/platform/lanzamiento';
 import { aLoSumo } from '@/core/utils/diferido';
 import { BarraHeroQuieta, Hero, MarcoPortada } from '@/features/public/presentation/widgets/hero_portada';
 import { adelantarArranqueConSesion } from '@/features/splash/primeras_llamadas';
-import { dibujarPrimerTablero } from '@/app/primer_tablero';
 
 /** Whether the screen is phone-sized: a wide one draws the app in a centred column. */
 function enTelefono(): boolean {
@@ -84,11 +83,16 @@ const ESPERA_RESPUESTAS_MS = 400;
  * after the two waits above.
  */
 async function arrancarConSesion(pathname: string): Promise<void> {
+  // The dashboard's frame, and the weights of its texts that the launch screen does not use,
+  // download while the token is read, when one may be stored.
+  const conTablero = esLanzamientoOrdinario(pathname) && enTelefono() && SecureStorage.quizaHayToken() !== false;
+  const modulo = conTablero ? import('@/app/primer_tablero') : undefined;
+  if (conTablero) pedirPesos([500, 600]);
   const llamadas = adelantarArranqueConSesion(pathname);
   await aLoSumo(llamadas, ESPERA_MAXIMA_MS);
-  if (!enTelefono()) return;
-  const dibujo = llamadas
-    .then((respuestas) => (respuestas ? dibujarPrimerTablero(respuestas) : false))
+  if (!modulo) return;
+  const dibujo = Promise.all([llamadas, modulo])
+    .then(([respuestas, { dibujarPrimerTablero }]) => (respuestas ? dibujarPrimerTablero(respuestas) : false))
     .then((dibujado) => (dibujado ? trasPintar() : undefined))
     .catch((e: unknown) => console.debug('Sin primer tablero: ' + String(e)));
   await aLoSumo(dibujo, ESPERA_RESPUESTAS_MS);

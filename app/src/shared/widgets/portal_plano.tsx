@@ -60,9 +60,21 @@ export function superficieTarjeta(color: string, borde: string, radio: number, p
   } as const;
 }
 
-/** A portal card that is not tappable, with the portal's surface and border. */
-export function TarjetaPlana({ children }: { children: ReactNode }) {
-  return <div style={superficieTarjeta(Paleta.portalSurface, Paleta.portalBorder, 20)}>{children}</div>;
+/** A portal card that is not tappable: the portal's surface and border unless given others. */
+export function TarjetaPlana({
+  children,
+  color = Paleta.portalSurface,
+  borde = Paleta.portalBorder,
+  radio = 20,
+  padding,
+}: {
+  children: ReactNode;
+  color?: string;
+  borde?: string;
+  radio?: number;
+  padding?: Medida;
+}) {
+  return <div style={superficieTarjeta(color, borde, radio, padding)}>{children}</div>;
 }
 
 // ───────────────────────────── MetricaPortal ─────────────────────────────

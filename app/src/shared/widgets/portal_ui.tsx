@@ -7,7 +7,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { Paleta } from '@/core/constants/app_theme';
 import { go } from '@/core/navegacion';
-import { css, superficieTarjeta, type Medida } from '@/shared/widgets/portal_plano';
+import { css, superficieTarjeta, TarjetaPlana, type Medida } from '@/shared/widgets/portal_plano';
 
 export { AppErrorWidget } from '@/shared/widgets/app_error_widget';
 export { LoadingWidget } from '@/shared/widgets/loading_widget';
@@ -63,7 +63,6 @@ export function PortalTarjeta({
 }: PortalTarjetaProps) {
   // The same surface, whether tappable (a ButtonBase, which brings the ripple and the focus ring)
   // or not (a plain element).
-  const superficie = superficieTarjeta(color, borde, radio, padding);
   return (
     <Box sx={conSx({ p: css(margen) }, sx)}>
       {onTap ? (
@@ -73,7 +72,7 @@ export function PortalTarjeta({
           aria-label={etiqueta}
           onClick={onTap}
           sx={{
-            ...superficie,
+            ...superficieTarjeta(color, borde, radio, padding),
             display: 'block',
             width: '100%',
             textAlign: 'inherit',
@@ -84,7 +83,9 @@ export function PortalTarjeta({
           {children}
         </ButtonBase>
       ) : (
-        <div style={superficie}>{children}</div>
+        <TarjetaPlana color={color} borde={borde} radio={radio} padding={padding}>
+          {children}
+        </TarjetaPlana>
       )}
     </Box>
   );

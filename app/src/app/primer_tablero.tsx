@@ -4,13 +4,13 @@
 // takes its place in the frame it is first shown in, drawn with the same pieces from the same
 // answers, so nothing moves. Its buttons do nothing until then: copies at rest, for the second
 // or so that the app takes to start on a slow phone.
-import type { CSSProperties, ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import type { CSSProperties } from 'react';
 import { datosObjeto } from '@/core/api/respuesta';
 import { TEXTO_BASE } from '@/core/constants/fuentes';
 import { Paleta } from '@/core/constants/paleta';
-import { alRetirarArranque, ID_ARRANQUE } from '@/core/platform/pantalla_arranque';
+import { dibujarEnArranque } from '@/core/platform/pantalla_arranque';
 import { UserModel } from '@/shared/models/user_model';
+import { BOTON_ICONO, BotonQuieto } from '@/shared/widgets/boton_quieto';
 import { chipsEstudiante, FILA_CHIPS, FilaChips } from '@/shared/widgets/chips_estudiante';
 import { CaraCampana, estiloBotonRedondo, IconoMenu } from '@/shared/widgets/portal_plano';
 import type { RespuestasAdelantadas } from '@/features/splash/primeras_llamadas';
@@ -22,49 +22,6 @@ import {
   type PropsBotonCifra,
   type PropsEtiquetas,
 } from '@/features/portal/dashboard/presentation/cabecera_tablero';
-
-/** A button of the UI toolkit at rest: the browser's button with its look taken away. */
-const BOTON_EN_REPOSO: CSSProperties = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  position: 'relative',
-  boxSizing: 'border-box',
-  WebkitTapHighlightColor: 'transparent',
-  backgroundColor: 'transparent',
-  outline: 0,
-  border: 0,
-  margin: 0,
-  borderRadius: 0,
-  padding: 0,
-  cursor: 'pointer',
-  userSelect: 'none',
-  verticalAlign: 'middle',
-  appearance: 'none',
-  textDecoration: 'none',
-  color: 'inherit',
-};
-
-/**
- * A copy of a button that cannot be pressed yet: a button element as the toolkit's are (so that
- * its text is laid out as theirs), out of the tab order and not read out.
- */
-function BotonQuieto({ style, children }: { style: CSSProperties; children: ReactNode }) {
-  return (
-    <button type="button" tabIndex={-1} aria-hidden style={{ ...BOTON_EN_REPOSO, ...style }}>
-      {children}
-    </button>
-  );
-}
-
-/** The toolkit's round icon button: 8 pixels around a 24-pixel icon. */
-const BOTON_ICONO: CSSProperties = {
-  flex: '0 0 auto',
-  padding: 8,
-  borderRadius: '50%',
-  fontSize: 24,
-  textAlign: 'center',
-};
 
 function AccionesQuietas({ notificaciones }: { notificaciones: number }) {
   return (
@@ -135,11 +92,5 @@ export async function dibujarPrimerTablero(respuestas: RespuestasAdelantadas): P
   } catch {
     return false;
   }
-  const arranque = document.getElementById(ID_ARRANQUE);
-  if (!arranque) return false;
-  arranque.replaceChildren();
-  const raiz = createRoot(arranque);
-  raiz.render(<PrimerTablero datos={datos} usuario={usuario} ahora={new Date()} />);
-  alRetirarArranque(() => raiz.unmount());
-  return true;
+  return dibujarEnArranque(<PrimerTablero datos={datos} usuario={usuario} ahora={new Date()} />);
 }

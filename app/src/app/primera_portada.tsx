@@ -7,11 +7,10 @@
 // A launch with a saved session sends its first calls from here instead, as soon as the token is
 // read, so that their answers travel while the app downloads; once the session check and the
 // dashboard's summary have answered, the top of the dashboard is drawn in the same way.
-import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
 import { CONSULTA_PANTALLA_ANCHA } from '@/core/constants/columna';
 import { cargarFuenteManuscrita, pedirPesos } from '@/core/constants/fuentes';
-import { alRetirarArranque, ID_ARRANQUE } from '@/core/platform/pantalla_arranque';
+import { dibujarEnArranque, hayArranque } from '@/core/platform/pantalla_arranque';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { esLanzamientoOrdinario } from '@/core/platform/lanzamiento';
 import { aLoSumo } from '@/core/utils/diferido';
@@ -48,14 +47,9 @@ export function PrimeraPortada() {
 
 /** Draws the first frame in the launch screen's place, when this launch opens the front page. */
 export function dibujarPrimeraPortada(): boolean {
-  const arranque = document.getElementById(ID_ARRANQUE);
-  if (!arranque || !abrePortadaSinSesion()) return false;
+  if (!hayArranque() || !abrePortadaSinSesion()) return false;
   cargarFuenteManuscrita();
-  arranque.replaceChildren();
-  const raiz = createRoot(arranque);
-  raiz.render(<PrimeraPortada />);
-  alRetirarArranque(() => raiz.unmount());
-  return true;
+  return dibujarEnArranque(<PrimeraPortada />);
 }
 
 /** Settles once the browser has painted a frame (or, in a tab in the background, after a moment). */

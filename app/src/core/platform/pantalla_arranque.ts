@@ -1,6 +1,8 @@
 // The launch screen that index.html paints before any script runs (the splash as it starts).
 // It stays over the app until the app's first screen is committed, then goes in that same
 // frame: the student sees the splash turn into the screen, never a blank page or a jump.
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
 
 /** The element of index.html that draws the launch screen. */
 export const ID_ARRANQUE = 'arranque';
@@ -23,6 +25,20 @@ export function alRetirarArranque(accion: () => void): void {
 /** Whether the launch screen of index.html is still on show. */
 export function hayArranque(): boolean {
   return typeof document !== 'undefined' && document.getElementById(ID_ARRANQUE) !== null;
+}
+
+/**
+ * Draws `vista` in the launch screen's place (a first frame of the app's first screen), until
+ * the launch screen is taken away with it. False, and nothing drawn, once it has gone.
+ */
+export function dibujarEnArranque(vista: ReactNode): boolean {
+  const arranque = typeof document === 'undefined' ? null : document.getElementById(ID_ARRANQUE);
+  if (!arranque) return false;
+  arranque.replaceChildren();
+  const raiz = createRoot(arranque);
+  raiz.render(vista);
+  alRetirarArranque(() => raiz.unmount());
+  return true;
 }
 
 /** Takes the launch screen away (nothing happens once it is gone). */

@@ -7,6 +7,7 @@ import { conOpacidad, Paleta } from '@/core/constants/paleta';
 import { FUENTE_MANUSCRITA, TEXTO_BASE } from '@/core/constants/fuentes';
 import fotoPortada from '@/assets/images/portada.png';
 import { Brillo, CampoPuntos, GradienteH, Lienzo } from '@/shared/widgets/lienzo';
+import { BOTON_ICONO, BotonQuieto } from '@/shared/widgets/boton_quieto';
 import { IconoPlano, TRAZO_ICONO } from '@/shared/widgets/iconos_planos';
 import { LogoJorv } from '@/shared/widgets/logo_jorv';
 import { useTamano } from '@/shared/widgets/use_tamano';
@@ -238,14 +239,7 @@ export const BARRA_HERO: CSSProperties = {
   zIndex: 1,
 };
 
-/** The round icon button of the top bar as the toolkit draws it at rest: 8 px around its icon. */
-function BotonQuieto({ trazo, tamano }: { trazo: string; tamano: number }) {
-  return (
-    <span style={{ display: 'inline-flex', padding: 8, borderRadius: '50%', color: Paleta.white }}>
-      <IconoPlano trazo={trazo} tamano={tamano} />
-    </span>
-  );
-}
+const BOTON_BARRA: CSSProperties = { ...BOTON_ICONO, color: Paleta.white };
 
 /**
  * The top bar of a visitor without a session, as it looks before the app has loaded: the menu
@@ -254,8 +248,12 @@ function BotonQuieto({ trazo, tamano }: { trazo: string; tamano: number }) {
 export function BarraHeroQuieta() {
   return (
     <div aria-hidden style={BARRA_HERO}>
-      <BotonQuieto trazo={TRAZO_ICONO.menu} tamano={28} />
-      <BotonQuieto trazo={TRAZO_ICONO.entrar} tamano={24} />
+      <BotonQuieto style={BOTON_BARRA}>
+        <IconoPlano trazo={TRAZO_ICONO.menu} tamano={28} />
+      </BotonQuieto>
+      <BotonQuieto style={BOTON_BARRA}>
+        <IconoPlano trazo={TRAZO_ICONO.entrar} tamano={24} />
+      </BotonQuieto>
     </div>
   );
 }

@@ -14,7 +14,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, request as pedirHttp } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { ARGUMENTOS_CHROMIUM, RAIZ_REPO, rutaChromium } from '../e2e/entorno';
 import { iniciarServidorPropio } from '../e2e/servidor';
 import {
@@ -153,6 +153,27 @@ async function frenar(contexto: BrowserContext, page: Page) {
   return cdp;
 }
 
+/**
+ * Waits until `expresion` is true in the page, asking it through the DevTools protocol every
+ * quarter of a second. Playwright's own waitForFunction would first evaluate its injected script
+ * in the page: about 90 ms of the page's main thread at 4× CPU, in the middle of the launch being
+ * measured (after the static page has painted, before the app has).
+ */
+async function esperarEnPagina(cdp: CDPSession, expresion: string): Promise<void> {
+  const limite = Date.now() + ESPERA_MS;
+  for (;;) {
+    // A document that is being replaced answers with an error: it is asked again.
+    const r = await cdp.send('Runtime.evaluate', { expression: expresion, returnByValue: true }).catch(() => undefined);
+    if (r?.result.value === true) return;
+    if (Date.now() > limite) throw new Error(`La página no llegó a cumplir ${expresion} en ${ESPERA_MS} ms.`);
+    await new Promise((listo) => setTimeout(listo, 250));
+  }
+}
+
+/** Whether the page has painted `marca`, as an expression for `esperarEnPagina`. */
+const pintada = (marca: Marca) =>
+  `!!window.__bench && window.__bench.entradas.some((e) => e.entryType === 'element' && e.identifier === '${marca}')`;
+
 interface Bench {
   entradas: Entrada[];
   registroSw: number;
@@ -195,16 +216,9 @@ async function visitar(
       await page.goto('about:blank');
     }
     await contexto.addInitScript({ content: OBSERVAR_PAGINA });
-    await frenar(contexto, page);
+    const cdp = await frenar(contexto, page);
     await page.goto(url, { waitUntil: 'commit', timeout: ESPERA_MS });
-    await page.waitForFunction(
-      (m) =>
-        (window as unknown as { __bench?: Bench }).__bench?.entradas.some(
-          (e) => e.entryType === 'element' && e.identifier === m,
-        ),
-      marca,
-      { timeout: ESPERA_MS, polling: 250 },
-    );
+    await esperarEnPagina(cdp, pintada(marca));
     await opciones.despues?.(page);
     const { entradas, recursos } = await leerPagina(page);
     const fp = entradas.find((e) => e.entryType === 'paint' && e.name === 'first-paint');
@@ -429,16 +443,9 @@ async function arranqueDelServiceWorker(navegador: Browser, base: string): Promi
   try {
     const page = await contexto.newPage();
     await contexto.addInitScript({ content: OBSERVAR_PAGINA });
-    await frenar(contexto, page);
+    const cdp = await frenar(contexto, page);
     await page.goto(base + '/', { waitUntil: 'commit', timeout: ESPERA_MS });
-    await page.waitForFunction(
-      () => {
-        const b = (window as unknown as { __bench?: Bench }).__bench;
-        return b && !Number.isNaN(b.registroSw) && b.entradas.some((e) => e.identifier === 'titular');
-      },
-      undefined,
-      { timeout: ESPERA_MS, polling: 250 },
-    );
+    await esperarEnPagina(cdp, `${pintada('titular')} && !Number.isNaN(window.__bench.registroSw)`);
     const { entradas, registroSw } = await leerPagina(page);
     return { sw: registroSw, titular: marcaPintada(entradas, 'titular') };
   } finally {

@@ -27,7 +27,7 @@ import { ErrorHttp, errorDeCliente, erroresDelRouter, instalarManejoErrores, rec
 import { ServicioPush } from './push/servicio_push.js';
 import { registroDePeticion } from './registro.js';
 import type { Reloj } from './reloj.js';
-import { CacheRespuestas, MAX_CARACTERES_CACHE, instalarCacheRespuestas } from './respuestas_en_cache.js';
+import { CacheRespuestas, MAX_BYTES_CACHE, instalarCacheRespuestas } from './respuestas_en_cache.js';
 import rutasAuth, { type OpcionesAuth } from './routes/auth.js';
 import rutasComprobantes from './routes/comprobantes.js';
 import rutasPublico from './routes/publico.js';
@@ -194,7 +194,7 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
       ? opciones.cacheRespuestas
       : mb === 0
         ? null
-        : new CacheRespuestas(mb === undefined ? MAX_CARACTERES_CACHE : mb * 1024 * 1024),
+        : new CacheRespuestas(mb === undefined ? MAX_BYTES_CACHE : mb * 1024 * 1024),
   );
   instalarManejoErrores(app);
   app.addHook('preValidation', rechazarNul);

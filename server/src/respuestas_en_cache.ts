@@ -10,18 +10,19 @@
 // - it was asked for in the same terms: the path with its query and, since links to this
 //   server's files are built from the request's address, that address.
 // Only routes declared with `config: { enCache: true }` take part; what is kept is the JSON text
-// as it was sent, so a kept answer is the same, byte for byte, as the one computed again.
+// as it was sent, encoded once: a kept answer is the same, byte for byte, as the one computed again,
+// and sending it again neither encodes nor measures it.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { baseEnlacesDe } from './routes/enlaces.js';
 
-/** Room for answers in each process (JSON text, in UTF-16 code units): about 2,000 dashboards. */
-export const MAX_CARACTERES_CACHE = 16 * 1024 * 1024;
+/** Room for answers in each process (their UTF-8 bytes): about 8,000 dashboards. */
+export const MAX_BYTES_CACHE = 16 * 1024 * 1024;
 
 interface Entrada {
   version: string;
   desde: number;
   hasta: number;
-  cuerpo: string;
+  cuerpo: Buffer;
 }
 
 interface Pendiente {
@@ -34,11 +35,11 @@ interface Pendiente {
 /** The kept answers, least recently used first; bounded by their total length. */
 export class CacheRespuestas {
   private readonly entradas = new Map<string, Entrada>();
-  private caracteres = 0;
+  private bytes = 0;
 
-  constructor(readonly maxCaracteres = MAX_CARACTERES_CACHE) {}
+  constructor(readonly maxBytes = MAX_BYTES_CACHE) {}
 
-  leer(clave: string, version: string, ahora: number): string | undefined {
+  leer(clave: string, version: string, ahora: number): Buffer | undefined {
     const e = this.entradas.get(clave);
     if (!e) return undefined;
     if (e.version !== version || ahora < e.desde || ahora >= e.hasta) {
@@ -51,13 +52,13 @@ export class CacheRespuestas {
   }
 
   guardar(clave: string, entrada: Entrada): void {
-    if (entrada.cuerpo.length > this.maxCaracteres / 8) return;
+    if (entrada.cuerpo.length > this.maxBytes / 8) return;
     const previa = this.entradas.get(clave);
     if (previa) this.quitar(clave, previa);
     this.entradas.set(clave, entrada);
-    this.caracteres += entrada.cuerpo.length;
+    this.bytes += entrada.cuerpo.length;
     for (const [c, e] of this.entradas) {
-      if (this.caracteres <= this.maxCaracteres) break;
+      if (this.bytes <= this.maxBytes) break;
       this.quitar(c, e);
     }
   }
@@ -68,7 +69,7 @@ export class CacheRespuestas {
 
   private quitar(clave: string, e: Entrada): void {
     this.entradas.delete(clave);
-    this.caracteres -= e.cuerpo.length;
+    this.bytes -= e.cuerpo.length;
   }
 }
 
@@ -105,7 +106,7 @@ export function vigenteHasta(request: FastifyRequest, ms: number): void {
 export function instalarCacheRespuestas(app: FastifyInstance, cache: CacheRespuestas | null): void {
   if (!cache) return;
   const enCurso = new Map<string, EnCurso>();
-  const enviar = (reply: FastifyReply, cuerpo: string) =>
+  const enviar = (reply: FastifyReply, cuerpo: Buffer) =>
     void reply.header('content-type', 'application/json; charset=utf-8').send(cuerpo);
   /** The request computes the answer itself, and keeps it when it is a 200. */
   const calcular = (request: FastifyRequest, reply: FastifyReply, clave: string, version: string, ahora: number) => {
@@ -152,7 +153,7 @@ export function instalarCacheRespuestas(app: FastifyInstance, cache: CacheRespue
     if (p) {
       pendientes.delete(request);
       if (reply.statusCode === 200 && typeof payload === 'string' && p.hasta > p.desde)
-        cache.guardar(p.clave, { version: p.version, desde: p.desde, hasta: p.hasta, cuerpo: payload });
+        cache.guardar(p.clave, { version: p.version, desde: p.desde, hasta: p.hasta, cuerpo: Buffer.from(payload) });
     }
     listo(null, payload);
   };

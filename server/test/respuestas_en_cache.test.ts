@@ -217,7 +217,7 @@ describe('la memoria de respuestas', () => {
   it('guarda hasta su tamaño, echando primero la menos usada', () => {
     const c = new CacheRespuestas(80);
     const guardar = (clave: string) =>
-      c.guardar(clave, { version: '1.1', desde: 0, hasta: 100, cuerpo: 'x'.repeat(10) });
+      c.guardar(clave, { version: '1.1', desde: 0, hasta: 100, cuerpo: Buffer.from('x'.repeat(10)) });
     for (let i = 0; i < 8; i++) guardar(`k${i}`);
     expect(c.leer('k0', '1.1', 1)).toBeDefined();
     guardar('k8');
@@ -231,7 +231,7 @@ describe('la memoria de respuestas', () => {
     ['vencida', '1.1', 100],
   ])('no da una respuesta de %s', (_caso, version, ahora) => {
     const c = new CacheRespuestas();
-    c.guardar('a', { version: '1.1', desde: 10, hasta: 100, cuerpo: '{}' });
+    c.guardar('a', { version: '1.1', desde: 10, hasta: 100, cuerpo: Buffer.from('{}') });
     expect(c.leer('a', version, ahora)).toBeUndefined();
   });
 });

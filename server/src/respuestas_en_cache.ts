@@ -25,6 +25,19 @@ interface Entrada {
   cuerpo: Buffer;
 }
 
+/** What is handed to the store: the answer's JSON text. */
+type AGuardar = Omit<Entrada, 'cuerpo'> & { cuerpo: string };
+
+/**
+ * `texto` as UTF-8 in memory of its own. `Buffer.from` places a short text in a slice of Node's
+ * shared 8 KiB pool, and a kept slice would keep its whole pool alive as long as the answer.
+ */
+function bytesPropios(texto: string): Buffer {
+  const bytes = Buffer.allocUnsafeSlow(Buffer.byteLength(texto));
+  bytes.write(texto);
+  return bytes;
+}
+
 interface Pendiente {
   clave: string;
   version: string;
@@ -51,12 +64,13 @@ export class CacheRespuestas {
     return e.cuerpo;
   }
 
-  guardar(clave: string, entrada: Entrada): void {
-    if (entrada.cuerpo.length > this.maxBytes / 8) return;
+  guardar(clave: string, { cuerpo: texto, ...resto }: AGuardar): void {
+    const cuerpo = bytesPropios(texto);
+    if (cuerpo.length > this.maxBytes / 8) return;
     const previa = this.entradas.get(clave);
     if (previa) this.quitar(clave, previa);
-    this.entradas.set(clave, entrada);
-    this.bytes += entrada.cuerpo.length;
+    this.entradas.set(clave, { ...resto, cuerpo });
+    this.bytes += cuerpo.length;
     for (const [c, e] of this.entradas) {
       if (this.bytes <= this.maxBytes) break;
       this.quitar(c, e);
@@ -153,7 +167,7 @@ export function instalarCacheRespuestas(app: FastifyInstance, cache: CacheRespue
     if (p) {
       pendientes.delete(request);
       if (reply.statusCode === 200 && typeof payload === 'string' && p.hasta > p.desde)
-        cache.guardar(p.clave, { version: p.version, desde: p.desde, hasta: p.hasta, cuerpo: Buffer.from(payload) });
+        cache.guardar(p.clave, { version: p.version, desde: p.desde, hasta: p.hasta, cuerpo: payload });
     }
     listo(null, payload);
   };

@@ -27,6 +27,7 @@ import { ErrorHttp, errorDeCliente, erroresDelRouter, instalarManejoErrores, rec
 import { ServicioPush } from './push/servicio_push.js';
 import { registroDePeticion } from './registro.js';
 import type { Reloj } from './reloj.js';
+import { instalarRespuestasDirectas, registraCadaPeticion } from './respuestas_directas.js';
 import { CacheRespuestas, MAX_BYTES_CACHE, instalarCacheRespuestas } from './respuestas_en_cache.js';
 import rutasAuth, { type OpcionesAuth } from './routes/auth.js';
 import rutasComprobantes from './routes/comprobantes.js';
@@ -188,14 +189,13 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
 
   if (opciones.alDeclararRuta) app.addHook('onRoute', opciones.alDeclararRuta);
   const mb = config.cacheRespuestasMb;
-  instalarCacheRespuestas(
-    app,
+  const cache =
     opciones.cacheRespuestas !== undefined
       ? opciones.cacheRespuestas
       : mb === 0
         ? null
-        : new CacheRespuestas(mb === undefined ? MAX_BYTES_CACHE : mb * 1024 * 1024),
-  );
+        : new CacheRespuestas(mb === undefined ? MAX_BYTES_CACHE : mb * 1024 * 1024);
+  const rutasEnCache = instalarCacheRespuestas(app, cache);
   instalarManejoErrores(app);
   app.addHook('preValidation', rechazarNul);
 
@@ -310,5 +310,13 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     return reply.status(404).send({ message: esApi ? 'Recurso no encontrado.' : 'Página no encontrada.' });
   });
 
+  if (cache && !registraCadaPeticion(app))
+    instalarRespuestasDirectas(app, {
+      cache,
+      rutas: rutasEnCache,
+      cabeceras: seguridad,
+      origenes: ORIGENES_APP,
+      cerrando: () => cerrando,
+    });
   return app;
 }

@@ -87,6 +87,13 @@ export class CacheRespuestas {
   }
 }
 
+/** Where a student's answer is kept: the path with its query, and the base of its links. */
+export const claveDeRespuesta = (estudianteId: number, url: string, baseEnlaces: string | undefined) =>
+  `${estudianteId}\u0000${url}\u0000${baseEnlaces ?? ''}`;
+
+/** The type of every kept answer. */
+export const TIPO_JSON = 'application/json; charset=utf-8';
+
 const pendientes = new WeakMap<FastifyRequest, Pendiente>();
 
 /** An answer being computed: requests for it at the same versions wait for it. */
@@ -115,13 +122,15 @@ export function vigenteHasta(request: FastifyRequest, ms: number): void {
  * routes alone (the other routes pay nothing for it). A kept answer is sent as soon as the
  * route's authentication has run (it reads `request.estudiante.version`): it was kept from a 200
  * to the same path and query, which had passed every check after that point (the body of a GET
- * is not read). `cache` null turns it off. Call before the routes are declared.
+ * is not read). `cache` null turns it off. Call before the routes are declared. Answers the
+ * start of the path of every such route (up to its first parameter), filled in as they are
+ * declared.
  */
-export function instalarCacheRespuestas(app: FastifyInstance, cache: CacheRespuestas | null): void {
-  if (!cache) return;
+export function instalarCacheRespuestas(app: FastifyInstance, cache: CacheRespuestas | null): readonly string[] {
+  const prefijos: string[] = [];
+  if (!cache) return prefijos;
   const enCurso = new Map<string, EnCurso>();
-  const enviar = (reply: FastifyReply, cuerpo: Buffer) =>
-    void reply.header('content-type', 'application/json; charset=utf-8').send(cuerpo);
+  const enviar = (reply: FastifyReply, cuerpo: Buffer) => void reply.header('content-type', TIPO_JSON).send(cuerpo);
   /** The request computes the answer itself, and keeps it when it is a 200. */
   const calcular = (request: FastifyRequest, reply: FastifyReply, clave: string, version: string, ahora: number) => {
     pendientes.set(request, { clave, version, desde: ahora, hasta: finDelDia(ahora) });
@@ -138,7 +147,7 @@ export function instalarCacheRespuestas(app: FastifyInstance, cache: CacheRespue
   const servir = (request: FastifyRequest, reply: FastifyReply, listo: (e?: Error) => void) => {
     if (request.method !== 'GET') return listo();
     const { id, version } = request.estudiante;
-    const clave = `${id}\u0000${request.url}\u0000${baseEnlacesDe(request) ?? ''}`;
+    const clave = claveDeRespuesta(id, request.url, baseEnlacesDe(request));
     const ahora = app.reloj().getTime();
     const cuerpo = cache.leer(clave, version, ahora);
     if (cuerpo !== undefined) return enviar(reply, cuerpo);
@@ -177,8 +186,11 @@ export function instalarCacheRespuestas(app: FastifyInstance, cache: CacheRespue
   ];
   app.addHook('onRoute', (ruta) => {
     if (!ruta.config?.enCache) return;
+    const prefijo = ruta.url.split(/[:*]/)[0];
+    if (!prefijos.includes(prefijo)) prefijos.push(prefijo);
     // After the route's own onRequest hooks (its authentication) and those of its context.
     ruta.onRequest = mas(ruta.onRequest, servir as never);
     ruta.onSend = mas(ruta.onSend, guardar as never);
   });
+  return prefijos;
 }

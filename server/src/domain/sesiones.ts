@@ -234,6 +234,18 @@ const recordadas = new WeakMap<Db, Map<string, SesionRecordada>>();
  * (by this process or another): a sign-out, an expiry moved, a version bumped anywhere all count
  * as writes, so the very next request reads the token again.
  */
+/**
+ * The session of a token as remembered, when that still holds (nothing written to the file since
+ * it was read) and it has not expired; undefined when only the database can tell.
+ */
+export function sesionRecordada(db: Db, ahora: number, tokenHash: string): Sesion | undefined {
+  const marca = marcaDeCambios(db);
+  if (marca === undefined) return undefined;
+  const recordada = recordadas.get(db)?.get(tokenHash);
+  if (!recordada || recordada.marca !== marca || !(ahora < recordada.expiraMs)) return undefined;
+  return { estudianteId: recordada.estudianteId, cuentaId: recordada.cuentaId, version: recordada.version };
+}
+
 export async function sesionDeToken(db: Db, ahora: Date, tokenHash: string): Promise<Sesion | undefined> {
   // Taken before the read: a write that lands in between leaves the remembered session stale.
   const marca = marcaDeCambios(db);

@@ -91,21 +91,29 @@ export function instalarRespuestasDirectas(app: FastifyInstance, o: OpcionesDire
     // route's authentication when the answer is not kept.
     const url = req.url ?? '';
     if (!o.rutas.some((r) => url.startsWith(r))) return false;
-    return sesionDeToken(app.db, ahora, tokenHash).then(
-      (sesion) => {
-        if (!sesion) return false;
-        sesionesLeidas.set(req, { tokenHash, sesion });
-        return enviar(req, res, sesion);
-      },
-      // Fastify reads it again and answers the failure as it does.
-      () => false,
-    );
+    return sesionDeToken(app.db, ahora, tokenHash).then((sesion) => {
+      if (!sesion) return false;
+      sesionesLeidas.set(req, { tokenHash, sesion });
+      return enviar(req, res, sesion);
+    });
   };
 
   servidor.removeListener('request', fastify);
   servidor.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    const r = directa(req, res);
+    // Nothing is written before the answer is sure: on any failure Fastify takes the request
+    // and answers it as it would have (a database that cannot be read is its 500).
+    let r: boolean | Promise<boolean>;
+    try {
+      r = directa(req, res);
+    } catch {
+      r = false;
+    }
     if (r === false) fastify(req, res);
-    else if (r !== true) void r.then((hecha) => hecha || fastify(req, res));
+    else if (r !== true)
+      void r
+        .catch(() => false)
+        .then((hecha) => {
+          if (!hecha) fastify(req, res);
+        });
   });
 }

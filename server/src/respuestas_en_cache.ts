@@ -134,7 +134,9 @@ export function instalarCacheRespuestas(app: FastifyInstance, cache: CacheRespue
   /** The request computes the answer itself, and keeps it when it is a 200. */
   const calcular = (request: FastifyRequest, reply: FastifyReply, clave: string, version: string, ahora: number) => {
     pendientes.set(request, { clave, version, desde: ahora, hasta: finDelDia(ahora) });
-    if (enCurso.has(clave)) return;
+    // A client gone already (while its session was read) has had its 'close': the others would
+    // wait for it for ever.
+    if (enCurso.has(clave) || reply.raw.destroyed) return;
     let fin!: () => void;
     const curso: EnCurso = { version, terminado: new Promise<void>((r) => (fin = r)) };
     enCurso.set(clave, curso);

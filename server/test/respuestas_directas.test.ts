@@ -9,6 +9,8 @@ import { construirApp } from '../src/app.js';
 import { opcionesRegistro } from '../src/registro.js';
 import { respuestasDirectas } from '../src/respuestas_directas.js';
 import { DURACION_TOKEN_MS } from '../src/domain/sesiones.js';
+import type { KyselyPlugin } from 'kysely';
+import net from 'node:net';
 import { EMAIL_ALDIA, EMAIL_DEMO, crearAppPrueba, iniciarSesion, type AppPrueba } from './helpers.js';
 
 let p: AppPrueba;
@@ -64,6 +66,7 @@ function pedir(
       },
     );
     req.on('error', mal);
+    req.setTimeout(5000, () => req.destroy(new Error(`${ruta}: sin respuesta en 5 s`)));
     req.end();
   });
 }
@@ -141,14 +144,23 @@ describe('una respuesta guardada enviada antes del enrutado', () => {
     const renombrada = await leerMe();
     expect(JSON.parse(renombrada.cuerpo.toString()).data.first_name).toBe('Renombrada');
 
-    // Past the session's end, and after signing out: refused, not the kept answer.
-    p.reloj.avanzar(DURACION_TOKEN_MS + 1000);
+    // Past the session's end (within the kept answer's day), and after signing out: refused, not
+    // the kept answer.
+    const hora = 3600_000;
+    p.reloj.avanzar(hora - DURACION_TOKEN_MS);
+    const breve = await iniciarSesion(p.app, EMAIL_ALDIA);
+    p.reloj.avanzar(DURACION_TOKEN_MS - hora);
+    const leerBreve = () => pedir(puerto, '/api/auth/me', conSesion(breve));
+    expect((await leerBreve()).status).toBe(200);
+    const antesDelFin = respuestasDirectas(p.app);
+    expect((await leerBreve()).status).toBe(200);
+    expect(respuestasDirectas(p.app), 'guardada').toBe((antesDelFin ?? NaN) + 1);
+    p.reloj.avanzar(hora + 1000);
     try {
-      expect((await leerMe()).status).toBe(401);
+      expect((await leerBreve()).status).toBe(401);
     } finally {
-      p.reloj.avanzar(-(DURACION_TOKEN_MS + 1000));
+      p.reloj.avanzar(-(hora + 1000));
     }
-    expect((await leerMe()).status).toBe(200);
     const salida = await pedir(puerto, '/api/auth/logout', { metodo: 'POST', ...conSesion(otro) });
     expect(salida.status).toBe(200);
     expect((await leerMe()).status).toBe(401);
@@ -173,6 +185,51 @@ describe('una respuesta guardada enviada antes del enrutado', () => {
     } finally {
       await registrada.close();
       await callada.close();
+    }
+  });
+
+  it('un cliente que se va mientras se lee su sesión no deja sin respuesta a los siguientes', async () => {
+    // A database that answers late and has no change mark (PostgreSQL's case): the session is
+    // read for every request. A 404 is not kept, so the same request computes again each time.
+    let espera = 0;
+    const lenta: KyselyPlugin = {
+      transformQuery: (a) => a.node,
+      transformResult: async (a) => {
+        if (espera) await new Promise((r) => setTimeout(r, espera));
+        return a.result;
+      },
+    };
+    const app = await construirApp({ config: p.config, db: p.db.withPlugin(lenta), reloj: p.reloj });
+    try {
+      const a = await escuchar(app);
+      const ruta = '/api/estudiante/obligaciones/999999/historial';
+      expect((await pedir(a, ruta, conSesion(token))).status).toBe(404);
+      espera = 300;
+      await new Promise<void>((ok) => {
+        const s = net.connect(a, '127.0.0.1', () => {
+          s.write(`GET ${ruta} HTTP/1.1\r\nHost: localhost:8080\r\nAuthorization: Bearer ${token}\r\n\r\n`);
+          setTimeout(() => ok(void s.destroy()), 50);
+        });
+      });
+      await new Promise((r) => setTimeout(r, 400));
+      espera = 0;
+      expect((await pedir(a, ruta, conSesion(token))).status).toBe(404);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('una base que falla da el 500 de siempre, no una caída', async () => {
+    const q = await crearAppPrueba();
+    try {
+      const a = await escuchar(q.app);
+      const t = await iniciarSesion(q.app, EMAIL_DEMO);
+      expect((await pedir(a, '/api/auth/me', conSesion(t))).status).toBe(200);
+      await q.db.destroy();
+      expect((await pedir(a, '/api/auth/me', conSesion(t))).status).toBe(500);
+    } finally {
+      await q.app.close();
+      await q.cerrar().catch(() => undefined);
     }
   });
 });

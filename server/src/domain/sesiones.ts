@@ -229,12 +229,6 @@ interface SesionRecordada extends Sesion {
 const recordadas = new WeakMap<Db, Map<string, SesionRecordada>>();
 
 /**
- * The student and account of a session token that has not expired. On the embedded database a
- * session read once is taken from memory while nothing at all has been written to the file since
- * (by this process or another): a sign-out, an expiry moved, a version bumped anywhere all count
- * as writes, so the very next request reads the token again.
- */
-/**
  * The session of a token as remembered, when that still holds (nothing written to the file since
  * it was read) and it has not expired; undefined when only the database can tell.
  */
@@ -242,16 +236,21 @@ export function sesionRecordada(db: Db, ahora: number, tokenHash: string): Sesio
   const marca = marcaDeCambios(db);
   if (marca === undefined) return undefined;
   const recordada = recordadas.get(db)?.get(tokenHash);
-  if (!recordada || recordada.marca !== marca || !(ahora < recordada.expiraMs)) return undefined;
-  return { estudianteId: recordada.estudianteId, cuentaId: recordada.cuentaId, version: recordada.version };
+  return recordada?.marca === marca ? vigente(recordada, ahora) : undefined;
 }
 
+/**
+ * The student and account of a session token that has not expired. On the embedded database a
+ * session read once is taken from memory while nothing at all has been written to the file since
+ * (by this process or another): a sign-out, an expiry moved, a version bumped anywhere all count
+ * as writes, so the very next request reads the token again.
+ */
 export async function sesionDeToken(db: Db, ahora: Date, tokenHash: string): Promise<Sesion | undefined> {
   // Taken before the read: a write that lands in between leaves the remembered session stale.
   const marca = marcaDeCambios(db);
   let sesiones = recordadas.get(db);
   const recordada = marca === undefined ? undefined : sesiones?.get(tokenHash);
-  if (recordada && recordada.marca === marca) return vigente(recordada, ahora);
+  if (recordada && recordada.marca === marca) return vigente(recordada, ahora.getTime());
   const fila = await filaDeSesion(db, tokenHash);
   if (!fila) return undefined;
   const sesion: SesionRecordada = {
@@ -267,11 +266,11 @@ export async function sesionDeToken(db: Db, ahora: Date, tokenHash: string): Pro
     if (sesiones.size >= SESIONES_RECORDADAS) sesiones.delete(sesiones.keys().next().value as string);
     sesiones.set(tokenHash, sesion);
   }
-  return vigente(sesion, ahora);
+  return vigente(sesion, ahora.getTime());
 }
 
-function vigente(s: SesionRecordada, ahora: Date): Sesion | undefined {
-  if (!(ahora.getTime() < s.expiraMs)) return undefined;
+function vigente(s: SesionRecordada, ahora: number): Sesion | undefined {
+  if (!(ahora < s.expiraMs)) return undefined;
   return { estudianteId: s.estudianteId, cuentaId: s.cuentaId, version: s.version };
 }
 

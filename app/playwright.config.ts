@@ -36,6 +36,14 @@ export default defineConfig({
     timeout: 120_000,
     stdout: 'ignore',
     stderr: 'pipe',
-    env: { PORT: String(PUERTO), HOST: '127.0.0.1', DATA_DIR: process.env.E2E_DATA_DIR, CLOCK_START: INSTANTE_E2E },
+    // At "warn", as `npm start` in a terminal: the server then sends kept answers before routing
+    // them, and the app is tested against that path, the one students get.
+    env: {
+      PORT: String(PUERTO),
+      HOST: '127.0.0.1',
+      DATA_DIR: process.env.E2E_DATA_DIR,
+      CLOCK_START: INSTANTE_E2E,
+      LOG_LEVEL: 'warn',
+    },
   },
 });

@@ -3,14 +3,14 @@
 // that could change the answer (a sign-out, a write, the clock past the session's end, another
 // method) goes to Fastify again.
 import http from 'node:http';
+import net from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import type { KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { construirApp } from '../src/app.js';
+import { DURACION_TOKEN_MS } from '../src/domain/sesiones.js';
 import { opcionesRegistro } from '../src/registro.js';
 import { respuestasDirectas } from '../src/respuestas_directas.js';
-import { DURACION_TOKEN_MS } from '../src/domain/sesiones.js';
-import type { KyselyPlugin } from 'kysely';
-import net from 'node:net';
 import { EMAIL_ALDIA, EMAIL_DEMO, crearAppPrueba, iniciarSesion, type AppPrueba } from './helpers.js';
 
 let p: AppPrueba;
@@ -77,12 +77,12 @@ const conSesion = (t: string, extra: Record<string, string> = {}) => ({
 });
 
 /** Asks the app twice (the second read is a kept answer) and the app without a cache once. */
-async function comparar(ruta: string, extra: Record<string, string> = {}, t = token) {
-  const primera = await pedir(puerto, ruta, conSesion(t, extra));
+async function comparar(ruta: string, extra: Record<string, string> = {}) {
+  const primera = await pedir(puerto, ruta, conSesion(token, extra));
   const antes = respuestasDirectas(p.app) ?? NaN;
-  const segunda = await pedir(puerto, ruta, conSesion(t, extra));
+  const segunda = await pedir(puerto, ruta, conSesion(token, extra));
   const segundaDirecta = respuestasDirectas(p.app) === antes + 1;
-  const nueva = await pedir(puertoFresca, ruta, conSesion(t, extra));
+  const nueva = await pedir(puertoFresca, ruta, conSesion(token, extra));
   return { primera, segunda, nueva, segundaDirecta };
 }
 

@@ -7,8 +7,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { construirApp } from '../src/app.js';
 import { abrirBaseDatos } from '../src/db/conexion.js';
 import { VENTANA_INTENTOS_MS } from '../src/domain/limite_acceso.js';
-import { abrirSesion, MAX_TOKENS_POR_CUENTA } from '../src/domain/sesiones.js';
-import { COSTO_SCRYPT, HashesOcupados, Semaforo } from '../src/seguridad.js';
+import { abrirSesion, MAX_TOKENS_POR_CUENTA, sesionDeToken } from '../src/domain/sesiones.js';
+import { COSTO_SCRYPT, hashToken, HashesOcupados, Semaforo } from '../src/seguridad.js';
 import {
   conToken,
   crearAppPrueba,
@@ -207,5 +207,15 @@ describe('sesiones consultadas a la vez', () => {
     // A sign-out between two bursts: the next burst already refuses the token.
     expect((await conToken(p.app, aldia, { method: 'POST', url: '/api/auth/logout' })).statusCode).toBe(200);
     expect(await Promise.all([demo, aldia, demo].map(quien))).toEqual([EMAIL_DEMO, 401, EMAIL_DEMO]);
+  });
+
+  it('un texto que no es el resumen de un token no nombra ninguna sesión, ni la de los resúmenes que contiene', async () => {
+    const p = await nueva();
+    const demo = hashToken(await iniciarSesion(p.app, EMAIL_DEMO));
+    const aldia = hashToken(await iniciarSesion(p.app, EMAIL_ALDIA));
+    // Looked up in the same moment, so that on PostgreSQL they share one query.
+    const hashes = [demo, `${demo},${aldia}`, `{${aldia}}`, `"${demo}"`, demo.toUpperCase(), aldia];
+    const sesiones = await Promise.all(hashes.map((h) => sesionDeToken(p.app.db, p.reloj(), h)));
+    expect(sesiones.map((s) => s !== undefined)).toEqual([true, false, false, false, false, true]);
   });
 });

@@ -45,6 +45,9 @@ export function prepararConNombre(sql: string): void {
   if (!nombresSentencias.has(sql)) nombresSentencias.set(sql, `jorv_${nombresSentencias.size + 1}`);
 }
 
+/** Sent on each new PostgreSQL connection: a named statement keeps the one plan it was prepared with. */
+const PLAN_UNICO = 'SET plan_cache_mode = force_generic_plan';
+
 type QueryCliente = (this: unknown, ...args: unknown[]) => unknown;
 
 /** A PostgreSQL connection that sends the hot path's texts as prepared statements by name. */
@@ -72,6 +75,15 @@ export function abrirBaseDatos(opciones: OpcionesConexion): Kysely<Database> {
     // A connection that dies while idle (a database restart) must not bring the server down;
     // the pool opens a new one for the next query.
     pool.on('error', (e) => console.error('Conexión a PostgreSQL perdida:', e.message));
+    // A statement prepared by name is otherwise planned afresh at each of its first executions,
+    // and for good when its generic plan looks no cheaper than those: the session lookup by a
+    // list of tokens (`t.hash = any($1)`) always looked dearer, and spent about 0.6 ms planning
+    // a lookup that runs in a fraction of that. The statements sent by name (`precompilada`) are
+    // index lookups whose one plan holds for any values. The setting is queued before anything
+    // the pool hands the connection out for.
+    pool.on('connect', (cliente) => {
+      cliente.query(PLAN_UNICO).catch((e: Error) => console.error('No se pudo fijar plan_cache_mode:', e.message));
+    });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   asegurarDirPrivado(opciones.dataDir);

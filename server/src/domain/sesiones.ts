@@ -108,10 +108,17 @@ const seleccionSesion = (db: Db) =>
 
 const consultaSesion = precompilada((db, v: { hash: string }) => seleccionSesion(db).where('t.hash', '=', v.hash));
 
-/** Several tokens' sessions in one query (PostgreSQL: the tokens go as one array). */
-const consultaSesiones = precompilada((db, v: { hashes: string[] }) =>
-  seleccionSesion(db).where(sql<boolean>`t.hash = any(${v.hashes})`),
+/**
+ * Several tokens' sessions in one query (PostgreSQL). The tokens go as one array in PostgreSQL's
+ * text form, `{h1,h2}`: they are hex digests, which need no quoting there, and the driver's
+ * escaping of an array element by element cost more than the rest of the query's encoding.
+ */
+const consultaSesiones = precompilada((db, v: { hashes: string }) =>
+  seleccionSesion(db).where(sql<boolean>`t.hash = any(${v.hashes}::text[])`),
 );
+
+/** What `hashToken` gives and the tokens table holds: anything else names no session. */
+const DIGESTO = /^[0-9a-f]+$/;
 
 type FilaSesion = NonNullable<Awaited<ReturnType<typeof consultaSesion.primera>>>;
 
@@ -120,9 +127,11 @@ const MAX_POR_LOTE = 500;
 
 /**
  * Batches of lookups in flight at most per database. While that many are out, the next batch
- * keeps taking the lookups that arrive, so a loaded server sends fewer, larger queries.
+ * keeps taking the lookups that arrive, so a loaded server sends fewer, larger queries: each
+ * query costs the server far more than a token more in it. Two keep one batch filling while
+ * another is answered; more only split the same requests over smaller queries.
  */
-const MAX_LOTES_EN_VUELO = 4;
+const MAX_LOTES_EN_VUELO = 2;
 
 interface Lote {
   /** Per token, the lookup's answer (one lookup for a token asked for twice in the pass). */
@@ -156,6 +165,7 @@ const lotesPorBase = new WeakMap<Db, LotesDeBase>();
  */
 function filaDeSesion(db: Db, hash: string): Promise<FilaSesion | undefined> {
   if (!esPostgres(db)) return consultaSesion.primera(db, { hash });
+  if (!DIGESTO.test(hash)) return Promise.resolve(undefined);
   let lotes = lotesPorBase.get(db);
   if (!lotes) lotesPorBase.set(db, (lotes = { pendientes: [], enVuelo: 0 }));
   let lote = lotes.pendientes.at(-1);
@@ -197,7 +207,7 @@ function despachar(db: Db, lotes: LotesDeBase): void {
 
 async function enviarLote(db: Db, lote: Lote): Promise<void> {
   try {
-    const filas = await consultaSesiones.filas(db, { hashes: [...lote.esperas.keys()] });
+    const filas = await consultaSesiones.filas(db, { hashes: `{${[...lote.esperas.keys()].join(',')}}` });
     const porHash = new Map(filas.map((f) => [f.hash, f]));
     for (const [hash, e] of lote.esperas) e.resolver(porHash.get(hash));
   } catch (e) {

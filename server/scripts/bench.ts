@@ -42,6 +42,12 @@ const motores = lista(process.env.BENCH_MOTORES, 'sqlite,postgres');
 const PASSWORD = process.env.DEMO_PASSWORD || 'varelun2026';
 /** The load generator's threads: one would saturate before several server processes do. */
 const HILOS_CARGA = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 4)));
+/**
+ * Connections one load thread drives in the call tables. At 100 connections a single thread
+ * reading the dashboard's answers fell behind the server and added its own delay to the p99.
+ */
+const CONEXIONES_POR_HILO = 40;
+const hilosPara = (conexiones: number) => Math.min(HILOS_CARGA, Math.ceil(conexiones / CONEXIONES_POR_HILO));
 
 interface Medida {
   nombre: string;
@@ -165,7 +171,13 @@ async function conMemoriaMaxima<T>(
 // ---------------------------------------------------------------------------------------------
 // Measuring
 
-async function medir(nombre: string, puerto: number, peticiones: Peticion[], c: number, hilos = 1): Promise<Medida> {
+async function medir(
+  nombre: string,
+  puerto: number,
+  peticiones: Peticion[],
+  c: number,
+  hilos = hilosPara(c),
+): Promise<Medida> {
   const r = await autocannon({
     url: `http://127.0.0.1:${puerto}`,
     connections: c,
@@ -312,7 +324,7 @@ async function medirMotor(motor: string, env: NodeJS.ProcessEnv): Promise<void> 
       }
       for (const t of tablas)
         tabla(
-          `${motor} · ${t.c} conexiones · ${segundos} s por llamada · ${es.length} estudiantes distintos · 1 proceso · ${nproc}`,
+          `${motor} · ${t.c} conexiones · ${segundos} s por llamada · ${es.length} estudiantes distintos · 1 proceso · ${hilosPara(t.c)} hilo(s) de carga · ${nproc}`,
           t.medidas,
           t.base,
         );

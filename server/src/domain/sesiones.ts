@@ -127,11 +127,9 @@ const MAX_POR_LOTE = 500;
 
 /**
  * Batches of lookups in flight at most per database. While that many are out, the next batch
- * keeps taking the lookups that arrive, so a loaded server sends fewer, larger queries: each
- * query costs the server far more than a token more in it. Two keep one batch filling while
- * another is answered; more only split the same requests over smaller queries.
+ * keeps taking the lookups that arrive, so a loaded server sends fewer, larger queries.
  */
-const MAX_LOTES_EN_VUELO = 2;
+const MAX_LOTES_EN_VUELO = 4;
 
 interface Lote {
   /** Per token, the lookup's answer (one lookup for a token asked for twice in the pass). */

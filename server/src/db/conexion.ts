@@ -3,7 +3,7 @@
 // wait for the secretaría tool without stopping the server: see sqlite.ts).
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { Kysely, PostgresDialect, sql } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, sql, type DatabaseConnection } from 'kysely';
 import type pgTipos from 'pg';
 import { asegurarArchivoPrivado, asegurarDirPrivado } from '../nucleo/archivos_privados.js';
 import type { Database } from './schema.js';
@@ -79,12 +79,16 @@ export function abrirBaseDatos(opciones: OpcionesConexion): Kysely<Database> {
     // and for good when its generic plan looks no cheaper than those: the session lookup by a
     // list of tokens (`t.hash = any($1)`) always looked dearer, and spent about 0.6 ms planning
     // a lookup that runs in a fraction of that. The statements sent by name (`precompilada`) are
-    // index lookups whose one plan holds for any values. The setting is queued before anything
-    // the pool hands the connection out for.
-    pool.on('connect', (cliente) => {
-      cliente.query(PLAN_UNICO).catch((e: Error) => console.error('No se pudo fijar plan_cache_mode:', e.message));
-    });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    // index lookups whose one plan holds for any values. Set once on each new connection, before
+    // its first query; a server that does not know the setting goes on planning as before.
+    const onCreateConnection = async (conexion: DatabaseConnection) => {
+      try {
+        await conexion.executeQuery(CompiledQuery.raw(PLAN_UNICO));
+      } catch (e) {
+        console.error('No se pudo fijar plan_cache_mode:', (e as Error).message);
+      }
+    };
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool, onCreateConnection }) });
   }
   asegurarDirPrivado(opciones.dataDir);
   const archivo = archivoSqlite(opciones.dataDir, opciones.archivo);

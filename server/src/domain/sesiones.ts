@@ -111,7 +111,7 @@ const consultaSesion = precompilada((db, v: { hash: string }) => seleccionSesion
 /**
  * Several tokens' sessions in one query (PostgreSQL). The tokens go as one array in PostgreSQL's
  * text form, `{h1,h2}`: they are hex digests, which need no quoting there, and the driver's
- * escaping of an array element by element cost more than the rest of the query's encoding.
+ * escaping of an array, element by element, was about half of the query's encoding.
  */
 const consultaSesiones = precompilada((db, v: { hashes: string }) =>
   seleccionSesion(db).where(sql<boolean>`t.hash = any(${v.hashes}::text[])`),

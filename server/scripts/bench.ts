@@ -3,7 +3,9 @@
 // autocannon. For SQLite and, when there is one, PostgreSQL:
 // - every student call (auth/me and each estudiante/* GET) at 20 and 100 connections: req/s, p50,
 //   p99, time-outs, answers that were not 2xx, and the ratio of req/s to the bare route's; the
-//   dashboard once more with the answers' cache off (every request computed);
+//   dashboard once more with the answers' cache off (every request computed); on PostgreSQL also
+//   the bare route plus one SELECT 1 per request, what a call that must ask the database costs
+//   at least;
 // - the server's resident memory idle and at its highest under that read load;
 // - a burst of 200 sign-ins of different students at once, with auth/me's latency meanwhile;
 // - the scaling table: the dashboard and auth/me with WORKERS=1, 2, 4, 8 against the bare route in
@@ -116,8 +118,9 @@ const arrancarPortal = (env: NodeJS.ProcessEnv) =>
     },
   );
 
-const arrancarBase = (workers: number) =>
-  lanzar(['scripts/ruta_base.mjs'], { WORKERS: String(workers), PORT: '0' }, (l) =>
+/** The bare route; with a PostgreSQL URL it also serves the one-query reference (GET /pg). */
+const arrancarBase = (workers: number, databaseUrl = '') =>
+  lanzar(['scripts/ruta_base.mjs'], { WORKERS: String(workers), PORT: '0', DATABASE_URL: databaseUrl }, (l) =>
     l.startsWith('{') ? (JSON.parse(l) as { puerto: number }).puerto : undefined,
   );
 
@@ -290,6 +293,7 @@ async function calentar(puerto: number, es: Estudiante[], llamadas = LLAMADAS): 
 const peticionesDe = (es: Estudiante[], ruta: (e: Estudiante) => string): Peticion[] =>
   es.map((e) => ({ path: ruta(e), headers: { accept: 'application/json', authorization: `Bearer ${e.token}` } }));
 const BASE: Peticion[] = [{ path: '/json', headers: { accept: 'application/json' } }];
+const BASE_PG: Peticion[] = [{ path: '/pg', headers: { accept: 'application/json' } }];
 
 async function medirMotor(motor: string, env: NodeJS.ProcessEnv): Promise<void> {
   const nproc = `${os.availableParallelism()} procesadores (${os.cpus()[0]?.model ?? 'CPU'})`;
@@ -299,13 +303,14 @@ async function medirMotor(motor: string, env: NodeJS.ProcessEnv): Promise<void> 
     const reposo = memoria(portal.hijo.pid!).total;
     const es = await estudiantes(env, portal.puerto);
     await calentar(portal.puerto, es);
-    const base = await arrancarBase(1);
+    const base = await arrancarBase(1, env.DATABASE_URL);
     try {
       const { r: tablas, maxima } = await conMemoriaMaxima(portal.hijo.pid!, async () => {
         const salida: Array<{ c: number; base: Medida; medidas: Medida[] }> = [];
         for (const c of conexiones) {
           const b = await medir('Fastify sin más (GET /json)', base.puerto, BASE, c);
           const medidas: Medida[] = [];
+          if (env.DATABASE_URL) medidas.push(await medir('Fastify y un SELECT 1 (GET /pg)', base.puerto, BASE_PG, c));
           for (const [nombre, ruta] of LLAMADAS)
             medidas.push(await medir(nombre, portal.puerto, peticionesDe(es, ruta), c));
           salida.push({ c, base: b, medidas });

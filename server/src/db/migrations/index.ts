@@ -13,6 +13,9 @@ const migraciones: Record<string, Migration> = {
   '0004_versiones': versiones,
 };
 
+/** The migrations this version knows, in order (a restored copy may not carry newer ones). */
+export const NOMBRES_MIGRACIONES: readonly string[] = Object.keys(migraciones).sort();
+
 const proveedor: MigrationProvider = {
   getMigrations: () => Promise.resolve(migraciones),
 };

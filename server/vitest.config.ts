@@ -10,6 +10,7 @@ import { defineConfig } from 'vitest/config';
 const DE_PROCESOS = [
   'test/arranque.test.ts',
   'test/caida_pagos.test.ts',
+  'test/respaldo_en_marcha.test.ts',
   'test/secretaria_herramienta.test.ts',
   'test/varios_procesos.test.ts',
 ];

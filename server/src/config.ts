@@ -135,6 +135,7 @@ export function leerConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ),
     inicioReloj: inicioRelojDe(env),
     comprobantes: destinoDeEntorno(env, dirComprobantes(dataDir)),
+    tokenMetricas: env.METRICS_TOKEN?.trim() || undefined,
     maxIniciosPorDireccion: cantidad(env.LOGIN_LIMIT_PER_ADDRESS, 'LOGIN_LIMIT_PER_ADDRESS'),
     cacheRespuestasMb: megas(env.CACHE_RESPUESTAS_MB, 'CACHE_RESPUESTAS_MB'),
     firebaseCredenciales:

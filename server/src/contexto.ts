@@ -4,6 +4,7 @@
 import type { Kysely } from 'kysely';
 import type { AlmacenComprobantes, DestinoComprobantes } from './comprobantes/almacenes.js';
 import type { Database } from './db/schema.js';
+import type { Metricas } from './metricas.js';
 import type { ServicioPush } from './push/servicio_push.js';
 import type { Reloj } from './reloj.js';
 
@@ -35,6 +36,8 @@ export interface Config {
    * default); an institute whose students all come through one address may raise it.
    */
   maxIniciosPorDireccion?: number;
+  /** From METRICS_TOKEN: the bearer token /metrics asks for; absent, it answers on loopback only. */
+  tokenMetricas?: string;
   /** From RECEIPTS_STORE: where stored receipts live; absent, DATA_DIR/comprobantes. */
   comprobantes?: DestinoComprobantes;
 }
@@ -57,6 +60,8 @@ declare module 'fastify' {
     push: ServicioPush;
     /** Where stored receipts are kept and read from (comprobantes/almacenes.ts). */
     comprobantes: AlmacenComprobantes;
+    /** This process's Prometheus metrics (metricas.ts). */
+    metricas: Metricas;
   }
   interface FastifyContextConfig {
     /** The payment form: its size is limited while it is read (routes/estudiante/obligaciones.ts). */

@@ -88,7 +88,9 @@ export function abrirBaseDatos(opciones: OpcionesConexion): Kysely<Database> {
         console.error('No se pudo fijar plan_cache_mode:', (e as Error).message);
       }
     };
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool, onCreateConnection }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool, onCreateConnection }) });
+    poolsPg.set(db, pool);
+    return db;
   }
   asegurarDirPrivado(opciones.dataDir);
   const archivo = archivoSqlite(opciones.dataDir, opciones.archivo);
@@ -100,6 +102,15 @@ export function abrirBaseDatos(opciones: OpcionesConexion): Kysely<Database> {
   estadisticasSqlite.set(db, dialecto.actualizarEstadisticas);
   marcasSqlite.set(db, dialecto.marcaCambios);
   return db;
+}
+
+const poolsPg = new WeakMap<Kysely<Database>, pgTipos.Pool>();
+
+/** The PostgreSQL pool's connections, for the metrics; undefined on the embedded database. */
+export function estadoPoolPg(
+  db: Kysely<Database>,
+): Pick<pgTipos.Pool, 'totalCount' | 'idleCount' | 'waitingCount'> | undefined {
+  return poolsPg.get(db);
 }
 
 const estadisticasSqlite = new WeakMap<Kysely<Database>, () => Promise<void>>();

@@ -35,3 +35,10 @@ export async function migrar(db: Kysely<any>, esquema?: string): Promise<void> {
     throw new Error(`La migración ${fallida?.migrationName ?? ''} falló: ${motivo.message}`, { cause: motivo });
   }
 }
+
+/** Brings the database up to the migration `hasta` and no further (the upgrade tests start there). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function migrarHasta(db: Kysely<any>, hasta: string): Promise<void> {
+  const { error } = await new Migrator({ db, provider: proveedor }).migrateTo(hasta);
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+}

@@ -12,6 +12,7 @@ const DE_PROCESOS = [
   'test/caida_pagos.test.ts',
   'test/respaldo_en_marcha.test.ts',
   'test/metricas_grupo.test.ts',
+  'test/proxy_nginx.test.ts',
   'test/secretaria_herramienta.test.ts',
   'test/varios_procesos.test.ts',
 ];

@@ -148,6 +148,8 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     // JSON bodies are validated as sent (see the validator compiler below).
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
     routerOptions: { ignoreTrailingSlash: true },
+    // Behind a reverse proxy (TRUST_PROXY), the visitor's address, protocol and host.
+    ...(config.proxiesConfiables ? { trustProxy: config.proxiesConfiables } : {}),
     // The framework's own refusals answer in the portal's shape too (errores.ts).
     frameworkErrors: erroresDelRouter,
     clientErrorHandler: errorDeCliente,

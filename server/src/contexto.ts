@@ -36,6 +36,12 @@ export interface Config {
    * default); an institute whose students all come through one address may raise it.
    */
   maxIniciosPorDireccion?: number;
+  /**
+   * From TRUST_PROXY: the addresses (or CIDR ranges) of the reverse proxies in front of the server,
+   * whose X-Forwarded-For / -Proto / -Host are believed: the client's address (sign-in limits, the
+   * log) and the public address are then the visitor's, not the proxy's. Absent: no proxy is trusted.
+   */
+  proxiesConfiables?: string[];
   /** From METRICS_TOKEN: the bearer token /metrics asks for; absent, it answers on loopback only. */
   tokenMetricas?: string;
   /** From RECEIPTS_STORE: where stored receipts live; absent, DATA_DIR/comprobantes. */

@@ -70,6 +70,7 @@ const CAPAS_SERVIDOR = [
   { type: 'comprobantes', pattern: 'server/src/comprobantes', partialMatch: false },
   { type: 'push', pattern: 'server/src/push', partialMatch: false },
   { type: 'demo', pattern: 'server/src/demo', partialMatch: false },
+  { type: 'respaldos', pattern: 'server/src/respaldos', partialMatch: false },
   { type: 'contrato', pattern: 'contrato/src', partialMatch: false },
 ];
 
@@ -78,7 +79,7 @@ const ARCHIVOS_SERVIDOR = [
   { category: 'scripts', pattern: 'server/{scripts/**,vitest.config.ts}' },
   {
     category: 'marco',
-    pattern: 'server/src/{app,main,config,contexto,registro,tls,respuestas_directas}.ts',
+    pattern: 'server/src/{app,main,config,contexto,registro,tls,metricas,respuestas_directas}.ts',
   },
   { category: 'ganchos', pattern: 'server/src/{autenticacion,respuestas_en_cache}.ts' },
   { category: 'apoyo', pattern: 'server/src/{errores,seguridad,reloj}.ts' },
@@ -105,6 +106,11 @@ const POLITICAS_SERVIDOR = [
   {
     from: { element: { types: ['comprobantes', 'push'] } },
     allow: [enCapas('{{ from.element.type }}', 'db', 'nucleo')],
+  },
+  // Backups copy the database and the receipts' store; only the tools call them.
+  {
+    from: { element: { type: 'respaldos' } },
+    allow: [enCapas('respaldos', 'comprobantes', 'db', 'nucleo'), enArchivos('apoyo')],
   },
   { from: { file: { categories: 'apoyo' } }, allow: [enCapas('db', 'nucleo'), enArchivos('apoyo')] },
   { from: { element: { type: 'db' } }, allow: enCapas('db', 'nucleo') },

@@ -24,6 +24,7 @@ import { DIR_MEDIA, relojDeConfig } from './config.js';
 import type { Config, EstudianteActual } from './contexto.js';
 import type { Database } from './db/schema.js';
 import { ErrorHttp, errorDeCliente, erroresDelRouter, instalarManejoErrores, rechazarNul } from './errores.js';
+import { Metricas } from './metricas.js';
 import { ServicioPush } from './push/servicio_push.js';
 import { registroDePeticion } from './registro.js';
 import type { Reloj } from './reloj.js';
@@ -31,7 +32,9 @@ import { instalarRespuestasDirectas, registraCadaPeticion } from './respuestas_d
 import { CacheRespuestas, MAX_BYTES_CACHE, instalarCacheRespuestas } from './respuestas_en_cache.js';
 import rutasAuth, { type OpcionesAuth } from './routes/auth.js';
 import rutasComprobantes from './routes/comprobantes.js';
+import rutasMetricas from './routes/metricas.js';
 import rutasPublico from './routes/publico.js';
+import rutasSalud from './routes/salud.js';
 import rutasActa from './routes/estudiante/acta.js';
 import rutasAvisos from './routes/estudiante/avisos.js';
 import rutasCalificaciones from './routes/estudiante/calificaciones.js';
@@ -145,6 +148,8 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     // JSON bodies are validated as sent (see the validator compiler below).
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
     routerOptions: { ignoreTrailingSlash: true },
+    // Behind a reverse proxy (TRUST_PROXY), the visitor's address, protocol and host.
+    ...(config.proxiesConfiables ? { trustProxy: config.proxiesConfiables } : {}),
     // The framework's own refusals answer in the portal's shape too (errores.ts).
     frameworkErrors: erroresDelRouter,
     clientErrorHandler: errorDeCliente,
@@ -196,6 +201,12 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
         ? null
         : new CacheRespuestas(mb === undefined ? MAX_BYTES_CACHE : mb * 1024 * 1024);
   const rutasEnCache = instalarCacheRespuestas(app, cache);
+  const metricas = new Metricas(db, cache);
+  app.decorate('metricas', metricas);
+  app.addHook('onResponse', (request, reply, listo) => {
+    metricas.alResponder(request, reply);
+    listo();
+  });
   instalarManejoErrores(app);
   app.addHook('preValidation', rechazarNul);
 
@@ -243,6 +254,8 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     ...(opciones.auth ?? {}),
   });
   await app.register(rutasPublico, { prefix: '/api/publico' });
+  await app.register(rutasSalud, { prefix: '/api/salud' });
+  await app.register(rutasMetricas, { token: config.tokenMetricas });
   // Receipts open from the phone's browser through a signed, expiring link: no bearer token.
   await app.register(rutasComprobantes, { prefix: PREFIJO_COMPROBANTES });
   await app.register(

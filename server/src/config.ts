@@ -2,6 +2,7 @@
 // plain http on loopback port 8080, data under <repo>/data, the built app from <repo>/app/dist.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -112,6 +113,29 @@ export function relojDeConfig(config: Pick<Config, 'inicioReloj'>): Reloj {
   return config.inicioReloj ? relojDesde(config.inicioReloj) : relojDelSistema;
 }
 
+/**
+ * TRUST_PROXY: the proxies' addresses, separated by commas ("127.0.0.1", "10.0.0.0/8, ::1").
+ * Only addresses: trusting every hop would let any client choose the address it is counted under.
+ */
+export function proxiesDe(valor: string | undefined): string[] | undefined {
+  if (!valor?.trim()) return undefined;
+  const lista = valor
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean);
+  const invalida = lista.find((v) => {
+    const [ip, bits, ...resto] = v.split('/');
+    const version = net.isIP(ip);
+    if (version === 0 || resto.length > 0) return true;
+    if (bits === undefined) return false;
+    const n = Number(bits);
+    return !Number.isInteger(n) || n < 0 || n > (version === 4 ? 32 : 128);
+  });
+  if (invalida !== undefined)
+    throw new Error(`TRUST_PROXY debe ser una lista de direcciones IP o rangos CIDR separados por comas: ${invalida}`);
+  return lista;
+}
+
 export function leerConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const https = verdadero(env.HTTPS);
   const port = entero(env.PORT, 8080, 'PORT');
@@ -135,6 +159,8 @@ export function leerConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ),
     inicioReloj: inicioRelojDe(env),
     comprobantes: destinoDeEntorno(env, dirComprobantes(dataDir)),
+    tokenMetricas: env.METRICS_TOKEN?.trim() || undefined,
+    proxiesConfiables: proxiesDe(env.TRUST_PROXY),
     maxIniciosPorDireccion: cantidad(env.LOGIN_LIMIT_PER_ADDRESS, 'LOGIN_LIMIT_PER_ADDRESS'),
     cacheRespuestasMb: megas(env.CACHE_RESPUESTAS_MB, 'CACHE_RESPUESTAS_MB'),
     firebaseCredenciales:

@@ -4,6 +4,7 @@
 import type { Kysely } from 'kysely';
 import type { AlmacenComprobantes, DestinoComprobantes } from './comprobantes/almacenes.js';
 import type { Database } from './db/schema.js';
+import type { Metricas } from './metricas.js';
 import type { ServicioPush } from './push/servicio_push.js';
 import type { Reloj } from './reloj.js';
 
@@ -35,6 +36,14 @@ export interface Config {
    * default); an institute whose students all come through one address may raise it.
    */
   maxIniciosPorDireccion?: number;
+  /**
+   * From TRUST_PROXY: the addresses (or CIDR ranges) of the reverse proxies in front of the server,
+   * whose X-Forwarded-For / -Proto / -Host are believed: the client's address (sign-in limits, the
+   * log) and the public address are then the visitor's, not the proxy's. Absent: no proxy is trusted.
+   */
+  proxiesConfiables?: string[];
+  /** From METRICS_TOKEN: the bearer token /metrics asks for; absent, it answers on loopback only. */
+  tokenMetricas?: string;
   /** From RECEIPTS_STORE: where stored receipts live; absent, DATA_DIR/comprobantes. */
   comprobantes?: DestinoComprobantes;
 }
@@ -57,6 +66,8 @@ declare module 'fastify' {
     push: ServicioPush;
     /** Where stored receipts are kept and read from (comprobantes/almacenes.ts). */
     comprobantes: AlmacenComprobantes;
+    /** This process's Prometheus metrics (metricas.ts). */
+    metricas: Metricas;
   }
   interface FastifyContextConfig {
     /** The payment form: its size is limited while it is read (routes/estudiante/obligaciones.ts). */

@@ -14,11 +14,12 @@ import type { Config } from './contexto.js';
 import { abrirBaseDatos, actualizarEstadisticas, unoALaVez } from './db/conexion.js';
 import { migrar } from './db/migrations/index.js';
 import type { Database } from './db/schema.js';
-import { CUENTAS_DEMO, estaVacia, refrescarDemo, sembrarDemo } from './db/seed_demo.js';
-import { CUENTAS_MENSAJES } from './db/seed_mensajes.js';
-import { CUENTAS_PAGOS } from './db/seed_demo_pagos.js';
+import { CUENTAS_DEMO, estaVacia, refrescarDemo, sembrarDemo } from './demo/seed_demo.js';
+import { CUENTAS_MENSAJES } from './demo/seed_mensajes.js';
+import { CUENTAS_PAGOS } from './demo/seed_demo_pagos.js';
 import { purgarLimitesVencidos } from './domain/limite_acceso.js';
 import { purgarNotificacionesAntiguas } from './domain/mensajes.js';
+import { servirMetricasDelGrupo } from './metricas.js';
 import { crearServicioPush } from './push/servicio_push.js';
 import { opcionesRegistro } from './registro.js';
 import { relojConDesfase, relojDelSistema, type Reloj } from './reloj.js';
@@ -204,6 +205,7 @@ async function principal(config: Config, reloj: Reloj, procesos: number): Promis
       registro.error({ err: e }, 'no se pudo limpiar la carpeta de comprobantes'),
     );
   });
+  servirMetricasDelGrupo();
   for (let i = 0; i < procesos; i++) lanzar();
   const cadaHora = tareasPorHora(db, config, reloj, registro);
   alTerminar(async () => {
@@ -227,6 +229,7 @@ async function principal(config: Config, reloj: Reloj, procesos: number): Promis
 async function proceso(config: Config): Promise<void> {
   const reloj = relojConDesfase(Number(process.env[DESFASE_RELOJ] ?? 0));
   const servidor = await servir(config, reloj);
+  servidor.app.metricas.unirseAlGrupo();
   process.send?.({ escuchando: servidor.puerto });
   alTerminar(servidor.cerrar);
 }

@@ -13,6 +13,9 @@ const migraciones: Record<string, Migration> = {
   '0004_versiones': versiones,
 };
 
+/** The migrations this version knows, in order (a restored copy may not carry newer ones). */
+export const NOMBRES_MIGRACIONES: readonly string[] = Object.keys(migraciones).sort();
+
 const proveedor: MigrationProvider = {
   getMigrations: () => Promise.resolve(migraciones),
 };
@@ -31,4 +34,11 @@ export async function migrar(db: Kysely<any>, esquema?: string): Promise<void> {
     const motivo = error instanceof Error ? error : new Error(String(error));
     throw new Error(`La migración ${fallida?.migrationName ?? ''} falló: ${motivo.message}`, { cause: motivo });
   }
+}
+
+/** Brings the database up to the migration `hasta` and no further (the upgrade tests start there). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function migrarHasta(db: Kysely<any>, hasta: string): Promise<void> {
+  const { error } = await new Migrator({ db, provider: proveedor }).migrateTo(hasta);
+  if (error) throw error instanceof Error ? error : new Error(String(error));
 }

@@ -7,7 +7,7 @@
 // - demo.silencio: no enrolment, no notices and an empty inbox.
 import type { Kysely } from 'kysely';
 import { fechaLocal, sumarDias } from '../nucleo/fechas.js';
-import { EstadoMatricula, type Database } from './schema.js';
+import { EstadoMatricula, type Database } from '../db/schema.js';
 import type { IdsDemo } from './seed_ids.js';
 
 export const CUENTAS_MENSAJES = [

@@ -247,6 +247,17 @@ export default defineConfig(({ command }) => ({
       },
     }),
   ],
+  server: {
+    // `npm run dev` runs the portal server beside Vite (scripts/desarrollo.mjs): the app's calls
+    // and the server's images go to it from the app's own origin. The Host header stays the app's,
+    // so that the links the server writes to its images come back through this proxy too.
+    proxy: Object.fromEntries(
+      ['/api', '/media'].map((ruta) => [
+        ruta,
+        { target: process.env.JORV_SERVIDOR_DEV ?? 'http://127.0.0.1:8080', changeOrigin: false },
+      ]),
+    ),
+  },
   resolve: {
     // The plugins' own copy of Capacitor's core (a newer one, hoisted to the root) and the app's
     // were both bundled: one copy, the app's, serves them all.

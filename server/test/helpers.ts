@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import type { Kysely } from 'kysely';
 import { construirApp, type OpcionesApp } from '../src/app.js';
+import { TOTP_DEMO_POR_DEFECTO } from '../src/config.js';
 import type { Config } from '../src/contexto.js';
 import { abrirBaseDatos, borrarBaseDatosPostgres, crearBaseDatosPostgres } from '../src/db/conexion.js';
 import type { OpcionesSqlite } from '../src/db/sqlite.js';
@@ -16,6 +17,7 @@ import { migrar } from '../src/db/migrations/index.js';
 import type { Database } from '../src/db/schema.js';
 import type { IdsDemo } from '../src/db/seed_ids.js';
 import { sembrarDemo } from '../src/db/seed_demo.js';
+import { asegurarPersonalDemo } from '../src/demo/seed_personal.js';
 import type { Reloj } from '../src/reloj.js';
 
 export const PASSWORD_DEMO = 'varelun2026';
@@ -72,6 +74,7 @@ export interface OpcionesPrueba {
   sembradoEn?: Date;
   config?: Partial<Config>;
   auth?: OpcionesApp['auth'];
+  authPersonal?: OpcionesApp['authPersonal'];
   /** The embedded database's write waits (SQLite only). */
   conexion?: OpcionesSqlite;
   alDeclararRuta?: OpcionesApp['alDeclararRuta'];
@@ -93,6 +96,9 @@ export async function crearAppPrueba(opciones: OpcionesPrueba = {}): Promise<App
     demoPassword: PASSWORD_DEMO,
     secretoEnlaces: 'secreto-de-pruebas',
     staticDir: path.join(dataDir, 'sin-app'),
+    consoleDir: path.join(dataDir, 'sin-consola'),
+    claveSegundoFactor: 'clave-totp-de-pruebas',
+    demoTotpSecreto: TOTP_DEMO_POR_DEFECTO,
     ...opciones.config,
   };
   let app: FastifyInstance | undefined;
@@ -108,6 +114,12 @@ export async function crearAppPrueba(opciones: OpcionesPrueba = {}): Promise<App
       opciones.sembrar === false
         ? (undefined as unknown as IdsDemo)
         : await sembrarDemo(db, PASSWORD_DEMO, opciones.sembradoEn ?? reloj());
+    if (opciones.sembrar !== false)
+      await asegurarPersonalDemo(db, opciones.sembradoEn ?? reloj(), {
+        password: PASSWORD_DEMO,
+        totpSecreto: config.demoTotpSecreto,
+        claveSegundoFactor: config.claveSegundoFactor,
+      });
     app = await construirApp({
       config,
       db,
@@ -116,6 +128,7 @@ export async function crearAppPrueba(opciones: OpcionesPrueba = {}): Promise<App
       // waits for its hash as long as the test allows instead of the server's 10 s, which a busy
       // machine can pass. The wait's bound itself is tested on the semaphore.
       auth: { esperaHashMs: ESPERA_HASH_PRUEBAS_MS, ...opciones.auth },
+      authPersonal: { esperaHashMs: ESPERA_HASH_PRUEBAS_MS, ...opciones.authPersonal },
       reloj,
       alDeclararRuta: opciones.alDeclararRuta,
     });

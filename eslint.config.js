@@ -65,6 +65,7 @@ export default tseslint.config(
       '**/dist/**',
       'app/android/**',
       'app/e2e/artifacts/**',
+      'console/e2e/artifacts/**',
       'data/**',
       '**/coverage/**',
     ],
@@ -101,6 +102,18 @@ export default tseslint.config(
       'boundaries/no-unknown-files': 'error',
       'boundaries/dependencies': ['error', { default: 'disallow', policies: POLITICAS }],
     },
+  },
+  {
+    // The staff console: a browser app of its own; the test tools stay in its tests.
+    files: ['console/src/**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
+  },
+  {
+    files: ['console/src/**/*.{ts,tsx}'],
+    ignores: ['console/src/**/*.test.{ts,tsx}', 'console/src/testing/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SOLO_EN_PRUEBAS] }] },
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],

@@ -27,7 +27,7 @@ import type { Database } from './db/schema.js';
 import { ErrorHttp, errorDeCliente, erroresDelRouter, instalarManejoErrores, rechazarNul } from './errores.js';
 import { ServicioPush } from './push/servicio_push.js';
 import { registroDePeticion } from './registro.js';
-import type { Reloj } from './reloj.js';
+import { relojDelSistema, type Reloj } from './reloj.js';
 import { instalarRespuestasDirectas, registraCadaPeticion } from './respuestas_directas.js';
 import { CacheRespuestas, MAX_BYTES_CACHE, instalarCacheRespuestas } from './respuestas_en_cache.js';
 import rutasAuth, { type OpcionesAuth } from './routes/auth.js';
@@ -57,6 +57,11 @@ export interface OpcionesApp {
   authPersonal?: OpcionesAuthPersonal;
   /** Where every handler reads "now" (default: the configuration's clock, the real time unless CLOCK_START). */
   reloj?: Reloj;
+  /**
+   * The real time, for what is checked against the outside world's clock: the second factor's
+   * codes, which a phone computes from its own clock whatever CLOCK_START says (default: the system's).
+   */
+  relojReal?: Reloj;
   /** The push service (default: off, nothing is sent). */
   push?: ServicioPush;
   /** The students' answers kept in memory (default: one of the configured room; null: none). */
@@ -192,6 +197,7 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('reloj', opciones.reloj ?? relojDeConfig(config));
+  app.decorate('relojReal', opciones.relojReal ?? relojDelSistema);
   app.decorate('push', opciones.push ?? new ServicioPush(db, null, app.log));
   app.decorate(
     'comprobantes',

@@ -61,6 +61,8 @@ declare module 'fastify' {
     config: Config;
     /** "Now" for every handler: the real time, or the clock the app was built with. */
     reloj: Reloj;
+    /** The real time (TOTP codes follow the phones' clocks, not CLOCK_START). */
+    relojReal: Reloj;
     /** Sends the push message of a notification once it is committed (off without FIREBASE_CREDENTIALS). */
     push: ServicioPush;
     /** Where stored receipts are kept and read from (comprobantes/almacenes.ts). */

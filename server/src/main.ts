@@ -151,7 +151,9 @@ function anunciar(config: Config, puerto: number, procesos: number, sembrado: bo
       ? `  Contraseña de todas: ${config.demoPassword}`
       : '  Contraseña: la de DEMO_PASSWORD con la que se creó la base (por defecto varelun2026)',
   );
-  console.log(`Consola de Secretaría en ${direccionVisible({ ...config, port: puerto })}/secretaria/, cuentas del personal:`);
+  console.log(
+    `Consola de Secretaría en ${direccionVisible({ ...config, port: puerto })}/secretaria/, cuentas del personal:`,
+  );
   for (const c of CUENTAS_PERSONAL_DEMO) console.log(`  ${c.correo.padEnd(34)} ${c.descripcion}`);
   console.log(
     `  Misma contraseña; segundo factor: agrega a tu aplicación de autenticación (Google Authenticator, Aegis…) ` +

@@ -130,6 +130,8 @@ export async function crearAppPrueba(opciones: OpcionesPrueba = {}): Promise<App
       auth: { esperaHashMs: ESPERA_HASH_PRUEBAS_MS, ...opciones.auth },
       authPersonal: { esperaHashMs: ESPERA_HASH_PRUEBAS_MS, ...opciones.authPersonal },
       reloj,
+      // The second factor's codes are computed by the tests on the same standing clock.
+      relojReal: reloj,
       alDeclararRuta: opciones.alDeclararRuta,
     });
     await app.ready();

@@ -185,14 +185,14 @@ const rutasAuthPersonal: FastifyPluginAsyncTypebox<OpcionesAuthPersonal> = async
       let ok: boolean;
       let accion: AccionAuditoria | null = null;
       if (desafio.paso === 'configurar') {
-        codigosNuevos = await confirmarSecreto(app.db, clave, cuenta.id, codigo, ahora);
+        codigosNuevos = await confirmarSecreto(app.db, clave, cuenta.id, codigo, app.relojReal());
         ok = codigosNuevos !== null;
         accion = AccionAuditoria.FactorConfigurado;
       } else if (recuperacion !== '') {
         ok = await usarCodigoRecuperacion(app.db, cuenta.id, recuperacion, ahora);
         accion = AccionAuditoria.CodigoRecuperacionUsado;
       } else {
-        ok = await aceptarCodigo(app.db, clave, cuenta.id, codigo, ahora);
+        ok = await aceptarCodigo(app.db, clave, cuenta.id, codigo, app.relojReal());
       }
       if (!ok) {
         await registrarAccion(app.db, ahora, actor, {

@@ -2,7 +2,7 @@
 // own sessions, and the role each route allows.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { tokenDeCabecera } from './autenticacion.js';
-import type { RolPersonal } from './db/schema_personal.js';
+import type { RolPersonal } from '@jorv/contrato';
 import { sesionPersonalDeToken } from './domain/personal/sesiones_personal.js';
 import { ErrorHttp, noAutorizado } from './errores.js';
 import { hashToken } from './seguridad.js';

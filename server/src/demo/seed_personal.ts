@@ -58,13 +58,19 @@ async function docenteDelDemo(db: Kysely<Database>, ahora: Date) {
 export async function asegurarPersonalDemo(
   db: Kysely<Database>,
   ahora: Date,
-  opciones: { password: string; totpSecreto: string; claveSegundoFactor: string },
+  opciones: {
+    password: string;
+    /** The password's hash when the caller has it already (the tests hash it once). */
+    hash?: string;
+    totpSecreto: string;
+    claveSegundoFactor: string;
+  },
 ): Promise<number> {
   const existentes = new Set((await db.selectFrom('personal').select('correo').execute()).map((f) => f.correo));
   const faltan = CUENTAS_PERSONAL_DEMO.filter((c) => !existentes.has(c.correo));
   if (faltan.length === 0) return 0;
   const docente = await docenteDelDemo(db, ahora);
-  const hash = await hashPassword(opciones.password);
+  const hash = opciones.hash ?? (await hashPassword(opciones.password));
   let n = 0;
   for (const c of faltan) {
     if (c.rol === RolPersonal.Docente && !docente) continue;

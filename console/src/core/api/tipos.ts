@@ -1,29 +1,9 @@
-// The answers the console reads, as the server's route schemas declare them
-// (server/src/routes/secretaria/).
-export type Rol = 'secretaria' | 'docente' | 'administrador';
-
-export interface Miembro {
-  id: number;
-  correo: string;
-  nombre: string;
-  rol: Rol;
-  docente_id: number | null;
-}
-
-export interface PasoIngreso {
-  paso: 'codigo' | 'configurar';
-  desafio: string;
-  configuracion: { secreto: string; uri: string; qr_svg: string } | null;
-}
-
-export interface SesionAbierta {
-  token: string;
-  personal: Miembro;
-  codigos_recuperacion: string[] | null;
-  codigos_restantes: number;
-}
-
-export interface Yo {
-  personal: Miembro;
-  codigos_restantes: number;
-}
+// The answers the console reads: the server's contract (types only; its schemas stay on the server).
+export type {
+  CuentaActivacion,
+  Miembro,
+  PasoIngreso,
+  RolPersonal as Rol,
+  SesionPersonal as SesionAbierta,
+  YoPersonal as Yo,
+} from '@jorv/contrato';

@@ -2,7 +2,9 @@
 // only ever added to; nothing in the API edits or deletes a row.
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
-import type { AccionAuditoria } from '../../db/schema_personal.js';
+import { AccionAuditoria } from '../../db/schema_personal.js';
+
+export { AccionAuditoria };
 
 type Db = Kysely<Database>;
 

@@ -4,9 +4,8 @@
 // and second-factor codes per account.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { autenticarPersonal } from '../../autenticacion_personal.js';
-import { AccionAuditoria } from '../../db/schema_personal.js';
 import { liberarIntento, reservarIntento, VENTANA_INTENTOS_MS, type LimiteClave } from '../../domain/limite_acceso.js';
-import { registrarAccion } from '../../domain/personal/auditoria.js';
+import { AccionAuditoria, registrarAccion } from '../../domain/personal/auditoria.js';
 import {
   activarCuenta,
   comprobarCredenciales,
@@ -30,8 +29,17 @@ import {
 } from '../../domain/personal/sesiones_personal.js';
 import { datosInvalidos, ErrorHttp, noAutorizado } from '../../errores.js';
 import { ESPERA_MAXIMA_HASH_MS, HashesOcupados } from '../../seguridad.js';
-import { Type, conData, entero, errores422, lista, mensaje, nulo, objeto, objetoN, texto, unoDe } from '../esquemas.js';
-import { actorDe, miembro, miembroDe } from './esquemas_personal.js';
+import {
+  Type,
+  conData,
+  cuentaActivacion,
+  errores422,
+  mensaje,
+  pasoIngreso,
+  sesionPersonal,
+  yoPersonal,
+} from '@jorv/contrato';
+import { actorDe, miembroDe } from './esquemas_personal.js';
 
 const CREDENCIALES_INCORRECTAS = 'Correo o contraseña incorrectos.';
 const CUENTA_DESACTIVADA = 'Esta cuenta del personal está desactivada. Habla con el administrador.';
@@ -76,13 +84,7 @@ const rutasAuthPersonal: FastifyPluginAsyncTypebox<OpcionesAuthPersonal> = async
         contrasena: Type.String({ minLength: 1, maxLength: 512 }),
       }),
       response: {
-        200: conData(
-          objeto({
-            paso: unoDe(['codigo', 'configurar'] as const),
-            desafio: texto,
-            configuracion: objetoN({ secreto: texto, uri: texto, qr_svg: texto }),
-          }),
-        ),
+        200: conData(pasoIngreso),
         401: mensaje,
         403: mensaje,
         422: errores422,
@@ -152,15 +154,7 @@ const rutasAuthPersonal: FastifyPluginAsyncTypebox<OpcionesAuthPersonal> = async
         recuperacion: Type.Optional(Type.String({ maxLength: 40 })),
       }),
       response: {
-        200: conData(
-          objeto({
-            token: texto,
-            personal: miembro,
-            /** Shown once, when the factor was just set up. */
-            codigos_recuperacion: nulo(lista(texto)),
-            codigos_restantes: entero,
-          }),
-        ),
+        200: conData(sesionPersonal),
         401: mensaje,
         422: errores422,
         429: mensaje,
@@ -235,7 +229,7 @@ const rutasAuthPersonal: FastifyPluginAsyncTypebox<OpcionesAuthPersonal> = async
   app.get('/activacion', {
     schema: {
       querystring: paramsClave,
-      response: { 200: conData(objeto({ correo: texto, nombre: texto })), 404: mensaje },
+      response: { 200: conData(cuentaActivacion), 404: mensaje },
     },
     handler: async (request) => {
       const cuenta = await cuentaDeActivacion(app.db, app.reloj(), request.query.clave);
@@ -282,7 +276,7 @@ const rutasAuthPersonal: FastifyPluginAsyncTypebox<OpcionesAuthPersonal> = async
     conSesion.addHook('onRequest', autenticarPersonal);
 
     conSesion.get('/yo', {
-      schema: { response: { 200: conData(objeto({ personal: miembro, codigos_restantes: entero })), 401: mensaje } },
+      schema: { response: { 200: conData(yoPersonal), 401: mensaje } },
       handler: async (request) => {
         const m = await miembroPorId(app.db, request.personal.personalId);
         if (!m) throw noAutorizado();

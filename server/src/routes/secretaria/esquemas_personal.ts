@@ -1,12 +1,6 @@
-// Shapes the console's calls share.
-import { RolPersonal } from '../../db/schema_personal.js';
+// What the console's route plugins share: the member as answered, and who acted, for the log.
+import type { RolPersonal } from '@jorv/contrato';
 import type { SesionPersonal } from '../../domain/personal/sesiones_personal.js';
-import { enteroN, entero, objeto, texto, unoDe } from '../esquemas.js';
-
-export const rol = unoDe(Object.values(RolPersonal));
-
-/** The signed-in member as the console shows them. */
-export const miembro = objeto({ id: entero, correo: texto, nombre: texto, rol, docente_id: enteroN });
 
 export const miembroDe = (m: {
   id: number;
@@ -27,5 +21,3 @@ export const actorDe = (s: SesionPersonal, direccion: string) => ({
   correo: s.correo,
   direccion,
 });
-
-export const TODOS = Object.values(RolPersonal);

@@ -81,7 +81,7 @@ const ARCHIVOS_SERVIDOR = [
     category: 'marco',
     pattern: 'server/src/{app,main,config,contexto,registro,tls,metricas,respuestas_directas}.ts',
   },
-  { category: 'ganchos', pattern: 'server/src/{autenticacion,respuestas_en_cache}.ts' },
+  { category: 'ganchos', pattern: 'server/src/{autenticacion,autenticacion_personal,respuestas_en_cache}.ts' },
   { category: 'apoyo', pattern: 'server/src/{errores,seguridad,reloj}.ts' },
 ];
 
@@ -127,6 +127,7 @@ export default tseslint.config(
       'server/dist-prueba-*/**',
       'app/android/**',
       'app/e2e/artifacts/**',
+      'console/e2e/artifacts/**',
       'data/**',
       '**/coverage/**',
     ],
@@ -163,6 +164,18 @@ export default tseslint.config(
       'boundaries/no-unknown-files': 'error',
       'boundaries/dependencies': ['error', { default: 'disallow', policies: POLITICAS }],
     },
+  },
+  {
+    // The staff console: a browser app of its own; the test tools stay in its tests.
+    files: ['console/src/**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
+  },
+  {
+    files: ['console/src/**/*.{ts,tsx}'],
+    ignores: ['console/src/**/*.test.{ts,tsx}', 'console/src/testing/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SOLO_EN_PRUEBAS] }] },
   },
   {
     files: ['server/**/*.ts', 'contrato/**/*.ts'],

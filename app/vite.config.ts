@@ -242,7 +242,8 @@ export default defineConfig(({ command }) => ({
         // it from the network when it registers it, never from this cache.
         globIgnores: ['icons/**', 'firebase-messaging-sw.js', 'firebase/**'],
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/media\//],
+        // The staff console (/secretaria) is another app of its own, which the server answers.
+        navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/secretaria(\/|$)/],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),

@@ -17,6 +17,7 @@ import type { Database } from './db/schema.js';
 import { CUENTAS_DEMO, estaVacia, refrescarDemo, sembrarDemo } from './demo/seed_demo.js';
 import { CUENTAS_MENSAJES } from './demo/seed_mensajes.js';
 import { CUENTAS_PAGOS } from './demo/seed_demo_pagos.js';
+import { CUENTAS_PERSONAL_DEMO, asegurarPersonalDemo } from './demo/seed_personal.js';
 import { purgarLimitesVencidos } from './domain/limite_acceso.js';
 import { purgarNotificacionesAntiguas } from './domain/mensajes.js';
 import { servirMetricasDelGrupo } from './metricas.js';
@@ -49,6 +50,13 @@ async function prepararBase(config: Config, reloj: Reloj) {
   const hayDemo =
     (await db.selectFrom('ajustes').select('valor').where('clave', '=', 'demo_estudiante_id').executeTakeFirst()) !==
     undefined;
+  // A demo database from before the staff console gets its staff accounts too.
+  if (hayDemo)
+    await asegurarPersonalDemo(db, reloj(), {
+      password: config.demoPassword,
+      totpSecreto: config.demoTotpSecreto,
+      claveSegundoFactor: config.claveSegundoFactor,
+    });
   return { db, sembrado, hayDemo };
 }
 
@@ -143,6 +151,14 @@ function anunciar(config: Config, puerto: number, procesos: number, sembrado: bo
     sembrado
       ? `  Contraseña de todas: ${config.demoPassword}`
       : '  Contraseña: la de DEMO_PASSWORD con la que se creó la base (por defecto varelun2026)',
+  );
+  console.log(
+    `Consola de Secretaría en ${direccionVisible({ ...config, port: puerto })}/secretaria/, cuentas del personal:`,
+  );
+  for (const c of CUENTAS_PERSONAL_DEMO) console.log(`  ${c.correo.padEnd(34)} ${c.descripcion}`);
+  console.log(
+    `  Misma contraseña; segundo factor: agrega a tu aplicación de autenticación (Google Authenticator, Aegis…) ` +
+      `el secreto ${config.demoTotpSecreto} (DEMO_TOTP_SECRET)`,
   );
 }
 

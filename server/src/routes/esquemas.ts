@@ -91,6 +91,16 @@ export const paramsId = Type.Object({ id });
 // ---------------------------------------------------------------------------------------------
 // Shapes answered by more than one route
 
+/** The signed-in user, as sign-in, auth/me and a new password answer it. */
+export const usuario = objeto({
+  id: entero,
+  name: texto,
+  first_name: textoN,
+  last_name: textoN,
+  email: texto,
+  cedula: textoN,
+});
+
 /** A period as a list item: id and name. */
 export const periodoRef = objeto({ id: entero, descripcion: texto });
 

@@ -1,4 +1,5 @@
 // The e-mail that carries a student's access code.
+import { nombrePropio } from '../nucleo/nombres.js';
 import type { MensajeCorreo } from './servicio_correo.js';
 
 const escaparHtml = (t: string) =>
@@ -13,7 +14,7 @@ export function correoDeCodigo(datos: {
   primeraVez: boolean;
 }): MensajeCorreo {
   const para = datos.primeraVez ? 'activar tu cuenta' : 'crear una contraseña nueva';
-  const saludo = `Hola, ${datos.nombres}:`;
+  const saludo = `Hola, ${nombrePropio(datos.nombres)}:`;
   const uso = `Tu código para ${para} en el portal estudiantil Yavina JORV es:`;
   const vigencia = `Vale ${datos.minutos} minutos. Escríbelo en la aplicación y elige tu contraseña.`;
   const aviso =

@@ -10,6 +10,7 @@
 import fs from 'node:fs';
 import { leerConfig, relojDeConfig } from '../src/config.js';
 import { abrirBaseDatos, archivoSqlite } from '../src/db/conexion.js';
+import { esConflictoDeBloqueo } from '../src/db/dialecto.js';
 import { migrar } from '../src/db/migrations/index.js';
 import { ErrorSecretaria, aprobarPago, listarEnRevision, rechazarPago } from '../src/domain/finanzas/secretaria.js';
 import { ErrorPublicacion } from '../src/domain/publicaciones.js';
@@ -138,6 +139,12 @@ async function main(args: string[]): Promise<number> {
     if (e instanceof ErrorSecretaria || e instanceof ErrorPublicacion) {
       console.error(e.message);
       return 2;
+    }
+    if (esConflictoDeBloqueo(e)) {
+      console.error(
+        'La base de datos estuvo ocupada con otras escrituras y la operación no se guardó tras varios intentos. Vuelve a ejecutarla.',
+      );
+      return 3;
     }
     console.error(`No se pudo completar la operación: ${e instanceof Error ? e.message : String(e)}`);
     return 3;

@@ -3,6 +3,7 @@
 //   POST codigo/verificar  { email, codigo }    → a permit to choose the password with
 //   POST contrasena        { permiso, password } → the password set, signed in (as auth/login)
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, conData, errores422, mensaje, permisoDeContrasena, sesionIniciada } from '@jorv/contrato';
 import type { FastifyReply } from 'fastify';
 import { correoDeCodigo } from '../correo/codigo_acceso.js';
 import {
@@ -19,7 +20,6 @@ import { ErrorHttp, datosInvalidos } from '../errores.js';
 import { problemaDeContrasena } from '../nucleo/contrasenas.js';
 import { ESPERA_MAXIMA_HASH_MS, HashesOcupados } from '../seguridad.js';
 import type { OpcionesAuth } from './auth.js';
-import { Type, conData, errores422, mensaje, objeto, texto, usuario } from './esquemas.js';
 
 export const CODIGO_ENVIADO =
   'Si el correo es de un estudiante del instituto, te enviamos un código de 6 dígitos. Revisa tu bandeja de entrada y la de correo no deseado.';
@@ -109,7 +109,7 @@ const rutasActivacion: FastifyPluginAsyncTypebox<OpcionesActivacion> = async (ap
         codigo: Type.String({ minLength: 1, maxLength: 32 }),
       }),
       response: {
-        200: conData(objeto({ permiso: texto, expira_en: texto })),
+        200: conData(permisoDeContrasena),
         422: errores422,
         429: mensaje,
         503: mensaje,
@@ -152,7 +152,7 @@ const rutasActivacion: FastifyPluginAsyncTypebox<OpcionesActivacion> = async (ap
         permiso: Type.String({ minLength: 1, maxLength: 128 }),
         password: Type.String({ minLength: 1, maxLength: 512 }),
       }),
-      response: { 200: objeto({ token: texto, user: usuario }), 422: errores422, 503: mensaje },
+      response: { 200: sesionIniciada, 422: errores422, 503: mensaje },
     },
     handler: async (request, reply) => {
       const problema = await problemaDeContrasena(request.body.password);

@@ -11,12 +11,13 @@
 // Dates are relative to the seed day. `refrescarFinanzasYMensajesDemo` moves the demo's dated
 // rows forward on later days, so that "today", "overdue" and the inbox keep meaning the same.
 import type { Insertable, Kysely } from 'kysely';
+import { transaccionDeEstudiante } from '../domain/bloqueo_estudiante.js';
 import { nuevoNumeroComprobante } from '../domain/finanzas/registro_pago.js';
 import { redondearDinero } from '../domain/finanzas/reparto.js';
 import { diasEntre, fechaLocal, sumarDias } from '../nucleo/fechas.js';
 import { aleatorio } from './aleatorio.js';
-import type { Database } from './schema.js';
-import { CategoriaObligacion, EstadoPago } from './schema_finanzas.js';
+import type { Database } from '../db/schema.js';
+import { CategoriaObligacion, EstadoPago } from '../db/schema_finanzas.js';
 import type { IdsDemo } from './seed_ids.js';
 
 type Db = Kysely<Database>;
@@ -782,7 +783,7 @@ export async function refrescarFinanzasYMensajesDemo(db: Kysely<Database>, ahora
   const tope = ahora.getTime() - 60_000;
   const mover = (instante: string | null) =>
     instante === null ? null : new Date(Math.min(new Date(instante).getTime() + dias * 86_400_000, tope)).toISOString();
-  await db.transaction().execute(async (trx) => {
+  await transaccionDeEstudiante(db, estudiantes, async (trx) => {
     if (estudiantes.length > 0) {
       const obligaciones = await trx
         .selectFrom('obligaciones')

@@ -69,6 +69,7 @@ const CAPAS_SERVIDOR = [
   { type: 'nucleo', pattern: 'server/src/nucleo', partialMatch: false },
   { type: 'comprobantes', pattern: 'server/src/comprobantes', partialMatch: false },
   { type: 'push', pattern: 'server/src/push', partialMatch: false },
+  { type: 'correo', pattern: 'server/src/correo', partialMatch: false },
   { type: 'demo', pattern: 'server/src/demo', partialMatch: false },
   { type: 'respaldos', pattern: 'server/src/respaldos', partialMatch: false },
   { type: 'contrato', pattern: 'contrato/src', partialMatch: false },
@@ -96,7 +97,10 @@ const POLITICAS_SERVIDOR = [
   },
   {
     from: [{ element: { type: 'routes' } }, { file: { categories: 'ganchos' } }],
-    allow: [enCapas('routes', 'domain', 'comprobantes', 'push', 'nucleo', 'contrato'), enArchivos('ganchos', 'apoyo')],
+    allow: [
+      enCapas('routes', 'domain', 'comprobantes', 'push', 'correo', 'nucleo', 'contrato'),
+      enArchivos('ganchos', 'apoyo'),
+    ],
   },
   { from: { element: { type: 'demo' } }, allow: [enCapas('demo', 'domain', 'db', 'nucleo'), enArchivos('apoyo')] },
   {
@@ -104,7 +108,7 @@ const POLITICAS_SERVIDOR = [
     allow: [enCapas('domain', 'comprobantes', 'push', 'db', 'nucleo', 'contrato'), enArchivos('apoyo')],
   },
   {
-    from: { element: { types: ['comprobantes', 'push'] } },
+    from: { element: { types: ['comprobantes', 'push', 'correo'] } },
     allow: [enCapas('{{ from.element.type }}', 'db', 'nucleo')],
   },
   // Backups copy the database and the receipts' store; only the tools call them.

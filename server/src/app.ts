@@ -21,6 +21,7 @@ import { dirComprobantes } from './comprobantes/almacen.js';
 import { crearAlmacen, type AlmacenComprobantes } from './comprobantes/almacenes.js';
 import { PREFIJO_COMPROBANTES } from './comprobantes/enlaces.js';
 import { DIR_MEDIA, relojDeConfig } from './config.js';
+import { crearServicioCorreo, type ServicioCorreo } from './correo/servicio_correo.js';
 import type { Config, EstudianteActual } from './contexto.js';
 import type { SesionPersonal } from './domain/personal/sesiones_personal.js';
 import type { Database } from './db/schema.js';
@@ -31,7 +32,8 @@ import { registroDePeticion } from './registro.js';
 import { relojDelSistema, type Reloj } from './reloj.js';
 import { instalarRespuestasDirectas, registraCadaPeticion } from './respuestas_directas.js';
 import { CacheRespuestas, MAX_BYTES_CACHE, instalarCacheRespuestas } from './respuestas_en_cache.js';
-import rutasAuth, { type OpcionesAuth } from './routes/auth.js';
+import rutasActivacion, { type OpcionesActivacion } from './routes/activacion.js';
+import rutasAuth from './routes/auth.js';
 import rutasAuthPersonal, { type OpcionesAuthPersonal } from './routes/secretaria/auth.js';
 import rutasSecretaria from './routes/secretaria/index.js';
 import rutasComprobantes from './routes/comprobantes.js';
@@ -55,7 +57,7 @@ export interface OpcionesApp {
   logger?: FastifyServerOptions['logger'];
   /** TLS key and certificate when the server speaks HTTPS. */
   tls?: https.ServerOptions;
-  auth?: OpcionesAuth;
+  auth?: OpcionesActivacion;
   /** The staff sign-in's limits (the console). */
   authPersonal?: OpcionesAuthPersonal;
   /** Where every handler reads "now" (default: the configuration's clock, the real time unless CLOCK_START). */
@@ -71,6 +73,8 @@ export interface OpcionesApp {
   cacheRespuestas?: CacheRespuestas | null;
   /** Where stored receipts live (default: the configuration's store). */
   comprobantes?: AlmacenComprobantes;
+  /** The mail service (default: SMTP to the configuration's SMTP_URL, off without it). */
+  correo?: ServicioCorreo;
   /** Told of every route as it is declared, with its schemas (the request fuzzer reads them). */
   alDeclararRuta?: (ruta: RouteOptions) => void;
 }
@@ -209,6 +213,13 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     opciones.comprobantes ??
       crearAlmacen(config.comprobantes ?? { tipo: 'disco', dir: dirComprobantes(config.dataDir) }),
   );
+  app.decorate(
+    'correo',
+    opciones.correo ??
+      crearServicioCorreo({ smtpUrl: config.smtpUrl, remitente: config.mailFrom }, { error: (m) => app.log.error(m) }),
+  );
+  // Mail already handed over goes out before the process ends.
+  app.addHook('onClose', () => app.correo.terminar());
   app.decorateRequest('estudiante', null as unknown as EstudianteActual);
   app.decorateRequest('personal', null as unknown as SesionPersonal);
 
@@ -268,11 +279,13 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     strictPreflight: false,
   });
 
-  await app.register(rutasAuth, {
-    prefix: '/api/auth',
+  const opcionesAuth = {
     ...(config.maxIniciosPorDireccion !== undefined ? { maxPorDireccion: config.maxIniciosPorDireccion } : {}),
     ...(opciones.auth ?? {}),
-  });
+  };
+  await app.register(rutasAuth, { prefix: '/api/auth', ...opcionesAuth });
+  // First sign-in and forgotten password, under the same limits as sign-in.
+  await app.register(rutasActivacion, { prefix: '/api/auth', ...opcionesAuth });
   await app.register(rutasPublico, { prefix: '/api/publico' });
   await app.register(rutasSalud, { prefix: '/api/salud' });
   await app.register(rutasMetricas, { token: config.tokenMetricas });

@@ -59,6 +59,24 @@ function megas(valor: string | undefined, nombre: string): number | undefined {
   return n;
 }
 
+/** SMTP_URL: an smtp:// or smtps:// URL; never repeated in an error, it may hold a password. */
+function urlSmtp(valor: string | undefined): string | undefined {
+  const url = valor?.trim();
+  if (!url) return undefined;
+  let valida = false;
+  try {
+    const u = new URL(url);
+    valida = (u.protocol === 'smtp:' || u.protocol === 'smtps:') && u.hostname !== '';
+  } catch {
+    // said below
+  }
+  if (!valida)
+    throw new Error(
+      'SMTP_URL debe ser una dirección smtp:// o smtps:// (por ejemplo smtps://usuario:clave@correo.varelun.edu.ec)',
+    );
+  return url;
+}
+
 function verdadero(valor: string | undefined): boolean {
   return valor !== undefined && ['1', 'true', 'si', 'sí', 'yes', 'on'].includes(valor.trim().toLowerCase());
 }
@@ -181,6 +199,8 @@ export function leerConfig(env: NodeJS.ProcessEnv = process.env): Config {
     proxiesConfiables: proxiesDe(env.TRUST_PROXY),
     maxIniciosPorDireccion: cantidad(env.LOGIN_LIMIT_PER_ADDRESS, 'LOGIN_LIMIT_PER_ADDRESS'),
     cacheRespuestasMb: megas(env.CACHE_RESPUESTAS_MB, 'CACHE_RESPUESTAS_MB'),
+    smtpUrl: urlSmtp(env.SMTP_URL),
+    mailFrom: env.MAIL_FROM && env.MAIL_FROM.trim() !== '' ? env.MAIL_FROM.trim() : undefined,
     firebaseCredenciales:
       env.FIREBASE_CREDENTIALS && env.FIREBASE_CREDENTIALS.trim() !== ''
         ? path.resolve(env.FIREBASE_CREDENTIALS.trim())

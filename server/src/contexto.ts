@@ -3,6 +3,7 @@
 // request.
 import type { Kysely } from 'kysely';
 import type { AlmacenComprobantes, DestinoComprobantes } from './comprobantes/almacenes.js';
+import type { ServicioCorreo } from './correo/servicio_correo.js';
 import type { Database } from './db/schema.js';
 import type { Metricas } from './metricas.js';
 import type { RolPersonal } from './db/schema_personal.js';
@@ -54,6 +55,10 @@ export interface Config {
   tokenMetricas?: string;
   /** From RECEIPTS_STORE: where stored receipts live; absent, DATA_DIR/comprobantes. */
   comprobantes?: DestinoComprobantes;
+  /** From SMTP_URL (smtp:// or smtps://, with its user and password): where mail goes; absent, mail is off. */
+  smtpUrl?: string;
+  /** From MAIL_FROM: the sender of the portal's mail (default "Yavina JORV <no-responder@varelun.edu.ec>"). */
+  mailFrom?: string;
 }
 
 export interface EstudianteActual {
@@ -78,6 +83,8 @@ declare module 'fastify' {
     comprobantes: AlmacenComprobantes;
     /** This process's Prometheus metrics (metricas.ts). */
     metricas: Metricas;
+    /** Sends the portal's mail in the background (off without SMTP_URL). */
+    correo: ServicioCorreo;
   }
   interface FastifyContextConfig {
     /** The payment form: its size is limited while it is read (routes/estudiante/obligaciones.ts). */

@@ -18,6 +18,8 @@ import { CUENTAS_DEMO, estaVacia, refrescarDemo, sembrarDemo } from './demo/seed
 import { CUENTAS_MENSAJES } from './demo/seed_mensajes.js';
 import { CUENTAS_PAGOS } from './demo/seed_demo_pagos.js';
 import { CUENTAS_PERSONAL_DEMO, asegurarPersonalDemo } from './demo/seed_personal.js';
+import { servidorSmtp } from './correo/servicio_correo.js';
+import { purgarCodigosVencidos } from './domain/activacion.js';
 import { purgarLimitesVencidos } from './domain/limite_acceso.js';
 import { purgarNotificacionesAntiguas } from './domain/mensajes.js';
 import { servirMetricasDelGrupo } from './metricas.js';
@@ -80,7 +82,7 @@ async function limpiar(db: Kysely<Database>, config: Config, registro: Registro)
 
 /**
  * Hourly: what the demo shows "today" (a suspended class, a coming holiday, due dates) follows the
- * calendar, notifications past their retention and spent sign-in counters are deleted, the
+ * calendar, notifications past their retention, spent sign-in counters and access codes are deleted, the
  * receipts directory is cleaned up and the planner's statistics are refreshed.
  */
 function tareasPorHora(db: Kysely<Database>, config: Config, reloj: Reloj, registro: Registro): NodeJS.Timeout {
@@ -90,6 +92,7 @@ function tareasPorHora(db: Kysely<Database>, config: Config, reloj: Reloj, regis
       refrescarDemo(db, reloj()).catch(avisar('no se pudo actualizar la demostración'));
       purgarNotificacionesAntiguas(db, reloj()).catch(avisar('no se pudieron purgar las notificaciones'));
       purgarLimitesVencidos(db, reloj()).catch(avisar('no se pudieron purgar los contadores de inicio de sesión'));
+      purgarCodigosVencidos(db, reloj()).catch(avisar('no se pudieron purgar los códigos de acceso vencidos'));
       limpiar(db, config, registro).catch(avisar('no se pudo limpiar la carpeta de comprobantes'));
       actualizarEstadisticas(db).catch(avisar('no se pudieron actualizar las estadísticas de la base'));
     },
@@ -139,6 +142,12 @@ function anunciar(config: Config, puerto: number, procesos: number, sembrado: bo
   );
   if (process.env.RECEIPTS_STORE) console.log(`Comprobantes en ${almacenDe(config).descripcion} (RECEIPTS_STORE)`);
   if (config.inicioReloj) console.log(`Reloj del servidor desde ${config.inicioReloj.toISOString()} (CLOCK_START)`);
+  // Said once, here, whatever the number of processes.
+  console.log(
+    config.smtpUrl
+      ? `Correo por SMTP en ${servidorSmtp(config.smtpUrl)} (SMTP_URL)`
+      : 'Correo apagado: sin SMTP_URL los códigos de acceso no se envían; la secretaría los entrega con npm run secretaria -- codigo <correo>',
+  );
   if (!hayDemo) return;
   console.log(
     sembrado

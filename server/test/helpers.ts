@@ -168,3 +168,32 @@ export function conToken(
 ): Promise<LightMyRequestResponse> {
   return app.inject({ ...opciones, headers: { ...(opciones.headers ?? {}), authorization: `Bearer ${token}` } });
 }
+
+/**
+ * A student as an import leaves it: enrolled, with no account (no password) yet. Its e-mail is
+ * stored with capitals, as a spreadsheet may carry it; answers it in lower case.
+ */
+export async function estudianteSinCuenta(db: Kysely<Database>, nombres = 'Ana Lucía'): Promise<string> {
+  const marca = crypto.randomBytes(4).toString('hex');
+  const email = `ana.importada.${marca}@varelun.edu.ec`;
+  await db
+    .insertInto('estudiantes')
+    .values({
+      cedula: `9${String(crypto.randomInt(0, 1e9)).padStart(9, '0')}`,
+      nombres,
+      apellidos: 'Importada',
+      email: email.replace('ana.importada', 'Ana.Importada'),
+      telefono: null,
+      direccion: null,
+      fecha_nacimiento: null,
+      genero: null,
+      estado_civil: null,
+      nacionalidad: 'ECUATORIANA',
+      carrera_id: null,
+      tipo_ingreso: 'regular',
+      descripcion_ingreso: null,
+      semestres_exonerados: 0,
+    })
+    .execute();
+  return email;
+}

@@ -177,6 +177,22 @@ export interface LimitesAccesoTable {
   usados: number;
 }
 
+/**
+ * The access code last asked for with an e-mail (lower-cased), whether a student has it or not:
+ * `codigo_hash` is "salt$hmac" of the 6 digits; a right code sets a permit (its SHA-256) to choose
+ * the new password with. A new request replaces the row; setting the password deletes it.
+ */
+export interface CodigosAccesoTable {
+  email: string;
+  codigo_hash: string;
+  expira_en: string;
+  /** Wrong codes typed against this one. */
+  intentos: Generated<number>;
+  permiso_hash: string | null;
+  permiso_expira_en: string | null;
+  creado_en: string;
+}
+
 /** One student's enrolment in one period. */
 export interface MatriculasTable {
   id: Generated<number>;
@@ -309,6 +325,7 @@ export interface CoreTables {
   cuentas: CuentasTable;
   tokens: TokensTable;
   limites_acceso: LimitesAccesoTable;
+  codigos_acceso: CodigosAccesoTable;
   versiones_estudiante: VersionesEstudianteTable;
   matriculas: MatriculasTable;
   inscripciones: InscripcionesTable;

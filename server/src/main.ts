@@ -17,6 +17,7 @@ import type { Database } from './db/schema.js';
 import { CUENTAS_DEMO, estaVacia, refrescarDemo, sembrarDemo } from './db/seed_demo.js';
 import { CUENTAS_MENSAJES } from './db/seed_mensajes.js';
 import { CUENTAS_PAGOS } from './db/seed_demo_pagos.js';
+import { purgarDispositivosVencidos } from './domain/dispositivos_acceso.js';
 import { purgarLimitesVencidos } from './domain/limite_acceso.js';
 import { purgarNotificacionesAntiguas } from './domain/mensajes.js';
 import { crearServicioPush } from './push/servicio_push.js';
@@ -71,7 +72,7 @@ async function limpiar(db: Kysely<Database>, config: Config, registro: Registro)
 
 /**
  * Hourly: what the demo shows "today" (a suspended class, a coming holiday, due dates) follows the
- * calendar, notifications past their retention and spent sign-in counters are deleted, the
+ * calendar, notifications past their retention, spent sign-in counters and expired device tokens are deleted, the
  * receipts directory is cleaned up and the planner's statistics are refreshed.
  */
 function tareasPorHora(db: Kysely<Database>, config: Config, reloj: Reloj, registro: Registro): NodeJS.Timeout {
@@ -81,6 +82,7 @@ function tareasPorHora(db: Kysely<Database>, config: Config, reloj: Reloj, regis
       refrescarDemo(db, reloj()).catch(avisar('no se pudo actualizar la demostración'));
       purgarNotificacionesAntiguas(db, reloj()).catch(avisar('no se pudieron purgar las notificaciones'));
       purgarLimitesVencidos(db, reloj()).catch(avisar('no se pudieron purgar los contadores de inicio de sesión'));
+      purgarDispositivosVencidos(db, reloj()).catch(avisar('no se pudieron purgar los dispositivos vencidos'));
       limpiar(db, config, registro).catch(avisar('no se pudo limpiar la carpeta de comprobantes'));
       actualizarEstadisticas(db).catch(avisar('no se pudieron actualizar las estadísticas de la base'));
     },

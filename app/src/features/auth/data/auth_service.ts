@@ -9,16 +9,30 @@ export class AuthService {
   /**
    * Signs in. The token of the answer is stored before the user is read, so a user object the app
    * cannot read still leaves the session usable on the next start; an answer without a token
-   * stores nothing.
+   * stores nothing. The phone's device token for the e-mail goes with the attempt, so that other
+   * people's failed attempts do not keep it out, and the answer's one is kept for the next.
    */
   async login(email: string, password: string): Promise<UserModel> {
+    const dispositivo = await SecureStorage.getDeviceToken(email).catch((e: unknown) => {
+      console.debug('Token de dispositivo no disponible: ' + String(e));
+      return undefined;
+    });
     return conMensaje(async () => {
-      const r = await ApiClient.cliente.post<unknown>('auth/login', { email, password });
+      const r = await ApiClient.cliente.post<unknown>(
+        'auth/login',
+        dispositivo ? { email, password, dispositivo } : { email, password },
+      );
       // Sign-in answers with top-level members, not with `data`.
       const cuerpo = cuerpoDe(r.data);
       const token = cuerpo?.token;
       if (typeof token !== 'string') throw new Error('Respuesta inválida del servidor: falta el token de acceso.');
       await SecureStorage.saveToken(token);
+      const nuevo = cuerpo?.dispositivo;
+      if (typeof nuevo === 'string' && nuevo !== '' && nuevo !== dispositivo) {
+        await SecureStorage.saveDeviceToken(email, nuevo).catch((e: unknown) => {
+          console.debug('Token de dispositivo no guardado: ' + String(e));
+        });
+      }
       return UserModel.fromJson(cuerpo?.user);
     });
   }

@@ -1,7 +1,7 @@
 // The demo institute reaches the states the screens show, also when the database was seeded
 // months before; and the grading rules behind the grades and the record.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { refrescarDemo } from '../src/db/seed_demo.js';
+import { refrescarDemo } from '../src/demo/seed_demo.js';
 import { diaSemana, fechaLocal, nombreDia } from '../src/nucleo/fechas.js';
 import { calcularNota, FORMULA_POR_DEFECTO, type NotasCrudas } from '../src/nucleo/notas.js';
 import {

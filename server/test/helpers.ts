@@ -14,8 +14,8 @@ import { abrirBaseDatos, borrarBaseDatosPostgres, crearBaseDatosPostgres } from 
 import type { OpcionesSqlite } from '../src/db/sqlite.js';
 import { migrar } from '../src/db/migrations/index.js';
 import type { Database } from '../src/db/schema.js';
-import type { IdsDemo } from '../src/db/seed_ids.js';
-import { sembrarDemo } from '../src/db/seed_demo.js';
+import type { IdsDemo } from '../src/demo/seed_ids.js';
+import { sembrarDemo } from '../src/demo/seed_demo.js';
 import type { Reloj } from '../src/reloj.js';
 
 export const PASSWORD_DEMO = 'varelun2026';

@@ -8,7 +8,7 @@
 import type { Kysely } from 'kysely';
 import { fechaLocal, sumarDias } from '../nucleo/fechas.js';
 import { hashPassword } from '../seguridad.js';
-import { EstadoMatricula, type Database } from './schema.js';
+import { EstadoMatricula, type Database } from '../db/schema.js';
 import type { IdsDemo } from './seed_ids.js';
 
 export const CUENTAS_MENSAJES = [

@@ -9,8 +9,8 @@
 import type { Kysely } from 'kysely';
 import { fechaLocal, sumarDias } from '../nucleo/fechas.js';
 import { hashPassword } from '../seguridad.js';
-import { EstadoMatricula, type Database } from './schema.js';
-import { CategoriaObligacion, EstadoPago } from './schema_finanzas.js';
+import { EstadoMatricula, type Database } from '../db/schema.js';
+import { CategoriaObligacion, EstadoPago } from '../db/schema_finanzas.js';
 import { cargosDePeriodo, insertarObligacion, insertarPago } from './seed_finanzas.js';
 import type { IdsDemo } from './seed_ids.js';
 

@@ -15,7 +15,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import { diaSemana, fechaLocal, siguienteDiaHabil, sumarDias } from '../nucleo/fechas.js';
 import { hashPassword } from '../seguridad.js';
-import { EstadoMatricula, type Database } from './schema.js';
+import { EstadoMatricula, type Database } from '../db/schema.js';
 import { sembrarEstudiantesDePago } from './seed_demo_pagos.js';
 import { refrescarFinanzasYMensajesDemo, sembrarFinanzasYMensajes } from './seed_finanzas.js';
 import { sembrarMensajesDemo } from './seed_mensajes.js';

@@ -35,8 +35,22 @@ export interface Config {
    * default); an institute whose students all come through one address may raise it.
    */
   maxIniciosPorDireccion?: number;
+  /** How long connections may stay silent or idle, and how many may be open (see `LimitesConexion`). */
+  conexiones?: LimitesConexion;
   /** From RECEIPTS_STORE: where stored receipts live; absent, DATA_DIR/comprobantes. */
   comprobantes?: DestinoComprobantes;
+}
+
+/** The bounds on each process's connections (CONNECTION_TIMEOUT_S, REQUEST_TIMEOUT_S, KEEP_ALIVE_TIMEOUT_S, MAX_CONNECTIONS). */
+export interface LimitesConexion {
+  /** A connection silent this long, or whose request's headers have not all come within it, is closed. */
+  inactividadMs: number;
+  /** A request (an upload included) must have arrived whole within this. */
+  pedidoMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveMs: number;
+  /** Connections open at once; beyond them a new one is closed as it arrives. */
+  maxConexiones: number;
 }
 
 export interface EstudianteActual {

@@ -1,4 +1,5 @@
 import type { ColumnType, Generated } from 'kysely';
+import type { NotasCrudas } from '../nucleo/notas.js';
 import type { FinanzasTables } from './schema_finanzas.js';
 
 // Core tables of the institute: programmes and their curriculum, periods, subjects, teachers,
@@ -196,18 +197,13 @@ export interface InscripcionesTable {
   es_repeticion: Bandera;
 }
 
-/** Grades of one inscription; the final grade and status are computed with the period's formula. */
-export interface CalificacionesTable {
+/**
+ * Grades of one inscription (the components and exams, each possibly missing); the final grade
+ * and status are computed with the period's formula.
+ */
+export interface CalificacionesTable extends NotasCrudas {
   id: Generated<number>;
   inscripcion_id: number;
-  insumo1: number | null;
-  insumo2: number | null;
-  insumo3: number | null;
-  insumo4: number | null;
-  insumo5: number | null;
-  examen_parcial: number | null;
-  examen_final: number | null;
-  nota_suspenso: number | null;
   /** The teacher has published these grades to the student. */
   publicada: Bandera;
   actualizada_en: string;

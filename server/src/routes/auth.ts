@@ -6,16 +6,7 @@ import { olvidarDispositivo } from '../domain/mensajes.js';
 import { abrirSesion, cerrarSesion, cuentaConCredenciales, usuarioDe } from '../domain/sesiones.js';
 import { ErrorHttp, noAutorizado } from '../errores.js';
 import { ESPERA_MAXIMA_HASH_MS, HashesOcupados } from '../seguridad.js';
-import { Type, conData, entero, errores422, mensaje, nulo, objeto, texto, textoN } from './esquemas.js';
-
-const usuario = objeto({
-  id: entero,
-  name: texto,
-  first_name: textoN,
-  last_name: textoN,
-  email: texto,
-  cedula: textoN,
-});
+import { Type, conData, errores422, mensaje, nulo, sesionIniciada, usuario } from '@jorv/contrato';
 
 const CREDENCIALES_INCORRECTAS = 'Correo o contraseña incorrectos.';
 const DEMASIADOS_INTENTOS = 'Demasiados intentos de inicio de sesión. Espera unos minutos e inténtalo de nuevo.';
@@ -47,7 +38,7 @@ const rutasAuth: FastifyPluginAsyncTypebox<OpcionesAuth> = async (app, opciones)
         { additionalProperties: true },
       ),
       response: {
-        200: objeto({ token: texto, user: usuario }),
+        200: sesionIniciada,
         401: mensaje,
         422: errores422,
         429: mensaje,

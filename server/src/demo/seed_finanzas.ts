@@ -16,8 +16,8 @@ import { nuevoNumeroComprobante } from '../domain/finanzas/registro_pago.js';
 import { redondearDinero } from '../domain/finanzas/reparto.js';
 import { diasEntre, fechaLocal, sumarDias } from '../nucleo/fechas.js';
 import { aleatorio } from './aleatorio.js';
-import type { Database } from './schema.js';
-import { CategoriaObligacion, EstadoPago } from './schema_finanzas.js';
+import type { Database } from '../db/schema.js';
+import { CategoriaObligacion, EstadoPago } from '../db/schema_finanzas.js';
 import type { IdsDemo } from './seed_ids.js';
 
 type Db = Kysely<Database>;

@@ -4,8 +4,8 @@
 // and holding an agreement without a scholarship.
 import type { Kysely } from 'kysely';
 import { fechaLocal, sumarDias } from '../nucleo/fechas.js';
-import { EstadoMatricula, type Database } from './schema.js';
-import { CategoriaObligacion, EstadoPago } from './schema_finanzas.js';
+import { EstadoMatricula, type Database } from '../db/schema.js';
+import { CategoriaObligacion, EstadoPago } from '../db/schema_finanzas.js';
 import { insertarObligacion, insertarPago, periodoPagado } from './seed_finanzas.js';
 import { EMAIL_DEMO_REVISION, type IdsDemo } from './seed_ids.js';
 

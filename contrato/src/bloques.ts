@@ -1,9 +1,9 @@
-// The building blocks of every route's JSON schema, and the shapes more than one route answers.
-// They are TypeBox values: one declaration is both the schema Fastify validates and serializes
-// with and, through the type provider, the type of the handler's request and answer.
+// The building blocks of every route's JSON schema. They are TypeBox values: one declaration is
+// both the schema the server validates and serializes with and, through `Static`, the type that
+// the server's handlers return and the app's readers read.
 //
-// Shared shapes are reused as values (not registered under an `$id`), so that each route's
-// serializer is compiled with the whole shape inline.
+// Shapes are reused as values (not registered under an `$id`), so that each route's serializer
+// is compiled with the whole shape inline.
 import Type, { type Static, type TProperties, type TSchema } from 'typebox';
 
 export { Type, type Static };
@@ -87,48 +87,3 @@ export const id = Type.Integer({ minimum: 1, maximum: ID_MAXIMO });
 
 /** Path parameter `id`. */
 export const paramsId = Type.Object({ id });
-
-// ---------------------------------------------------------------------------------------------
-// Shapes answered by more than one route
-
-/** A period as a list item: id and name. */
-export const periodoRef = objeto({ id: entero, descripcion: texto });
-
-/** The student's periods with enabled enrolment and the current one (schedule and grades). */
-export const periodos = objeto({
-  periodo_actual_id: enteroN,
-  periodos: lista(objeto({ id: entero, descripcion: texto, es_actual: booleano })),
-});
-
-export const beneficios = objeto({
-  beca: objetoN({ nombre: texto, porcentaje: numero, desde: textoN }),
-  convenio: objetoN({ nombre: texto, porcentaje: numero, hasta: textoN }),
-  descuento_total: numero,
-});
-
-export const carrera = objetoN({ id: entero, nombre: texto, codigo: texto });
-
-/** The members of a message the app shows as a notification: an inbox entry or an announcement. */
-const camposNotificacion = {
-  id: entero,
-  tipo: texto,
-  titulo: texto,
-  cuerpo: texto,
-  detalle: textoN,
-  imagen_url: textoN,
-  pantalla: textoN,
-  destino_id: textoN,
-  url: textoN,
-};
-
-/** An entry of the student's inbox. */
-export const notificacion = objeto({
-  ...camposNotificacion,
-  fecha: texto,
-  mostrar_hasta: textoN,
-  leida: booleano,
-  tocada: booleano,
-});
-
-/** An announcement of the front page, read by the app as a notification. */
-export const novedad = objeto({ ...camposNotificacion, fecha: textoN, mostrar_hasta: textoN, leida: booleano });

@@ -125,19 +125,11 @@ export class RespuestasConEtag {
   }
 }
 
-/** A GET sent ahead of its caller: the headers it went out with, once read, and its answer. */
-interface Adelantada {
-  cabeceras: Promise<string>;
-  respuesta: Promise<HttpResponse>;
-  hasta: number;
-}
-
 // No retries (a failure is the student's to retry), no time limit of ky's own (the client's runs
 // until the whole answer has arrived, body included) and every status handed back as it came.
 const transporte = ky.create({ retry: 0, timeout: false, throwHttpErrors: false, redirect: 'follow' });
 
 export class HttpClient {
-  private readonly adelantadas = new Map<string, Adelantada>();
   /** The ETag revalidation of GETs: what each answer's ETag stands for. */
   readonly conEtag = new RespuestasConEtag();
 
@@ -147,57 +139,9 @@ export class HttpClient {
     return this.pedir<T>('GET', ruta, undefined, opciones);
   }
 
-  /**
-   * Sends a GET of `ruta` (with `params`) now, for a caller whose code has not arrived yet (at a launch, the
-   * first screen's calls go out while its files download). The next `get` of the same address,
-   * with the same headers, within `vigenciaMs` takes this answer or failure instead of asking
-   * again; any later one, or one with other headers (a sign-in or sign-out in between), asks anew.
-   * A failure reaches `alFallar` only through the caller that takes it. Returns when the request
-   * has gone out (or could not: `enviada` never fails), and its answer, for a launch that reads in
-   * it what to send ahead next (looking does not take it).
-   */
-  adelantar(
-    ruta: string,
-    { params, vigenciaMs = 10_000 }: { params?: Record<string, ValorParametro>; vigenciaMs?: number } = {},
-  ): { enviada: Promise<void>; respuesta: Promise<HttpResponse> } {
-    const url = direccionDe(this.config.baseURL, ruta, params);
-    const vigente = this.adelantadas.get(url);
-    if (vigente && vigente.hasta > Date.now()) return { enviada: Promise.resolve(), respuesta: vigente.respuesta };
-    const headers = { ...this.config.headers };
-    const cabeceras = (async () => {
-      await this.config.antesDeEnviar?.(headers);
-      return JSON.stringify(headers);
-    })();
-    const respuesta = cabeceras.then(() => this.enviar('GET', url, headers, undefined, this.config.timeout, {}));
-    // Nobody may come for it: its failure is then nobody's.
-    respuesta.catch(() => undefined);
-    this.adelantadas.set(url, { cabeceras, respuesta, hasta: Date.now() + vigenciaMs });
-    return {
-      enviada: cabeceras.then(
-        () => undefined,
-        () => undefined,
-      ),
-      respuesta,
-    };
-  }
-
-  /** Forgets every answer sent ahead that nobody has taken, and every kept answer (each test starts without any). */
-  descartarAdelantadas(): void {
-    this.adelantadas.clear();
+  /** Forgets every kept answer (each test starts without any). */
+  olvidarRespuestas(): void {
     this.conEtag.olvidar();
-  }
-
-  /** The answer sent ahead for `url` with exactly `headers`, taken at most once. */
-  private async tomarAdelantada(
-    url: string,
-    headers: Record<string, string>,
-  ): Promise<{ respuesta: Promise<HttpResponse> } | undefined> {
-    const entrada = this.adelantadas.get(url);
-    if (!entrada) return undefined;
-    this.adelantadas.delete(url);
-    if (entrada.hasta < Date.now()) return undefined;
-    const cabeceras = await entrada.cabeceras.catch(() => undefined);
-    return cabeceras === JSON.stringify(headers) ? { respuesta: entrada.respuesta } : undefined;
   }
 
   post<T = unknown>(ruta: string, cuerpo?: unknown, opciones?: OpcionesPeticion): Promise<HttpResponse<T>> {
@@ -218,8 +162,6 @@ export class HttpClient {
         throw new HttpError(e instanceof Error ? e.message : String(e), CodigoHttp.almacen, undefined, { cause: e });
       }
       const url = direccionDe(this.config.baseURL, ruta, opciones.params);
-      const adelantada = metodo === 'GET' ? await this.tomarAdelantada(url, headers) : undefined;
-      if (adelantada) return (await conAborto(adelantada.respuesta, opciones.signal)) as HttpResponse<T>;
       const limite = opciones.timeout ?? this.config.timeout;
       return (await this.enviar(metodo, url, headers, cuerpo, limite, opciones)) as HttpResponse<T>;
     } catch (e) {
@@ -292,24 +234,16 @@ async function conLimite<T>(
   } catch (e) {
     if (e instanceof HttpError) throw e;
     if (agotado) throw new HttpError(`timeout of ${limite}ms exceeded`, CodigoHttp.tiempo, undefined, { cause: e });
-    if (control.signal.aborted) throw new HttpError('canceled', CodigoHttp.cancelado, undefined, { cause: e });
+    // Aborted by its caller, or by the browser as the page goes away (a reload, a new address).
+    if (control.signal.aborted || (e as { name?: unknown } | null)?.name === 'AbortError') {
+      throw new HttpError('canceled', CodigoHttp.cancelado, undefined, { cause: e });
+    }
     // fetch fails with a TypeError whatever kept the answer away (refused, offline, blocked).
     throw new HttpError('Network Error', CodigoHttp.sinRed, undefined, { cause: e });
   } finally {
     clearTimeout(reloj);
     senal?.removeEventListener('abort', cancelar);
   }
-}
-
-/** `respuesta`, or a cancellation as soon as `signal` aborts. */
-function conAborto(respuesta: Promise<HttpResponse>, signal: AbortSignal | undefined): Promise<HttpResponse> {
-  if (!signal) return respuesta;
-  return new Promise((ok, mal) => {
-    const cancelar = () => mal(new HttpError('canceled', CodigoHttp.cancelado));
-    if (signal.aborted) return cancelar();
-    signal.addEventListener('abort', cancelar, { once: true });
-    respuesta.then(ok, mal).finally(() => signal.removeEventListener('abort', cancelar));
-  });
 }
 
 /** A form sent through XMLHttpRequest, whose upload reports the bytes sent so far. */

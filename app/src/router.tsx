@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import {
   createBrowserRouter,
   Outlet,
@@ -42,6 +42,7 @@ import { AppErrorWidget } from '@/shared/widgets/app_error_widget';
 import { LoadingWidget } from '@/shared/widgets/loading_widget';
 import { hayArranque, retirarArranque } from '@/core/platform/pantalla_arranque';
 import { esLanzamientoOrdinario } from '@/core/platform/lanzamiento';
+import { esFragmentoCaido, recargarPorFragmento } from '@/core/platform/fragmento_caido';
 
 export const UBICACION_INICIAL = '/splash';
 
@@ -157,9 +158,15 @@ export function RutaNoEncontrada() {
 /** A route that failed (its module could not be fetched, or its screen broke): said in Spanish, with a way on. */
 export function ErrorDeRuta() {
   const error = useRouteError();
+  // Decided once per failure shown: the decision itself counts the reload.
+  const [recargar] = useState(() => esFragmentoCaido(error) && recargarPorFragmento(sessionStorage));
+  useLayoutEffect(() => {
+    if (recargar) window.location.reload();
+    // A launch whose first screen fails must not leave the launch screen over the message.
+    else retirarArranque();
+  }, [recargar]);
+  if (recargar) return null;
   console.debug('Pantalla no disponible: ' + String(error));
-  // A launch whose first screen fails must not leave the launch screen over the message.
-  useLayoutEffect(retirarArranque, []);
   return (
     <Box sx={{ minHeight: '60dvh', display: 'grid', placeItems: 'center' }}>
       <AppErrorWidget

@@ -1,6 +1,7 @@
 // A screen's module that cannot be fetched: an old tab after a deploy asks for a file whose hash
-// has changed, or a phone offline opens a screen it never opened before. The page reloads once
-// (the new deploy's files then load); when that does not help either, the route's error view says so.
+// has changed, or a phone offline opens a screen it never opened before. The route's error view
+// reloads the page once, at the screen's address (the new deploy's files then load); when that
+// does not help either, it says so.
 
 const CLAVE = 'jorv.recarga_por_fragmento';
 /** A second failure within this time of the last reload is shown rather than reloaded again. */
@@ -22,12 +23,16 @@ export function recargarPorFragmento(
   return !(ahora - ultima < ENTRE_RECARGAS_MS);
 }
 
-/** Listens for Vite's failed preload of a lazily loaded module (`vite:preloadError`). */
+let senalado = false;
+
+/** Vite tells of a lazily loaded module it could not fetch (`vite:preloadError`); the route shows it. */
 export function instalarRecargaPorFragmento(): void {
-  window.addEventListener('vite:preloadError', (evento) => {
-    if (!recargarPorFragmento(sessionStorage)) return;
-    // Handled here: the failure does not reach the route, whose page is about to be replaced.
-    evento.preventDefault();
-    window.location.reload();
-  });
+  window.addEventListener('vite:preloadError', () => (senalado = true));
+}
+
+/** Whether a route's failure is a module that could not be fetched (as each browser words it). */
+export function esFragmentoCaido(error: unknown): boolean {
+  if (senalado) return true;
+  const texto = error instanceof Error ? error.message : String(error);
+  return /dynamically imported module|Importing a module script failed|error loading dynamically imported/i.test(texto);
 }

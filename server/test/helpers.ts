@@ -17,8 +17,11 @@ import type { Database } from '../src/db/schema.js';
 import type { IdsDemo } from '../src/demo/seed_ids.js';
 import { sembrarDemo } from '../src/demo/seed_demo.js';
 import type { Reloj } from '../src/reloj.js';
+import { inject } from 'vitest';
+import { PASSWORD_DEMO } from './clave_demo.js';
+import { contarConsulta } from './consultas_enviadas.js';
 
-export const PASSWORD_DEMO = 'varelun2026';
+export { PASSWORD_DEMO };
 export const EMAIL_DEMO = 'demo.estudiante@varelun.edu.ec';
 export const EMAIL_ALDIA = 'demo.aldia@varelun.edu.ec';
 export const EMAIL_NUEVO = 'demo.nuevo@varelun.edu.ec';
@@ -83,7 +86,12 @@ export async function crearAppPrueba(opciones: OpcionesPrueba = {}): Promise<App
   const servidorPg = motorPrueba() === 'postgres' ? (process.env.TEST_DATABASE_URL as string) : undefined;
   const nombrePg = servidorPg ? `prueba_${crypto.randomBytes(6).toString('hex')}` : undefined;
   const pg = servidorPg && nombrePg ? await crearBaseDatosPostgres(servidorPg, nombrePg) : undefined;
-  const db = abrirBaseDatos({ dataDir, databaseUrl: pg, ...opciones.conexion });
+  // What the tests send is counted, not the building of the app (archivos_sin_sql.ts).
+  let preparando = true;
+  const alConsultar = () => {
+    if (!preparando) contarConsulta();
+  };
+  const db = abrirBaseDatos({ dataDir, databaseUrl: pg, ...opciones.conexion, alConsultar });
   const config: Config = {
     port: 0,
     host: '127.0.0.1',
@@ -97,6 +105,7 @@ export async function crearAppPrueba(opciones: OpcionesPrueba = {}): Promise<App
   };
   let app: FastifyInstance | undefined;
   const cerrar = async () => {
+    preparando = true;
     await app?.close();
     await db.destroy();
     if (servidorPg && nombrePg) await borrarBaseDatosPostgres(servidorPg, nombrePg);
@@ -107,7 +116,7 @@ export async function crearAppPrueba(opciones: OpcionesPrueba = {}): Promise<App
     const ids =
       opciones.sembrar === false
         ? (undefined as unknown as IdsDemo)
-        : await sembrarDemo(db, PASSWORD_DEMO, opciones.sembradoEn ?? reloj());
+        : await sembrarDemo(db, PASSWORD_DEMO, opciones.sembradoEn ?? reloj(), { hash: inject('hashDemo') });
     app = await construirApp({
       config,
       db,
@@ -120,6 +129,7 @@ export async function crearAppPrueba(opciones: OpcionesPrueba = {}): Promise<App
       alDeclararRuta: opciones.alDeclararRuta,
     });
     await app.ready();
+    preparando = false;
     return { app, db, config, ids, reloj, dataDir, cerrar };
   } catch (e) {
     await cerrar();

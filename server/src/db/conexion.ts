@@ -14,6 +14,8 @@ export interface OpcionesConexion extends OpcionesSqlite {
   databaseUrl?: string;
   /** SQLite only: the database file name inside dataDir. */
   archivo?: string;
+  /** Told of every statement sent through Kysely, answered or failed (tests count them). */
+  alConsultar?: () => void;
 }
 
 /** The embedded database's file in `dataDir`. */
@@ -88,7 +90,10 @@ export function abrirBaseDatos(opciones: OpcionesConexion): Kysely<Database> {
         console.error('No se pudo fijar plan_cache_mode:', (e as Error).message);
       }
     };
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool, onCreateConnection }) });
+    return new Kysely<Database>({
+      dialect: new PostgresDialect({ pool, onCreateConnection }),
+      log: avisoConsultas(opciones),
+    });
   }
   asegurarDirPrivado(opciones.dataDir);
   const archivo = archivoSqlite(opciones.dataDir, opciones.archivo);
@@ -96,11 +101,13 @@ export function abrirBaseDatos(opciones: OpcionesConexion): Kysely<Database> {
   // the database file. Files left readable by an earlier version are closed up too.
   for (const sufijo of ['', '-wal', '-shm']) asegurarArchivoPrivado(archivo + sufijo, sufijo === '');
   const dialecto = dialectoSqlite(archivo, opciones);
-  const db = new Kysely<Database>({ dialect: dialecto });
+  const db = new Kysely<Database>({ dialect: dialecto, log: avisoConsultas(opciones) });
   estadisticasSqlite.set(db, dialecto.actualizarEstadisticas);
   marcasSqlite.set(db, dialecto.marcaCambios);
   return db;
 }
+
+const avisoConsultas = ({ alConsultar }: OpcionesConexion) => (alConsultar ? () => alConsultar() : undefined);
 
 const estadisticasSqlite = new WeakMap<Kysely<Database>, () => Promise<void>>();
 const marcasSqlite = new WeakMap<Kysely<Database>, () => number | undefined>();

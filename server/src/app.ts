@@ -9,6 +9,8 @@ import addFormats from 'ajv-formats';
 import Fastify, {
   type FastifyHttpsOptions,
   type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
   type FastifyServerOptions,
   type RouteOptions,
 } from 'fastify';
@@ -25,9 +27,8 @@ import type { Config, EstudianteActual } from './contexto.js';
 import type { Database } from './db/schema.js';
 import { ErrorHttp, errorDeCliente, erroresDelRouter, instalarManejoErrores, rechazarNul } from './errores.js';
 import { ServicioPush } from './push/servicio_push.js';
-import { registroDePeticion } from './registro.js';
+import { instalarRegistroDeAccesos, registroDePeticion } from './registro.js';
 import type { Reloj } from './reloj.js';
-import { instalarRespuestasDirectas, registraCadaPeticion } from './respuestas_directas.js';
 import { CacheRespuestas, MAX_BYTES_CACHE, instalarCacheRespuestas } from './respuestas_en_cache.js';
 import rutasAuth, { type OpcionesAuth } from './routes/auth.js';
 import rutasComprobantes from './routes/comprobantes.js';
@@ -127,6 +128,15 @@ function cabecerasFijas(opciones: HelmetOptions): Record<string, string> {
   return cabeceras;
 }
 
+/**
+ * A student's answers and the sign-in's are personal: no browser or proxy keeps them on disk. The
+ * app keeps them itself and asks again with their ETag.
+ */
+function sinGuardar(_request: FastifyRequest, reply: FastifyReply, listo: () => void): void {
+  reply.header('cache-control', 'private, no-store');
+  listo();
+}
+
 const PAGINA_SIN_APP = `<!doctype html>
 <html lang="es"><head><meta charset="utf-8"><title>Yavina JORV</title></head>
 <body style="font-family:sans-serif;max-width:40rem;margin:3rem auto;padding:0 1rem">
@@ -140,6 +150,8 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   const base: FastifyServerOptions = {
     logger: opciones.logger ?? false,
     ...(opciones.logger ? { childLoggerFactory: registroDePeticion } : {}),
+    // One line per request is written by the access log below, not two by Fastify.
+    disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
     // Query strings and path parameters arrive as text and are converted by their schemas;
     // JSON bodies are validated as sent (see the validator compiler below).
@@ -195,8 +207,9 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
       : mb === 0
         ? null
         : new CacheRespuestas(mb === undefined ? MAX_BYTES_CACHE : mb * 1024 * 1024);
-  const rutasEnCache = instalarCacheRespuestas(app, cache);
+  instalarCacheRespuestas(app, cache);
   instalarManejoErrores(app);
+  instalarRegistroDeAccesos(app);
   app.addHook('preValidation', rechazarNul);
 
   let cerrando = false;
@@ -237,16 +250,22 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     strictPreflight: false,
   });
 
-  await app.register(rutasAuth, {
-    prefix: '/api/auth',
-    ...(config.maxIniciosPorDireccion !== undefined ? { maxPorDireccion: config.maxIniciosPorDireccion } : {}),
-    ...(opciones.auth ?? {}),
-  });
+  await app.register(
+    async (auth) => {
+      auth.addHook('onRequest', sinGuardar);
+      await auth.register(rutasAuth, {
+        ...(config.maxIniciosPorDireccion !== undefined ? { maxPorDireccion: config.maxIniciosPorDireccion } : {}),
+        ...(opciones.auth ?? {}),
+      });
+    },
+    { prefix: '/api/auth' },
+  );
   await app.register(rutasPublico, { prefix: '/api/publico' });
   // Receipts open from the phone's browser through a signed, expiring link: no bearer token.
   await app.register(rutasComprobantes, { prefix: PREFIJO_COMPROBANTES });
   await app.register(
     async (estudiante) => {
+      estudiante.addHook('onRequest', sinGuardar);
       estudiante.addHook('onRequest', autenticar);
       await estudiante.register(rutasDashboard);
       await estudiante.register(rutasHorarios);
@@ -310,13 +329,5 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     return reply.status(404).send({ message: esApi ? 'Recurso no encontrado.' : 'Página no encontrada.' });
   });
 
-  if (cache && !registraCadaPeticion(app))
-    instalarRespuestasDirectas(app, {
-      cache,
-      rutas: rutasEnCache,
-      cabeceras: seguridad,
-      origenes: ORIGENES_APP,
-      cerrando: () => cerrando,
-    });
   return app;
 }

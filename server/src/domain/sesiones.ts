@@ -237,17 +237,6 @@ interface SesionRecordada extends Sesion {
 const recordadas = new WeakMap<Db, Map<string, SesionRecordada>>();
 
 /**
- * The session of a token as remembered, when that still holds (nothing written to the file since
- * it was read) and it has not expired; undefined when only the database can tell.
- */
-export function sesionRecordada(db: Db, ahora: number, tokenHash: string): Sesion | undefined {
-  const marca = marcaDeCambios(db);
-  if (marca === undefined) return undefined;
-  const recordada = recordadas.get(db)?.get(tokenHash);
-  return recordada?.marca === marca ? vigente(recordada, ahora) : undefined;
-}
-
-/**
  * The student and account of a session token that has not expired. On the embedded database a
  * session read once is taken from memory while nothing at all has been written to the file since
  * (by this process or another): a sign-out, an expiry moved, a version bumped anywhere all count

@@ -114,7 +114,15 @@ function lanzar(
   if (fd !== undefined) fs.closeSync(fd);
   let salida = '';
   hijo.stderr?.on('data', (d) => (salida += String(d)));
+  let parando = false;
+  // A server that dies under the measurement says why: the end of its output.
+  hijo.once('exit', (codigo, senal) => {
+    if (parando) return;
+    const fin = archivo ? leerFinal(archivo) : salida.slice(-4000);
+    console.error(`\n${args.join(' ')} terminó (${codigo ?? senal}) durante la medición:\n${fin}`);
+  });
   const parar = async () => {
+    parando = true;
     await new Promise<void>((fin) => {
       if (hijo.exitCode !== null || hijo.signalCode !== null) return fin();
       hijo.once('exit', () => fin());
@@ -154,6 +162,19 @@ const archivosDeRegistro: string[] = [];
 process.once('exit', () => {
   for (const a of archivosDeRegistro) fs.rmSync(a, { force: true });
 });
+
+/** The last few KB of a file. */
+function leerFinal(archivo: string, bytes = 4000): string {
+  const fd = fs.openSync(archivo, 'r');
+  try {
+    const tam = fs.fstatSync(fd).size;
+    const b = Buffer.alloc(Math.min(bytes, tam));
+    fs.readSync(fd, b, 0, b.length, tam - b.length);
+    return b.toString('utf8');
+  } finally {
+    fs.closeSync(fd);
+  }
+}
 
 /** A log of a few GB is read in pieces. */
 function contarLineas(archivo: string): number {

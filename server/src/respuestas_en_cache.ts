@@ -49,6 +49,9 @@ const vale = (v: Vigencia, version: string, ahora: number) =>
 /** The kept answers, least recently used out first; bounded by their total length. */
 export class CacheRespuestas {
   private readonly lru: LRUCache<string, Guardada>;
+  /** Requests answered from here, and those that had to compute their answer (the metrics read them). */
+  aciertos = 0;
+  fallos = 0;
 
   constructor(readonly maxBytes = MAX_BYTES_CACHE) {
     this.lru = new LRUCache<string, Guardada>({
@@ -152,10 +155,13 @@ export function vigenteHasta(request: FastifyRequest, ms: number): void {
  */
 export function instalarCacheRespuestas(app: FastifyInstance, cache: CacheRespuestas | null): void {
   const enCurso = new Map<string, EnCurso>();
-  const enviar = (reply: FastifyReply, g: Guardada) =>
+  const enviar = (reply: FastifyReply, g: Guardada) => {
+    cache!.aciertos++;
     void reply.header('content-type', TIPO_JSON).header('etag', g.etag).send(g.cuerpo);
+  };
   /** The request computes the answer itself, and keeps it when it is a 200. */
   const calcular = (request: FastifyRequest, reply: FastifyReply, clave: string, version: string, ahora: number) => {
+    if (cache) cache.fallos++;
     pendientes.set(request, { clave, version, desde: ahora, hasta: finDelDia(ahora) });
     // A client gone already (while its session was read) has had its 'close': the others would
     // wait for it for ever.

@@ -13,20 +13,10 @@ import { DURACION_TOKEN_MS } from '../src/domain/sesiones.js';
 import { CacheRespuestas } from '../src/respuestas_en_cache.js';
 import { EMAIL_ALDIA, EMAIL_DEMO, crearAppPrueba, iniciarSesion, type AppPrueba } from './helpers.js';
 
-/** Counts the answers it hands out. */
-class CacheContada extends CacheRespuestas {
-  aciertos = 0;
-  override leer(...args: Parameters<CacheRespuestas['leer']>) {
-    const g = super.leer(...args);
-    if (g) this.aciertos++;
-    return g;
-  }
-}
-
 let p: AppPrueba;
 let conCache: FastifyInstance;
 let fresca: FastifyInstance;
-const cache = new CacheContada();
+const cache = new CacheRespuestas();
 let puerto: number;
 let puertoFresca: number;
 let token: string;

@@ -15,7 +15,8 @@
 // Each of it in the two ways the server logs: as installations run it, its output going to a file
 // (so at "info": a line for every request), and at "warn", as in a terminal.
 // Settings: BENCH_SEGUNDOS (10), BENCH_CONEXIONES ("20,100"), BENCH_PROCESOS ("1,2,4,8"),
-// BENCH_MOTORES ("sqlite,postgres"), BENCH_REGISTROS ("archivo,warn"). PostgreSQL: BENCH_DATABASE_URL or TEST_DATABASE_URL names a
+// BENCH_MOTORES ("sqlite,postgres"), BENCH_REGISTROS ("archivo,warn"), BENCH_LLAMADAS (the calls'
+// names, all by default). PostgreSQL: BENCH_DATABASE_URL or TEST_DATABASE_URL names a
 // server to create a database in; without one, a throw-away cluster is made when PostgreSQL is
 // installed (scripts/con-postgres-temporal.sh), and otherwise that part is skipped.
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -278,6 +279,7 @@ async function medir(
   peticiones: Peticion[],
   c: number,
   hilos = hilosPara(c),
+  { revalidacion = false } = {},
 ): Promise<Medida> {
   const r = await autocannon({
     url: `http://127.0.0.1:${puerto}`,
@@ -294,7 +296,8 @@ async function medir(
     p50: r.latency.p50,
     p99: r.latency.p99,
     timeouts: r.timeouts,
-    no2xx: r.non2xx + r.errors - r.timeouts,
+    // A revalidation's answer is a 304.
+    no2xx: r.non2xx - (revalidacion ? r['3xx'] : 0) + r.errors - r.timeouts,
   };
 }
 
@@ -374,9 +377,13 @@ const LLAMADAS: Array<[string, (e: Estudiante) => string]> = [
   ['estudiante/notificaciones', () => '/api/estudiante/notificaciones?limite=50'],
 ];
 
+const elegidas = lista(process.env.BENCH_LLAMADAS, LLAMADAS.map(([n]) => n).join(','));
+/** The calls the tables measure. */
+const llamadas = LLAMADAS.filter(([n]) => elegidas.includes(n));
+
 /** Every call once for every student, then a short load: the measurement starts warm, as a running server is. */
-async function calentar(puerto: number, es: Estudiante[], llamadas = LLAMADAS): Promise<void> {
-  for (const [, ruta] of llamadas)
+async function calentar(puerto: number, es: Estudiante[], cuales = LLAMADAS): Promise<void> {
+  for (const [, ruta] of cuales)
     for (const e of es)
       await (
         await fetch(`http://127.0.0.1:${puerto}${ruta(e)}`, { headers: { authorization: `Bearer ${e.token}` } })
@@ -385,8 +392,20 @@ async function calentar(puerto: number, es: Estudiante[], llamadas = LLAMADAS): 
     url: `http://127.0.0.1:${puerto}`,
     connections: 20,
     duration: 2,
-    requests: peticionesDe(es, llamadas[1][1]).map((x) => ({ method: 'GET' as const, ...x })),
+    requests: peticionesDe(es, cuales[1][1]).map((x) => ({ method: 'GET' as const, ...x })),
   });
+}
+
+/** The same requests, each with the ETag of its answer (none when the server gives none). */
+async function conEtiquetas(puerto: number, peticiones: Peticion[]): Promise<Peticion[]> {
+  const r: Peticion[] = [];
+  for (const x of peticiones) {
+    const respuesta = await fetch(`http://127.0.0.1:${puerto}${x.path}`, { headers: x.headers });
+    await respuesta.arrayBuffer();
+    const etag = respuesta.headers.get('etag');
+    r.push(etag ? { ...x, headers: { ...x.headers, 'if-none-match': etag } } : x);
+  }
+  return r;
 }
 
 const peticionesDe = (es: Estudiante[], ruta: (e: Estudiante) => string): Peticion[] =>
@@ -409,6 +428,7 @@ async function medirMotorCon(motor: string, env: NodeJS.ProcessEnv, registro: Re
     const reposo = memoria(portal.hijo.pid!).total;
     const es = await estudiantes(env, portal.puerto);
     await calentar(portal.puerto, es);
+    const revalidaciones = await conEtiquetas(portal.puerto, peticionesDe(es, LLAMADAS[1][1]));
     const base = await arrancarBase(1, env.DATABASE_URL);
     try {
       let pedidosPortal = 0;
@@ -418,8 +438,23 @@ async function medirMotorCon(motor: string, env: NodeJS.ProcessEnv, registro: Re
           const b = await medir('Fastify sin más (GET /json)', base.puerto, BASE, c);
           const medidas: Medida[] = [];
           if (env.DATABASE_URL) medidas.push(await medir('Fastify y un SELECT 1 (GET /pg)', base.puerto, BASE_PG, c));
-          for (const [nombre, ruta] of LLAMADAS) {
+          for (const [nombre, ruta] of llamadas) {
             const m = await medir(nombre, portal.puerto, peticionesDe(es, ruta), c);
+            pedidosPortal += m.total;
+            medidas.push(m);
+          }
+          if (llamadas.some(([nombre]) => nombre === 'estudiante/dashboard')) {
+            // The phone asks again with the ETag it holds: nothing changed, 304.
+            const m = await medir(
+              'estudiante/dashboard, revalidación (304)',
+              portal.puerto,
+              revalidaciones,
+              c,
+              hilosPara(c),
+              {
+                revalidacion: true,
+              },
+            );
             pedidosPortal += m.total;
             medidas.push(m);
           }

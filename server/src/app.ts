@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Ajv from 'ajv';
 import addFormats from 'ajv-formats';
 import Fastify, {
+  LogController,
   type FastifyHttpsOptions,
   type FastifyInstance,
   type FastifyReply,
@@ -195,7 +196,7 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     logger: opciones.logger ?? false,
     ...(opciones.logger ? { childLoggerFactory: registroDePeticion } : {}),
     // One line per request is written by the access log below, not two by Fastify.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     // Query strings and path parameters arrive as text and are converted by their schemas;
     // JSON bodies are validated as sent (see the validator compiler below).

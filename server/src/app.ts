@@ -28,6 +28,7 @@ import { crearServicioCorreo, type ServicioCorreo } from './correo/servicio_corr
 import type { Config, EstudianteActual } from './contexto.js';
 import type { SesionPersonal } from './domain/personal/sesiones_personal.js';
 import type { Database } from './db/schema.js';
+import { esInstitutoDeDemostracion } from './domain/instituto.js';
 import { ErrorHttp, errorDeCliente, erroresDelRouter, instalarManejoErrores, rechazarNul } from './errores.js';
 import { Metricas } from './metricas.js';
 import { ServicioPush } from './push/servicio_push.js';
@@ -39,6 +40,7 @@ import rutasAuth from './routes/auth.js';
 import rutasAuthPersonal, { type OpcionesAuthPersonal } from './routes/secretaria/auth.js';
 import rutasSecretaria from './routes/secretaria/index.js';
 import rutasComprobantes from './routes/comprobantes.js';
+import { instalarDocumentacion } from './routes/documentacion.js';
 import rutasMetricas from './routes/metricas.js';
 import rutasPublico from './routes/publico.js';
 import rutasSalud from './routes/salud.js';
@@ -154,6 +156,11 @@ function sinGuardar(_request: FastifyRequest, reply: FastifyReply, listo: () => 
   reply.header('cache-control', 'private, no-store');
   listo();
 }
+
+/** The server's version, as its package gives it (the same file beside src/ and dist/). */
+const VERSION_SERVIDOR = (
+  JSON.parse(fs.readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
 
 const PAGINA_SIN_APP = `<!doctype html>
 <html lang="es"><head><meta charset="utf-8"><title>Yavina JORV</title></head>
@@ -308,6 +315,11 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
       return;
     }
     jsonPorDefecto(request, texto, listo);
+  });
+
+  await instalarDocumentacion(app, {
+    pagina: config.documentacionApi ?? (await esInstitutoDeDemostracion(db)),
+    version: VERSION_SERVIDOR,
   });
 
   await app.register(cors, {

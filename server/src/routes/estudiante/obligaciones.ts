@@ -228,6 +228,7 @@ const rutasObligaciones: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/obligaciones/:id/pagar', {
     config: { formularioPago: true },
     schema: {
+      consumes: ['multipart/form-data'],
       params: paramsId,
       body: cuerpoPago,
       response: { 200: conData(pagoEnviado), 201: conData(pagoEnviado), ...fallos },

@@ -236,6 +236,8 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     useDefaults: true,
     allErrors: true,
     strict: false,
+    // Each error carries the schema it broke: a field's own messages are read there (errores.ts).
+    verbose: true,
   });
   addFormats(ajvCuerpo);
   const ajvResto = new Ajv({

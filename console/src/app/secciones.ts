@@ -29,7 +29,7 @@ export const SECCIONES: readonly Seccion[] = [
     titulo: 'Comprobantes',
     icono: 'comprobantes',
     roles: OFICINA,
-    pantalla: () => import('@/features/reservada/seccion_reservada'),
+    pantalla: () => import('@/features/comprobantes/presentation/comprobantes_screen'),
   },
   {
     ruta: 'publicar',

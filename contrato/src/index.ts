@@ -9,3 +9,4 @@ export * from './mensajes.js';
 export * from './publico.js';
 export * from './personal.js';
 export * from './revision.js';
+export * from './publicaciones.js';

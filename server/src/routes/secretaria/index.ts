@@ -3,11 +3,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { autenticarPersonal, exigirRol } from '../../autenticacion_personal.js';
 import rutasComprobantesConsola from './comprobantes.js';
+import rutasPublicaciones from './publicaciones.js';
 
 const rutasSecretaria: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', autenticarPersonal);
   app.addHook('onRequest', exigirRol);
   await app.register(rutasComprobantesConsola);
+  await app.register(rutasPublicaciones);
 };
 
 export default rutasSecretaria;

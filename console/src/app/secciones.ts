@@ -36,7 +36,7 @@ export const SECCIONES: readonly Seccion[] = [
     titulo: 'Publicar',
     icono: 'publicar',
     roles: TODOS,
-    pantalla: () => import('@/features/reservada/seccion_reservada'),
+    pantalla: () => import('@/features/publicar/presentation/publicar_screen'),
   },
   {
     ruta: 'estudiantes',

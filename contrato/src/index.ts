@@ -10,3 +10,4 @@ export * from './publico.js';
 export * from './personal.js';
 export * from './revision.js';
 export * from './publicaciones.js';
+export * from './ficha.js';

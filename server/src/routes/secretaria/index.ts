@@ -3,6 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { autenticarPersonal, exigirRol } from '../../autenticacion_personal.js';
 import rutasComprobantesConsola from './comprobantes.js';
+import rutasEstudiantesConsola from './estudiantes.js';
 import rutasPublicaciones from './publicaciones.js';
 
 const rutasSecretaria: FastifyPluginAsync = async (app) => {
@@ -10,6 +11,7 @@ const rutasSecretaria: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', exigirRol);
   await app.register(rutasComprobantesConsola);
   await app.register(rutasPublicaciones);
+  await app.register(rutasEstudiantesConsola);
 };
 
 export default rutasSecretaria;

@@ -43,7 +43,7 @@ export const SECCIONES: readonly Seccion[] = [
     titulo: 'Estudiantes',
     icono: 'estudiantes',
     roles: OFICINA,
-    pantalla: () => import('@/features/reservada/seccion_reservada'),
+    pantalla: () => import('@/features/estudiantes/presentation/estudiantes_screen'),
   },
   // The data screens: importing and exporting the institute's data.
   {
@@ -65,14 +65,14 @@ export const SECCIONES: readonly Seccion[] = [
     titulo: 'Auditoría',
     icono: 'auditoria',
     roles: ADMIN,
-    pantalla: () => import('@/features/reservada/seccion_reservada'),
+    pantalla: () => import('@/features/auditoria/presentation/auditoria_screen'),
   },
   {
     ruta: 'personal',
     titulo: 'Personal',
     icono: 'personal',
     roles: ADMIN,
-    pantalla: () => import('@/features/reservada/seccion_reservada'),
+    pantalla: () => import('@/features/personal/presentation/personal_screen'),
   },
 ];
 

@@ -27,6 +27,10 @@ export function patronContiene(texto: string): string {
   return `%${texto.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** Whether the text of `expresion`, in lower case, contains the pattern of `patronContiene`. */
+export const contiene = (expresion: ReturnType<typeof sql>, patron: string) =>
+  sql<boolean>`lower(${expresion}) like ${patron} escape '\\'`;
+
 function colaFiltrada(db: Db, f: FiltrosCola) {
   let q = db
     .selectFrom('pagos as p')
@@ -39,7 +43,7 @@ function colaFiltrada(db: Db, f: FiltrosCola) {
   const texto = f.texto?.trim().replace(/\s+/g, ' ');
   if (texto) {
     const patron = patronContiene(texto);
-    const como = (expresion: ReturnType<typeof sql>) => sql<boolean>`lower(${expresion}) like ${patron} escape '\\'`;
+    const como = (expresion: ReturnType<typeof sql>) => contiene(expresion, patron);
     q = q.where((eb) =>
       eb.or([
         como(sql`e.nombres || ' ' || e.apellidos`),

@@ -1,7 +1,7 @@
 // A student as the staff see them, read-only: who they are, their enrolments, obligations and
 // payments (with their receipts), this period's grades, the notices and notifications they were
 // sent, and what the staff did about them. Built from the same functions as the student's screens.
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { calificacionesDePeriodo } from '../academico/calificaciones.js';
 import { periodosDelEstudiante } from '../academico/matriculas.js';
@@ -9,7 +9,7 @@ import { perfilDe } from '../academico/perfil.js';
 import { listaObligaciones } from '../finanzas/obligaciones.js';
 import { conceptoDe } from '../finanzas/estado.js';
 import { avisosDe } from '../mensajes.js';
-import { patronContiene } from '../finanzas/revision.js';
+import { contiene, patronContiene } from '../finanzas/revision.js';
 
 type Db = Kysely<Database>;
 
@@ -24,10 +24,10 @@ export async function buscarEstudiantes(db: Db, texto: string) {
     .select(['e.id', 'e.nombres', 'e.apellidos', 'e.cedula', 'e.email', 'c.nombre as carrera'])
     .where((eb) =>
       eb.or([
-        eb(eb.fn('lower', [eb.fn('concat', ['e.nombres', eb.val(' '), 'e.apellidos'])]), 'like', patron),
-        eb(eb.fn('lower', [eb.fn('concat', ['e.apellidos', eb.val(' '), 'e.nombres'])]), 'like', patron),
-        eb('e.cedula', 'like', patron),
-        eb(eb.fn('lower', ['e.email']), 'like', patron),
+        contiene(sql`e.nombres || ' ' || e.apellidos`, patron),
+        contiene(sql`e.apellidos || ' ' || e.nombres`, patron),
+        contiene(sql.ref('e.cedula'), patron),
+        contiene(sql.ref('e.email'), patron),
       ]),
     )
     .orderBy('e.apellidos')

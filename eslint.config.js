@@ -69,7 +69,9 @@ const CAPAS_SERVIDOR = [
   { type: 'nucleo', pattern: 'server/src/nucleo', partialMatch: false },
   { type: 'comprobantes', pattern: 'server/src/comprobantes', partialMatch: false },
   { type: 'push', pattern: 'server/src/push', partialMatch: false },
+  { type: 'correo', pattern: 'server/src/correo', partialMatch: false },
   { type: 'demo', pattern: 'server/src/demo', partialMatch: false },
+  { type: 'respaldos', pattern: 'server/src/respaldos', partialMatch: false },
   { type: 'contrato', pattern: 'contrato/src', partialMatch: false },
 ];
 
@@ -78,7 +80,7 @@ const ARCHIVOS_SERVIDOR = [
   { category: 'scripts', pattern: 'server/{scripts/**,vitest.config.ts}' },
   {
     category: 'marco',
-    pattern: 'server/src/{app,main,config,contexto,registro,tls,respuestas_directas}.ts',
+    pattern: 'server/src/{app,main,config,contexto,registro,tls,metricas,respuestas_directas}.ts',
   },
   { category: 'ganchos', pattern: 'server/src/{autenticacion,autenticacion_personal,respuestas_en_cache}.ts' },
   { category: 'apoyo', pattern: 'server/src/{errores,seguridad,reloj}.ts' },
@@ -95,7 +97,10 @@ const POLITICAS_SERVIDOR = [
   },
   {
     from: [{ element: { type: 'routes' } }, { file: { categories: 'ganchos' } }],
-    allow: [enCapas('routes', 'domain', 'comprobantes', 'push', 'nucleo', 'contrato'), enArchivos('ganchos', 'apoyo')],
+    allow: [
+      enCapas('routes', 'domain', 'comprobantes', 'push', 'correo', 'nucleo', 'contrato'),
+      enArchivos('ganchos', 'apoyo'),
+    ],
   },
   { from: { element: { type: 'demo' } }, allow: [enCapas('demo', 'domain', 'db', 'nucleo'), enArchivos('apoyo')] },
   {
@@ -103,8 +108,13 @@ const POLITICAS_SERVIDOR = [
     allow: [enCapas('domain', 'comprobantes', 'push', 'db', 'nucleo', 'contrato'), enArchivos('apoyo')],
   },
   {
-    from: { element: { types: ['comprobantes', 'push'] } },
+    from: { element: { types: ['comprobantes', 'push', 'correo'] } },
     allow: [enCapas('{{ from.element.type }}', 'db', 'nucleo')],
+  },
+  // Backups copy the database and the receipts' store; only the tools call them.
+  {
+    from: { element: { type: 'respaldos' } },
+    allow: [enCapas('respaldos', 'comprobantes', 'db', 'nucleo'), enArchivos('apoyo')],
   },
   { from: { file: { categories: 'apoyo' } }, allow: [enCapas('db', 'nucleo'), enArchivos('apoyo')] },
   { from: { element: { type: 'db' } }, allow: enCapas('db', 'nucleo') },
@@ -185,8 +195,10 @@ export default tseslint.config(
     },
   },
   {
-    // The app and the console read the answers' types; the schemas themselves stay on the server.
+    // The app and the console read the answers' types; the schemas themselves stay on the server
+    // (their tests may build answers from them).
     files: ['app/src/**/*.{ts,tsx}', 'console/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}', 'console/src/**/*.test.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

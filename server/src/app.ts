@@ -7,8 +7,11 @@ import fastifyStatic from '@fastify/static';
 import Ajv from 'ajv';
 import addFormats from 'ajv-formats';
 import Fastify, {
+  LogController,
   type FastifyHttpsOptions,
   type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
   type FastifyServerOptions,
   type RouteOptions,
 } from 'fastify';
@@ -20,21 +23,27 @@ import { autenticar } from './autenticacion.js';
 import { dirComprobantes } from './comprobantes/almacen.js';
 import { crearAlmacen, type AlmacenComprobantes } from './comprobantes/almacenes.js';
 import { PREFIJO_COMPROBANTES } from './comprobantes/enlaces.js';
-import { DIR_MEDIA, relojDeConfig } from './config.js';
+import { DIR_MEDIA, limitesConexionDe, relojDeConfig } from './config.js';
+import { crearServicioCorreo, type ServicioCorreo } from './correo/servicio_correo.js';
 import type { Config, EstudianteActual } from './contexto.js';
 import type { SesionPersonal } from './domain/personal/sesiones_personal.js';
 import type { Database } from './db/schema.js';
+import { esInstitutoDeDemostracion } from './domain/instituto.js';
 import { ErrorHttp, errorDeCliente, erroresDelRouter, instalarManejoErrores, rechazarNul } from './errores.js';
+import { Metricas } from './metricas.js';
 import { ServicioPush } from './push/servicio_push.js';
-import { registroDePeticion } from './registro.js';
+import { instalarRegistroDeAccesos, registroDePeticion } from './registro.js';
 import { relojDelSistema, type Reloj } from './reloj.js';
-import { instalarRespuestasDirectas, registraCadaPeticion } from './respuestas_directas.js';
 import { CacheRespuestas, MAX_BYTES_CACHE, instalarCacheRespuestas } from './respuestas_en_cache.js';
-import rutasAuth, { type OpcionesAuth } from './routes/auth.js';
+import rutasActivacion, { type OpcionesActivacion } from './routes/activacion.js';
+import rutasAuth from './routes/auth.js';
 import rutasAuthPersonal, { type OpcionesAuthPersonal } from './routes/secretaria/auth.js';
 import rutasSecretaria from './routes/secretaria/index.js';
 import rutasComprobantes from './routes/comprobantes.js';
+import { instalarDocumentacion } from './routes/documentacion.js';
+import rutasMetricas from './routes/metricas.js';
 import rutasPublico from './routes/publico.js';
+import rutasSalud from './routes/salud.js';
 import rutasActa from './routes/estudiante/acta.js';
 import rutasAvisos from './routes/estudiante/avisos.js';
 import rutasCalificaciones from './routes/estudiante/calificaciones.js';
@@ -52,7 +61,7 @@ export interface OpcionesApp {
   logger?: FastifyServerOptions['logger'];
   /** TLS key and certificate when the server speaks HTTPS. */
   tls?: https.ServerOptions;
-  auth?: OpcionesAuth;
+  auth?: OpcionesActivacion;
   /** The staff sign-in's limits (the console). */
   authPersonal?: OpcionesAuthPersonal;
   /** Where every handler reads "now" (default: the configuration's clock, the real time unless CLOCK_START). */
@@ -68,6 +77,8 @@ export interface OpcionesApp {
   cacheRespuestas?: CacheRespuestas | null;
   /** Where stored receipts live (default: the configuration's store). */
   comprobantes?: AlmacenComprobantes;
+  /** The mail service (default: SMTP to the configuration's SMTP_URL, off without it). */
+  correo?: ServicioCorreo;
   /** Told of every route as it is declared, with its schemas (the request fuzzer reads them). */
   alDeclararRuta?: (ruta: RouteOptions) => void;
 }
@@ -137,6 +148,20 @@ function cabecerasFijas(opciones: HelmetOptions): Record<string, string> {
   return cabeceras;
 }
 
+/**
+ * A student's answers and the sign-in's are personal: no browser or proxy keeps them on disk. The
+ * app keeps them itself and asks again with their ETag.
+ */
+function sinGuardar(_request: FastifyRequest, reply: FastifyReply, listo: () => void): void {
+  reply.header('cache-control', 'private, no-store');
+  listo();
+}
+
+/** The server's version, as its package gives it (the same file beside src/ and dist/). */
+const VERSION_SERVIDOR = (
+  JSON.parse(fs.readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
+
 const PAGINA_SIN_APP = `<!doctype html>
 <html lang="es"><head><meta charset="utf-8"><title>Yavina JORV</title></head>
 <body style="font-family:sans-serif;max-width:40rem;margin:3rem auto;padding:0 1rem">
@@ -153,25 +178,56 @@ const PAGINA_SIN_CONSOLA = `<!doctype html>
 <p>Ejecuta <code>npm run build</code> en la raíz del repositorio (o <code>npm start</code>) y recarga esta página.</p>
 </body></html>`;
 
+/** At most `maximo` connections open at once; the ones beyond are closed as they arrive, said in the log once a minute. */
+function limitarConexiones(app: FastifyInstance, maximo: number): void {
+  app.server.maxConnections = maximo;
+  let avisado = 0;
+  app.server.on('drop', () => {
+    const ahora = performance.now();
+    if (avisado && ahora - avisado < 60_000) return;
+    avisado = ahora;
+    app.log.warn(`conexiones al máximo (${maximo}, MAX_CONNECTIONS): las nuevas se cierran al llegar`);
+  });
+}
+
 export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstance> {
   const { config, db } = opciones;
+  const conexiones = config.conexiones ?? limitesConexionDe({});
+  // Node's own bounds on the HTTP server: the headers' wait may not exceed the whole request's,
+  // and both are checked at this interval.
+  const servidorHttp = {
+    headersTimeout: Math.min(conexiones.inactividadMs, conexiones.pedidoMs),
+    connectionsCheckingInterval: Math.min(5000, Math.ceil(conexiones.inactividadMs / 2)),
+  };
   const base: FastifyServerOptions = {
     logger: opciones.logger ?? false,
     ...(opciones.logger ? { childLoggerFactory: registroDePeticion } : {}),
+    // One line per request is written by the access log below, not two by Fastify.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     // Query strings and path parameters arrive as text and are converted by their schemas;
     // JSON bodies are validated as sent (see the validator compiler below).
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
     routerOptions: { ignoreTrailingSlash: true },
+    // Behind a reverse proxy (TRUST_PROXY), the visitor's address, protocol and host.
+    ...(config.proxiesConfiables ? { trustProxy: config.proxiesConfiables } : {}),
     // The framework's own refusals answer in the portal's shape too (errores.ts).
     frameworkErrors: erroresDelRouter,
     clientErrorHandler: errorDeCliente,
     // While closing, requests on open connections are answered below in Spanish.
     return503OnClosing: false,
+    // Silent, idle and endless connections are closed: each holds a descriptor and memory.
+    connectionTimeout: conexiones.inactividadMs,
+    requestTimeout: conexiones.pedidoMs,
+    keepAliveTimeout: conexiones.keepAliveMs,
   };
   const app: FastifyInstance = opciones.tls
-    ? (Fastify({ ...base, https: opciones.tls } as FastifyHttpsOptions<https.Server>) as unknown as FastifyInstance)
-    : Fastify(base);
+    ? (Fastify({
+        ...base,
+        https: { ...opciones.tls, ...servidorHttp },
+      } as FastifyHttpsOptions<https.Server>) as unknown as FastifyInstance)
+    : Fastify({ ...base, http: servidorHttp });
+  limitarConexiones(app, conexiones.maxConexiones);
 
   // A JSON body is checked without type coercion: "123" is not a number and 123 is not a text.
   const ajvCuerpo = new Ajv({
@@ -180,6 +236,8 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     useDefaults: true,
     allErrors: true,
     strict: false,
+    // Each error carries the schema it broke: a field's own messages are read there (errores.ts).
+    verbose: true,
   });
   addFormats(ajvCuerpo);
   const ajvResto = new Ajv({
@@ -204,6 +262,13 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     opciones.comprobantes ??
       crearAlmacen(config.comprobantes ?? { tipo: 'disco', dir: dirComprobantes(config.dataDir) }),
   );
+  app.decorate(
+    'correo',
+    opciones.correo ??
+      crearServicioCorreo({ smtpUrl: config.smtpUrl, remitente: config.mailFrom }, { error: (m) => app.log.error(m) }),
+  );
+  // Mail already handed over goes out before the process ends.
+  app.addHook('onClose', () => app.correo.terminar());
   app.decorateRequest('estudiante', null as unknown as EstudianteActual);
   app.decorateRequest('personal', null as unknown as SesionPersonal);
 
@@ -215,8 +280,15 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
       : mb === 0
         ? null
         : new CacheRespuestas(mb === undefined ? MAX_BYTES_CACHE : mb * 1024 * 1024);
-  const rutasEnCache = instalarCacheRespuestas(app, cache);
+  instalarCacheRespuestas(app, cache);
+  const metricas = new Metricas(db, cache);
+  app.decorate('metricas', metricas);
+  app.addHook('onResponse', (request, reply, listo) => {
+    metricas.alResponder(request, reply);
+    listo();
+  });
   instalarManejoErrores(app);
+  instalarRegistroDeAccesos(app);
   app.addHook('preValidation', rechazarNul);
 
   let cerrando = false;
@@ -247,6 +319,11 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     jsonPorDefecto(request, texto, listo);
   });
 
+  await instalarDocumentacion(app, {
+    pagina: config.documentacionApi ?? (await esInstitutoDeDemostracion(db)),
+    version: VERSION_SERVIDOR,
+  });
+
   await app.register(cors, {
     origin: ORIGENES_APP,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
@@ -257,16 +334,27 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     strictPreflight: false,
   });
 
-  await app.register(rutasAuth, {
-    prefix: '/api/auth',
+  const opcionesAuth = {
     ...(config.maxIniciosPorDireccion !== undefined ? { maxPorDireccion: config.maxIniciosPorDireccion } : {}),
     ...(opciones.auth ?? {}),
-  });
+  };
+  await app.register(
+    async (auth) => {
+      auth.addHook('onRequest', sinGuardar);
+      await auth.register(rutasAuth, opcionesAuth);
+      // First sign-in and forgotten password, under the same limits as sign-in.
+      await auth.register(rutasActivacion, opcionesAuth);
+    },
+    { prefix: '/api/auth' },
+  );
   await app.register(rutasPublico, { prefix: '/api/publico' });
+  await app.register(rutasSalud, { prefix: '/api/salud' });
+  await app.register(rutasMetricas, { token: config.tokenMetricas });
   // Receipts open from the phone's browser through a signed, expiring link: no bearer token.
   await app.register(rutasComprobantes, { prefix: PREFIJO_COMPROBANTES });
   await app.register(
     async (estudiante) => {
+      estudiante.addHook('onRequest', sinGuardar);
       estudiante.addHook('onRequest', autenticar);
       await estudiante.register(rutasDashboard);
       await estudiante.register(rutasHorarios);
@@ -363,13 +451,5 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     return reply.status(404).send({ message: esApi ? 'Recurso no encontrado.' : 'Página no encontrada.' });
   });
 
-  if (cache && !registraCadaPeticion(app))
-    instalarRespuestasDirectas(app, {
-      cache,
-      rutas: rutasEnCache,
-      cabeceras: seguridad,
-      origenes: ORIGENES_APP,
-      cerrando: () => cerrando,
-    });
   return app;
 }

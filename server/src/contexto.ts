@@ -3,7 +3,9 @@
 // request.
 import type { Kysely } from 'kysely';
 import type { AlmacenComprobantes, DestinoComprobantes } from './comprobantes/almacenes.js';
+import type { ServicioCorreo } from './correo/servicio_correo.js';
 import type { Database } from './db/schema.js';
+import type { Metricas } from './metricas.js';
 import type { RolPersonal } from './db/schema_personal.js';
 import type { SesionPersonal } from './domain/personal/sesiones_personal.js';
 import type { ServicioPush } from './push/servicio_push.js';
@@ -19,6 +21,8 @@ export interface Config {
   publicUrl?: string;
   https: boolean;
   demoPassword: string;
+  /** Whether /api/docs shows the API's reading page (API_DOCS); unset, only on the demo institute. */
+  documentacionApi?: boolean;
   /** Secret used to sign expiring links (receipts); from LINK_SECRET or generated into DATA_DIR. */
   secretoEnlaces: string;
   /** Directory of the built app to serve at "/". */
@@ -43,8 +47,34 @@ export interface Config {
    * default); an institute whose students all come through one address may raise it.
    */
   maxIniciosPorDireccion?: number;
+  /**
+   * From TRUST_PROXY: the addresses (or CIDR ranges) of the reverse proxies in front of the server,
+   * whose X-Forwarded-For / -Proto / -Host are believed: the client's address (sign-in limits, the
+   * log) and the public address are then the visitor's, not the proxy's. Absent: no proxy is trusted.
+   */
+  proxiesConfiables?: string[];
+  /** From METRICS_TOKEN: the bearer token /metrics asks for; absent, it answers on loopback only. */
+  tokenMetricas?: string;
+  /** How long connections may stay silent or idle, and how many may be open (see `LimitesConexion`). */
+  conexiones?: LimitesConexion;
   /** From RECEIPTS_STORE: where stored receipts live; absent, DATA_DIR/comprobantes. */
   comprobantes?: DestinoComprobantes;
+  /** From SMTP_URL (smtp:// or smtps://, with its user and password): where mail goes; absent, mail is off. */
+  smtpUrl?: string;
+  /** From MAIL_FROM: the sender of the portal's mail (default "Yavina JORV <no-responder@varelun.edu.ec>"). */
+  mailFrom?: string;
+}
+
+/** The bounds on each process's connections (CONNECTION_TIMEOUT_S, REQUEST_TIMEOUT_S, KEEP_ALIVE_TIMEOUT_S, MAX_CONNECTIONS). */
+export interface LimitesConexion {
+  /** A connection silent this long, or whose request's headers have not all come within it, is closed. */
+  inactividadMs: number;
+  /** A request (an upload included) must have arrived whole within this. */
+  pedidoMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveMs: number;
+  /** Connections open at once; beyond them a new one is closed as it arrives. */
+  maxConexiones: number;
 }
 
 export interface EstudianteActual {
@@ -67,6 +97,10 @@ declare module 'fastify' {
     push: ServicioPush;
     /** Where stored receipts are kept and read from (comprobantes/almacenes.ts). */
     comprobantes: AlmacenComprobantes;
+    /** This process's Prometheus metrics (metricas.ts). */
+    metricas: Metricas;
+    /** Sends the portal's mail in the background (off without SMTP_URL). */
+    correo: ServicioCorreo;
   }
   interface FastifyContextConfig {
     /** The payment form: its size is limited while it is read (routes/estudiante/obligaciones.ts). */

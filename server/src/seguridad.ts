@@ -106,11 +106,14 @@ function calcular(
   );
 }
 
-/** "scrypt$N$r$p$salt$hash" with salt and hash in base64. */
-export async function hashPassword(password: string): Promise<string> {
+/**
+ * "scrypt$N$r$p$salt$hash" with salt and hash in base64. Waits at most `esperaMs` for a turn to
+ * hash (then `HashesOcupados`).
+ */
+export async function hashPassword(password: string, esperaMs?: number): Promise<string> {
   const sal = crypto.randomBytes(16);
   const { N, r, p } = COSTO_SCRYPT;
-  const hash = await calcular(password, sal, LARGO, COSTO_SCRYPT);
+  const hash = await calcular(password, sal, LARGO, COSTO_SCRYPT, esperaMs);
   return ['scrypt', N, r, p, sal.toString('base64'), hash.toString('base64')].join('$');
 }
 

@@ -81,6 +81,8 @@ export interface OpcionesPrueba {
   /** The embedded database's write waits (SQLite only). */
   conexion?: OpcionesSqlite;
   alDeclararRuta?: OpcionesApp['alDeclararRuta'];
+  /** Told of the SQL of every statement the app sends once it is built. */
+  alConsultar?: (sql: string) => void;
 }
 
 export async function crearAppPrueba(opciones: OpcionesPrueba = {}): Promise<AppPrueba> {
@@ -91,8 +93,10 @@ export async function crearAppPrueba(opciones: OpcionesPrueba = {}): Promise<App
   const pg = servidorPg && nombrePg ? await crearBaseDatosPostgres(servidorPg, nombrePg) : undefined;
   // What the tests send is counted, not the building of the app (archivos_sin_sql.ts).
   let preparando = true;
-  const alConsultar = () => {
-    if (!preparando) contarConsulta();
+  const alConsultar = (texto: string) => {
+    if (preparando) return;
+    contarConsulta();
+    opciones.alConsultar?.(texto);
   };
   const db = abrirBaseDatos({ dataDir, databaseUrl: pg, ...opciones.conexion, alConsultar });
   const config: Config = {
@@ -167,4 +171,33 @@ export function conToken(
   opciones: InjectOptions,
 ): Promise<LightMyRequestResponse> {
   return app.inject({ ...opciones, headers: { ...(opciones.headers ?? {}), authorization: `Bearer ${token}` } });
+}
+
+/**
+ * A student as an import leaves it: enrolled, with no account (no password) yet. Its e-mail is
+ * stored with capitals, as a spreadsheet may carry it; answers it in lower case.
+ */
+export async function estudianteSinCuenta(db: Kysely<Database>, nombres = 'Ana Lucía'): Promise<string> {
+  const marca = crypto.randomBytes(4).toString('hex');
+  const email = `ana.importada.${marca}@varelun.edu.ec`;
+  await db
+    .insertInto('estudiantes')
+    .values({
+      cedula: `9${String(crypto.randomInt(0, 1e9)).padStart(9, '0')}`,
+      nombres,
+      apellidos: 'Importada',
+      email: email.replace('ana.importada', 'Ana.Importada'),
+      telefono: null,
+      direccion: null,
+      fecha_nacimiento: null,
+      genero: null,
+      estado_civil: null,
+      nacionalidad: 'ECUATORIANA',
+      carrera_id: null,
+      tipo_ingreso: 'regular',
+      descripcion_ingreso: null,
+      semestres_exonerados: 0,
+    })
+    .execute();
+  return email;
 }

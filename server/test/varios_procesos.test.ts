@@ -51,6 +51,14 @@ describe('la herramienta de secretaría, otro proceso, junto al servidor', () =>
     expect((await tablero()).body).toBe(antes.body);
     const { matricula_pendiente: pendiente } = antes.json().data;
     expect(pendiente.en_revision).toBeGreaterThan(0);
+    // The phone that holds it is told 304 until another process writes.
+    const revalidar = () =>
+      conToken(p.app, token, {
+        method: 'GET',
+        url: '/api/estudiante/dashboard',
+        headers: { 'if-none-match': String(antes.headers.etag) },
+      });
+    expect((await revalidar()).statusCode).toBe(304);
 
     const pago = await p.db
       .selectFrom('pagos')
@@ -67,7 +75,10 @@ describe('la herramienta de secretaría, otro proceso, junto al servidor', () =>
     expect(r.salida).toContain('aprobado');
     expect(r.codigo).toBe(0);
 
+    const revalidada = await revalidar();
+    expect(revalidada.statusCode).toBe(200);
     const despues = await tablero();
+    expect(revalidada.body).toBe(despues.body);
     expect(despues.json().data.notificaciones_sin_leer).toBe(antes.json().data.notificaciones_sin_leer + 1);
     expect(despues.json().data.matricula_pendiente).toBeNull();
     // Byte for byte what the app computes without keeping anything.
@@ -135,10 +146,13 @@ describe('dos procesos del servidor sobre la misma base', () => {
     });
     expect((await tablero(a)).avisos_recientes.every((x: { leido: boolean }) => x.leido)).toBe(true);
 
-    // Wrong passwords for one account, alternating between the two: five are checked in all.
+    // Wrong passwords for one account from one address, alternating between the two: five go
+    // through at once and the sixth makes the next wait (its two seconds, or four after a seventh
+    // on a slow machine), whichever server it reaches.
     const estados: number[] = [];
     for (let i = 0; i < 8; i++) estados.push((await entrar(i % 2 ? b : a, EMAIL_DEMO, 'equivocada')).status);
-    expect(estados).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
+    expect(estados.slice(0, 6)).toEqual([401, 401, 401, 401, 401, 401]);
+    expect(estados.at(-1)).toBe(429);
 
     // A receipt sent through A opens, through its signed link, from B.
     const cuota = (

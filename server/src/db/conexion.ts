@@ -3,7 +3,7 @@
 // wait for the secretaría tool without stopping the server: see sqlite.ts).
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { CompiledQuery, Kysely, PostgresDialect, sql, type DatabaseConnection } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, sql, type DatabaseConnection, type LogEvent } from 'kysely';
 import type pgTipos from 'pg';
 import { asegurarArchivoPrivado, asegurarDirPrivado } from '../nucleo/archivos_privados.js';
 import type { Database } from './schema.js';
@@ -14,8 +14,8 @@ export interface OpcionesConexion extends OpcionesSqlite {
   databaseUrl?: string;
   /** SQLite only: the database file name inside dataDir. */
   archivo?: string;
-  /** Told of every statement sent through Kysely, answered or failed (tests count them). */
-  alConsultar?: () => void;
+  /** Told of every statement sent through Kysely, answered or failed, with its SQL (tests read them). */
+  alConsultar?: (sql: string) => void;
 }
 
 /** The embedded database's file in `dataDir`. */
@@ -90,10 +90,12 @@ export function abrirBaseDatos(opciones: OpcionesConexion): Kysely<Database> {
         console.error('No se pudo fijar plan_cache_mode:', (e as Error).message);
       }
     };
-    return new Kysely<Database>({
+    const db = new Kysely<Database>({
       dialect: new PostgresDialect({ pool, onCreateConnection }),
       log: avisoConsultas(opciones),
     });
+    poolsPg.set(db, pool);
+    return db;
   }
   asegurarDirPrivado(opciones.dataDir);
   const archivo = archivoSqlite(opciones.dataDir, opciones.archivo);
@@ -107,7 +109,17 @@ export function abrirBaseDatos(opciones: OpcionesConexion): Kysely<Database> {
   return db;
 }
 
-const avisoConsultas = ({ alConsultar }: OpcionesConexion) => (alConsultar ? () => alConsultar() : undefined);
+const avisoConsultas = ({ alConsultar }: OpcionesConexion) =>
+  alConsultar ? (e: LogEvent) => alConsultar(e.query.sql) : undefined;
+
+const poolsPg = new WeakMap<Kysely<Database>, pgTipos.Pool>();
+
+/** The PostgreSQL pool's connections, for the metrics; undefined on the embedded database. */
+export function estadoPoolPg(
+  db: Kysely<Database>,
+): Pick<pgTipos.Pool, 'totalCount' | 'idleCount' | 'waitingCount'> | undefined {
+  return poolsPg.get(db);
+}
 
 const estadisticasSqlite = new WeakMap<Kysely<Database>, () => Promise<void>>();
 const marcasSqlite = new WeakMap<Kysely<Database>, () => number | undefined>();

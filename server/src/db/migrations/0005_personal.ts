@@ -69,17 +69,6 @@ export async function up(db: Db): Promise<void> {
     .columns(['personal_id', 'creada_en'])
     .execute();
 
-  // Images of announcements published from the console: in the database, so that every server
-  // process and machine serves them with nothing else to share.
-  await conId(db, s.createTable('imagenes_novedad'))
-    .addColumn('nombre', 'text', (c) => c.notNull().unique())
-    .addColumn('tipo', 'text', (c) => c.notNull())
-    .addColumn('bytes', 'integer', (c) => c.notNull())
-    .addColumn('datos', 'text', (c) => c.notNull())
-    .addColumn('personal_id', 'integer')
-    .addColumn('creada_en', 'text', (c) => c.notNull())
-    .execute();
-
   await s.alterTable('avisos').addColumn('personal_id', 'integer').execute();
   await s.alterTable('avisos').addColumn('retirado_en', 'text').execute();
   await s.alterTable('novedades').addColumn('personal_id', 'integer').execute();
@@ -94,6 +83,6 @@ export async function down(db: Db): Promise<void> {
     ['avisos', 'personal_id'],
   ])
     await db.schema.alterTable(tabla).dropColumn(columna).execute();
-  for (const t of ['imagenes_novedad', 'auditoria_personal', 'codigos_recuperacion', 'sesiones_personal', 'personal'])
+  for (const t of ['auditoria_personal', 'codigos_recuperacion', 'sesiones_personal', 'personal'])
     await db.schema.dropTable(t).ifExists().execute();
 }

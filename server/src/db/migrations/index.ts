@@ -6,6 +6,9 @@ import * as finanzasMensajes from './0002_finanzas_mensajes.js';
 import * as limitesAcceso from './0003_limites_acceso.js';
 import * as versiones from './0004_versiones.js';
 import * as personal from './0005_personal.js';
+import * as operacion from './0007_operacion.js';
+import * as activacion from './0010_activacion.js';
+import * as imagenesNovedad from './0011_imagenes_novedad.js';
 
 const migraciones: Record<string, Migration> = {
   '0001_nucleo': nucleo,
@@ -13,7 +16,13 @@ const migraciones: Record<string, Migration> = {
   '0003_limites_acceso': limitesAcceso,
   '0004_versiones': versiones,
   '0005_personal': personal,
+  '0007_operacion': operacion,
+  '0010_activacion': activacion,
+  '0011_imagenes_novedad': imagenesNovedad,
 };
+
+/** The migrations this version knows, in order (a restored copy may not carry newer ones). */
+export const NOMBRES_MIGRACIONES: readonly string[] = Object.keys(migraciones).sort();
 
 const proveedor: MigrationProvider = {
   getMigrations: () => Promise.resolve(migraciones),
@@ -33,4 +42,11 @@ export async function migrar(db: Kysely<any>, esquema?: string): Promise<void> {
     const motivo = error instanceof Error ? error : new Error(String(error));
     throw new Error(`La migración ${fallida?.migrationName ?? ''} falló: ${motivo.message}`, { cause: motivo });
   }
+}
+
+/** Brings the database up to the migration `hasta` and no further (the upgrade tests start there). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function migrarHasta(db: Kysely<any>, hasta: string): Promise<void> {
+  const { error } = await new Migrator({ db, provider: proveedor }).migrateTo(hasta);
+  if (error) throw error instanceof Error ? error : new Error(String(error));
 }

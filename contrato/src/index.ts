@@ -8,3 +8,6 @@ export * from './finanzas.js';
 export * from './mensajes.js';
 export * from './publico.js';
 export * from './personal.js';
+export * from './revision.js';
+export * from './publicaciones.js';
+export * from './ficha.js';

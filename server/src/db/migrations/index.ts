@@ -8,6 +8,7 @@ import * as versiones from './0004_versiones.js';
 import * as personal from './0005_personal.js';
 import * as operacion from './0007_operacion.js';
 import * as activacion from './0010_activacion.js';
+import * as imagenesNovedad from './0011_imagenes_novedad.js';
 
 const migraciones: Record<string, Migration> = {
   '0001_nucleo': nucleo,
@@ -17,6 +18,7 @@ const migraciones: Record<string, Migration> = {
   '0005_personal': personal,
   '0007_operacion': operacion,
   '0010_activacion': activacion,
+  '0011_imagenes_novedad': imagenesNovedad,
 };
 
 /** The migrations this version knows, in order (a restored copy may not carry newer ones). */

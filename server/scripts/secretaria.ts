@@ -2,7 +2,8 @@
 //   npm run secretaria -- pendientes
 //   npm run secretaria -- aprobar RC-20260301-1A2B3C4D
 //   npm run secretaria -- rechazar RC-20260301-1A2B3C4D "El comprobante no es legible."
-// and for publishing notices and announcements (scripts/publicar.ts).
+// for publishing notices and announcements (scripts/publicar.ts), and for importing the
+// institute's spreadsheets (scripts/importar.ts).
 // Works on the same database as the server (DATA_DIR / DATABASE_URL), and never creates one: run
 // in the wrong folder, it says where it looked instead of showing an empty list. Sends push
 // messages itself when FIREBASE_CREDENTIALS is set, after each decision is saved.
@@ -13,9 +14,11 @@ import { migrar } from '../src/db/migrations/index.js';
 import { ErrorSecretaria, aprobarPago, listarEnRevision, rechazarPago } from '../src/domain/finanzas/secretaria.js';
 import { ErrorPublicacion } from '../src/domain/publicaciones.js';
 import { crearServicioPush } from '../src/push/servicio_push.js';
+import { ErrorImportacion } from '../src/domain/importacion/importar.js';
+import { AYUDA_IMPORTACION, ejecutarImportacion, ejecutarPlantilla } from './importar.js';
 import { AYUDA_PUBLICACION, ORDENES_PUBLICACION, ejecutarPublicacion } from './publicar.js';
 
-const AYUDA = `Herramienta de Secretaría: revisión de comprobantes de pago y publicación de avisos
+const AYUDA = `Herramienta de Secretaría: revisión de comprobantes de pago, publicación de avisos e importación de datos
 
 Uso:
   npm run secretaria -- pendientes
@@ -28,6 +31,7 @@ Uso:
   npm run secretaria -- rechazar <número o id> "<motivo>"
       Rechaza el pago con el motivo indicado, que el estudiante verá en Finanzas.
 ${AYUDA_PUBLICACION}
+${AYUDA_IMPORTACION}
   npm run secretaria -- ayuda
       Muestra esta ayuda.
 
@@ -60,7 +64,16 @@ async function main(args: string[]): Promise<number> {
     return 0;
   }
   const publicacion = ORDENES_PUBLICACION.find((o) => o === orden);
-  if (!['pendientes', 'aprobar', 'rechazar'].includes(orden) && !publicacion) {
+  if (orden === 'plantilla') {
+    try {
+      return await ejecutarPlantilla(resto);
+    } catch (e) {
+      if (!(e instanceof ErrorImportacion)) throw e;
+      console.error(e.message);
+      return 1;
+    }
+  }
+  if (!['pendientes', 'aprobar', 'rechazar', 'importar'].includes(orden) && !publicacion) {
     console.error(`Orden desconocida: "${orden}".\n\n${AYUDA}`);
     return 1;
   }
@@ -94,6 +107,7 @@ async function main(args: string[]): Promise<number> {
     }
     await migrar(db);
     if (publicacion) return await ejecutarPublicacion(publicacion, resto, db, reloj(), push);
+    if (orden === 'importar') return await ejecutarImportacion(resto, db, reloj(), push);
     if (orden === 'pendientes') {
       const lista = await listarEnRevision(db);
       if (lista.length === 0) {
@@ -131,7 +145,7 @@ async function main(args: string[]): Promise<number> {
     console.log(`Pago ${r.numero} rechazado. Motivo: ${r.motivo}\nEl estudiante recibió una notificación.`);
     return 0;
   } catch (e) {
-    if (e instanceof ErrorSecretaria || e instanceof ErrorPublicacion) {
+    if (e instanceof ErrorSecretaria || e instanceof ErrorPublicacion || e instanceof ErrorImportacion) {
       console.error(e.message);
       return 2;
     }

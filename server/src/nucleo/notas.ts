@@ -13,7 +13,15 @@ export interface Formula {
 /** The grades as stored, each one possibly missing. */
 export type NotasCrudas = Pick<
   CalificacionesTable,
-  'insumo1' | 'insumo2' | 'insumo3' | 'insumo4' | 'insumo5' | 'examen_parcial' | 'examen_final' | 'nota_suspenso'
+  | 'insumo1'
+  | 'insumo2'
+  | 'insumo3'
+  | 'insumo4'
+  | 'insumo5'
+  | 'examen_parcial'
+  | 'examen_final'
+  | 'nota_suspenso'
+  | 'nota_registrada'
 >;
 
 /** A subject's status by its grade; "Pendiente" while the final grade cannot be computed. */
@@ -55,13 +63,22 @@ const esCampo = (c: string): c is Campo => (CAMPOS as readonly string[]).include
  * - the components' average is over the formula's components that have a grade;
  * - the final grade needs the average and both exams; it is the weighted sum over 100;
  * - below the pass mark, a make-up exam grade, when given, replaces the final grade;
- * - without a final grade the status stays "Pendiente".
+ * - without a final grade the status stays "Pendiente";
+ * - a final grade recorded as such (a past semester's record) stands for the computed one.
  */
 export function calcularNota(n: NotasCrudas, f: Formula): NotaCalculada {
   const valores = f.insumos
     .map((i) => (esCampo(i.campo) ? n[i.campo] : null))
     .filter((v): v is number => typeof v === 'number');
   const promedioInsumos = promedio(valores);
+  if (typeof n.nota_registrada === 'number') {
+    const nota = redondear2(n.nota_registrada);
+    return {
+      promedioInsumos,
+      notaFinal: nota,
+      estado: nota >= f.notaMinima ? EstadoNota.Aprobado : EstadoNota.Reprobado,
+    };
+  }
   if (promedioInsumos === null || n.examen_parcial === null || n.examen_final === null) {
     return { promedioInsumos, notaFinal: null, estado: EstadoNota.Pendiente };
   }

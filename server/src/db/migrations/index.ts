@@ -5,12 +5,14 @@ import * as nucleo from './0001_nucleo.js';
 import * as finanzasMensajes from './0002_finanzas_mensajes.js';
 import * as limitesAcceso from './0003_limites_acceso.js';
 import * as versiones from './0004_versiones.js';
+import * as importacion from './0006_importacion.js';
 
 const migraciones: Record<string, Migration> = {
   '0001_nucleo': nucleo,
   '0002_finanzas_mensajes': finanzasMensajes,
   '0003_limites_acceso': limitesAcceso,
   '0004_versiones': versiones,
+  '0006_importacion': importacion,
 };
 
 const proveedor: MigrationProvider = {

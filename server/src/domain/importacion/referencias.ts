@@ -292,9 +292,19 @@ export class Referencias {
     return e;
   }
 
-  seccion(fila: number, secciones: Map<string, SeccionRef>, periodo: PeriodoRef, codigo: string): SeccionRef | undefined {
+  seccion(
+    fila: number,
+    secciones: Map<string, SeccionRef>,
+    periodo: PeriodoRef,
+    codigo: string,
+  ): SeccionRef | undefined {
     const s = seccionDe(secciones, periodo.id, codigo);
-    if (!s) this.ctx.error(fila, 'seccion', `no existe la sección ${codigo} en el período ${periodo.codigo}: impórtala antes`);
+    if (!s)
+      this.ctx.error(
+        fila,
+        'seccion',
+        `no existe la sección ${codigo} en el período ${periodo.codigo}: impórtala antes`,
+      );
     return s;
   }
 

@@ -7,15 +7,11 @@ import { EstadoMatricula } from '../../../db/schema.js';
 import type { LectorFila } from '../fila.js';
 import {
   asignaturasPorCodigo,
+  asignaturaUnica,
   claveInscripcion,
   claveMatricula,
-  estudiantesPorCedula,
-  idsDePeriodos,
-  inscripcionesDe,
-  matriculasDe,
-  periodosPorCodigo,
+  Referencias,
   seccionDe,
-  seccionesDe,
 } from '../referencias.js';
 import { Cambios, type TipoImportacion } from '../tipo.js';
 
@@ -67,22 +63,17 @@ export const acta: TipoImportacion<DatosActa> = {
   nombreClave: (d) => `nota de ${d.cedula} en ${d.asignatura} del período ${d.periodo}`,
   estudiante: (d) => d.cedula,
   async planificar(ctx, filas) {
-    const [periodos, asignaturas, estudiantes] = await Promise.all([
-      periodosPorCodigo(ctx.db),
-      asignaturasPorCodigo(ctx.db),
-      estudiantesPorCedula(
-        ctx.db,
-        filas.map((f) => f.datos.cedula),
+    const [ref, asignaturas] = await Promise.all([
+      Referencias.cargar(
+        ctx,
+        filas.map((f) => f.datos),
       ),
+      asignaturasPorCodigo(ctx.db),
     ]);
-    const periodoIds = idsDePeriodos(
-      periodos,
-      filas.map((f) => f.datos.periodo),
-    );
     const [secciones, matriculas, inscripciones, notas] = await Promise.all([
-      seccionesDe(ctx.db, periodoIds),
-      matriculasDe(ctx.db, periodoIds),
-      inscripcionesDe(ctx.db, periodoIds),
+      ref.secciones(),
+      ref.matriculas(),
+      ref.inscripciones(),
       ctx.db.selectFrom('calificaciones').select(['id', 'inscripcion_id', 'nota_registrada', 'publicada']).execute(),
     ]);
     const notaDe = new Map(notas.map((n) => [n.inscripcion_id, n]));
@@ -99,28 +90,12 @@ export const acta: TipoImportacion<DatosActa> = {
     >();
     const pendientes: Array<{ fila: number; mat: string; sec: string; nota: number; inscripcionId?: number }> = [];
     for (const { numero, datos } of filas) {
-      const periodo = periodos.get(datos.periodo);
-      if (!periodo) {
-        ctx.error(numero, 'periodo', `no existe el período ${datos.periodo}: impórtalo antes`);
-        continue;
-      }
-      const est = estudiantes.get(datos.cedula);
-      if (!est) {
-        ctx.error(numero, 'cedula', `no existe el estudiante con cédula ${datos.cedula}: impórtalo antes`);
-        continue;
-      }
-      const lista = asignaturas.get(datos.asignatura) ?? [];
-      if (lista.length !== 1) {
-        ctx.error(
-          numero,
-          'asignatura',
-          lista.length === 0
-            ? `no existe la asignatura ${datos.asignatura}: impórtala antes`
-            : `hay ${lista.length} asignaturas con el código ${datos.asignatura}`,
-        );
-        continue;
-      }
-      const asig = lista[0];
+      const periodo = ref.periodo(numero, datos.periodo);
+      if (!periodo) continue;
+      const est = ref.estudiante(numero, datos.cedula);
+      if (!est) continue;
+      const asig = asignaturaUnica(ctx, asignaturas, numero, datos.asignatura);
+      if (!asig) continue;
       if (est.carreraId !== null && asig.carreraId !== est.carreraId) {
         ctx.aviso(
           numero,

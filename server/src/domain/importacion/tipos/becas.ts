@@ -1,6 +1,6 @@
 // A student's scholarships, by name: the percentage off tuition and the days it applies.
 import type { LectorFila } from '../fila.js';
-import { estudiantesPorCedula } from '../referencias.js';
+import { Referencias } from '../referencias.js';
 import { Cambios, type TipoImportacion } from '../tipo.js';
 
 interface DatosBeca {
@@ -47,9 +47,9 @@ export const becas: TipoImportacion<DatosBeca> = {
   nombreClave: (d) => `beca «${d.nombre}» de ${d.cedula}`,
   estudiante: (d) => d.cedula,
   async planificar(ctx, filas) {
-    const estudiantes = await estudiantesPorCedula(
-      ctx.db,
-      filas.map((f) => f.datos.cedula),
+    const ref = await Referencias.cargar(
+      ctx,
+      filas.map((f) => f.datos),
     );
     const guardadas = new Map(
       (await ctx.db.selectFrom('becas').selectAll().execute()).map((b) => [
@@ -59,11 +59,8 @@ export const becas: TipoImportacion<DatosBeca> = {
     );
     const c = new Cambios(ctx);
     for (const { numero, datos } of filas) {
-      const est = estudiantes.get(datos.cedula);
-      if (!est) {
-        ctx.error(numero, 'cedula', `no existe el estudiante con cédula ${datos.cedula}: impórtalo antes`);
-        continue;
-      }
+      const est = ref.estudiante(numero, datos.cedula);
+      if (!est) continue;
       const { cedula: _c, ...valores } = datos;
       const actual = guardadas.get(`${est.id}|${datos.nombre.toLowerCase()}`);
       if (!actual) c.crear(numero, 'becas', { ...valores, estudiante_id: est.id });

@@ -3,17 +3,7 @@
 // inbox for the period, naming the subjects published, however many rows the file has for them.
 import { comoTitulo } from '../../../nucleo/nombres.js';
 import type { LectorFila } from '../fila.js';
-import {
-  claveInscripcion,
-  claveMatricula,
-  estudiantesPorCedula,
-  idsDePeriodos,
-  inscripcionesDe,
-  matriculasDe,
-  periodosPorCodigo,
-  seccionDe,
-  seccionesDe,
-} from '../referencias.js';
+import { claveInscripcion, claveMatricula, Referencias } from '../referencias.js';
 import { Cambios, type Efectos, type TipoImportacion } from '../tipo.js';
 
 const COMPONENTES = ['insumo1', 'insumo2', 'insumo3', 'insumo4', 'insumo5'] as const;
@@ -72,22 +62,15 @@ export const calificaciones: TipoImportacion<DatosCalificacion> = {
   periodo: (d) => d.periodo,
   estudiante: (d) => d.cedula,
   async planificar(ctx, filas) {
-    const [periodos, estudiantes] = await Promise.all([
-      periodosPorCodigo(ctx.db),
-      estudiantesPorCedula(
-        ctx.db,
-        filas.map((f) => f.datos.cedula),
-      ),
-    ]);
-    const periodoIds = idsDePeriodos(periodos, [
-      ...filas.map((f) => f.datos.periodo),
-      ...(ctx.reemplazar ? [ctx.reemplazar] : []),
-    ]);
+    const ref = await Referencias.cargar(
+      ctx,
+      filas.map((f) => f.datos),
+    );
     const [secciones, matriculas, inscripciones, guardadas, nombres] = await Promise.all([
-      seccionesDe(ctx.db, periodoIds),
-      matriculasDe(ctx.db, periodoIds),
-      inscripcionesDe(ctx.db, periodoIds),
-      periodoIds.length === 0
+      ref.secciones(),
+      ref.matriculas(),
+      ref.inscripciones(),
+      ref.periodoIds.length === 0
         ? []
         : ctx.db
             .selectFrom('calificaciones as c')
@@ -95,7 +78,7 @@ export const calificaciones: TipoImportacion<DatosCalificacion> = {
             .innerJoin('matriculas as m', 'm.id', 'i.matricula_id')
             .selectAll('c')
             .select(['m.periodo_id'])
-            .where('m.periodo_id', 'in', periodoIds)
+            .where('m.periodo_id', 'in', ref.periodoIds)
             .execute(),
       ctx.db.selectFrom('asignaturas').select(['id', 'nombre']).execute(),
     ]);
@@ -108,21 +91,12 @@ export const calificaciones: TipoImportacion<DatosCalificacion> = {
     const publicadas: Array<{ fila: number; estudianteId: number; periodoId: number; materia: string }> = [];
     const delArchivo = new Set<number>();
     for (const { numero, datos } of filas) {
-      const periodo = periodos.get(datos.periodo);
-      if (!periodo) {
-        ctx.error(numero, 'periodo', `no existe el período ${datos.periodo}: impórtalo antes`);
-        continue;
-      }
-      const est = estudiantes.get(datos.cedula);
-      if (!est) {
-        ctx.error(numero, 'cedula', `no existe el estudiante con cédula ${datos.cedula}: impórtalo antes`);
-        continue;
-      }
-      const seccion = seccionDe(secciones, periodo.id, datos.seccion);
-      if (!seccion) {
-        ctx.error(numero, 'seccion', `no existe la sección ${datos.seccion} en el período ${periodo.codigo}`);
-        continue;
-      }
+      const periodo = ref.periodo(numero, datos.periodo);
+      if (!periodo) continue;
+      const est = ref.estudiante(numero, datos.cedula);
+      if (!est) continue;
+      const seccion = ref.seccion(numero, secciones, periodo, datos.seccion);
+      if (!seccion) continue;
       const mat = matriculas.get(claveMatricula(est.id, periodo.id));
       const ins = mat ? inscripciones.get(claveInscripcion(mat.id, seccion.id)) : undefined;
       if (!ins) {
@@ -161,7 +135,7 @@ export const calificaciones: TipoImportacion<DatosCalificacion> = {
         });
       }
     }
-    const reemplazo = ctx.reemplazar ? periodos.get(ctx.reemplazar) : undefined;
+    const reemplazo = ref.reemplazo;
     const aBorrar: number[] = [];
     if (reemplazo) {
       for (const g of guardadas) {

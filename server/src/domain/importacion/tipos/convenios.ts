@@ -2,7 +2,7 @@
 // The same agreement has one percentage for all its students: a file that changes it changes it
 // for every one of them, which the import warns of.
 import type { LectorFila } from '../fila.js';
-import { estudiantesPorCedula } from '../referencias.js';
+import { Referencias } from '../referencias.js';
 import { Cambios, type TipoImportacion } from '../tipo.js';
 
 interface DatosConvenio {
@@ -54,9 +54,9 @@ export const convenios: TipoImportacion<DatosConvenio> = {
   nombreClave: (d) => `convenio «${d.convenio}» de ${d.cedula}`,
   estudiante: (d) => d.cedula,
   async planificar(ctx, filas) {
-    const estudiantes = await estudiantesPorCedula(
-      ctx.db,
-      filas.map((f) => f.datos.cedula),
+    const ref = await Referencias.cargar(
+      ctx,
+      filas.map((f) => f.datos),
     );
     const catalogo = await ctx.db.selectFrom('convenios').selectAll().execute();
     const porNombre = new Map(catalogo.map((k) => [k.nombre.toLowerCase(), k]));
@@ -83,11 +83,8 @@ export const convenios: TipoImportacion<DatosConvenio> = {
         continue;
       }
       enArchivo.set(nombre, { porcentaje: datos.porcentaje, fila: previo?.fila ?? numero });
-      const est = estudiantes.get(datos.cedula);
-      if (!est) {
-        ctx.error(numero, 'cedula', `no existe el estudiante con cédula ${datos.cedula}: impórtalo antes`);
-        continue;
-      }
+      const est = ref.estudiante(numero, datos.cedula);
+      if (!est) continue;
       const valores = { estudiante_id: est.id, desde: datos.desde, hasta: datos.hasta };
       const k = porNombre.get(nombre);
       if (!k) {

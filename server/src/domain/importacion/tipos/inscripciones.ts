@@ -1,16 +1,6 @@
 // Inscriptions: the sections a student takes within the enrolment of a period (its schedule).
 import type { LectorFila } from '../fila.js';
-import {
-  claveInscripcion,
-  claveMatricula,
-  estudiantesPorCedula,
-  idsDePeriodos,
-  inscripcionesDe,
-  matriculasDe,
-  periodosPorCodigo,
-  seccionDe,
-  seccionesDe,
-} from '../referencias.js';
+import { claveInscripcion, claveMatricula, Referencias } from '../referencias.js';
 import { Cambios, type TipoImportacion } from '../tipo.js';
 
 interface DatosInscripcion {
@@ -44,21 +34,14 @@ export const inscripciones: TipoImportacion<DatosInscripcion> = {
   periodo: (d) => d.periodo,
   estudiante: (d) => d.cedula,
   async planificar(ctx, filas) {
-    const [periodos, estudiantes] = await Promise.all([
-      periodosPorCodigo(ctx.db),
-      estudiantesPorCedula(
-        ctx.db,
-        filas.map((f) => f.datos.cedula),
-      ),
-    ]);
-    const periodoIds = idsDePeriodos(periodos, [
-      ...filas.map((f) => f.datos.periodo),
-      ...(ctx.reemplazar ? [ctx.reemplazar] : []),
-    ]);
+    const ref = await Referencias.cargar(
+      ctx,
+      filas.map((f) => f.datos),
+    );
     const [secciones, matriculas, guardadas] = await Promise.all([
-      seccionesDe(ctx.db, periodoIds),
-      matriculasDe(ctx.db, periodoIds),
-      inscripcionesDe(ctx.db, periodoIds),
+      ref.secciones(),
+      ref.matriculas(),
+      ref.inscripciones(),
     ]);
     const c = new Cambios(ctx);
     // The subject of each inscription of an enrolment: the same subject twice is refused.
@@ -66,25 +49,12 @@ export const inscripciones: TipoImportacion<DatosInscripcion> = {
     for (const i of guardadas.values()) materias.set(`${i.matriculaId}|${i.asignaturaId}`, { seccion: i.seccionId });
     const delArchivo = new Set<string>();
     for (const { numero, datos } of filas) {
-      const periodo = periodos.get(datos.periodo);
-      if (!periodo) {
-        ctx.error(numero, 'periodo', `no existe el período ${datos.periodo}: impórtalo antes`);
-        continue;
-      }
-      const est = estudiantes.get(datos.cedula);
-      if (!est) {
-        ctx.error(numero, 'cedula', `no existe el estudiante con cédula ${datos.cedula}: impórtalo antes`);
-        continue;
-      }
-      const seccion = seccionDe(secciones, periodo.id, datos.seccion);
-      if (!seccion) {
-        ctx.error(
-          numero,
-          'seccion',
-          `no existe la sección ${datos.seccion} en el período ${periodo.codigo}: impórtala antes`,
-        );
-        continue;
-      }
+      const periodo = ref.periodo(numero, datos.periodo);
+      if (!periodo) continue;
+      const est = ref.estudiante(numero, datos.cedula);
+      if (!est) continue;
+      const seccion = ref.seccion(numero, secciones, periodo, datos.seccion);
+      if (!seccion) continue;
       const mat = matriculas.get(claveMatricula(est.id, periodo.id));
       if (!mat) {
         ctx.error(
@@ -117,7 +87,7 @@ export const inscripciones: TipoImportacion<DatosInscripcion> = {
           { es_repeticion: 'repeticion' },
         );
     }
-    const reemplazo = ctx.reemplazar ? periodos.get(ctx.reemplazar) : undefined;
+    const reemplazo = ref.reemplazo;
     const aBorrar: number[] = [];
     if (reemplazo) {
       const matPorId = new Map([...matriculas.values()].map((m) => [m.id, m]));

@@ -4,13 +4,7 @@
 import { EstadoMatricula } from '../../../db/schema.js';
 import { habilitarMatriculasPagadas } from '../../finanzas/matriculas_pagadas.js';
 import type { LectorFila } from '../fila.js';
-import {
-  claveMatricula,
-  estudiantesPorCedula,
-  idsDePeriodos,
-  matriculasDe,
-  periodosPorCodigo,
-} from '../referencias.js';
+import { claveMatricula, Referencias } from '../referencias.js';
 import { Cambios, type TipoImportacion } from '../tipo.js';
 
 const ESTADOS: Record<string, EstadoMatricula> = {
@@ -60,19 +54,12 @@ export const matriculas: TipoImportacion<DatosMatricula> = {
   periodo: (d) => d.periodo,
   estudiante: (d) => d.cedula,
   async planificar(ctx, filas) {
-    const [periodos, estudiantes] = await Promise.all([
-      periodosPorCodigo(ctx.db),
-      estudiantesPorCedula(
-        ctx.db,
-        filas.map((f) => f.datos.cedula),
-      ),
-    ]);
-    const periodoIds = idsDePeriodos(periodos, [
-      ...filas.map((f) => f.datos.periodo),
-      ...(ctx.reemplazar ? [ctx.reemplazar] : []),
-    ]);
+    const ref = await Referencias.cargar(
+      ctx,
+      filas.map((f) => f.datos),
+    );
     const [guardadas, carreras, numeros] = await Promise.all([
-      matriculasDe(ctx.db, periodoIds),
+      ref.matriculas(),
       ctx.db.selectFrom('carreras').select(['id', 'semestres']).execute(),
       ctx.db.selectFrom('matriculas').select(['numero', 'estudiante_id', 'periodo_id']).execute(),
     ]);
@@ -83,16 +70,9 @@ export const matriculas: TipoImportacion<DatosMatricula> = {
     const pendientes = new Set<number>();
     const delArchivo = new Set<string>();
     for (const { numero, datos } of filas) {
-      const periodo = periodos.get(datos.periodo);
-      const est = estudiantes.get(datos.cedula);
-      if (!periodo) {
-        ctx.error(numero, 'periodo', `no existe el período ${datos.periodo}: impórtalo antes`);
-        continue;
-      }
-      if (!est) {
-        ctx.error(numero, 'cedula', `no existe el estudiante con cédula ${datos.cedula}: impórtalo antes`);
-        continue;
-      }
+      const periodo = ref.periodo(numero, datos.periodo);
+      const est = ref.estudiante(numero, datos.cedula);
+      if (!periodo || !est) continue;
       const clave = claveMatricula(est.id, periodo.id);
       delArchivo.add(clave);
       const maximo = est.carreraId !== null ? semestresDe.get(est.carreraId) : undefined;
@@ -124,7 +104,7 @@ export const matriculas: TipoImportacion<DatosMatricula> = {
         c.comparar(numero, 'matriculas', actual.id, valores, actual);
       }
     }
-    const reemplazo = ctx.reemplazar ? periodos.get(ctx.reemplazar) : undefined;
+    const reemplazo = ref.reemplazo;
     const aBorrar: number[] = [];
     if (reemplazo) {
       const cedulaDe = new Map(

@@ -10,13 +10,7 @@ import { habilitarMatriculasPagadas } from '../../finanzas/matriculas_pagadas.js
 import { nuevoNumeroComprobante } from '../../finanzas/registro_pago.js';
 import { aCentavos, aDolares, redondearDinero } from '../../finanzas/reparto.js';
 import type { LectorFila } from '../fila.js';
-import {
-  claveMatricula,
-  estudiantesPorCedula,
-  idsDePeriodos,
-  matriculasDe,
-  periodosPorCodigo,
-} from '../referencias.js';
+import { claveMatricula, Referencias } from '../referencias.js';
 import { Cambios, enLotes, type TipoImportacion } from '../tipo.js';
 
 const CATEGORIAS: Record<string, CategoriaObligacion> = {
@@ -122,21 +116,14 @@ export const obligaciones: TipoImportacion<DatosObligacion> = {
   periodo: (d) => d.periodo ?? '',
   estudiante: (d) => d.cedula,
   async planificar(ctx, filas) {
-    const [periodos, estudiantes] = await Promise.all([
-      periodosPorCodigo(ctx.db),
-      estudiantesPorCedula(
-        ctx.db,
-        filas.map((f) => f.datos.cedula),
-      ),
-    ]);
-    const periodoIds = idsDePeriodos(periodos, [
-      ...filas.map((f) => f.datos.periodo).filter((p): p is string => p !== null),
-      ...(ctx.reemplazar ? [ctx.reemplazar] : []),
-    ]);
-    const idsEstudiantes = [...new Set([...estudiantes.values()].map((e) => e.id))];
-    const reemplazo = ctx.reemplazar ? periodos.get(ctx.reemplazar) : undefined;
+    const ref = await Referencias.cargar(
+      ctx,
+      filas.map((f) => f.datos),
+    );
+    const idsEstudiantes = [...new Set([...ref.estudiantes.values()].map((e) => e.id))];
+    const reemplazo = ref.reemplazo;
     const [matriculas, guardadas] = await Promise.all([
-      matriculasDe(ctx.db, periodoIds),
+      ref.matriculas(),
       enLotes(idsEstudiantes, (lote) =>
         ctx.db
           .selectFrom('obligaciones as o')
@@ -190,16 +177,10 @@ export const obligaciones: TipoImportacion<DatosObligacion> = {
     const tocados = new Set<number>();
     const delArchivo = new Set<number>();
     for (const { numero, datos } of filas) {
-      const est = estudiantes.get(datos.cedula);
-      if (!est) {
-        ctx.error(numero, 'cedula', `no existe el estudiante con cédula ${datos.cedula}: impórtalo antes`);
-        continue;
-      }
-      const periodo = datos.periodo ? periodos.get(datos.periodo) : undefined;
-      if (datos.periodo && !periodo) {
-        ctx.error(numero, 'periodo', `no existe el período ${datos.periodo}: impórtalo antes`);
-        continue;
-      }
+      const est = ref.estudiante(numero, datos.cedula);
+      if (!est) continue;
+      const periodo = datos.periodo ? ref.periodo(numero, datos.periodo) : undefined;
+      if (datos.periodo && !periodo) continue;
       const mat = periodo ? matriculas.get(claveMatricula(est.id, periodo.id)) : undefined;
       const valores = {
         periodo_id: periodo?.id ?? null,

@@ -8,6 +8,7 @@ import { DIAS } from '../../../nucleo/fechas.js';
 import type { LectorFila } from '../fila.js';
 import {
   asignaturasPorCodigo,
+  asignaturaUnica,
   docentes as docentesGuardados,
   idsDePeriodos,
   periodosPorCodigo,
@@ -174,17 +175,8 @@ export const secciones: TipoImportacion<DatosBloque> = {
         ctx.error(numero, 'periodo', `no existe el período ${datos.periodo}: impórtalo antes`);
         continue;
       }
-      const lista = asignaturas.get(datos.asignatura) ?? [];
-      if (lista.length !== 1) {
-        ctx.error(
-          numero,
-          'asignatura',
-          lista.length === 0
-            ? `no existe la asignatura ${datos.asignatura}: impórtala antes`
-            : `hay ${lista.length} asignaturas con el código ${datos.asignatura}`,
-        );
-        continue;
-      }
+      const asignatura = asignaturaUnica(ctx, asignaturas, numero, datos.asignatura);
+      if (!asignatura) continue;
       const docente = datos.docente ? porCedula.get(datos.docente) : undefined;
       if (datos.docente && !docente) {
         ctx.error(numero, 'docente', `no existe el docente con cédula ${datos.docente}: impórtalo antes`);
@@ -201,7 +193,7 @@ export const secciones: TipoImportacion<DatosBloque> = {
           filas: [],
           valores: {
             periodo_id: periodo.id,
-            asignatura_id: lista[0].id,
+            asignatura_id: asignatura.id,
             paralelo: datos.paralelo,
             docente_id: docente?.id ?? null,
             aula: datos.aula,
@@ -214,7 +206,7 @@ export const secciones: TipoImportacion<DatosBloque> = {
       } else {
         const distinto = (
           [
-            ['asignatura', lista[0].id, s.valores.asignatura_id],
+            ['asignatura', asignatura.id, s.valores.asignatura_id],
             ['paralelo', datos.paralelo, s.valores.paralelo],
             ['modalidad', datos.modalidad, s.valores.modalidad],
             ['color', datos.color, s.valores.color],

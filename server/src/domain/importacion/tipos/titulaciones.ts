@@ -1,6 +1,6 @@
 // The graduation process of a student (one per student), shown on the academic record.
 import type { LectorFila } from '../fila.js';
-import { estudiantesPorCedula } from '../referencias.js';
+import { Referencias } from '../referencias.js';
 import { Cambios, type TipoImportacion } from '../tipo.js';
 
 interface DatosTitulacion {
@@ -40,20 +40,17 @@ export const titulaciones: TipoImportacion<DatosTitulacion> = {
   nombreClave: (d) => `titulación de ${d.cedula}`,
   estudiante: (d) => d.cedula,
   async planificar(ctx, filas) {
-    const estudiantes = await estudiantesPorCedula(
-      ctx.db,
-      filas.map((f) => f.datos.cedula),
+    const ref = await Referencias.cargar(
+      ctx,
+      filas.map((f) => f.datos),
     );
     const guardadas = new Map(
       (await ctx.db.selectFrom('titulaciones').selectAll().execute()).map((t) => [t.estudiante_id, t]),
     );
     const c = new Cambios(ctx);
     for (const { numero, datos } of filas) {
-      const est = estudiantes.get(datos.cedula);
-      if (!est) {
-        ctx.error(numero, 'cedula', `no existe el estudiante con cédula ${datos.cedula}: impórtalo antes`);
-        continue;
-      }
+      const est = ref.estudiante(numero, datos.cedula);
+      if (!est) continue;
       const { cedula: _c, ...valores } = datos;
       const actual = guardadas.get(est.id);
       if (!actual) c.crear(numero, 'titulaciones', { ...valores, estudiante_id: est.id });

@@ -13,15 +13,20 @@ export class ValorInvalido extends Error {
 
 const dos = (n: number) => String(n).padStart(2, '0');
 
-/** A header as the import compares it: lower case, no accents, words joined by "_". */
+const CONECTORES = new Set(['de', 'del', 'la', 'las', 'el', 'los']);
+
+/**
+ * A header as the import compares it: lower case, no accents, words joined by "_", without the
+ * connectors a person writes ("Fecha de nacimiento" is fecha_nacimiento).
+ */
 export function normalizarEncabezado(t: string): string {
   return t
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase()
-    .trim()
-    .replace(/[^a-z0-9]+/g, '_')
-    .replace(/^_+|_+$/g, '');
+    .split(/[^a-z0-9]+/)
+    .filter((p) => p !== '' && !CONECTORES.has(p))
+    .join('_');
 }
 
 /** The cell as text, trimmed, with inner runs of white space made one blank; null when empty. */

@@ -1,4 +1,5 @@
-// The secretaría's tool for payment receipts: list those in review, approve or reject one.
+// The secretaría's tool for payment receipts: list those in review, approve or reject one;
+// and for a student's access code (scripts/codigo_acceso.ts).
 //   npm run secretaria -- pendientes
 //   npm run secretaria -- aprobar RC-20260301-1A2B3C4D
 //   npm run secretaria -- rechazar RC-20260301-1A2B3C4D "El comprobante no es legible."
@@ -10,10 +11,14 @@
 import fs from 'node:fs';
 import { leerConfig, relojDeConfig } from '../src/config.js';
 import { abrirBaseDatos, archivoSqlite } from '../src/db/conexion.js';
+import { esConflictoDeBloqueo } from '../src/db/dialecto.js';
 import { migrar } from '../src/db/migrations/index.js';
 import { ErrorSecretaria, aprobarPago, listarEnRevision, rechazarPago } from '../src/domain/finanzas/secretaria.js';
 import { ErrorPublicacion } from '../src/domain/publicaciones.js';
 import { crearServicioPush } from '../src/push/servicio_push.js';
+import { ErrorPersonal } from '../src/domain/personal/cuentas.js';
+import { AYUDA_PERSONAL, ejecutarPersonal } from './personal.js';
+import { AYUDA_CODIGO, ejecutarCodigo } from './codigo_acceso.js';
 import { ErrorImportacion } from '../src/domain/importacion/importar.js';
 import { AYUDA_IMPORTACION, ejecutarImportacion, ejecutarPlantilla } from './importar.js';
 import { AYUDA_PUBLICACION, ORDENES_PUBLICACION, ejecutarPublicacion } from './publicar.js';
@@ -31,6 +36,8 @@ Uso:
   npm run secretaria -- rechazar <número o id> "<motivo>"
       Rechaza el pago con el motivo indicado, que el estudiante verá en Finanzas.
 ${AYUDA_PUBLICACION}
+${AYUDA_PERSONAL}
+${AYUDA_CODIGO}
 ${AYUDA_IMPORTACION}
   npm run secretaria -- ayuda
       Muestra esta ayuda.
@@ -73,13 +80,17 @@ async function main(args: string[]): Promise<number> {
       return 1;
     }
   }
-  if (!['pendientes', 'aprobar', 'rechazar', 'importar'].includes(orden) && !publicacion) {
+  if (!['pendientes', 'aprobar', 'rechazar', 'personal', 'codigo', 'importar'].includes(orden) && !publicacion) {
     console.error(`Orden desconocida: "${orden}".\n\n${AYUDA}`);
     return 1;
   }
   // The tool signs no links: a stand-in secret keeps the configuration from writing one into a
   // folder that may not be the server's.
-  const config = leerConfig({ ...process.env, LINK_SECRET: process.env.LINK_SECRET || 'sin-uso-en-secretaria' });
+  const config = leerConfig({
+    ...process.env,
+    LINK_SECRET: process.env.LINK_SECRET || 'sin-uso-en-secretaria',
+    TOTP_KEY: process.env.TOTP_KEY || 'sin-uso-en-secretaria',
+  });
   const reloj = relojDeConfig(config);
   if (!config.databaseUrl) {
     const archivo = archivoSqlite(config.dataDir);
@@ -107,6 +118,8 @@ async function main(args: string[]): Promise<number> {
     }
     await migrar(db);
     if (publicacion) return await ejecutarPublicacion(publicacion, resto, db, reloj(), push);
+    if (orden === 'personal') return await ejecutarPersonal(resto, db, reloj(), config);
+    if (orden === 'codigo') return await ejecutarCodigo(resto, db, reloj());
     if (orden === 'importar') return await ejecutarImportacion(resto, db, reloj(), push);
     if (orden === 'pendientes') {
       const lista = await listarEnRevision(db);
@@ -145,9 +158,20 @@ async function main(args: string[]): Promise<number> {
     console.log(`Pago ${r.numero} rechazado. Motivo: ${r.motivo}\nEl estudiante recibió una notificación.`);
     return 0;
   } catch (e) {
-    if (e instanceof ErrorSecretaria || e instanceof ErrorPublicacion || e instanceof ErrorImportacion) {
+    if (
+      e instanceof ErrorSecretaria ||
+      e instanceof ErrorPublicacion ||
+      e instanceof ErrorPersonal ||
+      e instanceof ErrorImportacion
+    ) {
       console.error(e.message);
       return 2;
+    }
+    if (esConflictoDeBloqueo(e)) {
+      console.error(
+        'La base de datos estuvo ocupada con otras escrituras y la operación no se guardó tras varios intentos. Vuelve a ejecutarla.',
+      );
+      return 3;
     }
     console.error(`No se pudo completar la operación: ${e instanceof Error ? e.message : String(e)}`);
     return 3;

@@ -11,11 +11,11 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 import { inicioRelojDe, RAIZ_REPO, relojDeConfig } from '../src/config.js';
 import { abrirBaseDatos, actualizarEstadisticas } from '../src/db/conexion.js';
-import { aleatorio } from '../src/db/aleatorio.js';
+import { aleatorio } from '../src/demo/aleatorio.js';
 import { migrar } from '../src/db/migrations/index.js';
 import { EstadoMatricula, type Database } from '../src/db/schema.js';
-import { sembrarDemo } from '../src/db/seed_demo.js';
-import { sembrarFinanzasYMensajesGrande } from '../src/db/seed_finanzas.js';
+import { sembrarDemo } from '../src/demo/seed_demo.js';
+import { sembrarFinanzasYMensajesGrande } from '../src/demo/seed_finanzas.js';
 import { diaSemana, fechaLocal, siguienteDiaHabil, sumarDias } from '../src/nucleo/fechas.js';
 import { hashPassword } from '../src/seguridad.js';
 

@@ -1,14 +1,20 @@
-// `npm start` on an empty DATA_DIR: migrates, seeds, prints the address and the demo accounts,
-// and signing in as demo.estudiante through the API returns its token and user. The server is
-// started with CLOCK_START, as the end-to-end tests start it, and its "today" is that date. What
-// a crash left in the receipts folder is cleaned up first and logged (as JSON: the output is not a
-// terminal), and what the server creates is readable by its owner only.
+// `npm start` on an empty DATA_DIR, running the JavaScript it compiles: migrates, seeds, prints
+// the address and the demo accounts, and signing in as demo.estudiante through the API returns its
+// token and user. The server is started with CLOCK_START, as the end-to-end tests start it, and
+// its "today" is that date. What a crash left in the receipts folder is cleaned up first and
+// logged (as JSON: the output is not a terminal), and what the server creates is readable by its
+// owner only.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, it } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import { EMAIL_ALDIA, EMAIL_DEMO, EMAIL_NUEVO, motorPrueba } from './helpers.js';
-import { CLOCK_START, servidorEnProceso, type ServidorEnProceso } from './procesos.js';
+import { CLOCK_START, servidorCompilado, servidorEnProceso, type ServidorEnProceso } from './procesos.js';
+
+const deshacer: Array<() => Promise<unknown>> = [];
+afterEach(async () => {
+  for (const d of deshacer.splice(0).reverse()) await d();
+});
 
 it.skipIf(motorPrueba() !== 'sqlite')('arranca sobre un DATA_DIR vacío y atiende el inicio de sesión', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jorv-arranque-'));
@@ -35,7 +41,11 @@ it.skipIf(motorPrueba() !== 'sqlite')('arranca sobre un DATA_DIR vacío y atiend
   let servidor: ServidorEnProceso | undefined;
   const salida = () => servidor?.salida() ?? '';
   try {
-    servidor = await servidorEnProceso(env);
+    servidor = await servidorEnProceso(
+      env,
+      undefined,
+      servidorCompilado((d) => deshacer.push(d)),
+    );
     // The demo accounts are printed once the server listens.
     await expect.poll(() => salida().includes('Contraseña'), { timeout: 15_000 }).toBe(true);
     const direccion = servidor.url;

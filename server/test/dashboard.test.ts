@@ -1,7 +1,7 @@
 // The dashboard's answer: a closed shape, and demo students who between them reach every state
 // the dashboard page shows.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { datosDashboard } from '../src/routes/estudiante/dashboard.js';
+import { datosDashboard } from '@jorv/contrato';
 import {
   AHORA_PRUEBA,
   conToken,

@@ -1,8 +1,8 @@
 // The demo students of the payment loop reach the states the end-to-end journeys start from,
 // also on a database seeded months before.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CUENTAS_PAGOS } from '../src/db/seed_demo_pagos.js';
-import { refrescarDemo } from '../src/db/seed_demo.js';
+import { CUENTAS_PAGOS } from '../src/demo/seed_demo_pagos.js';
+import { refrescarDemo } from '../src/demo/seed_demo.js';
 import { AHORA_PRUEBA, conToken, crearAppPrueba, iniciarSesion, type AppPrueba } from './helpers.js';
 
 type Obligacion = { id: number; tipo: string; estado: string; saldo: number; periodo: { id: number } | null };

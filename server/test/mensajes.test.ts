@@ -2,7 +2,7 @@
 // answer shapes, the sections and counts, the marks, another student's ids and repeats.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { avisosDe, tiempoRelativoAviso } from '../src/domain/mensajes.js';
-import { refrescarFinanzasYMensajesDemo } from '../src/db/seed_finanzas.js';
+import { refrescarFinanzasYMensajesDemo } from '../src/demo/seed_finanzas.js';
 import { fechaLocal, sumarDias } from '../src/nucleo/fechas.js';
 import { diferencias, type Forma } from './forma.js';
 import {

@@ -1,6 +1,6 @@
 // Other processes beside a test: the secretaría tool and whole servers started as `npm start`
 // starts them, on a database the test chooses.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -73,11 +73,28 @@ export interface ServidorEnProceso {
 }
 
 /**
- * Starts the server (src/main.ts) in a process of its own on PORT=0 and waits until it says where
- * it listens. `env` gives its database (DATA_DIR or DATABASE_URL) and anything else.
+ * The server compiled as `npm start` compiles it, into a folder of its own beside dist/ (removed
+ * when the test ends); answers the path of its main.js.
  */
-export function servidorEnProceso(env: NodeJS.ProcessEnv, esperaMs = 45_000): Promise<ServidorEnProceso> {
-  const hijo = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+export function servidorCompilado(alCerrar: AlCerrar): string {
+  const dir = path.join(raizServidor, `dist-prueba-${crypto.randomBytes(4).toString('hex')}`);
+  alCerrar(async () => fs.rmSync(dir, { recursive: true, force: true }));
+  execFileSync(process.execPath, ['scripts/compilar.mjs', dir], { cwd: raizServidor, stdio: 'pipe' });
+  return path.join(dir, 'main.js');
+}
+
+/**
+ * Starts the server (src/main.ts under tsx, or the compiled `principal`) in a process of its own
+ * on PORT=0 and waits until it says where it listens. `env` gives its database (DATA_DIR or
+ * DATABASE_URL) and anything else.
+ */
+export function servidorEnProceso(
+  env: NodeJS.ProcessEnv,
+  esperaMs = 45_000,
+  principal?: string,
+): Promise<ServidorEnProceso> {
+  const args = principal ? [principal] : ['--import', 'tsx', 'src/main.ts'];
+  const hijo = spawn(process.execPath, args, {
     cwd: raizServidor,
     env: entorno({ PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env }),
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -21,3 +21,9 @@ export function conId<T extends string>(
   }
   return tabla.addColumn('id', 'integer', (c) => c.primaryKey());
 }
+
+/** PostgreSQL aborted the transaction for a serialization failure or a deadlock: running it again succeeds. */
+export function esConflictoDeBloqueo(e: unknown): boolean {
+  const codigo = (e as { code?: unknown } | null)?.code;
+  return codigo === '40001' || codigo === '40P01';
+}

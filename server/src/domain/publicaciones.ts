@@ -8,6 +8,7 @@ import { EstadoMatricula, type Database } from '../db/schema.js';
 import { diasEntre, fechaLarga, fechaLocal } from '../nucleo/fechas.js';
 import { nombreDocente } from '../nucleo/nombres.js';
 import { TEMA_NOVEDADES, type AvisoEstudiante, type ServicioPush } from '../push/servicio_push.js';
+import { bloquearEstudiante, enTransaccionConReintentos } from './bloqueo_estudiante.js';
 import { ETIQUETAS_AVISO } from './mensajes.js';
 
 type Db = Kysely<Database>;
@@ -149,7 +150,20 @@ export async function publicarAviso(
   const que = ARTICULO[datos.tipo] ?? 'un anuncio';
   const cuerpo = `${docente ? `Tu docente ${docente}` : 'Tu docente'} publicó ${que} de ${seccion.asignatura} para ${cuandoEs(datos.fecha, hoy, hora)}.`;
 
-  const { id, avisos } = await db.transaction().execute(async (trx) => {
+  const { id, avisos } = await enTransaccionConReintentos(db, async (trx) => {
+    const estudiantes = await trx
+      .selectFrom('inscripciones as i')
+      .innerJoin('matriculas as m', 'm.id', 'i.matricula_id')
+      .select('m.estudiante_id')
+      .distinct()
+      .where('i.seccion_id', '=', seccion.id)
+      .where('m.estado', '<>', EstadoMatricula.Anulada)
+      .orderBy('m.estudiante_id')
+      .execute();
+    await bloquearEstudiante(
+      trx,
+      estudiantes.map((e) => e.estudiante_id),
+    );
     const fila = await trx
       .insertInto('avisos')
       .values({
@@ -165,15 +179,6 @@ export async function publicarAviso(
       .returning('id')
       .executeTakeFirstOrThrow();
     const avisoId = Number(fila.id);
-    const estudiantes = await trx
-      .selectFrom('inscripciones as i')
-      .innerJoin('matriculas as m', 'm.id', 'i.matricula_id')
-      .select('m.estudiante_id')
-      .distinct()
-      .where('i.seccion_id', '=', seccion.id)
-      .where('m.estado', '<>', EstadoMatricula.Anulada)
-      .orderBy('m.estudiante_id')
-      .execute();
     const avisos: AvisoEstudiante[] = [];
     for (const e of estudiantes) {
       const n = await trx
@@ -253,13 +258,22 @@ export async function publicarNovedad(
     mostrarHasta = new Date(a, m - 1, d, 23, 59, 59).toISOString();
   }
   const instante = ahora.toISOString();
-  const { id, estudiantes } = await db.transaction().execute(async (trx) => {
+  const { id, estudiantes } = await enTransaccionConReintentos(db, async (trx) => {
+    const cuentas = await trx
+      .selectFrom('cuentas')
+      .select('estudiante_id')
+      .distinct()
+      .orderBy('estudiante_id')
+      .execute();
+    await bloquearEstudiante(
+      trx,
+      cuentas.map((c) => c.estudiante_id),
+    );
     const fila = await trx
       .insertInto('novedades')
       .values({ titulo, cuerpo, detalle, imagen: null, url, publicada_en: instante, mostrar_hasta: mostrarHasta })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const cuentas = await trx.selectFrom('cuentas').select('estudiante_id').distinct().execute();
     for (let i = 0; i < cuentas.length; i += LOTE) {
       await trx
         .insertInto('notificaciones')

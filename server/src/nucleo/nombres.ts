@@ -17,3 +17,12 @@ export function comoTitulo(t: string): string {
     )
     .join(' ');
 }
+
+/** A person's name as a letter addresses it: "CARLOS ANDRÉS" → "Carlos Andrés"; mixed case stays as written. */
+export function nombrePropio(texto: string): string {
+  const t = texto.trim().replace(/\s+/g, ' ');
+  if (t !== t.toUpperCase()) return t;
+  return t
+    .toLowerCase()
+    .replace(/(^|[\s'-])(\p{L})/gu, (_m, antes: string, letra: string) => antes + letra.toUpperCase());
+}

@@ -1,7 +1,5 @@
 // The grading rules of a period: components average, weighted final grade, make-up exam and
 // status. Pure functions, so that every rule is tested on its own.
-import type { CalificacionesTable } from '../db/schema.js';
-
 export interface Formula {
   insumos: Array<{ campo: string; nombre: string }>;
   pesoInsumos: number;
@@ -11,18 +9,18 @@ export interface Formula {
 }
 
 /** The grades as stored, each one possibly missing. */
-export type NotasCrudas = Pick<
-  CalificacionesTable,
-  | 'insumo1'
-  | 'insumo2'
-  | 'insumo3'
-  | 'insumo4'
-  | 'insumo5'
-  | 'examen_parcial'
-  | 'examen_final'
-  | 'nota_suspenso'
-  | 'nota_registrada'
->;
+export interface NotasCrudas {
+  insumo1: number | null;
+  insumo2: number | null;
+  insumo3: number | null;
+  insumo4: number | null;
+  insumo5: number | null;
+  examen_parcial: number | null;
+  examen_final: number | null;
+  nota_suspenso: number | null;
+  /** The final grade as recorded, for a past semester imported without its components. */
+  nota_registrada: number | null;
+}
 
 /** A subject's status by its grade; "Pendiente" while the final grade cannot be computed. */
 export const EstadoNota = { Aprobado: 'Aprobado', Reprobado: 'Reprobado', Pendiente: 'Pendiente' } as const;

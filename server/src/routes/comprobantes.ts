@@ -4,7 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { enlaceValido } from '../comprobantes/enlaces.js';
 import { comprobanteDePago } from '../domain/finanzas/pagos.js';
 import { ErrorHttp, noEncontrado } from '../errores.js';
-import { Type, mensaje, paramsId } from './esquemas.js';
+import { Type, mensaje, paramsId } from '@jorv/contrato';
 
 const MENSAJE_ENLACE = 'El enlace del comprobante no es válido o ya venció. Ábrelo otra vez desde Finanzas.';
 

@@ -2,35 +2,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { novedadVigente, portada } from '../domain/publico.js';
 import { noEncontrado } from '../errores.js';
-import { conData, entero, lista, mensaje, novedad, objeto, paramsId, texto, textoN } from './esquemas.js';
+import { conData, mensaje, novedad, paramsId, portada as esquemaPortada } from '@jorv/contrato';
 import { baseEnlacesDe } from './enlaces.js';
-
-const noticia = objeto({
-  id: entero,
-  titulo: texto,
-  resumen: textoN,
-  tipo: texto,
-  imagen_url: textoN,
-  enlace_externo: texto,
-  url: texto,
-  publicado_en: texto,
-});
-
-const carrera = objeto({
-  id: entero,
-  titulo: texto,
-  categoria: texto,
-  duracion: textoN,
-  modalidad: textoN,
-  imagen_url: textoN,
-  url: texto,
-});
 
 const rutasPublico: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/portada', {
     schema: {
       response: {
-        200: conData(objeto({ novedades: lista(novedad), noticias: lista(noticia), carreras: lista(carrera) })),
+        200: conData(esquemaPortada),
       },
     },
     handler: async (request, reply) => {

@@ -10,7 +10,7 @@
 // Deterministic for a seed.
 import crypto from 'node:crypto';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse, RouteOptions } from 'fastify';
-import { aleatorio } from '../../src/db/aleatorio.js';
+import { aleatorio } from '../../src/demo/aleatorio.js';
 import { multipart, PDF, PNG } from '../finanzas_apoyo.js';
 
 /** A route as declared, with its schemas as plain JSON schema. */

@@ -2,11 +2,11 @@
 // the maximum inside the transaction that inserts it.
 import crypto from 'node:crypto';
 import type { Kysely, Selectable } from 'kysely';
-import { esPostgres } from '../../db/dialecto.js';
 import type { Database } from '../../db/schema.js';
 import { EstadoPago, type PagosTable } from '../../db/schema_finanzas.js';
 import { datosInvalidos } from '../../errores.js';
 import { ddmmyyyyDeInstante, fechaLocal } from '../../nucleo/fechas.js';
+import { transaccionDeEstudiante } from '../bloqueo_estudiante.js';
 import { abiertas, cargarEstadoFinanciero, maximoCentavos, obligacionDe } from './estado.js';
 import { mensajeMaximo, partesJson, type ParteJson } from './pagos.js';
 import { aDolares, repartir } from './reparto.js';
@@ -97,16 +97,8 @@ export interface EnvioPago {
 export async function registrarPago(db: Db, ahora: Date, envio: EnvioPago): Promise<PagoRegistrado> {
   let resultado: PagoRegistrado;
   try {
-    resultado = await db.transaction().execute(async (trx) => {
-      if (esPostgres(trx)) {
-        // Serialises a student's submissions; SQLite transactions are serialised already.
-        await trx
-          .selectFrom('estudiantes')
-          .select('id')
-          .where('id', '=', envio.estudianteId)
-          .forUpdate()
-          .executeTakeFirst();
-      }
+    // The student's lock first: it also serialises the student's submissions.
+    resultado = await transaccionDeEstudiante(db, envio.estudianteId, async (trx) => {
       const previo = await registroPrevio(trx, envio.estudianteId, envio.clave);
       if (previo) return previo;
       const estado = await cargarEstadoFinanciero(trx, ahora, envio.estudianteId);

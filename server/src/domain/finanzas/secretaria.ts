@@ -10,6 +10,7 @@ import type { Database } from '../../db/schema.js';
 import { EstadoPago } from '../../db/schema_finanzas.js';
 import { ddmmyyyyDeInstante } from '../../nucleo/fechas.js';
 import type { AvisoEstudiante, ServicioPush } from '../../push/servicio_push.js';
+import { transaccionDeEstudiante } from '../bloqueo_estudiante.js';
 import { crearNotificacion, type NuevaNotificacion } from '../mensajes.js';
 import { cargarEstadoFinanciero, conceptoDe, formatoDinero, saldosAprobados } from './estado.js';
 import { habilitarMatriculasPagadas } from './matriculas_pagadas.js';
@@ -163,7 +164,7 @@ export async function aprobarPago(
 ): Promise<ResultadoAprobacion> {
   const pago = await buscarPago(db, referencia);
   const instante = ahora.toISOString();
-  const { resultado, aviso } = await db.transaction().execute(async (trx) => {
+  const { resultado, aviso } = await transaccionDeEstudiante(db, pago.estudiante_id, async (trx) => {
     await decidir(trx, pago.id, { estado: EstadoPago.Aprobado, revisado_en: instante, motivo_rechazo: null });
     // Applied on the approved balances of today; the other payments in review are placed again on
     // what this one leaves open the next time they are shown.
@@ -247,7 +248,7 @@ export async function rechazarPago(
   if (razon.length < 3) throw new ErrorSecretaria('Escribe el motivo del rechazo: el estudiante lo verá en Finanzas.');
   if (razon.length > 300) throw new ErrorSecretaria('El motivo del rechazo no puede pasar de 300 caracteres.');
   const pago = await buscarPago(db, referencia);
-  const aviso = await db.transaction().execute(async (trx) => {
+  const aviso = await transaccionDeEstudiante(db, pago.estudiante_id, async (trx) => {
     await decidir(trx, pago.id, {
       estado: EstadoPago.Rechazado,
       motivo_rechazo: razon,

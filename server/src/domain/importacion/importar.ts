@@ -3,12 +3,11 @@
 // what would be created, updated or left alone), and only then written, in one transaction:
 // all of it, or, when some rows were refused, nothing unless only the valid rows were asked for.
 // A dry run stops before the transaction. Notifications are pushed once the rows are committed.
-import { sql } from 'kysely';
-import { esPostgres } from '../../db/dialecto.js';
 import { fechaLocal } from '../../nucleo/fechas.js';
 import { abrirPlanilla, ErrorPlanilla, type Celda } from '../../nucleo/planillas.js';
 import { normalizarEncabezado } from '../../nucleo/valores_planilla.js';
 import type { AvisoEstudiante, ServicioPush } from '../../push/servicio_push.js';
+import { bloquearEstudiante, enTransaccionConReintentos } from '../bloqueo_estudiante.js';
 import { crearNotificacion } from '../mensajes.js';
 import { LectorFila, type Problema } from './fila.js';
 import { enLotes, type Accion, type Contexto, type Db, type FilaValida, type TipoImportacion } from './tipo.js';
@@ -89,6 +88,26 @@ class Registro {
     this.totalAvisos++;
     if (this.avisos.length < MAXIMO_LISTADO) this.avisos.push(p);
   }
+
+  /** What has been recorded so far, to come back to when a transaction is run again. */
+  marca() {
+    return {
+      e: this.errores.length,
+      a: this.avisos.length,
+      te: this.totalErrores,
+      ta: this.totalAvisos,
+      r: new Set(this.rechazadas),
+    };
+  }
+
+  volver(m: ReturnType<Registro['marca']>) {
+    this.errores.length = m.e;
+    this.avisos.length = m.a;
+    this.totalErrores = m.te;
+    this.totalAvisos = m.ta;
+    this.rechazadas.clear();
+    for (const f of m.r) this.rechazadas.add(f);
+  }
 }
 
 /** Maps the header's texts to the kind's columns; problems with the header refuse the file. */
@@ -120,20 +139,12 @@ function columnasDelEncabezado(tipo: TipoImportacion<unknown>, encabezados: stri
   return indices;
 }
 
-/**
- * Locks the rows of the students an import writes to, in id order, before anything of theirs is
- * written (PostgreSQL; on SQLite the transaction holds the file's write lock already).
- */
-async function tomarEstudiantes(trx: Db, cedulas: string[]): Promise<void> {
-  if (!esPostgres(trx) || cedulas.length === 0) return;
-  const ids = await enLotes([...new Set(cedulas)], (lote) =>
-    trx.selectFrom('estudiantes').select('id').where('cedula', 'in', lote).execute(),
+/** The ids of the students a file's rows write to, by identity document. */
+async function idsDeEstudiantes(db: Db, cedulas: string[]): Promise<number[]> {
+  const filas = await enLotes([...new Set(cedulas)], (lote) =>
+    db.selectFrom('estudiantes').select('id').where('cedula', 'in', lote).execute(),
   );
-  const orden = ids.map((e) => e.id).sort((a, b) => a - b);
-  await enLotes(orden, async (lote) => {
-    await sql`SELECT id FROM estudiantes WHERE id IN (${sql.join(lote)}) ORDER BY id FOR NO KEY UPDATE`.execute(trx);
-    return [];
-  });
+  return filas.map((e) => e.id);
 }
 
 const avisoDe = (
@@ -312,8 +323,13 @@ export async function importar(db: Db, ahora: Date, o: OpcionesImportacion): Pro
     return cerrar();
   }
 
-  const avisos = await db.transaction().execute(async (trx) => {
-    await tomarEstudiantes(trx, cedulas);
+  // Another writer may take one of these students' rows meanwhile: a deadlock or a serialization
+  // failure runs the whole again, from the comparison, with what was recorded by then forgotten.
+  const antes = r.marca();
+  const avisos = await enTransaccionConReintentos(db, async (trx) => {
+    r.volver(antes);
+    // On PostgreSQL the students' rows are locked first, in one order, before anything of theirs.
+    await bloquearEstudiante(trx, await idsDeEstudiantes(trx, cedulas));
     const plan = await tipo.planificar(contexto(trx), validas as never);
     resumir(plan.acciones);
     informe.borrar = plan.borrar;

@@ -1,43 +1,7 @@
 // Teacher notices of the signed-in student and their read marks.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { avisosDe, marcarAvisoLeido, marcarTodosLosAvisos } from '../../domain/mensajes.js';
-import {
-  Type,
-  booleano,
-  conData,
-  conDefecto,
-  entero,
-  fallos,
-  lista,
-  objeto,
-  paramsId,
-  texto,
-  textoN,
-} from '../esquemas.js';
-
-const aviso = objeto({
-  id: entero,
-  titulo: texto,
-  descripcion: textoN,
-  tipo: texto,
-  tipo_label: texto,
-  fecha: texto,
-  fecha_aviso: texto,
-  tiempo: textoN,
-  leido: booleano,
-  materia: textoN,
-  docente: textoN,
-  paralelo: textoN,
-  estado: texto,
-});
-
-const avisos = objeto({
-  hoy: lista(aviso),
-  proximo: lista(aviso),
-  pasado: lista(aviso),
-  total_no_leidos: entero,
-  total_pasados: entero,
-});
+import { Type, avisoMarcado, avisos, avisosMarcados, conData, conDefecto, fallos, paramsId } from '@jorv/contrato';
 
 const rutasAvisos: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/avisos', {
@@ -55,7 +19,7 @@ const rutasAvisos: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/avisos/leer-todos', {
     schema: {
       response: {
-        200: Type.Object({ data: objeto({ marcados: entero }), total_no_leidos: Type.Optional(entero) }),
+        200: avisosMarcados,
         ...fallos,
       },
     },
@@ -69,7 +33,7 @@ const rutasAvisos: FastifyPluginAsyncTypebox = async (app) => {
     schema: {
       params: paramsId,
       response: {
-        200: Type.Object({ data: objeto({ id: entero, leido: booleano }), total_no_leidos: entero }),
+        200: avisoMarcado,
         ...fallos,
       },
     },

@@ -3,7 +3,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { registrarDispositivo } from '../../domain/mensajes.js';
 import { TEMA_NOVEDADES } from '../../push/servicio_push.js';
-import { Type, booleano, conData, fallos, objeto, unoDe } from '../esquemas.js';
+import { Type, conData, dispositivoRegistrado, fallos, unoDe } from '@jorv/contrato';
 
 const cuerpo = Type.Object({
   token: Type.String({ minLength: 1, maxLength: 4096, pattern: '^\\S+$' }),
@@ -13,7 +13,7 @@ const cuerpo = Type.Object({
 
 const rutasDispositivo: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/dispositivo', {
-    schema: { body: cuerpo, response: { 200: conData(objeto({ registrado: booleano })), ...fallos } },
+    schema: { body: cuerpo, response: { 200: conData(dispositivoRegistrado), ...fallos } },
     handler: async (request) => {
       const { token, plataforma, app_version } = request.body;
       await registrarDispositivo(app.db, app.reloj(), request.estudiante.id, {

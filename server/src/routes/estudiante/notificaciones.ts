@@ -10,19 +10,15 @@ import {
 import { vigenteHasta } from '../../respuestas_en_cache.js';
 import {
   Type,
-  booleano,
+  bandeja,
   conData,
   conDefecto,
-  entero,
   fallos,
-  lista,
-  notificacion,
-  objeto,
+  notificacionMarcada,
+  notificacionesMarcadas,
   paramsId,
-} from '../esquemas.js';
+} from '@jorv/contrato';
 import { baseEnlacesDe } from '../enlaces.js';
-
-const marca = Type.Object({ sin_leer: entero, data: objeto({ id: entero, leida: booleano }) });
 
 const rutasNotificaciones: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/notificaciones', {
@@ -30,7 +26,7 @@ const rutasNotificaciones: FastifyPluginAsyncTypebox = async (app) => {
     schema: {
       querystring: Type.Object({ limite: conDefecto(Type.Integer({ minimum: 1, maximum: 100 }), 50) }),
       response: {
-        200: conData(objeto({ notificaciones: lista(notificacion), sin_leer: entero, dias_guardadas: entero })),
+        200: conData(bandeja),
         ...fallos,
       },
     },
@@ -48,7 +44,7 @@ const rutasNotificaciones: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/notificaciones/leer-todas', {
     schema: {
-      response: { 200: Type.Object({ sin_leer: entero, data: objeto({ marcados: entero }) }), ...fallos },
+      response: { 200: notificacionesMarcadas, ...fallos },
     },
     handler: async (request) => ({
       sin_leer: 0,
@@ -62,7 +58,7 @@ const rutasNotificaciones: FastifyPluginAsyncTypebox = async (app) => {
     ['tocar', true],
   ] as const) {
     app.post(`/notificaciones/:id/${accion}`, {
-      schema: { params: paramsId, response: { 200: marca, ...fallos } },
+      schema: { params: paramsId, response: { 200: notificacionMarcada, ...fallos } },
       handler: async (request) => {
         const r = await marcarNotificacion(app.db, app.reloj(), request.estudiante.id, request.params.id, tocada);
         return { sin_leer: r.sin_leer, data: { id: r.id, leida: r.leida } };

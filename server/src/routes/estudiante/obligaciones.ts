@@ -28,121 +28,19 @@ import { ErrorHttp, datosInvalidos, noEncontrado, tieneNul } from '../../errores
 import { MODO_ARCHIVO_PRIVADO } from '../../nucleo/archivos_privados.js';
 import {
   Type,
-  booleano,
   conData,
-  entero,
-  enteroN,
   fallos,
+  historialDeObligacion,
   id,
   lista,
-  nulo,
-  numero,
-  objeto,
-  objetoN,
+  obligacion,
+  pagoEnviado,
   paramsId,
-  periodoRef,
-  texto,
-  textoN,
+  reparto,
+  resumenDeObligaciones,
   unoDe,
-} from '../esquemas.js';
+} from '@jorv/contrato';
 import { enlacesDe } from '../enlaces.js';
-
-const obligacion = objeto({
-  id: entero,
-  tipo: texto,
-  descripcion: textoN,
-  numero_cuota: entero,
-  monto_original: numero,
-  descuento: numero,
-  monto_final: numero,
-  saldo: numero,
-  total_pagado: numero,
-  estado: texto,
-  fecha_vencimiento: textoN,
-  periodo: nulo(periodoRef),
-  en_revision: numero,
-  puede_pagar: booleano,
-});
-
-const resumen = objeto({
-  periodo_actual_id: enteroN,
-  periodos: lista(periodoRef),
-  deuda_actual: numero,
-  total_pagado: numero,
-  saldo_carrera: numero,
-  saldo_a_favor: numero,
-  en_revision: numero,
-  carrera: objetoN({
-    carrera: objeto({ nombre: texto }),
-    matricula: objeto({ total: numero, pagado: numero }),
-    colegiatura: objeto({ total: numero, descuentos: numero, pagado: numero, beca_porcentaje: numero }),
-    saldo_a_favor: numero,
-    falta_total: numero,
-    otros_detalle: lista(objeto({ concepto: texto, monto: numero })),
-    otros_pendientes: numero,
-    total_por_pagar: numero,
-    semestres: entero,
-    exonerados: entero,
-  }),
-});
-
-const pago = objeto({
-  id: entero,
-  numero_comprobante: texto,
-  monto: numero,
-  metodo_pago: texto,
-  estado: texto,
-  numero_cuota: entero,
-  fecha_pago: textoN,
-  a_saldo_a_favor: numero,
-  origen: objetoN({ tipo: texto, texto: textoN }),
-  comprobante_url: textoN,
-  motivo_rechazo: textoN,
-  descripcion: textoN,
-});
-
-const parte = objeto({
-  obligacion_id: entero,
-  concepto: texto,
-  periodo: textoN,
-  monto: numero,
-  queda_pagado: booleano,
-});
-
-const reparto = objeto({
-  maximo: numero,
-  en_revision: numero,
-  monto_sugerido: numero,
-  saldo_obligacion: numero,
-  excede: booleano,
-  mensaje: textoN,
-  mensaje_limite: textoN,
-  partes: lista(parte),
-  cuentas_bancarias: lista(
-    objeto({
-      id: entero,
-      banco: texto,
-      tipo_cuenta: texto,
-      numero: texto,
-      titular: texto,
-      identificacion: textoN,
-      nota: textoN,
-    }),
-  ),
-  metodos_pago: lista(texto),
-});
-
-const pagoEnviado = objeto({
-  id: entero,
-  numero_comprobante: texto,
-  monto: numero,
-  metodo_pago: texto,
-  estado: texto,
-  obligacion_id: entero,
-  fecha_pago: texto,
-  ya_registrado: booleano,
-  reparto_estimado: lista(parte),
-});
 
 /** Requests whose form was read completely and reached the handler. */
 const enManejador = new WeakSet<FastifyRequest>();
@@ -280,7 +178,7 @@ const rutasObligaciones: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/obligaciones/resumen', {
     config: { enCache: true },
-    schema: { response: { 200: conData(resumen), ...fallos } },
+    schema: { response: { 200: conData(resumenDeObligaciones), ...fallos } },
     handler: async (request) => ({ data: await resumenObligaciones(app.db, app.reloj(), request.estudiante.id) }),
   });
 
@@ -303,7 +201,7 @@ const rutasObligaciones: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/obligaciones/:id/historial', {
     config: { enCache: true },
-    schema: { params: paramsId, response: { 200: conData(objeto({ obligacion, pagos: lista(pago) })), ...fallos } },
+    schema: { params: paramsId, response: { 200: conData(historialDeObligacion), ...fallos } },
     handler: async (request) => {
       const ahora = app.reloj();
       // The receipts' signed links expire an hour after they are made: a kept answer is given

@@ -40,7 +40,7 @@ export function InformeVista({ informe: i }: { informe: InformeImportacion }) {
       </Typography>
       <Stack direction="row" spacing={1} sx={{ my: 1, flexWrap: 'wrap' }}>
         <Chip color="success" label={`${i.simulacion ? 'Se crearían' : 'Creadas'}: ${i.creadas}`} />
-        <Chip color="info" label={`${i.simulacion ? 'Se actualizarían' : 'Actualizadas'}: ${i.actualizadas}`} />
+        <Chip color="primary" label={`${i.simulacion ? 'Se actualizarían' : 'Actualizadas'}: ${i.actualizadas}`} />
         <Chip label={`Sin cambios: ${i.sin_cambios}`} />
         <Chip color={i.rechazadas > 0 ? 'error' : 'default'} label={`Rechazadas: ${i.rechazadas}`} />
       </Stack>

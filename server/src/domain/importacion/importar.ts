@@ -8,7 +8,7 @@ import { abrirPlanilla, ErrorPlanilla, type Celda } from '../../nucleo/planillas
 import { normalizarEncabezado } from '../../nucleo/valores_planilla.js';
 import type { AvisoEstudiante, ServicioPush } from '../../push/servicio_push.js';
 import { bloquearEstudiante, enTransaccionConReintentos } from '../bloqueo_estudiante.js';
-import { crearNotificacion } from '../mensajes.js';
+import type { NuevaNotificacion } from '../mensajes.js';
 import { LectorFila, type Problema } from './fila.js';
 import { enLotes, type Accion, type Contexto, type Db, type FilaValida, type TipoImportacion } from './tipo.js';
 import { TIPOS, tipoDe } from './tipos/index.js';
@@ -147,17 +147,52 @@ async function idsDeEstudiantes(db: Db, cedulas: string[]): Promise<number[]> {
   return filas.map((e) => e.id);
 }
 
-const avisoDe = (
-  n: { estudianteId: number; titulo: string; cuerpo: string; pantalla?: string | null; destinoId?: string | null },
-  id: number,
-): AvisoEstudiante => ({
-  estudianteId: n.estudianteId,
-  notificacionId: id,
-  titulo: n.titulo,
-  cuerpo: n.cuerpo,
-  pantalla: n.pantalla ?? null,
-  id: n.destinoId ?? null,
-});
+/**
+ * Puts the import's notifications in the inboxes, in batches (an import may publish the grades of
+ * thousands of students); answers what to push once committed.
+ */
+async function notificar(trx: Db, ahora: Date, lista: NuevaNotificacion[]): Promise<AvisoEstudiante[]> {
+  const salida: AvisoEstudiante[] = [];
+  const instante = ahora.toISOString();
+  for (let i = 0; i < lista.length; i += 500) {
+    const lote = lista.slice(i, i + 500);
+    const filas = await trx
+      .insertInto('notificaciones')
+      .values(
+        lote.map((n) => ({
+          estudiante_id: n.estudianteId,
+          tipo: n.tipo,
+          titulo: n.titulo,
+          cuerpo: n.cuerpo,
+          detalle: n.detalle ?? null,
+          imagen: n.imagen ?? null,
+          pantalla: n.pantalla ?? null,
+          destino_id: n.destinoId ?? null,
+          url: n.url ?? null,
+          creada_en: instante,
+          leida_en: null,
+          tocada_en: null,
+        })),
+      )
+      .returning(['id', 'estudiante_id', 'destino_id'])
+      .execute();
+    // Matched by student and destination: one notification each within an import.
+    const ids = new Map(filas.map((f) => [`${f.estudiante_id}|${f.destino_id}`, Number(f.id)]));
+    for (const n of lote) {
+      const id = ids.get(`${n.estudianteId}|${n.destinoId ?? null}`);
+      if (id !== undefined)
+        salida.push({
+          estudianteId: n.estudianteId,
+          notificacionId: id,
+          titulo: n.titulo,
+          cuerpo: n.cuerpo,
+          pantalla: n.pantalla ?? null,
+          id: n.destinoId ?? null,
+        });
+    }
+  }
+  return salida;
+}
 
 export async function importar(db: Db, ahora: Date, o: OpcionesImportacion): Promise<Informe> {
   const tipo = tipoDe(o.tipo);
@@ -283,22 +318,27 @@ export async function importar(db: Db, ahora: Date, o: OpcionesImportacion): Pro
   const resumir = (acciones: Map<number, { accion: Accion; cambios?: string[] }>) => {
     informe.creadas = informe.actualizadas = informe.sinCambios = 0;
     informe.detalle = [];
-    const porFila = new Map(validas.map((v) => [v.numero, v.datos]));
-    for (const [fila, a] of [...acciones.entries()].sort((x, y) => x[0] - y[0])) {
+    const listadas: Array<{ fila: number; accion: Accion; cambios?: string[] }> = [];
+    for (const [fila, a] of acciones) {
       if (r.rechazadas.has(fila)) continue;
       if (a.accion === 'crear') informe.creadas++;
       else if (a.accion === 'actualizar') informe.actualizadas++;
       else informe.sinCambios++;
-      if (a.accion !== 'igual' && informe.detalle.length < MAXIMO_LISTADO) {
-        const datos = porFila.get(fila);
-        informe.detalle.push({
-          fila,
-          accion: a.accion,
-          clave: datos ? tipo.nombreClave(datos as never) : '',
-          cambios: a.cambios,
-        });
-      }
+      if (a.accion !== 'igual') listadas.push({ fila, ...a });
     }
+    listadas.sort((x, y) => x.fila - y.fila);
+    const primeras = listadas.slice(0, MAXIMO_LISTADO);
+    const datosDe = new Map<number, unknown>(primeras.map((d) => [d.fila, undefined]));
+    for (const v of validas) if (datosDe.has(v.numero)) datosDe.set(v.numero, v.datos);
+    informe.detalle = primeras.map((d) => {
+      const datos = datosDe.get(d.fila);
+      return {
+        fila: d.fila,
+        accion: d.accion,
+        clave: datos ? tipo.nombreClave(datos as never) : '',
+        cambios: d.cambios,
+      };
+    });
   };
 
   if (o.simular) {
@@ -336,8 +376,7 @@ export async function importar(db: Db, ahora: Date, o: OpcionesImportacion): Pro
     // Found while comparing with the database: the same rule, nothing is written.
     if (r.totalErrores > 0 && (!o.soloValidas || reemplazar)) return [];
     const efectos = await plan.escribir(trx, (fila) => !r.rechazadas.has(fila));
-    const salida: AvisoEstudiante[] = [];
-    for (const n of efectos.notificaciones) salida.push(avisoDe(n, await crearNotificacion(trx, ahora, n)));
+    const salida = await notificar(trx, ahora, efectos.notificaciones);
     informe.escrito = true;
     return salida;
   });

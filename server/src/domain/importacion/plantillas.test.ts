@@ -29,7 +29,8 @@ describe('plantillas y README', () => {
 
   it('la plantilla XLSX tiene las columnas como texto, para que Excel no quite ceros', async () => {
     const libro = new ExcelJS.Workbook();
-    await libro.xlsx.load(await plantillaXlsx('estudiantes'));
+    const b = await plantillaXlsx('estudiantes');
+    await libro.xlsx.load(b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength) as ArrayBuffer);
     const hoja = libro.worksheets[0];
     expect(hoja.getRow(1).values).toEqual([
       undefined,

@@ -11,3 +11,4 @@ export * from './personal.js';
 export * from './revision.js';
 export * from './publicaciones.js';
 export * from './ficha.js';
+export * from './importacion.js';

@@ -3,7 +3,8 @@
 //   npm run secretaria -- pendientes
 //   npm run secretaria -- aprobar RC-20260301-1A2B3C4D
 //   npm run secretaria -- rechazar RC-20260301-1A2B3C4D "El comprobante no es legible."
-// and for publishing notices and announcements (scripts/publicar.ts).
+// for publishing notices and announcements (scripts/publicar.ts), and for importing the
+// institute's spreadsheets (scripts/importar.ts).
 // Works on the same database as the server (DATA_DIR / DATABASE_URL), and never creates one: run
 // in the wrong folder, it says where it looked instead of showing an empty list. Sends push
 // messages itself when FIREBASE_CREDENTIALS is set, after each decision is saved.
@@ -18,9 +19,11 @@ import { crearServicioPush } from '../src/push/servicio_push.js';
 import { ErrorPersonal } from '../src/domain/personal/cuentas.js';
 import { AYUDA_PERSONAL, ejecutarPersonal } from './personal.js';
 import { AYUDA_CODIGO, ejecutarCodigo } from './codigo_acceso.js';
+import { ErrorImportacion } from '../src/domain/importacion/importar.js';
+import { AYUDA_IMPORTACION, ejecutarImportacion, ejecutarPlantilla } from './importar.js';
 import { AYUDA_PUBLICACION, ORDENES_PUBLICACION, ejecutarPublicacion } from './publicar.js';
 
-const AYUDA = `Herramienta de Secretaría: revisión de comprobantes de pago y publicación de avisos
+const AYUDA = `Herramienta de Secretaría: revisión de comprobantes de pago, publicación de avisos e importación de datos
 
 Uso:
   npm run secretaria -- pendientes
@@ -35,6 +38,7 @@ Uso:
 ${AYUDA_PUBLICACION}
 ${AYUDA_PERSONAL}
 ${AYUDA_CODIGO}
+${AYUDA_IMPORTACION}
   npm run secretaria -- ayuda
       Muestra esta ayuda.
 
@@ -67,7 +71,16 @@ async function main(args: string[]): Promise<number> {
     return 0;
   }
   const publicacion = ORDENES_PUBLICACION.find((o) => o === orden);
-  if (!['pendientes', 'aprobar', 'rechazar', 'personal', 'codigo'].includes(orden) && !publicacion) {
+  if (orden === 'plantilla') {
+    try {
+      return await ejecutarPlantilla(resto);
+    } catch (e) {
+      if (!(e instanceof ErrorImportacion)) throw e;
+      console.error(e.message);
+      return 1;
+    }
+  }
+  if (!['pendientes', 'aprobar', 'rechazar', 'personal', 'codigo', 'importar'].includes(orden) && !publicacion) {
     console.error(`Orden desconocida: "${orden}".\n\n${AYUDA}`);
     return 1;
   }
@@ -107,6 +120,7 @@ async function main(args: string[]): Promise<number> {
     if (publicacion) return await ejecutarPublicacion(publicacion, resto, db, reloj(), push);
     if (orden === 'personal') return await ejecutarPersonal(resto, db, reloj(), config);
     if (orden === 'codigo') return await ejecutarCodigo(resto, db, reloj());
+    if (orden === 'importar') return await ejecutarImportacion(resto, db, reloj(), push);
     if (orden === 'pendientes') {
       const lista = await listarEnRevision(db);
       if (lista.length === 0) {
@@ -144,7 +158,12 @@ async function main(args: string[]): Promise<number> {
     console.log(`Pago ${r.numero} rechazado. Motivo: ${r.motivo}\nEl estudiante recibió una notificación.`);
     return 0;
   } catch (e) {
-    if (e instanceof ErrorSecretaria || e instanceof ErrorPublicacion || e instanceof ErrorPersonal) {
+    if (
+      e instanceof ErrorSecretaria ||
+      e instanceof ErrorPublicacion ||
+      e instanceof ErrorPersonal ||
+      e instanceof ErrorImportacion
+    ) {
       console.error(e.message);
       return 2;
     }

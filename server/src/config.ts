@@ -240,6 +240,7 @@ export function leerConfig(env: NodeJS.ProcessEnv = process.env): Config {
     // Apart from the link secret: changing that one must not lock every member of staff out.
     claveSegundoFactor: secretoEnlaces(dataDir, env.TOTP_KEY, 'totp_key'),
     demoTotpSecreto: totpDemo(env.DEMO_TOTP_SECRET),
+    sinDemo: /^(no|0|false)$/i.test(env.DEMO?.trim() ?? ''),
     consoleDir: path.resolve(
       env.CONSOLE_DIR && env.CONSOLE_DIR.trim() !== '' ? env.CONSOLE_DIR : path.join(RAIZ_REPO, 'console', 'dist'),
     ),

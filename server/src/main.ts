@@ -43,7 +43,7 @@ async function prepararBase(config: Config, reloj: Reloj) {
   const db = abrirBaseDatos({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
   const sembrado = await unoALaVez(db, async () => {
     await migrar(db);
-    if (await estaVacia(db)) {
+    if (!config.sinDemo && (await estaVacia(db))) {
       await sembrarDemo(db, config.demoPassword, reloj());
       return true;
     }
@@ -156,7 +156,13 @@ function anunciar(config: Config, puerto: number, procesos: number, sembrado: bo
       ? `Correo por SMTP en ${servidorSmtp(config.smtpUrl)} (SMTP_URL)`
       : 'Correo apagado: sin SMTP_URL los códigos de acceso no se envían; la secretaría los entrega con npm run secretaria -- codigo <correo>',
   );
-  if (!hayDemo) return;
+  if (!hayDemo) {
+    if (config.sinDemo)
+      console.log(
+        'Sin instituto de demostración (DEMO=no). El primer administrador: npm run secretaria -- personal crear <correo> administrador',
+      );
+    return;
+  }
   console.log(
     sembrado
       ? 'Instituto de demostración creado. Cuentas de prueba:'

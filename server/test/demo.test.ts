@@ -169,6 +169,7 @@ describe('cálculo de la nota', () => {
     examen_parcial: null,
     examen_final: null,
     nota_suspenso: null,
+    nota_registrada: null,
   };
   const formula = {
     ...FORMULA_POR_DEFECTO,

@@ -51,7 +51,7 @@ export const SECCIONES: readonly Seccion[] = [
     titulo: 'Importar',
     icono: 'importar',
     roles: OFICINA,
-    pantalla: () => import('@/features/reservada/seccion_reservada'),
+    pantalla: () => import('@/features/importar/presentation/importar_screen'),
   },
   {
     ruta: 'exportar',

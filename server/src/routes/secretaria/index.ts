@@ -5,6 +5,7 @@ import { autenticarPersonal, exigirRol } from '../../autenticacion_personal.js';
 import rutasComprobantesConsola from './comprobantes.js';
 import rutasEstudiantesConsola from './estudiantes.js';
 import rutasPublicaciones from './publicaciones.js';
+import rutasImportacion from './importacion.js';
 
 const rutasSecretaria: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', autenticarPersonal);
@@ -12,6 +13,7 @@ const rutasSecretaria: FastifyPluginAsync = async (app) => {
   await app.register(rutasComprobantesConsola);
   await app.register(rutasPublicaciones);
   await app.register(rutasEstudiantesConsola);
+  await app.register(rutasImportacion);
 };
 
 export default rutasSecretaria;

@@ -11,6 +11,9 @@ import { ARCHIVOS_SIN_SQL } from './test/archivos_sin_sql.js';
 const DE_PROCESOS = [
   'test/arranque.test.ts',
   'test/caida_pagos.test.ts',
+  'test/respaldo_en_marcha.test.ts',
+  'test/metricas_grupo.test.ts',
+  'test/proxy_nginx.test.ts',
   'test/secretaria_herramienta.test.ts',
   'test/varios_procesos.test.ts',
 ];

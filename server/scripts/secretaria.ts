@@ -15,6 +15,8 @@ import { migrar } from '../src/db/migrations/index.js';
 import { ErrorSecretaria, aprobarPago, listarEnRevision, rechazarPago } from '../src/domain/finanzas/secretaria.js';
 import { ErrorPublicacion } from '../src/domain/publicaciones.js';
 import { crearServicioPush } from '../src/push/servicio_push.js';
+import { ErrorPersonal } from '../src/domain/personal/cuentas.js';
+import { AYUDA_PERSONAL, ejecutarPersonal } from './personal.js';
 import { AYUDA_CODIGO, ejecutarCodigo } from './codigo_acceso.js';
 import { AYUDA_PUBLICACION, ORDENES_PUBLICACION, ejecutarPublicacion } from './publicar.js';
 
@@ -31,6 +33,7 @@ Uso:
   npm run secretaria -- rechazar <número o id> "<motivo>"
       Rechaza el pago con el motivo indicado, que el estudiante verá en Finanzas.
 ${AYUDA_PUBLICACION}
+${AYUDA_PERSONAL}
 ${AYUDA_CODIGO}
   npm run secretaria -- ayuda
       Muestra esta ayuda.
@@ -64,13 +67,17 @@ async function main(args: string[]): Promise<number> {
     return 0;
   }
   const publicacion = ORDENES_PUBLICACION.find((o) => o === orden);
-  if (!['pendientes', 'aprobar', 'rechazar', 'codigo'].includes(orden) && !publicacion) {
+  if (!['pendientes', 'aprobar', 'rechazar', 'personal', 'codigo'].includes(orden) && !publicacion) {
     console.error(`Orden desconocida: "${orden}".\n\n${AYUDA}`);
     return 1;
   }
   // The tool signs no links: a stand-in secret keeps the configuration from writing one into a
   // folder that may not be the server's.
-  const config = leerConfig({ ...process.env, LINK_SECRET: process.env.LINK_SECRET || 'sin-uso-en-secretaria' });
+  const config = leerConfig({
+    ...process.env,
+    LINK_SECRET: process.env.LINK_SECRET || 'sin-uso-en-secretaria',
+    TOTP_KEY: process.env.TOTP_KEY || 'sin-uso-en-secretaria',
+  });
   const reloj = relojDeConfig(config);
   if (!config.databaseUrl) {
     const archivo = archivoSqlite(config.dataDir);
@@ -98,6 +105,7 @@ async function main(args: string[]): Promise<number> {
     }
     await migrar(db);
     if (publicacion) return await ejecutarPublicacion(publicacion, resto, db, reloj(), push);
+    if (orden === 'personal') return await ejecutarPersonal(resto, db, reloj(), config);
     if (orden === 'codigo') return await ejecutarCodigo(resto, db, reloj());
     if (orden === 'pendientes') {
       const lista = await listarEnRevision(db);
@@ -136,7 +144,7 @@ async function main(args: string[]): Promise<number> {
     console.log(`Pago ${r.numero} rechazado. Motivo: ${r.motivo}\nEl estudiante recibió una notificación.`);
     return 0;
   } catch (e) {
-    if (e instanceof ErrorSecretaria || e instanceof ErrorPublicacion) {
+    if (e instanceof ErrorSecretaria || e instanceof ErrorPublicacion || e instanceof ErrorPersonal) {
       console.error(e.message);
       return 2;
     }

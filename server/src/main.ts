@@ -17,10 +17,12 @@ import type { Database } from './db/schema.js';
 import { CUENTAS_DEMO, estaVacia, refrescarDemo, sembrarDemo } from './demo/seed_demo.js';
 import { CUENTAS_MENSAJES } from './demo/seed_mensajes.js';
 import { CUENTAS_PAGOS } from './demo/seed_demo_pagos.js';
+import { CUENTAS_PERSONAL_DEMO, asegurarPersonalDemo } from './demo/seed_personal.js';
 import { servidorSmtp } from './correo/servicio_correo.js';
 import { purgarCodigosVencidos } from './domain/activacion.js';
 import { purgarLimitesVencidos } from './domain/limite_acceso.js';
 import { purgarNotificacionesAntiguas } from './domain/mensajes.js';
+import { servirMetricasDelGrupo } from './metricas.js';
 import { crearServicioPush } from './push/servicio_push.js';
 import { opcionesRegistro } from './registro.js';
 import { relojConDesfase, relojDelSistema, type Reloj } from './reloj.js';
@@ -50,6 +52,13 @@ async function prepararBase(config: Config, reloj: Reloj) {
   const hayDemo =
     (await db.selectFrom('ajustes').select('valor').where('clave', '=', 'demo_estudiante_id').executeTakeFirst()) !==
     undefined;
+  // A demo database from before the staff console gets its staff accounts too.
+  if (hayDemo)
+    await asegurarPersonalDemo(db, reloj(), {
+      password: config.demoPassword,
+      totpSecreto: config.demoTotpSecreto,
+      claveSegundoFactor: config.claveSegundoFactor,
+    });
   return { db, sembrado, hayDemo };
 }
 
@@ -152,6 +161,14 @@ function anunciar(config: Config, puerto: number, procesos: number, sembrado: bo
       ? `  Contraseña de todas: ${config.demoPassword}`
       : '  Contraseña: la de DEMO_PASSWORD con la que se creó la base (por defecto varelun2026)',
   );
+  console.log(
+    `Consola de Secretaría en ${direccionVisible({ ...config, port: puerto })}/secretaria/, cuentas del personal:`,
+  );
+  for (const c of CUENTAS_PERSONAL_DEMO) console.log(`  ${c.correo.padEnd(34)} ${c.descripcion}`);
+  console.log(
+    `  Misma contraseña; segundo factor: agrega a tu aplicación de autenticación (Google Authenticator, Aegis…) ` +
+      `el secreto ${config.demoTotpSecreto} (DEMO_TOTP_SECRET)`,
+  );
 }
 
 function alTerminar(cerrar: () => Promise<void>): void {
@@ -213,6 +230,7 @@ async function principal(config: Config, reloj: Reloj, procesos: number): Promis
       registro.error({ err: e }, 'no se pudo limpiar la carpeta de comprobantes'),
     );
   });
+  servirMetricasDelGrupo();
   for (let i = 0; i < procesos; i++) lanzar();
   const cadaHora = tareasPorHora(db, config, reloj, registro);
   alTerminar(async () => {
@@ -236,6 +254,7 @@ async function principal(config: Config, reloj: Reloj, procesos: number): Promis
 async function proceso(config: Config): Promise<void> {
   const reloj = relojConDesfase(Number(process.env[DESFASE_RELOJ] ?? 0));
   const servidor = await servir(config, reloj);
+  servidor.app.metricas.unirseAlGrupo();
   process.send?.({ escuchando: servidor.puerto });
   alTerminar(servidor.cerrar);
 }

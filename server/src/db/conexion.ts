@@ -90,10 +90,12 @@ export function abrirBaseDatos(opciones: OpcionesConexion): Kysely<Database> {
         console.error('No se pudo fijar plan_cache_mode:', (e as Error).message);
       }
     };
-    return new Kysely<Database>({
+    const db = new Kysely<Database>({
       dialect: new PostgresDialect({ pool, onCreateConnection }),
       log: avisoConsultas(opciones),
     });
+    poolsPg.set(db, pool);
+    return db;
   }
   asegurarDirPrivado(opciones.dataDir);
   const archivo = archivoSqlite(opciones.dataDir, opciones.archivo);
@@ -108,6 +110,15 @@ export function abrirBaseDatos(opciones: OpcionesConexion): Kysely<Database> {
 }
 
 const avisoConsultas = ({ alConsultar }: OpcionesConexion) => (alConsultar ? () => alConsultar() : undefined);
+
+const poolsPg = new WeakMap<Kysely<Database>, pgTipos.Pool>();
+
+/** The PostgreSQL pool's connections, for the metrics; undefined on the embedded database. */
+export function estadoPoolPg(
+  db: Kysely<Database>,
+): Pick<pgTipos.Pool, 'totalCount' | 'idleCount' | 'waitingCount'> | undefined {
+  return poolsPg.get(db);
+}
 
 const estadisticasSqlite = new WeakMap<Kysely<Database>, () => Promise<void>>();
 const marcasSqlite = new WeakMap<Kysely<Database>, () => number | undefined>();

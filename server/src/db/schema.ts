@@ -1,6 +1,7 @@
 import type { ColumnType, Generated } from 'kysely';
 import type { NotasCrudas } from '../nucleo/notas.js';
 import type { FinanzasTables } from './schema_finanzas.js';
+import type { PersonalTables } from './schema_personal.js';
 
 // Core tables of the institute: programmes and their curriculum, periods, subjects, teachers,
 // sections with their weekly blocks, suspensions and days without classes, students with their
@@ -287,6 +288,10 @@ export interface NovedadesTable {
   url: string | null;
   publicada_en: string;
   mostrar_hasta: string | null;
+  /** The member of staff who published it from the console; null from the tool or the seed. */
+  personal_id: number | null;
+  /** When it was withdrawn: it then leaves the front page and the inboxes' links say so. */
+  retirada_en: string | null;
 }
 
 /** News items of the institute's web site. */
@@ -336,4 +341,4 @@ export interface CoreTables {
   ajustes: AjustesTable;
 }
 
-export interface Database extends CoreTables, FinanzasTables {}
+export interface Database extends CoreTables, FinanzasTables, PersonalTables {}

@@ -1,5 +1,5 @@
 // The secretaría's tool for payment receipts: list those in review, approve or reject one;
-// and for a student's access code (scripts/codigo_acceso.ts).
+// for a student's access code (scripts/codigo_acceso.ts) and the exports (scripts/exportar.ts).
 //   npm run secretaria -- pendientes
 //   npm run secretaria -- aprobar RC-20260301-1A2B3C4D
 //   npm run secretaria -- rechazar RC-20260301-1A2B3C4D "El comprobante no es legible."
@@ -13,11 +13,13 @@ import { abrirBaseDatos, archivoSqlite } from '../src/db/conexion.js';
 import { esConflictoDeBloqueo } from '../src/db/dialecto.js';
 import { migrar } from '../src/db/migrations/index.js';
 import { ErrorSecretaria, aprobarPago, listarEnRevision, rechazarPago } from '../src/domain/finanzas/secretaria.js';
+import { ErrorExportacion } from '../src/domain/exportaciones.js';
 import { ErrorPublicacion } from '../src/domain/publicaciones.js';
 import { crearServicioPush } from '../src/push/servicio_push.js';
 import { ErrorPersonal } from '../src/domain/personal/cuentas.js';
 import { AYUDA_PERSONAL, ejecutarPersonal } from './personal.js';
 import { AYUDA_CODIGO, ejecutarCodigo } from './codigo_acceso.js';
+import { AYUDA_EXPORTAR, ejecutarExportar } from './exportar.js';
 import { AYUDA_PUBLICACION, ORDENES_PUBLICACION, ejecutarPublicacion } from './publicar.js';
 
 const AYUDA = `Herramienta de Secretaría: revisión de comprobantes de pago y publicación de avisos
@@ -35,6 +37,7 @@ Uso:
 ${AYUDA_PUBLICACION}
 ${AYUDA_PERSONAL}
 ${AYUDA_CODIGO}
+${AYUDA_EXPORTAR}
   npm run secretaria -- ayuda
       Muestra esta ayuda.
 
@@ -67,7 +70,7 @@ async function main(args: string[]): Promise<number> {
     return 0;
   }
   const publicacion = ORDENES_PUBLICACION.find((o) => o === orden);
-  if (!['pendientes', 'aprobar', 'rechazar', 'personal', 'codigo'].includes(orden) && !publicacion) {
+  if (!['pendientes', 'aprobar', 'rechazar', 'personal', 'codigo', 'exportar'].includes(orden) && !publicacion) {
     console.error(`Orden desconocida: "${orden}".\n\n${AYUDA}`);
     return 1;
   }
@@ -107,6 +110,7 @@ async function main(args: string[]): Promise<number> {
     if (publicacion) return await ejecutarPublicacion(publicacion, resto, db, reloj(), push);
     if (orden === 'personal') return await ejecutarPersonal(resto, db, reloj(), config);
     if (orden === 'codigo') return await ejecutarCodigo(resto, db, reloj());
+    if (orden === 'exportar') return await ejecutarExportar(resto, db, reloj());
     if (orden === 'pendientes') {
       const lista = await listarEnRevision(db);
       if (lista.length === 0) {
@@ -144,7 +148,12 @@ async function main(args: string[]): Promise<number> {
     console.log(`Pago ${r.numero} rechazado. Motivo: ${r.motivo}\nEl estudiante recibió una notificación.`);
     return 0;
   } catch (e) {
-    if (e instanceof ErrorSecretaria || e instanceof ErrorPublicacion || e instanceof ErrorPersonal) {
+    if (
+      e instanceof ErrorSecretaria ||
+      e instanceof ErrorPublicacion ||
+      e instanceof ErrorPersonal ||
+      e instanceof ErrorExportacion
+    ) {
       console.error(e.message);
       return 2;
     }

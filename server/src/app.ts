@@ -20,7 +20,7 @@ import { autenticar } from './autenticacion.js';
 import { dirComprobantes } from './comprobantes/almacen.js';
 import { crearAlmacen, type AlmacenComprobantes } from './comprobantes/almacenes.js';
 import { PREFIJO_COMPROBANTES } from './comprobantes/enlaces.js';
-import { DIR_MEDIA, relojDeConfig } from './config.js';
+import { DIR_MEDIA, limitesConexionDe, relojDeConfig } from './config.js';
 import { crearServicioCorreo, type ServicioCorreo } from './correo/servicio_correo.js';
 import type { Config, EstudianteActual } from './contexto.js';
 import type { SesionPersonal } from './domain/personal/sesiones_personal.js';
@@ -160,8 +160,27 @@ const PAGINA_SIN_CONSOLA = `<!doctype html>
 <p>Ejecuta <code>npm run build</code> en la raíz del repositorio (o <code>npm start</code>) y recarga esta página.</p>
 </body></html>`;
 
+/** At most `maximo` connections open at once; the ones beyond are closed as they arrive, said in the log once a minute. */
+function limitarConexiones(app: FastifyInstance, maximo: number): void {
+  app.server.maxConnections = maximo;
+  let avisado = 0;
+  app.server.on('drop', () => {
+    const ahora = performance.now();
+    if (avisado && ahora - avisado < 60_000) return;
+    avisado = ahora;
+    app.log.warn(`conexiones al máximo (${maximo}, MAX_CONNECTIONS): las nuevas se cierran al llegar`);
+  });
+}
+
 export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstance> {
   const { config, db } = opciones;
+  const conexiones = config.conexiones ?? limitesConexionDe({});
+  // Node's own bounds on the HTTP server: the headers' wait may not exceed the whole request's,
+  // and both are checked at this interval.
+  const servidorHttp = {
+    headersTimeout: Math.min(conexiones.inactividadMs, conexiones.pedidoMs),
+    connectionsCheckingInterval: Math.min(5000, Math.ceil(conexiones.inactividadMs / 2)),
+  };
   const base: FastifyServerOptions = {
     logger: opciones.logger ?? false,
     ...(opciones.logger ? { childLoggerFactory: registroDePeticion } : {}),
@@ -177,10 +196,18 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     clientErrorHandler: errorDeCliente,
     // While closing, requests on open connections are answered below in Spanish.
     return503OnClosing: false,
+    // Silent, idle and endless connections are closed: each holds a descriptor and memory.
+    connectionTimeout: conexiones.inactividadMs,
+    requestTimeout: conexiones.pedidoMs,
+    keepAliveTimeout: conexiones.keepAliveMs,
   };
   const app: FastifyInstance = opciones.tls
-    ? (Fastify({ ...base, https: opciones.tls } as FastifyHttpsOptions<https.Server>) as unknown as FastifyInstance)
-    : Fastify(base);
+    ? (Fastify({
+        ...base,
+        https: { ...opciones.tls, ...servidorHttp },
+      } as FastifyHttpsOptions<https.Server>) as unknown as FastifyInstance)
+    : Fastify({ ...base, http: servidorHttp });
+  limitarConexiones(app, conexiones.maxConexiones);
 
   // A JSON body is checked without type coercion: "123" is not a number and 123 is not a text.
   const ajvCuerpo = new Ajv({

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { dirComprobantes } from './comprobantes/almacen.js';
 import { destinoDeEntorno } from './comprobantes/almacenes.js';
-import type { Config } from './contexto.js';
+import type { Config, LimitesConexion } from './contexto.js';
 import { relojDelSistema, relojDesde, type Reloj } from './reloj.js';
 import { MODO_ARCHIVO_PRIVADO, asegurarDirPrivado } from './nucleo/archivos_privados.js';
 import { esOrigenConfiable } from './nucleo/origen.js';
@@ -166,6 +166,50 @@ function totpDemo(valor: string | undefined): string {
   return t;
 }
 
+/** The process's limit of open descriptors (soft), when the system says it (Linux). */
+export function limiteDescriptores(): number | undefined {
+  try {
+    const linea = fs
+      .readFileSync('/proc/self/limits', 'utf8')
+      .split('\n')
+      .find((l) => l.startsWith('Max open files'));
+    const n = Number(linea?.trim().split(/\s+/)[3]);
+    return Number.isInteger(n) && n > 0 ? n : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Seconds as milliseconds; undefined when unset. */
+function segundos(valor: string | undefined, nombre: string, maximo: number): number | undefined {
+  if (valor === undefined || valor.trim() === '') return undefined;
+  const n = Number(valor);
+  if (!Number.isFinite(n) || n < 1 || n > maximo)
+    throw new Error(`${nombre} debe ser un número de segundos entre 1 y ${maximo}: ${valor}`);
+  return Math.round(n * 1000);
+}
+
+/**
+ * The bounds on connections. Without MAX_CONNECTIONS, half the descriptors the process may open
+ * (at most 8192; 512 where the system does not say): the rest is left for the database, the
+ * receipts being written and the logs.
+ */
+export function limitesConexionDe(env: NodeJS.ProcessEnv, descriptores = limiteDescriptores()): LimitesConexion {
+  const maxConexiones = cantidad(env.MAX_CONNECTIONS, 'MAX_CONNECTIONS');
+  if (maxConexiones !== undefined && descriptores !== undefined && maxConexiones > descriptores - 64)
+    throw new Error(
+      `MAX_CONNECTIONS (${maxConexiones}) debe quedar por debajo del límite de archivos abiertos del proceso (${descriptores}).`,
+    );
+  const inactividadMs = segundos(env.CONNECTION_TIMEOUT_S, 'CONNECTION_TIMEOUT_S', 3600) ?? 30_000;
+  const pedidoMs = segundos(env.REQUEST_TIMEOUT_S, 'REQUEST_TIMEOUT_S', 3600) ?? 120_000;
+  return {
+    inactividadMs,
+    pedidoMs,
+    keepAliveMs: segundos(env.KEEP_ALIVE_TIMEOUT_S, 'KEEP_ALIVE_TIMEOUT_S', 3600) ?? 72_000,
+    maxConexiones: maxConexiones ?? Math.min(8192, Math.floor((descriptores ?? 1024) / 2)),
+  };
+}
+
 export function leerConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const https = verdadero(env.HTTPS);
   const port = entero(env.PORT, 8080, 'PORT');
@@ -198,6 +242,7 @@ export function leerConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenMetricas: env.METRICS_TOKEN?.trim() || undefined,
     proxiesConfiables: proxiesDe(env.TRUST_PROXY),
     maxIniciosPorDireccion: cantidad(env.LOGIN_LIMIT_PER_ADDRESS, 'LOGIN_LIMIT_PER_ADDRESS'),
+    conexiones: limitesConexionDe(env),
     cacheRespuestasMb: megas(env.CACHE_RESPUESTAS_MB, 'CACHE_RESPUESTAS_MB'),
     smtpUrl: urlSmtp(env.SMTP_URL),
     mailFrom: env.MAIL_FROM && env.MAIL_FROM.trim() !== '' ? env.MAIL_FROM.trim() : undefined,

@@ -53,12 +53,26 @@ export interface Config {
   proxiesConfiables?: string[];
   /** From METRICS_TOKEN: the bearer token /metrics asks for; absent, it answers on loopback only. */
   tokenMetricas?: string;
+  /** How long connections may stay silent or idle, and how many may be open (see `LimitesConexion`). */
+  conexiones?: LimitesConexion;
   /** From RECEIPTS_STORE: where stored receipts live; absent, DATA_DIR/comprobantes. */
   comprobantes?: DestinoComprobantes;
   /** From SMTP_URL (smtp:// or smtps://, with its user and password): where mail goes; absent, mail is off. */
   smtpUrl?: string;
   /** From MAIL_FROM: the sender of the portal's mail (default "Yavina JORV <no-responder@varelun.edu.ec>"). */
   mailFrom?: string;
+}
+
+/** The bounds on each process's connections (CONNECTION_TIMEOUT_S, REQUEST_TIMEOUT_S, KEEP_ALIVE_TIMEOUT_S, MAX_CONNECTIONS). */
+export interface LimitesConexion {
+  /** A connection silent this long, or whose request's headers have not all come within it, is closed. */
+  inactividadMs: number;
+  /** A request (an upload included) must have arrived whole within this. */
+  pedidoMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveMs: number;
+  /** Connections open at once; beyond them a new one is closed as it arrives. */
+  maxConexiones: number;
 }
 
 export interface EstudianteActual {

@@ -193,6 +193,31 @@ export interface CodigosAccesoTable {
   creado_en: string;
 }
 
+/**
+ * A device that signed in to an account: its token (kept only as its SHA-256 hash, hex), sent
+ * back with later sign-ins, has its own count of attempts. Valid until `expira_en`, renewed at
+ * each sign-in with it.
+ */
+export interface DispositivosAccesoTable {
+  id: Generated<number>;
+  cuenta_id: number;
+  hash: string;
+  creado_en: string;
+  usado_en: string;
+  expira_en: string;
+}
+
+/**
+ * Failed sign-ins of one e-mail from one address ("<e-mail> <address>"): `fallos` since they
+ * began, the last at `ultimo`; the next attempt is let through from `proximo` on.
+ */
+export interface DemorasAccesoTable {
+  clave: string;
+  fallos: number;
+  ultimo: string;
+  proximo: string;
+}
+
 /** One student's enrolment in one period. */
 export interface MatriculasTable {
   id: Generated<number>;
@@ -326,6 +351,8 @@ export interface CoreTables {
   tokens: TokensTable;
   limites_acceso: LimitesAccesoTable;
   codigos_acceso: CodigosAccesoTable;
+  dispositivos_acceso: DispositivosAccesoTable;
+  demoras_acceso: DemorasAccesoTable;
   versiones_estudiante: VersionesEstudianteTable;
   matriculas: MatriculasTable;
   inscripciones: InscripcionesTable;

@@ -137,7 +137,7 @@ export async function establecerContrasena(
   permiso: string,
   password: string,
   esperaHashMs?: number,
-): Promise<{ token: string; estudianteId: number } | undefined> {
+): Promise<{ token: string; estudianteId: number; cuentaId: number } | undefined> {
   const hash = hashToken(permiso);
   const ahoraIso = ahora.toISOString();
   const vigente = await db
@@ -175,7 +175,7 @@ export async function establecerContrasena(
       .executeTakeFirstOrThrow();
     // A new password ends every session of the old one: a phone left signed in elsewhere, too.
     await trx.deleteFrom('tokens').where('cuenta_id', '=', cuenta.id).execute();
-    return { token: await abrirSesionEn(trx, ahora, cuenta.id), estudianteId: estudiante.id };
+    return { token: await abrirSesionEn(trx, ahora, cuenta.id), estudianteId: estudiante.id, cuentaId: cuenta.id };
   });
 }
 

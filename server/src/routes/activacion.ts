@@ -14,6 +14,7 @@ import {
   normalizarCorreo,
   verificarCodigo,
 } from '../domain/activacion.js';
+import { recordarDispositivo } from '../domain/dispositivos_acceso.js';
 import { liberarIntento, reservarIntento, VENTANA_INTENTOS_MS, type LimiteClave } from '../domain/limite_acceso.js';
 import { usuarioDe } from '../domain/sesiones.js';
 import { ErrorHttp, datosInvalidos } from '../errores.js';
@@ -174,7 +175,8 @@ const rutasActivacion: FastifyPluginAsyncTypebox<OpcionesActivacion> = async (ap
       if (!hecho) throw datosInvalidos({ permiso: [PERMISO_VENCIDO] });
       const user = await usuarioDe(app.db, hecho.estudianteId);
       if (!user) throw datosInvalidos({ permiso: [PERMISO_VENCIDO] });
-      return { token: hecho.token, user };
+      // The phone that chose the password is a known device from now on, as after a sign-in.
+      return { token: hecho.token, user, dispositivo: await recordarDispositivo(app.db, app.reloj(), hecho.cuentaId) };
     },
   });
 };

@@ -40,12 +40,25 @@ async function conCampo<T>(accion: () => Promise<T>): Promise<T> {
  * read, so a user object the app cannot read still leaves the session usable on the next start;
  * an answer without a token stores nothing.
  */
-async function guardarSesion(respuesta: unknown): Promise<UserModel> {
+async function guardarSesion(
+  respuesta: unknown,
+  conDispositivo?: { email: string; dispositivo: string | undefined },
+): Promise<UserModel> {
   const cuerpo = cuerpoDe(respuesta);
   const token = cuerpo?.token;
   if (typeof token !== 'string') throw new Error('Respuesta inválida del servidor: falta el token de acceso.');
   await SecureStorage.saveToken(token);
-  return UserModel.fromJson(cuerpo?.user);
+  const usuario = UserModel.fromJson(cuerpo?.user);
+  // A new device token for this e-mail (the one signed in with, or the user's after a new
+  // password) is kept for the next sign-in.
+  const nuevo = cuerpo?.dispositivo;
+  const email = conDispositivo?.email ?? usuario.email;
+  if (typeof nuevo === 'string' && nuevo !== '' && nuevo !== conDispositivo?.dispositivo && email) {
+    await SecureStorage.saveDeviceToken(email, nuevo).catch((e: unknown) => {
+      console.debug('Token de dispositivo no guardado: ' + String(e));
+    });
+  }
+  return usuario;
 }
 
 /**
@@ -53,11 +66,22 @@ async function guardarSesion(respuesta: unknown): Promise<UserModel> {
  * forgotten password by a code sent to the institutional e-mail.
  */
 export class AuthService {
-  /** Signs in (the answer has top-level members, not `data`). */
+  /**
+   * Signs in (the answer has top-level members, not `data`). The phone's device token for the
+   * e-mail goes with the attempt, so that other people's failed attempts do not keep it out, and
+   * the answer's one is kept for the next.
+   */
   async login(email: string, password: string): Promise<UserModel> {
+    const dispositivo = await SecureStorage.getDeviceToken(email).catch((e: unknown) => {
+      console.debug('Token de dispositivo no disponible: ' + String(e));
+      return undefined;
+    });
     return conMensaje(async () => {
-      const r = await ApiClient.cliente.post<unknown>('auth/login', { email, password });
-      return guardarSesion(r.data);
+      const r = await ApiClient.cliente.post<unknown>(
+        'auth/login',
+        dispositivo ? { email, password, dispositivo } : { email, password },
+      );
+      return guardarSesion(r.data, { email, dispositivo });
     });
   }
 

@@ -1,4 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { isCancel } from '@/core/api/http_client';
+import { RAIZ_PORTAL } from '@/core/state/claves_consultas';
 import { proveedor } from '@/core/state/contenedor';
 import { PushNotificaciones } from '@/core/push/push_notificaciones';
 import { SecureStorage } from '@/core/storage/secure_storage';
@@ -132,6 +134,9 @@ export function crearAuthNotifier(servicio: AuthService): StoreApi<AuthNotifier>
       store.setState({ estado: new AuthAuthenticated(user) });
       registrarDispositivo();
     } catch (e) {
+      // A check the browser cut short (the page is being left or reloaded) says nothing of the
+      // session: its token stays for the page that comes next.
+      if (e instanceof Error && isCancel(e.cause)) return;
       console.debug('Sesión guardada no válida: ' + textoDeFallo(e));
       await cerrar();
     }
@@ -147,6 +152,9 @@ export const authProvider = proveedor<StoreApi<AuthNotifier>>('auth', (c) => {
   store.subscribe(({ estado }) => {
     if (estado instanceof AuthAuthenticated) recordarLadoDeArranque('portal');
     else if (estado instanceof AuthUnauthenticated) recordarLadoDeArranque('publico');
+    // A sign-in starts with none of the portal's answers kept: the student signing in on this
+    // phone must never be shown the last one's (no portal screen is on show then).
+    if (estado instanceof AuthLoading) c.queryClient.removeQueries({ queryKey: RAIZ_PORTAL });
   });
   return store;
 });

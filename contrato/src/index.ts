@@ -8,3 +8,4 @@ export * from './finanzas.js';
 export * from './mensajes.js';
 export * from './publico.js';
 export * from './personal.js';
+export * from './exportaciones.js';

@@ -74,6 +74,7 @@ export const AccionAuditoria = {
   CuentaCreada: 'cuenta_creada',
   CuentaDesactivada: 'cuenta_desactivada',
   ConsultaEstudiante: 'consulta_estudiante',
+  Exportacion: 'exportacion',
 } as const;
 export type AccionAuditoria = (typeof AccionAuditoria)[keyof typeof AccionAuditoria];
 

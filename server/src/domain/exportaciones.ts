@@ -6,7 +6,7 @@ import type { Kysely } from 'kysely';
 import { EstadoMatricula, type Database } from '../db/schema.js';
 import { EstadoPago } from '../db/schema_finanzas.js';
 import { AccionAuditoria } from '../db/schema_personal.js';
-import { sumarDias } from '../nucleo/fechas.js';
+import { fechaLocal, sumarDias } from '../nucleo/fechas.js';
 import type { Celda, Columna, TablaExportable } from '../nucleo/tabla_exportable.js';
 import { aDolares } from './finanzas/reparto.js';
 import { EstadoObligacion, cargarEstadosFinancieros, conceptoDe } from './finanzas/estado.js';
@@ -368,4 +368,20 @@ export function exportar(db: Db, ahora: Date, tipo: TipoExportacion, pedido: Ped
     case 'estudiantes':
       return exportarEstudiantes(db, pedido);
   }
+}
+
+/** What the console offers to choose: the periods (newest first, the one in progress marked) and the states. */
+export async function opcionesExportacion(db: Db, ahora: Date) {
+  const hoy = fechaLocal(ahora);
+  const periodos = await db
+    .selectFrom('periodos')
+    .select(['codigo', 'descripcion', 'fecha_inicio', 'fecha_fin'])
+    .orderBy('fecha_inicio', 'desc')
+    .orderBy('codigo')
+    .execute();
+  return {
+    periodos: periodos.map((p) => ({ ...p, actual: p.fecha_inicio <= hoy && hoy <= p.fecha_fin })),
+    estados_pago: Object.entries(ESTADOS_PAGO).map(([valor, nombre]) => ({ valor, nombre })),
+    estados_obligacion: Object.entries(ESTADOS_OBLIGACION).map(([valor, nombre]) => ({ valor, nombre })),
+  };
 }

@@ -2,10 +2,12 @@
 // roles they allow (`config.roles`); a route that names none is refused to everyone.
 import type { FastifyPluginAsync } from 'fastify';
 import { autenticarPersonal, exigirRol } from '../../autenticacion_personal.js';
+import rutasExportaciones from './exportaciones.js';
 
 const rutasSecretaria: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', autenticarPersonal);
   app.addHook('onRequest', exigirRol);
+  await app.register(rutasExportaciones);
 };
 
 export default rutasSecretaria;

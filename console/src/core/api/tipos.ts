@@ -1,6 +1,7 @@
 // The answers the console reads: the server's contract (types only; its schemas stay on the server).
 export type {
   CuentaActivacion,
+  OpcionesExportacion,
   Miembro,
   PasoIngreso,
   RolPersonal as Rol,

@@ -12,3 +12,4 @@ export * from './revision.js';
 export * from './publicaciones.js';
 export * from './ficha.js';
 export * from './importacion.js';
+export * from './exportaciones.js';

@@ -1,5 +1,5 @@
 // The secretaría's tool for payment receipts: list those in review, approve or reject one;
-// and for a student's access code (scripts/codigo_acceso.ts).
+// for a student's access code (scripts/codigo_acceso.ts) and the exports (scripts/exportar.ts).
 //   npm run secretaria -- pendientes
 //   npm run secretaria -- aprobar RC-20260301-1A2B3C4D
 //   npm run secretaria -- rechazar RC-20260301-1A2B3C4D "El comprobante no es legible."
@@ -14,6 +14,7 @@ import { abrirBaseDatos, archivoSqlite } from '../src/db/conexion.js';
 import { esConflictoDeBloqueo } from '../src/db/dialecto.js';
 import { migrar } from '../src/db/migrations/index.js';
 import { ErrorSecretaria, aprobarPago, listarEnRevision, rechazarPago } from '../src/domain/finanzas/secretaria.js';
+import { ErrorExportacion } from '../src/domain/exportaciones.js';
 import { ErrorPublicacion } from '../src/domain/publicaciones.js';
 import { crearServicioPush } from '../src/push/servicio_push.js';
 import { ErrorPersonal } from '../src/domain/personal/cuentas.js';
@@ -21,6 +22,7 @@ import { AYUDA_PERSONAL, ejecutarPersonal } from './personal.js';
 import { AYUDA_CODIGO, ejecutarCodigo } from './codigo_acceso.js';
 import { ErrorImportacion } from '../src/domain/importacion/importar.js';
 import { AYUDA_IMPORTACION, ejecutarImportacion, ejecutarPlantilla } from './importar.js';
+import { AYUDA_EXPORTAR, ejecutarExportar } from './exportar.js';
 import { AYUDA_PUBLICACION, ORDENES_PUBLICACION, ejecutarPublicacion } from './publicar.js';
 
 const AYUDA = `Herramienta de Secretaría: revisión de comprobantes de pago, publicación de avisos e importación de datos
@@ -39,6 +41,7 @@ ${AYUDA_PUBLICACION}
 ${AYUDA_PERSONAL}
 ${AYUDA_CODIGO}
 ${AYUDA_IMPORTACION}
+${AYUDA_EXPORTAR}
   npm run secretaria -- ayuda
       Muestra esta ayuda.
 
@@ -80,7 +83,10 @@ async function main(args: string[]): Promise<number> {
       return 1;
     }
   }
-  if (!['pendientes', 'aprobar', 'rechazar', 'personal', 'codigo', 'importar'].includes(orden) && !publicacion) {
+  if (
+    !['pendientes', 'aprobar', 'rechazar', 'personal', 'codigo', 'importar', 'exportar'].includes(orden) &&
+    !publicacion
+  ) {
     console.error(`Orden desconocida: "${orden}".\n\n${AYUDA}`);
     return 1;
   }
@@ -121,6 +127,7 @@ async function main(args: string[]): Promise<number> {
     if (orden === 'personal') return await ejecutarPersonal(resto, db, reloj(), config);
     if (orden === 'codigo') return await ejecutarCodigo(resto, db, reloj());
     if (orden === 'importar') return await ejecutarImportacion(resto, db, reloj(), push);
+    if (orden === 'exportar') return await ejecutarExportar(resto, db, reloj());
     if (orden === 'pendientes') {
       const lista = await listarEnRevision(db);
       if (lista.length === 0) {
@@ -162,7 +169,8 @@ async function main(args: string[]): Promise<number> {
       e instanceof ErrorSecretaria ||
       e instanceof ErrorPublicacion ||
       e instanceof ErrorPersonal ||
-      e instanceof ErrorImportacion
+      e instanceof ErrorImportacion ||
+      e instanceof ErrorExportacion
     ) {
       console.error(e.message);
       return 2;

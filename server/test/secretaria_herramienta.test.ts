@@ -69,3 +69,33 @@ it('codigo emite el código de acceso de un estudiante, que la aplicación acept
   expect(nadie.codigo).toBe(2);
   expect(nadie.salida).toContain('No hay ningún estudiante con el correo nadie@varelun.edu.ec');
 });
+
+it('exportar escribe el libro en su archivo, o el CSV en la salida estándar', async () => {
+  const env = { DATA_DIR: p.dataDir, DATABASE_URL: p.config.databaseUrl ?? '', CLOCK_START };
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'jorv-exportar-'));
+  try {
+    const destino = path.join(dir, 'pagos.xlsx');
+    const r = await secretaria(['exportar', 'pagos', '--desde', '2000-01-01', '--hasta', '2100-12-31', destino], env);
+    expect(r.codigo).toBe(0);
+    expect(r.salida).toMatch(/escrita en .*pagos\.xlsx: \d+ fila\(s\)/);
+    // A zip (the workbook), and nothing left beside it.
+    expect(fs.readFileSync(destino).subarray(0, 2).toString()).toBe('PK');
+    expect(fs.readdirSync(dir)).toEqual(['pagos.xlsx']);
+
+    const { codigo } = await p.db
+      .selectFrom('periodos')
+      .select('codigo')
+      .where('id', '=', p.ids.periodos.actual)
+      .executeTakeFirstOrThrow();
+    const csv = await secretaria(['exportar', 'estudiantes', '--periodo', codigo], env);
+    expect(csv.codigo).toBe(0);
+    expect(csv.salida).toContain('\uFEFFCédula;Apellidos;Nombres;Correo');
+    expect(csv.salida).toContain(';demo.estudiante@varelun.edu.ec;');
+
+    const mal = await secretaria(['exportar', 'estudiantes', '--periodo', 'NO-EXISTE'], env);
+    expect(mal.codigo).toBe(2);
+    expect(mal.salida).toContain('No existe el período "NO-EXISTE"');
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});

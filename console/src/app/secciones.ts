@@ -58,7 +58,7 @@ export const SECCIONES: readonly Seccion[] = [
     titulo: 'Exportar',
     icono: 'exportar',
     roles: OFICINA,
-    pantalla: () => import('@/features/reservada/seccion_reservada'),
+    pantalla: () => import('@/features/exportar/presentation/exportar_screen'),
   },
   {
     ruta: 'auditoria',

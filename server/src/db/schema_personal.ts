@@ -75,6 +75,7 @@ export const AccionAuditoria = {
   CuentaDesactivada: 'cuenta_desactivada',
   ConsultaEstudiante: 'consulta_estudiante',
   Importacion: 'importacion',
+  Exportacion: 'exportacion',
 } as const;
 export type AccionAuditoria = (typeof AccionAuditoria)[keyof typeof AccionAuditoria];
 

@@ -6,6 +6,7 @@ import rutasComprobantesConsola from './comprobantes.js';
 import rutasEstudiantesConsola from './estudiantes.js';
 import rutasPublicaciones from './publicaciones.js';
 import rutasImportacion from './importacion.js';
+import rutasExportaciones from './exportaciones.js';
 
 const rutasSecretaria: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', autenticarPersonal);
@@ -14,6 +15,7 @@ const rutasSecretaria: FastifyPluginAsync = async (app) => {
   await app.register(rutasPublicaciones);
   await app.register(rutasEstudiantesConsola);
   await app.register(rutasImportacion);
+  await app.register(rutasExportaciones);
 };
 
 export default rutasSecretaria;

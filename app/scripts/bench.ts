@@ -3,11 +3,13 @@
 // loads a static page with the same headline and photo, the front page and, with a saved
 // session, the dashboard, in alternating order; the table gives the median of the rounds. Then the
 // launch JavaScript of "/" and "/portal" and every lazily loaded chunk (raw, gzip, brotli), what
-// the server sends, the service worker's precache, the JS heap after every screen, and last the
-// server's own benchmark (npm run bench -w server). Not part of npm test: the machine is noisy.
+// the server sends, the service worker's precache, the JS heap after every screen, Lighthouse's
+// mobile performance score of "/" (median of 3 runs, bench_lighthouse.ts), and last the server's
+// own benchmark (npm run bench -w server). Not part of npm test: the machine is noisy.
 //
 //   npm run bench                BENCH_RONDAS=5 by default
 //   BENCH_SIN_BUILD=1            measures the app already in app/dist
+//   BENCH_SIN_LIGHTHOUSE=1       leaves out Lighthouse
 //   BENCH_SIN_SERVIDOR=1         leaves out the server's benchmark
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -31,6 +33,7 @@ import {
   type Pedido,
   type Tamanos,
 } from './bench_cifras';
+import { medirConLighthouse, resumenLighthouse } from './bench_lighthouse';
 
 const DIST = resolve(RAIZ_REPO, 'app', 'dist');
 const RONDAS = Math.max(1, Number(process.env.BENCH_RONDAS || 5));
@@ -620,6 +623,18 @@ async function principal(): Promise<void> {
       cifra: `${monton.mb.toFixed(1)} MB tras ${monton.pantallas} pantallas`,
       cumple: monton.mb <= 40,
     });
+
+    if (!process.env.BENCH_SIN_LIGHTHOUSE) {
+      const corridas = await medirConLighthouse(chromiumRuta, base + '/', 3);
+      const { cifra, lineas } = resumenLighthouse(corridas);
+      filas.push({
+        objetivo: 'Lighthouse móvil: rendimiento de "/" ≥ 90 (mediana de 3)',
+        cifra,
+        cumple: mediana(corridas.map((c) => c.puntaje)) >= 90,
+      });
+      if (lineas.length > 0) console.log('\nLighthouse, lo que más ahorraría en "/" (su corrida mediana):');
+      for (const l of lineas) console.log(l);
+    }
 
     console.log('\nJS de arranque de "/":');
     for (const r of jsAntesDe(pub[0].recursos, pub[0].marca))

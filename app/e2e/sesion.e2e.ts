@@ -44,6 +44,7 @@ test.describe('sesión', () => {
     page,
   }, testInfo) => {
     await registrarRecorrido(page);
+    let dispositivo: string | undefined;
 
     await test.step('un primer arranque pasa por la pantalla de bienvenida y llega a "/"', async () => {
       await page.goto('/');
@@ -91,7 +92,10 @@ test.describe('sesión', () => {
       await recordar(page).click();
       await expect(recordar(page)).toHaveAttribute('aria-checked', 'true');
       const avisos = page.waitForResponse((r) => r.url().includes('/api/estudiante/avisos'));
+      const entrada = page.waitForResponse((r) => r.url().endsWith('/api/auth/login'));
       await ingresar(page).click();
+      dispositivo = ((await (await entrada).json()) as { dispositivo?: string }).dispositivo;
+      expect(dispositivo).toBeTruthy();
       await expect(page).toHaveURL(/\/portal$/);
       const barra = page.getByRole('navigation', { name: 'Secciones del portal' });
       await expect(barra.getByRole('button')).toHaveCount(4);
@@ -120,7 +124,10 @@ test.describe('sesión', () => {
       await expect(correo(page)).toHaveValue(DEMO.estudiante);
       await expect(contrasena(page)).toHaveValue(DEMO.password);
       await expect(recordar(page)).toHaveAttribute('aria-checked', 'true');
+      const pedido = page.waitForRequest((r) => r.url().endsWith('/api/auth/login'));
       await ingresar(page).click();
+      // The phone's device token goes with its next sign-in for that e-mail.
+      expect((await pedido).postDataJSON()).toMatchObject({ email: DEMO.estudiante, dispositivo });
       await expect(page).toHaveURL(/\/portal$/);
     });
 

@@ -21,7 +21,7 @@ export function JorvApp() {
   return <RaizApp router={obtenerRouter()} messengerKey={PushNotificaciones.messengerKey} />;
 }
 
-/** The longest the first render waits for the first calls to go out. */
+/** The longest the first render waits for the stored token to be read and the first queries to start. */
 const ESPERA_PRIMERAS_LLAMADAS_MS = 300;
 
 async function main(): Promise<void> {
@@ -35,12 +35,12 @@ async function main(): Promise<void> {
   // The scripts' loading, the router and the first render each in a task of their own: on a slow
   // phone, all of it in one go would keep the page from answering for half a second.
   await siguienteTarea();
-  const router = obtenerRouter();
+  const router = obtenerRouter(contenedor);
   conectarPush(contenedor);
   await PushNotificaciones.iniciar(contenedor, router);
   void instalarBotonAtras();
   // The launch screen of index.html is on show: the first render may wait a moment for the
-  // reading of the stored token, so that the first calls go out before it rather than after.
+  // reading of the stored token, so that the first queries go out before it rather than after.
   await aLoSumo(primerasLlamadas, ESPERA_PRIMERAS_LLAMADAS_MS);
   await siguienteTarea();
   createRoot(document.getElementById('root')!).render(

@@ -318,14 +318,19 @@ function estadoDisco(dataDir: string): EstadoDisco {
       }
     };
     recorrer(base, '');
-    const tmp = fs.existsSync(dirTemporal(dataDir)) ? fs.readdirSync(dirTemporal(dataDir)) : [];
+    // Each process receives into a folder of its own under tmp.
+    const tmp = fs.existsSync(dirTemporal(dataDir))
+      ? (fs.readdirSync(dirTemporal(dataDir), { recursive: true, withFileTypes: true }) as fs.Dirent[])
+          .filter((e) => e.isFile())
+          .map((e) => path.join(e.parentPath, e.name))
+      : [];
     const nombrados = new Set(nombres);
     return {
       filas: nombres.length,
       filasSinArchivo: nombres.filter((n) => !fs.existsSync(path.join(base, n))).length,
       archivosSinFila: definitivos.filter((d) => !nombrados.has(d)).length,
       temporales: tmp.length,
-      bytesTemporales: tmp.reduce((t, n) => t + fs.statSync(path.join(dirTemporal(dataDir), n)).size, 0),
+      bytesTemporales: tmp.reduce((t, ruta) => t + fs.statSync(ruta).size, 0),
     };
   } finally {
     sqlite.close();

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { dirComprobantes } from './comprobantes/almacen.js';
 import { destinoDeEntorno } from './comprobantes/almacenes.js';
-import type { Config } from './contexto.js';
+import type { Config, LimitesConexion } from './contexto.js';
 import { relojDelSistema, relojDesde, type Reloj } from './reloj.js';
 import { MODO_ARCHIVO_PRIVADO, asegurarDirPrivado } from './nucleo/archivos_privados.js';
 import { esOrigenConfiable } from './nucleo/origen.js';
@@ -59,6 +59,24 @@ function megas(valor: string | undefined, nombre: string): number | undefined {
   return n;
 }
 
+/** SMTP_URL: an smtp:// or smtps:// URL; never repeated in an error, it may hold a password. */
+function urlSmtp(valor: string | undefined): string | undefined {
+  const url = valor?.trim();
+  if (!url) return undefined;
+  let valida = false;
+  try {
+    const u = new URL(url);
+    valida = (u.protocol === 'smtp:' || u.protocol === 'smtps:') && u.hostname !== '';
+  } catch {
+    // said below
+  }
+  if (!valida)
+    throw new Error(
+      'SMTP_URL debe ser una dirección smtp:// o smtps:// (por ejemplo smtps://usuario:clave@correo.varelun.edu.ec)',
+    );
+  return url;
+}
+
 function verdadero(valor: string | undefined): boolean {
   return valor !== undefined && ['1', 'true', 'si', 'sí', 'yes', 'on'].includes(valor.trim().toLowerCase());
 }
@@ -78,9 +96,9 @@ export function direccionVisible(config: Pick<Config, 'host' | 'port' | 'https'>
  * The secret that signs expiring links. LINK_SECRET when set; otherwise a random one generated
  * once and kept in DATA_DIR, so links stay valid across restarts.
  */
-function secretoEnlaces(dataDir: string, desdeEntorno: string | undefined): string {
+function secretoEnlaces(dataDir: string, desdeEntorno: string | undefined, nombre = 'link_secret'): string {
   if (desdeEntorno && desdeEntorno.trim() !== '') return desdeEntorno;
-  const archivo = path.join(dataDir, 'link_secret');
+  const archivo = path.join(dataDir, nombre);
   try {
     const guardado = fs.readFileSync(archivo, 'utf8').trim();
     if (guardado) return guardado;
@@ -136,6 +154,62 @@ export function proxiesDe(valor: string | undefined): string[] | undefined {
   return lista;
 }
 
+/** The demo staff's second factor when none is set: documented in the README, shown in the banner. */
+export const TOTP_DEMO_POR_DEFECTO = 'VARELUNJORVDEMOSECRETARIAPORTALX';
+
+/** DEMO_TOTP_SECRET: a base32 secret of at least 16 characters (80 bits). */
+function totpDemo(valor: string | undefined): string {
+  const t = (valor ?? '').trim().toUpperCase().replace(/[\s=]/g, '');
+  if (t === '') return TOTP_DEMO_POR_DEFECTO;
+  if (!/^[A-Z2-7]{16,}$/.test(t))
+    throw new Error(`DEMO_TOTP_SECRET debe ser un secreto base32 (letras A-Z y cifras 2-7) de al menos 16 caracteres.`);
+  return t;
+}
+
+/** The process's limit of open descriptors (soft), when the system says it (Linux). */
+export function limiteDescriptores(): number | undefined {
+  try {
+    const linea = fs
+      .readFileSync('/proc/self/limits', 'utf8')
+      .split('\n')
+      .find((l) => l.startsWith('Max open files'));
+    const n = Number(linea?.trim().split(/\s+/)[3]);
+    return Number.isInteger(n) && n > 0 ? n : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Seconds as milliseconds; undefined when unset. */
+function segundos(valor: string | undefined, nombre: string, maximo: number): number | undefined {
+  if (valor === undefined || valor.trim() === '') return undefined;
+  const n = Number(valor);
+  if (!Number.isFinite(n) || n < 1 || n > maximo)
+    throw new Error(`${nombre} debe ser un número de segundos entre 1 y ${maximo}: ${valor}`);
+  return Math.round(n * 1000);
+}
+
+/**
+ * The bounds on connections. Without MAX_CONNECTIONS, half the descriptors the process may open
+ * (at most 8192; 512 where the system does not say): the rest is left for the database, the
+ * receipts being written and the logs.
+ */
+export function limitesConexionDe(env: NodeJS.ProcessEnv, descriptores = limiteDescriptores()): LimitesConexion {
+  const maxConexiones = cantidad(env.MAX_CONNECTIONS, 'MAX_CONNECTIONS');
+  if (maxConexiones !== undefined && descriptores !== undefined && maxConexiones > descriptores - 64)
+    throw new Error(
+      `MAX_CONNECTIONS (${maxConexiones}) debe quedar por debajo del límite de archivos abiertos del proceso (${descriptores}).`,
+    );
+  const inactividadMs = segundos(env.CONNECTION_TIMEOUT_S, 'CONNECTION_TIMEOUT_S', 3600) ?? 30_000;
+  const pedidoMs = segundos(env.REQUEST_TIMEOUT_S, 'REQUEST_TIMEOUT_S', 3600) ?? 120_000;
+  return {
+    inactividadMs,
+    pedidoMs,
+    keepAliveMs: segundos(env.KEEP_ALIVE_TIMEOUT_S, 'KEEP_ALIVE_TIMEOUT_S', 3600) ?? 72_000,
+    maxConexiones: maxConexiones ?? Math.min(8192, Math.floor((descriptores ?? 1024) / 2)),
+  };
+}
+
 export function leerConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const https = verdadero(env.HTTPS);
   const port = entero(env.PORT, 8080, 'PORT');
@@ -154,6 +228,12 @@ export function leerConfig(env: NodeJS.ProcessEnv = process.env): Config {
     https,
     demoPassword: env.DEMO_PASSWORD && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : 'varelun2026',
     secretoEnlaces: secretoEnlaces(dataDir, env.LINK_SECRET),
+    // Apart from the link secret: changing that one must not lock every member of staff out.
+    claveSegundoFactor: secretoEnlaces(dataDir, env.TOTP_KEY, 'totp_key'),
+    demoTotpSecreto: totpDemo(env.DEMO_TOTP_SECRET),
+    consoleDir: path.resolve(
+      env.CONSOLE_DIR && env.CONSOLE_DIR.trim() !== '' ? env.CONSOLE_DIR : path.join(RAIZ_REPO, 'console', 'dist'),
+    ),
     staticDir: path.resolve(
       env.STATIC_DIR && env.STATIC_DIR.trim() !== '' ? env.STATIC_DIR : path.join(RAIZ_REPO, 'app', 'dist'),
     ),
@@ -162,7 +242,10 @@ export function leerConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenMetricas: env.METRICS_TOKEN?.trim() || undefined,
     proxiesConfiables: proxiesDe(env.TRUST_PROXY),
     maxIniciosPorDireccion: cantidad(env.LOGIN_LIMIT_PER_ADDRESS, 'LOGIN_LIMIT_PER_ADDRESS'),
+    conexiones: limitesConexionDe(env),
     cacheRespuestasMb: megas(env.CACHE_RESPUESTAS_MB, 'CACHE_RESPUESTAS_MB'),
+    smtpUrl: urlSmtp(env.SMTP_URL),
+    mailFrom: env.MAIL_FROM && env.MAIL_FROM.trim() !== '' ? env.MAIL_FROM.trim() : undefined,
     firebaseCredenciales:
       env.FIREBASE_CREDENTIALS && env.FIREBASE_CREDENTIALS.trim() !== ''
         ? path.resolve(env.FIREBASE_CREDENTIALS.trim())

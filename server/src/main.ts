@@ -17,6 +17,10 @@ import type { Database } from './db/schema.js';
 import { CUENTAS_DEMO, estaVacia, refrescarDemo, sembrarDemo } from './demo/seed_demo.js';
 import { CUENTAS_MENSAJES } from './demo/seed_mensajes.js';
 import { CUENTAS_PAGOS } from './demo/seed_demo_pagos.js';
+import { CUENTAS_PERSONAL_DEMO, asegurarPersonalDemo } from './demo/seed_personal.js';
+import { servidorSmtp } from './correo/servicio_correo.js';
+import { purgarCodigosVencidos } from './domain/activacion.js';
+import { purgarDispositivosVencidos } from './domain/dispositivos_acceso.js';
 import { purgarLimitesVencidos } from './domain/limite_acceso.js';
 import { purgarNotificacionesAntiguas } from './domain/mensajes.js';
 import { servirMetricasDelGrupo } from './metricas.js';
@@ -49,19 +53,33 @@ async function prepararBase(config: Config, reloj: Reloj) {
   const hayDemo =
     (await db.selectFrom('ajustes').select('valor').where('clave', '=', 'demo_estudiante_id').executeTakeFirst()) !==
     undefined;
+  // A demo database from before the staff console gets its staff accounts too.
+  if (hayDemo)
+    await asegurarPersonalDemo(db, reloj(), {
+      password: config.demoPassword,
+      totpSecreto: config.demoTotpSecreto,
+      claveSegundoFactor: config.claveSegundoFactor,
+    });
   return { db, sembrado, hayDemo };
 }
+
+/** The log of the process before its server exists (one JSON line, as the server's). */
+const registroInicial: Registro = {
+  warn: (datos, m) => console.warn(JSON.stringify({ level: 40, ...datos, msg: m })),
+  error: (datos, m) => console.error(m, (datos as { err?: unknown }).err ?? ''),
+};
 
 let almacen: AlmacenComprobantes | undefined;
 const almacenDe = (config: Config) =>
   (almacen ??= crearAlmacen(config.comprobantes ?? { tipo: 'disco', dir: dirComprobantes(config.dataDir) }));
 
-/** What a crash left in the receipts directory. */
-async function limpiar(db: Kysely<Database>, config: Config, registro: Registro): Promise<void> {
+/** What a crash left in the receipts directory (`alArrancar`: before this process takes requests). */
+async function limpiar(db: Kysely<Database>, config: Config, registro: Registro, alArrancar = false): Promise<void> {
   // File ages are measured on the system clock, which stamps the files, whatever CLOCK_START says.
   const r = await limpiarComprobantes(db, config.dataDir, {
     ahoraSistema: relojDelSistema(),
     almacen: almacenDe(config),
+    alArrancar,
   });
   if (r.temporales + r.huerfanos + r.recuperados > 0)
     registro.warn(
@@ -72,7 +90,7 @@ async function limpiar(db: Kysely<Database>, config: Config, registro: Registro)
 
 /**
  * Hourly: what the demo shows "today" (a suspended class, a coming holiday, due dates) follows the
- * calendar, notifications past their retention and spent sign-in counters are deleted, the
+ * calendar, notifications past their retention, spent sign-in counters, access codes and expired device tokens are deleted, the
  * receipts directory is cleaned up and the planner's statistics are refreshed.
  */
 function tareasPorHora(db: Kysely<Database>, config: Config, reloj: Reloj, registro: Registro): NodeJS.Timeout {
@@ -82,6 +100,8 @@ function tareasPorHora(db: Kysely<Database>, config: Config, reloj: Reloj, regis
       refrescarDemo(db, reloj()).catch(avisar('no se pudo actualizar la demostración'));
       purgarNotificacionesAntiguas(db, reloj()).catch(avisar('no se pudieron purgar las notificaciones'));
       purgarLimitesVencidos(db, reloj()).catch(avisar('no se pudieron purgar los contadores de inicio de sesión'));
+      purgarCodigosVencidos(db, reloj()).catch(avisar('no se pudieron purgar los códigos de acceso vencidos'));
+      purgarDispositivosVencidos(db, reloj()).catch(avisar('no se pudieron purgar los dispositivos vencidos'));
       limpiar(db, config, registro).catch(avisar('no se pudo limpiar la carpeta de comprobantes'));
       actualizarEstadisticas(db).catch(avisar('no se pudieron actualizar las estadísticas de la base'));
     },
@@ -131,6 +151,12 @@ function anunciar(config: Config, puerto: number, procesos: number, sembrado: bo
   );
   if (process.env.RECEIPTS_STORE) console.log(`Comprobantes en ${almacenDe(config).descripcion} (RECEIPTS_STORE)`);
   if (config.inicioReloj) console.log(`Reloj del servidor desde ${config.inicioReloj.toISOString()} (CLOCK_START)`);
+  // Said once, here, whatever the number of processes.
+  console.log(
+    config.smtpUrl
+      ? `Correo por SMTP en ${servidorSmtp(config.smtpUrl)} (SMTP_URL)`
+      : 'Correo apagado: sin SMTP_URL los códigos de acceso no se envían; la secretaría los entrega con npm run secretaria -- codigo <correo>',
+  );
   if (!hayDemo) return;
   console.log(
     sembrado
@@ -143,6 +169,14 @@ function anunciar(config: Config, puerto: number, procesos: number, sembrado: bo
     sembrado
       ? `  Contraseña de todas: ${config.demoPassword}`
       : '  Contraseña: la de DEMO_PASSWORD con la que se creó la base (por defecto varelun2026)',
+  );
+  console.log(
+    `Consola de Secretaría en ${direccionVisible({ ...config, port: puerto })}/secretaria/, cuentas del personal:`,
+  );
+  for (const c of CUENTAS_PERSONAL_DEMO) console.log(`  ${c.correo.padEnd(34)} ${c.descripcion}`);
+  console.log(
+    `  Misma contraseña; segundo factor: agrega a tu aplicación de autenticación (Google Authenticator, Aegis…) ` +
+      `el secreto ${config.demoTotpSecreto} (DEMO_TOTP_SECRET)`,
   );
 }
 
@@ -162,9 +196,10 @@ function alTerminar(cerrar: () => Promise<void>): void {
 /** One process: prepares the database and serves. */
 async function unProceso(config: Config, reloj: Reloj): Promise<void> {
   const { db, sembrado, hayDemo } = await prepararBase(config, reloj);
+  // Before listening: every upload a crash left is dead, whatever its age.
+  await limpiar(db, config, registroInicial, true);
   const servidor = await servir(config, reloj, db);
   const registro = servidor.app.log;
-  await limpiar(db, config, registro);
   anunciar(config, servidor.puerto, 1, sembrado, hayDemo);
   const cadaHora = tareasPorHora(db, config, reloj, registro);
   alTerminar(async () => {
@@ -176,11 +211,8 @@ async function unProceso(config: Config, reloj: Reloj): Promise<void> {
 /** The process that starts the group: prepares the database, starts and watches the servers. */
 async function principal(config: Config, reloj: Reloj, procesos: number): Promise<void> {
   const { db, sembrado, hayDemo } = await prepararBase(config, reloj);
-  const registro: Registro = {
-    warn: (datos, m) => console.warn(JSON.stringify({ level: 40, ...datos, msg: m })),
-    error: (datos, m) => console.error(m, (datos as { err?: unknown }).err ?? ''),
-  };
-  await limpiar(db, config, registro);
+  const registro = registroInicial;
+  await limpiar(db, config, registro, true);
   // Every server of the group runs on this process's clock.
   const desfase = reloj().getTime() - Date.now();
   let terminando = false;
@@ -200,7 +232,7 @@ async function principal(config: Config, reloj: Reloj, procesos: number): Promis
     lanzar();
     // A process that died between committing a payment and moving its receipt into place left
     // the receipt in tmp: it is put in place now, not at the next hourly clean-up, so that its
-    // link opens. Partial uploads are only removed past the grace, as the others may be receiving.
+    // link opens. The dead process's partial uploads go too; the others' are still being received.
     limpiar(db, config, registro).catch((e: unknown) =>
       registro.error({ err: e }, 'no se pudo limpiar la carpeta de comprobantes'),
     );

@@ -40,20 +40,28 @@ const estados = (rs: Array<{ statusCode: number }>) => {
 };
 
 describe('ráfagas de inicios de sesión', () => {
-  it('cien contraseñas erróneas a la vez: solo cinco se comprueban, el resto 429, y la correcta espera a que pase la ventana', async () => {
+  it('cien contraseñas erróneas a la vez desde cien direcciones: solo diez se comprueban, y la correcta espera a que pase la ventana', async () => {
     const p = await nueva();
-    const rs = await Promise.all(Array.from({ length: 100 }, () => login(p.app, EMAIL_DEMO, 'equivocada')));
-    expect(estados(rs)).toEqual({ 401: 5, 429: 95 });
+    const rs = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => login(p.app, EMAIL_DEMO, 'equivocada', `10.7.0.${i}`)),
+    );
+    expect(estados(rs)).toEqual({ 401: 10, 429: 90 });
     for (const r of rs.filter((x) => x.statusCode === 429)) {
       expect(r.json().message).toMatch(/^Demasiados intentos/);
       expect(Number(r.headers['retry-after'])).toBeGreaterThan(0);
     }
 
-    expect((await login(p.app, EMAIL_DEMO, PASSWORD_DEMO)).statusCode).toBe(429);
+    expect((await login(p.app, EMAIL_DEMO, PASSWORD_DEMO, '10.7.9.1')).statusCode).toBe(429);
     p.reloj.avanzar(VENTANA_INTENTOS_MS - 1000);
-    expect((await login(p.app, EMAIL_DEMO, PASSWORD_DEMO, '10.7.0.2')).statusCode).toBe(429);
+    expect((await login(p.app, EMAIL_DEMO, PASSWORD_DEMO, '10.7.9.2')).statusCode).toBe(429);
     p.reloj.avanzar(1000);
-    expect((await login(p.app, EMAIL_DEMO, PASSWORD_DEMO, '10.7.0.2')).statusCode).toBe(200);
+    expect((await login(p.app, EMAIL_DEMO, PASSWORD_DEMO, '10.7.9.2')).statusCode).toBe(200);
+  });
+
+  it('cien a la vez desde una dirección: pasan los cinco sin espera y el que la fija, el resto espera su turno', async () => {
+    const p = await nueva();
+    const rs = await Promise.all(Array.from({ length: 100 }, () => login(p.app, EMAIL_DEMO, 'equivocada')));
+    expect(estados(rs)).toEqual({ 401: 6, 429: 94 });
   });
 
   it('dos procesos del servidor sobre la misma base cuentan juntos los intentos', async () => {
@@ -68,7 +76,7 @@ describe('ráfagas de inicios de sesión', () => {
     const rs = await Promise.all(
       Array.from({ length: 60 }, (_, i) => login(i % 2 ? app2 : p.app, EMAIL_ALDIA, 'equivocada', `10.7.1.${i}`)),
     );
-    expect(estados(rs)).toEqual({ 401: 5, 429: 55 });
+    expect(estados(rs)).toEqual({ 401: 10, 429: 50 });
   });
 
   it('cien correos distintos desde una dirección: solo veinte se comprueban', async () => {
@@ -88,10 +96,10 @@ describe('ráfagas de inicios de sesión', () => {
       login(p.app, EMAIL_DEMO, 'mal-3', '10.7.3.4'),
     ]);
     expect(a_la_vez.map((r) => r.statusCode).sort()).toEqual([200, 401, 401, 401]);
-    // Three failures stand: two more are checked, the next is refused.
+    // Three failures stand: seven more are checked, the next is refused.
     const despues = [];
-    for (let i = 0; i < 3; i++) despues.push((await login(p.app, EMAIL_DEMO, 'mal', `10.7.4.${i}`)).statusCode);
-    expect(despues).toEqual([401, 401, 429]);
+    for (let i = 0; i < 8; i++) despues.push((await login(p.app, EMAIL_DEMO, 'mal', `10.7.4.${i}`)).statusCode);
+    expect(despues).toEqual([401, 401, 401, 401, 401, 401, 401, 429]);
   });
 
   it('los inicios correctos desde una dirección no la bloquean', async () => {

@@ -1,6 +1,8 @@
 // Sign-in, the session token's life (expiry, sign-out) and the limits on repeated failures.
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DURACION_DISPOSITIVO_MS, MAX_DISPOSITIVOS_POR_CUENTA } from '../src/domain/dispositivos_acceso.js';
+import { demoraTras, duracionLegible, VENTANA_INTENTOS_MS } from '../src/domain/limite_acceso.js';
 import { DURACION_TOKEN_MS } from '../src/domain/sesiones.js';
 import {
   conToken,
@@ -61,15 +63,15 @@ describe('inicio de sesión', () => {
   });
 });
 
-describe('intentos repetidos', () => {
-  it('tras cinco fallos con un correo responde 429, también con la contraseña correcta', async () => {
+describe('intentos repetidos sin un dispositivo conocido', () => {
+  it('tras diez fallos con un correo desde cualquier dirección responde 429, también a la contraseña correcta, y dice cuánto esperar', async () => {
     const q = await crearAppPrueba();
     try {
-      for (let i = 0; i < 5; i++) expect((await login(q.app, EMAIL_DEMO, 'mal', `10.1.0.${i}`)).statusCode).toBe(401);
+      for (let i = 0; i < 10; i++) expect((await login(q.app, EMAIL_DEMO, 'mal', `10.1.0.${i}`)).statusCode).toBe(401);
       const r = await login(q.app, EMAIL_DEMO, PASSWORD_DEMO, '10.1.1.1');
       expect(r.statusCode).toBe(429);
-      expect(r.json().message).toMatch(/Demasiados intentos/);
-      expect(Number(r.headers['retry-after'])).toBeGreaterThan(0);
+      expect(r.headers['retry-after']).toBe(String(VENTANA_INTENTOS_MS / 1000));
+      expect(r.json().message).toBe('Demasiados intentos de inicio de sesión. Espera 15 minutos e inténtalo de nuevo.');
       // Another account is not affected.
       expect((await login(q.app, EMAIL_ALDIA, PASSWORD_DEMO, '10.1.1.2')).statusCode).toBe(200);
     } finally {
@@ -77,7 +79,7 @@ describe('intentos repetidos', () => {
     }
   });
 
-  it('muchos fallos desde una dirección la bloquean para cualquier correo', async () => {
+  it('muchos fallos desde una dirección la bloquean para cualquier correo sin su dispositivo', async () => {
     const q = await crearAppPrueba({ auth: { maxPorDireccion: 3 } });
     try {
       for (const email of ['a@varelun.edu.ec', 'b@varelun.edu.ec', 'c@varelun.edu.ec']) {
@@ -85,6 +87,149 @@ describe('intentos repetidos', () => {
       }
       expect((await login(q.app, EMAIL_DEMO, PASSWORD_DEMO, '10.2.0.1')).statusCode).toBe(429);
       expect((await login(q.app, EMAIL_DEMO, PASSWORD_DEMO, '10.2.0.2')).statusCode).toBe(200);
+    } finally {
+      await q.cerrar();
+    }
+  });
+
+  it('un correo desde una dirección espera tras cinco fallos, y cada fallo más duplica la espera; otra dirección no espera', async () => {
+    const q = await crearAppPrueba({ auth: { maxPorEmail: 100 } });
+    try {
+      const desde = (ip: string, password = 'mal') => login(q.app, EMAIL_DEMO, password, ip);
+      for (let i = 0; i < 6; i++) expect((await desde('10.3.0.1')).statusCode).toBe(401);
+      const espera = await desde('10.3.0.1', PASSWORD_DEMO);
+      expect([espera.statusCode, espera.headers['retry-after'], espera.json().message]).toEqual([
+        429,
+        '2',
+        'Demasiados intentos de inicio de sesión. Espera 2 segundos e inténtalo de nuevo.',
+      ]);
+      expect((await desde('10.3.0.2')).statusCode).toBe(401);
+      q.reloj.avanzar(2000);
+      expect((await desde('10.3.0.1')).statusCode).toBe(401);
+      expect((await desde('10.3.0.1')).headers['retry-after']).toBe('4');
+      q.reloj.avanzar(4000);
+      // A success forgets the pair's failures: five more go through at once again.
+      expect((await desde('10.3.0.1', PASSWORD_DEMO)).statusCode).toBe(200);
+      for (let i = 0; i < 6; i++) expect((await desde('10.3.0.1')).statusCode).toBe(401);
+      expect((await desde('10.3.0.1')).statusCode).toBe(429);
+    } finally {
+      await q.cerrar();
+    }
+  });
+
+  it.each([
+    [5, 0],
+    [6, 2000],
+    [7, 4000],
+    [10, 32_000],
+    [14, 512_000],
+    [15, 600_000],
+    [200, 600_000],
+  ])('tras %i fallos la espera es de %i ms', (fallos, ms) => {
+    expect(demoraTras(fallos, { sinDemora: 5, baseMs: 2000, maximaMs: 600_000 })).toBe(ms);
+  });
+
+  it.each([
+    [400, '1 segundo'],
+    [45_000, '45 segundos'],
+    [60_000, '1 minuto'],
+    [61_000, '2 minutos'],
+    [VENTANA_INTENTOS_MS, '15 minutos'],
+  ])('una espera de %i ms se dice "%s"', (ms, texto) => {
+    expect(duracionLegible(ms)).toBe(texto);
+  });
+});
+
+describe('dispositivos conocidos', () => {
+  const conDispositivo = (
+    app: AppPrueba['app'],
+    email: string,
+    password: string,
+    dispositivo: string,
+    ip = '10.4.0.1',
+  ) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email, password, dispositivo },
+      remoteAddress: ip,
+    });
+
+  it('el inicio correcto entrega un token de dispositivo, guardado solo como hash, que al volver se renueva y sigue igual', async () => {
+    const q = await crearAppPrueba();
+    try {
+      const primero = await login(q.app, EMAIL_ALDIA, PASSWORD_DEMO);
+      const dispositivo = primero.json().dispositivo as string;
+      expect(dispositivo).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      const filas = await q.db.selectFrom('dispositivos_acceso').selectAll().execute();
+      expect(filas.map((f) => f.hash)).toEqual([crypto.createHash('sha256').update(dispositivo).digest('hex')]);
+      expect(new Date(filas[0].expira_en).getTime() - q.reloj().getTime()).toBe(DURACION_DISPOSITIVO_MS);
+
+      q.reloj.avanzar(60_000);
+      const otra = await conDispositivo(q.app, EMAIL_ALDIA, PASSWORD_DEMO, dispositivo);
+      expect(otra.json().dispositivo).toBe(dispositivo);
+      const renovado = await q.db.selectFrom('dispositivos_acceso').select('expira_en').executeTakeFirstOrThrow();
+      expect(new Date(renovado.expira_en).getTime() - q.reloj().getTime()).toBe(DURACION_DISPOSITIVO_MS);
+
+      // Each sign-in without one is another device; the account keeps its most recent ones.
+      for (let i = 0; i < MAX_DISPOSITIVOS_POR_CUENTA + 2; i++) await login(q.app, EMAIL_ALDIA, PASSWORD_DEMO);
+      expect(await q.db.selectFrom('dispositivos_acceso').select('id').execute()).toHaveLength(
+        MAX_DISPOSITIVOS_POR_CUENTA,
+      );
+    } finally {
+      await q.cerrar();
+    }
+  });
+
+  it('los fallos de un compañero, desde muchas direcciones, no dejan fuera al estudiante en su dispositivo', async () => {
+    const q = await crearAppPrueba();
+    try {
+      const dispositivo = (await login(q.app, EMAIL_DEMO, PASSWORD_DEMO, '10.5.9.9')).json().dispositivo as string;
+      for (let i = 0; i < 30; i++) await login(q.app, EMAIL_DEMO, `mal-${i}`, `10.5.0.${i}`);
+      expect((await login(q.app, EMAIL_DEMO, PASSWORD_DEMO, '10.5.9.9')).statusCode).toBe(429);
+      expect((await conDispositivo(q.app, EMAIL_DEMO, PASSWORD_DEMO, dispositivo, '10.5.9.9')).statusCode).toBe(200);
+
+      // The device has a count of its own: its failures reach only its limit.
+      for (let i = 0; i < 10; i++)
+        expect((await conDispositivo(q.app, EMAIL_DEMO, 'mal', dispositivo)).statusCode).toBe(401);
+      const fuera = await conDispositivo(q.app, EMAIL_DEMO, PASSWORD_DEMO, dispositivo);
+      expect(fuera.statusCode).toBe(429);
+      expect(fuera.json().message).toMatch(/Espera 15 minutos/);
+    } finally {
+      await q.cerrar();
+    }
+  });
+
+  it('una dirección compartida llena de fallos deja entrar a quien trae su dispositivo', async () => {
+    const q = await crearAppPrueba();
+    const nat = '10.6.0.1';
+    try {
+      const dispositivo = (await login(q.app, EMAIL_ALDIA, PASSWORD_DEMO, nat)).json().dispositivo as string;
+      for (let i = 0; i < 20; i++) await login(q.app, `otro${i}@varelun.edu.ec`, 'mal', nat);
+      expect((await login(q.app, EMAIL_ALDIA, PASSWORD_DEMO, nat)).statusCode).toBe(429);
+      expect((await conDispositivo(q.app, EMAIL_ALDIA, PASSWORD_DEMO, dispositivo, nat)).statusCode).toBe(200);
+    } finally {
+      await q.cerrar();
+    }
+  });
+
+  it('un token de dispositivo de otra cuenta, vencido o inventado cuenta como ninguno', async () => {
+    const q = await crearAppPrueba();
+    try {
+      const deAldia = (await login(q.app, EMAIL_ALDIA, PASSWORD_DEMO)).json().dispositivo as string;
+      const deDemo = (await login(q.app, EMAIL_DEMO, PASSWORD_DEMO)).json().dispositivo as string;
+      for (let i = 0; i < 10; i++) await login(q.app, EMAIL_DEMO, 'mal', `10.7.0.${i}`);
+      expect((await conDispositivo(q.app, EMAIL_DEMO, PASSWORD_DEMO, deAldia)).statusCode).toBe(429);
+      expect((await conDispositivo(q.app, EMAIL_DEMO, PASSWORD_DEMO, 'x'.repeat(43))).statusCode).toBe(429);
+      expect((await conDispositivo(q.app, EMAIL_DEMO, PASSWORD_DEMO, deDemo)).statusCode).toBe(200);
+
+      q.reloj.avanzar(DURACION_DISPOSITIVO_MS);
+      for (let i = 0; i < 10; i++) await login(q.app, EMAIL_DEMO, 'mal', `10.7.1.${i}`);
+      expect((await conDispositivo(q.app, EMAIL_DEMO, PASSWORD_DEMO, deDemo)).statusCode).toBe(429);
+      q.reloj.avanzar(VENTANA_INTENTOS_MS);
+      const nuevo = await conDispositivo(q.app, EMAIL_DEMO, PASSWORD_DEMO, deDemo);
+      expect(nuevo.statusCode).toBe(200);
+      expect(nuevo.json().dispositivo).not.toBe(deDemo);
     } finally {
       await q.cerrar();
     }

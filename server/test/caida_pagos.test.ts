@@ -167,6 +167,8 @@ it('SIGKILL durante pagos concurrentes: tras reiniciar, lo respondido 2xx está 
   expect(respuestas.some((r) => r.estado === 0)).toBe(true);
 
   s = await arrancar();
+  // The restart, before it listened, deleted every upload the crash cut, however recent.
+  expect(archivosGuardados(dataDir).temporales).toEqual([]);
   const db = abrirBaseDatos({ dataDir, databaseUrl: env.DATABASE_URL });
   pendientes.push(() => db.destroy());
   const claves = [...new Set(todos.map((e) => e.envio.clave))];
@@ -236,9 +238,8 @@ it('SIGKILL durante pagos concurrentes: tras reiniciar, lo respondido 2xx está 
   expect(final.map((f) => f.clave_envio).sort()).toEqual([...claves].sort());
   expect(final.filter((f) => registradas.has(f.clave_envio))).toEqual(tras);
 
-  // The cut uploads' partial files wait in tmp for the hourly clean-up (another process sharing
-  // DATA_DIR could still be receiving them); once past its grace nothing is left there, and no
-  // stored receipt is taken for an orphan.
+  // Nothing is left in tmp after the retries either, and the hourly clean-up, past its grace,
+  // takes no stored receipt for an orphan.
   await s.parar();
   const limpieza = await limpiarComprobantes(db, dataDir, {
     ahoraSistema: new Date(Date.now() + GRACIA_LIMPIEZA_MS + 60_000),

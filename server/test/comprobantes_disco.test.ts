@@ -1,5 +1,7 @@
 // Receipts on disk: what a crash leaves and what the clean-up at start makes of it, a form too large
 // refused before it is read to the end, and every file under DATA_DIR readable by its owner only.
+import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -10,6 +12,7 @@ import {
   MENSAJE_ARCHIVO_GRANDE,
   dirComprobantes,
   dirTemporal,
+  dirTemporalDe,
   nombreTemporal,
 } from '../src/comprobantes/almacen.js';
 import { limpiarComprobantes, GRACIA_LIMPIEZA_MS } from '../src/comprobantes/limpieza.js';
@@ -75,6 +78,43 @@ describe('restos de una caída', () => {
     for (const a of nombrados) expect(fs.existsSync(path.join(dirComprobantes(p.dataDir), a)), a).toBe(true);
     expect(temporales).toEqual([]);
     expect(filas.some((f) => f.id === registrado.id)).toBe(true);
+  });
+
+  it('al arrancar se borran, sea cual sea su edad, las subidas de un proceso que ya no existe, las propias y las sueltas; las de uno vivo esperan su margen', async () => {
+    const { temporal, relativa } = await pagoCaidoAntesDelArchivo(p, p.ids.estudiantes.demo, cuotaId);
+    const muerto = spawnSync(process.execPath, ['-e', '']).pid as number;
+    const subida = (dir: string) => {
+      const ruta = path.join(dir, `${crypto.randomBytes(16).toString('hex')}.subida`);
+      fs.mkdirSync(dir, { recursive: true });
+      fs.writeFileSync(ruta, PDF);
+      return ruta;
+    };
+    // The committed receipt sits in the folder of the process that died.
+    fs.mkdirSync(dirTemporalDe(p.dataDir, muerto), { recursive: true });
+    fs.renameSync(temporal, path.join(dirTemporalDe(p.dataDir, muerto), path.basename(temporal)));
+    const delMuerto = subida(dirTemporalDe(p.dataDir, muerto));
+    const propia = subida(dirTemporalDe(p.dataDir));
+    const suelta = subida(dirTemporal(p.dataDir));
+    const deOtroVivo = subida(dirTemporalDe(p.dataDir, process.ppid));
+
+    // Every hour, this process running: only the dead one's go, the rest wait their grace.
+    expect(await limpiarComprobantes(p.db, p.dataDir, { ahoraSistema: new Date() })).toEqual({
+      temporales: 1,
+      huerfanos: 0,
+      recuperados: 1,
+    });
+    expect([delMuerto, propia, suelta, deOtroVivo].map((f) => fs.existsSync(f))).toEqual([false, true, true, true]);
+    expect(fs.existsSync(dirTemporalDe(p.dataDir, muerto))).toBe(false);
+    expect(fs.readFileSync(path.join(dirComprobantes(p.dataDir), relativa))).toEqual(PNG);
+
+    // At start nothing of this process is under way yet.
+    expect(await limpiarComprobantes(p.db, p.dataDir, { ahoraSistema: new Date(), alArrancar: true })).toEqual({
+      temporales: 2,
+      huerfanos: 0,
+      recuperados: 0,
+    });
+    expect([propia, suelta, deOtroVivo].map((f) => fs.existsSync(f))).toEqual([false, false, true]);
+    fs.rmSync(dirTemporalDe(p.dataDir, process.ppid), { recursive: true });
   });
 
   it('un pago que no llega a confirmarse no deja nada con nombre definitivo', async () => {

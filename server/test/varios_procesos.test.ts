@@ -135,10 +135,13 @@ describe('dos procesos del servidor sobre la misma base', () => {
     });
     expect((await tablero(a)).avisos_recientes.every((x: { leido: boolean }) => x.leido)).toBe(true);
 
-    // Wrong passwords for one account, alternating between the two: five are checked in all.
+    // Wrong passwords for one account from one address, alternating between the two: five go
+    // through at once and the sixth makes the next wait (its two seconds, or four after a seventh
+    // on a slow machine), whichever server it reaches.
     const estados: number[] = [];
     for (let i = 0; i < 8; i++) estados.push((await entrar(i % 2 ? b : a, EMAIL_DEMO, 'equivocada')).status);
-    expect(estados).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
+    expect(estados.slice(0, 6)).toEqual([401, 401, 401, 401, 401, 401]);
+    expect(estados.at(-1)).toBe(429);
 
     // A receipt sent through A opens, through its signed link, from B.
     const cuota = (

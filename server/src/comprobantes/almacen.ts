@@ -57,9 +57,17 @@ export class ArchivoRecibido {
   ) {}
 }
 
-/** A new temporary upload file under comprobantes/tmp, named after the receipt it may become. */
+/**
+ * Where this process receives its uploads: comprobantes/tmp/<pid>, so that once the process is
+ * gone its uploads are known to be dead, whatever their age, while other processes sharing
+ * DATA_DIR go on receiving theirs.
+ */
+export const dirTemporalDe = (dataDir: string, pid = process.pid): string =>
+  path.join(dirTemporal(dataDir), String(pid));
+
+/** A new temporary upload file of this process, named after the receipt it may become. */
 export async function nombreTemporal(dataDir: string): Promise<string> {
-  const dir = dirTemporal(dataDir);
+  const dir = dirTemporalDe(dataDir);
   await asegurarDirPrivadoAsync(dir);
   return path.join(dir, `${crypto.randomBytes(16).toString('hex')}${EXT_TEMPORAL}`);
 }

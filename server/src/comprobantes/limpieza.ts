@@ -1,9 +1,10 @@
 // The receipts directory after a crash: temporary uploads nobody is receiving any more, receipts
 // whose payment row was committed just before the process died (still in tmp, moved into place
 // now), and receipt files that no payment names (left by earlier versions, which moved the file
-// before the row was committed). Run at start and every hour. Another server process sharing
-// DATA_DIR may be receiving an upload or registering a payment right now, so only files older than
-// a few minutes are deleted.
+// before the row was committed). Run at start, before listening, when a server process of the
+// group is replaced, and every hour. Each process receives its uploads in tmp/<its pid>: those of
+// a process that is gone (or, at start, this process's own) are deleted whatever their age; those
+// of a process still running (another one sharing DATA_DIR) only once older than a few minutes.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
@@ -32,6 +33,23 @@ export interface OpcionesLimpieza {
   graciaMs?: number;
   /** Where the stored receipts are (default: DATA_DIR/comprobantes). */
   almacen?: AlmacenComprobantes;
+  /**
+   * At start, before this process takes any request: its own folder (a pid may come round again,
+   * as in a container) and the uploads left loose in tmp by earlier versions are dead too.
+   */
+  alArrancar?: boolean;
+  /** Whether a process is running (default: asks the system). */
+  vivo?: (pid: number) => boolean;
+}
+
+/** Whether the process `pid` is running (one of another user's, which cannot be signalled, is). */
+export function procesoVivo(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
 }
 
 async function entradas(dir: string): Promise<fs.Dirent[]> {
@@ -71,9 +89,10 @@ export async function limpiarComprobantes(
     porId.set(path.posix.basename(relativa).replace(/\.[^.]*$/, ''), relativa);
   }
 
-  for (const e of await entradas(tmp)) {
-    const ruta = path.join(tmp, e.name);
-    const id = e.isFile() ? idDeTemporal(e.name) : null;
+  const vivo = opciones.vivo ?? procesoVivo;
+  /** A temporary upload: its receipt put in place when its row is committed, otherwise deleted when dead. */
+  const revisar = async (ruta: string, nombre: string, muerto: boolean) => {
+    const id = idDeTemporal(nombre);
     const relativa = id ? porId.get(id) : undefined;
     if (relativa) {
       if (await almacen.existe(relativa)) await borrarSilencioso(ruta);
@@ -81,10 +100,26 @@ export async function limpiarComprobantes(
         await almacen.colocar(ruta, relativa);
         resultado.recuperados++;
       }
-    } else if (await antiguo(ruta, limite)) {
+    } else if (muerto || (await antiguo(ruta, limite))) {
       await fs.promises.rm(ruta, { recursive: true, force: true });
       resultado.temporales++;
     }
+  };
+  for (const e of await entradas(tmp)) {
+    const ruta = path.join(tmp, e.name);
+    if (e.isFile()) {
+      await revisar(ruta, e.name, opciones.alArrancar === true);
+      continue;
+    }
+    const pid = /^\d+$/.test(e.name) ? Number(e.name) : NaN;
+    if (!e.isDirectory() || Number.isNaN(pid)) {
+      await revisar(ruta, e.name, false);
+      continue;
+    }
+    const muerto = (opciones.alArrancar === true && pid === process.pid) || !vivo(pid);
+    for (const f of await entradas(ruta)) await revisar(path.join(ruta, f.name), f.name, muerto);
+    // The folder of a process that is gone goes with its last upload.
+    if (muerto && pid !== process.pid) await fs.promises.rmdir(ruta).catch(() => undefined);
   }
 
   // Stored receipts that no row names go (after the grace: another process may be registering

@@ -1,6 +1,7 @@
 import type { ColumnType, Generated } from 'kysely';
 import type { NotasCrudas } from '../nucleo/notas.js';
 import type { FinanzasTables } from './schema_finanzas.js';
+import type { PersonalTables } from './schema_personal.js';
 
 // Core tables of the institute: programmes and their curriculum, periods, subjects, teachers,
 // sections with their weekly blocks, suspensions and days without classes, students with their
@@ -176,6 +177,47 @@ export interface LimitesAccesoTable {
   usados: number;
 }
 
+/**
+ * The access code last asked for with an e-mail (lower-cased), whether a student has it or not:
+ * `codigo_hash` is "salt$hmac" of the 6 digits; a right code sets a permit (its SHA-256) to choose
+ * the new password with. A new request replaces the row; setting the password deletes it.
+ */
+export interface CodigosAccesoTable {
+  email: string;
+  codigo_hash: string;
+  expira_en: string;
+  /** Wrong codes typed against this one. */
+  intentos: Generated<number>;
+  permiso_hash: string | null;
+  permiso_expira_en: string | null;
+  creado_en: string;
+}
+
+/**
+ * A device that signed in to an account: its token (kept only as its SHA-256 hash, hex), sent
+ * back with later sign-ins, has its own count of attempts. Valid until `expira_en`, renewed at
+ * each sign-in with it.
+ */
+export interface DispositivosAccesoTable {
+  id: Generated<number>;
+  cuenta_id: number;
+  hash: string;
+  creado_en: string;
+  usado_en: string;
+  expira_en: string;
+}
+
+/**
+ * Failed sign-ins of one e-mail from one address ("<e-mail> <address>"): `fallos` since they
+ * began, the last at `ultimo`; the next attempt is let through from `proximo` on.
+ */
+export interface DemorasAccesoTable {
+  clave: string;
+  fallos: number;
+  ultimo: string;
+  proximo: string;
+}
+
 /** One student's enrolment in one period. */
 export interface MatriculasTable {
   id: Generated<number>;
@@ -271,6 +313,10 @@ export interface NovedadesTable {
   url: string | null;
   publicada_en: string;
   mostrar_hasta: string | null;
+  /** The member of staff who published it from the console; null from the tool or the seed. */
+  personal_id: number | null;
+  /** When it was withdrawn: it then leaves the front page and the inboxes' links say so. */
+  retirada_en: string | null;
 }
 
 /** News items of the institute's web site. */
@@ -304,6 +350,9 @@ export interface CoreTables {
   cuentas: CuentasTable;
   tokens: TokensTable;
   limites_acceso: LimitesAccesoTable;
+  codigos_acceso: CodigosAccesoTable;
+  dispositivos_acceso: DispositivosAccesoTable;
+  demoras_acceso: DemorasAccesoTable;
   versiones_estudiante: VersionesEstudianteTable;
   matriculas: MatriculasTable;
   inscripciones: InscripcionesTable;
@@ -319,4 +368,4 @@ export interface CoreTables {
   ajustes: AjustesTable;
 }
 
-export interface Database extends CoreTables, FinanzasTables {}
+export interface Database extends CoreTables, FinanzasTables, PersonalTables {}

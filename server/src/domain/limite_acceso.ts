@@ -1,9 +1,11 @@
-// The sign-in limit. Each attempt reserves its place under every key (its e-mail, its address)
-// before the password is checked, in one transaction of conditional updates, so that however many
-// attempts arrive at once, in however many server processes sharing the database, no more than a
-// key's maximum are ever checked within its window. A successful sign-in gives its own places
-// back; the failures counted by other attempts stay.
+// The sign-in limit. Each attempt reserves its place under every key (its e-mail, its address, or
+// its device) before the password is checked, in one transaction of conditional updates, so that
+// however many attempts arrive at once, in however many server processes sharing the database, no
+// more than a key's maximum are ever checked within its window. A successful sign-in gives its own
+// places back; the failures counted by other attempts stay. An attempt may also have to wait out a
+// delay of its (e-mail, address) pair that grows with that pair's failures.
 import type { Kysely } from 'kysely';
+import { esPostgres } from '../db/dialecto.js';
 import type { Database } from '../db/schema.js';
 
 type Db = Kysely<Database>;
@@ -22,7 +24,25 @@ export interface PlazaReservada {
   desde: string;
 }
 
-export type Reserva = { plazas: PlazaReservada[] } | { esperaMs: number };
+/**
+ * A delay that grows with failures: the first `sinDemora` failures let the next attempt through
+ * at once; each one after them makes the next wait `baseMs`, doubled at every further failure, up
+ * to `maximaMs`. Failures are forgotten after a whole window without any, or at a success.
+ */
+export interface DemoraClave {
+  clave: string;
+  sinDemora: number;
+  baseMs: number;
+  maximaMs: number;
+}
+
+/** The failure an attempt counted in advance under its delay's key (given back at a success). */
+export interface DemoraReservada {
+  clave: string;
+  fallos: number;
+}
+
+export type Reserva = { plazas: PlazaReservada[]; demora?: DemoraReservada } | { esperaMs: number };
 
 class LimiteAlcanzado extends Error {
   constructor(readonly esperaMs: number) {
@@ -30,16 +50,28 @@ class LimiteAlcanzado extends Error {
   }
 }
 
+/** How long the attempt after `fallos` failures waits. */
+export function demoraTras(fallos: number, d: Pick<DemoraClave, 'sinDemora' | 'baseMs' | 'maximaMs'>): number {
+  if (fallos <= d.sinDemora) return 0;
+  return Math.min(d.maximaMs, d.baseMs * 2 ** Math.min(fallos - d.sinDemora - 1, 40));
+}
+
+const isoTras = (ahora: Date, ms: number) => new Date(ahora.getTime() + ms).toISOString();
+
 /**
- * Takes one place under every key, or none: `{ plazas }`, or `{ esperaMs }` until the fullest
- * key's window ends. The keys are taken in one order for every request, so that two requests
- * waiting on each other's rows (PostgreSQL) cannot happen.
+ * Takes one place under every key, and the turn of the delay's key when one is given, or none:
+ * `{ plazas, demora }`, or `{ esperaMs }` until the fullest key's window ends or the delay is
+ * over. The keys are taken in one order for every request (the limits' keys sorted, then the
+ * delay's), so that two requests waiting on each other's rows (PostgreSQL) cannot happen. The
+ * attempt counts as a failure of its delay's key until `olvidarDemora` or `devolverDemora` says
+ * otherwise, so attempts that arrive together wait their turns as failures would have them.
  */
 export async function reservarIntento(
   db: Db,
   ahora: Date,
   ventanaMs: number,
   limites: LimiteClave[],
+  demora?: DemoraClave,
 ): Promise<Reserva> {
   const ahoraIso = ahora.toISOString();
   const vencida = new Date(ahora.getTime() - ventanaMs).toISOString();
@@ -81,7 +113,29 @@ export async function reservarIntento(
         }
         plazas.push({ clave, desde: fila.desde });
       }
-      return { plazas };
+      if (!demora) return { plazas };
+      await trx
+        .insertInto('demoras_acceso')
+        .values({ clave: demora.clave, fallos: 0, ultimo: ahoraIso, proximo: ahoraIso })
+        .onConflict((oc) => oc.column('clave').doNothing())
+        .execute();
+      let q = trx.selectFrom('demoras_acceso').selectAll().where('clave', '=', demora.clave);
+      // SQLite's writer holds the whole file already.
+      if (esPostgres(trx)) q = q.forUpdate();
+      const fila = await q.executeTakeFirstOrThrow();
+      const vigente = fila.ultimo > vencida || fila.proximo > ahoraIso;
+      const previos = vigente ? fila.fallos : 0;
+      // Only a delay the failures impose is waited out: servers' clocks may differ a little.
+      if (demoraTras(previos, demora) > 0 && fila.proximo > ahoraIso) {
+        throw new LimiteAlcanzado(Math.max(1000, new Date(fila.proximo).getTime() - ahora.getTime()));
+      }
+      const fallos = previos + 1;
+      await trx
+        .updateTable('demoras_acceso')
+        .set({ fallos, ultimo: ahoraIso, proximo: isoTras(ahora, demoraTras(fallos, demora)) })
+        .where('clave', '=', demora.clave)
+        .execute();
+      return { plazas, demora: { clave: demora.clave, fallos } };
     });
   } catch (e) {
     if (e instanceof LimiteAlcanzado) return { esperaMs: e.esperaMs };
@@ -102,11 +156,41 @@ export async function liberarIntento(db: Db, plazas: PlazaReservada[]): Promise<
   }
 }
 
-/** Deletes the counters whose window ended (run now and then). */
+/** A success: the pair's failures are forgotten. */
+export async function olvidarDemora(db: Db, demora: DemoraReservada | undefined): Promise<void> {
+  if (demora) await db.deleteFrom('demoras_acceso').where('clave', '=', demora.clave).execute();
+}
+
+/**
+ * An attempt that was never checked gives back the failure it counted, unless other attempts
+ * counted theirs since; the next one may then come at once.
+ */
+export async function devolverDemora(db: Db, ahora: Date, demora: DemoraReservada | undefined): Promise<void> {
+  if (!demora) return;
+  await db
+    .updateTable('demoras_acceso')
+    .set((eb) => ({ fallos: eb('fallos', '-', 1), proximo: ahora.toISOString() }))
+    .where('clave', '=', demora.clave)
+    .where('fallos', '=', demora.fallos)
+    .execute();
+}
+
+/** The wait as the 429 tells it: "45 segundos", "1 minuto", "15 minutos". */
+export function duracionLegible(ms: number): string {
+  const segundos = Math.max(1, Math.ceil(ms / 1000));
+  if (segundos < 60) return segundos === 1 ? '1 segundo' : `${segundos} segundos`;
+  const minutos = Math.ceil(segundos / 60);
+  return minutos === 1 ? '1 minuto' : `${minutos} minutos`;
+}
+
+/** Deletes the counters whose window ended and the delays without a failure in a window (run now and then). */
 export async function purgarLimitesVencidos(db: Db, ahora: Date, ventanaMs = VENTANA_INTENTOS_MS): Promise<number> {
-  const r = await db
-    .deleteFrom('limites_acceso')
-    .where('desde', '<=', new Date(ahora.getTime() - ventanaMs).toISOString())
+  const vencida = new Date(ahora.getTime() - ventanaMs).toISOString();
+  const r = await db.deleteFrom('limites_acceso').where('desde', '<=', vencida).executeTakeFirst();
+  const d = await db
+    .deleteFrom('demoras_acceso')
+    .where('ultimo', '<=', vencida)
+    .where('proximo', '<=', ahora.toISOString())
     .executeTakeFirst();
-  return Number(r.numDeletedRows);
+  return Number(r.numDeletedRows) + Number(d.numDeletedRows);
 }

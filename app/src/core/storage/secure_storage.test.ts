@@ -37,6 +37,23 @@ describe('SecureStorage operations', () => {
     ]);
   });
 
+  test('device tokens are kept per e-mail, the five used last, and an unreadable map counts as none', async () => {
+    const memoria = almacenDePrueba({ device_tokens: '{roto' });
+    expect(await SecureStorage.getDeviceToken('a@varelun.edu.ec')).toBeUndefined();
+    for (const c of ['a', 'b', 'c', 'd', 'e', 'f'])
+      await SecureStorage.saveDeviceToken(`${c}@varelun.edu.ec`, `t-${c}`);
+    await SecureStorage.saveDeviceToken(' B@Varelun.edu.ec ', 't-b2');
+    expect(Object.entries(JSON.parse(memoria.datos.get('device_tokens') ?? ''))).toEqual([
+      ['c@varelun.edu.ec', 't-c'],
+      ['d@varelun.edu.ec', 't-d'],
+      ['e@varelun.edu.ec', 't-e'],
+      ['f@varelun.edu.ec', 't-f'],
+      ['b@varelun.edu.ec', 't-b2'],
+    ]);
+    expect(await SecureStorage.getDeviceToken('b@varelun.edu.ec')).toBe('t-b2');
+    expect(await SecureStorage.getDeviceToken('a@varelun.edu.ec')).toBeUndefined();
+  });
+
   test('failures of the store reach the caller', async () => {
     const roto = almacenDePrueba();
     roto.leer = () => Promise.reject(new Error('Keystore bloqueado'));

@@ -5,12 +5,18 @@ import * as nucleo from './0001_nucleo.js';
 import * as finanzasMensajes from './0002_finanzas_mensajes.js';
 import * as limitesAcceso from './0003_limites_acceso.js';
 import * as versiones from './0004_versiones.js';
+import * as personal from './0005_personal.js';
+import * as operacion from './0007_operacion.js';
+import * as activacion from './0010_activacion.js';
 
 const migraciones: Record<string, Migration> = {
   '0001_nucleo': nucleo,
   '0002_finanzas_mensajes': finanzasMensajes,
   '0003_limites_acceso': limitesAcceso,
   '0004_versiones': versiones,
+  '0005_personal': personal,
+  '0007_operacion': operacion,
+  '0010_activacion': activacion,
 };
 
 /** The migrations this version knows, in order (a restored copy may not carry newer ones). */

@@ -92,6 +92,19 @@ describe('token check at start', () => {
     expect(PushNotificaciones.registrarDispositivo).not.toHaveBeenCalled();
   });
 
+  it('keeps the token when the browser cuts the check short, as it does when the page is left', async () => {
+    const { datos } = almacenDePrueba({ auth_token: 'tok-1' });
+    const fetch = vi
+      .spyOn(globalThis, 'fetch')
+      .mockRejectedValue(new DOMException('The user aborted a request.', 'AbortError'));
+    const { store, estados } = crearSesion();
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(tipos(estados)).toEqual(['initial']);
+    expect(datos.get('auth_token')).toBe('tok-1');
+    expect(store.getState().estado).toBeInstanceOf(AuthInitial);
+  });
+
   it('ends signed out when the secure store cannot be read, and deletes the token', async () => {
     const almacen = almacenDePrueba({ auth_token: 'tok' });
     almacen.leer = () => Promise.reject(new Error('Keystore no disponible'));
@@ -151,6 +164,58 @@ describe('sign-in', () => {
     expect(cuerpo).toEqual({ email: ' demo.estudiante@varelun.edu.ec ', password: ' clave con espacios ' });
     expect(datos.get('auth_token')).toBe('tok-2');
     expect(PushNotificaciones.registrarDispositivo).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends the device token kept for the e-mail and keeps the one the server answers', async () => {
+    const { datos } = almacenDePrueba({
+      device_tokens: JSON.stringify({ 'demo.estudiante@varelun.edu.ec': 'disp-1', 'otra@varelun.edu.ec': 'disp-x' }),
+    });
+    const cuerpos: unknown[] = [];
+    servidor.use(
+      http.post(api('auth/login'), async ({ request }) => {
+        cuerpos.push(await request.json());
+        return HttpResponse.json({ token: 'tok-4', user: USUARIO_JSON, dispositivo: 'disp-2' });
+      }),
+    );
+    const { store } = crearSesion();
+    await hastaQueSalga(store);
+    await store.getState().login(' Demo.Estudiante@varelun.edu.ec', 'varelun2026');
+    await store.getState().login('nueva@varelun.edu.ec', 'varelun2026');
+    expect(cuerpos).toEqual([
+      { email: ' Demo.Estudiante@varelun.edu.ec', password: 'varelun2026', dispositivo: 'disp-1' },
+      { email: 'nueva@varelun.edu.ec', password: 'varelun2026' },
+    ]);
+    expect(JSON.parse(datos.get('device_tokens') ?? '')).toEqual({
+      'otra@varelun.edu.ec': 'disp-x',
+      'demo.estudiante@varelun.edu.ec': 'disp-2',
+      'nueva@varelun.edu.ec': 'disp-2',
+    });
+  });
+
+  it('signs in without the device token when the store cannot read or keep it', async () => {
+    const almacen = almacenDePrueba();
+    const leer = almacen.leer.bind(almacen);
+    almacen.leer = (clave) =>
+      clave === 'device_tokens' ? Promise.reject(new Error('Keystore bloqueado')) : leer(clave);
+    almacen.escribir = async (clave, valor) => {
+      if (clave === 'device_tokens') throw new Error('Keystore lleno');
+      almacen.datos.set(clave, valor);
+    };
+    let cuerpo: unknown;
+    servidor.use(
+      http.post(api('auth/login'), async ({ request }) => {
+        cuerpo = await request.json();
+        return HttpResponse.json({ token: 'tok-5', user: USUARIO_JSON, dispositivo: 'disp-3' });
+      }),
+    );
+    const { store } = crearSesion();
+    await hastaQueSalga(store);
+    await store.getState().login('demo.estudiante@varelun.edu.ec', 'varelun2026');
+    expect(store.getState().estado).toBeInstanceOf(AuthAuthenticated);
+    expect(cuerpo).toEqual({ email: 'demo.estudiante@varelun.edu.ec', password: 'varelun2026' });
+    expect(almacen.datos.get('auth_token')).toBe('tok-5');
+    expect(console.debug).toHaveBeenCalledWith(expect.stringMatching(/^Token de dispositivo no disponible: /));
+    expect(console.debug).toHaveBeenCalledWith(expect.stringMatching(/^Token de dispositivo no guardado: /));
   });
 
   it("carries the server's message, and a repeated failure notifies again", async () => {

@@ -1,4 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { isCancel } from '@/core/api/http_client';
+import { RAIZ_PORTAL } from '@/core/state/claves_consultas';
 import { proveedor } from '@/core/state/contenedor';
 import { PushNotificaciones } from '@/core/push/push_notificaciones';
 import { SecureStorage } from '@/core/storage/secure_storage';
@@ -38,6 +40,8 @@ export interface AuthNotifier {
   /** Completes once `estado` is `AuthUnauthenticated`, also offline. */
   logout(): Promise<void>;
   clearError(): void;
+  /** A session opened by another call than `login` (a new password): signed in as `user`. */
+  sesionAbierta(user: UserModel): void;
 }
 
 export const authServiceProvider = proveedor('authService', () => new AuthService());
@@ -93,6 +97,11 @@ export function crearAuthNotifier(servicio: AuthService): StoreApi<AuthNotifier>
     clearError() {
       if (get().estado instanceof AuthError) set({ estado: new AuthUnauthenticated() });
     },
+
+    sesionAbierta(user) {
+      set({ estado: new AuthAuthenticated(user) });
+      registrarDispositivo();
+    },
   }));
 
   // The check only settles a state nobody has changed yet: a sign-in started meanwhile (the
@@ -125,6 +134,9 @@ export function crearAuthNotifier(servicio: AuthService): StoreApi<AuthNotifier>
       store.setState({ estado: new AuthAuthenticated(user) });
       registrarDispositivo();
     } catch (e) {
+      // A check the browser cut short (the page is being left or reloaded) says nothing of the
+      // session: its token stays for the page that comes next.
+      if (e instanceof Error && isCancel(e.cause)) return;
       console.debug('Sesión guardada no válida: ' + textoDeFallo(e));
       await cerrar();
     }
@@ -140,6 +152,9 @@ export const authProvider = proveedor<StoreApi<AuthNotifier>>('auth', (c) => {
   store.subscribe(({ estado }) => {
     if (estado instanceof AuthAuthenticated) recordarLadoDeArranque('portal');
     else if (estado instanceof AuthUnauthenticated) recordarLadoDeArranque('publico');
+    // A sign-in starts with none of the portal's answers kept: the student signing in on this
+    // phone must never be shown the last one's (no portal screen is on show then).
+    if (estado instanceof AuthLoading) c.queryClient.removeQueries({ queryKey: RAIZ_PORTAL });
   });
   return store;
 });

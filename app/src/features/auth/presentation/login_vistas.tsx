@@ -8,7 +8,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { SxProps, Theme } from '@mui/material/styles';
+import { keyframes, type SxProps, type Theme } from '@mui/material/styles';
 import AlternateEmailRounded from '@mui/icons-material/AlternateEmailRounded';
 import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
@@ -27,7 +27,7 @@ import { go } from '@/core/navegacion';
 import { PushNotificaciones } from '@/core/push/push_notificaciones';
 import { LienzoPintado } from '@/shared/widgets/lienzo_pintado';
 import { LogoJorv } from '@/shared/widgets/logo_jorv';
-import { pintarPincel } from '@/features/auth/presentation/login_fondo';
+import { pintarLoginFondo, pintarPincel } from '@/features/auth/presentation/login_fondo';
 
 // The login screen's views: each draws one part and takes what it shows from the screen.
 
@@ -37,6 +37,62 @@ const FONDO_ERROR = '#2A1630';
 /** The form card's inner gradient, top and bottom (0xF2201826, 0xF5130E17). */
 const TARJETA_ARRIBA = 'rgba(32,24,38,0.95)';
 const TARJETA_ABAJO = 'rgba(19,14,23,0.96)';
+
+const aparecer = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
+const subir = keyframes`
+  from { transform: translateY(6%); }
+  to { transform: translateY(0); }
+`;
+const SIN_MOVIMIENTO = { '@media (prefers-reduced-motion: reduce)': { animation: 'none' } } as const;
+
+/**
+ * The page of the login and its sibling screens: the fixed decorative background and one column
+ * in the safe area that fades in.
+ */
+export function MarcoLogin({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ position: 'relative', minHeight: '100dvh', bgcolor: Paleta.brandBackground, color: Paleta.white }}>
+      <Box
+        aria-hidden
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          background: `linear-gradient(180deg, ${Paleta.gradientTop} 0%, ${Paleta.brandBackground} 50%, ${Paleta.gradientBottom} 100%)`,
+          pointerEvents: 'none',
+        }}
+      >
+        <LienzoPintado pintar={pintarLoginFondo} />
+      </Box>
+      <Box
+        sx={{
+          position: 'relative',
+          minHeight: '100dvh',
+          pt: 'calc(env(safe-area-inset-top, 0px) + 12px)',
+          // An error's snack bar floats at the bottom: the last line can always be scrolled above it.
+          pb: RESERVA_SNACK,
+          pl: 'calc(env(safe-area-inset-left, 0px) + 20px)',
+          pr: 'calc(env(safe-area-inset-right, 0px) + 20px)',
+          animation: `${aparecer} 800ms ease-out both`,
+          ...SIN_MOVIMIENTO,
+        }}
+      >
+        <Box sx={{ maxWidth: 460, mx: 'auto', display: 'flex', flexDirection: 'column' }}>{children}</Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** The card's place: it rises into it as the page appears. */
+export function TarjetaQueSube({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ mt: 3, animation: `${subir} 800ms cubic-bezier(0.215, 0.61, 0.355, 1) both`, ...SIN_MOVIMIENTO }}>
+      {children}
+    </Box>
+  );
+}
 
 /** Shows a failed sign-in on the root messenger (the nearest one outside the app's root). */
 export function mostrarErrorLogin(message: string, cercano: SnackMessenger | null): void {
@@ -77,13 +133,13 @@ function useEtiquetaFlotante(valor: string) {
   };
 }
 
-interface PropsCampo {
+export interface PropsCampo {
   valor: string;
   error: string | null;
   alCambiar: (valor: string) => void;
 }
 
-type PropsCampoLogin = PropsCampo &
+export type PropsCampoLogin = PropsCampo &
   Pick<TextFieldProps, 'label' | 'name' | 'type' | 'autoComplete' | 'onKeyDown' | 'inputRef'> & {
     insignia: ReactNode;
     /** What the field's end holds (the password's eye button). */
@@ -93,7 +149,7 @@ type PropsCampoLogin = PropsCampo &
   };
 
 /** A field of the login card: the login's decoration, its badge and its floating label. */
-function CampoLogin({ valor, error, alCambiar, insignia, final, entrada, ...campo }: PropsCampoLogin) {
+export function CampoLogin({ valor, error, alCambiar, insignia, final, entrada, ...campo }: PropsCampoLogin) {
   const etiqueta = useEtiquetaFlotante(valor);
   return (
     <TextField
@@ -113,13 +169,18 @@ function CampoLogin({ valor, error, alCambiar, insignia, final, entrada, ...camp
   );
 }
 
-export function CampoCorreo({ alSiguiente, ...props }: PropsCampo & { alSiguiente: () => void }) {
+export function CampoCorreo({
+  alSiguiente,
+  campo,
+  ...props
+}: PropsCampo & { alSiguiente: () => void; campo?: RefObject<HTMLInputElement | null> }) {
   return (
     <CampoLogin
       {...props}
       label="Correo electrónico"
       name="email"
       autoComplete="email"
+      inputRef={campo}
       onKeyDown={(ev) => {
         if (ev.key !== 'Enter') return;
         // The keyboard's "next" moves on to the password instead of sending the form.
@@ -213,7 +274,7 @@ const DECORACION: SxProps<Theme> = {
 };
 
 /** The rounded badge at the start of a field: the icon in white on a two-colour gradient. */
-function Insignia({ colores, icono }: { colores: [string, string]; icono: ReactNode }) {
+export function Insignia({ colores, icono }: { colores: [string, string]; icono: ReactNode }) {
   return (
     <InputAdornment position="start">
       <Box
@@ -256,35 +317,45 @@ function BotonCircular({ etiqueta, icono, alPulsar }: { etiqueta: string; icono:
 }
 
 // The fixed parts of the screen are memoised: typing in the form does not redraw them.
-export const BarraSuperior = memo(function BarraSuperior() {
+const irAlInicio = () => go('/');
+
+/** The top bar; "Volver" goes to the front page unless the screen says where. */
+export const BarraSuperior = memo(function BarraSuperior({ alVolver = irAlInicio }: { alVolver?: () => void }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', py: 0.5 }}>
-      <BotonCircular etiqueta="Volver" icono={<ArrowBackIosNewRounded />} alPulsar={() => go('/')} />
+      <BotonCircular etiqueta="Volver" icono={<ArrowBackIosNewRounded />} alPulsar={alVolver} />
       <BotonCircular etiqueta="Ayuda" icono={<SupportAgentRounded />} alPulsar={() => go('/contactanos')} />
     </Box>
   );
 });
 
+/** The green "PORTAL ESTUDIANTIL" pill under the logo. */
+export function PildoraPortal() {
+  return (
+    <Box
+      sx={{
+        mt: 1.5,
+        px: 1.5,
+        py: 0.5,
+        borderRadius: 999,
+        bgcolor: Paleta.brandGreen,
+        // Dark on the institutional green: white on it reads at 3:1 only.
+        color: Paleta.portalOnAccent,
+        fontSize: 11,
+        fontWeight: 700,
+        letterSpacing: 1.5,
+      }}
+    >
+      PORTAL ESTUDIANTIL
+    </Box>
+  );
+}
+
 export const Encabezado = memo(function Encabezado() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', mt: 1 }}>
       <LogoJorv tamano={88} respaldo={{ icono: 72, color: Paleta.brandGreen }} />
-      <Box
-        sx={{
-          mt: 1.5,
-          px: 1.5,
-          py: 0.5,
-          borderRadius: 999,
-          bgcolor: Paleta.brandGreen,
-          // Dark on the institutional green: white on it reads at 3:1 only.
-          color: Paleta.portalOnAccent,
-          fontSize: 11,
-          fontWeight: 700,
-          letterSpacing: 1.5,
-        }}
-      >
-        PORTAL ESTUDIANTIL
-      </Box>
+      <PildoraPortal />
       <Typography component="h1" sx={{ mt: 1.5, fontSize: 34, fontWeight: 800, lineHeight: 1.1, color: Paleta.white }}>
         Bienvenido
       </Typography>
@@ -332,19 +403,27 @@ export function TarjetaVidrio({ children }: { children: ReactNode }) {
   );
 }
 
-export const TituloTarjeta = memo(function TituloTarjeta() {
+/** A card's title beside the short green bar, and the line under it. */
+export function TituloDeTarjeta({ titulo, texto }: { titulo: string; texto: ReactNode }) {
   return (
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
         <Box sx={{ width: 4, height: 22, borderRadius: 2, bgcolor: Paleta.brandGreen }} />
         <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: Paleta.white }}>
-          Iniciar sesión
+          {titulo}
         </Typography>
       </Box>
-      <Typography sx={{ mt: 0.75, fontSize: 13, color: conOpacidad(Paleta.white, 0.65) }}>
-        Ingresa con tu correo institucional para ver tus notas, horarios y pagos.
-      </Typography>
+      <Typography sx={{ mt: 0.75, fontSize: 13, color: conOpacidad(Paleta.white, 0.65) }}>{texto}</Typography>
     </Box>
+  );
+}
+
+export const TituloTarjeta = memo(function TituloTarjeta() {
+  return (
+    <TituloDeTarjeta
+      titulo="Iniciar sesión"
+      texto="Ingresa con tu correo institucional para ver tus notas, horarios y pagos."
+    />
   );
 });
 
@@ -407,11 +486,29 @@ export function Recordarme({ marcado, alCambiar }: { marcado: boolean; alCambiar
 }
 
 export function BotonIngresar({ cargando, ref }: { cargando: boolean; ref: Ref<HTMLButtonElement> }) {
+  return <BotonDeTarjeta ref={ref} cargando={cargando} texto="Ingresar" textoOcupado="Ingresando" />;
+}
+
+/**
+ * The card's full-width green button that sends its form; while `cargando`, a spinner (named
+ * `textoOcupado`) instead, and taps are ignored by the form.
+ */
+export function BotonDeTarjeta({
+  cargando,
+  texto,
+  textoOcupado,
+  ref,
+}: {
+  cargando: boolean;
+  texto: string;
+  textoOcupado: string;
+  ref?: Ref<HTMLButtonElement>;
+}) {
   return (
     <ButtonBase
       ref={ref}
       type="submit"
-      aria-label="Ingresar"
+      aria-label={texto}
       aria-busy={cargando}
       sx={{
         mt: 0.5,
@@ -430,10 +527,10 @@ export function BotonIngresar({ cargando, ref }: { cargando: boolean; ref: Ref<H
       }}
     >
       {cargando ? (
-        <CircularProgress size={22} thickness={4.4} sx={{ color: Paleta.white }} aria-label="Ingresando" />
+        <CircularProgress size={22} thickness={4.4} sx={{ color: Paleta.white }} aria-label={textoOcupado} />
       ) : (
         <>
-          Ingresar
+          {texto}
           <ArrowForwardRounded sx={{ fontSize: 20 }} />
         </>
       )}
@@ -441,7 +538,34 @@ export function BotonIngresar({ cargando, ref }: { cargando: boolean; ref: Ref<H
   );
 }
 
-export const PieSeguro = memo(function PieSeguro({ ref }: { ref: Ref<HTMLDivElement> }) {
+/** A quiet text button of the card, under its main button. */
+export function BotonSecundario({ texto, alPulsar }: { texto: string; alPulsar: () => void }) {
+  return (
+    <Button
+      variant="text"
+      onClick={alPulsar}
+      sx={{
+        alignSelf: 'center',
+        color: Paleta.brandGreen,
+        fontWeight: 600,
+        fontSize: 14,
+        textTransform: 'none',
+        width: 'auto',
+        minHeight: 44,
+        px: 1.5,
+      }}
+    >
+      {texto}
+    </Button>
+  );
+}
+
+/** Under "Ingresar": the way in for a student without a password yet, or who forgot it. */
+export function BotonPrimeraVez({ alPulsar }: { alPulsar: () => void }) {
+  return <BotonSecundario texto="¿Primera vez o olvidaste tu contraseña?" alPulsar={alPulsar} />;
+}
+
+export const PieSeguro = memo(function PieSeguro({ ref }: { ref?: Ref<HTMLDivElement> }) {
   const barras = [Paleta.purpleMid, Paleta.brandGold, Paleta.brandGreen];
   return (
     <Box

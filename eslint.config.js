@@ -195,8 +195,10 @@ export default tseslint.config(
     },
   },
   {
-    // The app and the console read the answers' types; the schemas themselves stay on the server.
+    // The app and the console read the answers' types; the schemas themselves stay on the server
+    // (their tests may build answers from them).
     files: ['app/src/**/*.{ts,tsx}', 'console/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}', 'console/src/**/*.test.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

@@ -18,6 +18,16 @@ test.describe('política de seguridad de contenido', () => {
     await expect.poll(() => teselas.length).toBeGreaterThan(0);
   });
 
+  test('la página de la API, servida con sus propios archivos, se lee sin violarla', async ({ page }) => {
+    const pedidas: string[] = [];
+    page.on('request', (r) => void pedidas.push(r.url()));
+    const respuesta = await page.goto('/api/docs/');
+    await expect(page.getByText('/api/estudiante/dashboard', { exact: true })).toBeVisible();
+    // Nothing from a CDN: the machine may be offline.
+    const origen = new URL(respuesta!.url()).origin;
+    expect(pedidas.filter((u) => !u.startsWith(origen) && !u.startsWith('data:'))).toEqual([]);
+  });
+
   test('un script en línea se bloquea y la comprobación lo detecta', async ({ page, violacionesCsp }) => {
     await page.goto('/');
     const ejecutado = await page.evaluate(() => {

@@ -9,11 +9,13 @@ import { crearContenedor } from '@/core/state/contenedor';
 import { AlcanceContenedor } from '@/core/state/contenedor_react';
 import { PushNotificaciones } from '@/core/push/push_notificaciones';
 import { instalarBotonAtras } from '@/core/platform/boton_atras';
+import { instalarRecargaPorFragmento } from '@/core/platform/fragmento_caido';
 import { primeraPantalla } from '@/core/platform/pantalla_arranque';
 import { abreConSplash, ADELANTOS, obtenerRouter } from '@/router';
 import { aLoSumo, enReposo, siguienteTarea } from '@/core/utils/diferido';
 import { arranqueTempranoProvider } from '@/features/splash/arranque_temprano';
 import { conectarPush } from '@/app/conectar_push';
+import { conectarSesionExpirada } from '@/app/sesion_expirada';
 import { RaizApp } from '@/app/raiz_app';
 
 /** The root view: the router under the brand theme, with the root snack-bar messenger. */
@@ -25,6 +27,7 @@ export function JorvApp() {
 const ESPERA_PRIMERAS_LLAMADAS_MS = 300;
 
 async function main(): Promise<void> {
+  instalarRecargaPorFragmento();
   cargarFuenteManuscrita();
   const contenedor = crearContenedor();
   // A launch through the splash starts the session check and the next side's downloads now,
@@ -37,6 +40,7 @@ async function main(): Promise<void> {
   await siguienteTarea();
   const router = obtenerRouter(contenedor);
   conectarPush(contenedor);
+  conectarSesionExpirada(contenedor, router);
   await PushNotificaciones.iniciar(contenedor, router);
   void instalarBotonAtras();
   // The launch screen of index.html is on show: the first render may wait a moment for the

@@ -4,8 +4,16 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import { useLayoutEffect } from 'react';
-import { createBrowserRouter, Outlet, useLocation, useParams, useSearchParams, type RouteObject } from 'react-router';
+import { useLayoutEffect, useState } from 'react';
+import {
+  createBrowserRouter,
+  Outlet,
+  useLocation,
+  useParams,
+  useRouteError,
+  useSearchParams,
+  type RouteObject,
+} from 'react-router';
 import { AppTheme, temaPortalUnico } from '@/core/constants/app_theme';
 import {
   go,
@@ -30,9 +38,11 @@ import { notificacionesQueries } from '@/features/portal/notificaciones/presenta
 import { obligacionesQueries } from '@/features/portal/obligaciones/presentation/obligaciones_provider';
 import { perfilQueries } from '@/features/portal/perfil/presentation/perfil_provider';
 import { MARCO_PORTAL, MARCO_PORTAL_CON_BARRA } from '@/app/raiz_app';
+import { AppErrorWidget } from '@/shared/widgets/app_error_widget';
 import { LoadingWidget } from '@/shared/widgets/loading_widget';
 import { hayArranque, retirarArranque } from '@/core/platform/pantalla_arranque';
 import { esLanzamientoOrdinario } from '@/core/platform/lanzamiento';
+import { esFragmentoCaido, recargarPorFragmento } from '@/core/platform/fragmento_caido';
 
 export const UBICACION_INICIAL = '/splash';
 
@@ -145,6 +155,28 @@ export function RutaNoEncontrada() {
   );
 }
 
+/** A route that failed (its module could not be fetched, or its screen broke): said in Spanish, with a way on. */
+export function ErrorDeRuta() {
+  const error = useRouteError();
+  // Decided once per failure shown: the decision itself counts the reload.
+  const [recargar] = useState(() => esFragmentoCaido(error) && recargarPorFragmento(sessionStorage));
+  useLayoutEffect(() => {
+    if (recargar) window.location.reload();
+    // A launch whose first screen fails must not leave the launch screen over the message.
+    else retirarArranque();
+  }, [recargar]);
+  if (recargar) return null;
+  console.debug('Pantalla no disponible: ' + String(error));
+  return (
+    <Box sx={{ minHeight: '60dvh', display: 'grid', placeItems: 'center' }}>
+      <AppErrorWidget
+        mensaje="No se pudo abrir esta pantalla. Revisa tu conexión y vuelve a intentarlo."
+        onRetry={() => window.location.reload()}
+      />
+    </Box>
+  );
+}
+
 /**
  * What a lazily loaded route shows while its module arrives on a direct load: the launch screen
  * as long as it is there, else the loading view.
@@ -190,7 +222,7 @@ function conFinDelArranque(r: RouteObject): Partial<RouteObject> {
 
 /**
  * The rules every route of the table follows: paths match exactly as written ("/LOGIN" is not
- * "/login"); a lazily loaded route shows the loading view until its module is in; the first
+ * "/login"); a route that fails shows the Spanish error view; a lazily loaded route shows the loading view until its module is in; the first
  * screen shown takes the launch screen of index.html away, apart from the splash, which that
  * launch screen draws.
  */
@@ -200,6 +232,7 @@ function conReglas(tabla: RouteObject[]): RouteObject[] {
       ({
         ...r,
         ...(r.path !== undefined && { caseSensitive: true }),
+        errorElement: <ErrorDeRuta />,
         ...(r.lazy !== undefined && { HydrateFallback: PantallaCargando }),
         ...(r.path !== UBICACION_INICIAL && conFinDelArranque(r)),
         ...(r.children && { children: conReglas(r.children) }),

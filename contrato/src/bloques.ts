@@ -87,3 +87,10 @@ export const id = Type.Integer({ minimum: 1, maximum: ID_MAXIMO });
 
 /** Path parameter `id`. */
 export const paramsId = Type.Object({ id });
+
+/**
+ * A field with Spanish messages of its own, by the rule it breaks (`required`, `pattern`, `not`,
+ * `maxLength` …), instead of the general ones: the 422 names them as they are.
+ */
+export const conMensajes = <T extends TSchema>(esquema: T, mensajes: Record<string, string>): T =>
+  ({ ...esquema, 'x-mensajes': mensajes }) as T;

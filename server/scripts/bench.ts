@@ -12,8 +12,11 @@
 //   as many processes.
 //
 //   npm run bench -w server
+// Each of it in the two ways the server logs: as installations run it, its output going to a file
+// (so at "info": a line for every request), and at "warn", as in a terminal.
 // Settings: BENCH_SEGUNDOS (10), BENCH_CONEXIONES ("20,100"), BENCH_PROCESOS ("1,2,4,8"),
-// BENCH_MOTORES ("sqlite,postgres"). PostgreSQL: BENCH_DATABASE_URL or TEST_DATABASE_URL names a
+// BENCH_MOTORES ("sqlite,postgres"), BENCH_REGISTROS ("archivo,warn"), BENCH_LLAMADAS (the calls'
+// names, all by default). PostgreSQL: BENCH_DATABASE_URL or TEST_DATABASE_URL names a
 // server to create a database in; without one, a throw-away cluster is made when PostgreSQL is
 // installed (scripts/con-postgres-temporal.sh), and otherwise that part is skipped.
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -41,6 +44,20 @@ const segundos = Number(process.env.BENCH_SEGUNDOS || 10);
 const conexiones = lista(process.env.BENCH_CONEXIONES, '20,100').map(Number);
 const procesos = lista(process.env.BENCH_PROCESOS, '1,2,4,8').map(Number);
 const motores = lista(process.env.BENCH_MOTORES, 'sqlite,postgres');
+
+/** How the portal logs: its output to a file at the level that gives (`npm start` as a service), or at warn. */
+interface Registro {
+  nombre: string;
+  archivo: boolean;
+}
+const REGISTROS: Record<string, Registro> = {
+  archivo: { nombre: 'salida a un archivo (info)', archivo: true },
+  warn: { nombre: 'LOG_LEVEL=warn', archivo: false },
+};
+const registros = lista(process.env.BENCH_REGISTROS, 'archivo,warn').map((r) => {
+  if (!REGISTROS[r]) throw new Error(`BENCH_REGISTROS: ${r} no es archivo ni warn`);
+  return REGISTROS[r];
+});
 const PASSWORD = process.env.DEMO_PASSWORD || 'varelun2026';
 /** The load generator's threads: one would saturate before several server processes do. */
 const HILOS_CARGA = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 4)));
@@ -53,6 +70,8 @@ const hilosPara = (conexiones: number) => Math.min(HILOS_CARGA, Math.ceil(conexi
 
 interface Medida {
   nombre: string;
+  /** Requests answered in the measurement. */
+  total: number;
   rps: number;
   p50: number;
   p99: number;
@@ -71,42 +90,121 @@ interface Peticion {
 interface Proceso {
   hijo: ChildProcess;
   puerto: number;
+  /** The file its output goes to, if any. */
+  archivo?: string;
   salida: () => string;
   parar: () => Promise<void>;
 }
 
-function lanzar(args: string[], env: NodeJS.ProcessEnv, puertoDe: (linea: string) => number | undefined) {
+/**
+ * Starts a process and waits for the line that gives its port. With `archivo`, its output goes to
+ * that file, as a service's does, and the file is read for the line.
+ */
+function lanzar(
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  puertoDe: (linea: string) => number | undefined,
+  archivo?: string,
+) {
+  const fd = archivo ? fs.openSync(archivo, 'a') : undefined;
   const hijo = spawn(process.execPath, args, {
     cwd: raizServidor,
     env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: fd === undefined ? ['ignore', 'pipe', 'pipe'] : ['ignore', fd, fd],
   });
+  if (fd !== undefined) fs.closeSync(fd);
   let salida = '';
   hijo.stderr?.on('data', (d) => (salida += String(d)));
-  const parar = () =>
-    new Promise<void>((fin) => {
+  let parando = false;
+  // A server that dies under the measurement says why: the end of its output.
+  hijo.once('exit', (codigo, senal) => {
+    if (parando) return;
+    const fin = archivo ? leerFinal(archivo) : salida.slice(-4000);
+    console.error(`\n${args.join(' ')} terminó (${codigo ?? senal}) durante la medición:\n${fin}`);
+  });
+  const parar = async () => {
+    parando = true;
+    await new Promise<void>((fin) => {
       if (hijo.exitCode !== null || hijo.signalCode !== null) return fin();
       hijo.once('exit', () => fin());
       hijo.kill('SIGTERM');
     });
+    if (archivo) fs.rmSync(archivo, { force: true });
+  };
   return new Promise<Proceso>((resolve, reject) => {
+    const listo = (puerto: number) => resolve({ hijo, puerto, archivo, salida: () => salida, parar });
+    hijo.once('exit', (c) => reject(new Error(`el proceso terminó (${c}):\n${salida}`)));
+    if (archivo) {
+      // Only the start is read: the rest of the file is the log under load.
+      const mirar = setInterval(() => {
+        salida = fs.readFileSync(archivo, 'utf8').slice(0, 64 * 1024);
+        for (const l of salida.split('\n')) {
+          const puerto = puertoDe(l);
+          if (puerto === undefined) continue;
+          clearInterval(mirar);
+          listo(puerto);
+          return;
+        }
+      }, 50);
+      hijo.once('exit', () => clearInterval(mirar));
+      return;
+    }
     const lineas = readline.createInterface({ input: hijo.stdout! });
     lineas.on('line', (l) => {
       salida += `${l}\n`;
       const puerto = puertoDe(l);
-      if (puerto !== undefined) resolve({ hijo, puerto, salida: () => salida, parar });
+      if (puerto !== undefined) listo(puerto);
     });
-    hijo.once('exit', (c) => reject(new Error(`el proceso terminó (${c}):\n${salida}`)));
   });
 }
 
-const arrancarPortal = (env: NodeJS.ProcessEnv) =>
+/** The files the portal's logs go to, removed as each process stops or, failing that, at the end. */
+const archivosDeRegistro: string[] = [];
+process.once('exit', () => {
+  for (const a of archivosDeRegistro) fs.rmSync(a, { force: true });
+});
+
+/** The last few KB of a file. */
+function leerFinal(archivo: string, bytes = 4000): string {
+  const fd = fs.openSync(archivo, 'r');
+  try {
+    const tam = fs.fstatSync(fd).size;
+    const b = Buffer.alloc(Math.min(bytes, tam));
+    fs.readSync(fd, b, 0, b.length, tam - b.length);
+    return b.toString('utf8');
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/** A log of a few GB is read in pieces. */
+function contarLineas(archivo: string): number {
+  const fd = fs.openSync(archivo, 'r');
+  const trozo = Buffer.alloc(1 << 20);
+  let lineas = 0;
+  try {
+    for (let n; (n = fs.readSync(fd, trozo, 0, trozo.length, null)) > 0;)
+      for (let i = trozo.indexOf(10); i >= 0 && i < n; i = trozo.indexOf(10, i + 1)) lineas++;
+  } finally {
+    fs.closeSync(fd);
+  }
+  return lineas;
+}
+
+function nuevoArchivoDeRegistro(): string {
+  const a = path.join(os.tmpdir(), `jorv-bench-registro-${crypto.randomBytes(4).toString('hex')}.log`);
+  archivosDeRegistro.push(a);
+  return a;
+}
+
+const arrancarPortal = (env: NodeJS.ProcessEnv, registro: Registro) =>
   lanzar(
     ['dist/main.js'],
     {
       PORT: '0',
       HOST: '127.0.0.1',
-      LOG_LEVEL: 'warn',
+      // As a file or a service manager receives it, the level is the one that gives (info).
+      LOG_LEVEL: registro.archivo ? '' : 'warn',
       // Every request of the measurement comes from 127.0.0.1, the sign-in burst too.
       LOGIN_LIMIT_PER_ADDRESS: '1000000000',
       STATIC_DIR: path.join(os.tmpdir(), 'jorv-bench-sin-app'),
@@ -116,6 +214,7 @@ const arrancarPortal = (env: NodeJS.ProcessEnv) =>
       const m = /escuchando en http:\/\/localhost:(\d+)/.exec(l);
       return m ? Number(m[1]) : undefined;
     },
+    registro.archivo ? nuevoArchivoDeRegistro() : undefined,
   );
 
 /** The bare route; with a PostgreSQL URL it also serves the one-query reference (GET /pg). */
@@ -180,6 +279,7 @@ async function medir(
   peticiones: Peticion[],
   c: number,
   hilos = hilosPara(c),
+  { revalidacion = false } = {},
 ): Promise<Medida> {
   const r = await autocannon({
     url: `http://127.0.0.1:${puerto}`,
@@ -191,11 +291,13 @@ async function medir(
   });
   return {
     nombre,
+    total: r.requests.total,
     rps: r.requests.average,
     p50: r.latency.p50,
     p99: r.latency.p99,
     timeouts: r.timeouts,
-    no2xx: r.non2xx + r.errors - r.timeouts,
+    // A revalidation's answer is a 304.
+    no2xx: r.non2xx - (revalidacion ? r['3xx'] : 0) + r.errors - r.timeouts,
   };
 }
 
@@ -275,9 +377,13 @@ const LLAMADAS: Array<[string, (e: Estudiante) => string]> = [
   ['estudiante/notificaciones', () => '/api/estudiante/notificaciones?limite=50'],
 ];
 
+const elegidas = lista(process.env.BENCH_LLAMADAS, LLAMADAS.map(([n]) => n).join(','));
+/** The calls the tables measure. */
+const llamadas = LLAMADAS.filter(([n]) => elegidas.includes(n));
+
 /** Every call once for every student, then a short load: the measurement starts warm, as a running server is. */
-async function calentar(puerto: number, es: Estudiante[], llamadas = LLAMADAS): Promise<void> {
-  for (const [, ruta] of llamadas)
+async function calentar(puerto: number, es: Estudiante[], cuales = LLAMADAS): Promise<void> {
+  for (const [, ruta] of cuales)
     for (const e of es)
       await (
         await fetch(`http://127.0.0.1:${puerto}${ruta(e)}`, { headers: { authorization: `Bearer ${e.token}` } })
@@ -286,8 +392,20 @@ async function calentar(puerto: number, es: Estudiante[], llamadas = LLAMADAS): 
     url: `http://127.0.0.1:${puerto}`,
     connections: 20,
     duration: 2,
-    requests: peticionesDe(es, llamadas[1][1]).map((x) => ({ method: 'GET' as const, ...x })),
+    requests: peticionesDe(es, cuales[1][1]).map((x) => ({ method: 'GET' as const, ...x })),
   });
+}
+
+/** The same requests, each with the ETag of its answer (none when the server gives none). */
+async function conEtiquetas(puerto: number, peticiones: Peticion[]): Promise<Peticion[]> {
+  const r: Peticion[] = [];
+  for (const x of peticiones) {
+    const respuesta = await fetch(`http://127.0.0.1:${puerto}${x.path}`, { headers: x.headers });
+    await respuesta.arrayBuffer();
+    const etag = respuesta.headers.get('etag');
+    r.push(etag ? { ...x, headers: { ...x.headers, 'if-none-match': etag } } : x);
+  }
+  return r;
 }
 
 const peticionesDe = (es: Estudiante[], ruta: (e: Estudiante) => string): Peticion[] =>
@@ -296,28 +414,55 @@ const BASE: Peticion[] = [{ path: '/json', headers: { accept: 'application/json'
 const BASE_PG: Peticion[] = [{ path: '/pg', headers: { accept: 'application/json' } }];
 
 async function medirMotor(motor: string, env: NodeJS.ProcessEnv): Promise<void> {
+  for (const registro of registros) {
+    console.log(`\n=== ${motor} · registro: ${registro.nombre}`);
+    await medirMotorCon(motor, env, registro);
+  }
+}
+
+async function medirMotorCon(motor: string, env: NodeJS.ProcessEnv, registro: Registro): Promise<void> {
   const nproc = `${os.availableParallelism()} procesadores (${os.cpus()[0]?.model ?? 'CPU'})`;
-  const portal = await arrancarPortal(env);
+  const portal = await arrancarPortal(env, registro);
   try {
     await dormir(3000);
     const reposo = memoria(portal.hijo.pid!).total;
     const es = await estudiantes(env, portal.puerto);
     await calentar(portal.puerto, es);
+    const revalidaciones = await conEtiquetas(portal.puerto, peticionesDe(es, LLAMADAS[1][1]));
     const base = await arrancarBase(1, env.DATABASE_URL);
     try {
+      let pedidosPortal = 0;
       const { r: tablas, maxima } = await conMemoriaMaxima(portal.hijo.pid!, async () => {
         const salida: Array<{ c: number; base: Medida; medidas: Medida[] }> = [];
         for (const c of conexiones) {
           const b = await medir('Fastify sin más (GET /json)', base.puerto, BASE, c);
           const medidas: Medida[] = [];
           if (env.DATABASE_URL) medidas.push(await medir('Fastify y un SELECT 1 (GET /pg)', base.puerto, BASE_PG, c));
-          for (const [nombre, ruta] of LLAMADAS)
-            medidas.push(await medir(nombre, portal.puerto, peticionesDe(es, ruta), c));
+          for (const [nombre, ruta] of llamadas) {
+            const m = await medir(nombre, portal.puerto, peticionesDe(es, ruta), c);
+            pedidosPortal += m.total;
+            medidas.push(m);
+          }
+          if (llamadas.some(([nombre]) => nombre === 'estudiante/dashboard')) {
+            // The phone asks again with the ETag it holds: nothing changed, 304.
+            const m = await medir(
+              'estudiante/dashboard, revalidación (304)',
+              portal.puerto,
+              revalidaciones,
+              c,
+              hilosPara(c),
+              {
+                revalidacion: true,
+              },
+            );
+            pedidosPortal += m.total;
+            medidas.push(m);
+          }
           salida.push({ c, base: b, medidas });
         }
         return salida;
       });
-      const sinCache = await arrancarPortal({ ...env, CACHE_RESPUESTAS_MB: '0' });
+      const sinCache = await arrancarPortal({ ...env, CACHE_RESPUESTAS_MB: '0' }, registro);
       try {
         await calentar(sinCache.puerto, es, LLAMADAS.slice(0, 2));
         for (const t of tablas)
@@ -329,10 +474,18 @@ async function medirMotor(motor: string, env: NodeJS.ProcessEnv): Promise<void> 
       }
       for (const t of tablas)
         tabla(
-          `${motor} · ${t.c} conexiones · ${segundos} s por llamada · ${es.length} estudiantes distintos · 1 proceso · ${hilosPara(t.c)} hilo(s) de carga · ${nproc}`,
+          `${motor} · ${registro.nombre} · ${t.c} conexiones · ${segundos} s por llamada · ${es.length} estudiantes distintos · 1 proceso · ${hilosPara(t.c)} hilo(s) de carga · ${nproc}`,
           t.medidas,
           t.base,
         );
+      if (portal.archivo) {
+        // The warm-up's few requests are in the file too.
+        const lineas = contarLineas(portal.archivo);
+        const mb = fs.statSync(portal.archivo).size / 1024 / 1024;
+        console.log(
+          `\nRegistro del servidor: ${lineas} líneas, ${mb.toFixed(1)} MB; ${(lineas / pedidosPortal).toFixed(2)} líneas por pedido medido`,
+        );
+      }
       console.log(
         `\nMemoria del servidor (${motor}, compilado, 1 proceso): en reposo ${reposo.toFixed(0)} MB; máximo durante la carga de lectura ${maxima.toFixed(0)} MB`,
       );
@@ -346,15 +499,15 @@ async function medirMotor(motor: string, env: NodeJS.ProcessEnv): Promise<void> 
   } finally {
     await portal.parar();
   }
-  await escalado(motor, env);
+  await escalado(motor, env, registro);
 }
 
-async function escalado(motor: string, env: NodeJS.ProcessEnv): Promise<void> {
+async function escalado(motor: string, env: NodeJS.ProcessEnv, registro: Registro): Promise<void> {
   const c = Math.max(...conexiones);
   const filas: Array<{ n: number; base: Medida; tablero: Medida; me: Medida; memoria: number; porProceso: number }> =
     [];
   for (const n of procesos) {
-    const portal = await arrancarPortal({ ...env, WORKERS: String(n) });
+    const portal = await arrancarPortal({ ...env, WORKERS: String(n) }, registro);
     const base = await arrancarBase(n);
     try {
       const es = await estudiantes(env, portal.puerto);
@@ -371,7 +524,7 @@ async function escalado(motor: string, env: NodeJS.ProcessEnv): Promise<void> {
     }
   }
   console.log(
-    `\nEscalado (${motor}, ${c} conexiones, ${segundos} s, ${HILOS_CARGA} hilo(s) de carga, WORKERS procesos del servidor y de la ruta base)`,
+    `\nEscalado (${motor}, ${registro.nombre}, ${c} conexiones, ${segundos} s, ${HILOS_CARGA} hilo(s) de carga, WORKERS procesos del servidor y de la ruta base)`,
   );
   const fila = (x: string[]) => console.log(x.map((v, i) => (i === 0 ? v.padEnd(9) : v.padStart(12))).join(''));
   fila([

@@ -7,8 +7,11 @@ import fastifyStatic from '@fastify/static';
 import Ajv from 'ajv';
 import addFormats from 'ajv-formats';
 import Fastify, {
+  LogController,
   type FastifyHttpsOptions,
   type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
   type FastifyServerOptions,
   type RouteOptions,
 } from 'fastify';
@@ -25,18 +28,19 @@ import { crearServicioCorreo, type ServicioCorreo } from './correo/servicio_corr
 import type { Config, EstudianteActual } from './contexto.js';
 import type { SesionPersonal } from './domain/personal/sesiones_personal.js';
 import type { Database } from './db/schema.js';
+import { esInstitutoDeDemostracion } from './domain/instituto.js';
 import { ErrorHttp, errorDeCliente, erroresDelRouter, instalarManejoErrores, rechazarNul } from './errores.js';
 import { Metricas } from './metricas.js';
 import { ServicioPush } from './push/servicio_push.js';
-import { registroDePeticion } from './registro.js';
+import { instalarRegistroDeAccesos, registroDePeticion } from './registro.js';
 import { relojDelSistema, type Reloj } from './reloj.js';
-import { instalarRespuestasDirectas, registraCadaPeticion } from './respuestas_directas.js';
 import { CacheRespuestas, MAX_BYTES_CACHE, instalarCacheRespuestas } from './respuestas_en_cache.js';
 import rutasActivacion, { type OpcionesActivacion } from './routes/activacion.js';
 import rutasAuth from './routes/auth.js';
 import rutasAuthPersonal, { type OpcionesAuthPersonal } from './routes/secretaria/auth.js';
 import rutasSecretaria from './routes/secretaria/index.js';
 import rutasComprobantes from './routes/comprobantes.js';
+import { instalarDocumentacion } from './routes/documentacion.js';
 import rutasMetricas from './routes/metricas.js';
 import rutasPublico from './routes/publico.js';
 import rutasSalud from './routes/salud.js';
@@ -144,6 +148,20 @@ function cabecerasFijas(opciones: HelmetOptions): Record<string, string> {
   return cabeceras;
 }
 
+/**
+ * A student's answers and the sign-in's are personal: no browser or proxy keeps them on disk. The
+ * app keeps them itself and asks again with their ETag.
+ */
+function sinGuardar(_request: FastifyRequest, reply: FastifyReply, listo: () => void): void {
+  reply.header('cache-control', 'private, no-store');
+  listo();
+}
+
+/** The server's version, as its package gives it (the same file beside src/ and dist/). */
+const VERSION_SERVIDOR = (
+  JSON.parse(fs.readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
+
 const PAGINA_SIN_APP = `<!doctype html>
 <html lang="es"><head><meta charset="utf-8"><title>Yavina JORV</title></head>
 <body style="font-family:sans-serif;max-width:40rem;margin:3rem auto;padding:0 1rem">
@@ -184,6 +202,8 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   const base: FastifyServerOptions = {
     logger: opciones.logger ?? false,
     ...(opciones.logger ? { childLoggerFactory: registroDePeticion } : {}),
+    // One line per request is written by the access log below, not two by Fastify.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     // Query strings and path parameters arrive as text and are converted by their schemas;
     // JSON bodies are validated as sent (see the validator compiler below).
@@ -216,6 +236,8 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     useDefaults: true,
     allErrors: true,
     strict: false,
+    // Each error carries the schema it broke: a field's own messages are read there (errores.ts).
+    verbose: true,
   });
   addFormats(ajvCuerpo);
   const ajvResto = new Ajv({
@@ -258,7 +280,7 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
       : mb === 0
         ? null
         : new CacheRespuestas(mb === undefined ? MAX_BYTES_CACHE : mb * 1024 * 1024);
-  const rutasEnCache = instalarCacheRespuestas(app, cache);
+  instalarCacheRespuestas(app, cache);
   const metricas = new Metricas(db, cache);
   app.decorate('metricas', metricas);
   app.addHook('onResponse', (request, reply, listo) => {
@@ -266,6 +288,7 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     listo();
   });
   instalarManejoErrores(app);
+  instalarRegistroDeAccesos(app);
   app.addHook('preValidation', rechazarNul);
 
   let cerrando = false;
@@ -296,6 +319,11 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     jsonPorDefecto(request, texto, listo);
   });
 
+  await instalarDocumentacion(app, {
+    pagina: config.documentacionApi ?? (await esInstitutoDeDemostracion(db)),
+    version: VERSION_SERVIDOR,
+  });
+
   await app.register(cors, {
     origin: ORIGENES_APP,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
@@ -310,9 +338,15 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     ...(config.maxIniciosPorDireccion !== undefined ? { maxPorDireccion: config.maxIniciosPorDireccion } : {}),
     ...(opciones.auth ?? {}),
   };
-  await app.register(rutasAuth, { prefix: '/api/auth', ...opcionesAuth });
-  // First sign-in and forgotten password, under the same limits as sign-in.
-  await app.register(rutasActivacion, { prefix: '/api/auth', ...opcionesAuth });
+  await app.register(
+    async (auth) => {
+      auth.addHook('onRequest', sinGuardar);
+      await auth.register(rutasAuth, opcionesAuth);
+      // First sign-in and forgotten password, under the same limits as sign-in.
+      await auth.register(rutasActivacion, opcionesAuth);
+    },
+    { prefix: '/api/auth' },
+  );
   await app.register(rutasPublico, { prefix: '/api/publico' });
   await app.register(rutasSalud, { prefix: '/api/salud' });
   await app.register(rutasMetricas, { token: config.tokenMetricas });
@@ -320,6 +354,7 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   await app.register(rutasComprobantes, { prefix: PREFIJO_COMPROBANTES });
   await app.register(
     async (estudiante) => {
+      estudiante.addHook('onRequest', sinGuardar);
       estudiante.addHook('onRequest', autenticar);
       await estudiante.register(rutasDashboard);
       await estudiante.register(rutasHorarios);
@@ -416,13 +451,5 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     return reply.status(404).send({ message: esApi ? 'Recurso no encontrado.' : 'Página no encontrada.' });
   });
 
-  if (cache && !registraCadaPeticion(app))
-    instalarRespuestasDirectas(app, {
-      cache,
-      rutas: rutasEnCache,
-      cabeceras: seguridad,
-      origenes: ORIGENES_APP,
-      cerrando: () => cerrando,
-    });
   return app;
 }

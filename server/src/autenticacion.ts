@@ -1,7 +1,7 @@
 // Bearer-token authentication of the portal's student calls.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
-import { sesionDeToken, type Sesion } from './domain/sesiones.js';
+import type { IncomingHttpHeaders } from 'node:http';
+import { sesionDeToken } from './domain/sesiones.js';
 import { noAutorizado } from './errores.js';
 import { hashToken } from './seguridad.js';
 
@@ -13,12 +13,6 @@ export function tokenDeCabecera(request: { headers: IncomingHttpHeaders }): stri
 }
 
 /**
- * Sessions already read for a request before it reached Fastify (respuestas_directas.ts), so
- * that its authentication does not ask the database a second time.
- */
-export const sesionesLeidas = new WeakMap<IncomingMessage, { tokenHash: string; sesion: Sesion }>();
-
-/**
  * onRequest hook: finds the token's student and sets `request.estudiante`; answers 401 when the
  * token is missing, unknown or expired.
  */
@@ -27,11 +21,7 @@ export async function autenticar(request: FastifyRequest, reply: FastifyReply): 
   const token = tokenDeCabecera(request);
   if (!token) throw noAutorizado('No has iniciado sesión. Inicia sesión para continuar.');
   const tokenHash = hashToken(token);
-  const leida = sesionesLeidas.get(request.raw);
-  const sesion =
-    leida?.tokenHash === tokenHash
-      ? leida.sesion
-      : await sesionDeToken(request.server.db, request.server.reloj(), tokenHash);
+  const sesion = await sesionDeToken(request.server.db, request.server.reloj(), tokenHash);
   if (!sesion) throw noAutorizado();
   request.estudiante = { id: sesion.estudianteId, cuentaId: sesion.cuentaId, tokenHash, version: sesion.version };
 }

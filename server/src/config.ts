@@ -27,6 +27,14 @@ function entero(valor: string | undefined, porDefecto: number, nombre: string): 
   return n;
 }
 
+/** A setting that is on (1) or off (0). */
+function interruptor(valor: string, nombre: string): boolean {
+  const v = valor.trim().toLowerCase();
+  if (v === '1' || v === 'true') return true;
+  if (v === '0' || v === 'false') return false;
+  throw new Error(`${nombre} debe ser 1 o 0: ${valor}`);
+}
+
 /**
  * WORKERS: how many server processes share the port (1 by default; "auto", one per processor).
  * With SQLite they share the file in WAL mode; with PostgreSQL, machines may run groups of their own.
@@ -227,6 +235,7 @@ export function leerConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: publicUrl && esOrigenConfiable(publicUrl) ? publicUrl : undefined,
     https,
     demoPassword: env.DEMO_PASSWORD && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : 'varelun2026',
+    ...(env.API_DOCS?.trim() ? { documentacionApi: interruptor(env.API_DOCS, 'API_DOCS') } : {}),
     secretoEnlaces: secretoEnlaces(dataDir, env.LINK_SECRET),
     // Apart from the link secret: changing that one must not lock every member of staff out.
     claveSegundoFactor: secretoEnlaces(dataDir, env.TOTP_KEY, 'totp_key'),

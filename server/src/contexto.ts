@@ -21,6 +21,8 @@ export interface Config {
   publicUrl?: string;
   https: boolean;
   demoPassword: string;
+  /** Whether /api/docs shows the API's reading page (API_DOCS); unset, only on the demo institute. */
+  documentacionApi?: boolean;
   /** Secret used to sign expiring links (receipts); from LINK_SECRET or generated into DATA_DIR. */
   secretoEnlaces: string;
   /** Directory of the built app to serve at "/". */

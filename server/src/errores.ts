@@ -112,6 +112,16 @@ function mensajeValidacion(e: ErrorObject): string {
   }
 }
 
+/** The message a field's schema gives for the rule it broke (`conMensajes`), if it gives one. */
+function mensajePropio(e: ErrorObject): string | undefined {
+  const p = e.params as Record<string, unknown>;
+  const padre = e.parentSchema as { properties?: Record<string, unknown> } | undefined;
+  const esquema = (
+    e.keyword === 'required' && typeof p.missingProperty === 'string' ? padre?.properties?.[p.missingProperty] : padre
+  ) as { 'x-mensajes'?: Record<string, string> } | undefined;
+  return esquema?.['x-mensajes']?.[e.keyword];
+}
+
 function campoDe(e: ErrorObject): string {
   const p = e.params as Record<string, unknown>;
   const ruta = e.instancePath.replace(/^\//, '').replace(/\//g, '.');
@@ -128,7 +138,7 @@ export function erroresDeValidacion(lista: ErrorObject[]): Record<string, string
   const errores: Record<string, string[]> = {};
   for (const e of lista) {
     const campo = campoDe(e);
-    const mensaje = mensajeValidacion(e);
+    const mensaje = mensajePropio(e) ?? mensajeValidacion(e);
     const delCampo = (errores[campo] ??= []);
     if (!delCampo.includes(mensaje)) delCampo.push(mensaje);
   }
@@ -146,9 +156,12 @@ export function instalarManejoErrores(app: FastifyInstance): void {
     if (fe.validation) {
       // A path parameter that is not a valid id names nothing that exists.
       if (fe.validationContext === 'params') return reply.status(404).send({ message: MENSAJES_POR_ESTADO[404] });
-      const errors = erroresDeValidacion(fe.validation as ErrorObject[]);
+      const lista = fe.validation as ErrorObject[];
+      const errors = erroresDeValidacion(lista);
       const [campo, mensajes] = Object.entries(errors)[0] ?? ['', ['Datos inválidos.']];
-      const message = campo && campo !== 'cuerpo' ? `${campo}: ${mensajes[0]}` : mensajes[0];
+      // A field's own message is a whole sentence; a general one is told with the field it is about.
+      const propio = lista.some((e) => mensajePropio(e) === mensajes[0]);
+      const message = campo && campo !== 'cuerpo' && !propio ? `${campo}: ${mensajes[0]}` : mensajes[0];
       return reply.status(422).send({ message, errors });
     }
     if (esOcupado(error)) {

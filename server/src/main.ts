@@ -19,6 +19,7 @@ import { CUENTAS_MENSAJES } from './demo/seed_mensajes.js';
 import { CUENTAS_PAGOS } from './demo/seed_demo_pagos.js';
 import { CUENTAS_PERSONAL_DEMO, asegurarPersonalDemo } from './demo/seed_personal.js';
 import { servidorSmtp } from './correo/servicio_correo.js';
+import { esInstitutoDeDemostracion } from './domain/instituto.js';
 import { purgarCodigosVencidos } from './domain/activacion.js';
 import { purgarDispositivosVencidos } from './domain/dispositivos_acceso.js';
 import { purgarLimitesVencidos } from './domain/limite_acceso.js';
@@ -50,9 +51,7 @@ async function prepararBase(config: Config, reloj: Reloj) {
     return false;
   });
   await actualizarEstadisticas(db);
-  const hayDemo =
-    (await db.selectFrom('ajustes').select('valor').where('clave', '=', 'demo_estudiante_id').executeTakeFirst()) !==
-    undefined;
+  const hayDemo = await esInstitutoDeDemostracion(db);
   // A demo database from before the staff console gets its staff accounts too.
   if (hayDemo)
     await asegurarPersonalDemo(db, reloj(), {

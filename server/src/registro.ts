@@ -1,8 +1,10 @@
 // The server's log. Not in a terminal (a service, a container, a file), every entry is a JSON
-// line at level "info", for whatever collects the logs. In a terminal, each entry is one readable
-// line, at level "warn": a normal visit to the demo prints nothing, and the demo accounts printed
-// at start stay in view. LOG_LEVEL sets the level in both cases.
-import type { FastifyBaseLogger, FastifyRequest, FastifyServerOptions } from 'fastify';
+// line at level "info", for whatever collects the logs: one access line per request and what
+// went wrong. In a terminal, each entry is one readable line, at level "warn": a normal visit to
+// the demo prints nothing, and the demo accounts printed at start stay in view. LOG_LEVEL sets
+// the level in both cases.
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
+import pino from 'pino';
 import { PREFIJO_COMPROBANTES } from './comprobantes/enlaces.js';
 
 /** Logged requests never carry a password, a token or a receipt. */
@@ -73,6 +75,10 @@ interface Entrada {
   msg?: string;
   req?: { method?: string; url?: string };
   res?: { statusCode?: number };
+  /** The access line's own members. */
+  method?: string;
+  route?: string;
+  statusCode?: number;
   responseTime?: number;
   err?: { type?: string; message?: string; stack?: string };
 }
@@ -94,7 +100,9 @@ export function lineaLegible(json: string): string {
   ];
   if (e.msg) partes.push(e.msg);
   if (e.req?.method) partes.push(`${e.req.method} ${e.req.url ?? ''}`);
-  if (e.res?.statusCode !== undefined) partes.push(String(e.res.statusCode));
+  if (e.method) partes.push(`${e.method} ${e.route ?? ''}`);
+  const status = e.res?.statusCode ?? e.statusCode;
+  if (status !== undefined) partes.push(String(status));
   if (typeof e.responseTime === 'number') partes.push(`${e.responseTime.toFixed(1)} ms`);
   if (e.err?.message) partes.push(`— ${e.err.message}`);
   let linea = partes.join(' ');
@@ -123,13 +131,45 @@ export interface OpcionesRegistro {
 /** The Fastify logger settings for the server. */
 export function opcionesRegistro(opciones: OpcionesRegistro): NonNullable<FastifyServerOptions['logger']> {
   const nivel = opciones.nivel?.trim() || (opciones.terminal ? 'warn' : 'info');
-  const destino = opciones.destino ?? process.stdout;
+  const destino = opciones.destino ?? (opciones.terminal ? process.stdout : salidaAsincrona());
   return {
     level: nivel,
     redact: REDACCION,
     serializers: serializadores,
     stream: opciones.terminal ? { write: (json: string) => destino.write(lineaLegible(json)) } : destino,
   };
+}
+
+/**
+ * The standard output written without waiting for each line (a file, a pipe, a service's
+ * journal): a synchronous write per request cost more than answering a kept answer. What is
+ * still buffered is written out when the process exits, also after an uncaught error.
+ */
+function salidaAsincrona() {
+  return pino.destination({ dest: 1, sync: false });
+}
+
+/**
+ * The access log: one line per request once its answer has gone — method, route (its pattern,
+ * so no ids, tokens or signed links; a path nothing matched is given without what its query
+ * hides), status, time and the request's id. Installed only when "info" is written.
+ */
+export function instalarRegistroDeAccesos(app: FastifyInstance): void {
+  const log = app.log as FastifyBaseLogger & { isLevelEnabled?: (nivel: string) => boolean };
+  if (!log.isLevelEnabled?.('info')) return;
+  app.addHook('onResponse', (request, reply, listo) => {
+    log.info(
+      {
+        reqId: request.id,
+        method: request.method,
+        route: request.routeOptions.url ?? urlParaRegistro(request.url),
+        statusCode: reply.statusCode,
+        responseTime: reply.elapsedTime,
+      },
+      'respuesta',
+    );
+    listo();
+  });
 }
 
 const NIVELES_POR_NOMBRE = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;

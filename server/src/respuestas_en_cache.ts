@@ -1,5 +1,6 @@
 // The student's answers kept in this process's memory, so that a screen opened again costs the
-// session lookup and nothing more. An answer is served from here only while
+// session lookup and nothing more, and their ETags, so that a phone that holds an answer already
+// is told 304 without it being built or read. An answer is the same while
 // - the student's versions are those it was computed at: the session lookup reads them with the
 //   token (autenticacion.ts), and the database bumps them on every write that touches the student
 //   or the data every student reads, whichever process wrote (migration 0004), so a write
@@ -12,21 +13,25 @@
 // Only routes declared with `config: { enCache: true }` take part; what is kept is the JSON text
 // as it was sent, encoded once: a kept answer is the same, byte for byte, as the one computed again,
 // and sending it again neither encodes nor measures it.
+import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { LRUCache } from 'lru-cache';
 import { baseEnlacesDe } from './routes/enlaces.js';
 
 /** Room for answers in each process (their UTF-8 bytes): about 8,000 dashboards. */
 export const MAX_BYTES_CACHE = 16 * 1024 * 1024;
 
-interface Entrada {
+/** When an answer holds: at the student's `version`, from `desde` until `hasta` (ms). */
+interface Vigencia {
   version: string;
   desde: number;
   hasta: number;
-  cuerpo: Buffer;
 }
 
-/** What is handed to the store: the answer's JSON text. */
-type AGuardar = Omit<Entrada, 'cuerpo'> & { cuerpo: string };
+interface Guardada extends Vigencia {
+  cuerpo: Buffer;
+  etag: string;
+}
 
 /**
  * `texto` as UTF-8 in memory of its own. `Buffer.from` places a short text in a slice of Node's
@@ -38,55 +43,38 @@ function bytesPropios(texto: string): Buffer {
   return bytes;
 }
 
-interface Pendiente {
-  clave: string;
-  version: string;
-  desde: number;
-  hasta: number;
-}
+const vale = (v: Vigencia, version: string, ahora: number) =>
+  v.version === version && ahora >= v.desde && ahora < v.hasta;
 
-/** The kept answers, least recently used first; bounded by their total length. */
+/** The kept answers, least recently used out first; bounded by their total length. */
 export class CacheRespuestas {
-  private readonly entradas = new Map<string, Entrada>();
-  private bytes = 0;
+  private readonly lru: LRUCache<string, Guardada>;
   /** Requests answered from here, and those that had to compute their answer (the metrics read them). */
   aciertos = 0;
   fallos = 0;
 
-  constructor(readonly maxBytes = MAX_BYTES_CACHE) {}
-
-  leer(clave: string, version: string, ahora: number): Buffer | undefined {
-    const e = this.entradas.get(clave);
-    if (!e) return undefined;
-    if (e.version !== version || ahora < e.desde || ahora >= e.hasta) {
-      this.quitar(clave, e);
-      return undefined;
-    }
-    this.entradas.delete(clave);
-    this.entradas.set(clave, e);
-    return e.cuerpo;
+  constructor(readonly maxBytes = MAX_BYTES_CACHE) {
+    this.lru = new LRUCache<string, Guardada>({
+      maxSize: maxBytes,
+      // One answer never takes more than an eighth of the room.
+      maxEntrySize: Math.max(1, Math.floor(maxBytes / 8)),
+      sizeCalculation: (g) => Math.max(1, g.cuerpo.length),
+    });
   }
 
-  guardar(clave: string, { cuerpo: texto, ...resto }: AGuardar): void {
-    const cuerpo = bytesPropios(texto);
-    if (cuerpo.length > this.maxBytes / 8) return;
-    const previa = this.entradas.get(clave);
-    if (previa) this.quitar(clave, previa);
-    this.entradas.set(clave, { ...resto, cuerpo });
-    this.bytes += cuerpo.length;
-    for (const [c, e] of this.entradas) {
-      if (this.bytes <= this.maxBytes) break;
-      this.quitar(c, e);
-    }
+  leer(clave: string, version: string, ahora: number): Guardada | undefined {
+    const g = this.lru.get(clave);
+    if (!g || vale(g, version, ahora)) return g;
+    this.lru.delete(clave);
+    return undefined;
+  }
+
+  guardar(clave: string, { cuerpo, ...resto }: Omit<Guardada, 'cuerpo'> & { cuerpo: string }): void {
+    this.lru.set(clave, { ...resto, cuerpo: bytesPropios(cuerpo) });
   }
 
   get tamano(): number {
-    return this.entradas.size;
-  }
-
-  private quitar(clave: string, e: Entrada): void {
-    this.entradas.delete(clave);
-    this.bytes -= e.cuerpo.length;
+    return this.lru.size;
   }
 }
 
@@ -94,8 +82,45 @@ export class CacheRespuestas {
 export const claveDeRespuesta = (estudianteId: number, url: string, baseEnlaces: string | undefined) =>
   `${estudianteId}\u0000${url}\u0000${baseEnlaces ?? ''}`;
 
+const resumenDeClave = (clave: string) => crypto.createHash('sha256').update(clave).digest('base64url').slice(0, 16);
+
+/**
+ * The ETag of an answer: what it holds for (the versions and the time it is good for) and the
+ * answer it is (a digest of its key). Any answer computed at those versions within that time is
+ * the same text, so a phone that sends it back has the current answer while they still hold.
+ */
+export function etiquetaDe(clave: string, v: Vigencia): string {
+  return `"${v.version}-${v.desde.toString(36)}-${v.hasta.toString(36)}-${resumenDeClave(clave)}"`;
+}
+
+const ETIQUETA = /^"(\d+\.\d+)-([0-9a-z]+)-([0-9a-z]+)-([\w-]{16})"$/;
+
+/** The tag of `If-None-Match` that names the answer of `clave` as it is now, if one does. */
+export function etiquetaVigente(
+  cabecera: string | undefined,
+  clave: string,
+  version: string,
+  ahora: number,
+): string | undefined {
+  if (!cabecera) return undefined;
+  let resumen: string | undefined;
+  for (const parte of cabecera.split(',')) {
+    const etiqueta = parte.trim().replace(/^W\//, '');
+    const m = ETIQUETA.exec(etiqueta);
+    if (!m) continue;
+    const v = { version: m[1], desde: parseInt(m[2], 36), hasta: parseInt(m[3], 36) };
+    if (vale(v, version, ahora) && m[4] === (resumen ??= resumenDeClave(clave))) return etiqueta;
+  }
+  return undefined;
+}
+
 /** The type of every kept answer. */
 export const TIPO_JSON = 'application/json; charset=utf-8';
+
+/** What a request computing its answer will keep it as. */
+interface Pendiente extends Vigencia {
+  clave: string;
+}
 
 const pendientes = new WeakMap<FastifyRequest, Pendiente>();
 
@@ -121,29 +146,26 @@ export function vigenteHasta(request: FastifyRequest, ms: number): void {
 }
 
 /**
- * Serves `enCache` routes from the cache and keeps their new answers, through hooks of those
- * routes alone (the other routes pay nothing for it). A kept answer is sent as soon as the
- * route's authentication has run (it reads `request.estudiante.version`): it was kept from a 200
- * to the same path and query, which had passed every check after that point (the body of a GET
- * is not read). `cache` null turns it off. Call before the routes are declared. Answers the
- * start of the path of every such route (up to its first parameter), filled in as they are
- * declared.
+ * Gives `enCache` routes their ETag and 304, serves them from the cache and keeps their new
+ * answers, through hooks of those routes alone. Right after the route's authentication (which
+ * reads `request.estudiante.version`): a matching `If-None-Match` is answered 304, a kept answer
+ * is sent (it was kept from a 200 to the same path and query, which had passed every check after
+ * that point; the body of a GET is not read), and otherwise the handler runs. `cache` null keeps
+ * nothing; the ETags and 304s stay. Call before the routes are declared.
  */
-export function instalarCacheRespuestas(app: FastifyInstance, cache: CacheRespuestas | null): readonly string[] {
-  const prefijos: string[] = [];
-  if (!cache) return prefijos;
+export function instalarCacheRespuestas(app: FastifyInstance, cache: CacheRespuestas | null): void {
   const enCurso = new Map<string, EnCurso>();
-  const enviar = (reply: FastifyReply, cuerpo: Buffer) => {
-    cache.aciertos++;
-    void reply.header('content-type', TIPO_JSON).send(cuerpo);
+  const enviar = (reply: FastifyReply, g: Guardada) => {
+    cache!.aciertos++;
+    void reply.header('content-type', TIPO_JSON).header('etag', g.etag).send(g.cuerpo);
   };
   /** The request computes the answer itself, and keeps it when it is a 200. */
   const calcular = (request: FastifyRequest, reply: FastifyReply, clave: string, version: string, ahora: number) => {
-    cache.fallos++;
+    if (cache) cache.fallos++;
     pendientes.set(request, { clave, version, desde: ahora, hasta: finDelDia(ahora) });
     // A client gone already (while its session was read) has had its 'close': the others would
     // wait for it for ever.
-    if (enCurso.has(clave) || reply.raw.destroyed) return;
+    if (!cache || enCurso.has(clave) || reply.raw.destroyed) return;
     let fin!: () => void;
     const curso: EnCurso = { version, terminado: new Promise<void>((r) => (fin = r)) };
     enCurso.set(clave, curso);
@@ -158,8 +180,11 @@ export function instalarCacheRespuestas(app: FastifyInstance, cache: CacheRespue
     const { id, version } = request.estudiante;
     const clave = claveDeRespuesta(id, request.url, baseEnlacesDe(request));
     const ahora = app.reloj().getTime();
-    const cuerpo = cache.leer(clave, version, ahora);
-    if (cuerpo !== undefined) return enviar(reply, cuerpo);
+    // The phone holds the answer in force: nothing is built or read.
+    const vigente = etiquetaVigente(request.headers['if-none-match'], clave, version, ahora);
+    if (vigente) return void reply.code(304).header('etag', vigente).send();
+    const guardada = cache?.leer(clave, version, ahora);
+    if (guardada) return enviar(reply, guardada);
     const curso = enCurso.get(clave);
     if (curso?.version !== version) {
       calcular(request, reply, clave, version, ahora);
@@ -169,8 +194,8 @@ export function instalarCacheRespuestas(app: FastifyInstance, cache: CacheRespue
     // connections at once): it is awaited and sent, instead of being computed again.
     void curso.terminado.then(() => {
       const despues = app.reloj().getTime();
-      const listaYa = cache.leer(clave, version, despues);
-      if (listaYa !== undefined) return enviar(reply, listaYa);
+      const lista = cache?.leer(clave, version, despues);
+      if (lista) return enviar(reply, lista);
       calcular(request, reply, clave, version, despues);
       listo();
     });
@@ -184,8 +209,11 @@ export function instalarCacheRespuestas(app: FastifyInstance, cache: CacheRespue
     const p = pendientes.get(request);
     if (p) {
       pendientes.delete(request);
-      if (reply.statusCode === 200 && typeof payload === 'string' && p.hasta > p.desde)
-        cache.guardar(p.clave, { version: p.version, desde: p.desde, hasta: p.hasta, cuerpo: payload });
+      if (reply.statusCode === 200 && typeof payload === 'string' && p.hasta > p.desde) {
+        const etag = etiquetaDe(p.clave, p);
+        reply.header('etag', etag);
+        cache?.guardar(p.clave, { version: p.version, desde: p.desde, hasta: p.hasta, etag, cuerpo: payload });
+      }
     }
     listo(null, payload);
   };
@@ -195,11 +223,8 @@ export function instalarCacheRespuestas(app: FastifyInstance, cache: CacheRespue
   ];
   app.addHook('onRoute', (ruta) => {
     if (!ruta.config?.enCache) return;
-    const prefijo = ruta.url.split(/[:*]/)[0];
-    if (!prefijos.includes(prefijo)) prefijos.push(prefijo);
     // After the route's own onRequest hooks (its authentication) and those of its context.
     ruta.onRequest = mas(ruta.onRequest, servir as never);
     ruta.onSend = mas(ruta.onSend, guardar as never);
   });
-  return prefijos;
 }

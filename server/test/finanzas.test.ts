@@ -330,6 +330,9 @@ describe('envío de pagos', () => {
     ['un monto sobre el máximo', { monto: '100000.00' }, 'monto', 'Puedes enviar hasta $'],
     ['un monto de cero', { monto: '0.00' }, 'monto', 'mayor a $0.00'],
     ['un monto con tres decimales', { monto: '10.555' }, 'monto', 'dos decimales'],
+    ['un monto vacío', { monto: '' }, 'monto', 'Escribe el monto que pagaste'],
+    ['un monto con letras', { monto: '10 dólares' }, 'monto', 'escribe solo números'],
+    ['sin método', { metodo: '' }, 'metodo_pago', 'Elige un método de pago'],
     [
       'un método que no está en la lista',
       { metodo: 'Criptomonedas' },

@@ -81,6 +81,8 @@ export interface OpcionesPrueba {
   /** The embedded database's write waits (SQLite only). */
   conexion?: OpcionesSqlite;
   alDeclararRuta?: OpcionesApp['alDeclararRuta'];
+  /** Told of the SQL of every statement the app sends once it is built. */
+  alConsultar?: (sql: string) => void;
 }
 
 export async function crearAppPrueba(opciones: OpcionesPrueba = {}): Promise<AppPrueba> {
@@ -91,8 +93,10 @@ export async function crearAppPrueba(opciones: OpcionesPrueba = {}): Promise<App
   const pg = servidorPg && nombrePg ? await crearBaseDatosPostgres(servidorPg, nombrePg) : undefined;
   // What the tests send is counted, not the building of the app (archivos_sin_sql.ts).
   let preparando = true;
-  const alConsultar = () => {
-    if (!preparando) contarConsulta();
+  const alConsultar = (texto: string) => {
+    if (preparando) return;
+    contarConsulta();
+    opciones.alConsultar?.(texto);
   };
   const db = abrirBaseDatos({ dataDir, databaseUrl: pg, ...opciones.conexion, alConsultar });
   const config: Config = {

@@ -61,7 +61,7 @@ describe('direcciones en el registro', () => {
       const firma = firmaEnlace(p.config.secretoEnlaces, 31, expira);
       await app.inject({ method: 'GET', url: `/api/comprobantes/31?expira=${expira}&firma=${firma}` });
       const texto = lineas().join('\n');
-      expect(texto).toContain('/api/comprobantes/31');
+      expect(texto).toContain('/api/comprobantes/:id');
       expect(texto).not.toContain(firma);
       expect(texto).not.toContain('firma=');
     } finally {
@@ -98,21 +98,48 @@ describe('según dónde se escribe', () => {
     }
   });
 
-  it('fuera de una terminal, JSON por línea desde el nivel info', async () => {
+  it('fuera de una terminal, JSON por línea desde el nivel info: una línea de acceso por pedido', async () => {
     const { app, lineas } = await appConRegistro({ terminal: false });
     try {
       await visita(app);
+      const token = await iniciarSesion(app, EMAIL_DEMO);
+      // The second read is a kept answer: it is logged as every other request is.
+      for (let i = 0; i < 2; i++)
+        await app.inject({
+          method: 'GET',
+          url: '/api/estudiante/perfil?token=abc',
+          headers: { authorization: `Bearer ${token}` },
+        });
       const entradas = lineas().map(
-        (l) => JSON.parse(l) as { level: number; reqId?: string; msg?: string; req?: { url: string } },
+        (l) =>
+          JSON.parse(l) as {
+            level: number;
+            reqId?: string;
+            msg?: string;
+            method?: string;
+            route?: string;
+            statusCode?: number;
+            responseTime?: number;
+          },
       );
-      expect(entradas.some((e) => e.req?.url === '/api/publico/portada')).toBe(true);
-      // Every line a request writes carries that request's id, its first line and its last alike.
-      const ids = (msg: string) => entradas.filter((e) => e.msg === msg).map((e) => e.reqId);
-      expect(ids('incoming request')).toHaveLength(5);
-      expect(new Set(ids('incoming request')).size).toBe(5);
-      expect(ids('request completed')).toEqual(ids('incoming request'));
+      const accesos = entradas.filter((e) => e.msg === 'respuesta');
+      expect(accesos.map((e) => `${e.method} ${e.route} ${e.statusCode}`)).toEqual([
+        'GET /api/publico/portada 200',
+        'POST /api/auth/login 200',
+        'GET /api/estudiante/dashboard 200',
+        'POST /api/auth/login 401',
+        'GET /api/no-existe 404',
+        'POST /api/auth/login 200',
+        'GET /api/estudiante/perfil 200',
+        'GET /api/estudiante/perfil 200',
+      ]);
+      expect(new Set(accesos.map((e) => e.reqId)).size).toBe(accesos.length);
+      expect(accesos.every((e) => typeof e.responseTime === 'number')).toBe(true);
       expect(Math.min(...entradas.map((e) => e.level))).toBe(30);
-      expect(lineas().join('\n')).not.toContain(PASSWORD_DEMO);
+      const texto = lineas().join('\n');
+      expect(texto).not.toContain(PASSWORD_DEMO);
+      expect(texto).not.toContain(token);
+      expect(texto).not.toContain('token=abc');
     } finally {
       await app.close();
     }
@@ -123,8 +150,7 @@ describe('según dónde se escribe', () => {
     try {
       await app.inject({ method: 'GET', url: '/api/publico/portada' });
       expect(lineas()).toEqual([
-        expect.stringMatching(/^\d\d:\d\d:\d\d INFO {2}incoming request GET \/api\/publico\/portada$/),
-        expect.stringMatching(/^\d\d:\d\d:\d\d INFO {2}request completed 200 \d+\.\d ms$/),
+        expect.stringMatching(/^\d\d:\d\d:\d\d INFO {2}respuesta GET \/api\/publico\/portada 200 \d+\.\d ms$/),
       ]);
     } finally {
       await app.close();

@@ -217,7 +217,7 @@ describe('la memoria de respuestas', () => {
   it('guarda hasta su tamaño, echando primero la menos usada', () => {
     const c = new CacheRespuestas(80);
     const guardar = (clave: string) =>
-      c.guardar(clave, { version: '1.1', desde: 0, hasta: 100, cuerpo: 'x'.repeat(10) });
+      c.guardar(clave, { version: '1.1', desde: 0, hasta: 100, etag: '"e"', cuerpo: 'x'.repeat(10) });
     for (let i = 0; i < 8; i++) guardar(`k${i}`);
     expect(c.leer('k0', '1.1', 1)).toBeDefined();
     guardar('k8');
@@ -227,8 +227,8 @@ describe('la memoria de respuestas', () => {
 
   it('guarda los bytes UTF-8 de la respuesta, en memoria propia', () => {
     const c = new CacheRespuestas();
-    c.guardar('a', { version: '1.1', desde: 0, hasta: 100, cuerpo: '{"año":"ñandú"}' });
-    const b = c.leer('a', '1.1', 1)!;
+    c.guardar('a', { version: '1.1', desde: 0, hasta: 100, etag: '"e"', cuerpo: '{"año":"ñandú"}' });
+    const b = c.leer('a', '1.1', 1)!.cuerpo;
     expect(b.toString('utf8')).toBe('{"año":"ñandú"}');
     expect(b.length).toBe(18);
     // Not a slice of Node's shared pool: a kept answer would keep the whole pool alive.
@@ -241,7 +241,7 @@ describe('la memoria de respuestas', () => {
     ['vencida', '1.1', 100],
   ])('no da una respuesta de %s', (_caso, version, ahora) => {
     const c = new CacheRespuestas();
-    c.guardar('a', { version: '1.1', desde: 10, hasta: 100, cuerpo: '{}' });
+    c.guardar('a', { version: '1.1', desde: 10, hasta: 100, etag: '"e"', cuerpo: '{}' });
     expect(c.leer('a', version, ahora)).toBeUndefined();
   });
 });

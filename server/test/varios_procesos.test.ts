@@ -51,6 +51,14 @@ describe('la herramienta de secretaría, otro proceso, junto al servidor', () =>
     expect((await tablero()).body).toBe(antes.body);
     const { matricula_pendiente: pendiente } = antes.json().data;
     expect(pendiente.en_revision).toBeGreaterThan(0);
+    // The phone that holds it is told 304 until another process writes.
+    const revalidar = () =>
+      conToken(p.app, token, {
+        method: 'GET',
+        url: '/api/estudiante/dashboard',
+        headers: { 'if-none-match': String(antes.headers.etag) },
+      });
+    expect((await revalidar()).statusCode).toBe(304);
 
     const pago = await p.db
       .selectFrom('pagos')
@@ -67,7 +75,10 @@ describe('la herramienta de secretaría, otro proceso, junto al servidor', () =>
     expect(r.salida).toContain('aprobado');
     expect(r.codigo).toBe(0);
 
+    const revalidada = await revalidar();
+    expect(revalidada.statusCode).toBe(200);
     const despues = await tablero();
+    expect(revalidada.body).toBe(despues.body);
     expect(despues.json().data.notificaciones_sin_leer).toBe(antes.json().data.notificaciones_sin_leer + 1);
     expect(despues.json().data.matricula_pendiente).toBeNull();
     // Byte for byte what the app computes without keeping anything.

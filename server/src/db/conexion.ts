@@ -3,7 +3,7 @@
 // wait for the secretaría tool without stopping the server: see sqlite.ts).
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { CompiledQuery, Kysely, PostgresDialect, sql, type DatabaseConnection } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, sql, type DatabaseConnection, type LogEvent } from 'kysely';
 import type pgTipos from 'pg';
 import { asegurarArchivoPrivado, asegurarDirPrivado } from '../nucleo/archivos_privados.js';
 import type { Database } from './schema.js';
@@ -14,8 +14,8 @@ export interface OpcionesConexion extends OpcionesSqlite {
   databaseUrl?: string;
   /** SQLite only: the database file name inside dataDir. */
   archivo?: string;
-  /** Told of every statement sent through Kysely, answered or failed (tests count them). */
-  alConsultar?: () => void;
+  /** Told of every statement sent through Kysely, answered or failed, with its SQL (tests read them). */
+  alConsultar?: (sql: string) => void;
 }
 
 /** The embedded database's file in `dataDir`. */
@@ -109,7 +109,8 @@ export function abrirBaseDatos(opciones: OpcionesConexion): Kysely<Database> {
   return db;
 }
 
-const avisoConsultas = ({ alConsultar }: OpcionesConexion) => (alConsultar ? () => alConsultar() : undefined);
+const avisoConsultas = ({ alConsultar }: OpcionesConexion) =>
+  alConsultar ? (e: LogEvent) => alConsultar(e.query.sql) : undefined;
 
 const poolsPg = new WeakMap<Kysely<Database>, pgTipos.Pool>();
 

@@ -1,5 +1,6 @@
 // Accounts and sessions: checking a sign-in, issuing and ending session tokens, finding the
 // session of a token, and the signed-in user as the app shows it.
+import DataLoader from 'dataloader';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { marcaDeCambios } from '../db/conexion.js';
 import { esPostgres } from '../db/dialecto.js';
@@ -129,91 +130,34 @@ type FilaSesion = NonNullable<Awaited<ReturnType<typeof consultaSesion.primera>>
 const MAX_POR_LOTE = 500;
 
 /**
- * Batches of lookups in flight at most per database. While that many are out, the next batch
- * keeps taking the lookups that arrive, so a loaded server sends fewer, larger queries.
+ * On PostgreSQL each lookup would be a round trip to the database and a query for its driver to
+ * encode and decode; under load many requests arrive in one pass of the event loop over the
+ * sockets, so the lookups of a pass go as one query when the pass ends (`setImmediate`). Nothing
+ * is remembered between passes: each lookup still reads the database after its request arrived.
  */
-const MAX_LOTES_EN_VUELO = 4;
+const cargadores = new WeakMap<Db, DataLoader<string, FilaSesion | undefined>>();
 
-interface Lote {
-  /** Per token, the lookup's answer (one lookup for a token asked for twice in the pass). */
-  esperas: Map<
-    string,
-    {
-      resolver: (f: FilaSesion | undefined) => void;
-      rechazar: (e: unknown) => void;
-      fila: Promise<FilaSesion | undefined>;
-    }
-  >;
-  /** Whether the pass it was opened in has ended: it goes as soon as there is room in flight. */
-  listo: boolean;
+function cargadorDe(db: Db): DataLoader<string, FilaSesion | undefined> {
+  let c = cargadores.get(db);
+  if (!c) {
+    c = new DataLoader(
+      async (hashes) => {
+        const filas = await consultaSesiones.filas(db, { hashes: `{${hashes.join(',')}}` });
+        const porHash = new Map(filas.map((f) => [f.hash, f]));
+        return hashes.map((h) => porHash.get(h));
+      },
+      { cache: false, maxBatchSize: MAX_POR_LOTE, batchScheduleFn: (enviar) => setImmediate(enviar) },
+    );
+    cargadores.set(db, c);
+  }
+  return c;
 }
 
-interface LotesDeBase {
-  /** The batches not sent yet, oldest first; lookups join the newest while it has room. */
-  pendientes: Lote[];
-  enVuelo: number;
-}
-
-const lotesPorBase = new WeakMap<Db, LotesDeBase>();
-
-/**
- * The row of a token's session. On PostgreSQL each lookup would be a round trip to the database
- * and a query for its driver to encode and decode; under load many requests arrive in one pass
- * of the event loop, so the lookups of a pass are gathered and sent as one query when the pass
- * ends (or, when enough queries are out already, as soon as one comes back). A lookup only ever
- * joins a batch that has not been sent: each still reads the database after its request
- * arrived, so what was written before is seen.
- */
+/** The row of a token's session. */
 function filaDeSesion(db: Db, hash: string): Promise<FilaSesion | undefined> {
   if (!esPostgres(db)) return consultaSesion.primera(db, { hash });
   if (!DIGESTO.test(hash)) return Promise.resolve(undefined);
-  let lotes = lotesPorBase.get(db);
-  if (!lotes) lotesPorBase.set(db, (lotes = { pendientes: [], enVuelo: 0 }));
-  let lote = lotes.pendientes.at(-1);
-  if (!lote || lote.esperas.size >= MAX_POR_LOTE) {
-    const nuevo: Lote = { esperas: new Map(), listo: false };
-    lotes.pendientes.push(nuevo);
-    const de = lotes;
-    setImmediate(() => {
-      nuevo.listo = true;
-      despachar(db, de);
-    });
-    lote = nuevo;
-  }
-  let espera = lote.esperas.get(hash);
-  if (!espera) {
-    let resolver!: (f: FilaSesion | undefined) => void;
-    let rechazar!: (e: unknown) => void;
-    const fila = new Promise<FilaSesion | undefined>((ok, mal) => {
-      resolver = ok;
-      rechazar = mal;
-    });
-    espera = { resolver, rechazar, fila };
-    lote.esperas.set(hash, espera);
-  }
-  return espera.fila;
-}
-
-/** Sends the batches that are ready, oldest first, while there is room in flight. */
-function despachar(db: Db, lotes: LotesDeBase): void {
-  while (lotes.enVuelo < MAX_LOTES_EN_VUELO && lotes.pendientes[0]?.listo) {
-    const lote = lotes.pendientes.shift()!;
-    lotes.enVuelo++;
-    void enviarLote(db, lote).finally(() => {
-      lotes.enVuelo--;
-      despachar(db, lotes);
-    });
-  }
-}
-
-async function enviarLote(db: Db, lote: Lote): Promise<void> {
-  try {
-    const filas = await consultaSesiones.filas(db, { hashes: `{${[...lote.esperas.keys()].join(',')}}` });
-    const porHash = new Map(filas.map((f) => [f.hash, f]));
-    for (const [hash, e] of lote.esperas) e.resolver(porHash.get(hash));
-  } catch (e) {
-    for (const espera of lote.esperas.values()) espera.rechazar(e);
-  }
+  return cargadorDe(db).load(hash);
 }
 
 export interface Sesion {
@@ -238,17 +182,6 @@ interface SesionRecordada extends Sesion {
 }
 
 const recordadas = new WeakMap<Db, Map<string, SesionRecordada>>();
-
-/**
- * The session of a token as remembered, when that still holds (nothing written to the file since
- * it was read) and it has not expired; undefined when only the database can tell.
- */
-export function sesionRecordada(db: Db, ahora: number, tokenHash: string): Sesion | undefined {
-  const marca = marcaDeCambios(db);
-  if (marca === undefined) return undefined;
-  const recordada = recordadas.get(db)?.get(tokenHash);
-  return recordada?.marca === marca ? vigente(recordada, ahora) : undefined;
-}
 
 /**
  * The student and account of a session token that has not expired. On the embedded database a

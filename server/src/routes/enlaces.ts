@@ -9,12 +9,9 @@ const basesPorHost = new Map<string, string | undefined>();
 const MAX_BASES = 64;
 
 export function baseEnlacesDe(request: FastifyRequest): string | undefined {
-  return baseEnlacesPara(request.server.config.publicUrl, request.protocol, request.host);
-}
-
-/** The same from the parts of the request it depends on (the request's protocol and Host). */
-export function baseEnlacesPara(publicUrl: string | undefined, protocol: string, host: string): string | undefined {
+  const publicUrl = request.server.config.publicUrl;
   if (publicUrl) return publicUrl;
+  const { protocol, host } = request;
   if (!host) return undefined;
   const clave = `${protocol}://${host}`;
   if (basesPorHost.has(clave)) return basesPorHost.get(clave);

@@ -69,8 +69,8 @@ export interface ConfiguracionCliente {
   headers: Record<string, string>;
   /** Adds what every request carries (the bearer token); a failure fails the call without an answer. */
   antesDeEnviar?: (headers: Record<string, string>) => Promise<void>;
-  /** Sees every failure before the caller does (a 401 forgets the token). */
-  alFallar?: (e: HttpError) => Promise<void>;
+  /** Sees every failure before the caller does, with the call's path (a 401 forgets the token). */
+  alFallar?: (e: HttpError, ruta: string) => Promise<void>;
 }
 
 /** `ruta` under `base` (which ends in "/"), unless it is a whole address; with its query parameters. */
@@ -127,7 +127,27 @@ export class RespuestasConEtag {
 
 // No retries (a failure is the student's to retry), no time limit of ky's own (the client's runs
 // until the whole answer has arrived, body included) and every status handed back as it came.
-const transporte = ky.create({ retry: 0, timeout: false, throwHttpErrors: false, redirect: 'follow' });
+const transporte = ky.create({
+  retry: 0,
+  timeout: false,
+  throwHttpErrors: false,
+  redirect: 'follow',
+  // ky hands fetch a copy of its request, whose body is then a stream: the browser's network log
+  // (and the end-to-end tests) would see no body. The bytes go as they are instead.
+  fetch: async (entrada, opciones) => {
+    if (!(entrada instanceof Request)) return fetch(entrada, opciones);
+    const conCuerpo = entrada.method !== 'GET' && entrada.method !== 'HEAD';
+    const cuerpo = conCuerpo ? await entrada.arrayBuffer() : undefined;
+    return fetch(entrada.url, {
+      method: entrada.method,
+      headers: entrada.headers,
+      body: cuerpo && cuerpo.byteLength > 0 ? cuerpo : undefined,
+      signal: entrada.signal,
+      redirect: entrada.redirect,
+      credentials: entrada.credentials,
+    });
+  },
+});
 
 export class HttpClient {
   /** The ETag revalidation of GETs: what each answer's ETag stands for. */
@@ -165,7 +185,7 @@ export class HttpClient {
       const limite = opciones.timeout ?? this.config.timeout;
       return (await this.enviar(metodo, url, headers, cuerpo, limite, opciones)) as HttpResponse<T>;
     } catch (e) {
-      if (e instanceof HttpError) await this.config.alFallar?.(e);
+      if (e instanceof HttpError) await this.config.alFallar?.(e, ruta);
       throw e;
     }
   }
@@ -203,6 +223,13 @@ export class HttpClient {
   }
 }
 
+/** Whether the page is going away (a reload, another address): its calls are then cut short. */
+let saliendo = false;
+if (typeof window !== 'undefined') {
+  window.addEventListener('pagehide', () => (saliendo = true));
+  window.addEventListener('pageshow', () => (saliendo = false));
+}
+
 /** `url` against the page's address, as the browser's fetch reads a relative one (Node's does not). */
 function absoluta(url: string): string {
   return typeof location === 'undefined' ? url : new URL(url, location.href).href;
@@ -235,7 +262,7 @@ async function conLimite<T>(
     if (e instanceof HttpError) throw e;
     if (agotado) throw new HttpError(`timeout of ${limite}ms exceeded`, CodigoHttp.tiempo, undefined, { cause: e });
     // Aborted by its caller, or by the browser as the page goes away (a reload, a new address).
-    if (control.signal.aborted || (e as { name?: unknown } | null)?.name === 'AbortError') {
+    if (control.signal.aborted || saliendo || (e as { name?: unknown } | null)?.name === 'AbortError') {
       throw new HttpError('canceled', CodigoHttp.cancelado, undefined, { cause: e });
     }
     // fetch fails with a TypeError whatever kept the answer away (refused, offline, blocked).

@@ -5,6 +5,12 @@ import { parsearDecimal, parsearEntero } from '@/core/utils/numeros';
 /** A decoded JSON object. */
 export type Json = Record<string, unknown>;
 
+/**
+ * A decoded answer object as the server's contract names its members (`JsonDe<Obligacion>`, the
+ * types of `@jorv/contrato`): a reader may ask only for those, each still read leniently.
+ */
+export type JsonDe<T> = { readonly [K in keyof NonNullable<T>]?: unknown };
+
 /** Whether a decoded JSON value is an object: not null, not a list. */
 export function esObjeto(v: unknown): v is Json {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -71,14 +77,14 @@ export function jBool(v: unknown): boolean {
 // fails the whole parse. Optional texts may be absent or null; any other type fails as well.
 
 /** A text the record cannot do without; anything else fails with `mensaje`. */
-export function jTexto(json: Json, clave: string, mensaje?: string): string {
+export function jTexto<T extends Json>(json: T, clave: keyof T & string, mensaje?: string): string {
   const v = json[clave];
   if (typeof v !== 'string') throw new TypeError(mensaje ?? `Falta el texto "${clave}" en la respuesta del servidor.`);
   return v;
 }
 
 /** An optional text: null when absent or null; a value of another type fails with `mensaje`. */
-export function jTextoN(json: Json, clave: string, mensaje?: string): string | null {
+export function jTextoN<T extends Json>(json: T, clave: keyof T & string, mensaje?: string): string | null {
   const v = json[clave];
   if (v == null) return null;
   if (typeof v !== 'string') throw new TypeError(mensaje ?? `El campo "${clave}" debía ser un texto.`);

@@ -1,4 +1,5 @@
-import { esObjeto, jBool, jInt, jTexto, jTextoN, type Json } from '@/core/utils/json_helpers';
+import type { Aviso, Avisos } from '@jorv/contrato';
+import { esObjeto, jBool, jInt, jTexto, jTextoN, type Json, type JsonDe } from '@/core/utils/json_helpers';
 
 const texto = (json: Json, clave: string) => jTexto(json, clave, `El aviso no trae el texto "${clave}".`);
 const textoONulo = (json: Json, clave: string) =>
@@ -25,7 +26,7 @@ export class AvisoModel {
   ) {}
 
   /** Reads one notice; without "titulo", "tipo" or "fecha_aviso" it throws. */
-  static fromJson(json: Json): AvisoModel {
+  static fromJson(json: JsonDe<Aviso>): AvisoModel {
     const tipo = texto(json, 'tipo');
     return new AvisoModel(
       jInt(json['id']),
@@ -61,7 +62,7 @@ export class AvisosData {
     readonly totalNoLeidos: number,
   ) {}
 
-  static fromJson(json: Json): AvisosData {
+  static fromJson(json: JsonDe<Avisos>): AvisosData {
     return new AvisosData(
       lista(json, 'hoy'),
       lista(json, 'proximo'),

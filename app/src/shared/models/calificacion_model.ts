@@ -1,4 +1,5 @@
 // The grades of one period: a row per subject, the period's grading formula and the summary.
+import type { FilaCalificaciones, NotasPeriodo } from '@jorv/contrato';
 import {
   esObjeto,
   jBool,
@@ -9,7 +10,7 @@ import {
   jTexto,
   jTextoDe,
   jTextoN,
-  type Json,
+  type JsonDe,
 } from '@/core/utils/json_helpers';
 
 /** One graded component shown on the grade card: the row's field it reads and its name. */
@@ -46,7 +47,7 @@ export class CalificacionFila {
   ) {}
 
   /** Reads one row; without a text "materia" or "paralelo", or with a non-text code or type, it throws. */
-  static fromJson(json: Json): CalificacionFila {
+  static fromJson(json: JsonDe<FilaCalificaciones>): CalificacionFila {
     // Carried by the server but not shown; still, they must be texts when present.
     jTextoN(json, 'materia_code');
     jTextoN(json, 'tipo');
@@ -104,7 +105,7 @@ export class FormulaCalificacion {
    * Reads the formula: its components that name both a field and a label (the five usual ones
    * when none does), and its weights read leniently. No formula gives the default one.
    */
-  static fromJson(json: Json | null | undefined): FormulaCalificacion {
+  static fromJson(json: JsonDe<NotasPeriodo['formula']> | null | undefined): FormulaCalificacion {
     if (json == null) return FormulaCalificacion.porDefecto;
     const lista = Array.isArray(json['insumos']) ? (json['insumos'] as unknown[]) : [];
     const propios = lista
@@ -130,7 +131,7 @@ export class CalificacionesResumen {
     readonly promedioGeneral: number,
   ) {}
 
-  static fromJson(json: Json): CalificacionesResumen {
+  static fromJson(json: JsonDe<NotasPeriodo['resumen']>): CalificacionesResumen {
     return new CalificacionesResumen(
       jInt(json['total_materias']),
       jInt(json['aprobadas']),

@@ -1,5 +1,6 @@
+import type { BloqueHorario } from '@jorv/contrato';
 import { dosCifras } from '@/core/utils/fechas';
-import { jBool, jInt, jTexto, jTextoDe, jTextoN, type Json } from '@/core/utils/json_helpers';
+import { jBool, jInt, jTexto, jTextoDe, jTextoN, type JsonDe } from '@/core/utils/json_helpers';
 
 /** The colour of a class the server sends without one (0xFF2563EB). */
 const COLOR_CLASE = '#2563eb';
@@ -64,7 +65,7 @@ export class HorarioBloque {
   ) {}
 
   /** Reads one class; without a text "materia", or with an optional member of the wrong type, it throws. */
-  static fromJson(json: Json): HorarioBloque {
+  static fromJson(json: JsonDe<BloqueHorario>): HorarioBloque {
     return new HorarioBloque(
       jInt(json['id']),
       jTexto(json, 'materia', 'Una clase del horario no trae el nombre de la materia.'),

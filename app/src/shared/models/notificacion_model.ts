@@ -1,5 +1,6 @@
+import type { Notificacion } from '@jorv/contrato';
 import { enlaceDeServidor, enlaceHttps } from '@/core/utils/enlaces_servidor';
-import { esObjeto, jBool, jInt, jTextoN, type Json } from '@/core/utils/json_helpers';
+import { esObjeto, jBool, jInt, jTextoN, type Json, type JsonDe } from '@/core/utils/json_helpers';
 
 // ISO-8601 as the server writes it: a date, optionally a time (with a fraction of seconds) and an
 // offset or "Z". A time without an offset is local time.
@@ -70,7 +71,7 @@ export class NotificacionApp {
   ) {}
 
   /** Reads one notification; a member of the wrong JSON type makes it throw. */
-  static fromJson(json: Json): NotificacionApp {
+  static fromJson(json: JsonDe<Notificacion>): NotificacionApp {
     const destino = json['destino_id'];
     return new NotificacionApp(
       jInt(json['id']),

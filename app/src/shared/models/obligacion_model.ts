@@ -1,4 +1,5 @@
-import { esObjeto, jBool, jDouble, jInt, jTexto, jTextoN, type Json } from '@/core/utils/json_helpers';
+import type { Obligacion, PeriodoRef as PeriodoRefJson } from '@jorv/contrato';
+import { esObjeto, jBool, jDouble, jInt, jTexto, jTextoN, type Json, type JsonDe } from '@/core/utils/json_helpers';
 
 /** A period as the finance answers name it. */
 export class PeriodoRef {
@@ -7,7 +8,7 @@ export class PeriodoRef {
     readonly descripcion: string,
   ) {}
 
-  static fromJson(json: Json): PeriodoRef {
+  static fromJson(json: JsonDe<PeriodoRefJson>): PeriodoRef {
     return new PeriodoRef(jInt(json['id']), jTexto(json, 'descripcion', 'Un período no trae su descripción.'));
   }
 }
@@ -46,7 +47,7 @@ export class ObligacionModel {
     readonly puedePagar: boolean,
   ) {}
 
-  static fromJson(json: Json): ObligacionModel {
+  static fromJson(json: JsonDe<Obligacion>): ObligacionModel {
     const periodo = json['periodo'];
     if (periodo != null && !esObjeto(periodo)) throw new TypeError('El período de una obligación no es un objeto.');
     return new ObligacionModel(

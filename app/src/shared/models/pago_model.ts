@@ -1,5 +1,6 @@
+import type { Pago } from '@jorv/contrato';
 import { enlaceDeServidor } from '@/core/utils/enlaces_servidor';
-import { esObjeto, jDouble, jInt, jTextoDe, type Json } from '@/core/utils/json_helpers';
+import { esObjeto, jDouble, jInt, jTextoDe, type JsonDe } from '@/core/utils/json_helpers';
 
 /** One payment in an obligation's history. */
 export class PagoModel {
@@ -25,7 +26,7 @@ export class PagoModel {
     return this.estado.toLowerCase().startsWith('rechaz');
   }
 
-  static fromJson(json: Json): PagoModel {
+  static fromJson(json: JsonDe<Pago>): PagoModel {
     const origen = json['origen'];
     return new PagoModel(
       jTextoDe(json['numero_comprobante']) ?? '',

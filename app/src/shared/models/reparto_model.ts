@@ -1,4 +1,5 @@
-import { esObjeto, jBool, jDouble, jTextoDe, jTextoN, type Json } from '@/core/utils/json_helpers';
+import type { ParteReparto as ParteRepartoJson, Reparto } from '@jorv/contrato';
+import { esObjeto, jBool, jDouble, jTextoDe, jTextoN, type Json, type JsonDe } from '@/core/utils/json_helpers';
 
 /** The methods offered when the server lists none. */
 export const METODOS_POR_DEFECTO: readonly string[] = Object.freeze(['Transferencia', 'Deposito', 'Efectivo']);
@@ -21,9 +22,10 @@ export class ParteReparto {
     readonly quedaPagado: boolean,
   ) {}
 
-  static fromJson(json: Json): ParteReparto {
+  static fromJson(json: JsonDe<ParteRepartoJson>): ParteReparto {
     return new ParteReparto(
-      jTextoN(json, 'concepto') ?? jTextoN(json, 'tipo') ?? '',
+      // The kind stands in for a missing concept, as the design reads it; this server always sends one.
+      jTextoN(json, 'concepto') ?? jTextoN(json as Json, 'tipo') ?? '',
       jTextoN(json, 'periodo'),
       jDouble(json['monto']),
       jBool(json['queda_pagado']),
@@ -44,7 +46,7 @@ export class CuentaBancaria {
     readonly nota: string | null,
   ) {}
 
-  static fromJson(json: Json): CuentaBancaria {
+  static fromJson(json: JsonDe<Reparto['cuentas_bancarias'][number]>): CuentaBancaria {
     return new CuentaBancaria(
       jTextoN(json, 'banco') ?? '',
       jTextoN(json, 'tipo_cuenta') ?? '',
@@ -74,7 +76,7 @@ export class RepartoInfo {
     readonly metodosPago: readonly string[],
   ) {}
 
-  static fromJson(json: Json): RepartoInfo {
+  static fromJson(json: JsonDe<Reparto>): RepartoInfo {
     const metodos = json['metodos_pago'];
     if (metodos != null && !Array.isArray(metodos)) throw new TypeError('Los métodos de pago no son una lista.');
     return new RepartoInfo(

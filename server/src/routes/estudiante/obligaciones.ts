@@ -24,11 +24,12 @@ import { metodosActivos, repartoObligacion } from '../../domain/finanzas/pagos.j
 import { registrarPago, registroPrevio } from '../../domain/finanzas/registro_pago.js';
 import { aCentavos } from '../../domain/finanzas/reparto.js';
 import { resumenObligaciones } from '../../domain/finanzas/resumen.js';
-import { ErrorHttp, datosInvalidos, noEncontrado, tieneNul } from '../../errores.js';
+import { ErrorHttp, datosInvalidos, noEncontrado } from '../../errores.js';
 import { MODO_ARCHIVO_PRIVADO } from '../../nucleo/archivos_privados.js';
 import {
   Type,
   conData,
+  conMensajes,
   fallos,
   historialDeObligacion,
   id,
@@ -129,18 +130,48 @@ async function recibirArchivo(this: FastifyRequest, part: MultipartFile): Promis
   part.value = new ArchivoRecibido(temporal, bytes, cabecera, excedido);
 }
 
-/** The payment form's fields; each is checked by the handler, which answers every problem at once. */
-const cuerpoPago = Type.Object({
-  monto: Type.Optional(Type.Unsafe<string | number>({ type: ['string', 'number'], maxLength: 20 })),
-  metodo_pago: Type.Optional(Type.String({ maxLength: 40 })),
-  clave_envio: Type.Optional(Type.String({ maxLength: 100 })),
-  referencia: Type.Optional(Type.String({ maxLength: 100 })),
-  // The receipt, as streamed to disk by the upload handler.
-  comprobante: Type.Optional(Type.Unknown()),
-});
+const SIN_NUL = '^[^\\u0000]*$';
+const CARACTER_NO_VALIDO = 'Contiene caracteres no válidos.';
+const SIN_CLAVE = 'Falta la clave de envío del pago. Vuelve a abrir la pantalla de pago.';
+const SIN_MONTO = 'Escribe el monto que pagaste.';
 
-const CLAVE_VALIDA = /^[A-Za-z0-9_-]{8,100}$/;
-const MONTO_VALIDO = /^\d{1,7}([.,]\d{1,2})?$/;
+/**
+ * The payment form's fields, as the form sends them (texts, and the receipt as the upload handler
+ * streamed it to disk). What only the database can tell (the payment methods in use, what may be
+ * paid) and what only the file's bytes can (its kind) is checked by the handler.
+ */
+const cuerpoPago = Type.Object({
+  monto: conMensajes(
+    // Up to seven digits and two decimals, with a point or a comma, and not zero.
+    Type.String({
+      minLength: 1,
+      maxLength: 20,
+      pattern: '^(\\s*\\d{1,7}([.,]\\d{1,2})?\\s*)?$',
+      not: Type.String({ pattern: '^\\s*0+([.,]0{1,2})?\\s*$' }),
+    }),
+    {
+      required: SIN_MONTO,
+      minLength: SIN_MONTO,
+      maxLength: 'El monto no es válido: escribe solo números, con hasta dos decimales.',
+      pattern: 'El monto no es válido: escribe solo números, con hasta dos decimales.',
+      not: 'El monto debe ser mayor a $0.00.',
+    },
+  ),
+  metodo_pago: conMensajes(Type.String({ minLength: 1, maxLength: 40, pattern: SIN_NUL }), {
+    required: 'Elige un método de pago.',
+    minLength: 'Elige un método de pago.',
+    pattern: CARACTER_NO_VALIDO,
+  }),
+  clave_envio: conMensajes(Type.String({ maxLength: 100, pattern: '^\\s*[A-Za-z0-9_-]{8,100}\\s*$' }), {
+    required: SIN_CLAVE,
+    maxLength: SIN_CLAVE,
+    pattern: SIN_CLAVE,
+  }),
+  referencia: Type.Optional(
+    conMensajes(Type.String({ maxLength: 100, pattern: SIN_NUL }), { pattern: CARACTER_NO_VALIDO }),
+  ),
+  comprobante: conMensajes(Type.Unknown(), { required: MENSAJE_SIN_ARCHIVO }),
+});
 
 const rutasObligaciones: FastifyPluginAsyncTypebox = async (app) => {
   // Before the form reader's own hook, so that the byte count is in place when reading starts.
@@ -228,6 +259,7 @@ const rutasObligaciones: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/obligaciones/:id/pagar', {
     config: { formularioPago: true },
     schema: {
+      consumes: ['multipart/form-data'],
       params: paramsId,
       body: cuerpoPago,
       response: { 200: conData(pagoEnviado), 201: conData(pagoEnviado), ...fallos },
@@ -238,48 +270,32 @@ const rutasObligaciones: FastifyPluginAsyncTypebox = async (app) => {
         const ahora = app.reloj();
         const estudianteId = request.estudiante.id;
         const obligacionId = request.params.id;
-        const cuerpo = request.body ?? {};
+        const cuerpo = request.body;
         if (!(await esObligacionPropia(app.db, estudianteId, obligacionId)))
           throw noEncontrado('No encontramos esa obligación.');
 
-        const clave = typeof cuerpo.clave_envio === 'string' ? cuerpo.clave_envio.trim() : '';
-        if (CLAVE_VALIDA.test(clave)) {
-          // A retry of a submission that had arrived: answer the first registration, store nothing.
-          const previo = await registroPrevio(app.db, estudianteId, clave);
-          if (previo) {
-            reply.code(200);
-            return { data: previo };
-          }
+        // A retry of a submission that had arrived: answer the first registration, store nothing.
+        const clave = cuerpo.clave_envio.trim();
+        const previo = await registroPrevio(app.db, estudianteId, clave);
+        if (previo) {
+          reply.code(200);
+          return { data: previo };
         }
 
         const errores: Record<string, string[]> = {};
-        for (const [campo, valor] of Object.entries(cuerpo))
-          if (tieneNul(valor)) errores[campo] = ['Contiene caracteres no válidos.'];
-        const montoTexto = cuerpo.monto === undefined ? '' : String(cuerpo.monto).trim();
-        const centavos = MONTO_VALIDO.test(montoTexto) ? aCentavos(Number(montoTexto.replace(',', '.'))) : NaN;
-        if (montoTexto === '') errores.monto = ['Escribe el monto que pagaste.'];
-        else if (Number.isNaN(centavos))
-          errores.monto = ['El monto no es válido: escribe solo números, con hasta dos decimales.'];
-        else if (centavos <= 0) errores.monto = ['El monto debe ser mayor a $0.00.'];
-
         const metodos = await metodosActivos(app.db);
-        const metodo = typeof cuerpo.metodo_pago === 'string' ? cuerpo.metodo_pago.trim() : '';
+        const metodo = cuerpo.metodo_pago.trim();
         if (!metodos.includes(metodo)) errores.metodo_pago = [`Elige un método de pago: ${metodos.join(', ')}.`];
-
         const archivo = cuerpo.comprobante instanceof ArchivoRecibido ? cuerpo.comprobante : undefined;
         const tipo = archivo && !archivo.excedido ? detectarTipo(archivo.cabecera) : null;
         if (!archivo) errores.comprobante = [MENSAJE_SIN_ARCHIVO];
         else if (archivo.excedido) errores.comprobante = [MENSAJE_ARCHIVO_GRANDE];
         else if (archivo.bytes === 0) errores.comprobante = ['El archivo del comprobante está vacío.'];
         else if (!tipo) errores.comprobante = [MENSAJE_TIPO_NO_ADMITIDO];
-
-        if (!CLAVE_VALIDA.test(clave))
-          errores.clave_envio = ['Falta la clave de envío del pago. Vuelve a abrir la pantalla de pago.'];
-
-        const referencia =
-          typeof cuerpo.referencia === 'string' && cuerpo.referencia.trim() !== '' ? cuerpo.referencia.trim() : null;
         if (Object.keys(errores).length > 0 || !archivo || !tipo) throw datosInvalidos(errores);
 
+        const centavos = aCentavos(Number(cuerpo.monto.trim().replace(',', '.')));
+        const referencia = cuerpo.referencia?.trim() || null;
         const relativa = nombreDefinitivo(archivo.temporal, tipo, ahora);
         const registrado = await registrarPago(app.db, ahora, {
           estudianteId,

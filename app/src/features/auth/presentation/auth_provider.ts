@@ -21,9 +21,10 @@ export class AuthAuthenticated {
   readonly tipo = 'authenticated' as const;
   constructor(readonly user: UserModel) {}
 }
-/** Nobody is signed in. */
+/** Nobody is signed in; `expirada` when the server ended the session of a signed-in student. */
 export class AuthUnauthenticated {
   readonly tipo = 'unauthenticated' as const;
+  constructor(readonly expirada = false) {}
 }
 /** The last sign-in failed with this message. */
 export class AuthError {
@@ -42,6 +43,8 @@ export interface AuthNotifier {
   clearError(): void;
   /** A session opened by another call than `login` (a new password): signed in as `user`. */
   sesionAbierta(user: UserModel): void;
+  /** The server refused the session of the student signed in (a 401): signed out, `expirada`. */
+  expirar(): void;
 }
 
 export const authServiceProvider = proveedor('authService', () => new AuthService());
@@ -96,6 +99,10 @@ export function crearAuthNotifier(servicio: AuthService): StoreApi<AuthNotifier>
 
     clearError() {
       if (get().estado instanceof AuthError) set({ estado: new AuthUnauthenticated() });
+    },
+
+    expirar() {
+      if (get().estado instanceof AuthAuthenticated) set({ estado: new AuthUnauthenticated(true) });
     },
 
     sesionAbierta(user) {

@@ -1,5 +1,6 @@
+import type { CarreraPortada, Noticia, Portada } from '@jorv/contrato';
 import { enlaceDeServidor } from '@/core/utils/enlaces_servidor';
-import { esObjeto, jTextoN, type Json } from '@/core/utils/json_helpers';
+import { esObjeto, jTextoN, type Json, type JsonDe } from '@/core/utils/json_helpers';
 import { NotificacionApp } from '@/shared/models/notificacion_model';
 
 // The records of the public front page and the institute's fixed links. Everything here is read
@@ -44,7 +45,7 @@ export class NoticiaApp {
   ) {}
 
   /** The record, or null for an item without a title or without a secure link. */
-  static desdeApi(json: Json): NoticiaApp | null {
+  static desdeApi(json: JsonDe<Noticia>): NoticiaApp | null {
     const titulo = (jTextoN(json, 'titulo') ?? '').trim();
     // "url" is only the fallback of a missing link: an empty "enlace_externo" means no link.
     const enlace = jTextoN(json, 'enlace_externo') ?? jTextoN(json, 'url') ?? '';
@@ -80,7 +81,7 @@ export class CarreraApp {
     readonly url: string,
   ) {}
 
-  static desdeApi(json: Json): CarreraApp | null {
+  static desdeApi(json: JsonDe<CarreraPortada>): CarreraApp | null {
     const titulo = (jTextoN(json, 'titulo') ?? '').trim();
     const url = jTextoN(json, 'url') ?? '';
     if (titulo === '' || !url.startsWith(HTTPS)) return null;
@@ -123,7 +124,7 @@ export class PortadaData {
   }
 
   /** Builds the content from the answer's `data` object; a member of the wrong type fails. */
-  static fromJson(json: Json, fecha: Date | null): PortadaData {
+  static fromJson(json: JsonDe<Portada>, fecha: Date | null): PortadaData {
     const novedades = lista(json, 'novedades')
       .filter(esObjeto)
       .map((n) => NotificacionApp.fromJson(n));

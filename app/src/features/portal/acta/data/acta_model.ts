@@ -2,7 +2,8 @@
 // A record without its student, programme or semesters, or with a semester or subject that is not
 // an object, or a name or status that is not a text, cannot be shown: reading it fails, and the
 // screen shows the error with a retry.
-import { esObjeto, jDoubleN, jTextoDe, jTextoN, type Json } from '@/core/utils/json_helpers';
+import type { Acta as ActaJson } from '@jorv/contrato';
+import { esObjeto, jDoubleN, jTextoDe, jTextoN, type Json, type JsonDe } from '@/core/utils/json_helpers';
 
 export interface MateriaActa {
   nombre: string;
@@ -72,7 +73,7 @@ function leerTitulacion(v: unknown): TitulacionActa | undefined {
 }
 
 /** Reads the record's object; fails with a Spanish text when it cannot be shown. */
-export function leerActa(json: Json): Acta {
+export function leerActa(json: JsonDe<ActaJson>): Acta {
   const estudiante = objeto(json['estudiante']);
   const carrera = objeto(json['carrera']);
   const cedula = comoTexto(estudiante['cedula']);

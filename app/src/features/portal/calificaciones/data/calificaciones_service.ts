@@ -1,7 +1,8 @@
+import type { Periodos } from '@jorv/contrato';
 import { ApiClient, conMensaje } from '@/core/api/api_client';
 import { ApiEndpoints } from '@/core/api/api_endpoints';
 import { datosObjeto } from '@/core/api/respuesta';
-import { esObjeto, jInt, jTexto, type Json } from '@/core/utils/json_helpers';
+import { esObjeto, jInt, jTexto, type Json, type JsonDe } from '@/core/utils/json_helpers';
 import { CalificacionesResumen, CalificacionFila, FormulaCalificacion } from '@/shared/models/calificacion_model';
 
 /** An academic period the student can choose. */
@@ -11,7 +12,7 @@ export class PeriodoItem {
     readonly descripcion: string,
   ) {}
 
-  static fromJson(json: Json): PeriodoItem {
+  static fromJson(json: JsonDe<Periodos['periodos'][number]>): PeriodoItem {
     return new PeriodoItem(jInt(json['id']), jTexto(json, 'descripcion', 'Un período no trae su descripción.'));
   }
 }

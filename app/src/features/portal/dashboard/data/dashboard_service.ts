@@ -1,6 +1,7 @@
+import type { DatosDashboard } from '@jorv/contrato';
 import { ApiClient, conMensaje } from '@/core/api/api_client';
 import { datosObjeto } from '@/core/api/respuesta';
-import { esObjeto, jDouble, jInt, type Json } from '@/core/utils/json_helpers';
+import { esObjeto, jDouble, jInt, type Json, type JsonDe } from '@/core/utils/json_helpers';
 import { Beneficios } from '@/shared/models/beneficios_model';
 
 /** An object, or nothing for null; any other value fails the parse with `mensaje`. */
@@ -54,7 +55,7 @@ export class DashboardData {
    * and "ingreso" are taken only when they are objects, and coming days that are not objects are
    * dropped.
    */
-  static fromJson(json: Json): DashboardData {
+  static fromJson(json: JsonDe<DatosDashboard>): DashboardData {
     const estudiante = json['estudiante'];
     if (!esObjeto(estudiante)) throw new TypeError('El tablero no trae los datos del estudiante.');
     const avisos = listaDe(json['avisos_recientes'], 'Los avisos recientes no vinieron como una lista.');

@@ -1,7 +1,8 @@
+import type { Bandeja } from '@jorv/contrato';
 import { ApiClient, conMensaje } from '@/core/api/api_client';
 import { ApiEndpoints } from '@/core/api/api_endpoints';
 import { cuerpoDe, datosObjeto } from '@/core/api/respuesta';
-import { esObjeto, jInt, jIntN, type Json } from '@/core/utils/json_helpers';
+import { esObjeto, jInt, jIntN, type JsonDe } from '@/core/utils/json_helpers';
 import { NotificacionApp } from '@/shared/models/notificacion_model';
 
 /** The inbox: the kept notifications in the server's order, the unread count and how many days
@@ -13,7 +14,7 @@ export class BandejaData {
     readonly diasGuardadas: number,
   ) {}
 
-  static fromJson(json: Json): BandejaData {
+  static fromJson(json: JsonDe<Bandeja>): BandejaData {
     const lista = json['notificaciones'];
     if (lista != null && !Array.isArray(lista)) {
       throw new TypeError('Las notificaciones no vinieron como una lista.');

@@ -1,6 +1,7 @@
 // The records that only the finance service reads: the summary, one obligation's history and the
 // answer to a payment submission.
-import { esObjeto, jBool, jDouble, jIntN, jTextoDe, jTextoN, type Json } from '@/core/utils/json_helpers';
+import type { HistorialDeObligacion, PagoEnviado as PagoEnviadoJson, ResumenDeObligaciones } from '@jorv/contrato';
+import { esObjeto, jBool, jDouble, jIntN, jTextoDe, jTextoN, type Json, type JsonDe } from '@/core/utils/json_helpers';
 import { listaDeObjetos, ObligacionModel, PeriodoRef } from '@/shared/models/obligacion_model';
 import { PagoModel } from '@/shared/models/pago_model';
 
@@ -42,7 +43,7 @@ export class ResumenCarrera {
     readonly exonerados: number,
   ) {}
 
-  static fromJson(json: Json): ResumenCarrera {
+  static fromJson(json: JsonDe<ResumenDeObligaciones['carrera']>): ResumenCarrera {
     const matricula = esObjeto(json['matricula']) ? json['matricula'] : {};
     const colegiatura = esObjeto(json['colegiatura']) ? json['colegiatura'] : {};
     const otros = json['otros_detalle'];
@@ -82,7 +83,7 @@ export class ObligacionesResumen {
     readonly carrera: ResumenCarrera | null,
   ) {}
 
-  static fromJson(json: Json): ObligacionesResumen {
+  static fromJson(json: JsonDe<ResumenDeObligaciones>): ObligacionesResumen {
     const carrera = json['carrera'];
     return new ObligacionesResumen(
       jIntN(json['periodo_actual_id']) ?? null,
@@ -103,7 +104,7 @@ export class HistorialObligacion {
     readonly pagos: readonly PagoModel[],
   ) {}
 
-  static fromJson(json: Json): HistorialObligacion {
+  static fromJson(json: JsonDe<HistorialDeObligacion>): HistorialObligacion {
     const obligacion = json['obligacion'];
     if (!esObjeto(obligacion)) throw new TypeError('El historial no trae su obligación.');
     return new HistorialObligacion(
@@ -122,7 +123,7 @@ export class PagoEnviado {
     readonly yaRegistrado: boolean,
   ) {}
 
-  static fromJson(json: Json): PagoEnviado {
+  static fromJson(json: JsonDe<PagoEnviadoJson>): PagoEnviado {
     return new PagoEnviado(
       jTextoN(json, 'numero_comprobante') ?? '',
       jDouble(json['monto']),

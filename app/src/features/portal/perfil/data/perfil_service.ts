@@ -1,6 +1,7 @@
+import type { Perfil } from '@jorv/contrato';
 import { ApiClient, conMensaje } from '@/core/api/api_client';
 import { datosObjeto } from '@/core/api/respuesta';
-import { esObjeto, jInt, jTexto, jTextoN, type Json } from '@/core/utils/json_helpers';
+import { esObjeto, jInt, jTexto, jTextoN, type Json, type JsonDe } from '@/core/utils/json_helpers';
 import { Beneficios } from '@/shared/models/beneficios_model';
 
 const texto = (json: Json, clave: string) => jTexto(json, clave, `El perfil no trae el texto "${clave}".`);
@@ -46,7 +47,7 @@ export class PerfilData {
   ) {}
 
   /** Reads the answer's `data`; without "nombre" or "email", or with a member of the wrong type, it throws. */
-  static fromJson(json: Json): PerfilData {
+  static fromJson(json: JsonDe<Perfil>): PerfilData {
     return new PerfilData(
       jInt(json['id']),
       texto(json, 'nombre'),

@@ -73,12 +73,20 @@ export function direccionVisible(config: Pick<Config, 'host' | 'port' | 'https'>
   return `${esquema}://${host}:${config.port}`;
 }
 
+export const FALTA_LINK_SECRET =
+  'Con PostgreSQL (DATABASE_URL) hace falta LINK_SECRET: la clave con que se firman los enlaces de los ' +
+  'comprobantes, la misma en todas las máquinas que atienden la base. Genera una con «openssl rand -base64 32» ' +
+  'y defínela en el entorno del servidor.';
+
 /**
- * The secret that signs expiring links. LINK_SECRET when set; otherwise a random one generated
- * once and kept in DATA_DIR, so links stay valid across restarts.
+ * The secret that signs expiring links. LINK_SECRET when set; otherwise, on the embedded database
+ * (one machine), a random one generated once and kept in DATA_DIR, so links stay valid across
+ * restarts. PostgreSQL may be served by several machines, which must all sign alike: there it is
+ * required, so that it lives in their environment and never in the database or its backups.
  */
-function secretoEnlaces(dataDir: string, desdeEntorno: string | undefined): string {
+function secretoEnlaces(dataDir: string, desdeEntorno: string | undefined, conPostgres: boolean): string {
   if (desdeEntorno && desdeEntorno.trim() !== '') return desdeEntorno;
+  if (conPostgres) throw new Error(FALTA_LINK_SECRET);
   const archivo = path.join(dataDir, 'link_secret');
   try {
     const guardado = fs.readFileSync(archivo, 'utf8').trim();
@@ -165,15 +173,16 @@ export function leerConfig(env: NodeJS.ProcessEnv = process.env): Config {
   );
   // Without PUBLIC_URL, links to the server's files are built from each request's own address.
   const publicUrl = env.PUBLIC_URL?.trim().replace(/\/+$/, '');
+  const databaseUrl = env.DATABASE_URL && env.DATABASE_URL.trim() !== '' ? env.DATABASE_URL.trim() : undefined;
   return {
     port,
     host,
     dataDir,
-    databaseUrl: env.DATABASE_URL && env.DATABASE_URL.trim() !== '' ? env.DATABASE_URL.trim() : undefined,
+    databaseUrl,
     publicUrl: publicUrl && esOrigenConfiable(publicUrl) ? publicUrl : undefined,
     https,
     demoPassword: env.DEMO_PASSWORD && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : 'varelun2026',
-    secretoEnlaces: secretoEnlaces(dataDir, env.LINK_SECRET),
+    secretoEnlaces: secretoEnlaces(dataDir, env.LINK_SECRET, databaseUrl !== undefined),
     staticDir: path.resolve(
       env.STATIC_DIR && env.STATIC_DIR.trim() !== '' ? env.STATIC_DIR : path.join(RAIZ_REPO, 'app', 'dist'),
     ),

@@ -7,7 +7,7 @@ import type { Kysely } from 'kysely';
 import { construirApp } from './app.js';
 import { dirComprobantes } from './comprobantes/almacen.js';
 import { crearAlmacen, type AlmacenComprobantes } from './comprobantes/almacenes.js';
-import { secretoCompartido } from './comprobantes/enlaces.js';
+import { olvidarSecretoGuardado } from './comprobantes/enlaces.js';
 import { limpiarComprobantes } from './comprobantes/limpieza.js';
 import { direccionVisible, leerConfig, procesosDe, relojDeConfig } from './config.js';
 import type { Config } from './contexto.js';
@@ -100,12 +100,9 @@ function tareasPorHora(db: Kysely<Database>, config: Config, reloj: Reloj, regis
 }
 
 /** Builds the app on its own connections and listens; answers the port and how to stop. */
-async function servir(configLeida: Config, reloj: Reloj, dbPreparada?: Kysely<Database>) {
-  const db = dbPreparada ?? abrirBaseDatos({ dataDir: configLeida.dataDir, databaseUrl: configLeida.databaseUrl });
-  const config =
-    configLeida.databaseUrl && !process.env.LINK_SECRET?.trim()
-      ? { ...configLeida, secretoEnlaces: await secretoCompartido(db, configLeida.secretoEnlaces) }
-      : configLeida;
+async function servir(config: Config, reloj: Reloj, dbPreparada?: Kysely<Database>) {
+  const db = dbPreparada ?? abrirBaseDatos({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  if (config.databaseUrl) await olvidarSecretoGuardado(db);
   const tls = config.https ? await certificadoLocal(config.dataDir, config.host) : undefined;
   const push = await crearServicioPush(db, config.firebaseCredenciales, {
     info: (m) => console.log(m),

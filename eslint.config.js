@@ -69,7 +69,9 @@ const CAPAS_SERVIDOR = [
   { type: 'nucleo', pattern: 'server/src/nucleo', partialMatch: false },
   { type: 'comprobantes', pattern: 'server/src/comprobantes', partialMatch: false },
   { type: 'push', pattern: 'server/src/push', partialMatch: false },
+  { type: 'correo', pattern: 'server/src/correo', partialMatch: false },
   { type: 'demo', pattern: 'server/src/demo', partialMatch: false },
+  { type: 'respaldos', pattern: 'server/src/respaldos', partialMatch: false },
   { type: 'contrato', pattern: 'contrato/src', partialMatch: false },
 ];
 
@@ -78,9 +80,9 @@ const ARCHIVOS_SERVIDOR = [
   { category: 'scripts', pattern: 'server/{scripts/**,vitest.config.ts}' },
   {
     category: 'marco',
-    pattern: 'server/src/{app,main,config,contexto,registro,tls,respuestas_directas}.ts',
+    pattern: 'server/src/{app,main,config,contexto,registro,tls,metricas,respuestas_directas}.ts',
   },
-  { category: 'ganchos', pattern: 'server/src/{autenticacion,respuestas_en_cache}.ts' },
+  { category: 'ganchos', pattern: 'server/src/{autenticacion,autenticacion_personal,respuestas_en_cache}.ts' },
   { category: 'apoyo', pattern: 'server/src/{errores,seguridad,reloj}.ts' },
 ];
 
@@ -95,7 +97,10 @@ const POLITICAS_SERVIDOR = [
   },
   {
     from: [{ element: { type: 'routes' } }, { file: { categories: 'ganchos' } }],
-    allow: [enCapas('routes', 'domain', 'comprobantes', 'push', 'nucleo', 'contrato'), enArchivos('ganchos', 'apoyo')],
+    allow: [
+      enCapas('routes', 'domain', 'comprobantes', 'push', 'correo', 'nucleo', 'contrato'),
+      enArchivos('ganchos', 'apoyo'),
+    ],
   },
   { from: { element: { type: 'demo' } }, allow: [enCapas('demo', 'domain', 'db', 'nucleo'), enArchivos('apoyo')] },
   {
@@ -103,8 +108,13 @@ const POLITICAS_SERVIDOR = [
     allow: [enCapas('domain', 'comprobantes', 'push', 'db', 'nucleo', 'contrato'), enArchivos('apoyo')],
   },
   {
-    from: { element: { types: ['comprobantes', 'push'] } },
+    from: { element: { types: ['comprobantes', 'push', 'correo'] } },
     allow: [enCapas('{{ from.element.type }}', 'db', 'nucleo')],
+  },
+  // Backups copy the database and the receipts' store; only the tools call them.
+  {
+    from: { element: { type: 'respaldos' } },
+    allow: [enCapas('respaldos', 'comprobantes', 'db', 'nucleo'), enArchivos('apoyo')],
   },
   { from: { file: { categories: 'apoyo' } }, allow: [enCapas('db', 'nucleo'), enArchivos('apoyo')] },
   { from: { element: { type: 'db' } }, allow: enCapas('db', 'nucleo') },
@@ -121,6 +131,7 @@ export default tseslint.config(
       'server/dist-prueba-*/**',
       'app/android/**',
       'app/e2e/artifacts/**',
+      'console/e2e/artifacts/**',
       'data/**',
       '**/coverage/**',
     ],
@@ -157,6 +168,18 @@ export default tseslint.config(
       'boundaries/no-unknown-files': 'error',
       'boundaries/dependencies': ['error', { default: 'disallow', policies: POLITICAS }],
     },
+  },
+  {
+    // The staff console: a browser app of its own; the test tools stay in its tests.
+    files: ['console/src/**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
+  },
+  {
+    files: ['console/src/**/*.{ts,tsx}'],
+    ignores: ['console/src/**/*.test.{ts,tsx}', 'console/src/testing/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SOLO_EN_PRUEBAS] }] },
   },
   {
     files: ['server/**/*.ts', 'contrato/**/*.ts'],

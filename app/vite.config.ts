@@ -242,11 +242,23 @@ export default defineConfig(({ command }) => ({
         // it from the network when it registers it, never from this cache.
         globIgnores: ['icons/**', 'firebase-messaging-sw.js', 'firebase/**'],
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/media\//],
+        // The staff console (/secretaria) is another app of its own, which the server answers.
+        navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/secretaria(\/|$)/],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
   ],
+  server: {
+    // `npm run dev` runs the portal server beside Vite (scripts/desarrollo.mjs): the app's calls
+    // and the server's images go to it from the app's own origin. The Host header stays the app's,
+    // so that the links the server writes to its images come back through this proxy too.
+    proxy: Object.fromEntries(
+      ['/api', '/media'].map((ruta) => [
+        ruta,
+        { target: process.env.JORV_SERVIDOR_DEV ?? 'http://127.0.0.1:8080', changeOrigin: false },
+      ]),
+    ),
+  },
   resolve: {
     // The plugins' own copy of Capacitor's core (a newer one, hoisted to the root) and the app's
     // were both bundled: one copy, the app's, serves them all.

@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { ARCHIVOS_SIN_SQL } from './test/archivos_sin_sql.js';
 
 // The integration suite always runs on SQLite; with TEST_DATABASE_URL set it runs a second
 // time on PostgreSQL (test/helpers.ts reads MOTOR_PRUEBA to choose).
@@ -10,6 +11,9 @@ import { defineConfig } from 'vitest/config';
 const DE_PROCESOS = [
   'test/arranque.test.ts',
   'test/caida_pagos.test.ts',
+  'test/respaldo_en_marcha.test.ts',
+  'test/metricas_grupo.test.ts',
+  'test/proxy_nginx.test.ts',
   'test/secretaria_herramienta.test.ts',
   'test/varios_procesos.test.ts',
 ];
@@ -19,14 +23,19 @@ const comun = {
   testTimeout: 90_000,
   hookTimeout: 60_000,
 };
+// The PostgreSQL run leaves out the files whose tests send no SQL (test/archivos_sin_sql.ts),
+// which every SQLite run checks.
 const motores = [
-  { name: 'sqlite', env: { MOTOR_PRUEBA: 'sqlite' } },
-  ...(process.env.TEST_DATABASE_URL ? [{ name: 'postgres', env: { MOTOR_PRUEBA: 'postgres' } }] : []),
+  { name: 'sqlite', env: { MOTOR_PRUEBA: 'sqlite' }, sinSql: [], setupFiles: ['test/comprobar_sin_sql.ts'] },
+  ...(process.env.TEST_DATABASE_URL
+    ? [{ name: 'postgres', env: { MOTOR_PRUEBA: 'postgres' }, sinSql: ARCHIVOS_SIN_SQL, setupFiles: [] }]
+    : []),
 ];
 
 export default defineConfig({
   test: {
-    projects: motores.flatMap(({ name, env }) => [
+    globalSetup: ['test/preparacion_global.ts'],
+    projects: motores.flatMap(({ name, env, sinSql, setupFiles }) => [
       {
         extends: true as const,
         test: {
@@ -34,7 +43,8 @@ export default defineConfig({
           name,
           env,
           include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
-          exclude: DE_PROCESOS,
+          exclude: [...DE_PROCESOS, ...sinSql],
+          setupFiles,
           sequence: { groupOrder: 0 },
         },
       },

@@ -1,7 +1,8 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { INSTANTE_E2E } from './entorno';
+import { iniciarServidorPropio, type ServidorPropio } from './servidor';
 
-export { iniciarServidorPropio, type ServidorPropio } from './servidor';
+export { iniciarServidorPropio, type ServidorPropio };
 
 export { expect };
 
@@ -18,8 +19,25 @@ export const DEMO = Object.freeze({
  * securitypolicyviolation events are collected for each page of the test's context. A test that
  * provokes one on purpose takes it out of `violacionesCsp`.
  */
-export const test = base.extend<{ violacionesCsp: string[] }>({
-  // Playwright reads a fixture's dependencies from its first parameter's pattern: none here.
+export const test = base.extend<{ violacionesCsp: string[] }, { servidor: ServidorPropio }>({
+  // Each worker has a server and a demo institute of its own, so that tests running at once never
+  // share an account's sessions, sign-in counters or payments. At "warn", as `npm start` in a
+  // terminal: the server then sends kept answers before routing them, the path students get.
+  // E2E_DATA_DIR names its database for the secretaría tool.
+  servidor: [
+    // Playwright reads a fixture's dependencies from its first parameter's pattern: none here.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const servidor = await iniciarServidorPropio({ LOG_LEVEL: 'warn' });
+      process.env.E2E_DATA_DIR = servidor.datos;
+      await use(servidor);
+      await servidor.detener();
+    },
+    { scope: 'worker', auto: true, timeout: 90_000 },
+  ],
+  baseURL: async ({ servidor }, use) => {
+    await use(servidor.url);
+  },
   // eslint-disable-next-line no-empty-pattern
   violacionesCsp: async ({}, use) => {
     await use([]);

@@ -1,39 +1,27 @@
 // A portal server of its own on a free port with a fresh demo database, serving the built app:
-// for the end-to-end tests that must stop it and for the browser benchmark.
+// one for each end-to-end worker, one for a test that must stop it, one for the browser benchmark.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { INSTANTE_E2E, RAIZ_REPO } from './entorno';
 
-export async function puertoLibre(): Promise<number> {
-  return new Promise((ok, mal) => {
-    const s = createServer();
-    s.once('error', mal);
-    s.listen(0, '127.0.0.1', () => {
-      const dir = s.address();
-      const p = typeof dir === 'object' && dir ? dir.port : 0;
-      s.close(() => ok(p));
-    });
-  });
-}
-
 export interface ServidorPropio {
   url: string;
+  /** Its DATA_DIR: the database the secretaría tool must be pointed at. */
+  datos: string;
   detener(): Promise<void>;
 }
 
 /**
- * A server of its own for a test that must stop it (offline journeys): a fresh demo database on
- * a free port, serving the same built app.
+ * A portal server of its own: a fresh demo database on a port the system picks, serving the
+ * built app. `entorno` adds to (or overrides) its environment.
  */
-export async function iniciarServidorPropio(): Promise<ServidorPropio> {
-  const puerto = await puertoLibre();
+export async function iniciarServidorPropio(entorno: Record<string, string> = {}): Promise<ServidorPropio> {
   const datos = mkdtempSync(join(tmpdir(), 'jorv-e2e-propio-'));
   const hijo = spawn('npx', ['tsx', 'server/src/main.ts'], {
     cwd: RAIZ_REPO,
-    env: { ...process.env, PORT: String(puerto), HOST: '127.0.0.1', DATA_DIR: datos, CLOCK_START: INSTANTE_E2E },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: datos, CLOCK_START: INSTANTE_E2E, ...entorno },
     stdio: ['ignore', 'pipe', 'pipe'],
     // A group of its own: npx starts the server as a child of its own, and stopping only npx
     // would leave the server running.
@@ -46,14 +34,18 @@ export async function iniciarServidorPropio(): Promise<ServidorPropio> {
       // Already gone.
     }
   };
-  await new Promise<void>((ok, mal) => {
-    const limite = setTimeout(() => mal(new Error('El servidor no arrancó a tiempo')), 60_000);
+  const url = await new Promise<string>((ok, mal) => {
+    const limite = setTimeout(() => {
+      senal('SIGKILL');
+      mal(new Error('El servidor no arrancó a tiempo'));
+    }, 60_000);
     let salida = '';
     const leer = (b: Buffer) => {
       salida += b.toString();
-      if (salida.includes('escuchando en')) {
+      const anunciada = /escuchando en (http:\/\/\S+)/.exec(salida);
+      if (anunciada) {
         clearTimeout(limite);
-        ok();
+        ok(anunciada[1]);
       }
     };
     hijo.stdout.on('data', leer);
@@ -65,11 +57,13 @@ export async function iniciarServidorPropio(): Promise<ServidorPropio> {
   });
   let detenido = false;
   return {
-    url: `http://localhost:${puerto}`,
+    url,
+    datos,
     async detener() {
       if (detenido) return;
       detenido = true;
       await new Promise<void>((ok) => {
+        if (hijo.exitCode !== null || hijo.signalCode !== null) return ok();
         hijo.once('exit', () => ok());
         senal('SIGTERM');
         setTimeout(() => senal('SIGKILL'), 5_000).unref();

@@ -77,6 +77,12 @@ function RutaPagar({
   );
 }
 
+/** The access-code screen, with the e-mail the login's field held (a text handed over with the push). */
+function RutaAcceso({ Pantalla }: { Pantalla: Pantalla<{ emailInicial?: string }> }) {
+  const extra = (useLocation().state as EstadoNavegacion | null)?.extra;
+  return <Pantalla emailInicial={typeof extra === 'string' ? extra : undefined} />;
+}
+
 function RutaObligaciones({ Pantalla }: { Pantalla: Pantalla<ReturnType<typeof argsObligaciones>> }) {
   const [query] = useSearchParams();
   return <Pantalla {...argsObligaciones(query)} />;
@@ -221,6 +227,16 @@ export const rutas: RouteObject[] = conReglas([
     lazy: diferida(
       () => import('@/features/auth/presentation/login_screen'),
       (m) => m.LoginScreen,
+    ),
+  },
+  {
+    path: '/acceso',
+    lazy: diferida(
+      () => import('@/features/auth/presentation/acceso_screen'),
+      (m) =>
+        function Acceso() {
+          return <RutaAcceso Pantalla={m.AccesoScreen} />;
+        },
     ),
   },
   {

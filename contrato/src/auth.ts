@@ -1,4 +1,4 @@
-// Sign-in and the signed-in user.
+// Sign-in, the signed-in user and the access code that sets a new password.
 import { entero, objeto, texto, textoN, type Static } from './bloques.js';
 
 export const usuario = objeto({
@@ -17,3 +17,7 @@ export type Usuario = Static<typeof usuario>;
  */
 export const sesionIniciada = objeto({ token: texto, user: usuario, dispositivo: texto });
 export type SesionIniciada = Static<typeof sesionIniciada>;
+
+/** A right access code: the permit to choose the new password with, and until when it holds. */
+export const permisoDeContrasena = objeto({ permiso: texto, expira_en: texto });
+export type PermisoDeContrasena = Static<typeof permisoDeContrasena>;

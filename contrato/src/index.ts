@@ -7,3 +7,4 @@ export * from './dashboard.js';
 export * from './finanzas.js';
 export * from './mensajes.js';
 export * from './publico.js';
+export * from './personal.js';

@@ -1,4 +1,5 @@
-// The secretaría's tool for payment receipts: list those in review, approve or reject one.
+// The secretaría's tool for payment receipts: list those in review, approve or reject one;
+// and for a student's access code (scripts/codigo_acceso.ts).
 //   npm run secretaria -- pendientes
 //   npm run secretaria -- aprobar RC-20260301-1A2B3C4D
 //   npm run secretaria -- rechazar RC-20260301-1A2B3C4D "El comprobante no es legible."
@@ -14,6 +15,9 @@ import { migrar } from '../src/db/migrations/index.js';
 import { ErrorSecretaria, aprobarPago, listarEnRevision, rechazarPago } from '../src/domain/finanzas/secretaria.js';
 import { ErrorPublicacion } from '../src/domain/publicaciones.js';
 import { crearServicioPush } from '../src/push/servicio_push.js';
+import { ErrorPersonal } from '../src/domain/personal/cuentas.js';
+import { AYUDA_PERSONAL, ejecutarPersonal } from './personal.js';
+import { AYUDA_CODIGO, ejecutarCodigo } from './codigo_acceso.js';
 import { AYUDA_PUBLICACION, ORDENES_PUBLICACION, ejecutarPublicacion } from './publicar.js';
 
 const AYUDA = `Herramienta de Secretaría: revisión de comprobantes de pago y publicación de avisos
@@ -29,6 +33,8 @@ Uso:
   npm run secretaria -- rechazar <número o id> "<motivo>"
       Rechaza el pago con el motivo indicado, que el estudiante verá en Finanzas.
 ${AYUDA_PUBLICACION}
+${AYUDA_PERSONAL}
+${AYUDA_CODIGO}
   npm run secretaria -- ayuda
       Muestra esta ayuda.
 
@@ -61,13 +67,17 @@ async function main(args: string[]): Promise<number> {
     return 0;
   }
   const publicacion = ORDENES_PUBLICACION.find((o) => o === orden);
-  if (!['pendientes', 'aprobar', 'rechazar'].includes(orden) && !publicacion) {
+  if (!['pendientes', 'aprobar', 'rechazar', 'personal', 'codigo'].includes(orden) && !publicacion) {
     console.error(`Orden desconocida: "${orden}".\n\n${AYUDA}`);
     return 1;
   }
   // The tool signs no links: a stand-in secret keeps the configuration from writing one into a
   // folder that may not be the server's.
-  const config = leerConfig({ ...process.env, LINK_SECRET: process.env.LINK_SECRET || 'sin-uso-en-secretaria' });
+  const config = leerConfig({
+    ...process.env,
+    LINK_SECRET: process.env.LINK_SECRET || 'sin-uso-en-secretaria',
+    TOTP_KEY: process.env.TOTP_KEY || 'sin-uso-en-secretaria',
+  });
   const reloj = relojDeConfig(config);
   if (!config.databaseUrl) {
     const archivo = archivoSqlite(config.dataDir);
@@ -95,6 +105,8 @@ async function main(args: string[]): Promise<number> {
     }
     await migrar(db);
     if (publicacion) return await ejecutarPublicacion(publicacion, resto, db, reloj(), push);
+    if (orden === 'personal') return await ejecutarPersonal(resto, db, reloj(), config);
+    if (orden === 'codigo') return await ejecutarCodigo(resto, db, reloj());
     if (orden === 'pendientes') {
       const lista = await listarEnRevision(db);
       if (lista.length === 0) {
@@ -132,7 +144,7 @@ async function main(args: string[]): Promise<number> {
     console.log(`Pago ${r.numero} rechazado. Motivo: ${r.motivo}\nEl estudiante recibió una notificación.`);
     return 0;
   } catch (e) {
-    if (e instanceof ErrorSecretaria || e instanceof ErrorPublicacion) {
+    if (e instanceof ErrorSecretaria || e instanceof ErrorPublicacion || e instanceof ErrorPersonal) {
       console.error(e.message);
       return 2;
     }

@@ -21,7 +21,9 @@ import { dirComprobantes } from './comprobantes/almacen.js';
 import { crearAlmacen, type AlmacenComprobantes } from './comprobantes/almacenes.js';
 import { PREFIJO_COMPROBANTES } from './comprobantes/enlaces.js';
 import { DIR_MEDIA, limitesConexionDe, relojDeConfig } from './config.js';
+import { crearServicioCorreo, type ServicioCorreo } from './correo/servicio_correo.js';
 import type { Config, EstudianteActual } from './contexto.js';
+import type { SesionPersonal } from './domain/personal/sesiones_personal.js';
 import type { Database } from './db/schema.js';
 import {
   ErrorHttp,
@@ -31,14 +33,20 @@ import {
   rechazarConnect,
   rechazarNul,
 } from './errores.js';
+import { Metricas } from './metricas.js';
 import { ServicioPush } from './push/servicio_push.js';
 import { registroDePeticion } from './registro.js';
-import type { Reloj } from './reloj.js';
+import { relojDelSistema, type Reloj } from './reloj.js';
 import { instalarRespuestasDirectas, registraCadaPeticion } from './respuestas_directas.js';
 import { CacheRespuestas, MAX_BYTES_CACHE, instalarCacheRespuestas } from './respuestas_en_cache.js';
-import rutasAuth, { type OpcionesAuth } from './routes/auth.js';
+import rutasActivacion, { type OpcionesActivacion } from './routes/activacion.js';
+import rutasAuth from './routes/auth.js';
+import rutasAuthPersonal, { type OpcionesAuthPersonal } from './routes/secretaria/auth.js';
+import rutasSecretaria from './routes/secretaria/index.js';
 import rutasComprobantes from './routes/comprobantes.js';
+import rutasMetricas from './routes/metricas.js';
 import rutasPublico from './routes/publico.js';
+import rutasSalud from './routes/salud.js';
 import rutasActa from './routes/estudiante/acta.js';
 import rutasAvisos from './routes/estudiante/avisos.js';
 import rutasCalificaciones from './routes/estudiante/calificaciones.js';
@@ -56,15 +64,24 @@ export interface OpcionesApp {
   logger?: FastifyServerOptions['logger'];
   /** TLS key and certificate when the server speaks HTTPS. */
   tls?: https.ServerOptions;
-  auth?: OpcionesAuth;
+  auth?: OpcionesActivacion;
+  /** The staff sign-in's limits (the console). */
+  authPersonal?: OpcionesAuthPersonal;
   /** Where every handler reads "now" (default: the configuration's clock, the real time unless CLOCK_START). */
   reloj?: Reloj;
+  /**
+   * The real time, for what is checked against the outside world's clock: the second factor's
+   * codes, which a phone computes from its own clock whatever CLOCK_START says (default: the system's).
+   */
+  relojReal?: Reloj;
   /** The push service (default: off, nothing is sent). */
   push?: ServicioPush;
   /** The students' answers kept in memory (default: one of the configured room; null: none). */
   cacheRespuestas?: CacheRespuestas | null;
   /** Where stored receipts live (default: the configuration's store). */
   comprobantes?: AlmacenComprobantes;
+  /** The mail service (default: SMTP to the configuration's SMTP_URL, off without it). */
+  correo?: ServicioCorreo;
   /** Told of every route as it is declared, with its schemas (the request fuzzer reads them). */
   alDeclararRuta?: (ruta: RouteOptions) => void;
 }
@@ -158,6 +175,14 @@ function limitarConexiones(app: FastifyInstance, maximo: number): void {
   });
 }
 
+const PAGINA_SIN_CONSOLA = `<!doctype html>
+<html lang="es"><head><meta charset="utf-8"><title>Consola de Secretaría · Yavina JORV</title></head>
+<body style="font-family:sans-serif;max-width:40rem;margin:3rem auto;padding:0 1rem">
+<h1>Consola de Secretaría</h1>
+<p>La consola del personal todavía no se ha compilado.</p>
+<p>Ejecuta <code>npm run build</code> en la raíz del repositorio (o <code>npm start</code>) y recarga esta página.</p>
+</body></html>`;
+
 export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstance> {
   const { config, db } = opciones;
   const conexiones = config.conexiones ?? limitesConexionDe({});
@@ -175,6 +200,8 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     // JSON bodies are validated as sent (see the validator compiler below).
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
     routerOptions: { ignoreTrailingSlash: true },
+    // Behind a reverse proxy (TRUST_PROXY), the visitor's address, protocol and host.
+    ...(config.proxiesConfiables ? { trustProxy: config.proxiesConfiables } : {}),
     // The framework's own refusals answer in the portal's shape too (errores.ts).
     frameworkErrors: erroresDelRouter,
     clientErrorHandler: errorDeCliente,
@@ -218,13 +245,22 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('reloj', opciones.reloj ?? relojDeConfig(config));
+  app.decorate('relojReal', opciones.relojReal ?? relojDelSistema);
   app.decorate('push', opciones.push ?? new ServicioPush(db, null, app.log));
   app.decorate(
     'comprobantes',
     opciones.comprobantes ??
       crearAlmacen(config.comprobantes ?? { tipo: 'disco', dir: dirComprobantes(config.dataDir) }),
   );
+  app.decorate(
+    'correo',
+    opciones.correo ??
+      crearServicioCorreo({ smtpUrl: config.smtpUrl, remitente: config.mailFrom }, { error: (m) => app.log.error(m) }),
+  );
+  // Mail already handed over goes out before the process ends.
+  app.addHook('onClose', () => app.correo.terminar());
   app.decorateRequest('estudiante', null as unknown as EstudianteActual);
+  app.decorateRequest('personal', null as unknown as SesionPersonal);
 
   if (opciones.alDeclararRuta) app.addHook('onRoute', opciones.alDeclararRuta);
   const mb = config.cacheRespuestasMb;
@@ -235,6 +271,12 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
         ? null
         : new CacheRespuestas(mb === undefined ? MAX_BYTES_CACHE : mb * 1024 * 1024);
   const rutasEnCache = instalarCacheRespuestas(app, cache);
+  const metricas = new Metricas(db, cache);
+  app.decorate('metricas', metricas);
+  app.addHook('onResponse', (request, reply, listo) => {
+    metricas.alResponder(request, reply);
+    listo();
+  });
   instalarManejoErrores(app);
   app.addHook('preValidation', rechazarNul);
 
@@ -276,12 +318,16 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     strictPreflight: false,
   });
 
-  await app.register(rutasAuth, {
-    prefix: '/api/auth',
+  const opcionesAuth = {
     ...(config.maxIniciosPorDireccion !== undefined ? { maxPorDireccion: config.maxIniciosPorDireccion } : {}),
     ...(opciones.auth ?? {}),
-  });
+  };
+  await app.register(rutasAuth, { prefix: '/api/auth', ...opcionesAuth });
+  // First sign-in and forgotten password, under the same limits as sign-in.
+  await app.register(rutasActivacion, { prefix: '/api/auth', ...opcionesAuth });
   await app.register(rutasPublico, { prefix: '/api/publico' });
+  await app.register(rutasSalud, { prefix: '/api/salud' });
+  await app.register(rutasMetricas, { token: config.tokenMetricas });
   // Receipts open from the phone's browser through a signed, expiring link: no bearer token.
   await app.register(rutasComprobantes, { prefix: PREFIJO_COMPROBANTES });
   await app.register(
@@ -299,6 +345,31 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     },
     { prefix: '/api/estudiante' },
   );
+
+  // The staff console: its sign-in, then every call behind a staff session and its role.
+  await app.register(rutasAuthPersonal, {
+    prefix: '/api/secretaria/auth',
+    ...(config.maxIniciosPorDireccion !== undefined ? { maxPorDireccion: config.maxIniciosPorDireccion } : {}),
+    ...(opciones.authPersonal ?? {}),
+  });
+  await app.register(rutasSecretaria, { prefix: '/api/secretaria' });
+
+  const indiceConsola = path.join(config.consoleDir, 'index.html');
+  const hayConsola = fs.existsSync(indiceConsola);
+  if (hayConsola) {
+    await app.register(fastifyStatic, {
+      root: config.consoleDir,
+      prefix: '/secretaria/',
+      decorateReply: false,
+      index: ['index.html'],
+      preCompressed: true,
+      setHeaders: (reply, ruta) => {
+        const relativa = path.relative(config.consoleDir, ruta).split(path.sep).join('/');
+        if (relativa.startsWith('assets/')) reply.header('cache-control', 'public, max-age=31536000, immutable');
+        else reply.header('cache-control', 'no-cache');
+      },
+    });
+  }
 
   if (fs.existsSync(DIR_MEDIA)) {
     await app.register(fastifyStatic, {
@@ -344,7 +415,15 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
     const ultimo = ruta.split('/').pop() ?? '';
     // A path that names a file (has an extension) and is missing is a real 404; any other page
     // path belongs to the single-page app, whose router resolves it.
-    if (!esApi && esLectura && !/\.[A-Za-z0-9]+$/.test(ultimo) && !ruta.startsWith('/media/')) {
+    const esConsola = ruta === '/secretaria' || ruta.startsWith('/secretaria/');
+    // The console's own pages are answered before the student app's: its router resolves them.
+    if (esConsola && esLectura && !/\.[A-Za-z0-9]+$/.test(ultimo)) {
+      if (!hayConsola) return reply.status(404).type('text/html; charset=utf-8').send(PAGINA_SIN_CONSOLA);
+      return fs.promises
+        .readFile(indiceConsola)
+        .then((html) => reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html));
+    }
+    if (!esApi && esLectura && !esConsola && !/\.[A-Za-z0-9]+$/.test(ultimo) && !ruta.startsWith('/media/')) {
       if (hayApp) return reply.header('cache-control', 'no-cache').sendFile('index.html');
       return reply
         .status(ruta === '/' ? 200 : 404)

@@ -2,6 +2,7 @@
 // plain http on loopback port 8080, data under <repo>/data, the built app from <repo>/app/dist.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -58,6 +59,24 @@ function megas(valor: string | undefined, nombre: string): number | undefined {
   return n;
 }
 
+/** SMTP_URL: an smtp:// or smtps:// URL; never repeated in an error, it may hold a password. */
+function urlSmtp(valor: string | undefined): string | undefined {
+  const url = valor?.trim();
+  if (!url) return undefined;
+  let valida = false;
+  try {
+    const u = new URL(url);
+    valida = (u.protocol === 'smtp:' || u.protocol === 'smtps:') && u.hostname !== '';
+  } catch {
+    // said below
+  }
+  if (!valida)
+    throw new Error(
+      'SMTP_URL debe ser una dirección smtp:// o smtps:// (por ejemplo smtps://usuario:clave@correo.varelun.edu.ec)',
+    );
+  return url;
+}
+
 function verdadero(valor: string | undefined): boolean {
   return valor !== undefined && ['1', 'true', 'si', 'sí', 'yes', 'on'].includes(valor.trim().toLowerCase());
 }
@@ -84,10 +103,16 @@ export const FALTA_LINK_SECRET =
  * restarts. PostgreSQL may be served by several machines, which must all sign alike: there it is
  * required, so that it lives in their environment and never in the database or its backups.
  */
-function secretoEnlaces(dataDir: string, desdeEntorno: string | undefined, conPostgres: boolean): string {
+function secretoEnlaces(
+  dataDir: string,
+  desdeEntorno: string | undefined,
+  nombre = 'link_secret',
+  /** When set, the secret must come from the environment: the refusal's message. */
+  obligatorio?: string,
+): string {
   if (desdeEntorno && desdeEntorno.trim() !== '') return desdeEntorno;
-  if (conPostgres) throw new Error(FALTA_LINK_SECRET);
-  const archivo = path.join(dataDir, 'link_secret');
+  if (obligatorio) throw new Error(obligatorio);
+  const archivo = path.join(dataDir, nombre);
   try {
     const guardado = fs.readFileSync(archivo, 'utf8').trim();
     if (guardado) return guardado;
@@ -164,6 +189,41 @@ export function limitesConexionDe(env: NodeJS.ProcessEnv, descriptores = limiteD
   };
 }
 
+/**
+ * TRUST_PROXY: the proxies' addresses, separated by commas ("127.0.0.1", "10.0.0.0/8, ::1").
+ * Only addresses: trusting every hop would let any client choose the address it is counted under.
+ */
+export function proxiesDe(valor: string | undefined): string[] | undefined {
+  if (!valor?.trim()) return undefined;
+  const lista = valor
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean);
+  const invalida = lista.find((v) => {
+    const [ip, bits, ...resto] = v.split('/');
+    const version = net.isIP(ip);
+    if (version === 0 || resto.length > 0) return true;
+    if (bits === undefined) return false;
+    const n = Number(bits);
+    return !Number.isInteger(n) || n < 0 || n > (version === 4 ? 32 : 128);
+  });
+  if (invalida !== undefined)
+    throw new Error(`TRUST_PROXY debe ser una lista de direcciones IP o rangos CIDR separados por comas: ${invalida}`);
+  return lista;
+}
+
+/** The demo staff's second factor when none is set: documented in the README, shown in the banner. */
+export const TOTP_DEMO_POR_DEFECTO = 'VARELUNJORVDEMOSECRETARIAPORTALX';
+
+/** DEMO_TOTP_SECRET: a base32 secret of at least 16 characters (80 bits). */
+function totpDemo(valor: string | undefined): string {
+  const t = (valor ?? '').trim().toUpperCase().replace(/[\s=]/g, '');
+  if (t === '') return TOTP_DEMO_POR_DEFECTO;
+  if (!/^[A-Z2-7]{16,}$/.test(t))
+    throw new Error(`DEMO_TOTP_SECRET debe ser un secreto base32 (letras A-Z y cifras 2-7) de al menos 16 caracteres.`);
+  return t;
+}
+
 export function leerConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const https = verdadero(env.HTTPS);
   const port = entero(env.PORT, 8080, 'PORT');
@@ -182,15 +242,30 @@ export function leerConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: publicUrl && esOrigenConfiable(publicUrl) ? publicUrl : undefined,
     https,
     demoPassword: env.DEMO_PASSWORD && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : 'varelun2026',
-    secretoEnlaces: secretoEnlaces(dataDir, env.LINK_SECRET, databaseUrl !== undefined),
+    secretoEnlaces: secretoEnlaces(
+      dataDir,
+      env.LINK_SECRET,
+      'link_secret',
+      databaseUrl !== undefined ? FALTA_LINK_SECRET : undefined,
+    ),
+    // Apart from the link secret: changing that one must not lock every member of staff out.
+    claveSegundoFactor: secretoEnlaces(dataDir, env.TOTP_KEY, 'totp_key'),
+    demoTotpSecreto: totpDemo(env.DEMO_TOTP_SECRET),
+    consoleDir: path.resolve(
+      env.CONSOLE_DIR && env.CONSOLE_DIR.trim() !== '' ? env.CONSOLE_DIR : path.join(RAIZ_REPO, 'console', 'dist'),
+    ),
     staticDir: path.resolve(
       env.STATIC_DIR && env.STATIC_DIR.trim() !== '' ? env.STATIC_DIR : path.join(RAIZ_REPO, 'app', 'dist'),
     ),
     inicioReloj: inicioRelojDe(env),
     comprobantes: destinoDeEntorno(env, dirComprobantes(dataDir)),
+    tokenMetricas: env.METRICS_TOKEN?.trim() || undefined,
+    proxiesConfiables: proxiesDe(env.TRUST_PROXY),
     maxIniciosPorDireccion: cantidad(env.LOGIN_LIMIT_PER_ADDRESS, 'LOGIN_LIMIT_PER_ADDRESS'),
     conexiones: limitesConexionDe(env),
     cacheRespuestasMb: megas(env.CACHE_RESPUESTAS_MB, 'CACHE_RESPUESTAS_MB'),
+    smtpUrl: urlSmtp(env.SMTP_URL),
+    mailFrom: env.MAIL_FROM && env.MAIL_FROM.trim() !== '' ? env.MAIL_FROM.trim() : undefined,
     firebaseCredenciales:
       env.FIREBASE_CREDENTIALS && env.FIREBASE_CREDENTIALS.trim() !== ''
         ? path.resolve(env.FIREBASE_CREDENTIALS.trim())

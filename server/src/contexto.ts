@@ -3,7 +3,11 @@
 // request.
 import type { Kysely } from 'kysely';
 import type { AlmacenComprobantes, DestinoComprobantes } from './comprobantes/almacenes.js';
+import type { ServicioCorreo } from './correo/servicio_correo.js';
 import type { Database } from './db/schema.js';
+import type { Metricas } from './metricas.js';
+import type { RolPersonal } from './db/schema_personal.js';
+import type { SesionPersonal } from './domain/personal/sesiones_personal.js';
 import type { ServicioPush } from './push/servicio_push.js';
 import type { Reloj } from './reloj.js';
 
@@ -21,6 +25,12 @@ export interface Config {
   secretoEnlaces: string;
   /** Directory of the built app to serve at "/". */
   staticDir: string;
+  /** Directory of the built staff console to serve at "/secretaria/". */
+  consoleDir: string;
+  /** Key the staff's TOTP secrets are encrypted with; from TOTP_KEY or generated into DATA_DIR. */
+  claveSegundoFactor: string;
+  /** The demo staff accounts' TOTP secret (base32), from DEMO_TOTP_SECRET. */
+  demoTotpSecreto: string;
   /** From CLOCK_START: the instant the server's clock starts at; absent for the real time. */
   inicioReloj?: Date;
   /** From FIREBASE_CREDENTIALS: the service-account file push messages are sent with; absent, push is off. */
@@ -37,8 +47,20 @@ export interface Config {
   maxIniciosPorDireccion?: number;
   /** How long connections may stay silent or idle, and how many may be open (see `LimitesConexion`). */
   conexiones?: LimitesConexion;
+  /**
+   * From TRUST_PROXY: the addresses (or CIDR ranges) of the reverse proxies in front of the server,
+   * whose X-Forwarded-For / -Proto / -Host are believed: the client's address (sign-in limits, the
+   * log) and the public address are then the visitor's, not the proxy's. Absent: no proxy is trusted.
+   */
+  proxiesConfiables?: string[];
+  /** From METRICS_TOKEN: the bearer token /metrics asks for; absent, it answers on loopback only. */
+  tokenMetricas?: string;
   /** From RECEIPTS_STORE: where stored receipts live; absent, DATA_DIR/comprobantes. */
   comprobantes?: DestinoComprobantes;
+  /** From SMTP_URL (smtp:// or smtps://, with its user and password): where mail goes; absent, mail is off. */
+  smtpUrl?: string;
+  /** From MAIL_FROM: the sender of the portal's mail (default "Yavina JORV <no-responder@varelun.edu.ec>"). */
+  mailFrom?: string;
 }
 
 /** The bounds on each process's connections (CONNECTION_TIMEOUT_S, REQUEST_TIMEOUT_S, KEEP_ALIVE_TIMEOUT_S, MAX_CONNECTIONS). */
@@ -67,19 +89,29 @@ declare module 'fastify' {
     config: Config;
     /** "Now" for every handler: the real time, or the clock the app was built with. */
     reloj: Reloj;
+    /** The real time (TOTP codes follow the phones' clocks, not CLOCK_START). */
+    relojReal: Reloj;
     /** Sends the push message of a notification once it is committed (off without FIREBASE_CREDENTIALS). */
     push: ServicioPush;
     /** Where stored receipts are kept and read from (comprobantes/almacenes.ts). */
     comprobantes: AlmacenComprobantes;
+    /** This process's Prometheus metrics (metricas.ts). */
+    metricas: Metricas;
+    /** Sends the portal's mail in the background (off without SMTP_URL). */
+    correo: ServicioCorreo;
   }
   interface FastifyContextConfig {
     /** The payment form: its size is limited while it is read (routes/estudiante/obligaciones.ts). */
     formularioPago?: boolean;
     /** A GET whose answer is kept per student while the database says it still holds (respuestas_en_cache.ts). */
     enCache?: boolean;
+    /** A console route: the staff roles it allows (autenticacion_personal.ts). */
+    roles?: readonly RolPersonal[];
   }
   interface FastifyRequest {
     /** Set by the authentication hook of the estudiante/* context. */
     estudiante: EstudianteActual;
+    /** Set by the authentication hook of the secretaria/* context. */
+    personal: SesionPersonal;
   }
 }

@@ -17,9 +17,13 @@ import type { Database } from './db/schema.js';
 import { CUENTAS_DEMO, estaVacia, refrescarDemo, sembrarDemo } from './demo/seed_demo.js';
 import { CUENTAS_MENSAJES } from './demo/seed_mensajes.js';
 import { CUENTAS_PAGOS } from './demo/seed_demo_pagos.js';
+import { CUENTAS_PERSONAL_DEMO, asegurarPersonalDemo } from './demo/seed_personal.js';
+import { servidorSmtp } from './correo/servicio_correo.js';
+import { purgarCodigosVencidos } from './domain/activacion.js';
 import { purgarDispositivosVencidos } from './domain/dispositivos_acceso.js';
 import { purgarLimitesVencidos } from './domain/limite_acceso.js';
 import { purgarNotificacionesAntiguas } from './domain/mensajes.js';
+import { servirMetricasDelGrupo } from './metricas.js';
 import { crearServicioPush } from './push/servicio_push.js';
 import { opcionesRegistro } from './registro.js';
 import { relojConDesfase, relojDelSistema, type Reloj } from './reloj.js';
@@ -49,6 +53,13 @@ async function prepararBase(config: Config, reloj: Reloj) {
   const hayDemo =
     (await db.selectFrom('ajustes').select('valor').where('clave', '=', 'demo_estudiante_id').executeTakeFirst()) !==
     undefined;
+  // A demo database from before the staff console gets its staff accounts too.
+  if (hayDemo)
+    await asegurarPersonalDemo(db, reloj(), {
+      password: config.demoPassword,
+      totpSecreto: config.demoTotpSecreto,
+      claveSegundoFactor: config.claveSegundoFactor,
+    });
   return { db, sembrado, hayDemo };
 }
 
@@ -79,7 +90,8 @@ async function limpiar(db: Kysely<Database>, config: Config, registro: Registro,
 
 /**
  * Hourly: what the demo shows "today" (a suspended class, a coming holiday, due dates) follows the
- * calendar, notifications past their retention, spent sign-in counters and expired device tokens are deleted, the
+ * calendar, notifications past their retention, spent sign-in counters, access codes and expired
+ * device tokens are deleted, the
  * receipts directory is cleaned up and the planner's statistics are refreshed.
  */
 function tareasPorHora(db: Kysely<Database>, config: Config, reloj: Reloj, registro: Registro): NodeJS.Timeout {
@@ -89,6 +101,7 @@ function tareasPorHora(db: Kysely<Database>, config: Config, reloj: Reloj, regis
       refrescarDemo(db, reloj()).catch(avisar('no se pudo actualizar la demostración'));
       purgarNotificacionesAntiguas(db, reloj()).catch(avisar('no se pudieron purgar las notificaciones'));
       purgarLimitesVencidos(db, reloj()).catch(avisar('no se pudieron purgar los contadores de inicio de sesión'));
+      purgarCodigosVencidos(db, reloj()).catch(avisar('no se pudieron purgar los códigos de acceso vencidos'));
       purgarDispositivosVencidos(db, reloj()).catch(avisar('no se pudieron purgar los dispositivos vencidos'));
       limpiar(db, config, registro).catch(avisar('no se pudo limpiar la carpeta de comprobantes'));
       actualizarEstadisticas(db).catch(avisar('no se pudieron actualizar las estadísticas de la base'));
@@ -136,6 +149,12 @@ function anunciar(config: Config, puerto: number, procesos: number, sembrado: bo
   );
   if (process.env.RECEIPTS_STORE) console.log(`Comprobantes en ${almacenDe(config).descripcion} (RECEIPTS_STORE)`);
   if (config.inicioReloj) console.log(`Reloj del servidor desde ${config.inicioReloj.toISOString()} (CLOCK_START)`);
+  // Said once, here, whatever the number of processes.
+  console.log(
+    config.smtpUrl
+      ? `Correo por SMTP en ${servidorSmtp(config.smtpUrl)} (SMTP_URL)`
+      : 'Correo apagado: sin SMTP_URL los códigos de acceso no se envían; la secretaría los entrega con npm run secretaria -- codigo <correo>',
+  );
   if (!hayDemo) return;
   console.log(
     sembrado
@@ -148,6 +167,14 @@ function anunciar(config: Config, puerto: number, procesos: number, sembrado: bo
     sembrado
       ? `  Contraseña de todas: ${config.demoPassword}`
       : '  Contraseña: la de DEMO_PASSWORD con la que se creó la base (por defecto varelun2026)',
+  );
+  console.log(
+    `Consola de Secretaría en ${direccionVisible({ ...config, port: puerto })}/secretaria/, cuentas del personal:`,
+  );
+  for (const c of CUENTAS_PERSONAL_DEMO) console.log(`  ${c.correo.padEnd(34)} ${c.descripcion}`);
+  console.log(
+    `  Misma contraseña; segundo factor: agrega a tu aplicación de autenticación (Google Authenticator, Aegis…) ` +
+      `el secreto ${config.demoTotpSecreto} (DEMO_TOTP_SECRET)`,
   );
 }
 
@@ -208,6 +235,7 @@ async function principal(config: Config, reloj: Reloj, procesos: number): Promis
       registro.error({ err: e }, 'no se pudo limpiar la carpeta de comprobantes'),
     );
   });
+  servirMetricasDelGrupo();
   for (let i = 0; i < procesos; i++) lanzar();
   const cadaHora = tareasPorHora(db, config, reloj, registro);
   alTerminar(async () => {
@@ -231,6 +259,7 @@ async function principal(config: Config, reloj: Reloj, procesos: number): Promis
 async function proceso(config: Config): Promise<void> {
   const reloj = relojConDesfase(Number(process.env[DESFASE_RELOJ] ?? 0));
   const servidor = await servir(config, reloj);
+  servidor.app.metricas.unirseAlGrupo();
   process.send?.({ escuchando: servidor.puerto });
   alTerminar(servidor.cerrar);
 }

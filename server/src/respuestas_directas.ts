@@ -74,6 +74,7 @@ export function instalarRespuestasDirectas(app: FastifyInstance, o: OpcionesDire
     res.writeHead(200, cabeceras);
     res.end(cuerpo);
     cuenta.n++;
+    o.cache.aciertos++;
     return true;
   };
 

@@ -49,6 +49,9 @@ interface Pendiente {
 export class CacheRespuestas {
   private readonly entradas = new Map<string, Entrada>();
   private bytes = 0;
+  /** Requests answered from here, and those that had to compute their answer (the metrics read them). */
+  aciertos = 0;
+  fallos = 0;
 
   constructor(readonly maxBytes = MAX_BYTES_CACHE) {}
 
@@ -130,9 +133,13 @@ export function instalarCacheRespuestas(app: FastifyInstance, cache: CacheRespue
   const prefijos: string[] = [];
   if (!cache) return prefijos;
   const enCurso = new Map<string, EnCurso>();
-  const enviar = (reply: FastifyReply, cuerpo: Buffer) => void reply.header('content-type', TIPO_JSON).send(cuerpo);
+  const enviar = (reply: FastifyReply, cuerpo: Buffer) => {
+    cache.aciertos++;
+    void reply.header('content-type', TIPO_JSON).send(cuerpo);
+  };
   /** The request computes the answer itself, and keeps it when it is a 200. */
   const calcular = (request: FastifyRequest, reply: FastifyReply, clave: string, version: string, ahora: number) => {
+    cache.fallos++;
     pendientes.set(request, { clave, version, desde: ahora, hasta: finDelDia(ahora) });
     // A client gone already (while its session was read) has had its 'close': the others would
     // wait for it for ever.

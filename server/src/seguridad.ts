@@ -106,11 +106,14 @@ function calcular(
   );
 }
 
-/** "scrypt$N$r$p$salt$hash" with salt and hash in base64. */
-export async function hashPassword(password: string): Promise<string> {
+/**
+ * "scrypt$N$r$p$salt$hash" with salt and hash in base64. Waits at most `esperaMs` for a turn to
+ * hash (then `HashesOcupados`).
+ */
+export async function hashPassword(password: string, esperaMs?: number): Promise<string> {
   const sal = crypto.randomBytes(16);
   const { N, r, p } = COSTO_SCRYPT;
-  const hash = await calcular(password, sal, LARGO, COSTO_SCRYPT);
+  const hash = await calcular(password, sal, LARGO, COSTO_SCRYPT, esperaMs);
   return ['scrypt', N, r, p, sal.toString('base64'), hash.toString('base64')].join('$');
 }
 
@@ -159,4 +162,28 @@ export function nuevoToken(): string {
 
 export function hashToken(token: string): string {
   return crypto.hash('sha256', token, 'hex');
+}
+
+/** The AES-256 key of a configured secret text (TOTP_KEY): its HKDF-SHA256 for this one use. */
+function claveAes(secreto: string): Buffer {
+  return Buffer.from(crypto.hkdfSync('sha256', secreto, 'jorv', 'segundo factor del personal', 32));
+}
+
+/** Encrypts a small secret for storage: "v1.<iv>.<tag>.<ciphertext>", base64url, AES-256-GCM. */
+export function cifrar(secreto: string, texto: string): string {
+  const iv = crypto.randomBytes(12);
+  const c = crypto.createCipheriv('aes-256-gcm', claveAes(secreto), iv);
+  const cifrado = Buffer.concat([c.update(texto, 'utf8'), c.final()]);
+  return ['v1', iv, c.getAuthTag(), cifrado]
+    .map((x) => (typeof x === 'string' ? x : x.toString('base64url')))
+    .join('.');
+}
+
+/** The text `cifrar` stored; throws when it was encrypted under another key or altered. */
+export function descifrar(secreto: string, guardado: string): string {
+  const [v, iv, tag, cifrado] = guardado.split('.');
+  if (v !== 'v1' || !iv || !tag || cifrado === undefined) throw new Error('Secreto cifrado ilegible.');
+  const d = crypto.createDecipheriv('aes-256-gcm', claveAes(secreto), Buffer.from(iv, 'base64url'));
+  d.setAuthTag(Buffer.from(tag, 'base64url'));
+  return Buffer.concat([d.update(Buffer.from(cifrado, 'base64url')), d.final()]).toString('utf8');
 }

@@ -1,9 +1,10 @@
 // The demo institute reaches the states the screens show, also when the database was seeded
 // months before; and the grading rules behind the grades and the record.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { refrescarDemo } from '../src/demo/seed_demo.js';
+import { refrescarDemo, sembrarDemo } from '../src/demo/seed_demo.js';
 import { diaSemana, fechaLocal, nombreDia } from '../src/nucleo/fechas.js';
 import { calcularNota, FORMULA_POR_DEFECTO, type NotasCrudas } from '../src/nucleo/notas.js';
+import { necesitaRehash, verificarPassword } from '../src/seguridad.js';
 import {
   AHORA_PRUEBA,
   conToken,
@@ -12,6 +13,7 @@ import {
   EMAIL_DEMO,
   EMAIL_NUEVO,
   iniciarSesion,
+  PASSWORD_DEMO,
   type AppPrueba,
 } from './helpers.js';
 
@@ -223,5 +225,22 @@ describe('cálculo de la nota', () => {
     ],
   ])('%s', (_caso, notas, esperado) => {
     expect(calcularNota({ ...sin, ...notas }, formula)).toEqual(esperado);
+  });
+});
+
+describe('cuentas de demostración', () => {
+  it('sembradas sin un hash dado, todas guardan uno solo, al costo de hoy, que abre la contraseña', async () => {
+    const p = await crearAppPrueba({ sembrar: false });
+    try {
+      await sembrarDemo(p.db, PASSWORD_DEMO, p.reloj());
+      const hashes = (await p.db.selectFrom('cuentas').select('password_hash').execute()).map((c) => c.password_hash);
+      expect(hashes.length).toBeGreaterThanOrEqual(9);
+      expect(new Set(hashes).size).toBe(1);
+      expect(hashes[0]).toMatch(/^scrypt\$16384\$8\$5\$/);
+      expect(necesitaRehash(hashes[0])).toBe(false);
+      expect(await verificarPassword(PASSWORD_DEMO, hashes[0])).toBe(true);
+    } finally {
+      await p.cerrar();
+    }
   });
 });

@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import type { Kysely } from 'kysely';
 import { construirApp, type OpcionesApp } from '../src/app.js';
+import { TOTP_DEMO_POR_DEFECTO } from '../src/config.js';
 import type { Config } from '../src/contexto.js';
 import { abrirBaseDatos, borrarBaseDatosPostgres, crearBaseDatosPostgres } from '../src/db/conexion.js';
 import type { OpcionesSqlite } from '../src/db/sqlite.js';
@@ -16,9 +17,13 @@ import { migrar } from '../src/db/migrations/index.js';
 import type { Database } from '../src/db/schema.js';
 import type { IdsDemo } from '../src/demo/seed_ids.js';
 import { sembrarDemo } from '../src/demo/seed_demo.js';
+import { asegurarPersonalDemo } from '../src/demo/seed_personal.js';
 import type { Reloj } from '../src/reloj.js';
+import { inject } from 'vitest';
+import { PASSWORD_DEMO } from './clave_demo.js';
+import { contarConsulta } from './consultas_enviadas.js';
 
-export const PASSWORD_DEMO = 'varelun2026';
+export { PASSWORD_DEMO };
 export const EMAIL_DEMO = 'demo.estudiante@varelun.edu.ec';
 export const EMAIL_ALDIA = 'demo.aldia@varelun.edu.ec';
 export const EMAIL_NUEVO = 'demo.nuevo@varelun.edu.ec';
@@ -72,6 +77,7 @@ export interface OpcionesPrueba {
   sembradoEn?: Date;
   config?: Partial<Config>;
   auth?: OpcionesApp['auth'];
+  authPersonal?: OpcionesApp['authPersonal'];
   /** The embedded database's write waits (SQLite only). */
   conexion?: OpcionesSqlite;
   alDeclararRuta?: OpcionesApp['alDeclararRuta'];
@@ -83,7 +89,12 @@ export async function crearAppPrueba(opciones: OpcionesPrueba = {}): Promise<App
   const servidorPg = motorPrueba() === 'postgres' ? (process.env.TEST_DATABASE_URL as string) : undefined;
   const nombrePg = servidorPg ? `prueba_${crypto.randomBytes(6).toString('hex')}` : undefined;
   const pg = servidorPg && nombrePg ? await crearBaseDatosPostgres(servidorPg, nombrePg) : undefined;
-  const db = abrirBaseDatos({ dataDir, databaseUrl: pg, ...opciones.conexion });
+  // What the tests send is counted, not the building of the app (archivos_sin_sql.ts).
+  let preparando = true;
+  const alConsultar = () => {
+    if (!preparando) contarConsulta();
+  };
+  const db = abrirBaseDatos({ dataDir, databaseUrl: pg, ...opciones.conexion, alConsultar });
   const config: Config = {
     port: 0,
     host: '127.0.0.1',
@@ -93,10 +104,14 @@ export async function crearAppPrueba(opciones: OpcionesPrueba = {}): Promise<App
     demoPassword: PASSWORD_DEMO,
     secretoEnlaces: 'secreto-de-pruebas',
     staticDir: path.join(dataDir, 'sin-app'),
+    consoleDir: path.join(dataDir, 'sin-consola'),
+    claveSegundoFactor: 'clave-totp-de-pruebas',
+    demoTotpSecreto: TOTP_DEMO_POR_DEFECTO,
     ...opciones.config,
   };
   let app: FastifyInstance | undefined;
   const cerrar = async () => {
+    preparando = true;
     await app?.close();
     await db.destroy();
     if (servidorPg && nombrePg) await borrarBaseDatosPostgres(servidorPg, nombrePg);
@@ -107,7 +122,14 @@ export async function crearAppPrueba(opciones: OpcionesPrueba = {}): Promise<App
     const ids =
       opciones.sembrar === false
         ? (undefined as unknown as IdsDemo)
-        : await sembrarDemo(db, PASSWORD_DEMO, opciones.sembradoEn ?? reloj());
+        : await sembrarDemo(db, PASSWORD_DEMO, opciones.sembradoEn ?? reloj(), { hash: inject('hashDemo') });
+    if (opciones.sembrar !== false)
+      await asegurarPersonalDemo(db, opciones.sembradoEn ?? reloj(), {
+        password: PASSWORD_DEMO,
+        hash: inject('hashDemo'),
+        totpSecreto: config.demoTotpSecreto,
+        claveSegundoFactor: config.claveSegundoFactor,
+      });
     app = await construirApp({
       config,
       db,
@@ -116,10 +138,14 @@ export async function crearAppPrueba(opciones: OpcionesPrueba = {}): Promise<App
       // waits for its hash as long as the test allows instead of the server's 10 s, which a busy
       // machine can pass. The wait's bound itself is tested on the semaphore.
       auth: { esperaHashMs: ESPERA_HASH_PRUEBAS_MS, ...opciones.auth },
+      authPersonal: { esperaHashMs: ESPERA_HASH_PRUEBAS_MS, ...opciones.authPersonal },
       reloj,
+      // The second factor's codes are computed by the tests on the same standing clock.
+      relojReal: reloj,
       alDeclararRuta: opciones.alDeclararRuta,
     });
     await app.ready();
+    preparando = false;
     return { app, db, config, ids, reloj, dataDir, cerrar };
   } catch (e) {
     await cerrar();
@@ -141,4 +167,33 @@ export function conToken(
   opciones: InjectOptions,
 ): Promise<LightMyRequestResponse> {
   return app.inject({ ...opciones, headers: { ...(opciones.headers ?? {}), authorization: `Bearer ${token}` } });
+}
+
+/**
+ * A student as an import leaves it: enrolled, with no account (no password) yet. Its e-mail is
+ * stored with capitals, as a spreadsheet may carry it; answers it in lower case.
+ */
+export async function estudianteSinCuenta(db: Kysely<Database>, nombres = 'Ana Lucía'): Promise<string> {
+  const marca = crypto.randomBytes(4).toString('hex');
+  const email = `ana.importada.${marca}@varelun.edu.ec`;
+  await db
+    .insertInto('estudiantes')
+    .values({
+      cedula: `9${String(crypto.randomInt(0, 1e9)).padStart(9, '0')}`,
+      nombres,
+      apellidos: 'Importada',
+      email: email.replace('ana.importada', 'Ana.Importada'),
+      telefono: null,
+      direccion: null,
+      fecha_nacimiento: null,
+      genero: null,
+      estado_civil: null,
+      nacionalidad: 'ECUATORIANA',
+      carrera_id: null,
+      tipo_ingreso: 'regular',
+      descripcion_ingreso: null,
+      semestres_exonerados: 0,
+    })
+    .execute();
+  return email;
 }

@@ -5,8 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { crearAppPrueba, type AppPrueba } from './helpers.js';
-import { secretaria } from './procesos.js';
+import { crearAppPrueba, estudianteSinCuenta, type AppPrueba } from './helpers.js';
+import { CLOCK_START, secretaria } from './procesos.js';
 
 let p: AppPrueba;
 let vacia: string;
@@ -52,4 +52,20 @@ it('con la base del servidor lista los comprobantes en revisión', async () => {
   const r = await secretaria(['pendientes'], { DATA_DIR: p.dataDir, DATABASE_URL: p.config.databaseUrl ?? '' });
   expect(r.codigo).toBe(0);
   expect(r.salida).toMatch(/comprobante\(s\) en revisión|No hay comprobantes en revisión/);
+});
+
+it('codigo emite el código de acceso de un estudiante, que la aplicación acepta', async () => {
+  const email = await estudianteSinCuenta(p.db);
+  const env = { DATA_DIR: p.dataDir, DATABASE_URL: p.config.databaseUrl ?? '', CLOCK_START };
+  const r = await secretaria(['codigo', email.toUpperCase()], env);
+  expect(r.codigo).toBe(0);
+  expect(r.salida).toContain('aún no tiene cuenta');
+  const codigo = /: (\d{6})\n/.exec(r.salida)?.[1];
+  expect(codigo).toBeDefined();
+  const v = await p.app.inject({ method: 'POST', url: '/api/auth/codigo/verificar', payload: { email, codigo } });
+  expect(v.statusCode).toBe(200);
+
+  const nadie = await secretaria(['codigo', 'nadie@varelun.edu.ec'], env);
+  expect(nadie.codigo).toBe(2);
+  expect(nadie.salida).toContain('No hay ningún estudiante con el correo nadie@varelun.edu.ec');
 });

@@ -14,6 +14,8 @@ export interface OpcionesConexion extends OpcionesSqlite {
   databaseUrl?: string;
   /** SQLite only: the database file name inside dataDir. */
   archivo?: string;
+  /** Told of every statement sent through Kysely, answered or failed (tests count them). */
+  alConsultar?: () => void;
 }
 
 /** The embedded database's file in `dataDir`. */
@@ -88,7 +90,12 @@ export function abrirBaseDatos(opciones: OpcionesConexion): Kysely<Database> {
         console.error('No se pudo fijar plan_cache_mode:', (e as Error).message);
       }
     };
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool, onCreateConnection }) });
+    const db = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool, onCreateConnection }),
+      log: avisoConsultas(opciones),
+    });
+    poolsPg.set(db, pool);
+    return db;
   }
   asegurarDirPrivado(opciones.dataDir);
   const archivo = archivoSqlite(opciones.dataDir, opciones.archivo);
@@ -96,10 +103,21 @@ export function abrirBaseDatos(opciones: OpcionesConexion): Kysely<Database> {
   // the database file. Files left readable by an earlier version are closed up too.
   for (const sufijo of ['', '-wal', '-shm']) asegurarArchivoPrivado(archivo + sufijo, sufijo === '');
   const dialecto = dialectoSqlite(archivo, opciones);
-  const db = new Kysely<Database>({ dialect: dialecto });
+  const db = new Kysely<Database>({ dialect: dialecto, log: avisoConsultas(opciones) });
   estadisticasSqlite.set(db, dialecto.actualizarEstadisticas);
   marcasSqlite.set(db, dialecto.marcaCambios);
   return db;
+}
+
+const avisoConsultas = ({ alConsultar }: OpcionesConexion) => (alConsultar ? () => alConsultar() : undefined);
+
+const poolsPg = new WeakMap<Kysely<Database>, pgTipos.Pool>();
+
+/** The PostgreSQL pool's connections, for the metrics; undefined on the embedded database. */
+export function estadoPoolPg(
+  db: Kysely<Database>,
+): Pick<pgTipos.Pool, 'totalCount' | 'idleCount' | 'waitingCount'> | undefined {
+  return poolsPg.get(db);
 }
 
 const estadisticasSqlite = new WeakMap<Kysely<Database>, () => Promise<void>>();

@@ -1,6 +1,7 @@
 import type { ColumnType, Generated } from 'kysely';
 import type { NotasCrudas } from '../nucleo/notas.js';
 import type { FinanzasTables } from './schema_finanzas.js';
+import type { PersonalTables } from './schema_personal.js';
 
 // Core tables of the institute: programmes and their curriculum, periods, subjects, teachers,
 // sections with their weekly blocks, suspensions and days without classes, students with their
@@ -201,6 +202,22 @@ export interface DemorasAccesoTable {
   proximo: string;
 }
 
+/**
+ * The access code last asked for with an e-mail (lower-cased), whether a student has it or not:
+ * `codigo_hash` is "salt$hmac" of the 6 digits; a right code sets a permit (its SHA-256) to choose
+ * the new password with. A new request replaces the row; setting the password deletes it.
+ */
+export interface CodigosAccesoTable {
+  email: string;
+  codigo_hash: string;
+  expira_en: string;
+  /** Wrong codes typed against this one. */
+  intentos: Generated<number>;
+  permiso_hash: string | null;
+  permiso_expira_en: string | null;
+  creado_en: string;
+}
+
 /** One student's enrolment in one period. */
 export interface MatriculasTable {
   id: Generated<number>;
@@ -296,6 +313,10 @@ export interface NovedadesTable {
   url: string | null;
   publicada_en: string;
   mostrar_hasta: string | null;
+  /** The member of staff who published it from the console; null from the tool or the seed. */
+  personal_id: number | null;
+  /** When it was withdrawn: it then leaves the front page and the inboxes' links say so. */
+  retirada_en: string | null;
 }
 
 /** News items of the institute's web site. */
@@ -331,6 +352,7 @@ export interface CoreTables {
   limites_acceso: LimitesAccesoTable;
   dispositivos_acceso: DispositivosAccesoTable;
   demoras_acceso: DemorasAccesoTable;
+  codigos_acceso: CodigosAccesoTable;
   versiones_estudiante: VersionesEstudianteTable;
   matriculas: MatriculasTable;
   inscripciones: InscripcionesTable;
@@ -346,4 +368,4 @@ export interface CoreTables {
   ajustes: AjustesTable;
 }
 
-export interface Database extends CoreTables, FinanzasTables {}
+export interface Database extends CoreTables, FinanzasTables, PersonalTables {}

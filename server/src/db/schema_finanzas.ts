@@ -134,6 +134,10 @@ export interface AvisosTable {
   /** Optional time of day "HH:MM". */
   hora: string | null;
   publicado_en: string;
+  /** The member of staff who published it from the console; null from the tool or the seed. */
+  personal_id: number | null;
+  /** When it was withdrawn: it then leaves the students' notices. */
+  retirado_en: string | null;
 }
 
 /** A student's read mark on a notice. */

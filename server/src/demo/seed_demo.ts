@@ -147,10 +147,20 @@ async function insertarId<T extends keyof Database & string>(
   return Number((fila as { id: number }).id);
 }
 
-export async function sembrarDemo(db: Kysely<Database>, password: string, ahora: Date): Promise<IdsDemo> {
+/**
+ * Seeds the demo institute. Every demo account has the same password, so one hash of it serves
+ * them all (a hash each cost a second of scrypt per seed); a caller that seeds many times passes
+ * the hash it made once.
+ */
+export async function sembrarDemo(
+  db: Kysely<Database>,
+  password: string,
+  ahora: Date,
+  opciones: { hash?: string } = {},
+): Promise<IdsDemo> {
   const hoy = fechaLocal(ahora);
   const creado = ahora.toISOString();
-  const hashes = await Promise.all(CUENTAS_DEMO.map(() => hashPassword(password)));
+  const hash = opciones.hash ?? (await hashPassword(password));
 
   const ids = await db.transaction().execute(async (trx) => {
     // Programmes (also the front page's programmes).
@@ -321,7 +331,7 @@ export async function sembrarDemo(db: Kysely<Database>, password: string, ahora:
         descripcion_ingreso: 'Ingreso regular con examen de admisión',
         semestres_exonerados: 0,
       },
-      hashes[0],
+      hash,
     );
     const aldia = await estudiante(
       {
@@ -340,7 +350,7 @@ export async function sembrarDemo(db: Kysely<Database>, password: string, ahora:
         descripcion_ingreso: 'Validación parcial de conocimientos: primer semestre validado por experiencia laboral',
         semestres_exonerados: 1,
       },
-      hashes[1],
+      hash,
     );
     const nuevo = await estudiante(
       {
@@ -359,7 +369,7 @@ export async function sembrarDemo(db: Kysely<Database>, password: string, ahora:
         descripcion_ingreso: null,
         semestres_exonerados: 0,
       },
-      hashes[2],
+      hash,
     );
 
     let numero = 1000;
@@ -550,11 +560,11 @@ export async function sembrarDemo(db: Kysely<Database>, password: string, ahora:
 
     const idsDemo: IdsDemo = { estudiantes: { demo, aldia, nuevo }, periodos, matriculas, secciones, docentes };
     await sembrarFinanzasYMensajes(trx, idsDemo, ahora);
-    await sembrarEstudiantesDePago(trx, idsDemo, password, ahora);
-    await sembrarDemoRevision(trx, idsDemo, ahora, hashes[3]);
+    await sembrarEstudiantesDePago(trx, idsDemo, hash, ahora);
+    await sembrarDemoRevision(trx, idsDemo, ahora, hash);
     return idsDemo;
   });
-  await sembrarMensajesDemo(db, password, ahora, ids);
+  await sembrarMensajesDemo(db, hash, ahora, ids);
   await refrescarDemo(db, ahora);
   return ids;
 }

@@ -8,7 +8,6 @@
 //   receipt covers everything they owe.
 import type { Kysely } from 'kysely';
 import { fechaLocal, sumarDias } from '../nucleo/fechas.js';
-import { hashPassword } from '../seguridad.js';
 import { EstadoMatricula, type Database } from '../db/schema.js';
 import { CategoriaObligacion, EstadoPago } from '../db/schema_finanzas.js';
 import { cargosDePeriodo, insertarObligacion, insertarPago } from './seed_finanzas.js';
@@ -96,7 +95,7 @@ async function matricula(
 }
 
 /** Seeds the payment students (inside the demo seed's transaction). */
-export async function sembrarEstudiantesDePago(db: Db, ids: IdsDemo, password: string, ahora: Date): Promise<void> {
+export async function sembrarEstudiantesDePago(db: Db, ids: IdsDemo, passwordHash: string, ahora: Date): Promise<void> {
   const dia = fechaLocal(ahora);
   const creado = ahora.toISOString();
   const { carrera_id: carreraId } = await db
@@ -113,10 +112,8 @@ export async function sembrarEstudiantesDePago(db: Db, ids: IdsDemo, password: s
   const actual = ids.periodos.actual;
   const vencimientos = [-38, -24, -10, 4, 18].map((d) => sumarDias(dia, d));
   const cargos = cargosDePeriodo(inicio(actual), 0, vencimientos);
-  const hashes = await Promise.all(CUENTAS_PAGOS.map(() => hashPassword(password)));
-
-  for (const [i, hash] of hashes.entries()) {
-    const est = await crearEstudiante(db, i, carreraId, hash, creado);
+  for (const i of CUENTAS_PAGOS.keys()) {
+    const est = await crearEstudiante(db, i, carreraId, passwordHash, creado);
     const mat = await matricula(db, est, actual, EstadoMatricula.Habilitada, `${i}A`, creado);
     // demo.pagos has paid the enrolment and two instalments; the others all but the last one.
     const pagados = i === 0 ? 3 : cargos.length - 1;

@@ -7,7 +7,6 @@
 // - demo.silencio: no enrolment, no notices and an empty inbox.
 import type { Kysely } from 'kysely';
 import { fechaLocal, sumarDias } from '../nucleo/fechas.js';
-import { hashPassword } from '../seguridad.js';
 import { EstadoMatricula, type Database } from '../db/schema.js';
 import type { IdsDemo } from './seed_ids.js';
 
@@ -18,13 +17,12 @@ export const CUENTAS_MENSAJES = [
 
 export async function sembrarMensajesDemo(
   db: Kysely<Database>,
-  password: string,
+  passwordHash: string,
   ahora: Date,
   ids: IdsDemo,
 ): Promise<void> {
   const hoy = fechaLocal(ahora);
   const creado = ahora.toISOString();
-  const hashes = await Promise.all(CUENTAS_MENSAJES.map(() => hashPassword(password)));
   const horasAtras = (h: number) => new Date(ahora.getTime() - h * 3_600_000).toISOString();
 
   await db.transaction().execute(async (trx) => {
@@ -57,7 +55,7 @@ export async function sembrarMensajesDemo(
       const id = Number(fila.id);
       await trx
         .insertInto('cuentas')
-        .values({ estudiante_id: id, email: CUENTAS_MENSAJES[i].email, password_hash: hashes[i], creada_en: creado })
+        .values({ estudiante_id: id, email: CUENTAS_MENSAJES[i].email, password_hash: passwordHash, creada_en: creado })
         .execute();
       return id;
     };

@@ -1,6 +1,6 @@
 // Accounts and sessions: checking a sign-in, issuing and ending session tokens, finding the
 // session of a token, and the signed-in user as the app shows it.
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import { marcaDeCambios } from '../db/conexion.js';
 import { esPostgres } from '../db/dialecto.js';
 import { precompilada } from '../db/precompiladas.js';
@@ -57,37 +57,40 @@ export async function cuentaConCredenciales(
  * keeps its newest `MAX_TOKENS_POR_CUENTA` sessions; older and expired ones are deleted.
  */
 export async function abrirSesion(db: Db, ahora: Date, cuentaId: number): Promise<string> {
+  return db.transaction().execute((trx) => abrirSesionEn(trx, ahora, cuentaId));
+}
+
+/** `abrirSesion` inside a transaction the caller holds (a new password opens its session with it). */
+export async function abrirSesionEn(trx: Transaction<Database>, ahora: Date, cuentaId: number): Promise<string> {
   const token = nuevoToken();
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('tokens')
-      .values({
-        cuenta_id: cuentaId,
-        hash: hashToken(token),
-        creado_en: ahora.toISOString(),
-        expira_en: new Date(ahora.getTime() + DURACION_TOKEN_MS).toISOString(),
-      })
-      .execute();
-    await trx
-      .deleteFrom('tokens')
-      .where('cuenta_id', '=', cuentaId)
-      .where((eb) =>
-        eb.or([
-          eb('expira_en', '<=', ahora.toISOString()),
-          eb(
-            'id',
-            'not in',
-            eb
-              .selectFrom('tokens')
-              .select('id')
-              .where('cuenta_id', '=', cuentaId)
-              .orderBy('id', 'desc')
-              .limit(MAX_TOKENS_POR_CUENTA),
-          ),
-        ]),
-      )
-      .execute();
-  });
+  await trx
+    .insertInto('tokens')
+    .values({
+      cuenta_id: cuentaId,
+      hash: hashToken(token),
+      creado_en: ahora.toISOString(),
+      expira_en: new Date(ahora.getTime() + DURACION_TOKEN_MS).toISOString(),
+    })
+    .execute();
+  await trx
+    .deleteFrom('tokens')
+    .where('cuenta_id', '=', cuentaId)
+    .where((eb) =>
+      eb.or([
+        eb('expira_en', '<=', ahora.toISOString()),
+        eb(
+          'id',
+          'not in',
+          eb
+            .selectFrom('tokens')
+            .select('id')
+            .where('cuenta_id', '=', cuentaId)
+            .orderBy('id', 'desc')
+            .limit(MAX_TOKENS_POR_CUENTA),
+        ),
+      ]),
+    )
+    .execute();
   return token;
 }
 

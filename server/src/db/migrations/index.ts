@@ -5,15 +5,22 @@ import * as nucleo from './0001_nucleo.js';
 import * as finanzasMensajes from './0002_finanzas_mensajes.js';
 import * as limitesAcceso from './0003_limites_acceso.js';
 import * as versiones from './0004_versiones.js';
+import * as personal from './0005_personal.js';
 import * as operacion from './0007_operacion.js';
+import * as activacion from './0010_activacion.js';
 
 const migraciones: Record<string, Migration> = {
   '0001_nucleo': nucleo,
   '0002_finanzas_mensajes': finanzasMensajes,
   '0003_limites_acceso': limitesAcceso,
   '0004_versiones': versiones,
+  '0005_personal': personal,
   '0007_operacion': operacion,
+  '0010_activacion': activacion,
 };
+
+/** The migrations this version knows, in order (a restored copy may not carry newer ones). */
+export const NOMBRES_MIGRACIONES: readonly string[] = Object.keys(migraciones).sort();
 
 const proveedor: MigrationProvider = {
   getMigrations: () => Promise.resolve(migraciones),
@@ -33,4 +40,11 @@ export async function migrar(db: Kysely<any>, esquema?: string): Promise<void> {
     const motivo = error instanceof Error ? error : new Error(String(error));
     throw new Error(`La migración ${fallida?.migrationName ?? ''} falló: ${motivo.message}`, { cause: motivo });
   }
+}
+
+/** Brings the database up to the migration `hasta` and no further (the upgrade tests start there). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function migrarHasta(db: Kysely<any>, hasta: string): Promise<void> {
+  const { error } = await new Migrator({ db, provider: proveedor }).migrateTo(hasta);
+  if (error) throw error instanceof Error ? error : new Error(String(error));
 }

@@ -38,6 +38,8 @@ export interface AuthNotifier {
   /** Completes once `estado` is `AuthUnauthenticated`, also offline. */
   logout(): Promise<void>;
   clearError(): void;
+  /** A session opened by another call than `login` (a new password): signed in as `user`. */
+  sesionAbierta(user: UserModel): void;
 }
 
 export const authServiceProvider = proveedor('authService', () => new AuthService());
@@ -92,6 +94,11 @@ export function crearAuthNotifier(servicio: AuthService): StoreApi<AuthNotifier>
 
     clearError() {
       if (get().estado instanceof AuthError) set({ estado: new AuthUnauthenticated() });
+    },
+
+    sesionAbierta(user) {
+      set({ estado: new AuthAuthenticated(user) });
+      registrarDispositivo();
     },
   }));
 

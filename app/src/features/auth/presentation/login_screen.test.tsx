@@ -4,8 +4,9 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { PushNotificaciones } from '@/core/push/push_notificaciones';
 import { Contenedor } from '@/core/state/contenedor';
-import { AuthUnauthenticated, authProvider } from '@/features/auth/presentation/auth_provider';
-import { LoginScreen, validarContrasena, validarCorreo } from '@/features/auth/presentation/login_screen';
+import { AuthAuthenticated, AuthUnauthenticated, authProvider } from '@/features/auth/presentation/auth_provider';
+import { validarContrasena, validarCorreo } from '@/features/auth/presentation/login_formulario';
+import { LoginScreen } from '@/features/auth/presentation/login_screen';
 import { almacenDePrueba } from '@/testing/almacenes';
 import { USUARIO_JSON } from '@/testing/datos';
 import { montarRutas } from '@/testing/montar';
@@ -213,6 +214,25 @@ describe('LoginScreen', () => {
     expect(campoContrasena()).toHaveAttribute('type', 'text');
     await u.click(screen.getByRole('button', { name: 'Ocultar' }));
     expect(campoContrasena()).toHaveAttribute('type', 'password');
+  });
+
+  it('does not sign in when the student leaves while the account is being stored', async () => {
+    const almacen = almacenDePrueba();
+    servidorDeAcceso();
+    const pendientes: (() => void)[] = [];
+    almacen.borrar = () => new Promise<void>((r) => pendientes.push(r));
+    const u = userEvent.setup();
+    const { router, contenedor } = montar();
+    await u.type(campoCorreo(), 'demo.estudiante@varelun.edu.ec');
+    await u.type(campoContrasena(), 'varelun2026');
+    await u.click(ingresar());
+    await waitFor(() => expect(pendientes).toHaveLength(2));
+    await u.click(screen.getByRole('button', { name: 'Volver' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+    await act(async () => pendientes.forEach((r) => r()));
+    await waitFor(() => expect(contenedor.queryClient.isMutating()).toBe(0));
+    expect(intentos).toEqual([]);
+    expect(contenedor.leer(authProvider).getState().estado).not.toBeInstanceOf(AuthAuthenticated);
   });
 
   it('ends the submit quietly when the secure store fails', async () => {

@@ -1,614 +1,108 @@
-import {
-  memo,
-  useEffect,
-  useRef,
-  useState,
-  type AnimationEvent,
-  type FormEvent,
-  type KeyboardEvent,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import { useCallback, useEffect, useRef, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { keyframes, type SxProps, type Theme } from '@mui/material/styles';
-import AlternateEmailRounded from '@mui/icons-material/AlternateEmailRounded';
-import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
-import CheckRounded from '@mui/icons-material/CheckRounded';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
-import LockOutlineRounded from '@mui/icons-material/LockOutlineRounded';
-import LockRounded from '@mui/icons-material/LockRounded';
-import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
-import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
-import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
-import { conOpacidad, Paleta } from '@/core/constants/app_theme';
-import { FUENTE_MANUSCRITA } from '@/core/constants/fuentes';
-import { RESERVA_SNACK, useSnackMessenger, type SnackMessenger } from '@/core/messenger/messenger';
-import { go } from '@/core/navegacion';
-import { PushNotificaciones } from '@/core/push/push_notificaciones';
-import { useEstado, useProveedor } from '@/core/state/contenedor_react';
-import { SecureStorage } from '@/core/storage/secure_storage';
-import { AuthAuthenticated, AuthError, AuthLoading, authProvider } from '@/features/auth/presentation/auth_provider';
-import { LienzoPintado } from '@/shared/widgets/lienzo_pintado';
-import { LogoJorv } from '@/shared/widgets/logo_jorv';
-import { pintarLoginFondo, pintarPincel } from '@/features/auth/presentation/login_fondo';
-
-/** The sign-in error's snack bar: its icon and border (0xFFFF8A8A), its fill (0xFF2A1630). */
-const ROJO_ERROR = '#FF8A8A';
-const FONDO_ERROR = '#2A1630';
-/** The form card's inner gradient, top and bottom (0xF2201826, 0xF5130E17). */
-const TARJETA_ARRIBA = 'rgba(32,24,38,0.95)';
-const TARJETA_ABAJO = 'rgba(19,14,23,0.96)';
-
-/** The e-mail rule, checked when the form is sent. */
-export function validarCorreo(v: string | undefined): string | null {
-  if (v == null || v.trim() === '') return 'El correo es obligatorio';
-  if (!v.includes('@')) return 'Correo inválido';
-  return null;
-}
-
-/** The password rule: anything but nothing (spaces count). */
-export function validarContrasena(v: string | undefined): string | null {
-  if (v == null || v === '') return 'La contraseña es obligatoria';
-  return null;
-}
-
-const aparecer = keyframes`
-  from { opacity: 0; }
-  to { opacity: 1; }
-`;
-const subir = keyframes`
-  from { transform: translateY(6%); }
-  to { transform: translateY(0); }
-`;
-const SIN_MOVIMIENTO = { '@media (prefers-reduced-motion: reduce)': { animation: 'none' } } as const;
-
-/** Shows a failed sign-in on the root messenger (the nearest one outside the app's root). */
-function mostrarError(message: string, cercano: SnackMessenger | null): void {
-  const messenger = PushNotificaciones.messengerKey.current ?? cercano;
-  messenger?.mostrar({
-    contenido: (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-        <ErrorOutlineRounded sx={{ color: ROJO_ERROR, fontSize: 22, flexShrink: 0 }} />
-        <Typography component="span" sx={{ color: Paleta.white, fontSize: 14 }}>
-          {message}
-        </Typography>
-      </Box>
-    ),
-    duracionMs: 4000,
-    sx: { bgcolor: FONDO_ERROR, border: `1px solid ${ROJO_ERROR}`, color: Paleta.white },
-  });
-}
+import { useSnackMessenger } from '@/core/messenger/messenger';
+import { go, push } from '@/core/navegacion';
+import { useProveedor } from '@/core/state/contenedor_react';
+import { AuthAuthenticated, AuthError, authProvider } from '@/features/auth/presentation/auth_provider';
+import { useIniciarSesion } from '@/features/auth/presentation/iniciar_sesion';
+import { useFormularioLogin } from '@/features/auth/presentation/login_formulario';
+import {
+  BarraSuperior,
+  BotonIngresar,
+  BotonPrimeraVez,
+  BotonVolverAlInicio,
+  CampoContrasena,
+  CampoCorreo,
+  Encabezado,
+  MarcoLogin,
+  mostrarErrorLogin,
+  PieSeguro,
+  Recordarme,
+  TarjetaQueSube,
+  TarjetaVidrio,
+  TituloTarjeta,
+} from '@/features/auth/presentation/login_vistas';
 
 /**
- * Whether a field's label floats above it: while the field has the focus or holds text. The
- * badge at the start of the field would keep it floating all the time, so it is decided here;
- * text the browser fills in by itself counts as held text too (the browser may keep that value
- * from the page until the student touches it, but tells through the input's autofill animation).
+ * Follows the session while the screen is shown (changes only): signed in → the portal; a failed
+ * sign-in → its message, once (the error is cleared right away).
  */
-function useEtiquetaFlotante(valor: string) {
-  const [foco, setFoco] = useState(false);
-  const [autorrelleno, setAutorrelleno] = useState(false);
-  return {
-    flota: foco || valor !== '' || autorrelleno,
-    eventos: {
-      onFocus: () => setFoco(true),
-      onBlur: () => setFoco(false),
-      onAnimationStart: (e: AnimationEvent) => {
-        if (e.animationName === 'mui-auto-fill') setAutorrelleno(true);
-        else if (e.animationName === 'mui-auto-fill-cancel') setAutorrelleno(false);
-      },
-    },
-  };
-}
-
-export function LoginScreen() {
+function useDesenlaceSesion(alFallar: (message: string) => void) {
   const store = useProveedor(authProvider);
-  const cargando = useEstado(authProvider, (s) => s.estado instanceof AuthLoading);
-  const cercano = useSnackMessenger();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [oculto, setOculto] = useState(true);
-  const [recordar, setRecordar] = useState(false);
-  const [errores, setErrores] = useState<{ email: string | null; password: string | null }>({
-    email: null,
-    password: null,
-  });
-  const montado = useRef(false);
-  const enviando = useRef(false);
-  const campoPassword = useRef<HTMLInputElement>(null);
-  const botonIngresar = useRef<HTMLButtonElement>(null);
-  const pie = useRef<HTMLDivElement>(null);
-  const etiquetaCorreo = useEtiquetaFlotante(email);
-  const etiquetaPassword = useEtiquetaFlotante(password);
-
-  useEffect(() => {
-    montado.current = true;
-    const _loadCredentials = async () => {
-      try {
-        const c = await SecureStorage.getCredentials();
-        if (!montado.current || c.email == null || c.email === '') return;
-        setEmail(c.email);
-        setPassword(c.password ?? '');
-        setRecordar(true);
-      } catch (e) {
-        console.debug('No se pudieron leer las credenciales guardadas: ' + String(e));
-      }
-    };
-    void _loadCredentials();
-    return () => {
-      montado.current = false;
-    };
-  }, []);
-
   useEffect(
     () =>
       store.subscribe(({ estado }) => {
         if (estado instanceof AuthAuthenticated) {
           go('/portal');
         } else if (estado instanceof AuthError) {
-          mostrarError(estado.message, cercano);
-          // The bar floats over the bottom of the page: the page's last line and the button are
-          // brought above it (their scroll margin is the bar's room), the button first of all.
-          pie.current?.scrollIntoView?.({ block: 'nearest' });
-          botonIngresar.current?.scrollIntoView?.({ block: 'nearest' });
-          // Back to signed out, so that this failure is shown once.
+          alFallar(estado.message);
           store.getState().clearError();
         }
       }),
-    [store, cercano],
+    [store, alFallar],
   );
+}
 
-  const _submit = async () => {
-    if (enviando.current || store.getState().estado instanceof AuthLoading) return;
-    const e = { email: validarCorreo(email), password: validarContrasena(password) };
-    setErrores(e);
-    if (e.email || e.password) return;
-    enviando.current = true;
-    try {
-      // Stored (or erased) before the server is asked: what the student chose holds even when
-      // this sign-in fails.
-      try {
-        if (recordar) await SecureStorage.saveCredentials(email.trim(), password);
-        else await SecureStorage.clearCredentials();
-      } catch (fallo) {
-        console.debug('No se pudieron guardar las credenciales: ' + String(fallo));
-        return;
-      }
-      if (!montado.current) return;
-      await store.getState().login(email.trim(), password);
-    } finally {
-      enviando.current = false;
-    }
-  };
+export function LoginScreen() {
+  const { estado, despachar, validar } = useFormularioLogin();
+  const sesion = useIniciarSesion();
+  const cercano = useSnackMessenger();
+  const campoPassword = useRef<HTMLInputElement>(null);
+  const botonIngresar = useRef<HTMLButtonElement>(null);
+  const pie = useRef<HTMLDivElement>(null);
+
+  useDesenlaceSesion(
+    useCallback(
+      (message: string) => {
+        mostrarErrorLogin(message, cercano);
+        // The bar floats over the bottom of the page: the page's last line and the button are
+        // brought above it (their scroll margin is the bar's room), the button first of all.
+        pie.current?.scrollIntoView?.({ block: 'nearest' });
+        botonIngresar.current?.scrollIntoView?.({ block: 'nearest' });
+      },
+      [cercano],
+    ),
+  );
 
   const alEnviar = (ev: FormEvent) => {
     ev.preventDefault();
-    void _submit();
-  };
-
-  const alTeclearCorreo = (ev: KeyboardEvent) => {
-    if (ev.key !== 'Enter') return;
-    // The keyboard's "next" moves on to the password instead of sending the form.
-    ev.preventDefault();
-    campoPassword.current?.focus();
+    if (sesion.ocupado) return;
+    const datos = validar();
+    if (datos) sesion.ingresar(datos);
   };
 
   return (
-    <Box sx={{ position: 'relative', minHeight: '100dvh', bgcolor: Paleta.brandBackground, color: Paleta.white }}>
-      <Box
-        aria-hidden
-        sx={{
-          position: 'fixed',
-          inset: 0,
-          background: `linear-gradient(180deg, ${Paleta.gradientTop} 0%, ${Paleta.brandBackground} 50%, ${Paleta.gradientBottom} 100%)`,
-          pointerEvents: 'none',
-        }}
-      >
-        <LienzoPintado pintar={pintarLoginFondo} />
-      </Box>
-      <Box
-        sx={{
-          position: 'relative',
-          minHeight: '100dvh',
-          pt: 'calc(env(safe-area-inset-top, 0px) + 12px)',
-          // An error's snack bar floats at the bottom: the last line can always be scrolled above it.
-          pb: RESERVA_SNACK,
-          pl: 'calc(env(safe-area-inset-left, 0px) + 20px)',
-          pr: 'calc(env(safe-area-inset-right, 0px) + 20px)',
-          animation: `${aparecer} 800ms ease-out both`,
-          ...SIN_MOVIMIENTO,
-        }}
-      >
-        <Box sx={{ maxWidth: 460, mx: 'auto', display: 'flex', flexDirection: 'column' }}>
-          <BarraSuperior />
-          <Encabezado />
-          <Box sx={{ mt: 3, animation: `${subir} 800ms cubic-bezier(0.215, 0.61, 0.355, 1) both`, ...SIN_MOVIMIENTO }}>
-            <TarjetaVidrio>
-              <Box component="form" noValidate onSubmit={alEnviar} aria-label="Iniciar sesión">
-                <TituloTarjeta />
-                <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, mt: 2.5 }}>
-                  <TextField
-                    label="Correo electrónico"
-                    name="email"
-                    autoComplete="email"
-                    value={email}
-                    onChange={(ev) => setEmail(ev.target.value)}
-                    onKeyDown={alTeclearCorreo}
-                    error={errores.email !== null}
-                    helperText={errores.email ?? undefined}
-                    sx={DECORACION}
-                    {...etiquetaCorreo.eventos}
-                    slotProps={{
-                      inputLabel: { shrink: etiquetaCorreo.flota },
-                      htmlInput: {
-                        inputMode: 'email',
-                        enterKeyHint: 'next',
-                        autoCapitalize: 'none',
-                        spellCheck: false,
-                      },
-                      input: {
-                        startAdornment: (
-                          <Insignia
-                            colores={[Paleta.brandPurple, Paleta.brandPurpleDeep]}
-                            icono={<AlternateEmailRounded />}
-                          />
-                        ),
-                      },
-                    }}
-                  />
-                  <TextField
-                    label="Contraseña"
-                    name="password"
-                    type={oculto ? 'password' : 'text'}
-                    autoComplete="current-password"
-                    value={password}
-                    onChange={(ev) => setPassword(ev.target.value)}
-                    inputRef={campoPassword}
-                    error={errores.password !== null}
-                    helperText={errores.password ?? undefined}
-                    sx={DECORACION}
-                    {...etiquetaPassword.eventos}
-                    slotProps={{
-                      inputLabel: { shrink: etiquetaPassword.flota },
-                      htmlInput: { enterKeyHint: 'done', autoCapitalize: 'none', spellCheck: false },
-                      input: {
-                        startAdornment: (
-                          <Insignia colores={[Paleta.brandGreen, Paleta.greenDeep]} icono={<LockRounded />} />
-                        ),
-                        endAdornment: (
-                          <InputAdornment position="end">
-                            <Tooltip title={oculto ? 'Mostrar' : 'Ocultar'}>
-                              <IconButton
-                                aria-label={oculto ? 'Mostrar' : 'Ocultar'}
-                                onClick={() => setOculto((o) => !o)}
-                                edge="end"
-                                sx={{ color: conOpacidad(Paleta.white, 0.6) }}
-                              >
-                                {oculto ? <VisibilityOutlined /> : <VisibilityOffOutlined />}
-                              </IconButton>
-                            </Tooltip>
-                          </InputAdornment>
-                        ),
-                      },
-                    }}
-                  />
-                  <Recordarme marcado={recordar} alCambiar={() => setRecordar((r) => !r)} />
-                  <BotonIngresar ref={botonIngresar} cargando={cargando} />
-                </Box>
-              </Box>
-            </TarjetaVidrio>
+    <MarcoLogin>
+      <BarraSuperior />
+      <Encabezado />
+      <TarjetaQueSube>
+        <TarjetaVidrio>
+          <Box component="form" noValidate onSubmit={alEnviar} aria-label="Iniciar sesión">
+            <TituloTarjeta />
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, mt: 2.5 }}>
+              <CampoCorreo
+                valor={estado.email}
+                error={estado.errores.email}
+                alCambiar={(valor) => despachar({ tipo: 'email', valor })}
+                alSiguiente={() => campoPassword.current?.focus()}
+              />
+              <CampoContrasena
+                valor={estado.password}
+                error={estado.errores.password}
+                alCambiar={(valor) => despachar({ tipo: 'password', valor })}
+                oculto={estado.oculto}
+                alAlternarOculto={() => despachar({ tipo: 'alternarOculto' })}
+                campo={campoPassword}
+              />
+              <Recordarme marcado={estado.recordar} alCambiar={() => despachar({ tipo: 'alternarRecordar' })} />
+              <BotonIngresar ref={botonIngresar} cargando={sesion.ocupado} />
+              <BotonPrimeraVez alPulsar={() => push('/acceso', estado.email.trim())} />
+            </Box>
           </Box>
-          <Button
-            variant="text"
-            onClick={() => go('/')}
-            startIcon={<ArrowBackRounded />}
-            sx={{ alignSelf: 'center', mt: 2, color: conOpacidad(Paleta.white, 0.7), fontWeight: 500, width: 'auto' }}
-          >
-            Volver al inicio
-          </Button>
-          <PieSeguro ref={pie} />
-        </Box>
-      </Box>
-    </Box>
+        </TarjetaVidrio>
+      </TarjetaQueSube>
+      <BotonVolverAlInicio />
+      <PieSeguro ref={pie} />
+    </MarcoLogin>
   );
 }
-
-/** Where a field's text starts: the field's padding, the badge, the gap after it, the text's padding. */
-const INICIO_TEXTO = 14 + 34 + 8 + 16;
-
-/** The login's own field look over the brand theme's. */
-const DECORACION: SxProps<Theme> = {
-  '& .MuiOutlinedInput-root': {
-    backgroundColor: conOpacidad(Paleta.white, 0.05),
-    borderRadius: '14px',
-    color: Paleta.white,
-  },
-  '& .MuiOutlinedInput-root .MuiOutlinedInput-notchedOutline': { borderColor: Paleta.white10, borderWidth: 1 },
-  '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
-    borderColor: Paleta.brandGreen,
-    borderWidth: 1.6,
-  },
-  '& .MuiOutlinedInput-root.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: ROJO_ERROR, borderWidth: 1 },
-  '& .MuiOutlinedInput-root.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': {
-    borderColor: ROJO_ERROR,
-    borderWidth: 1.6,
-  },
-  // Resting inside the empty field, the label starts where the text does: after the badge.
-  '& .MuiInputLabel-root': { color: conOpacidad(Paleta.white, 0.6) },
-  '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': { transform: `translate(${INICIO_TEXTO}px, 16px) scale(1)` },
-  '& .MuiInputLabel-root.MuiInputLabel-shrink, & .MuiInputLabel-root.Mui-focused': {
-    color: Paleta.brandGreen,
-    fontWeight: 600,
-  },
-  '& .MuiFormHelperText-root.Mui-error': { color: ROJO_ERROR },
-  // The theme greys the icons of adornments; the badges keep theirs white.
-  '& .MuiOutlinedInput-root .MuiInputAdornment-root .insignia-campo .MuiSvgIcon-root': { color: Paleta.white },
-};
-
-/** The rounded badge at the start of a field: the icon in white on a two-colour gradient. */
-function Insignia({ colores, icono }: { colores: [string, string]; icono: ReactNode }) {
-  return (
-    <InputAdornment position="start">
-      <Box
-        className="insignia-campo"
-        sx={{
-          width: 34,
-          height: 34,
-          borderRadius: '10px',
-          display: 'grid',
-          placeItems: 'center',
-          background: `linear-gradient(135deg, ${colores[0]}, ${colores[1]})`,
-          '& .MuiSvgIcon-root': { color: Paleta.white, fontSize: 19 },
-        }}
-      >
-        {icono}
-      </Box>
-    </InputAdornment>
-  );
-}
-
-function BotonCircular({ etiqueta, icono, alPulsar }: { etiqueta: string; icono: ReactNode; alPulsar: () => void }) {
-  return (
-    <Tooltip title={etiqueta}>
-      <IconButton
-        aria-label={etiqueta}
-        onClick={alPulsar}
-        sx={{
-          width: 44,
-          height: 44,
-          color: Paleta.white,
-          bgcolor: conOpacidad(Paleta.white, 0.08),
-          border: `1px solid ${conOpacidad(Paleta.white, 0.18)}`,
-          '& .MuiSvgIcon-root': { fontSize: 20 },
-        }}
-      >
-        {icono}
-      </IconButton>
-    </Tooltip>
-  );
-}
-
-// The fixed parts of the screen are memoised: typing in the form does not redraw them.
-const BarraSuperior = memo(function BarraSuperior() {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', py: 0.5 }}>
-      <BotonCircular etiqueta="Volver" icono={<ArrowBackIosNewRounded />} alPulsar={() => go('/')} />
-      <BotonCircular etiqueta="Ayuda" icono={<SupportAgentRounded />} alPulsar={() => go('/contactanos')} />
-    </Box>
-  );
-});
-
-const Encabezado = memo(function Encabezado() {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', mt: 1 }}>
-      <LogoJorv tamano={88} respaldo={{ icono: 72, color: Paleta.brandGreen }} />
-      <Box
-        sx={{
-          mt: 1.5,
-          px: 1.5,
-          py: 0.5,
-          borderRadius: 999,
-          bgcolor: Paleta.brandGreen,
-          // Dark on the institutional green: white on it reads at 3:1 only.
-          color: Paleta.portalOnAccent,
-          fontSize: 11,
-          fontWeight: 700,
-          letterSpacing: 1.5,
-        }}
-      >
-        PORTAL ESTUDIANTIL
-      </Box>
-      <Typography component="h1" sx={{ mt: 1.5, fontSize: 34, fontWeight: 800, lineHeight: 1.1, color: Paleta.white }}>
-        Bienvenido
-      </Typography>
-      <Box sx={{ position: 'relative', mt: 0.5, transform: 'rotate(-0.06rad)' }}>
-        <Box aria-hidden sx={{ position: 'absolute', left: '-4%', right: '-4%', bottom: -6, height: 14 }}>
-          <LienzoPintado pintar={pintarPincel} />
-        </Box>
-        <Typography
-          component="p"
-          sx={{
-            position: 'relative',
-            fontFamily: `"${FUENTE_MANUSCRITA}", cursive`,
-            fontSize: 32,
-            lineHeight: 1.2,
-            color: Paleta.brandGreen,
-          }}
-        >
-          de vuelta
-        </Typography>
-      </Box>
-    </Box>
-  );
-});
-
-function TarjetaVidrio({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        p: '1.2px',
-        borderRadius: '26px',
-        background: `linear-gradient(135deg, ${Paleta.brandGreen}, ${Paleta.brandPurpleDeep} 55%, ${Paleta.brandPurple})`,
-        boxShadow: `0 24px 48px ${conOpacidad(Paleta.black, 0.55)}, 0 8px 16px ${conOpacidad(Paleta.black, 0.35)}`,
-      }}
-    >
-      <Box
-        sx={{
-          borderRadius: '25px',
-          p: 2.5,
-          background: `linear-gradient(180deg, ${TARJETA_ARRIBA}, ${TARJETA_ABAJO})`,
-        }}
-      >
-        {children}
-      </Box>
-    </Box>
-  );
-}
-
-const TituloTarjeta = memo(function TituloTarjeta() {
-  return (
-    <Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-        <Box sx={{ width: 4, height: 22, borderRadius: 2, bgcolor: Paleta.brandGreen }} />
-        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: Paleta.white }}>
-          Iniciar sesión
-        </Typography>
-      </Box>
-      <Typography sx={{ mt: 0.75, fontSize: 13, color: conOpacidad(Paleta.white, 0.65) }}>
-        Ingresa con tu correo institucional para ver tus notas, horarios y pagos.
-      </Typography>
-    </Box>
-  );
-});
-
-function Recordarme({ marcado, alCambiar }: { marcado: boolean; alCambiar: () => void }) {
-  return (
-    <Box
-      role="checkbox"
-      aria-checked={marcado}
-      aria-label="Recordar mi cuenta"
-      tabIndex={0}
-      onClick={alCambiar}
-      onKeyDown={(ev) => {
-        if (ev.key === ' ' || ev.key === 'Enter') {
-          ev.preventDefault();
-          alCambiar();
-        }
-      }}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.25,
-        py: 0.5,
-        cursor: 'pointer',
-        userSelect: 'none',
-        alignSelf: 'flex-start',
-        borderRadius: 1,
-        '&:focus-visible': { outline: `2px solid ${Paleta.brandGreen}`, outlineOffset: 2 },
-      }}
-    >
-      <Box
-        aria-hidden
-        sx={{
-          width: 20,
-          height: 20,
-          borderRadius: '6px',
-          display: 'grid',
-          placeItems: 'center',
-          border: `1.4px solid ${marcado ? Paleta.brandGreen : conOpacidad(Paleta.white, 0.35)}`,
-          background: marcado ? `linear-gradient(135deg, ${Paleta.brandGreen}, ${Paleta.greenDeep})` : 'transparent',
-          transition: 'background 180ms ease, border-color 180ms ease',
-          '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
-        }}
-      >
-        <CheckRounded
-          sx={{
-            fontSize: 15,
-            color: Paleta.white,
-            opacity: marcado ? 1 : 0,
-            transform: marcado ? 'scale(1)' : 'scale(0.6)',
-            transition: 'opacity 180ms ease, transform 180ms ease',
-            '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
-          }}
-        />
-      </Box>
-      <Typography component="span" sx={{ fontSize: 14, color: conOpacidad(Paleta.white, 0.85) }}>
-        Recordar mi cuenta
-      </Typography>
-    </Box>
-  );
-}
-
-function BotonIngresar({ cargando, ref }: { cargando: boolean; ref: Ref<HTMLButtonElement> }) {
-  return (
-    <ButtonBase
-      ref={ref}
-      type="submit"
-      aria-label="Ingresar"
-      aria-busy={cargando}
-      sx={{
-        mt: 0.5,
-        width: '100%',
-        height: 54,
-        borderRadius: '16px',
-        color: Paleta.white,
-        fontFamily: (t) => t.typography.fontFamily,
-        fontSize: 16,
-        fontWeight: 600,
-        gap: 1,
-        background: `linear-gradient(135deg, ${Paleta.brandGreen}, ${Paleta.greenDeep})`,
-        boxShadow: `0 10px 24px ${conOpacidad(Paleta.brandGreen, 0.35)}`,
-        cursor: cargando ? 'default' : 'pointer',
-        scrollMarginBottom: RESERVA_SNACK,
-      }}
-    >
-      {cargando ? (
-        <CircularProgress size={22} thickness={4.4} sx={{ color: Paleta.white }} aria-label="Ingresando" />
-      ) : (
-        <>
-          Ingresar
-          <ArrowForwardRounded sx={{ fontSize: 20 }} />
-        </>
-      )}
-    </ButtonBase>
-  );
-}
-
-const PieSeguro = memo(function PieSeguro({ ref }: { ref: Ref<HTMLDivElement> }) {
-  const barras = [Paleta.purpleMid, Paleta.brandGold, Paleta.brandGreen];
-  return (
-    <Box
-      ref={ref}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 1,
-        mt: 1.5,
-        scrollMarginBottom: RESERVA_SNACK,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: conOpacidad(Paleta.white, 0.4) }}>
-        <LockOutlineRounded sx={{ fontSize: 14 }} />
-        <Typography component="span" sx={{ fontSize: 11, color: 'inherit' }}>
-          Conexión segura · RAZ Varelun
-        </Typography>
-      </Box>
-      <Box sx={{ display: 'flex', gap: 0.75 }} aria-hidden>
-        {barras.map((c) => (
-          <Box key={c} sx={{ width: 18, height: 3, borderRadius: 2, bgcolor: c }} />
-        ))}
-      </Box>
-    </Box>
-  );
-});

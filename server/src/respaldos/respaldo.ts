@@ -10,7 +10,7 @@ import { createRequire } from 'node:module';
 import { pipeline } from 'node:stream/promises';
 import { Transform, type Readable } from 'node:stream';
 import { Kysely, SqliteDialect, sql } from 'kysely';
-import { dirTemporal } from '../comprobantes/almacen.js';
+import { subidaDeComprobante } from '../comprobantes/almacen.js';
 import type { AlmacenComprobantes } from '../comprobantes/almacenes.js';
 import { abrirBaseDatos, archivoSqlite } from '../db/conexion.js';
 import { MODO_ARCHIVO_PRIVADO, asegurarDirPrivado } from '../nucleo/archivos_privados.js';
@@ -140,11 +140,11 @@ const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
  */
 async function abrirComprobante(almacen: AlmacenComprobantes, dataDir: string, archivo: string) {
   const id = path.posix.basename(archivo).replace(/\.[^.]*$/, '');
-  const temporal = path.join(dirTemporal(dataDir), `${id}.subida`);
   for (let intento = 0; intento < 8; intento++) {
     const flujo = await almacen.abrir(archivo);
     if (flujo) return flujo;
-    const subida = await fs.promises.open(temporal).catch(() => undefined);
+    const temporal = await subidaDeComprobante(dataDir, id);
+    const subida = temporal ? await fs.promises.open(temporal).catch(() => undefined) : undefined;
     if (subida) return subida.createReadStream();
     await esperar(50 * (intento + 1));
   }

@@ -12,6 +12,7 @@ import { leerConfig, relojDeConfig } from '../src/config.js';
 import { abrirBaseDatos, archivoSqlite } from '../src/db/conexion.js';
 import { esConflictoDeBloqueo } from '../src/db/dialecto.js';
 import { migrar } from '../src/db/migrations/index.js';
+import { relojDelServidor } from '../src/domain/reloj_compartido.js';
 import { ErrorSecretaria, aprobarPago, listarEnRevision, rechazarPago } from '../src/domain/finanzas/secretaria.js';
 import { ErrorPublicacion } from '../src/domain/publicaciones.js';
 import { crearServicioPush } from '../src/push/servicio_push.js';
@@ -78,7 +79,6 @@ async function main(args: string[]): Promise<number> {
     LINK_SECRET: process.env.LINK_SECRET || 'sin-uso-en-secretaria',
     TOTP_KEY: process.env.TOTP_KEY || 'sin-uso-en-secretaria',
   });
-  const reloj = relojDeConfig(config);
   if (!config.databaseUrl) {
     const archivo = archivoSqlite(config.dataDir);
     if (!fs.existsSync(archivo) || fs.statSync(archivo).size === 0) {
@@ -104,6 +104,8 @@ async function main(args: string[]): Promise<number> {
       return 4;
     }
     await migrar(db);
+    // The server's time, where its CLOCK_START has taken it; CLOCK_START only before any server ran.
+    const reloj = (await relojDelServidor(db)) ?? relojDeConfig(config);
     if (publicacion) return await ejecutarPublicacion(publicacion, resto, db, reloj(), push);
     if (orden === 'personal') return await ejecutarPersonal(resto, db, reloj(), config);
     if (orden === 'codigo') return await ejecutarCodigo(resto, db, reloj());

@@ -22,6 +22,7 @@ import { servidorSmtp } from './correo/servicio_correo.js';
 import { purgarCodigosVencidos } from './domain/activacion.js';
 import { purgarDispositivosVencidos } from './domain/dispositivos_acceso.js';
 import { purgarLimitesVencidos } from './domain/limite_acceso.js';
+import { registrarRelojDelServidor } from './domain/reloj_compartido.js';
 import { purgarNotificacionesAntiguas } from './domain/mensajes.js';
 import { servirMetricasDelGrupo } from './metricas.js';
 import { crearServicioPush } from './push/servicio_push.js';
@@ -42,6 +43,8 @@ async function prepararBase(config: Config, reloj: Reloj) {
   const db = abrirBaseDatos({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
   const sembrado = await unoALaVez(db, async () => {
     await migrar(db);
+    // The secretaría tool continues this clock (CLOCK_START) instead of starting its own again.
+    await registrarRelojDelServidor(db, reloj);
     if (await estaVacia(db)) {
       await sembrarDemo(db, config.demoPassword, reloj());
       return true;

@@ -2,8 +2,10 @@
 // the pull-to-refresh in the portal's colours.
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
+import { useQueryClient } from '@tanstack/react-query';
 import { Paleta } from '@/core/constants/app_theme';
 import { ESPACIO_BARRA_PORTAL } from '@/shared/widgets/barra_portal';
+import { avisarSiSigueSinConexion, BannerSinConexion } from '@/shared/widgets/sin_conexion';
 import { IndicadorTiron, useTirarParaActualizar, type ColoresTiron } from '@/shared/widgets/tirar_para_actualizar';
 
 export const COLORES_TIRON_PORTAL: ColoresTiron = Object.freeze({
@@ -89,7 +91,8 @@ function useTeclasDeDesplazamiento(scroll: RefObject<HTMLElement | null>) {
  * A portal page: it scrolls on its own above the frame's floating bar, so each screen opens at its
  * top, and with `alActualizar` it can always be pulled to refresh, even when it is shorter than
  * the screen. The indicator spins until what `alActualizar` returns settles: an action that
- * returns nothing (it only asks for a reload) closes it at once.
+ * returns nothing (it only asks for a reload) closes it at once. Offline, the page says so over
+ * its data, and a pull that got no answer says "Sin conexión a Internet.".
  */
 export function PaginaPortal({
   etiqueta,
@@ -102,7 +105,16 @@ export function PaginaPortal({
   children: ReactNode;
 }) {
   const scroll = useRef<HTMLDivElement>(null);
-  const { tiron, actualizando } = useTirarParaActualizar(scroll, alActualizar);
+  const qc = useQueryClient();
+  const { tiron, actualizando } = useTirarParaActualizar(
+    scroll,
+    alActualizar &&
+      (() => {
+        const r = alActualizar();
+        void avisarSiSigueSinConexion(qc);
+        return r;
+      }),
+  );
   useTeclasDeDesplazamiento(scroll);
   return (
     <>
@@ -118,7 +130,10 @@ export function PaginaPortal({
           WebkitOverflowScrolling: 'touch',
         }}
       >
-        <Box sx={{ minHeight: 'calc(100% + 1px)', pb: '16px' }}>{children}</Box>
+        <Box sx={{ minHeight: 'calc(100% + 1px)', pb: '16px' }}>
+          <BannerSinConexion />
+          {children}
+        </Box>
       </Box>
       <IndicadorTiron tiron={tiron} actualizando={actualizando} colores={COLORES_TIRON_PORTAL} />
     </>

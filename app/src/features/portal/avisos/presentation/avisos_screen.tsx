@@ -26,6 +26,7 @@ import {
 } from '@/shared/widgets/portal_ui';
 import { useConsulta, VistaConsulta } from '@/shared/widgets/vista_consulta';
 import { avisosProvider, avisosServiceProvider } from '@/features/portal/avisos/presentation/avisos_provider';
+import { hayConexionParaEsto } from '@/shared/widgets/sin_conexion';
 
 /** "Tienes 1 aviso sin leer", "Tienes 3 avisos sin leer". */
 export function textoNoLeidos(total: number): string {
@@ -159,6 +160,7 @@ export function AvisosScreen() {
   const { consulta, recargar } = useConsulta(avisosProvider(contenedor));
   const servicio = contenedor.leer(avisosServiceProvider);
   const marcar = (accion: () => Promise<unknown>) => {
+    if (!hayConexionParaEsto()) return;
     accion().then(
       () => void recargar(),
       (e: unknown) => console.debug('No se pudo marcar el aviso: ' + String(e)),

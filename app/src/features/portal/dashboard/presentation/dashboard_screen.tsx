@@ -39,7 +39,7 @@ import { EtiquetasEstudiante } from '@/shared/widgets/etiquetas_estudiante';
 import { PaginaPortal } from '@/shared/widgets/pagina_portal';
 import { BotonMenuPortal, BotonNotificaciones } from '@/shared/widgets/portal_cabecera';
 import { CuadroIcono, Divisor, PortalTarjeta, TituloSeccion } from '@/shared/widgets/portal_ui';
-import { VistaConsulta } from '@/shared/widgets/vista_consulta';
+import { conDatosSinConexion, VistaConsulta } from '@/shared/widgets/vista_consulta';
 import { AuthAuthenticated, authProvider } from '@/features/auth/presentation/auth_provider';
 import { avisosProvider } from '@/features/portal/avisos/presentation/avisos_provider';
 import type { DashboardData } from '@/features/portal/dashboard/data/dashboard_service';
@@ -59,6 +59,7 @@ import {
   proximosSinClases,
   textoDe,
 } from '@/features/portal/dashboard/presentation/dashboard_reglas';
+import { hayConexionParaEsto } from '@/shared/widgets/sin_conexion';
 
 /** The amber card of a pending enrolment (0xFF2E2208, 0xFF5A4214) and its button's text (0xFF241602). */
 const AMBAR_FONDO = '#2E2208';
@@ -181,7 +182,7 @@ function MatriculaPendiente({ json }: { json: Json }) {
             variant="contained"
             fullWidth
             startIcon={<UploadFileRounded />}
-            onClick={() => push(enlace)}
+            onClick={() => hayConexionParaEsto() && push(enlace)}
             sx={{
               position: 'relative',
               zIndex: 1,
@@ -322,7 +323,8 @@ function ContenidoClases({
       />
     );
   }
-  if (clases.isError && !clases.isFetching) {
+  const sinConexion = conDatosSinConexion(clases);
+  if (clases.isError && !clases.isFetching && !sinConexion) {
     return (
       <MensajeTarjeta
         icono={CloudOffRounded}
@@ -332,7 +334,7 @@ function ContenidoClases({
       />
     );
   }
-  if (clases.data === undefined || clases.isError) {
+  if (clases.data === undefined || (clases.isError && !sinConexion)) {
     return (
       <Box sx={{ height: 84, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress size={22} aria-label="Cargando tus clases" sx={{ color: Paleta.portalAccent }} />

@@ -1,6 +1,7 @@
 // The inbox at "/portal/notificaciones": the notifications the server keeps, newest first; one
 // opens in a detail sheet and is marked read; "Leer todas" marks them all. With "?abrir=<id>" (a
 // tapped push message) that notification opens on arrival.
+import { Conexion } from '@/core/api/conexion';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -26,6 +27,7 @@ import {
   notificacionesProvider,
   notificacionesServiceProvider,
 } from '@/features/portal/notificaciones/presentation/notificaciones_provider';
+import { hayConexionParaEsto } from '@/shared/widgets/sin_conexion';
 
 /** One notification in the list; the whole card opens it. */
 function TarjetaNotificacion({ n, leida, onTap }: { n: NotificacionApp; leida: boolean; onTap: () => void }) {
@@ -64,7 +66,8 @@ export function NotificacionesScreen({ abrir }: { abrir: number | null }) {
 
   const _abrir = useCallback(
     (n: NotificacionApp) => {
-      if (!n.leida && !leidasLocal.has(n.id)) {
+      // Offline the notification opens all the same (its text is kept), and stays unread.
+      if (!n.leida && !leidasLocal.has(n.id) && Conexion.enLinea()) {
         // The card turns read at once; the server's mark follows and, when it answers, the count.
         setLeidasLocal((s) => new Set(s).add(n.id));
         void contenedor
@@ -90,6 +93,7 @@ export function NotificacionesScreen({ abrir }: { abrir: number | null }) {
   }, [abrir, datos, _abrir]);
 
   const _leerTodas = async () => {
+    if (!hayConexionParaEsto()) return;
     try {
       await contenedor.leer(notificacionesServiceProvider).marcarTodasLeidas();
       contenedor.leer(notificacionesSinLeerProvider).setState(0, true);

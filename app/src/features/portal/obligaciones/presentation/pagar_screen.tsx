@@ -48,6 +48,7 @@ import {
   validoParaReparto,
 } from './pagar_reglas';
 import { Exito, Reparto, ROJO_CLARO, SinCarga, TarjetaCuenta, VistaArchivo } from './pagar_vistas';
+import { hayConexionParaEsto } from '@/shared/widgets/sin_conexion';
 
 /** How long after the last edit of the amount the split preview is asked for. */
 export const ESPERA_REPARTO_MS = 500;
@@ -206,7 +207,7 @@ export function PagarScreen({ id, monto, matricula }: { id: number; monto: numbe
 
   const enviar = async () => {
     if (problema(info, montoActual(textoRef.current), archivo !== null) !== null || enviandoRef.current) return;
-    if (!archivo) return;
+    if (!archivo || !hayConexionParaEsto()) return;
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     enviandoRef.current = true;
     setEnviando(true);

@@ -73,7 +73,6 @@ export const AccionAuditoria = {
   Retiro: 'retiro',
   CuentaCreada: 'cuenta_creada',
   CuentaDesactivada: 'cuenta_desactivada',
-  ConsultaEstudiante: 'consulta_estudiante',
 } as const;
 export type AccionAuditoria = (typeof AccionAuditoria)[keyof typeof AccionAuditoria];
 

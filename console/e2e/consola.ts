@@ -45,7 +45,17 @@ export async function ingresarConsola(page: Page, correo: string, secreto: strin
   const codigo = await codigoPara(correo, secreto);
   await page.getByLabel('Código de verificación').fill(codigo);
   await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page.getByRole('navigation', { name: 'Secciones de la consola' })).toBeVisible();
+  const menu = page.getByRole('navigation', { name: 'Secciones de la consola' });
+  // A test that typed this account's code by hand in the same 30 s used it up: the next one.
+  const usado = page.getByText('El código no es válido o ya se usó');
+  await expect(menu.or(usado)).toBeVisible();
+  if (await usado.isVisible()) {
+    const siguiente = await codigoDe(secreto, codigo);
+    ultimos.set(correo, siguiente);
+    await page.getByLabel('Código de verificación').fill(siguiente);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+  }
+  await expect(menu).toBeVisible();
 }
 
 /** Fails the test on any serious or critical axe violation of the page, once nothing moves. */

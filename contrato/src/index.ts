@@ -11,3 +11,5 @@ export * from './personal.js';
 export * from './revision.js';
 export * from './publicaciones.js';
 export * from './ficha.js';
+export * from './importacion.js';
+export * from './exportaciones.js';

@@ -625,7 +625,12 @@ async function enPostgres(servidor: string): Promise<void> {
   const nombre = `bench_${crypto.randomBytes(4).toString('hex')}`;
   const url = await crearBaseDatosPostgres(servidor, nombre);
   try {
-    const env = { DATABASE_URL: url, DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'jorv-bench-pg-')) };
+    const env = {
+      DATABASE_URL: url,
+      DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'jorv-bench-pg-')),
+      // As every machine on one PostgreSQL database is given.
+      LINK_SECRET: crypto.randomBytes(32).toString('base64url'),
+    };
     console.log('\nPostgreSQL: creando el instituto grande en una base temporal…');
     sembrar(env);
     await medirMotor('postgres', env);

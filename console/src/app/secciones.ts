@@ -51,14 +51,14 @@ export const SECCIONES: readonly Seccion[] = [
     titulo: 'Importar',
     icono: 'importar',
     roles: OFICINA,
-    pantalla: () => import('@/features/reservada/seccion_reservada'),
+    pantalla: () => import('@/features/importar/presentation/importar_screen'),
   },
   {
     ruta: 'exportar',
     titulo: 'Exportar',
     icono: 'exportar',
     roles: OFICINA,
-    pantalla: () => import('@/features/reservada/seccion_reservada'),
+    pantalla: () => import('@/features/exportar/presentation/exportar_screen'),
   },
   {
     ruta: 'auditoria',

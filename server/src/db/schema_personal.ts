@@ -73,6 +73,9 @@ export const AccionAuditoria = {
   Retiro: 'retiro',
   CuentaCreada: 'cuenta_creada',
   CuentaDesactivada: 'cuenta_desactivada',
+  ConsultaEstudiante: 'consulta_estudiante',
+  Importacion: 'importacion',
+  Exportacion: 'exportacion',
 } as const;
 export type AccionAuditoria = (typeof AccionAuditoria)[keyof typeof AccionAuditoria];
 

@@ -6,6 +6,7 @@ import * as finanzasMensajes from './0002_finanzas_mensajes.js';
 import * as limitesAcceso from './0003_limites_acceso.js';
 import * as versiones from './0004_versiones.js';
 import * as personal from './0005_personal.js';
+import * as importacion from './0006_importacion.js';
 import * as operacion from './0007_operacion.js';
 import * as activacion from './0010_activacion.js';
 import * as imagenesNovedad from './0011_imagenes_novedad.js';
@@ -16,6 +17,7 @@ const migraciones: Record<string, Migration> = {
   '0003_limites_acceso': limitesAcceso,
   '0004_versiones': versiones,
   '0005_personal': personal,
+  '0006_importacion': importacion,
   '0007_operacion': operacion,
   '0010_activacion': activacion,
   '0011_imagenes_novedad': imagenesNovedad,

@@ -6,7 +6,7 @@
 // the state change is conditional on the payment still being in review, so two decisions racing
 // cannot both apply it.
 import type { Kysely } from 'kysely';
-import { EstadoMatricula, type Database } from '../../db/schema.js';
+import type { Database } from '../../db/schema.js';
 import { EstadoPago } from '../../db/schema_finanzas.js';
 import { ddmmyyyyDeInstante } from '../../nucleo/fechas.js';
 import type { AvisoEstudiante, ServicioPush } from '../../push/servicio_push.js';
@@ -14,6 +14,7 @@ import { transaccionDeEstudiante } from '../bloqueo_estudiante.js';
 import { crearNotificacion, type NuevaNotificacion } from '../mensajes.js';
 import { AccionAuditoria, registrarAccion, type Actor } from '../personal/auditoria.js';
 import { cargarEstadoFinanciero, conceptoDe, formatoDinero, saldosAprobados, type EstadoFinanciero } from './estado.js';
+import { habilitarMatriculasPagadas } from './matriculas_pagadas.js';
 import { aCentavos, aDolares, repartir, type ResultadoReparto } from './reparto.js';
 
 type Db = Kysely<Database>;
@@ -216,18 +217,7 @@ export async function aprobarPago(
         .map((p) => despues.obligaciones.find((o) => o.id === p.obligacionId)?.matriculaId)
         .filter((m): m is number => typeof m === 'number'),
     );
-    const habilitadas: number[] = [];
-    for (const matriculaId of tocadas) {
-      const pendiente = despues.obligaciones.some((o) => o.matriculaId === matriculaId && o.saldoCentavos > 0);
-      if (pendiente) continue;
-      const r = await trx
-        .updateTable('matriculas')
-        .set({ estado: EstadoMatricula.Habilitada })
-        .where('id', '=', matriculaId)
-        .where('estado', '=', EstadoMatricula.PendientePago)
-        .executeTakeFirst();
-      if (Number(r.numUpdatedRows) === 1) habilitadas.push(matriculaId);
-    }
+    const habilitadas = await habilitarMatriculasPagadas(trx, ahora, pago.estudiante_id, tocadas, despues);
     const porId = new Map(estado.obligaciones.map((o) => [o.id, o]));
     const partes = reparto.partes.map((p) => {
       const o = porId.get(p.obligacionId);

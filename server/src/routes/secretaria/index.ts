@@ -5,6 +5,8 @@ import { autenticarPersonal, exigirRol } from '../../autenticacion_personal.js';
 import rutasComprobantesConsola from './comprobantes.js';
 import rutasEstudiantesConsola from './estudiantes.js';
 import rutasPublicaciones from './publicaciones.js';
+import rutasImportacion from './importacion.js';
+import rutasExportaciones from './exportaciones.js';
 
 const rutasSecretaria: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', autenticarPersonal);
@@ -12,6 +14,8 @@ const rutasSecretaria: FastifyPluginAsync = async (app) => {
   await app.register(rutasComprobantesConsola);
   await app.register(rutasPublicaciones);
   await app.register(rutasEstudiantesConsola);
+  await app.register(rutasImportacion);
+  await app.register(rutasExportaciones);
 };
 
 export default rutasSecretaria;

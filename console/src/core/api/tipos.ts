@@ -5,6 +5,7 @@ export type {
   ProblemaImportacion,
   ResultadoImportacion,
   TipoImportacion,
+  OpcionesExportacion,
   Miembro,
   PasoIngreso,
   RolPersonal as Rol,

@@ -21,7 +21,9 @@ export function crearQueryClient(): QueryClient {
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
       },
-      mutations: { retry: false },
+      // A write runs when asked, whatever the browser thinks of the connection: its own failure
+      // (no connection, time-out) is what the student is shown, never a wait for a reconnection.
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }

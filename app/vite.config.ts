@@ -228,7 +228,7 @@ export default defineConfig(({ command }) => ({
       // The home-screen icons are the launcher's, which fetches them itself; the app never shows them.
       includeManifestIcons: false,
       workbox: {
-        globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,woff2,png,webp,svg,webmanifest}'],
         // Firebase's messaging worker is a service worker script of its own: the browser fetches
         // it from the network when it registers it, never from this cache.
         globIgnores: ['icons/**', 'firebase-messaging-sw.js', 'firebase/**'],

@@ -49,12 +49,13 @@ if (!process.env.E2E_SIN_BUILD) {
   const c = correr('npx', ['vite', 'build', '--logLevel', 'warn']);
   if (c !== 0) process.exit(c);
   // The journeys start on the student's side: its build goes to a folder of this run's own, since
-  // the app's end-to-end run may be building app/dist again at the same time.
+  // the app's end-to-end run may be building app/dist again at the same time (and holds Vite's
+  // lock on the project while it does).
   if (!process.env.E2E_STATIC_DIR) {
     process.env.E2E_STATIC_DIR = mkdtempSync(join(tmpdir(), 'jorv-e2e-consola-app-'));
     const a = correr(
       'npx',
-      ['vite', 'build', '--logLevel', 'warn', '--outDir', process.env.E2E_STATIC_DIR, '--emptyOutDir'],
+      ['vite', 'build', '--logLevel', 'warn', '--bypass-lock', '--outDir', process.env.E2E_STATIC_DIR, '--emptyOutDir'],
       app,
     );
     if (a !== 0) process.exit(a);

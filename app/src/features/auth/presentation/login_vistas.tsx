@@ -199,7 +199,6 @@ export function CampoContrasena({
   campo,
   ...props
 }: PropsCampo & { oculto: boolean; alAlternarOculto: () => void; campo: RefObject<HTMLInputElement | null> }) {
-  const nombre = oculto ? 'Mostrar' : 'Ocultar';
   return (
     <CampoLogin
       {...props}
@@ -210,21 +209,22 @@ export function CampoContrasena({
       inputRef={campo}
       entrada={{ enterKeyHint: 'done' }}
       insignia={<Insignia colores={[Paleta.brandGreen, Paleta.greenDeep]} icono={<LockRounded />} />}
-      final={
-        <InputAdornment position="end">
-          <Tooltip title={nombre}>
-            <IconButton
-              aria-label={nombre}
-              onClick={alAlternarOculto}
-              edge="end"
-              sx={{ color: conOpacidad(Paleta.white, 0.6) }}
-            >
-              {oculto ? <VisibilityOutlined /> : <VisibilityOffOutlined />}
-            </IconButton>
-          </Tooltip>
-        </InputAdornment>
-      }
+      final={<BotonOjo oculto={oculto} alAlternar={alAlternarOculto} />}
     />
+  );
+}
+
+/** The eye at the end of a password field: shows or hides its characters. */
+export function BotonOjo({ oculto, alAlternar }: { oculto: boolean; alAlternar: () => void }) {
+  const nombre = oculto ? 'Mostrar' : 'Ocultar';
+  return (
+    <InputAdornment position="end">
+      <Tooltip title={nombre}>
+        <IconButton aria-label={nombre} onClick={alAlternar} edge="end" sx={{ color: conOpacidad(Paleta.white, 0.6) }}>
+          {oculto ? <VisibilityOutlined /> : <VisibilityOffOutlined />}
+        </IconButton>
+      </Tooltip>
+    </InputAdornment>
   );
 }
 

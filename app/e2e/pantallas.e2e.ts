@@ -84,7 +84,7 @@ test.describe('pantallas anchas', () => {
         expect(caja.width).toBeLessThanOrEqual(600);
         expect(caja.width).toBeGreaterThanOrEqual(480);
         expect(Math.abs(caja.x + caja.width / 2 - ancho / 2)).toBeLessThanOrEqual(1);
-        const tarjeta = page.getByRole('button', { name: /^Novedad: / }).first();
+        const tarjeta = page.getByRole('button', { name: /^NOVEDAD / }).first();
         expect((await tarjeta.boundingBox())!.width).toBeLessThan(caja.width);
         expect(await fondo(page)).toBe('rgb(15, 10, 18)');
         await revisarMaquetacion(page);

@@ -15,6 +15,7 @@ const DE_PROCESOS = [
   'test/metricas_grupo.test.ts',
   'test/proxy_nginx.test.ts',
   'test/secretaria_herramienta.test.ts',
+  'test/importacion_herramienta.test.ts',
   'test/varios_procesos.test.ts',
 ];
 // Bounds for a test that hangs, not measures of speed: a full run of both engines on a busy

@@ -89,7 +89,10 @@ test('una institución nueva: su administradora importa las planillas y una estu
       await page.getByRole('button', { name: 'Revisar' }).click();
       await expect(page.getByText(/^Vista previa: /)).toBeVisible();
       await expect(page.getByText('Rechazadas: 0')).toBeVisible();
-      if (t === 'estudiantes') await auditar(page, 'importar: vista previa');
+      if (t === 'estudiantes') {
+        await auditar(page, 'importar: vista previa');
+        await page.screenshot({ path: test.info().outputPath('importar-vista-previa.png'), fullPage: true });
+      }
       await page.getByRole('button', { name: 'Importar', exact: true }).click();
       await expect(page.getByText(/^Importación completa/)).toBeVisible({ timeout: 30_000 });
     }

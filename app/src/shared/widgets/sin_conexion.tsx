@@ -1,6 +1,5 @@
-// How the portal says it is offline: a thin banner over a page that shows the last data it has
-// (with the time that data arrived), the message of an action that needs the server, and that of
-// a pull to refresh that got no answer.
+// How a portal page says it is offline: a thin banner over the last data it has (with the time
+// that data arrived), and after a pull to refresh that got no answer.
 import { useEffect, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -8,31 +7,12 @@ import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { Conexion } from '@/core/api/conexion';
 import { Paleta } from '@/core/constants/app_theme';
-import { PushNotificaciones } from '@/core/push/push_notificaciones';
+import { avisarConexion, SIN_CONEXION } from '@/core/messenger/necesita_conexion';
 import { RAIZ_PORTAL } from '@/core/state/claves_consultas';
 import { fechaHoraCorta } from '@/core/utils/fechas';
 
-export const NECESITA_CONEXION = 'Necesitas conexión a Internet para esto.';
-export const SIN_CONEXION = 'Sin conexión a Internet.';
-
 /** While offline and the phone believes it has a network, how often the screens ask again. */
 const SONDEO_MS = 30_000;
-
-function avisar(texto: string): void {
-  const messenger = PushNotificaciones.messengerKey.current;
-  messenger?.ocultar();
-  messenger?.mostrar({ contenido: texto });
-}
-
-/**
- * For an action that needs the server (paying, marking read, opening a receipt): true when the
- * app is online; offline it says so and answers false, and the action does nothing else.
- */
-export function hayConexionParaEsto(): boolean {
-  if (Conexion.enLinea()) return true;
-  avisar(NECESITA_CONEXION);
-  return false;
-}
 
 const portal = (qc: QueryClient) => qc.getQueryCache().findAll({ queryKey: RAIZ_PORTAL });
 
@@ -61,7 +41,7 @@ export async function avisarSiSigueSinConexion(qc: QueryClient): Promise<void> {
       });
     });
   }
-  if (!Conexion.enLinea()) avisar(SIN_CONEXION);
+  if (!Conexion.enLinea()) avisarConexion(SIN_CONEXION);
 }
 
 /** Whether the app is online, for a view. */

@@ -59,7 +59,7 @@ import {
   proximosSinClases,
   textoDe,
 } from '@/features/portal/dashboard/presentation/dashboard_reglas';
-import { hayConexionParaEsto } from '@/shared/widgets/sin_conexion';
+import { hayConexionParaEsto } from '@/core/messenger/necesita_conexion';
 
 /** The amber card of a pending enrolment (0xFF2E2208, 0xFF5A4214) and its button's text (0xFF241602). */
 const AMBAR_FONDO = '#2E2208';
@@ -434,14 +434,7 @@ function Accesos() {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
       {ACCESOS.map((a) => (
-        <PortalTarjeta
-          key={a.ruta}
-          etiqueta={a.titulo}
-          onTap={() => go(a.ruta)}
-          padding={14}
-          radio={18}
-          sx={{ minWidth: 0 }}
-        >
+        <PortalTarjeta key={a.ruta} onTap={() => go(a.ruta)} padding={14} radio={18} sx={{ minWidth: 0 }}>
           <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', mb: '10px' }}>
             <CuadroIcono icono={a.icono} />
             <ChevronRightRounded aria-hidden sx={{ color: Paleta.portalMuted, fontSize: 18 }} />

@@ -1,7 +1,6 @@
 // The inbox at "/portal/notificaciones": the notifications the server keeps, newest first; one
 // opens in a detail sheet and is marked read; "Leer todas" marks them all. With "?abrir=<id>" (a
 // tapped push message) that notification opens on arrival.
-import { Conexion } from '@/core/api/conexion';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -9,12 +8,11 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
+import { Conexion } from '@/core/api/conexion';
 import { conOpacidad, Paleta } from '@/core/constants/app_theme';
 import { lineas } from '@/core/constants/estilos';
-import { useSnackMessenger } from '@/core/messenger/messenger';
 import { atras, go } from '@/core/navegacion';
 import { useContenedor } from '@/core/state/contenedor_react';
-import { notificacionesSinLeerProvider } from '@/core/state/notificaciones_sin_leer';
 import type { NotificacionApp } from '@/shared/models/notificacion_model';
 import { fechaRelativa, iconoNotificacion } from '@/shared/widgets/notificacion_tipos';
 import { PaginaPortal } from '@/shared/widgets/pagina_portal';
@@ -23,11 +21,8 @@ import { AccionMarcarTodos, PortalAppBar } from '@/shared/widgets/portal_app_bar
 import { EstadoVacio, TarjetaMensaje } from '@/shared/widgets/portal_ui';
 import { useConsulta, VistaConsulta } from '@/shared/widgets/vista_consulta';
 import { HojaDetalleNotificacion } from '@/features/portal/notificaciones/presentation/detalle_notificacion';
-import {
-  notificacionesProvider,
-  notificacionesServiceProvider,
-} from '@/features/portal/notificaciones/presentation/notificaciones_provider';
-import { hayConexionParaEsto } from '@/shared/widgets/sin_conexion';
+import { useLeerTodas, useMarcarLeida } from '@/features/portal/notificaciones/presentation/marcar_notificaciones';
+import { notificacionesProvider } from '@/features/portal/notificaciones/presentation/notificaciones_provider';
 
 /** One notification in the list; the whole card opens it. */
 function TarjetaNotificacion({ n, leida, onTap }: { n: NotificacionApp; leida: boolean; onTap: () => void }) {
@@ -55,31 +50,27 @@ function TarjetaNotificacion({ n, leida, onTap }: { n: NotificacionApp; leida: b
 
 export function NotificacionesScreen({ abrir }: { abrir: number | null }) {
   const contenedor = useContenedor();
-  const messenger = useSnackMessenger();
   const { consulta, recargar } = useConsulta(notificacionesProvider(contenedor));
   const [leidasLocal, setLeidasLocal] = useState<ReadonlySet<number>>(() => new Set());
   const [abierta, setAbierta] = useState<NotificacionApp | null>(null);
   const abiertoInicial = useRef(false);
   const montada = useMontado();
+  const { ejecutar: marcarLeida } = useMarcarLeida();
+  const leerTodas = useLeerTodas();
 
   const esLeida = useCallback((n: NotificacionApp) => n.leida || leidasLocal.has(n.id), [leidasLocal]);
 
   const _abrir = useCallback(
     (n: NotificacionApp) => {
-      // Offline the notification opens all the same (its text is kept), and stays unread.
+      // Offline it opens all the same (its text is kept), and stays unread.
       if (!n.leida && !leidasLocal.has(n.id) && Conexion.enLinea()) {
         // The card turns read at once; the server's mark follows and, when it answers, the count.
         setLeidasLocal((s) => new Set(s).add(n.id));
-        void contenedor
-          .leer(notificacionesServiceProvider)
-          .marcarLeida(n.id)
-          .then((sinLeer) => {
-            if (sinLeer !== null) contenedor.leer(notificacionesSinLeerProvider).setState(sinLeer, true);
-          });
+        marcarLeida(n.id);
       }
       if (montada.current) setAbierta(n);
     },
-    [contenedor, leidasLocal, montada],
+    [marcarLeida, leidasLocal, montada],
   );
 
   // A notification named by "?abrir" opens once, the first time the list is shown; one that is
@@ -91,17 +82,6 @@ export function NotificacionesScreen({ abrir }: { abrir: number | null }) {
     const n = datos.notificaciones.find((x) => x.id === abrir);
     if (n) requestAnimationFrame(() => _abrir(n));
   }, [abrir, datos, _abrir]);
-
-  const _leerTodas = async () => {
-    if (!hayConexionParaEsto()) return;
-    try {
-      await contenedor.leer(notificacionesServiceProvider).marcarTodasLeidas();
-      contenedor.leer(notificacionesSinLeerProvider).setState(0, true);
-      void recargar();
-    } catch (e) {
-      messenger?.mostrar({ contenido: e instanceof Error ? e.message : String(e) });
-    }
-  };
 
   const hayNoLeidas = datos?.notificaciones.some((n) => !esLeida(n)) ?? false;
   const volver = (
@@ -117,12 +97,14 @@ export function NotificacionesScreen({ abrir }: { abrir: number | null }) {
       </IconButton>
     </Tooltip>
   );
-  const leerTodas = <AccionMarcarTodos key="leer-todas" texto="Leer todas" onClick={() => void _leerTodas()} />;
+  const accionLeerTodas = (
+    <AccionMarcarTodos key="leer-todas" texto="Leer todas" onClick={() => leerTodas.ejecutar()} />
+  );
 
   return (
     // The pull waits for the new load (a failure shows the error view).
     <PaginaPortal etiqueta="Notificaciones" alActualizar={recargar}>
-      <PortalAppBar titulo="Notificaciones" leading={volver} acciones={hayNoLeidas ? [leerTodas] : []} />
+      <PortalAppBar titulo="Notificaciones" leading={volver} acciones={hayNoLeidas ? [accionLeerTodas] : []} />
       <Box sx={{ px: '16px', pt: '4px' }}>
         <VistaConsulta consulta={consulta} cargando="Cargando notificaciones..." reintentar={() => void recargar()}>
           {(d) =>

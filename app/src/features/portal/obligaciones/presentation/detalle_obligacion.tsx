@@ -33,7 +33,7 @@ import {
   tonoObligacion,
   tonoPago,
 } from './obligaciones_textos';
-import { hayConexionParaEsto } from '@/shared/widgets/sin_conexion';
+import { hayConexionParaEsto } from '@/core/messenger/necesita_conexion';
 
 /** The text of the rejection box (0xFFFFB4B4), on the dark red of the error badges. */
 const TEXTO_RECHAZO = '#FFB4B4';

@@ -40,7 +40,7 @@ import {
   recargarObligaciones,
 } from './obligaciones_provider';
 import { ESTADOS_FILTRO, rutaPagar, tonoObligacion } from './obligaciones_textos';
-import { hayConexionParaEsto } from '@/shared/widgets/sin_conexion';
+import { hayConexionParaEsto } from '@/core/messenger/necesita_conexion';
 
 function ResumenHeader({ resumen, alVerCarrera }: { resumen: ObligacionesResumen; alVerCarrera: () => void }) {
   const debe = resumen.deudaActual > 0;

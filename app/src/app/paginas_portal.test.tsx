@@ -13,6 +13,7 @@ import { obligacionJson } from '@/testing/datos';
 import { dashboardJson, PERFIL_JSON } from '@/testing/datos_tablero';
 import { tirar } from '@/testing/gestos';
 import { montar } from '@/testing/montar';
+import { perderRed, recuperarRed } from '@/testing/red';
 import { RAIZ_PORTAL } from '@/core/state/claves_consultas';
 import { RESPUESTAS_DEMO } from '@/testing/json_arbitrario';
 import { fireEvent, within } from '@testing-library/react';
@@ -110,8 +111,7 @@ describe('the portal screens offline', () => {
 
       vi.setSystemTime(new Date(2027, 0, 2, 11, 40));
       servidor.use(http.get(api('*'), () => HttpResponse.error()));
-      window.dispatchEvent(new Event('offline'));
-      Object.defineProperty(navigator, 'onLine', { value: false, configurable: true });
+      perderRed();
       try {
         tirar(pagina);
         expect(await screen.findByText('Sin conexión a Internet.')).toBeInTheDocument();
@@ -124,7 +124,6 @@ describe('the portal screens offline', () => {
           .filter((q) => q.getObserversCount() > 0 && q.state.data === undefined);
         expect(sinDatos).toEqual([]);
       } finally {
-        Object.defineProperty(navigator, 'onLine', { value: true, configurable: true });
         vi.useRealTimers();
       }
 
@@ -138,7 +137,7 @@ describe('the portal screens offline', () => {
         ),
       );
       const antes = pedidos.length;
-      window.dispatchEvent(new Event('online'));
+      recuperarRed();
       await waitFor(() => expect(pedidos.length).toBeGreaterThan(antes));
       await waitFor(() => expect(screen.queryByRole('status')).not.toBeInTheDocument());
     },
@@ -191,7 +190,7 @@ describe('the actions that need the server, offline', () => {
     const { ubicacion: donde } = abrir(ubicacion);
     await screen.findAllByRole('region');
     servidor.use(http.get(api('*'), () => HttpResponse.error()));
-    window.dispatchEvent(new Event('offline'));
+    perderRed();
     try {
       const antes = donde();
       await hacer();
@@ -200,7 +199,7 @@ describe('the actions that need the server, offline', () => {
       await new Promise((listo) => setTimeout(listo, 50));
       expect(envios).toEqual([]);
     } finally {
-      window.dispatchEvent(new Event('online'));
+      recuperarRed();
     }
   });
 
@@ -210,14 +209,14 @@ describe('the actions that need the server, offline', () => {
     abrir('/portal/notificaciones');
     const tarjeta = await screen.findByText('Matrículas abiertas para el próximo período');
     servidor.use(http.get(api('*'), () => HttpResponse.error()));
-    window.dispatchEvent(new Event('offline'));
+    perderRed();
     try {
       fireEvent.click(tarjeta);
       expect(await screen.findByRole('dialog')).toBeInTheDocument();
       await new Promise((listo) => setTimeout(listo, 50));
       expect(envios).toEqual([]);
     } finally {
-      window.dispatchEvent(new Event('online'));
+      recuperarRed();
     }
   });
 });

@@ -24,6 +24,12 @@ if (typeof window !== 'undefined') {
 export const Conexion = Object.freeze({
   enLinea: (): boolean => enLinea,
 
+  /**
+   * Whether the phone has a network at all (the browser's word). An action the student starts is
+   * refused only without one: after a call cut short, "Reintentar" must still try.
+   */
+  hayRed: (): boolean => delNavegador(),
+
   /** Hears every change; returns what stops it. */
   suscribir(oyente: Oyente): () => void {
     oyentes.add(oyente);

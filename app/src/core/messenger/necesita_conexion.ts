@@ -15,10 +15,11 @@ export function avisarConexion(texto: string): void {
 
 /**
  * For an action that needs the server (paying, marking read, opening a receipt): true when the
- * app is online; offline it says so and answers false, and the action does nothing else.
+ * phone has a network; without one it says so and answers false, and the action does nothing
+ * else. With a network and no answer of late the action tries, and its own failure is shown.
  */
 export function hayConexionParaEsto(): boolean {
-  if (Conexion.enLinea()) return true;
+  if (Conexion.hayRed()) return true;
   avisarConexion(NECESITA_CONEXION);
   return false;
 }

@@ -63,7 +63,7 @@ export function NotificacionesScreen({ abrir }: { abrir: number | null }) {
   const _abrir = useCallback(
     (n: NotificacionApp) => {
       // Offline it opens all the same (its text is kept), and stays unread.
-      if (!n.leida && !leidasLocal.has(n.id) && Conexion.enLinea()) {
+      if (!n.leida && !leidasLocal.has(n.id) && Conexion.hayRed()) {
         // The card turns read at once; the server's mark follows and, when it answers, the count.
         setLeidasLocal((s) => new Set(s).add(n.id));
         marcarLeida(n.id);

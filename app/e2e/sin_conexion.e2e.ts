@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO, entrarAlPortal, expect, test } from './fixtures';
+import { RUTAS_DEL_PORTAL } from './rutas_sin_conexion';
 
 // The portal without a connection, in the PWA build with its service worker: what a student saw
 // opens again offline, with a banner; what needs the server says so; nothing readable stays on
@@ -94,6 +95,17 @@ test('sin conexión: el portal abre con los últimos datos, lo dice, y al cerrar
     await expect(page.getByRole('tabpanel', { name: /^Mié,/ }).getByRole('article').first()).toBeVisible();
     await expect(banner(page)).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('horario-sin-conexion.png') });
+  });
+
+  await test.step('sin conexión, cada pantalla del portal abre por su dirección, nunca la página de error', async () => {
+    for (const ruta of RUTAS_DEL_PORTAL) {
+      await page.goto(ruta);
+      if (ruta.startsWith('/pagar/'))
+        await expect(page.getByText('Conéctate a internet para registrar tu pago')).toBeVisible();
+      else await expect(barra(page)).toBeVisible();
+      await expect(page.getByText('No se pudo abrir esta pantalla', { exact: false })).toHaveCount(0);
+    }
+    await page.goto('/portal');
   });
 
   await test.step('pagar dice que necesita conexión y no hace nada más', async () => {

@@ -29,6 +29,12 @@ class Visita {
 
   /** A screen that opens loads again what came before its visit, and otherwise what is stale. */
   alMontar = (q: Query): boolean | 'always' => (q.state.dataUpdatedAt < this.inicio ? 'always' : true);
+
+  /**
+   * An answer of this visit is current for a few seconds; one from before it is not, also for a
+   * query the screen turns to after it opened (another period's list).
+   */
+  vigencia = (q: Query): number => (q.state.dataUpdatedAt < this.inicio ? 0 : VIGENTE_MS);
 }
 
 const visitas = new WeakMap<QueryClient, Visita>();
@@ -55,7 +61,7 @@ export function crearQueryClient(): QueryClient {
     defaultOptions: {
       queries: {
         gcTime: GUARDADA_MS,
-        staleTime: VIGENTE_MS,
+        staleTime: visita.vigencia,
         refetchOnMount: visita.alMontar,
         retry: false,
         networkMode: 'always',

@@ -375,7 +375,8 @@ test.describe('finanzas', () => {
       ]);
       const archivo = await request.get(ventana.url());
       expect(archivo.status()).toBe(200);
-      expect(archivo.headers()['content-type']).toBe('image/png');
+      // The photo taken in the browser goes as JPEG, as the phone's camera sends it.
+      expect(archivo.headers()['content-type']).toBe('image/jpeg');
       await ventana.close();
       await page.keyboard.press('Escape');
     });

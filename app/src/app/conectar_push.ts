@@ -14,6 +14,7 @@ export function conectarPush(contenedor: Contenedor): void {
       conSesion: () =>
         contenedor.existe(authProvider) && contenedor.leer(authProvider).getState().estado instanceof AuthAuthenticated,
       marcarTocada: (id) => contenedor.leer(notificacionesServiceProvider).marcarTocada(id),
+      marcarNovedadTocada: (id) => contenedor.leer(notificacionesServiceProvider).marcarNovedadTocada(id),
     },
     true,
   );

@@ -1,6 +1,7 @@
 // The device's copy of the portal over a plain map instead of IndexedDB: the same encryption and
 // serializer, writes at once. The test setup puts the platform's back after every test.
 import { CopiaLocal } from '@/core/state/copia_local';
+import { usarCopia } from '@/core/state/copia_local_diferida';
 import { crearCopiaConsultas } from '@/core/state/copia_consultas';
 import { crearCopiaCifrada, guardaClaveWeb, type AlmacenCrudo } from '@/core/storage/copia_cifrada';
 
@@ -27,9 +28,7 @@ export function almacenEnMemoria(): AlmacenEnMemoria {
  */
 export function copiaDePrueba(ahora?: () => number): AlmacenEnMemoria {
   const almacen = almacenEnMemoria();
-  CopiaLocal.configurar({
-    crear: async () => crearCopiaConsultas(crearCopiaCifrada(almacen, guardaClaveWeb(almacen)), ahora),
-    trasArranque: () => Promise.resolve(),
-  });
+  CopiaLocal.configurar({ activa: true, trasArranque: () => Promise.resolve() });
+  usarCopia(async () => crearCopiaConsultas(crearCopiaCifrada(almacen, guardaClaveWeb(almacen)), ahora));
   return almacen;
 }

@@ -33,13 +33,3 @@ export const DIAS_SEMANA = Object.freeze([
 export function dosCifras(n: number): string {
   return String(n).padStart(2, '0');
 }
-
-/**
- * A moment as the portal writes it in a line: "2 ene., 10:14" (day, short month with its point,
- * local time); with the year when it is not the current one: "28 dic. 2026, 18:05".
- */
-export function fechaHoraCorta(fecha: Date, ahora: Date = new Date()): string {
-  const anio = fecha.getFullYear() === ahora.getFullYear() ? '' : ` ${fecha.getFullYear()}`;
-  const hora = `${dosCifras(fecha.getHours())}:${dosCifras(fecha.getMinutes())}`;
-  return `${fecha.getDate()} ${MESES_CORTOS[fecha.getMonth()]}.${anio}, ${hora}`;
-}

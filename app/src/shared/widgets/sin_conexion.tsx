@@ -9,12 +9,22 @@ import { Conexion } from '@/core/api/conexion';
 import { Paleta } from '@/core/constants/app_theme';
 import { avisarConexion, SIN_CONEXION } from '@/core/messenger/necesita_conexion';
 import { RAIZ_PORTAL } from '@/core/state/claves_consultas';
-import { fechaHoraCorta } from '@/core/utils/fechas';
+import { dosCifras, MESES_CORTOS } from '@/core/utils/fechas';
 
 /** While offline and the phone believes it has a network, how often the screens ask again. */
 const SONDEO_MS = 30_000;
 
 const portal = (qc: QueryClient) => qc.getQueryCache().findAll({ queryKey: RAIZ_PORTAL });
+
+/**
+ * A moment as the portal writes it in a line: "2 ene., 10:14" (day, short month with its point,
+ * local time); with the year when it is not the current one: "28 dic. 2026, 18:05".
+ */
+export function fechaHoraCorta(fecha: Date, ahora: Date = new Date()): string {
+  const anio = fecha.getFullYear() === ahora.getFullYear() ? '' : ` ${fecha.getFullYear()}`;
+  const hora = `${dosCifras(fecha.getHours())}:${dosCifras(fecha.getMinutes())}`;
+  return `${fecha.getDate()} ${MESES_CORTOS[fecha.getMonth()]}.${anio}, ${hora}`;
+}
 
 /** When the oldest data of the portal's queries on show arrived; undefined when none has data. */
 export function datosMasViejos(qc: QueryClient): number | undefined {

@@ -1,5 +1,4 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { Conexion } from '@/core/api/conexion';
 import { isCancel, isHttpError } from '@/core/api/http_client';
 import { RAIZ_PORTAL } from '@/core/state/claves_consultas';
 import { proveedor } from '@/core/state/contenedor';
@@ -7,7 +6,7 @@ import { CopiaLocal } from '@/core/state/copia_local';
 import { PushNotificaciones } from '@/core/push/push_notificaciones';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { AuthService } from '@/features/auth/data/auth_service';
-import { UserModel } from '@/shared/models/user_model';
+import type { UserModel } from '@/shared/models/user_model';
 import { recordarLadoDeArranque } from '@/core/platform/lado_de_arranque';
 
 /** The stored token has not been checked yet. */
@@ -84,11 +83,8 @@ async function borrarTokenGuardado(): Promise<void> {
   }
 }
 
-/** How long after a server in trouble the session kept on the device is confirmed again. */
-const REINTENTO_CONFIRMACION_MS = 30_000;
-
 /** Whether a failed call was the server refusing the session (a 401). */
-function sesionRechazada(e: unknown): boolean {
+export function sesionRechazada(e: unknown): boolean {
   const causa = e instanceof Error ? e.cause : undefined;
   return isHttpError(causa) && causa.response?.status === 401;
 }
@@ -163,61 +159,6 @@ export function crearAuthNotifier(servicio: AuthService, opciones: OpcionesSesio
     if (sinCambios()) store.setState({ estado: new AuthUnauthenticated() });
   };
 
-  /**
-   * Once the connection is back, the server confirms the session kept on the device (or ends it
-   * with a 401). A server that answered but was in trouble is asked again a while later.
-   */
-  const confirmarAlVolver = () => {
-    const confirmar = () =>
-      void servicio.me().then(
-        (user) => {
-          const e = store.getState().estado;
-          if (!(e instanceof AuthAuthenticated) || !e.guardada) return;
-          store.setState({ estado: confirmado(user) });
-          registrarDispositivo();
-        },
-        (e: unknown) => {
-          if (sesionRechazada(e)) store.getState().expirar();
-          else if (store.getState().estado instanceof AuthAuthenticated) confirmarAlVolver();
-        },
-      );
-    if (Conexion.enLinea()) {
-      setTimeout(confirmar, REINTENTO_CONFIRMACION_MS);
-      return;
-    }
-    const dejar = Conexion.suscribir((enLinea) => {
-      if (!enLinea) return;
-      dejar();
-      confirmar();
-    });
-  };
-
-  /**
-   * A check the server did not answer (no connection, a time-out, a server in trouble) keeps the
-   * token: the portal opens with the student kept on the device. More than 30 days after the
-   * server last confirmed the session it ends; with nothing kept, the public side opens.
-   */
-  const sinServidor = async () => {
-    let guardada: Awaited<ReturnType<typeof copia.leerSesion>>;
-    let user: UserModel | undefined;
-    try {
-      guardada = await copia.leerSesion();
-      user = typeof guardada === 'object' ? UserModel.fromJson(guardada.usuario) : undefined;
-    } catch (e) {
-      console.debug('Sesión del dispositivo ilegible: ' + String(e));
-    }
-    if (guardada === 'vencida') {
-      await cerrar();
-    } else if (!sinCambios()) {
-      return;
-    } else if (user) {
-      store.setState({ estado: new AuthAuthenticated(user, true) });
-      confirmarAlVolver();
-    } else {
-      store.setState({ estado: new AuthUnauthenticated() });
-    }
-  };
-
   void (async () => {
     let hayToken: boolean;
     try {
@@ -245,7 +186,9 @@ export function crearAuthNotifier(servicio: AuthService, opciones: OpcionesSesio
       if (e instanceof Error && isCancel(e.cause)) return;
       if (!sesionRechazada(e)) {
         console.debug('Sesión sin confirmar por el servidor: ' + textoDeFallo(e));
-        await sinServidor();
+        // Its module is loaded only then: a launch with a connection never needs it.
+        const { abrirSinServidor } = await import('@/features/auth/presentation/sesion_sin_servidor');
+        await abrirSinServidor({ store, servicio, copia, sinCambios, cerrar, confirmado, registrarDispositivo });
         return;
       }
       console.debug('Sesión guardada no válida: ' + textoDeFallo(e));

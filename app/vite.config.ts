@@ -100,15 +100,10 @@ function cierre(raices: string[], ctx: Rolldown.ChunkingContext): Set<string> {
 /**
  * The first frame of a launch (src/app/primera_portada.tsx) is an entry of its own, which
  * index.html runs before the app's: its modules (Preact, the front page's hero, the stored
- * session's check and the first calls) are a chunk of their own, which the app's entry then
- * imports, rather than part of the app's whole start-up chunk, which the frame would otherwise
- * wait for. The dashboard's first frame (src/app/primer_tablero.tsx), which only a launch with a
- * saved session draws, is a chunk of its own that the first module asks for: what it shares with
- * the app's start-up goes into the first module's chunk, so that it never waits for the app's.
+ * session's reading) are a chunk of their own, which the app's entry then imports, rather than
+ * part of the app's whole start-up chunk, which the frame would otherwise wait for.
  */
 const PRIMERA_PORTADA = fileURLToPath(new URL('./src/app/primera_portada.tsx', import.meta.url));
-const PRIMER_TABLERO = fileURLToPath(new URL('./src/app/primer_tablero.tsx', import.meta.url));
-const ENTRADA_APP = fileURLToPath(new URL('./src/main.tsx', import.meta.url));
 
 /** What the first frames' modules must not reach. */
 const PESADO_PARA_EL_PRIMER_FOTOGRAMA =
@@ -119,18 +114,14 @@ function grupoPrimeraPortada(): (id: string, ctx: Rolldown.ChunkingContext) => s
   return (id, ctx) => {
     if (!grupos) {
       const portada = cierre([PRIMERA_PORTADA], ctx);
-      const tablero = cierre([PRIMER_TABLERO], ctx);
-      const inicial = cierre([ENTRADA_APP, PRIMERA_PORTADA], ctx);
-      // The frames are drawn before the UI toolkit loads: a module of them that reaches MUI,
-      // emotion or the themes would bring them all into their chunk, and the frame would wait.
-      const ajeno = [...portada, ...tablero].find((m) => PESADO_PARA_EL_PRIMER_FOTOGRAMA.test(m));
+      // The frame is drawn before the UI toolkit loads: a module of it that reaches MUI, emotion
+      // or the themes would bring them all into its chunk, and the frame would wait.
+      const ajeno = [...portada].find((m) => PESADO_PARA_EL_PRIMER_FOTOGRAMA.test(m));
       if (ajeno) throw new Error(`El primer fotograma no debe cargar ${ajeno}.`);
       grupos = new Map();
-      for (const m of tablero) grupos.set(m, inicial.has(m) ? 'primera-portada' : 'primer-tablero');
       for (const m of portada) grupos.set(m, 'primera-portada');
       // The first module itself waits (a top-level await) until its frame is on screen: in a
-      // chunk of its own, so that the dashboard's frame, which it imports meanwhile, does not
-      // wait for it through the pieces they share.
+      // chunk of its own, so that nothing waits for it through the pieces they share.
       grupos.set(PRIMERA_PORTADA, 'primera');
     }
     return grupos.get(id) ?? null;

@@ -43,6 +43,7 @@ export default defineConfig({
       DATA_DIR: process.env.E2E_DATA_DIR_CONSOLA,
       CLOCK_START: INSTANTE_E2E,
       LOG_LEVEL: 'warn',
+      ...(process.env.E2E_STATIC_DIR ? { STATIC_DIR: process.env.E2E_STATIC_DIR } : {}),
     },
   },
 });

@@ -233,6 +233,14 @@ test.describe('finanzas', () => {
       await expect(campoMonto(page)).toHaveValue('30,59');
       await campoMonto(page).pressSequentially('9.');
       await expect(campoMonto(page)).toHaveValue('30,59');
+      // The field shows exactly what it keeps, in this build (Preact) too: letters and a second
+      // separator never stay on screen.
+      await campoMonto(page).fill('');
+      await campoMonto(page).pressSequentially('bc');
+      await expect(campoMonto(page)).toHaveValue('');
+      await campoMonto(page).pressSequentially('12,55,9');
+      await expect(campoMonto(page)).toHaveValue('12,55');
+      await campoMonto(page).fill('30,59');
 
       await page.getByRole('button', { name: /^Copiar el número de cuenta 2100 4567 89/ }).click();
       await expect(page.getByText('Número de cuenta copiado')).toBeVisible();
@@ -468,9 +476,12 @@ test.describe('finanzas', () => {
 
     const claves: string[] = [];
     let intento = 0;
+    let soltarTercero!: () => void;
+    const tercero = new Promise<void>((listo) => (soltarTercero = listo));
     await page.route(esEnvio, async (route) => {
       claves.push(claveDe(route));
       intento += 1;
+      if (intento === 3) await tercero;
       // First the connection drops before the receipt arrives; then after the server has
       // registered it, so that only its answer is lost; the third attempt goes through.
       if (intento === 1) return route.abort('connectionreset');
@@ -496,6 +507,14 @@ test.describe('finanzas', () => {
     });
     await test.step('el tercer intento responde que ya estaba registrado', async () => {
       await page.getByRole('button', { name: 'Reintentar' }).click();
+      // While it is under way, the browser's back does not leave the screen nor cut the upload.
+      await expect(page.getByRole('button', { name: 'Enviando…' })).toBeVisible();
+      const enPagar = page.url();
+      await page.evaluate(() => history.back());
+      await page.waitForTimeout(500);
+      expect(page.url()).toBe(enPagar);
+      await expect(page.getByRole('button', { name: 'Enviando…' })).toBeVisible();
+      soltarTercero();
       await expect(page.getByRole('heading', { name: 'Tu pago ya estaba registrado' })).toBeVisible();
       await foto(page, testInfo, 'ya-registrado');
     });

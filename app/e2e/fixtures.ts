@@ -58,11 +58,12 @@ export const test = base.extend<{ violacionesCsp: string[] }, { servidor: Servid
 });
 
 /**
- * Fixes the page's clock at the instant the server's clock started from, so that the greeting,
+ * Sets the page's clock to the instant the server's clock started from, so that the greeting,
  * today's weekday and relative dates match what the server computed. Timers keep running.
  */
 export async function fijarReloj(page: Page, instante: string = INSTANTE_E2E): Promise<void> {
-  await page.clock.setFixedTime(new Date(instante));
+  // From there it runs on, as a phone's does: an answer the app holds grows old.
+  await page.clock.setSystemTime(new Date(instante));
 }
 
 /** Signs `email` in from the login form, on the end-to-end clock, and waits for the dashboard's route. */

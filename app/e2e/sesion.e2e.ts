@@ -124,10 +124,13 @@ test.describe('sesión', () => {
       await expect(correo(page)).toHaveValue(DEMO.estudiante);
       await expect(contrasena(page)).toHaveValue(DEMO.password);
       await expect(recordar(page)).toHaveAttribute('aria-checked', 'true');
-      const pedido = page.waitForRequest((r) => r.url().endsWith('/api/auth/login'));
+      const respuesta = page.waitForResponse((r) => r.url().endsWith('/api/auth/login'));
       await ingresar(page).click();
-      // The phone's device token goes with its next sign-in for that e-mail.
-      expect((await pedido).postDataJSON()).toMatchObject({ email: DEMO.estudiante, dispositivo });
+      // The phone's device token goes with its next sign-in for that e-mail: the server renews
+      // that same token (a sign-in without one gets a new one). The request's body is not read
+      // here: Chromium does not report the body of a fetch made from a Request object.
+      const cuerpo = (await (await respuesta).json()) as { dispositivo?: string };
+      expect(cuerpo.dispositivo).toBe(dispositivo);
       await expect(page).toHaveURL(/\/portal$/);
     });
 

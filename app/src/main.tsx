@@ -9,11 +9,13 @@ import { crearContenedor } from '@/core/state/contenedor';
 import { AlcanceContenedor } from '@/core/state/contenedor_react';
 import { PushNotificaciones } from '@/core/push/push_notificaciones';
 import { instalarBotonAtras } from '@/core/platform/boton_atras';
+import { instalarRecargaPorFragmento } from '@/core/platform/fragmento_caido';
 import { primeraPantalla } from '@/core/platform/pantalla_arranque';
 import { abreConSplash, ADELANTOS, obtenerRouter } from '@/router';
 import { aLoSumo, enReposo, siguienteTarea } from '@/core/utils/diferido';
 import { arranqueTempranoProvider } from '@/features/splash/arranque_temprano';
 import { conectarPush } from '@/app/conectar_push';
+import { conectarSesionExpirada } from '@/app/sesion_expirada';
 import { RaizApp } from '@/app/raiz_app';
 
 /** The root view: the router under the brand theme, with the root snack-bar messenger. */
@@ -21,10 +23,11 @@ export function JorvApp() {
   return <RaizApp router={obtenerRouter()} messengerKey={PushNotificaciones.messengerKey} />;
 }
 
-/** The longest the first render waits for the first calls to go out. */
+/** The longest the first render waits for the stored token to be read and the first queries to start. */
 const ESPERA_PRIMERAS_LLAMADAS_MS = 300;
 
 async function main(): Promise<void> {
+  instalarRecargaPorFragmento();
   cargarFuenteManuscrita();
   const contenedor = crearContenedor();
   // A launch through the splash starts the session check and the next side's downloads now,
@@ -35,12 +38,13 @@ async function main(): Promise<void> {
   // The scripts' loading, the router and the first render each in a task of their own: on a slow
   // phone, all of it in one go would keep the page from answering for half a second.
   await siguienteTarea();
-  const router = obtenerRouter();
+  const router = obtenerRouter(contenedor);
   conectarPush(contenedor);
+  conectarSesionExpirada(contenedor, router);
   await PushNotificaciones.iniciar(contenedor, router);
   void instalarBotonAtras();
   // The launch screen of index.html is on show: the first render may wait a moment for the
-  // reading of the stored token, so that the first calls go out before it rather than after.
+  // reading of the stored token, so that the first queries go out before it rather than after.
   await aLoSumo(primerasLlamadas, ESPERA_PRIMERAS_LLAMADAS_MS);
   await siguienteTarea();
   createRoot(document.getElementById('root')!).render(

@@ -48,10 +48,11 @@ vi.mock('@/app/marco_publico', async () => {
 const { abreConSplash, novedadDelEstado, ubicacionDeArranque } = await import('@/router');
 const { marcoDeRuta, MARCO_PORTAL, MARCO_PORTAL_CON_BARRA, MARCO_PUBLICO } = await import('@/app/raiz_app');
 const { crearRouterDePrueba } = await import('@/testing/router_de_prueba');
+const { Contenedor } = await import('@/core/state/contenedor');
 const { push, go, atras } = await import('@/core/navegacion');
 
 function abrir(ubicacion: string) {
-  const router = crearRouterDePrueba(ubicacion);
+  const router = crearRouterDePrueba(new Contenedor(), ubicacion);
   render(<RouterProvider router={router} />);
   return router;
 }
@@ -195,7 +196,7 @@ describe('matching', () => {
     ['/pagar/3', MARCO_PORTAL],
     ['/portal/notas', MARCO_PUBLICO],
   ])('%s asks the root for the frame %o', async (ubicacion, marco) => {
-    const router = crearRouterDePrueba(ubicacion);
+    const router = crearRouterDePrueba(new Contenedor(), ubicacion);
     await waitFor(() => expect(router.state.initialized).toBe(true));
     expect(marcoDeRuta(router.state.matches)).toBe(marco);
   });

@@ -4,8 +4,16 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import { useLayoutEffect } from 'react';
-import { createBrowserRouter, Outlet, useLocation, useParams, useSearchParams, type RouteObject } from 'react-router';
+import { useLayoutEffect, useState } from 'react';
+import {
+  createBrowserRouter,
+  Outlet,
+  useLocation,
+  useParams,
+  useRouteError,
+  useSearchParams,
+  type RouteObject,
+} from 'react-router';
 import { AppTheme, temaPortalUnico } from '@/core/constants/app_theme';
 import {
   go,
@@ -15,15 +23,26 @@ import {
   type ExtraGuardado,
   type RouterApp,
 } from '@/core/navegacion';
+import type { Contenedor } from '@/core/state/contenedor';
 import { esObjeto } from '@/core/utils/json_helpers';
 import { argsNotificaciones, argsObligaciones, argsPagar, idDeRuta } from '@/rutas_parametros';
 import { NotificacionApp } from '@/shared/models/notificacion_model';
 import { SplashScreen } from '@/features/splash/splash_screen';
 import type { Adelantos } from '@/features/splash/arranque_temprano';
+import { actaQueries } from '@/features/portal/acta/presentation/acta_provider';
+import { avisosQueries } from '@/features/portal/avisos/presentation/avisos_provider';
+import { calificacionesQueries } from '@/features/portal/calificaciones/presentation/calificaciones_provider';
+import { dashboardQueries } from '@/features/portal/dashboard/presentation/dashboard_provider';
+import { horariosQueries } from '@/features/portal/horarios/presentation/horarios_provider';
+import { notificacionesQueries } from '@/features/portal/notificaciones/presentation/notificaciones_provider';
+import { obligacionesQueries } from '@/features/portal/obligaciones/presentation/obligaciones_provider';
+import { perfilQueries } from '@/features/portal/perfil/presentation/perfil_provider';
 import { MARCO_PORTAL, MARCO_PORTAL_CON_BARRA } from '@/app/raiz_app';
+import { AppErrorWidget } from '@/shared/widgets/app_error_widget';
 import { LoadingWidget } from '@/shared/widgets/loading_widget';
 import { hayArranque, retirarArranque } from '@/core/platform/pantalla_arranque';
 import { esLanzamientoOrdinario } from '@/core/platform/lanzamiento';
+import { esFragmentoCaido, recargarPorFragmento } from '@/core/platform/fragmento_caido';
 
 export const UBICACION_INICIAL = '/splash';
 
@@ -136,6 +155,28 @@ export function RutaNoEncontrada() {
   );
 }
 
+/** A route that failed (its module could not be fetched, or its screen broke): said in Spanish, with a way on. */
+export function ErrorDeRuta() {
+  const error = useRouteError();
+  // Decided once per failure shown: the decision itself counts the reload.
+  const [recargar] = useState(() => esFragmentoCaido(error) && recargarPorFragmento(sessionStorage));
+  useLayoutEffect(() => {
+    if (recargar) window.location.reload();
+    // A launch whose first screen fails must not leave the launch screen over the message.
+    else retirarArranque();
+  }, [recargar]);
+  if (recargar) return null;
+  console.debug('Pantalla no disponible: ' + String(error));
+  return (
+    <Box sx={{ minHeight: '60dvh', display: 'grid', placeItems: 'center' }}>
+      <AppErrorWidget
+        mensaje="No se pudo abrir esta pantalla. Revisa tu conexión y vuelve a intentarlo."
+        onRetry={() => window.location.reload()}
+      />
+    </Box>
+  );
+}
+
 /**
  * What a lazily loaded route shows while its module arrives on a direct load: the launch screen
  * as long as it is there, else the loading view.
@@ -181,7 +222,7 @@ function conFinDelArranque(r: RouteObject): Partial<RouteObject> {
 
 /**
  * The rules every route of the table follows: paths match exactly as written ("/LOGIN" is not
- * "/login"); a lazily loaded route shows the loading view until its module is in; the first
+ * "/login"); a route that fails shows the Spanish error view; a lazily loaded route shows the loading view until its module is in; the first
  * screen shown takes the launch screen of index.html away, apart from the splash, which that
  * launch screen draws.
  */
@@ -191,6 +232,7 @@ function conReglas(tabla: RouteObject[]): RouteObject[] {
       ({
         ...r,
         ...(r.path !== undefined && { caseSensitive: true }),
+        errorElement: <ErrorDeRuta />,
         ...(r.lazy !== undefined && { HydrateFallback: PantallaCargando }),
         ...(r.path !== UBICACION_INICIAL && conFinDelArranque(r)),
         ...(r.children && { children: conReglas(r.children) }),
@@ -219,148 +261,172 @@ export const ADELANTOS: Adelantos = Object.freeze({
   },
 });
 
+/**
+ * A route's loader: the screen's queries start as soon as the route matches, beside its module's
+ * download rather than after it. It does not wait for them: the screen opens at once and shows its
+ * loading view (or its error view, with its retry) from the same queries.
+ */
+function consultas(precargar: (c: Contenedor) => void, contenedor: Contenedor): RouteObject['loader'] {
+  return () => {
+    precargar(contenedor);
+    return null;
+  };
+}
+
 /** The route table, in declaration order; the portal routes are siblings under the shell. */
-export const rutas: RouteObject[] = conReglas([
-  { path: '/splash', element: <SplashScreen adelantar={ADELANTOS} /> },
-  {
-    path: '/login',
-    lazy: diferida(
-      () => import('@/features/auth/presentation/login_screen'),
-      (m) => m.LoginScreen,
-    ),
-  },
-  {
-    path: '/acceso',
-    lazy: diferida(
-      () => import('@/features/auth/presentation/acceso_screen'),
-      (m) =>
-        function Acceso() {
-          return <RutaAcceso Pantalla={m.AccesoScreen} />;
+export function crearRutas(contenedor: Contenedor): RouteObject[] {
+  return conReglas([
+    { path: '/splash', element: <SplashScreen adelantar={ADELANTOS} /> },
+    {
+      path: '/login',
+      lazy: diferida(
+        () => import('@/features/auth/presentation/login_screen'),
+        (m) => m.LoginScreen,
+      ),
+    },
+    {
+      path: '/acceso',
+      lazy: diferida(
+        () => import('@/features/auth/presentation/acceso_screen'),
+        (m) =>
+          function Acceso() {
+            return <RutaAcceso Pantalla={m.AccesoScreen} />;
+          },
+      ),
+    },
+    {
+      // The public pages with the menu share the drawer their menu button opens.
+      lazy: diferida(cargarMarcoPublico, (m) => m.MarcoMenuPublico),
+      children: [
+        {
+          path: '/',
+          lazy: diferida(cargarPortada, (m) => m.HomePublicaScreen),
         },
-    ),
-  },
-  {
-    // The public pages with the menu share the drawer their menu button opens.
-    lazy: diferida(cargarMarcoPublico, (m) => m.MarcoMenuPublico),
-    children: [
-      {
-        path: '/',
-        lazy: diferida(cargarPortada, (m) => m.HomePublicaScreen),
-      },
-      {
-        path: '/contactanos',
-        lazy: diferida(
-          () => import('@/features/public/presentation/contactanos_screen'),
-          (m) => m.ContactanosScreen,
-        ),
-      },
-      {
-        path: '/acerca-de',
-        lazy: diferida(
-          () => import('@/features/public/presentation/acerca_de_screen'),
-          (m) => m.AcercaDeScreen,
-        ),
-      },
-    ],
-  },
-  {
-    path: '/novedad/:id',
-    lazy: diferida(
-      () => import('@/features/public/presentation/novedad_screen'),
-      (m) =>
-        function Novedad() {
-          return <RutaNovedad Pantalla={m.NovedadScreen} />;
+        {
+          path: '/contactanos',
+          lazy: diferida(
+            () => import('@/features/public/presentation/contactanos_screen'),
+            (m) => m.ContactanosScreen,
+          ),
         },
-    ),
-  },
-  {
-    path: '/pagar/:id',
-    handle: { marco: MARCO_PORTAL },
-    lazy: diferida(
-      () =>
-        Promise.all([
-          import('@/features/portal/obligaciones/presentation/pagar_screen'),
-          import('@/app/portal_more_sheet'),
-        ]),
-      ([m, hoja]) =>
-        function Pagar() {
-          return <RutaPagar Pantalla={m.PagarScreen} HojaMenu={hoja.PortalMoreSheet} />;
+        {
+          path: '/acerca-de',
+          lazy: diferida(
+            () => import('@/features/public/presentation/acerca_de_screen'),
+            (m) => m.AcercaDeScreen,
+          ),
         },
-    ),
-  },
-  {
-    handle: { marco: MARCO_PORTAL_CON_BARRA },
-    lazy: diferida(
-      cargarMarcoPortal,
-      (m) =>
-        function Marco() {
-          return <MarcoPortal Marco={m.PortalShell} />;
+      ],
+    },
+    {
+      path: '/novedad/:id',
+      lazy: diferida(
+        () => import('@/features/public/presentation/novedad_screen'),
+        (m) =>
+          function Novedad() {
+            return <RutaNovedad Pantalla={m.NovedadScreen} />;
+          },
+      ),
+    },
+    {
+      path: '/pagar/:id',
+      handle: { marco: MARCO_PORTAL },
+      lazy: diferida(
+        () =>
+          Promise.all([
+            import('@/features/portal/obligaciones/presentation/pagar_screen'),
+            import('@/app/portal_more_sheet'),
+          ]),
+        ([m, hoja]) =>
+          function Pagar() {
+            return <RutaPagar Pantalla={m.PagarScreen} HojaMenu={hoja.PortalMoreSheet} />;
+          },
+      ),
+    },
+    {
+      handle: { marco: MARCO_PORTAL_CON_BARRA },
+      // The frame's tab bar counts the unread notices on every portal screen.
+      loader: consultas(avisosQueries.precargar, contenedor),
+      lazy: diferida(
+        cargarMarcoPortal,
+        (m) =>
+          function Marco() {
+            return <MarcoPortal Marco={m.PortalShell} />;
+          },
+      ),
+      children: [
+        {
+          path: '/portal',
+          loader: consultas(dashboardQueries.precargar, contenedor),
+          lazy: diferida(cargarTablero, (m) => m.DashboardScreen),
         },
-    ),
-    children: [
-      {
-        path: '/portal',
-        lazy: diferida(cargarTablero, (m) => m.DashboardScreen),
-      },
-      {
-        path: '/portal/calificaciones',
-        lazy: diferida(
-          () => import('@/features/portal/calificaciones/presentation/calificaciones_screen'),
-          (m) => m.CalificacionesScreen,
-        ),
-      },
-      {
-        path: '/portal/acta',
-        lazy: diferida(
-          () => import('@/features/portal/acta/presentation/acta_screen'),
-          (m) => m.ActaScreen,
-        ),
-      },
-      {
-        path: '/portal/horarios',
-        lazy: diferida(
-          () => import('@/features/portal/horarios/presentation/horarios_screen'),
-          (m) => m.HorariosScreen,
-        ),
-      },
-      {
-        path: '/portal/obligaciones',
-        lazy: diferida(
-          () => import('@/features/portal/obligaciones/presentation/obligaciones_screen'),
-          (m) =>
-            function Obligaciones() {
-              return <RutaObligaciones Pantalla={m.ObligacionesScreen} />;
-            },
-        ),
-      },
-      {
-        path: '/portal/avisos',
-        lazy: diferida(
-          () => import('@/features/portal/avisos/presentation/avisos_screen'),
-          (m) => m.AvisosScreen,
-        ),
-      },
-      {
-        path: '/portal/perfil',
-        lazy: diferida(
-          () => import('@/features/portal/perfil/presentation/perfil_screen'),
-          (m) => m.PerfilScreen,
-        ),
-      },
-      {
-        path: '/portal/notificaciones',
-        lazy: diferida(
-          () => import('@/features/portal/notificaciones/presentation/notificaciones_screen'),
-          (m) =>
-            function Notificaciones() {
-              return <RutaNotificaciones Pantalla={m.NotificacionesScreen} />;
-            },
-        ),
-      },
-    ],
-  },
-  { path: '*', element: <RutaNoEncontrada /> },
-]);
+        {
+          path: '/portal/calificaciones',
+          loader: consultas(calificacionesQueries.precargar, contenedor),
+          lazy: diferida(
+            () => import('@/features/portal/calificaciones/presentation/calificaciones_screen'),
+            (m) => m.CalificacionesScreen,
+          ),
+        },
+        {
+          path: '/portal/acta',
+          loader: consultas(actaQueries.precargar, contenedor),
+          lazy: diferida(
+            () => import('@/features/portal/acta/presentation/acta_screen'),
+            (m) => m.ActaScreen,
+          ),
+        },
+        {
+          path: '/portal/horarios',
+          loader: consultas(horariosQueries.precargar, contenedor),
+          lazy: diferida(
+            () => import('@/features/portal/horarios/presentation/horarios_screen'),
+            (m) => m.HorariosScreen,
+          ),
+        },
+        {
+          path: '/portal/obligaciones',
+          loader: consultas(obligacionesQueries.precargar, contenedor),
+          lazy: diferida(
+            () => import('@/features/portal/obligaciones/presentation/obligaciones_screen'),
+            (m) =>
+              function Obligaciones() {
+                return <RutaObligaciones Pantalla={m.ObligacionesScreen} />;
+              },
+          ),
+        },
+        {
+          path: '/portal/avisos',
+          loader: consultas(avisosQueries.precargar, contenedor),
+          lazy: diferida(
+            () => import('@/features/portal/avisos/presentation/avisos_screen'),
+            (m) => m.AvisosScreen,
+          ),
+        },
+        {
+          path: '/portal/perfil',
+          loader: consultas(perfilQueries.precargar, contenedor),
+          lazy: diferida(
+            () => import('@/features/portal/perfil/presentation/perfil_screen'),
+            (m) => m.PerfilScreen,
+          ),
+        },
+        {
+          path: '/portal/notificaciones',
+          loader: consultas(notificacionesQueries.precargar, contenedor),
+          lazy: diferida(
+            () => import('@/features/portal/notificaciones/presentation/notificaciones_screen'),
+            (m) =>
+              function Notificaciones() {
+                return <RutaNotificaciones Pantalla={m.NotificacionesScreen} />;
+              },
+          ),
+        },
+      ],
+    },
+    { path: '*', element: <RutaNoEncontrada /> },
+  ]);
+}
 
 /**
  * The launch location: an ordinary launch ("/", or an empty path, keeping its query) opens the
@@ -384,11 +450,12 @@ export function abreConSplash(pathname: string, search: string): boolean {
 
 let router: RouterApp | undefined;
 
-/** The process router, built on first use. */
-export function obtenerRouter(): RouterApp {
+/** The process router, built on first use over the app's container. */
+export function obtenerRouter(contenedor?: Contenedor): RouterApp {
   if (router) return router;
+  if (!contenedor) throw new Error('El router se crea con el contenedor de la app.');
   const inicio = ubicacionDeArranque(window.location.pathname, window.location.search);
   if (inicio) window.history.replaceState(null, '', inicio + window.location.hash);
-  router = activarRouter(createBrowserRouter(rutas));
+  router = activarRouter(createBrowserRouter(crearRutas(contenedor)));
   return router;
 }

@@ -2,7 +2,9 @@
 // been built: the journeys start on the student's side), then Playwright with the system's
 // Chromium. It never downloads a browser; without one it says so and, in CI, fails.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync } from 'node:fs';
+import { accessSync, constants, mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -30,11 +32,31 @@ if (!hayChromium()) {
 const correr = (cmd, args, cwd) => spawnSync(cmd, args, { stdio: 'inherit', env: process.env, cwd }).status ?? 1;
 const app = fileURLToPath(new URL('../../app/', import.meta.url));
 
+/** A port nobody listens on now, for a run beside others (CI starts every step at once). */
+const puertoLibre = () =>
+  new Promise((resuelto, fallo) => {
+    const s = createServer();
+    s.once('error', fallo);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resuelto(port));
+    });
+  });
+
+process.env.E2E_CONSOLA_PORT ??= String(process.env.E2E_PORT ?? (await puertoLibre()));
+
 if (!process.env.E2E_SIN_BUILD) {
   const c = correr('npx', ['vite', 'build', '--logLevel', 'warn']);
   if (c !== 0) process.exit(c);
-  if (!existsSync(join(app, 'dist', 'index.html'))) {
-    const a = correr('npx', ['vite', 'build', '--logLevel', 'warn'], app);
+  // The journeys start on the student's side: its build goes to a folder of this run's own, since
+  // the app's end-to-end run may be building app/dist again at the same time.
+  if (!process.env.E2E_STATIC_DIR) {
+    process.env.E2E_STATIC_DIR = mkdtempSync(join(tmpdir(), 'jorv-e2e-consola-app-'));
+    const a = correr(
+      'npx',
+      ['vite', 'build', '--logLevel', 'warn', '--outDir', process.env.E2E_STATIC_DIR, '--emptyOutDir'],
+      app,
+    );
     if (a !== 0) process.exit(a);
   }
 }

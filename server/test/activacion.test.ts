@@ -214,7 +214,11 @@ describe('vida del código', () => {
       const r = await verificar(p, email, codigo, '10.7.1.1');
       expect(r.statusCode).toBe(429);
       expect(Number(r.headers['retry-after'])).toBeGreaterThan(0);
-      expect((await login(p, email, NUEVA)).statusCode).toBe(429);
+      // The e-mail's ten guesses in the window are shared: five went on codes, five are left
+      // for passwords (each from another address, so no pair's delay is what refuses).
+      const logins = [];
+      for (let i = 0; i < 6; i++) logins.push((await login(p, email, NUEVA)).statusCode);
+      expect(logins).toEqual([401, 401, 401, 401, 401, 429]);
     } finally {
       await p.cerrar();
     }

@@ -14,6 +14,7 @@ import { ARCHIVO_MANIFIESTO, DIR_COMPROBANTES, type Manifiesto } from '../src/re
 import { crearRespaldo } from '../src/respaldos/respaldo.js';
 import { RestauracionRechazada, restaurarRespaldo } from '../src/respaldos/restauracion.js';
 import { formularioPago, pagoCaidoAntesDelArchivo, PNG } from './finanzas_apoyo.js';
+import { s3DePrueba } from './s3_de_prueba.js';
 import { conToken, crearAppPrueba, EMAIL_DEMO, iniciarSesion, motorPrueba, type AppPrueba } from './helpers.js';
 
 let p: AppPrueba;
@@ -198,4 +199,60 @@ it('la comprobación después de restaurar informa de las filas que no coinciden
   expect(informe.problemas).toEqual([
     `pagos: ${manifiesto.filas.pagos} fila(s), el respaldo tiene ${manifiesto.filas.pagos + 1}`,
   ]);
+});
+
+describe('con los comprobantes en un almacén S3', () => {
+  it('el respaldo los copia del almacén y la restauración los pone en otro vacío', async () => {
+    const [origen, destinoS3] = [await s3DePrueba('recibos', 'clave-s3'), await s3DePrueba('restaurados', 'clave-s3')];
+    deshacer.push(
+      () => origen.cerrar(),
+      () => destinoS3.cerrar(),
+    );
+    const previo = { id: process.env.AWS_ACCESS_KEY_ID, secreto: process.env.AWS_SECRET_ACCESS_KEY };
+    process.env.AWS_ACCESS_KEY_ID = 'clave-s3';
+    process.env.AWS_SECRET_ACCESS_KEY = 'secreto-s3';
+    deshacer.push(async () => {
+      for (const [k, v] of [
+        ['AWS_ACCESS_KEY_ID', previo.id],
+        ['AWS_SECRET_ACCESS_KEY', previo.secreto],
+      ] as const)
+        if (v === undefined) delete process.env[k];
+        else process.env[k] = v;
+    });
+    const s3 = await crearAppPrueba({
+      config: { comprobantes: { tipo: 's3', bucket: 'recibos', prefijo: 'portal/', endpoint: origen.endpoint } },
+    });
+    deshacer.push(s3.cerrar);
+    const token = await iniciarSesion(s3.app, EMAIL_DEMO);
+    const lista = await conToken(s3.app, token, { method: 'GET', url: '/api/estudiante/obligaciones' });
+    const obligacion = (lista.json().data as Array<{ id: number; puede_pagar: boolean }>).find(
+      (o) => o.puede_pagar,
+    )!.id;
+    const datos = Buffer.concat([PNG, crypto.randomBytes(3000)]);
+    const envio = await conToken(s3.app, token, {
+      method: 'POST',
+      url: `/api/estudiante/obligaciones/${obligacion}/pagar`,
+      ...formularioPago({ monto: '1.00', archivo: { nombre: 'c.png', tipo: 'image/png', datos } }),
+    });
+    expect(envio.statusCode).toBe(201);
+
+    const { carpeta: copiaS3, manifiesto: m } = await crearRespaldo({
+      dataDir: s3.dataDir,
+      databaseUrl: s3.config.databaseUrl,
+      almacen: s3.app.comprobantes,
+      destino: carpeta('copias-s3'),
+    });
+    expect(m.comprobantes).toHaveLength(1);
+    const destino = await destinoVacio();
+    const almacen = crearAlmacen({
+      tipo: 's3',
+      bucket: 'restaurados',
+      prefijo: 'portal/',
+      endpoint: destinoS3.endpoint,
+    });
+    const informe = await restaurarRespaldo({ copia: copiaS3, ...destino, almacen });
+    expect(informe.problemas).toEqual([]);
+    expect([...destinoS3.objetos.keys()]).toEqual([`portal/${m.comprobantes[0].archivo}`]);
+    expect(destinoS3.objetos.get(`portal/${m.comprobantes[0].archivo}`)?.datos.equals(datos)).toBe(true);
+  });
 });

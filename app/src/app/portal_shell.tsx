@@ -30,7 +30,8 @@ export function PortalShell({ children }: { children: ReactNode }) {
   useEffect(
     () =>
       auth.subscribe((s, antes) => {
-        if (s.estado !== antes.estado && s.estado.tipo === 'unauthenticated') go('/');
+        // An expired session is led to the login by whoever saw it expire.
+        if (s.estado !== antes.estado && s.estado.tipo === 'unauthenticated' && !s.estado.expirada) go('/');
       }),
     [auth],
   );

@@ -4,18 +4,13 @@
 // loads behind it, and the front page takes its place in the frame it is first shown in, as it
 // does with the launch screen. The buttons of this copy do nothing until then: it is a picture of
 // the page for the second or so that the app takes to start on a slow phone.
-// A launch with a saved session sends its first calls from here instead, as soon as the token is
-// read, so that their answers travel while the app downloads; once the session check and the
-// dashboard's summary have answered, the top of the dashboard is drawn in the same way.
 import { Capacitor } from '@capacitor/core';
 import { CONSULTA_PANTALLA_ANCHA } from '@/core/constants/columna';
-import { cargarFuenteManuscrita, pedirPesos } from '@/core/constants/fuentes';
+import { cargarFuenteManuscrita } from '@/core/constants/fuentes';
 import { dibujarEnArranque, hayArranque } from '@/core/platform/pantalla_arranque';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { esLanzamientoOrdinario } from '@/core/platform/lanzamiento';
-import { aLoSumo } from '@/core/utils/diferido';
 import { BarraHeroQuieta, Hero, MarcoPortada } from '@/features/public/presentation/widgets/hero_portada';
-import { adelantarArranqueConSesion } from '@/features/splash/primeras_llamadas';
 
 /** Whether the screen is phone-sized: a wide one draws the app in a centred column. */
 function enTelefono(): boolean {
@@ -61,36 +56,8 @@ function trasPintar(): Promise<void> {
   });
 }
 
-/** The longest the app's start waits for the first frame, or for the first calls to go out. */
+/** The longest the app's start waits for the first frame. */
 const ESPERA_MAXIMA_MS = 250;
-
-/**
- * The longest it then waits for the answers that the dashboard's top is drawn from: about three
- * round trips of a slow mobile network. Answers that come later are still drawn, if the app has
- * not shown its first screen by then.
- */
-const ESPERA_RESPUESTAS_MS = 400;
-
-/**
- * A launch with a saved session: sends its first calls and, on a phone-sized screen, draws the
- * dashboard's top from their answers. Settles once that frame is on screen, or at the latest
- * after the two waits above.
- */
-async function arrancarConSesion(pathname: string): Promise<void> {
-  // The dashboard's frame, and the weights of its texts that the launch screen does not use,
-  // download while the token is read, when one may be stored.
-  const conTablero = esLanzamientoOrdinario(pathname) && enTelefono() && SecureStorage.quizaHayToken() !== false;
-  const modulo = conTablero ? import('@/app/primer_tablero') : undefined;
-  if (conTablero) pedirPesos([500, 600]);
-  const llamadas = adelantarArranqueConSesion(pathname);
-  await aLoSumo(llamadas, ESPERA_MAXIMA_MS);
-  if (!modulo) return;
-  const dibujo = Promise.all([llamadas, modulo])
-    .then(([respuestas, { dibujarPrimerTablero }]) => (respuestas ? dibujarPrimerTablero(respuestas) : false))
-    .then((dibujado) => (dibujado ? trasPintar() : undefined))
-    .catch((e: unknown) => console.debug('Sin primer tablero: ' + String(e)));
-  await aLoSumo(dibujo, ESPERA_RESPUESTAS_MS);
-}
 
 let dibujada = false;
 try {
@@ -100,9 +67,5 @@ try {
   console.debug('Sin primera portada: ' + String(e));
 }
 // The app's modules import this one (main.tsx does, first), so their evaluation, a good part of
-// a second on a slow phone, waits: until the frame is on screen instead of going before it; or,
-// with a saved session, until the first calls have gone out, which otherwise wait behind it for
-// the reading of the token, and then the dashboard's top is on screen. Either is only a head
-// start: the app's start sends what did not go, and draws what was not drawn.
+// a second on a slow phone, waits until the frame is on screen instead of going before it.
 if (dibujada) await trasPintar();
-else await arrancarConSesion(window.location.pathname);

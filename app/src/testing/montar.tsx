@@ -27,8 +27,8 @@ export function montarRouter(router: RouterApp, contenedor: Contenedor = new Con
 }
 
 /** The whole app (its real route table) opened at `ubicacion`. */
-export function montar(ubicacion: string, contenedor?: Contenedor) {
-  return montarRouter(crearRouterDePrueba(ubicacion), contenedor);
+export function montar(ubicacion: string, contenedor: Contenedor = new Contenedor()) {
+  return montarRouter(crearRouterDePrueba(contenedor, ubicacion), contenedor);
 }
 
 /** A hand-made route table (see `routerEnMemoria`). */

@@ -1,10 +1,13 @@
 import { createMemoryRouter, type RouteObject } from 'react-router';
 import { registrarRouter, type RouterApp } from '@/core/navegacion';
-import { activarRouter, rutas, UBICACION_INICIAL } from '@/router';
+import type { Contenedor } from '@/core/state/contenedor';
+import { activarRouter, crearRutas, UBICACION_INICIAL } from '@/router';
 
-/** The app's route table over an in-memory history, starting at `ubicacion`. */
-export function crearRouterDePrueba(ubicacion: string = UBICACION_INICIAL): RouterApp {
-  return activarRouter(createMemoryRouter(rutas, { initialEntries: [ubicacion] }) as unknown as RouterApp);
+/** The app's route table (its loaders over `contenedor`) on an in-memory history, starting at `ubicacion`. */
+export function crearRouterDePrueba(contenedor: Contenedor, ubicacion: string = UBICACION_INICIAL): RouterApp {
+  return activarRouter(
+    createMemoryRouter(crearRutas(contenedor), { initialEntries: [ubicacion] }) as unknown as RouterApp,
+  );
 }
 
 /**

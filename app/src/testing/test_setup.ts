@@ -22,6 +22,6 @@ afterEach(() => {
   olvidarObservadores();
   // A test that replaced the secure store (almacenDePrueba) leaves the platform's for the next.
   usarAlmacenSeguro(undefined);
-  // Calls a launch sent ahead belong to that test's app.
-  ApiClient.cliente.descartarAdelantadas();
+  // Answers kept for revalidation belong to that test.
+  ApiClient.cliente.olvidarRespuestas();
 });

@@ -140,15 +140,26 @@ const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
  */
 async function abrirComprobante(almacen: AlmacenComprobantes, dataDir: string, archivo: string) {
   const id = path.posix.basename(archivo).replace(/\.[^.]*$/, '');
-  const temporal = path.join(dirTemporal(dataDir), `${id}.subida`);
   for (let intento = 0; intento < 8; intento++) {
     const flujo = await almacen.abrir(archivo);
     if (flujo) return flujo;
-    const subida = await fs.promises.open(temporal).catch(() => undefined);
+    const subida = await abrirSubida(dataDir, `${id}.subida`);
     if (subida) return subida.createReadStream();
     await esperar(50 * (intento + 1));
   }
   return null;
+}
+
+/** An upload of any server process of this machine: each receives into a folder of its own under tmp/. */
+async function abrirSubida(dataDir: string, nombre: string) {
+  const raiz = dirTemporal(dataDir);
+  const carpetas = await fs.promises.readdir(raiz, { withFileTypes: true }).catch(() => []);
+  const candidatos = [raiz, ...carpetas.filter((c) => c.isDirectory()).map((c) => path.join(raiz, c.name))];
+  for (const carpeta of candidatos) {
+    const subida = await fs.promises.open(path.join(carpeta, nombre)).catch(() => undefined);
+    if (subida) return subida;
+  }
+  return undefined;
 }
 
 export async function crearRespaldo(opciones: OpcionesRespaldo): Promise<ResultadoRespaldo> {

@@ -26,6 +26,9 @@ const respuestas: Record<string, [number, string, string?]> = {
 
 let servidor: Server;
 let visitas = 0;
+let versionEtag = 1;
+/** The If-None-Match of every request of /api/etag, in order. */
+let preguntas: (string | null)[] = [];
 let base: string;
 let puertoCerrado: number;
 
@@ -36,7 +39,8 @@ function escuchar(s: Server): Promise<number> {
 beforeAll(async () => {
   servidor = createServer((req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Headers', 'Authorization, Accept, Content-Type');
+    res.setHeader('Access-Control-Allow-Headers', 'Authorization, Accept, Content-Type, If-None-Match');
+    res.setHeader('Access-Control-Expose-Headers', 'ETag');
     if (req.method === 'OPTIONS') return void res.writeHead(204).end();
     const ruta = req.url ?? '';
     if (ruta === '/api/eco') {
@@ -58,6 +62,13 @@ beforeAll(async () => {
       visitas++;
       res.writeHead(200, { 'Content-Type': 'application/json' });
       return void res.end(JSON.stringify({ visita: visitas, authorization: req.headers.authorization ?? null }));
+    }
+    if (ruta === '/api/etag') {
+      const etag = `"v${versionEtag}"`;
+      preguntas.push(req.headers['if-none-match'] ?? null);
+      if (req.headers['if-none-match'] === etag) return void res.writeHead(304, { ETag: etag }).end();
+      res.writeHead(200, { 'Content-Type': 'application/json', ETag: etag });
+      return void res.end(JSON.stringify({ version: versionEtag, authorization: req.headers.authorization ?? null }));
     }
     if (ruta === '/api/texto') {
       res.writeHead(200, { 'Content-Type': 'text/plain' });
@@ -285,50 +296,43 @@ test('ApiEndpoints build the id paths', () => {
   expect(() => ApiEndpoints.avisoLeer(1.5)).toThrow(RangeError);
 });
 
-describe('calls sent ahead', () => {
-  type Contador = { visita: number; authorization: string | null };
-  const contar = async (opciones?: { signal?: AbortSignal }) =>
-    (await ApiClient.cliente.get<Contador>('contador', opciones)).data;
+describe('ETag revalidation', () => {
+  type Version = { version: number; authorization: string | null };
+  const pedir = () => ApiClient.cliente.get<Version>('etag');
   beforeEach(() => {
-    visitas = 0;
+    versionEtag = 1;
+    preguntas = [];
   });
 
-  test('the next call of the same address takes the answer sent ahead; the one after asks anew', async () => {
-    ApiClient.cliente.adelantar('contador');
-    expect(await contar()).toEqual({ visita: 1, authorization: 'Bearer tok-1' });
-    expect((await contar()).visita).toBe(2);
+  test('a 304 is a success that gives back the answer kept with its ETag', async () => {
+    const primera = await pedir();
+    const segunda = await pedir();
+    expect(segunda).toEqual({ status: 200, data: { version: 1, authorization: 'Bearer tok-1' } });
+    expect(segunda.data).toEqual(primera.data);
+    expect(preguntas).toEqual([null, '"v1"']);
   });
 
-  test.each<[string, () => Promise<void>, number, string | null]>([
-    ['a token saved in between', () => SecureStorage.saveToken('tok-2'), 10_000, 'Bearer tok-2'],
-    ['the token deleted in between', () => SecureStorage.deleteToken(), 10_000, null],
-    ['an answer kept past its time', () => Promise.resolve(), -1, 'Bearer tok-1'],
-  ])('%s: the call asks anew', async (_caso, entreMedias, vigencia, authorization) => {
-    ApiClient.cliente.adelantar('contador', { vigenciaMs: vigencia });
-    await new Promise((r) => setTimeout(r, 50));
-    await entreMedias();
-    expect(await contar()).toEqual({ visita: 2, authorization });
+  test('a changed answer takes the place of the kept one', async () => {
+    await pedir();
+    versionEtag = 2;
+    expect((await pedir()).data.version).toBe(2);
+    expect((await pedir()).data.version).toBe(2);
+    expect(preguntas).toEqual([null, '"v1"', '"v2"']);
   });
 
-  test("a failure sent ahead is the caller's: a 401 deletes the token before the caller sees it", async () => {
-    ApiClient.cliente.adelantar('401');
-    const e = await fallo(ApiClient.cliente.get('401'));
-    expect(ApiClient.errorMessage(e)).toBe('Sesión expirada. Inicia sesión nuevamente.');
-    expect(memoria.datos.has('auth_token')).toBe(false);
+  test.each<[string, () => Promise<void>, string | null]>([
+    ['another token', () => SecureStorage.saveToken('tok-2'), 'Bearer tok-2'],
+    ['no token', () => SecureStorage.deleteToken(), null],
+  ])("with %s the kept answer is not offered: it was another session's", async (_caso, cambio, authorization) => {
+    await pedir();
+    await cambio();
+    expect((await pedir()).data.authorization).toBe(authorization);
+    expect(preguntas).toEqual([null, null]);
   });
 
-  test('a failure nobody takes is not reported and leaves the token', async () => {
-    ApiClient.cliente.adelantar('401', { vigenciaMs: -1 });
-    await new Promise((r) => setTimeout(r, 100));
-    expect(await SecureStorage.getToken()).toBe('tok-1');
-  });
-
-  test('a caller that cancels while the answer sent ahead is out is cancelled', async () => {
-    ApiClient.cliente.adelantar('lento');
-    const control = new AbortController();
-    const pendiente = fallo(ApiClient.cliente.get('lento', { signal: control.signal }));
-    control.abort();
-    const e = await pendiente;
-    expect([isHttpError(e), (e as HttpError).code]).toEqual([true, CodigoHttp.cancelado]);
+  test('a POST is never conditional', async () => {
+    await pedir();
+    await ApiClient.cliente.post('etag');
+    expect(preguntas).toEqual([null, null]);
   });
 });

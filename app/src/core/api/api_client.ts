@@ -29,7 +29,10 @@ async function agregarToken(headers: Record<string, string>): Promise<void> {
   if (token !== undefined) headers['Authorization'] = 'Bearer ' + token;
 }
 
-async function alFallar(error: HttpError): Promise<void> {
+/** The calls whose 401 is their own answer, not a session that has ended. */
+const PROPIO_401 = new Set(['auth/login', 'auth/logout']);
+
+async function alFallar(error: HttpError, ruta: string): Promise<void> {
   if (error.response?.status !== 401) return;
   try {
     await SecureStorage.deleteToken();
@@ -37,6 +40,7 @@ async function alFallar(error: HttpError): Promise<void> {
     // The caller must still learn why its call failed; the token goes at the next 401.
     console.debug('No se pudo borrar el token: ' + String(e));
   }
+  if (!PROPIO_401.has(ruta.replace(/^\/+/, ''))) ApiClient.alExpirar?.();
 }
 
 function crearCliente(): HttpClient {
@@ -64,6 +68,9 @@ function primerErrorDeCampo(errores: unknown): string | undefined {
 
 export class ApiClient {
   private static instancia?: HttpClient;
+
+  /** Told of every 401 but a sign-in's own: the session has ended (the app then leads to the login). */
+  static alExpirar: (() => void) | undefined;
 
   /** The one HTTP client of the process, built on first use and never closed. */
   static get cliente(): HttpClient {

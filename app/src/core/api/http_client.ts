@@ -1,21 +1,23 @@
-// The transport of the one HTTP client (ApiClient): JSON calls and multipart uploads over
-// XMLHttpRequest, the browser's and the Android WebView's own request API, which also reports
-// an upload's progress. A call either answers with a 2xx (its body read as JSON when it is JSON)
-// or fails with an HttpError: with the answer when the server refused it, without one when the
-// request could not go out, ran out of time or was cancelled.
+// The transport of the one HTTP client (ApiClient): calls go out through ky (fetch); only an upload
+// that reports its progress goes through XMLHttpRequest, since fetch cannot tell how much of a body
+// has gone out over HTTP/1.1. A call either answers with a 2xx (its body read as JSON when it is
+// JSON) or fails with an HttpError: with the answer when the server refused it, without one when
+// the request could not go out, ran out of time or was cancelled. A GET whose answer carried an
+// ETag is asked again with If-None-Match, and a 304 gives back the answer kept with it.
+import ky from 'ky';
 
 /** What a failure was. */
 export const CodigoHttp = Object.freeze({
   /** The connection failed or was refused; no answer. */
-  sinRed: 'ERR_NETWORK',
+  sinRed: 'sin_red',
   /** The time limit ran out before the whole answer had arrived; no answer. */
-  tiempo: 'ETIMEDOUT',
+  tiempo: 'tiempo_agotado',
   /** The caller cancelled the request; no answer. */
-  cancelado: 'ERR_CANCELED',
-  /** The server answered with a status other than 2xx; the answer is in `response`. */
-  respuesta: 'ERR_BAD_RESPONSE',
+  cancelado: 'cancelado',
+  /** The server answered with a status other than 2xx (or an unasked 304); the answer is in `response`. */
+  respuesta: 'respuesta_rechazada',
   /** Something the request needed before going out failed (the stored token); no answer. */
-  almacen: 'ERR_ALMACEN',
+  almacen: 'almacen',
 } as const);
 
 export type CodigoHttp = (typeof CodigoHttp)[keyof typeof CodigoHttp];
@@ -67,8 +69,8 @@ export interface ConfiguracionCliente {
   headers: Record<string, string>;
   /** Adds what every request carries (the bearer token); a failure fails the call without an answer. */
   antesDeEnviar?: (headers: Record<string, string>) => Promise<void>;
-  /** Sees every failure before the caller does (a 401 forgets the token). */
-  alFallar?: (e: HttpError) => Promise<void>;
+  /** Sees every failure before the caller does, with the call's path (a 401 forgets the token). */
+  alFallar?: (e: HttpError, ruta: string) => Promise<void>;
 }
 
 /** `ruta` under `base` (which ends in "/"), unless it is a whole address; with its query parameters. */
@@ -92,15 +94,64 @@ function leerCuerpo(texto: string): unknown {
   }
 }
 
-/** A GET sent ahead of its caller: the headers it went out with, once read, and its answer. */
-interface Adelantada {
-  cabeceras: Promise<string>;
-  respuesta: Promise<HttpResponse>;
-  hasta: number;
+/** The answers that came with an ETag, by credentials and address, the most recent last. */
+export class RespuestasConEtag {
+  private readonly entradas = new Map<string, { etag: string; respuesta: HttpResponse }>();
+  private credenciales: string | undefined;
+
+  constructor(readonly maximo = 64) {}
+
+  /**
+   * The kept answer for `url` asked with `credenciales`. Asking with other credentials than the
+   * last call (a sign-in, a sign-out) first forgets every answer: none is another session's.
+   */
+  buscar(credenciales: string | undefined, url: string) {
+    if (credenciales !== this.credenciales) {
+      this.entradas.clear();
+      this.credenciales = credenciales;
+    }
+    return this.entradas.get(url);
+  }
+
+  guardar(url: string, etag: string, respuesta: HttpResponse): void {
+    this.entradas.delete(url);
+    this.entradas.set(url, { etag, respuesta });
+    if (this.entradas.size > this.maximo) this.entradas.delete(this.entradas.keys().next().value!);
+  }
+
+  olvidar(url?: string): void {
+    if (url === undefined) this.entradas.clear();
+    else this.entradas.delete(url);
+  }
 }
 
+// No retries (a failure is the student's to retry), no time limit of ky's own (the client's runs
+// until the whole answer has arrived, body included) and every status handed back as it came.
+const transporte = ky.create({
+  retry: 0,
+  timeout: false,
+  throwHttpErrors: false,
+  redirect: 'follow',
+  // ky hands fetch a copy of its request, whose body is then a stream: the browser's network log
+  // (and the end-to-end tests) would see no body. The bytes go as they are instead.
+  fetch: async (entrada, opciones) => {
+    if (!(entrada instanceof Request)) return fetch(entrada, opciones);
+    const conCuerpo = entrada.method !== 'GET' && entrada.method !== 'HEAD';
+    const cuerpo = conCuerpo ? await entrada.arrayBuffer() : undefined;
+    return fetch(entrada.url, {
+      method: entrada.method,
+      headers: entrada.headers,
+      body: cuerpo && cuerpo.byteLength > 0 ? cuerpo : undefined,
+      signal: entrada.signal,
+      redirect: entrada.redirect,
+      credentials: entrada.credentials,
+    });
+  },
+});
+
 export class HttpClient {
-  private readonly adelantadas = new Map<string, Adelantada>();
+  /** The ETag revalidation of GETs: what each answer's ETag stands for. */
+  readonly conEtag = new RespuestasConEtag();
 
   constructor(readonly config: ConfiguracionCliente) {}
 
@@ -108,56 +159,9 @@ export class HttpClient {
     return this.pedir<T>('GET', ruta, undefined, opciones);
   }
 
-  /**
-   * Sends a GET of `ruta` (with `params`) now, for a caller whose code has not arrived yet (at a launch, the
-   * first screen's calls go out while its files download). The next `get` of the same address,
-   * with the same headers, within `vigenciaMs` takes this answer or failure instead of asking
-   * again; any later one, or one with other headers (a sign-in or sign-out in between), asks anew.
-   * A failure reaches `alFallar` only through the caller that takes it. Returns when the request
-   * has gone out (or could not: `enviada` never fails), and its answer, for a launch that reads in
-   * it what to send ahead next (looking does not take it).
-   */
-  adelantar(
-    ruta: string,
-    { params, vigenciaMs = 10_000 }: { params?: Record<string, ValorParametro>; vigenciaMs?: number } = {},
-  ): { enviada: Promise<void>; respuesta: Promise<HttpResponse> } {
-    const url = direccionDe(this.config.baseURL, ruta, params);
-    const vigente = this.adelantadas.get(url);
-    if (vigente && vigente.hasta > Date.now()) return { enviada: Promise.resolve(), respuesta: vigente.respuesta };
-    const headers = { ...this.config.headers };
-    const cabeceras = (async () => {
-      await this.config.antesDeEnviar?.(headers);
-      return JSON.stringify(headers);
-    })();
-    const respuesta = cabeceras.then(() => enviar('GET', url, headers, null, this.config.timeout, {}));
-    // Nobody may come for it: its failure is then nobody's.
-    respuesta.catch(() => undefined);
-    this.adelantadas.set(url, { cabeceras, respuesta, hasta: Date.now() + vigenciaMs });
-    return {
-      enviada: cabeceras.then(
-        () => undefined,
-        () => undefined,
-      ),
-      respuesta,
-    };
-  }
-
-  /** Forgets every answer sent ahead that nobody has taken (each test starts without any). */
-  descartarAdelantadas(): void {
-    this.adelantadas.clear();
-  }
-
-  /** The answer sent ahead for `url` with exactly `headers`, taken at most once. */
-  private async tomarAdelantada(
-    url: string,
-    headers: Record<string, string>,
-  ): Promise<{ respuesta: Promise<HttpResponse> } | undefined> {
-    const entrada = this.adelantadas.get(url);
-    if (!entrada) return undefined;
-    this.adelantadas.delete(url);
-    if (entrada.hasta < Date.now()) return undefined;
-    const cabeceras = await entrada.cabeceras.catch(() => undefined);
-    return cabeceras === JSON.stringify(headers) ? { respuesta: entrada.respuesta } : undefined;
+  /** Forgets every kept answer (each test starts without any). */
+  olvidarRespuestas(): void {
+    this.conEtag.olvidar();
   }
 
   post<T = unknown>(ruta: string, cuerpo?: unknown, opciones?: OpcionesPeticion): Promise<HttpResponse<T>> {
@@ -177,46 +181,104 @@ export class HttpClient {
       } catch (e) {
         throw new HttpError(e instanceof Error ? e.message : String(e), CodigoHttp.almacen, undefined, { cause: e });
       }
-      let envio: XMLHttpRequestBodyInit | null = null;
-      if (cuerpo instanceof FormData) envio = cuerpo;
-      else if (cuerpo !== undefined) {
-        headers['Content-Type'] = 'application/json';
-        envio = JSON.stringify(cuerpo);
-      }
       const url = direccionDe(this.config.baseURL, ruta, opciones.params);
-      const adelantada = metodo === 'GET' ? await this.tomarAdelantada(url, headers) : undefined;
-      if (adelantada) return (await conAborto(adelantada.respuesta, opciones.signal)) as HttpResponse<T>;
-      return (await enviar(
-        metodo,
-        url,
-        headers,
-        envio,
-        opciones.timeout ?? this.config.timeout,
-        opciones,
-      )) as HttpResponse<T>;
+      const limite = opciones.timeout ?? this.config.timeout;
+      return (await this.enviar(metodo, url, headers, cuerpo, limite, opciones)) as HttpResponse<T>;
     } catch (e) {
-      if (e instanceof HttpError) await this.config.alFallar?.(e);
+      if (e instanceof HttpError) await this.config.alFallar?.(e, ruta);
       throw e;
     }
   }
+
+  private async enviar(
+    metodo: string,
+    url: string,
+    headers: Record<string, string>,
+    cuerpo: unknown,
+    limite: number,
+    opciones: OpcionesPeticion,
+  ): Promise<HttpResponse> {
+    if (cuerpo instanceof FormData && opciones.onUploadProgress) {
+      return enviarConProgreso(metodo, url, headers, cuerpo, limite, opciones);
+    }
+    const guardada = metodo === 'GET' ? this.conEtag.buscar(headers['Authorization'], url) : undefined;
+    const r = await conLimite(limite, opciones.signal, async (signal) => {
+      const respuesta = await transporte(absoluta(url), {
+        method: metodo,
+        headers: guardada ? { ...headers, 'If-None-Match': guardada.etag } : headers,
+        ...(cuerpo instanceof FormData ? { body: cuerpo } : cuerpo !== undefined ? { json: cuerpo } : {}),
+        signal,
+      });
+      return { status: respuesta.status, etag: respuesta.headers.get('ETag'), texto: await respuesta.text() };
+    });
+    // Not modified: the answer kept with that ETag is still the server's answer.
+    if (r.status === 304 && guardada) return guardada.respuesta;
+    const respuesta: HttpResponse = { status: r.status, data: leerCuerpo(r.texto) };
+    if (r.status < 200 || r.status >= 300) {
+      if (guardada) this.conEtag.olvidar(url);
+      throw new HttpError(`Request failed with status code ${r.status}`, CodigoHttp.respuesta, respuesta);
+    }
+    if (metodo === 'GET' && r.etag) this.conEtag.guardar(url, r.etag, respuesta);
+    return respuesta;
+  }
 }
 
-/** `respuesta`, or a cancellation as soon as `signal` aborts. */
-function conAborto(respuesta: Promise<HttpResponse>, signal: AbortSignal | undefined): Promise<HttpResponse> {
-  if (!signal) return respuesta;
-  return new Promise((ok, mal) => {
-    const cancelar = () => mal(new HttpError('canceled', CodigoHttp.cancelado));
-    if (signal.aborted) return cancelar();
-    signal.addEventListener('abort', cancelar, { once: true });
-    respuesta.then(ok, mal).finally(() => signal.removeEventListener('abort', cancelar));
-  });
+/** Whether the page is going away (a reload, another address): its calls are then cut short. */
+let saliendo = false;
+if (typeof window !== 'undefined') {
+  window.addEventListener('pagehide', () => (saliendo = true));
+  window.addEventListener('pageshow', () => (saliendo = false));
 }
 
-function enviar(
+/** `url` against the page's address, as the browser's fetch reads a relative one (Node's does not). */
+function absoluta(url: string): string {
+  return typeof location === 'undefined' ? url : new URL(url, location.href).href;
+}
+
+/**
+ * Runs `accion` with a signal that aborts when the caller's does or when `limite` ms (0: none) have
+ * passed, and tells the three endings apart: cancelled, out of time, no connection.
+ */
+async function conLimite<T>(
+  limite: number,
+  senal: AbortSignal | undefined,
+  accion: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  if (senal?.aborted) throw new HttpError('canceled', CodigoHttp.cancelado);
+  const control = new AbortController();
+  let agotado = false;
+  const reloj =
+    limite > 0
+      ? setTimeout(() => {
+          agotado = true;
+          control.abort();
+        }, limite)
+      : undefined;
+  const cancelar = () => control.abort();
+  senal?.addEventListener('abort', cancelar, { once: true });
+  try {
+    return await accion(control.signal);
+  } catch (e) {
+    if (e instanceof HttpError) throw e;
+    if (agotado) throw new HttpError(`timeout of ${limite}ms exceeded`, CodigoHttp.tiempo, undefined, { cause: e });
+    // Aborted by its caller, or by the browser as the page goes away (a reload, a new address).
+    if (control.signal.aborted || saliendo || (e as { name?: unknown } | null)?.name === 'AbortError') {
+      throw new HttpError('canceled', CodigoHttp.cancelado, undefined, { cause: e });
+    }
+    // fetch fails with a TypeError whatever kept the answer away (refused, offline, blocked).
+    throw new HttpError('Network Error', CodigoHttp.sinRed, undefined, { cause: e });
+  } finally {
+    clearTimeout(reloj);
+    senal?.removeEventListener('abort', cancelar);
+  }
+}
+
+/** A form sent through XMLHttpRequest, whose upload reports the bytes sent so far. */
+function enviarConProgreso(
   metodo: string,
   url: string,
   headers: Record<string, string>,
-  cuerpo: XMLHttpRequestBodyInit | null,
+  cuerpo: FormData,
   limite: number,
   { signal, onUploadProgress }: OpcionesPeticion,
 ): Promise<HttpResponse> {

@@ -18,19 +18,6 @@ export const TEXTO_BASE: Readonly<CSSProperties> = Object.freeze({
   letterSpacing: 'normal',
 });
 
-/**
- * Starts the download of the body font's `pesos` (faces index.html declares, which a browser only
- * fetches once a text in them is laid out), for a frame that is about to use them.
- */
-export function pedirPesos(pesos: readonly number[]): void {
-  if (typeof document === 'undefined' || !document.fonts) return;
-  for (const p of pesos) {
-    document.fonts
-      .load(`${p} 16px ${FUENTE_TEXTO}`)
-      .catch((e: unknown) => console.debug('No se pudo cargar la fuente: ' + String(e)));
-  }
-}
-
 /** The script family of the headlines, registered under the name the screens use. */
 export const FUENTE_MANUSCRITA = 'KaushanScript';
 

@@ -6,6 +6,7 @@ import { bannerPush } from '@/core/push/banner_push';
 import type { MensajePush, PlataformaMensajeria } from '@/core/push/mensajeria';
 import { plataformaFirebase } from '@/core/push/mensajeria_firebase';
 import { sesionPushProvider } from '@/core/push/sesion_push';
+import { CLAVES } from '@/core/state/claves_consultas';
 import type { Contenedor } from '@/core/state/contenedor';
 import { CLAVE_NOTIFICACIONES, notificacionesSinLeerProvider } from '@/core/state/notificaciones_sin_leer';
 import { SecureStorage } from '@/core/storage/secure_storage';
@@ -227,9 +228,9 @@ export class PushNotificaciones {
       contador.setState(contador.getState() + 1, true);
       void contenedor.queryClient.invalidateQueries({ queryKey: CLAVE_NOTIFICACIONES });
       // A notice or a payment decision changes what those screens and the frame's tab show too.
-      if (m.data['pantalla'] === 'avisos') void contenedor.queryClient.invalidateQueries({ queryKey: ['avisos'] });
+      if (m.data['pantalla'] === 'avisos') void contenedor.queryClient.invalidateQueries({ queryKey: CLAVES.avisos });
       if (m.data['pantalla'] === 'finanzas') {
-        void contenedor.queryClient.invalidateQueries({ queryKey: ['obligaciones'] });
+        void contenedor.queryClient.invalidateQueries({ queryKey: CLAVES.obligaciones });
       }
     }
     const messenger = PushNotificaciones.messengerKey.current;

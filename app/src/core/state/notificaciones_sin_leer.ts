@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { CLAVES } from '@/core/state/claves_consultas';
 import { proveedor } from '@/core/state/contenedor';
 
 /**
@@ -11,4 +12,4 @@ export const notificacionesSinLeerProvider = proveedor<StoreApi<number>>('notifi
 );
 
 /** The query key of the inbox (`notificacionesProvider`): invalidating it reloads the inbox. */
-export const CLAVE_NOTIFICACIONES = ['notificaciones'] as const;
+export const CLAVE_NOTIFICACIONES = CLAVES.notificaciones;

@@ -20,10 +20,7 @@ import {
 } from '@/features/auth/presentation/auth_provider';
 import { UserModel } from '@/shared/models/user_model';
 import { destinoDeSesion, SplashScreen, type Adelantos } from '@/features/splash/splash_screen';
-import {
-  arranqueDashboardProvider,
-  dashboardProvider,
-} from '@/features/portal/dashboard/presentation/dashboard_provider';
+import { dashboardProvider } from '@/features/portal/dashboard/presentation/dashboard_provider';
 import { dashboardJson, PERIODOS_JSON, SEMANA_JSON } from '@/testing/datos_tablero';
 
 const servidor = servidorApi();
@@ -143,11 +140,10 @@ describe('SplashScreen', () => {
       ),
     );
     expect(router.state.location.pathname).toBe('/splash');
-    // Held for the dashboard, which this table does not have: its answers wait.
+    // Kept for the dashboard, which this table does not have: its answers wait.
     await waitFor(() =>
       expect(contenedor.queryClient.getQueryData(dashboardProvider(contenedor).queryKey)).toBeDefined(),
     );
-    expect(contenedor.leer(arranqueDashboardProvider).activo).toBe(true);
     responder!();
     await waitFor(() => expect(router.state.location.pathname).toBe('/portal'));
   });
@@ -161,11 +157,10 @@ describe('SplashScreen', () => {
     contenedor.leer(authProvider).setState({ estado: new AuthAuthenticated(usuario) });
     const { router } = montar(contenedor);
     // The splash has gone at once; the portal's screens still have to load, and the calls
-    // go out meanwhile, held for the dashboard.
+    // go out meanwhile.
     expect(router.state.location.pathname).toBe('/portal');
     await waitFor(() => expect(pedidos).toContain('/api/estudiante/horarios/4'));
     expect(pedidos).toContain('/api/estudiante/dashboard');
-    expect(contenedor.leer(arranqueDashboardProvider).activo).toBe(true);
   });
 
   it('without a saved token starts the download of the front page and goes to "/", asking for nothing of the portal', async () => {
@@ -176,7 +171,6 @@ describe('SplashScreen', () => {
     const { router } = montar(contenedor);
     await waitFor(() => expect(router.state.location.pathname).toBe('/'));
     await waitFor(() => expect(pedidos).toEqual(['/api/publico/portada']));
-    expect(contenedor.leer(arranqueDashboardProvider).activo).toBe(false);
   });
 
   it.each<[string, Record<string, string>, keyof Adelantos]>([
@@ -195,7 +189,7 @@ describe('SplashScreen', () => {
     expect(adelantar[lado === 'portal' ? 'portada' : 'portal']).not.toHaveBeenCalled();
   });
 
-  it('lets the early answers go when the saved session turns out to be invalid', async () => {
+  it('opens the front page, holding none of the portal, when the saved session turns out to be invalid', async () => {
     almacenDePrueba({ auth_token: 'caducado' });
     servidor.use(
       http.get(api('auth/me'), () => HttpResponse.json({ message: 'Sesión expirada.' }, { status: 401 })),
@@ -204,12 +198,7 @@ describe('SplashScreen', () => {
     const contenedor = new Contenedor();
     const { router } = montar(contenedor);
     await waitFor(() => expect(router.state.location.pathname).toBe('/'));
-    expect(contenedor.leer(arranqueDashboardProvider).activo).toBe(false);
-    await waitFor(() =>
-      expect(
-        contenedor.queryClient.getQueryCache().find({ queryKey: dashboardProvider(contenedor).queryKey }),
-      ).toBeUndefined(),
-    );
+    expect(contenedor.queryClient.getQueryData(dashboardProvider(contenedor).queryKey)).toBeUndefined();
   });
 
   it.each<[string, Record<string, string>, number | null, string, string]>([

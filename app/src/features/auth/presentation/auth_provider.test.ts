@@ -92,6 +92,19 @@ describe('token check at start', () => {
     expect(PushNotificaciones.registrarDispositivo).not.toHaveBeenCalled();
   });
 
+  it('keeps the token when the browser cuts the check short, as it does when the page is left', async () => {
+    const { datos } = almacenDePrueba({ auth_token: 'tok-1' });
+    const fetch = vi
+      .spyOn(globalThis, 'fetch')
+      .mockRejectedValue(new DOMException('The user aborted a request.', 'AbortError'));
+    const { store, estados } = crearSesion();
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(tipos(estados)).toEqual(['initial']);
+    expect(datos.get('auth_token')).toBe('tok-1');
+    expect(store.getState().estado).toBeInstanceOf(AuthInitial);
+  });
+
   it('ends signed out when the secure store cannot be read, and deletes the token', async () => {
     const almacen = almacenDePrueba({ auth_token: 'tok' });
     almacen.leer = () => Promise.reject(new Error('Keystore no disponible'));

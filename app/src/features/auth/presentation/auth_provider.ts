@@ -1,4 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { isCancel } from '@/core/api/http_client';
+import { RAIZ_PORTAL } from '@/core/state/claves_consultas';
 import { proveedor } from '@/core/state/contenedor';
 import { PushNotificaciones } from '@/core/push/push_notificaciones';
 import { SecureStorage } from '@/core/storage/secure_storage';
@@ -19,9 +21,10 @@ export class AuthAuthenticated {
   readonly tipo = 'authenticated' as const;
   constructor(readonly user: UserModel) {}
 }
-/** Nobody is signed in. */
+/** Nobody is signed in; `expirada` when the server ended the session of a signed-in student. */
 export class AuthUnauthenticated {
   readonly tipo = 'unauthenticated' as const;
+  constructor(readonly expirada = false) {}
 }
 /** The last sign-in failed with this message. */
 export class AuthError {
@@ -40,6 +43,8 @@ export interface AuthNotifier {
   clearError(): void;
   /** A session opened by another call than `login` (a new password): signed in as `user`. */
   sesionAbierta(user: UserModel): void;
+  /** The server refused the session of the student signed in (a 401): signed out, `expirada`. */
+  expirar(): void;
 }
 
 export const authServiceProvider = proveedor('authService', () => new AuthService());
@@ -96,6 +101,10 @@ export function crearAuthNotifier(servicio: AuthService): StoreApi<AuthNotifier>
       if (get().estado instanceof AuthError) set({ estado: new AuthUnauthenticated() });
     },
 
+    expirar() {
+      if (get().estado instanceof AuthAuthenticated) set({ estado: new AuthUnauthenticated(true) });
+    },
+
     sesionAbierta(user) {
       set({ estado: new AuthAuthenticated(user) });
       registrarDispositivo();
@@ -132,6 +141,9 @@ export function crearAuthNotifier(servicio: AuthService): StoreApi<AuthNotifier>
       store.setState({ estado: new AuthAuthenticated(user) });
       registrarDispositivo();
     } catch (e) {
+      // A check the browser cut short (the page is being left or reloaded) says nothing of the
+      // session: its token stays for the page that comes next.
+      if (e instanceof Error && isCancel(e.cause)) return;
       console.debug('Sesión guardada no válida: ' + textoDeFallo(e));
       await cerrar();
     }
@@ -147,6 +159,9 @@ export const authProvider = proveedor<StoreApi<AuthNotifier>>('auth', (c) => {
   store.subscribe(({ estado }) => {
     if (estado instanceof AuthAuthenticated) recordarLadoDeArranque('portal');
     else if (estado instanceof AuthUnauthenticated) recordarLadoDeArranque('publico');
+    // A sign-in starts with none of the portal's answers kept: the student signing in on this
+    // phone must never be shown the last one's (no portal screen is on show then).
+    if (estado instanceof AuthLoading) c.queryClient.removeQueries({ queryKey: RAIZ_PORTAL });
   });
   return store;
 });

@@ -579,7 +579,8 @@ export const PieSeguro = memo(function PieSeguro({ ref }: { ref?: Ref<HTMLDivEle
         scrollMarginBottom: RESERVA_SNACK,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: conOpacidad(Paleta.white, 0.4) }}>
+      {/* Faint, but legible: at 60 % the white reads at more than 4.5:1 on the page's darkest green. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: conOpacidad(Paleta.white, 0.6) }}>
         <LockOutlineRounded sx={{ fontSize: 14 }} />
         <Typography component="span" sx={{ fontSize: 11, color: 'inherit' }}>
           Conexión segura · RAZ Varelun

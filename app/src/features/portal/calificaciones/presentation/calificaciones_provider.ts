@@ -1,5 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
+import { CLAVES } from '@/core/state/claves_consultas';
 import { proveedor, type Contenedor } from '@/core/state/contenedor';
+import { asegurar } from '@/core/state/precarga';
 import { jIntN } from '@/core/utils/json_helpers';
 import { CalificacionesService, NOTAS_VACIAS } from '@/features/portal/calificaciones/data/calificaciones_service';
 
@@ -8,7 +10,7 @@ export const calificacionesServiceProvider = proveedor('calificacionesService', 
 /** The periods of the grades screen; dropped when the screen is left. */
 export function periodosCalifProvider(contenedor: Contenedor) {
   return queryOptions({
-    queryKey: ['calificaciones', 'periodos'],
+    queryKey: [...CLAVES.calificaciones, 'periodos'],
     queryFn: () => contenedor.leer(calificacionesServiceProvider).getPeriodos(),
   });
 }
@@ -21,7 +23,7 @@ export function periodoEnVigor(elegido: number | undefined, periodoActualId: unk
   return elegido ?? jIntN(periodoActualId);
 }
 
-const CLAVE_NOTAS = ['calificaciones', 'notas'] as const;
+const CLAVE_NOTAS = [...CLAVES.calificaciones, 'notas'] as const;
 
 /** The grades of the period in force (`periodoEnVigor`); without one, an empty list. */
 export function notasPeriodoProvider(contenedor: Contenedor, periodoId: number | undefined) {
@@ -38,3 +40,16 @@ export function notasPeriodoProvider(contenedor: Contenedor, periodoId: number |
 export function recargarNotas(contenedor: Contenedor): Promise<void> {
   return contenedor.queryClient.invalidateQueries({ queryKey: CLAVE_NOTAS });
 }
+
+/** The grades' queries. */
+export const calificacionesQueries = Object.freeze({
+  raiz: CLAVES.calificaciones,
+  periodos: periodosCalifProvider,
+  notas: notasPeriodoProvider,
+  /** The periods, and as soon as they say which one is current, its grades. */
+  precargar(c: Contenedor): void {
+    void asegurar(c, periodosCalifProvider(c)).then((p) => {
+      if (p) void asegurar(c, notasPeriodoProvider(c, periodoEnVigor(undefined, p.periodo_actual_id)));
+    });
+  },
+});

@@ -7,7 +7,7 @@ import { notificacionesSinLeerProvider } from '@/core/state/notificaciones_sin_l
 import { UserModel } from '@/shared/models/user_model';
 import { authProvider, AuthAuthenticated } from '@/features/auth/presentation/auth_provider';
 import {
-  arranqueDashboardProvider,
+  dashboardQueries,
   clasesHoyProvider,
   dashboardProvider,
 } from '@/features/portal/dashboard/presentation/dashboard_provider';
@@ -360,31 +360,25 @@ describe('the pull-to-refresh', () => {
 });
 
 describe('the early start', () => {
-  it('keeps the answers asked for at launch until the dashboard mounts, which shows them without asking again', async () => {
+  it('shows what the launch loaded with the same queries, without asking again', async () => {
     const pedidos = responder();
     const c = contenedorConSesion();
-    const arranque = c.leer(arranqueDashboardProvider);
-    arranque.iniciar();
+    dashboardQueries.precargar(c);
     await waitFor(() => expect(c.queryClient.getQueryData(clasesHoyProvider(c).queryKey)).toBeDefined());
     await waitFor(() => expect(c.queryClient.getQueryData(dashboardProvider(c).queryKey)).toBeDefined());
-    // Long enough for a dropped answer to be collected.
+    // Long enough for an answer nobody watches to be collected, were it dropped at once.
     await act(() => new Promise((ok) => setTimeout(ok, 20)));
-    expect(c.queryClient.getQueryData(dashboardProvider(c).queryKey)).toBeDefined();
 
-    const { unmount } = montar(c);
+    montar(c);
     // The parts below the hero follow one per task.
     expect(await screen.findByText('Saldo a favor: $15.00')).toBeInTheDocument();
     expect(await screen.findAllByTestId('fila-clase')).toHaveLength(2);
-    expect(arranque.activo).toBe(false);
     await act(() => new Promise((ok) => setTimeout(ok, 20)));
-    expect(pedidos.filter((p) => p !== '/api/estudiante/avisos')).toEqual([
+    expect(pedidos).toEqual([
       '/api/estudiante/dashboard',
       '/api/estudiante/horarios',
+      '/api/estudiante/avisos',
       '/api/estudiante/horarios/4',
     ]);
-
-    // Leaving the dashboard drops its answers, as for any visit.
-    unmount();
-    await waitFor(() => expect(c.queryClient.getQueryCache().find({ queryKey: ['dashboard'] })).toBeUndefined());
   });
 });

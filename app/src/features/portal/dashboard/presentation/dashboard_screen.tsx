@@ -2,7 +2,7 @@
 // pending enrolment, the credit balance, today's classes, the coming days without classes, the
 // quick accesses and the latest notices. Every text that depends on the time is computed at
 // each render from the clock.
-import { Fragment, useCallback, useEffect, type ComponentType } from 'react';
+import { Fragment, useCallback, type ComponentType } from 'react';
 import { PorPartes } from '@/shared/widgets/por_partes';
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
@@ -49,11 +49,7 @@ import {
   ResumenTablero,
   type PropsBotonCifra,
 } from '@/features/portal/dashboard/presentation/cabecera_tablero';
-import {
-  arranqueDashboardProvider,
-  clasesHoyProvider,
-  dashboardProvider,
-} from '@/features/portal/dashboard/presentation/dashboard_provider';
+import { clasesHoyProvider, dashboardProvider } from '@/features/portal/dashboard/presentation/dashboard_provider';
 import {
   avisoLeido,
   EstadoClase,
@@ -548,11 +544,6 @@ export function DashboardScreen() {
   const clases = useQuery(clasesHoyProvider(contenedor));
   const avisos = useQuery(avisosProvider(contenedor));
   const usuario = useEstado(authProvider, (s) => (s.estado instanceof AuthAuthenticated ? s.estado.user : undefined));
-
-  // This screen's observers now hold what the launch loaded early.
-  useEffect(() => {
-    if (contenedor.existe(arranqueDashboardProvider)) contenedor.leer(arranqueDashboardProvider).soltar();
-  }, [contenedor]);
 
   const recargar = useCallback(
     (queryKey: readonly unknown[]) => contenedor.queryClient.invalidateQueries({ queryKey }),

@@ -102,6 +102,7 @@ describe('HorariosScreen', () => {
   });
 
   it('otro período trae su semana y conserva el día; al volver a la pantalla está el período actual', async () => {
+    // Answers count as current for a moment: the return to the screen shows the kept ones.
     hoyEs(MIERCOLES);
     const llamadas = responder(periodosJson(1, 1, 2), { 1: SEMANA_1, 2: SEMANA_2 });
     const { router } = montarAcademico('/portal/horarios');
@@ -118,7 +119,7 @@ describe('HorariosScreen', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Horario' }));
     await waitFor(() => expect(tab('Miércoles, 2 clases')).toHaveAttribute('aria-selected', 'true'));
     expect(screen.getByRole('button', { name: 'Período 1' })).toHaveAttribute('aria-pressed', 'true');
-    expect(llamadas).toEqual(['periodos', 'semana 1', 'semana 2', 'periodos', 'semana 1']);
+    expect(llamadas).toEqual(['periodos', 'semana 1', 'semana 2']);
   });
 
   it('si falla la semana quedan los períodos y las pestañas, y "Reintentar" pide solo la semana', async () => {

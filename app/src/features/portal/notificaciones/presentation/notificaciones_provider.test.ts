@@ -22,7 +22,10 @@ it('each inbox load sets the unread count; a failed load leaves it as it was', a
   const b = await c.queryClient.fetchQuery(notificacionesProvider(c));
   expect(b.sinLeer).toBe(4);
   expect(contador.getState()).toBe(4);
-  await expect(c.queryClient.fetchQuery(notificacionesProvider(c))).rejects.toThrow('Sin conexión.');
+  // A reload, as a pull or a retry asks for it.
+  await expect(c.queryClient.fetchQuery({ ...notificacionesProvider(c), staleTime: 0 })).rejects.toThrow(
+    'Sin conexión.',
+  );
   expect(contador.getState()).toBe(4);
 });
 

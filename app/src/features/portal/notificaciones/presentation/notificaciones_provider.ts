@@ -1,5 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 import { proveedor, type Contenedor } from '@/core/state/contenedor';
+import { asegurar } from '@/core/state/precarga';
 import { CLAVE_NOTIFICACIONES, notificacionesSinLeerProvider } from '@/core/state/notificaciones_sin_leer';
 import { NotificacionesService } from '@/features/portal/notificaciones/data/notificaciones_service';
 
@@ -16,3 +17,10 @@ export function notificacionesProvider(contenedor: Contenedor) {
     },
   });
 }
+
+/** The inbox's queries. */
+export const notificacionesQueries = Object.freeze({
+  raiz: CLAVE_NOTIFICACIONES,
+  bandeja: notificacionesProvider,
+  precargar: (c: Contenedor) => void asegurar(c, notificacionesProvider(c)),
+});

@@ -1,12 +1,14 @@
 import { queryOptions } from '@tanstack/react-query';
+import { CLAVES } from '@/core/state/claves_consultas';
 import { proveedor, type Contenedor } from '@/core/state/contenedor';
+import { asegurar } from '@/core/state/precarga';
 import { ObligacionesService } from '@/features/portal/obligaciones/data/obligaciones_service';
 import type { ObligacionesResumen } from '@/features/portal/obligaciones/data/obligaciones_modelos';
 
 export const obligacionesServiceProvider = proveedor('obligacionesService', () => new ObligacionesService());
 
 /** Every finance provider's key starts here, so that one invalidation can reach them all. */
-export const CLAVE_OBLIGACIONES = ['obligaciones'] as const;
+export const CLAVE_OBLIGACIONES = CLAVES.obligaciones;
 const CLAVE_LISTA = [...CLAVE_OBLIGACIONES, 'lista'] as const;
 
 /** The student's finance summary. */
@@ -52,9 +54,6 @@ export function recargarObligaciones(contenedor: Contenedor): Promise<void> {
   ]).then(() => undefined);
 }
 
-/** The dashboard's provider key (its figures come from the same obligations). */
-const CLAVE_DASHBOARD = ['dashboard'] as const;
-
 /**
  * After a payment was registered: the summary, the lists, the history of the obligation paid
  * and the dashboard load again.
@@ -64,6 +63,21 @@ export function trasPago(contenedor: Contenedor, obligacionId: number): Promise<
   return Promise.all([
     recargarObligaciones(contenedor),
     q.invalidateQueries({ queryKey: historialObligacionProvider(contenedor, obligacionId).queryKey }),
-    q.invalidateQueries({ queryKey: CLAVE_DASHBOARD }),
+    // The dashboard's figures come from the same obligations.
+    q.invalidateQueries({ queryKey: CLAVES.dashboard }),
   ]).then(() => undefined);
 }
+
+/** The finances' queries. */
+export const obligacionesQueries = Object.freeze({
+  raiz: CLAVE_OBLIGACIONES,
+  resumen: obligacionesResumenProvider,
+  lista: obligacionesListProvider,
+  historial: historialObligacionProvider,
+  /** The summary, and then the list it opens on (every state of the current period). */
+  precargar(c: Contenedor): void {
+    void asegurar(c, obligacionesResumenProvider(c)).then((r) => {
+      if (r) void asegurar(c, obligacionesListProvider(c, r, null, null));
+    });
+  },
+});

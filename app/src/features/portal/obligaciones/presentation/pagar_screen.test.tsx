@@ -137,10 +137,10 @@ describe('PagarScreen', () => {
     const claves = invalidar.mock.calls.map((c) => JSON.stringify(c[0]?.queryKey));
     expect(claves).toEqual(
       expect.arrayContaining([
-        '["obligaciones","resumen"]',
-        '["obligaciones","lista"]',
-        '["obligaciones","historial",40]',
-        '["dashboard"]',
+        '["portal","obligaciones","resumen"]',
+        '["portal","obligaciones","lista"]',
+        '["portal","obligaciones","historial",40]',
+        '["portal","dashboard"]',
       ]),
     );
   });

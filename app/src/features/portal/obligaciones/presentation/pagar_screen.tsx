@@ -155,14 +155,16 @@ export function PagarScreen({ id, monto, matricula }: { id: number; monto: numbe
     return () => quitar();
   }, [enviando]);
 
-  const alCambiarMonto = (crudo: string) => {
+  /** Takes the field's new text; gives what the field keeps of it. */
+  const alCambiarMonto = (crudo: string): string => {
     const t = filtrarMonto(crudo);
-    if (t === textoRef.current) return;
+    if (t === textoRef.current) return t;
     ponerTexto(t);
     // Another amount is another submission.
     clave.current = nuevaClave();
     clearTimeout(debounce.current);
     debounce.current = setTimeout(() => void actualizarReparto(), ESPERA_REPARTO_MS);
+    return t;
   };
 
   const usarArchivo = (file: File, esPdf: boolean) => {
@@ -266,7 +268,12 @@ export function PagarScreen({ id, monto, matricula }: { id: number; monto: numbe
         <Encabezado>Monto que pagaste</Encabezado>
         <TextField
           value={texto}
-          onChange={(e) => alCambiarMonto(e.target.value)}
+          onChange={(e) => {
+            const t = alCambiarMonto(e.target.value);
+            // A refused character leaves the state as it was, and Preact then leaves the field's
+            // text as typed (React would put it back): it is taken out here.
+            if (e.target.value !== t) e.target.value = t;
+          }}
           disabled={enviando}
           slotProps={{
             input: {

@@ -70,6 +70,7 @@ const CAPAS_SERVIDOR = [
   { type: 'comprobantes', pattern: 'server/src/comprobantes', partialMatch: false },
   { type: 'push', pattern: 'server/src/push', partialMatch: false },
   { type: 'correo', pattern: 'server/src/correo', partialMatch: false },
+  { type: 'exportacion', pattern: 'server/src/exportacion', partialMatch: false },
   { type: 'demo', pattern: 'server/src/demo', partialMatch: false },
   { type: 'respaldos', pattern: 'server/src/respaldos', partialMatch: false },
   { type: 'contrato', pattern: 'contrato/src', partialMatch: false },
@@ -98,7 +99,7 @@ const POLITICAS_SERVIDOR = [
   {
     from: [{ element: { type: 'routes' } }, { file: { categories: 'ganchos' } }],
     allow: [
-      enCapas('routes', 'domain', 'comprobantes', 'push', 'correo', 'nucleo', 'contrato'),
+      enCapas('routes', 'domain', 'comprobantes', 'push', 'correo', 'exportacion', 'nucleo', 'contrato'),
       enArchivos('ganchos', 'apoyo'),
     ],
   },
@@ -108,7 +109,7 @@ const POLITICAS_SERVIDOR = [
     allow: [enCapas('domain', 'comprobantes', 'push', 'db', 'nucleo', 'contrato'), enArchivos('apoyo')],
   },
   {
-    from: { element: { types: ['comprobantes', 'push', 'correo'] } },
+    from: { element: { types: ['comprobantes', 'push', 'correo', 'exportacion'] } },
     allow: [enCapas('{{ from.element.type }}', 'db', 'nucleo')],
   },
   // Backups copy the database and the receipts' store; only the tools call them.

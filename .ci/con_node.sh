@@ -5,6 +5,7 @@
 # the program and its headers; kept in a cache between runs); better-sqlite3 is built against those
 # headers (npm_config_nodedir: node-gyp cannot download them here). Everything runs in a throw-away
 # copy of the checkout with its own node_modules, so the Node 20 install beside it is untouched.
+# After the install, the server suite and the end-to-end tests run at once.
 set -euo pipefail
 VERSION="${1:?Uso: con_node.sh VERSION}"
 RAIZ="$(cd "$(dirname "$0")/.." && pwd)"
@@ -37,7 +38,20 @@ npm ci --no-audit --no-fund
 # The native add-on loads and works on this Node.
 node -e "const db = require('better-sqlite3')(':memory:'); if (db.prepare('select 1 as uno').get().uno !== 1) process.exit(1)"
 
-bash server/scripts/con-postgres-temporal.sh npm run test -w server
+# The server suite and the end-to-end tests at once, each with its output in a file of its own,
+# printed when both have ended; either one failing fails the step.
+bash server/scripts/con-postgres-temporal.sh npm run test -w server >servidor.log 2>&1 &
+SERVIDOR=$!
 # A port of its own, so that it can run beside the other end-to-end runs.
 E2E_PORT="$(node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")" \
-  npm run test:e2e
+  npm run test:e2e >e2e.log 2>&1 &
+E2E=$!
+CODIGO_SERVIDOR=0
+CODIGO_E2E=0
+wait "$SERVIDOR" || CODIGO_SERVIDOR=$?
+wait "$E2E" || CODIGO_E2E=$?
+echo "──── servidor (Node $VERSION): código $CODIGO_SERVIDOR"
+cat servidor.log
+echo "──── extremo a extremo (Node $VERSION): código $CODIGO_E2E"
+cat e2e.log
+[ "$CODIGO_SERVIDOR" -eq 0 ] && [ "$CODIGO_E2E" -eq 0 ]

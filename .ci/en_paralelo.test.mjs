@@ -30,7 +30,13 @@ function repo({ raiz, a, pasos = {} }) {
   return dir;
 }
 
-const correr = (dir) => spawnSync(process.execPath, [RUNNER, '--raiz', dir], { encoding: 'utf8', timeout: 60_000 });
+function correr(dir) {
+  const r = spawnSync(process.execPath, [RUNNER, '--raiz', dir], { encoding: 'utf8', timeout: 60_000 });
+  // A run that failed keeps its steps' outputs: this test's own are removed with the rest.
+  const registros = /Registros de cada paso en (\S+)/.exec(r.stdout ?? '');
+  if (registros) temporales.push(registros[1]);
+  return r;
+}
 const node = (codigo) => `node -e ${JSON.stringify(codigo)}`;
 
 describe('los pasos de npm test', () => {

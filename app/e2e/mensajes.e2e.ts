@@ -147,6 +147,18 @@ test('los avisos: secciones, aviso marcado leído y un aviso publicado desde la 
   await expect(tarjeta(page, 'Nuevo aviso: Prueba corta de SQL')).toBeVisible();
 });
 
+test('la notificación de un pago aprobado lleva a la obligación del propio estudiante', async ({ page }, testInfo) => {
+  await entrarAlPortal(page, MENSAJES);
+  await page.goto('/portal/notificaciones');
+  await tarjeta(page, 'Pago aprobado').click();
+  await page.getByRole('dialog', { name: 'Pago aprobado' }).getByRole('button', { name: 'Ver mis pagos' }).click();
+  await expect(page).toHaveURL(/\/portal\/obligaciones\?obligacion=\d+$/);
+  const detalle = page.getByRole('dialog', { name: 'Detalle de la obligación' });
+  await expect(detalle).toBeVisible();
+  await expect(detalle.getByText('$60.00').first()).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('notificacion-pago.png') });
+});
+
 test('un estudiante sin mensajes ve la bandeja y los avisos vacíos', async ({ page }, testInfo) => {
   await entrarAlPortal(page, SILENCIO);
   await page.goto('/portal/notificaciones');

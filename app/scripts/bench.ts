@@ -3,11 +3,13 @@
 // loads a static page with the same headline and photo, the front page and, with a saved
 // session, the dashboard, in alternating order; the table gives the median of the rounds. Then the
 // launch JavaScript of "/" and "/portal" and every lazily loaded chunk (raw, gzip, brotli), what
-// the server sends, the service worker's precache, the JS heap after every screen, and last the
-// server's own benchmark (npm run bench -w server). Not part of npm test: the machine is noisy.
+// the server sends, the service worker's precache, the JS heap after every screen, Lighthouse's
+// mobile performance score of "/" (median of 3 runs, bench_lighthouse.ts), and last the server's
+// own benchmark (npm run bench -w server). Not part of npm test: the machine is noisy.
 //
 //   npm run bench                BENCH_RONDAS=5 by default
 //   BENCH_SIN_BUILD=1            measures the app already in app/dist
+//   BENCH_SIN_LIGHTHOUSE=1       leaves out Lighthouse
 //   BENCH_SIN_SERVIDOR=1         leaves out the server's benchmark
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -20,6 +22,7 @@ import { iniciarServidorPropio } from '../e2e/servidor';
 import {
   cadenaMasLarga,
   kib,
+  ladosDeImagen,
   llamadasDelServidor,
   mediana,
   razon,
@@ -31,6 +34,7 @@ import {
   type Pedido,
   type Tamanos,
 } from './bench_cifras';
+import { medirConLighthouse, resumenLighthouse } from './bench_lighthouse';
 
 const DIST = resolve(RAIZ_REPO, 'app', 'dist');
 const RONDAS = Math.max(1, Number(process.env.BENCH_RONDAS || 5));
@@ -242,15 +246,17 @@ const PAGINA_ESTATICA = `<!doctype html>
 <style>body{margin:0;background:#0f0a12;color:#fff;font-family:sans-serif;text-align:center}
 h1{margin:120px 0 0;font-size:30px}img{display:block;width:100%;height:240px;object-fit:cover}</style>
 </head><body><h1>Varelun</h1><p>Instituto Superior Tecnológico</p><p>Formando profesionales para el futuro</p>
-<img src="/portada.png" alt=""></body></html>`;
+<img src="/foto" alt=""></body></html>`;
 
 async function servirEstatica(): Promise<{ url: string; cerrar: () => Promise<void> }> {
-  const foto = readdirSync(join(DIST, 'assets')).find((f) => /^portada-.*\.png$/.test(f));
+  // The same photo file as the app's front page, in the format the build has it.
+  const foto = readdirSync(join(DIST, 'assets')).find((f) => /^portada-.*\.(png|webp)$/.test(f));
   if (!foto) throw new Error('No está la foto de la portada en app/dist: compila la app.');
   const imagen = readFileSync(join(DIST, 'assets', foto));
+  const tipo = foto.endsWith('.webp') ? 'image/webp' : 'image/png';
   const servidor = createServer((req, res) => {
-    if (req.url === '/portada.png') {
-      res.writeHead(200, { 'content-type': 'image/png', 'content-length': imagen.length });
+    if (req.url === '/foto') {
+      res.writeHead(200, { 'content-type': tipo, 'content-length': imagen.length });
       res.end(imagen);
     } else {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
@@ -315,10 +321,6 @@ function pedirComprimido(base: string, ruta: string): Promise<{ codificacion: st
 }
 
 /** The width and height of a PNG file. */
-function ladosPng(ruta: string): [number, number] {
-  const b = readFileSync(ruta);
-  return [b.readUInt32BE(16), b.readUInt32BE(20)];
-}
 
 // ---------------------------------------------------------------------------------------------
 // The heap after every screen
@@ -429,9 +431,9 @@ function precarga(): Precarga {
   // The app shows the logo at 120 CSS pixels at most (360 on a 3× screen); the front-page photo
   // is drawn up to 1280 pixels wide.
   const imagenesGrandes = archivos
-    .filter((a) => a.endsWith('.png'))
+    .filter((a) => /\.(png|webp)$/.test(a))
     .filter((a) => {
-      const [w] = ladosPng(join(DIST, a));
+      const [w] = ladosDeImagen(readFileSync(join(DIST, a)));
       return /portada-/.test(a) ? w > 1280 : w > 384;
     });
   return { archivos, bytes, fuentes, fuentesSinUso, imagenesGrandes, mapa: archivos.some((a) => /mapa/.test(a)) };
@@ -620,6 +622,18 @@ async function principal(): Promise<void> {
       cifra: `${monton.mb.toFixed(1)} MB tras ${monton.pantallas} pantallas`,
       cumple: monton.mb <= 40,
     });
+
+    if (!process.env.BENCH_SIN_LIGHTHOUSE) {
+      const corridas = await medirConLighthouse(chromiumRuta, base + '/', 3);
+      const { cifra, lineas } = resumenLighthouse(corridas);
+      filas.push({
+        objetivo: 'Lighthouse móvil: rendimiento de "/" ≥ 90 (mediana de 3)',
+        cifra,
+        cumple: mediana(corridas.map((c) => c.puntaje)) >= 90,
+      });
+      if (lineas.length > 0) console.log('\nLighthouse, lo que más ahorraría en "/" (su corrida mediana):');
+      for (const l of lineas) console.log(l);
+    }
 
     console.log('\nJS de arranque de "/":');
     for (const r of jsAntesDe(pub[0].recursos, pub[0].marca))

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { cadenaMasLarga, llamadasDelServidor, mediana, razon, tabla, type Pedido } from './bench_cifras';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { cadenaMasLarga, ladosDeImagen, llamadasDelServidor, mediana, razon, tabla, type Pedido } from './bench_cifras';
 
 const p = (nombre: string, inicio: number, fin: number): Pedido => ({ nombre, inicio, fin });
 
@@ -93,4 +95,27 @@ it('llamadasDelServidor reads every call of every table of the server benchmark,
       sobreBase: 0.06,
     },
   ]);
+});
+
+describe('ladosDeImagen', () => {
+  const riff = (tipo: string, cuerpo: number[]) =>
+    Buffer.concat([Buffer.from('RIFF\0\0\0\0WEBP' + tipo + '\0\0\0\0', 'latin1'), Buffer.from(cuerpo)]);
+  it.each([
+    [
+      'la foto de la portada (WebP VP8X)',
+      readFileSync(join(process.cwd(), 'src/assets/images/portada.webp')),
+      [1200, 750],
+    ],
+    [
+      'el icono de la pantalla de inicio (PNG)',
+      readFileSync(join(process.cwd(), 'public/icons/icon-192.png')),
+      [192, 192],
+    ],
+    // Lossy: frame tag, start code, then 14-bit width and height.
+    ['WebP VP8', riff('VP8 ', [0, 0, 0, 0x9d, 0x01, 0x2a, 0x20, 0x03, 0xf4, 0x01]), [800, 500]],
+    // Lossless: signature, then width − 1 and height − 1 in 14 bits each.
+    ['WebP VP8L', riff('VP8L', [0x2f, 0x1f, 0xc3, 0x7c, 0x00]), [800, 500]],
+  ])('%s', (_, imagen, lados) => {
+    expect(ladosDeImagen(imagen)).toEqual(lados);
+  });
 });

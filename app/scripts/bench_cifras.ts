@@ -26,6 +26,21 @@ export function tamanosDe(contenido: Buffer): Tamanos {
   };
 }
 
+/** Width and height of a PNG or WebP image, read from its header. */
+export function ladosDeImagen(b: Buffer): [number, number] {
+  if (b.toString('latin1', 1, 4) === 'PNG') return [b.readUInt32BE(16), b.readUInt32BE(20)];
+  if (b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP') {
+    const tipo = b.toString('latin1', 12, 16);
+    if (tipo === 'VP8X') return [b.readUIntLE(24, 3) + 1, b.readUIntLE(27, 3) + 1];
+    if (tipo === 'VP8 ') return [b.readUInt16LE(26) & 0x3fff, b.readUInt16LE(28) & 0x3fff];
+    if (tipo === 'VP8L') {
+      const bits = b.readUInt32LE(21);
+      return [(bits & 0x3fff) + 1, ((bits >> 14) & 0x3fff) + 1];
+    }
+  }
+  throw new Error('Imagen que no es PNG ni WebP');
+}
+
 export function sumarTamanos(lista: readonly Tamanos[]): Tamanos {
   return lista.reduce((a, t) => ({ crudo: a.crudo + t.crudo, gzip: a.gzip + t.gzip, brotli: a.brotli + t.brotli }), {
     crudo: 0,

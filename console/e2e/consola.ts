@@ -4,6 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 import { Secret, TOTP } from 'otpauth';
+import { esperarQuietud } from '../../app/e2e/maquetacion';
 
 export { expect };
 
@@ -27,6 +28,13 @@ export async function codigoDe(secreto: string, usado?: string): Promise<string>
 
 const ultimos = new Map<string, string>();
 
+/** A fresh code of the member's secret: never the one this run last used for them (no replay). */
+export async function codigoPara(correo: string, secreto: string = PERSONAL.secreto): Promise<string> {
+  const codigo = await codigoDe(secreto, ultimos.get(correo));
+  ultimos.set(correo, codigo);
+  return codigo;
+}
+
 /** Signs a member in from the console's sign-in page, and waits for its frame. */
 export async function ingresarConsola(page: Page, correo: string, secreto: string = PERSONAL.secreto): Promise<void> {
   await page.goto('/secretaria/');
@@ -34,15 +42,26 @@ export async function ingresarConsola(page: Page, correo: string, secreto: strin
   await page.getByLabel('Correo institucional').fill(correo);
   await page.getByLabel('Contraseña').fill(PERSONAL.password);
   await page.getByRole('button', { name: 'Continuar' }).click();
-  const codigo = await codigoDe(secreto, ultimos.get(correo));
-  ultimos.set(correo, codigo);
+  const codigo = await codigoPara(correo, secreto);
   await page.getByLabel('Código de verificación').fill(codigo);
   await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page.getByRole('navigation', { name: 'Secciones de la consola' })).toBeVisible();
+  const menu = page.getByRole('navigation', { name: 'Secciones de la consola' });
+  // A test that typed this account's code by hand in the same 30 s used it up: the next one.
+  const usado = page.getByText('El código no es válido o ya se usó');
+  await expect(menu.or(usado)).toBeVisible();
+  if (await usado.isVisible()) {
+    const siguiente = await codigoDe(secreto, codigo);
+    ultimos.set(correo, siguiente);
+    await page.getByLabel('Código de verificación').fill(siguiente);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+  }
+  await expect(menu).toBeVisible();
 }
 
-/** Fails the test on any serious or critical axe violation of the page as it stands. */
+/** Fails the test on any serious or critical axe violation of the page, once nothing moves. */
 export async function auditar(page: Page, estado: string): Promise<void> {
+  // A tooltip or a button still fading in is measured at its final colours.
+  await esperarQuietud(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const graves = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -50,7 +69,7 @@ export async function auditar(page: Page, estado: string): Promise<void> {
       (v) =>
         `${v.id} (${v.impact}): ${v.help} → ${v.nodes
           .slice(0, 3)
-          .map((n) => n.target.join(' '))
+          .map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)} ${n.failureSummary ?? ''}`)
           .join(' | ')}`,
     );
   expect.soft(graves, `fallos de accesibilidad graves en «${estado}»`).toEqual([]);

@@ -8,3 +8,8 @@ export * from './finanzas.js';
 export * from './mensajes.js';
 export * from './publico.js';
 export * from './personal.js';
+export * from './revision.js';
+export * from './publicaciones.js';
+export * from './ficha.js';
+export * from './importacion.js';
+export * from './exportaciones.js';

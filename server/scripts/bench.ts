@@ -10,7 +10,10 @@
 // - the server's resident memory idle and at its highest under that read load;
 // - a burst of 200 sign-ins of different students at once, with auth/me's latency meanwhile;
 // - the scaling table: the dashboard and auth/me with WORKERS=1, 2, 4, 8 against the bare route in
-//   as many processes.
+//   as many processes;
+// - the console's queue of receipts in review (SQLite, on a copy of the database with 1,000
+//   payments put in review): its first page of 50, oldest first, with no filter and with a text
+//   search, at 10 connections (goal: p99 at most 50 ms). BENCH_SOLO=cola measures only this.
 //
 //   npm run bench -w server
 // Each of it in the two ways the server logs: as installations run it, its output going to a file
@@ -30,6 +33,8 @@ import { setTimeout as dormir } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { abrirBaseDatos, borrarBaseDatosPostgres, crearBaseDatosPostgres } from '../src/db/conexion.js';
+import { crearMiembro } from '../src/domain/personal/cuentas.js';
+import { abrirSesionPersonal } from '../src/domain/personal/sesiones_personal.js';
 import { abrirSesion } from '../src/domain/sesiones.js';
 import { COSTO_SCRYPT, ESPERA_MAXIMA_HASH_MS, HASHES_A_LA_VEZ } from '../src/seguridad.js';
 import { DIR_GRANDE } from './seed_grande.js';
@@ -633,7 +638,12 @@ async function enPostgres(servidor: string): Promise<void> {
   const nombre = `bench_${crypto.randomBytes(4).toString('hex')}`;
   const url = await crearBaseDatosPostgres(servidor, nombre);
   try {
-    const env = { DATABASE_URL: url, DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'jorv-bench-pg-')) };
+    const env = {
+      DATABASE_URL: url,
+      DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'jorv-bench-pg-')),
+      // As every machine on one PostgreSQL database is given.
+      LINK_SECRET: crypto.randomBytes(32).toString('base64url'),
+    };
     console.log('\nPostgreSQL: creando el instituto grande en una base temporal…');
     sembrar(env);
     await medirMotor('postgres', env);
@@ -646,14 +656,126 @@ const hayInitdb = () =>
   spawnSync('bash', ['-c', 'command -v initdb || ls /usr/lib/postgresql/*/bin/initdb'], { stdio: 'ignore' }).status ===
   0;
 
+/** Payments the queue's measurement puts in review, and the p99 it must stay within. */
+const PAGOS_EN_REVISION = 1000;
+const META_COLA_P99_MS = 50;
+
+/**
+ * The console's queue of receipts in review on a copy of the large institute with 1,000 payments
+ * in review, sent over the last days by as many students: its first page (50, oldest first) with
+ * no filter and with a text search over name, cédula and receipt number, at 10 connections.
+ */
+async function colaDeRevision(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'jorv-bench-cola-'));
+  try {
+    for (const f of fs.readdirSync(DIR_GRANDE).filter((n) => n.startsWith('portal.sqlite')))
+      fs.copyFileSync(path.join(DIR_GRANDE, f), path.join(dir, f));
+    const env = { DATA_DIR: dir, DATABASE_URL: '' };
+    // As an installation runs it: `npm start` with its output to a file.
+    const portal = await arrancarPortal(env, REGISTROS.archivo);
+    const db = abrirBaseDatos({ dataDir: dir });
+    let token: string;
+    let buscado: string;
+    try {
+      const ahora = new Date();
+      const obligaciones = await db
+        .selectFrom('obligaciones as o')
+        .innerJoin('estudiantes as e', 'e.id', 'o.estudiante_id')
+        .select(['o.id', 'o.estudiante_id', 'e.apellidos'])
+        .where('o.anulada', '=', 0)
+        .orderBy('o.estudiante_id')
+        .execute();
+      const porEstudiante = [...new Map(obligaciones.map((o) => [o.estudiante_id, o])).values()];
+      const elegidas = porEstudiante
+        .filter((_, i) => i % Math.max(1, Math.floor(porEstudiante.length / PAGOS_EN_REVISION)) === 0)
+        .slice(0, PAGOS_EN_REVISION);
+      await db.transaction().execute(async (trx) => {
+        for (const [i, o] of elegidas.entries())
+          await trx
+            .insertInto('pagos')
+            .values({
+              estudiante_id: o.estudiante_id,
+              obligacion_id: o.id,
+              numero_comprobante: `RC-BENCH-${String(i).padStart(6, '0')}`,
+              clave_envio: `bench-${crypto.randomUUID()}`,
+              monto: 10,
+              metodo_pago: i % 3 === 0 ? 'Deposito' : 'Transferencia',
+              referencia: null,
+              estado: 'En revisión',
+              motivo_rechazo: null,
+              comprobante_archivo: null,
+              comprobante_tipo: null,
+              comprobante_bytes: null,
+              a_saldo_a_favor: 0,
+              creado_en: new Date(ahora.getTime() - (PAGOS_EN_REVISION - i) * 7 * 60_000).toISOString(),
+              revisado_en: null,
+            })
+            .execute();
+      });
+      // A surname a few students share: the search's page has rows to send.
+      buscado = elegidas[Math.floor(elegidas.length / 2)].apellidos.split(' ')[0].toLowerCase();
+      const { miembro } = await crearMiembro(db, ahora, {
+        correo: `bench.${crypto.randomUUID()}@varelun.edu.ec`,
+        rol: 'secretaria',
+      });
+      token = await abrirSesionPersonal(db, ahora, miembro.id, null);
+    } finally {
+      await db.destroy();
+    }
+    const base = await arrancarBase(1);
+    try {
+      const cabeceras = { accept: 'application/json', authorization: `Bearer ${token}` };
+      const primera = (await (
+        await fetch(`http://127.0.0.1:${portal.puerto}/api/secretaria/pagos`, { headers: cabeceras })
+      ).json()) as { data: { total: number; filas: unknown[] } };
+      const c = 10;
+      const b = await medir('Fastify sin más (GET /json)', base.puerto, BASE, c, 1);
+      const medidas = [
+        await medir(
+          'secretaria/pagos, primera página',
+          portal.puerto,
+          [{ path: '/api/secretaria/pagos', headers: cabeceras }],
+          c,
+          1,
+        ),
+        await medir(
+          `secretaria/pagos?q=${buscado}`,
+          portal.puerto,
+          [{ path: `/api/secretaria/pagos?q=${encodeURIComponent(buscado)}`, headers: cabeceras }],
+          c,
+          1,
+        ),
+      ];
+      tabla(
+        `sqlite · ${REGISTROS.archivo.nombre} · cola de revisión de la consola · ${primera.data.total} pagos en revisión, ${primera.data.filas.length} filas por página · ${c} conexiones · ${segundos} s · meta p99 ≤ ${META_COLA_P99_MS} ms`,
+        medidas,
+        b,
+      );
+      for (const m of medidas)
+        console.log(
+          `  ${m.nombre}: p99 ${m.p99.toFixed(0)} ms ${m.p99 <= META_COLA_P99_MS ? 'dentro de la meta' : 'FUERA DE LA META'}`,
+        );
+    } finally {
+      await base.parar();
+      await portal.parar();
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 async function principal(): Promise<void> {
   if (!process.env.BENCH_SIN_COMPILAR) {
     console.log('Compilando el servidor (npm run build -w server)…');
     execFileSync('npm', ['run', 'build'], { cwd: raizServidor, stdio: ['ignore', 'ignore', 'inherit'] });
   }
+  if (process.env.BENCH_SOLO === 'cola' || motores.includes('sqlite'))
+    if (!fs.existsSync(path.join(DIR_GRANDE, 'portal.sqlite'))) sembrar({ DATA_DIR: DIR_GRANDE });
+  if (process.env.BENCH_SOLO === 'cola') return colaDeRevision();
   if (motores.includes('sqlite')) {
     if (!fs.existsSync(path.join(DIR_GRANDE, 'portal.sqlite'))) sembrar({ DATA_DIR: DIR_GRANDE });
     await medirMotor('sqlite', { DATA_DIR: DIR_GRANDE, DATABASE_URL: '' });
+    await colaDeRevision();
   }
   if (!motores.includes('postgres')) return;
   const servidor = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;

@@ -1,9 +1,10 @@
 // The secretaría's tool for payment receipts: list those in review, approve or reject one;
-// and for a student's access code (scripts/codigo_acceso.ts).
+// for a student's access code (scripts/codigo_acceso.ts) and the exports (scripts/exportar.ts).
 //   npm run secretaria -- pendientes
 //   npm run secretaria -- aprobar RC-20260301-1A2B3C4D
 //   npm run secretaria -- rechazar RC-20260301-1A2B3C4D "El comprobante no es legible."
-// and for publishing notices and announcements (scripts/publicar.ts).
+// for publishing notices and announcements (scripts/publicar.ts), and for importing the
+// institute's spreadsheets (scripts/importar.ts).
 // Works on the same database as the server (DATA_DIR / DATABASE_URL), and never creates one: run
 // in the wrong folder, it says where it looked instead of showing an empty list. Sends push
 // messages itself when FIREBASE_CREDENTIALS is set, after each decision is saved.
@@ -12,15 +13,20 @@ import { leerConfig, relojDeConfig } from '../src/config.js';
 import { abrirBaseDatos, archivoSqlite } from '../src/db/conexion.js';
 import { esConflictoDeBloqueo } from '../src/db/dialecto.js';
 import { migrar } from '../src/db/migrations/index.js';
+import { relojDelServidor } from '../src/domain/reloj_compartido.js';
 import { ErrorSecretaria, aprobarPago, listarEnRevision, rechazarPago } from '../src/domain/finanzas/secretaria.js';
+import { ErrorExportacion } from '../src/domain/exportaciones.js';
 import { ErrorPublicacion } from '../src/domain/publicaciones.js';
 import { crearServicioPush } from '../src/push/servicio_push.js';
 import { ErrorPersonal } from '../src/domain/personal/cuentas.js';
 import { AYUDA_PERSONAL, ejecutarPersonal } from './personal.js';
 import { AYUDA_CODIGO, ejecutarCodigo } from './codigo_acceso.js';
+import { ErrorImportacion } from '../src/domain/importacion/importar.js';
+import { AYUDA_IMPORTACION, ejecutarImportacion, ejecutarPlantilla } from './importar.js';
+import { AYUDA_EXPORTAR, ejecutarExportar } from './exportar.js';
 import { AYUDA_PUBLICACION, ORDENES_PUBLICACION, ejecutarPublicacion } from './publicar.js';
 
-const AYUDA = `Herramienta de Secretaría: revisión de comprobantes de pago y publicación de avisos
+const AYUDA = `Herramienta de Secretaría: revisión de comprobantes de pago, publicación de avisos e importación de datos
 
 Uso:
   npm run secretaria -- pendientes
@@ -35,6 +41,8 @@ Uso:
 ${AYUDA_PUBLICACION}
 ${AYUDA_PERSONAL}
 ${AYUDA_CODIGO}
+${AYUDA_IMPORTACION}
+${AYUDA_EXPORTAR}
   npm run secretaria -- ayuda
       Muestra esta ayuda.
 
@@ -67,7 +75,19 @@ async function main(args: string[]): Promise<number> {
     return 0;
   }
   const publicacion = ORDENES_PUBLICACION.find((o) => o === orden);
-  if (!['pendientes', 'aprobar', 'rechazar', 'personal', 'codigo'].includes(orden) && !publicacion) {
+  if (orden === 'plantilla') {
+    try {
+      return await ejecutarPlantilla(resto);
+    } catch (e) {
+      if (!(e instanceof ErrorImportacion)) throw e;
+      console.error(e.message);
+      return 1;
+    }
+  }
+  if (
+    !['pendientes', 'aprobar', 'rechazar', 'personal', 'codigo', 'importar', 'exportar'].includes(orden) &&
+    !publicacion
+  ) {
     console.error(`Orden desconocida: "${orden}".\n\n${AYUDA}`);
     return 1;
   }
@@ -78,7 +98,6 @@ async function main(args: string[]): Promise<number> {
     LINK_SECRET: process.env.LINK_SECRET || 'sin-uso-en-secretaria',
     TOTP_KEY: process.env.TOTP_KEY || 'sin-uso-en-secretaria',
   });
-  const reloj = relojDeConfig(config);
   if (!config.databaseUrl) {
     const archivo = archivoSqlite(config.dataDir);
     if (!fs.existsSync(archivo) || fs.statSync(archivo).size === 0) {
@@ -104,9 +123,13 @@ async function main(args: string[]): Promise<number> {
       return 4;
     }
     await migrar(db);
+    // The server's time, where its CLOCK_START has taken it; CLOCK_START only before any server ran.
+    const reloj = (await relojDelServidor(db)) ?? relojDeConfig(config);
     if (publicacion) return await ejecutarPublicacion(publicacion, resto, db, reloj(), push);
     if (orden === 'personal') return await ejecutarPersonal(resto, db, reloj(), config);
     if (orden === 'codigo') return await ejecutarCodigo(resto, db, reloj());
+    if (orden === 'importar') return await ejecutarImportacion(resto, db, reloj(), push);
+    if (orden === 'exportar') return await ejecutarExportar(resto, db, reloj());
     if (orden === 'pendientes') {
       const lista = await listarEnRevision(db);
       if (lista.length === 0) {
@@ -144,7 +167,13 @@ async function main(args: string[]): Promise<number> {
     console.log(`Pago ${r.numero} rechazado. Motivo: ${r.motivo}\nEl estudiante recibió una notificación.`);
     return 0;
   } catch (e) {
-    if (e instanceof ErrorSecretaria || e instanceof ErrorPublicacion || e instanceof ErrorPersonal) {
+    if (
+      e instanceof ErrorSecretaria ||
+      e instanceof ErrorPublicacion ||
+      e instanceof ErrorPersonal ||
+      e instanceof ErrorImportacion ||
+      e instanceof ErrorExportacion
+    ) {
       console.error(e.message);
       return 2;
     }

@@ -4,14 +4,17 @@
 // In process (Fastify inject, on a throw-away demo database): requests fuzzed from the route
 // schemas, with the process's memory before, during and after them; every student against every
 // other's ids; submission keys shared by ten payments at once
-// in two server instances; 500 wrong passwords at once. Against real server processes (npm start's
-// main.ts on throw-away DATA_DIRs): kill -9 during 100 concurrent uploads, six times; payments
-// while another process approves receipts and while it holds the write lock; 500 wrong passwords
-// split over two processes on one database.
+// in two server instances; 500 wrong passwords at once; a classmate's 500 from 50 addresses and a
+// NAT address's 500, then the students on their own phones. Against real server processes (npm
+// start's main.ts on throw-away DATA_DIRs): kill -9 during 100 concurrent uploads, six times;
+// payments while another process approves receipts and while it holds the write lock; 500 wrong
+// passwords split over two processes on one database; 10,000 silent connections
+// (SONDEO_OCIOSAS changes the number).
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as dormir } from 'node:timers/promises';
@@ -46,7 +49,9 @@ import {
   contextoFuzz,
   sesionesDeTodos,
   sondaClavesCompartidas,
+  sondaCompanero,
   sondaEntreEstudiantes,
+  sondaNat,
   sondaRafaga,
 } from '../test/sondeo/sondas.js';
 
@@ -178,6 +183,30 @@ async function enProceso(): Promise<void> {
       dato('rechazadas sin comprobar (429)', rafaga.rechazados429);
       dato('otras respuestas', rafaga.otros);
       dato('la contraseña correcta justo después', rafaga.correctaDespues);
+
+      titulo('Un compañero que sabe el correo: 500 contraseñas erróneas desde 50 direcciones, en dos instancias');
+      const companero = await sondaCompanero([p.app, app2], EMAIL_ALDIA, PASSWORD_DEMO);
+      dato('comprobadas (401)', companero.comprobados);
+      dato('rechazadas sin comprobar (429)', companero.rechazados429);
+      dato('la estudiante en su teléfono (token de dispositivo)', companero.conSuDispositivo);
+      dato('la estudiante en un teléfono nuevo', companero.sinDispositivo);
+      dato('su teléfono tras diez fallos propios', companero.suDispositivoTrasSusFallos);
+
+      titulo('La red del instituto detrás de un NAT: 500 contraseñas erróneas desde una dirección');
+      const nat = await sondaNat([p.app, app2], p.db, PASSWORD_DEMO);
+      dato('comprobadas (401)', nat.comprobados);
+      dato('rechazadas sin comprobar (429)', nat.rechazados429);
+      dato(
+        'estudiantes detrás del NAT que entran con su dispositivo',
+        `${nat.conDispositivo.entraron} de ${nat.conDispositivo.estudiantes}`,
+      );
+      dato('un estudiante sin dispositivo detrás del NAT', nat.sinDispositivo);
+      if (
+        companero.conSuDispositivo !== 200 ||
+        companero.comprobados > 10 ||
+        nat.conDispositivo.entraron !== nat.conDispositivo.estudiantes
+      )
+        process.exitCode = 1;
     } finally {
       await app2.close();
       await db2.destroy();
@@ -384,7 +413,7 @@ async function caidas(rondas = 6, subidas = 100): Promise<void> {
     dato('filas sin su archivo', final.filasSinArchivo);
     dato('archivos sin su fila', final.archivosSinFila);
     dato(
-      'subidas temporales tras las seis caídas (recientes: otro proceso podría estar recibiéndolas)',
+      'subidas temporales tras las seis caídas y sus reinicios',
       `${antes.temporales} (${(antes.bytesTemporales / 1024 / 1024).toFixed(1)} MB)`,
     );
     dato(
@@ -491,12 +520,73 @@ async function conSecretaria(): Promise<void> {
   }
 }
 
+/** The resident memory of a process, from /proc (Linux), in MB. */
+function rssDe(pid: number): string {
+  try {
+    const kb = Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]);
+    return `${(kb / 1024).toFixed(0)} MB`;
+  } catch {
+    return 'no disponible';
+  }
+}
+
+/**
+ * `n` connections that never send a byte, against a server with the default bounds: how many it
+ * takes, when it closes them, its memory meanwhile, and a student's request in the middle of it.
+ */
+async function conexionesOciosas(n = 10_000): Promise<void> {
+  titulo(`${n} conexiones que no envían nada, contra un servidor con los límites por defecto`);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jorv-sondeo-ociosas-'));
+  try {
+    const s = await arrancar(dataDir);
+    const { port } = new URL(s.url);
+    const pid = s.hijo.pid as number;
+    dato('memoria del servidor antes', rssDe(pid));
+    const inicio = performance.now();
+    const cierres: number[] = [];
+    let fallidas = 0;
+    const sockets = await Promise.all(
+      Array.from(
+        { length: n },
+        () =>
+          new Promise<net.Socket | null>((resolve) => {
+            const c = net.connect(Number(port), '127.0.0.1');
+            c.once('connect', () => resolve(c));
+            c.once('error', () => {
+              fallidas++;
+              resolve(null);
+            });
+            c.once('close', () => cierres.push(performance.now() - inicio));
+          }),
+      ),
+    );
+    const abiertas = () => sockets.filter((c) => c && !c.destroyed).length;
+    await dormir(2000);
+    dato('abiertas a los 2 s', abiertas());
+    dato('cerradas al llegar (más allá de MAX_CONNECTIONS) o rechazadas', cierres.length + fallidas);
+    dato('memoria del servidor con ellas abiertas', rssDe(pid));
+    const t = performance.now();
+    const r = await pedirJson(`${s.url}/api/publico/portada`);
+    dato('la portada mientras tanto', `${r.estado} en ${(performance.now() - t).toFixed(0)} ms`);
+    while (abiertas() > 0 && performance.now() - inicio < 90_000) await dormir(500);
+    dato('abiertas al final', abiertas());
+    dato('la última se cerró a los', `${(Math.max(...cierres) / 1000).toFixed(1)} s`);
+    dato('memoria del servidor después', rssDe(pid));
+    if (abiertas() > 0) process.exitCode = 1;
+    for (const c of sockets) c?.destroy();
+    await detener(s, 'SIGTERM');
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 async function principal(): Promise<void> {
   console.log(`Sondeo de seguridad del portal (nproc ${os.availableParallelism()})`);
   await enProceso();
   if (SOLO_FUZZ) return;
   await caidas();
   await conSecretaria();
+  await conexionesOciosas(Number(process.env.SONDEO_OCIOSAS || 10_000));
 }
 
 principal().catch((e: unknown) => {

@@ -29,7 +29,14 @@ import type { Config, EstudianteActual } from './contexto.js';
 import type { SesionPersonal } from './domain/personal/sesiones_personal.js';
 import type { Database } from './db/schema.js';
 import { esInstitutoDeDemostracion } from './domain/instituto.js';
-import { ErrorHttp, errorDeCliente, erroresDelRouter, instalarManejoErrores, rechazarNul } from './errores.js';
+import {
+  ErrorHttp,
+  errorDeCliente,
+  erroresDelRouter,
+  instalarManejoErrores,
+  rechazarConnect,
+  rechazarNul,
+} from './errores.js';
 import { Metricas } from './metricas.js';
 import { ServicioPush } from './push/servicio_push.js';
 import { instalarRegistroDeAccesos, registroDePeticion } from './registro.js';
@@ -85,6 +92,10 @@ export interface OpcionesApp {
 
 /** The origins of the Android app's WebView; the browser build is served from this same origin. */
 const ORIGENES_APP = ['https://localhost', 'http://localhost', 'capacitor://localhost'];
+
+/** The methods the portal answers (OPTIONS besides, for browsers' preflights); any other gets a 405. */
+const METODOS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];
+const METODOS_PERMITIDOS = { allow: [...METODOS, 'OPTIONS'].join(', ') };
 
 /**
  * The security headers of every answer. The Content-Security-Policy is the one the app runs under
@@ -228,6 +239,7 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
       } as FastifyHttpsOptions<https.Server>) as unknown as FastifyInstance)
     : Fastify({ ...base, http: servidorHttp });
   limitarConexiones(app, conexiones.maxConexiones);
+  app.server.on('connect', rechazarConnect(METODOS_PERMITIDOS));
 
   // A JSON body is checked without type coercion: "123" is not a number and 123 is not a text.
   const ajvCuerpo = new Ajv({
@@ -326,7 +338,7 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
 
   await app.register(cors, {
     origin: ORIGENES_APP,
-    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    methods: METODOS,
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     maxAge: 600,
     // An OPTIONS request that is not a browser's preflight gets an empty answer, not the
@@ -427,8 +439,13 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   }
 
   app.setNotFoundHandler((request, reply) => {
+    if (!METODOS.includes(request.method) && request.method !== 'OPTIONS') {
+      return reply.status(405).header('allow', METODOS_PERMITIDOS.allow).send({ message: 'Método no permitido.' });
+    }
     const ruta = request.url.split('?')[0];
-    const esApi = ruta === '/api' || ruta.startsWith('/api/');
+    // Routes are matched as written; a path that only differs in case still gets the API's JSON.
+    const enMinusculas = ruta.toLowerCase();
+    const esApi = enMinusculas === '/api' || enMinusculas.startsWith('/api/');
     const esLectura = request.method === 'GET' || request.method === 'HEAD';
     const ultimo = ruta.split('/').pop() ?? '';
     // A path that names a file (has an extension) and is missing is a real 404; any other page

@@ -100,12 +100,24 @@ export function direccionVisible(config: Pick<Config, 'host' | 'port' | 'https'>
   return `${esquema}://${host}:${config.port}`;
 }
 
+export const FALTA_LINK_SECRET =
+  'Con PostgreSQL (DATABASE_URL) hace falta LINK_SECRET: la clave con que se firman los enlaces de los ' +
+  'comprobantes, la misma en todas las máquinas que atienden la base. Genera una con «openssl rand -base64 32» ' +
+  'y defínela en el entorno del servidor.';
+
 /**
- * The secret that signs expiring links. LINK_SECRET when set; otherwise a random one generated
- * once and kept in DATA_DIR, so links stay valid across restarts.
+ * The secret that signs expiring links. LINK_SECRET when set; otherwise, on the embedded database
+ * (one machine), a random one generated once and kept in DATA_DIR, so links stay valid across
+ * restarts. PostgreSQL may be served by several machines, which must all sign alike: there it is
+ * required, so that it lives in their environment and never in the database or its backups.
  */
-function secretoEnlaces(dataDir: string, desdeEntorno: string | undefined, nombre = 'link_secret'): string {
+function secretoEnlaces(
+  dataDir: string,
+  desdeEntorno: string | undefined,
+  { nombre = 'link_secret', conPostgres = false }: { nombre?: string; conPostgres?: boolean } = {},
+): string {
   if (desdeEntorno && desdeEntorno.trim() !== '') return desdeEntorno;
+  if (conPostgres) throw new Error(FALTA_LINK_SECRET);
   const archivo = path.join(dataDir, nombre);
   try {
     const guardado = fs.readFileSync(archivo, 'utf8').trim();
@@ -227,19 +239,21 @@ export function leerConfig(env: NodeJS.ProcessEnv = process.env): Config {
   );
   // Without PUBLIC_URL, links to the server's files are built from each request's own address.
   const publicUrl = env.PUBLIC_URL?.trim().replace(/\/+$/, '');
+  const databaseUrl = env.DATABASE_URL && env.DATABASE_URL.trim() !== '' ? env.DATABASE_URL.trim() : undefined;
   return {
     port,
     host,
     dataDir,
-    databaseUrl: env.DATABASE_URL && env.DATABASE_URL.trim() !== '' ? env.DATABASE_URL.trim() : undefined,
+    databaseUrl,
     publicUrl: publicUrl && esOrigenConfiable(publicUrl) ? publicUrl : undefined,
     https,
     demoPassword: env.DEMO_PASSWORD && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : 'varelun2026',
     ...(env.API_DOCS?.trim() ? { documentacionApi: interruptor(env.API_DOCS, 'API_DOCS') } : {}),
-    secretoEnlaces: secretoEnlaces(dataDir, env.LINK_SECRET),
+    secretoEnlaces: secretoEnlaces(dataDir, env.LINK_SECRET, { conPostgres: databaseUrl !== undefined }),
     // Apart from the link secret: changing that one must not lock every member of staff out.
-    claveSegundoFactor: secretoEnlaces(dataDir, env.TOTP_KEY, 'totp_key'),
+    claveSegundoFactor: secretoEnlaces(dataDir, env.TOTP_KEY, { nombre: 'totp_key' }),
     demoTotpSecreto: totpDemo(env.DEMO_TOTP_SECRET),
+    sinDemo: /^(no|0|false)$/i.test(env.DEMO?.trim() ?? ''),
     consoleDir: path.resolve(
       env.CONSOLE_DIR && env.CONSOLE_DIR.trim() !== '' ? env.CONSOLE_DIR : path.join(RAIZ_REPO, 'console', 'dist'),
     ),

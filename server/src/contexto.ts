@@ -33,6 +33,8 @@ export interface Config {
   claveSegundoFactor: string;
   /** The demo staff accounts' TOTP secret (base32), from DEMO_TOTP_SECRET. */
   demoTotpSecreto: string;
+  /** DEMO=no: an empty database stays empty at start (a real installation loads its own data). */
+  sinDemo?: boolean;
   /** From CLOCK_START: the instant the server's clock starts at; absent for the real time. */
   inicioReloj?: Date;
   /** From FIREBASE_CREDENTIALS: the service-account file push messages are sent with; absent, push is off. */

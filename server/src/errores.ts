@@ -217,6 +217,19 @@ export function erroresDelRouter(error: FastifyError, _request: FastifyRequest, 
   void reply.status(400).send({ message: 'La dirección de la solicitud no es válida.' });
 }
 
+/** Writes a whole failure answer, in the portal's shape, straight to a socket that then closes. */
+function responderCrudo(socket: Socket, estado: number, cabeceras: Record<string, string> = {}): void {
+  if (!socket.writable) return;
+  const cuerpo = JSON.stringify({ message: MENSAJES_POR_ESTADO[estado] });
+  const extra = Object.entries(cabeceras)
+    .map(([nombre, valor]) => `${nombre}: ${valor}\r\n`)
+    .join('');
+  socket.write(
+    `HTTP/1.1 ${estado} ${http.STATUS_CODES[estado] ?? ''}\r\n${extra}` +
+      `Content-Length: ${Buffer.byteLength(cuerpo)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${cuerpo}`,
+  );
+}
+
 /**
  * A request Node's HTTP parser refused (malformed, headers too large, too slow): answered with the
  * same Spanish shape before the connection is closed, as Node itself would close it.
@@ -224,12 +237,19 @@ export function erroresDelRouter(error: FastifyError, _request: FastifyRequest, 
 export function errorDeCliente(error: Error & { code?: string }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const estado = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
-  const cuerpo = JSON.stringify({ message: MENSAJES_POR_ESTADO[estado] });
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${estado} ${http.STATUS_CODES[estado] ?? ''}\r\n` +
-        `Content-Length: ${Buffer.byteLength(cuerpo)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${cuerpo}`,
-    );
-  }
+  responderCrudo(socket, estado);
   socket.destroy(error);
+}
+
+/**
+ * A CONNECT (a tunnel, as to a proxy): Node hands it to the server apart from every other request,
+ * and closed it without a word. This server is no proxy: 405, with the methods it does take.
+ */
+export function rechazarConnect(
+  cabeceras: Record<string, string>,
+): (req: http.IncomingMessage, socket: Socket) => void {
+  return (_req, socket) => {
+    responderCrudo(socket, 405, cabeceras);
+    socket.end(() => socket.destroy());
+  };
 }

@@ -7,7 +7,7 @@ import type { Kysely } from 'kysely';
 import { construirApp } from './app.js';
 import { dirComprobantes } from './comprobantes/almacen.js';
 import { crearAlmacen, type AlmacenComprobantes } from './comprobantes/almacenes.js';
-import { secretoCompartido } from './comprobantes/enlaces.js';
+import { olvidarSecretoGuardado } from './comprobantes/enlaces.js';
 import { limpiarComprobantes } from './comprobantes/limpieza.js';
 import { direccionVisible, leerConfig, procesosDe, relojDeConfig } from './config.js';
 import type { Config } from './contexto.js';
@@ -23,6 +23,7 @@ import { esInstitutoDeDemostracion } from './domain/instituto.js';
 import { purgarCodigosVencidos } from './domain/activacion.js';
 import { purgarDispositivosVencidos } from './domain/dispositivos_acceso.js';
 import { purgarLimitesVencidos } from './domain/limite_acceso.js';
+import { registrarRelojDelServidor } from './domain/reloj_compartido.js';
 import { purgarNotificacionesAntiguas } from './domain/mensajes.js';
 import { servirMetricasDelGrupo } from './metricas.js';
 import { crearServicioPush } from './push/servicio_push.js';
@@ -43,7 +44,9 @@ async function prepararBase(config: Config, reloj: Reloj) {
   const db = abrirBaseDatos({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
   const sembrado = await unoALaVez(db, async () => {
     await migrar(db);
-    if (await estaVacia(db)) {
+    // The secretaría tool continues this clock (CLOCK_START) instead of starting its own again.
+    await registrarRelojDelServidor(db, reloj);
+    if (!config.sinDemo && (await estaVacia(db))) {
       await sembrarDemo(db, config.demoPassword, reloj());
       return true;
     }
@@ -111,12 +114,9 @@ function tareasPorHora(db: Kysely<Database>, config: Config, reloj: Reloj, regis
 }
 
 /** Builds the app on its own connections and listens; answers the port and how to stop. */
-async function servir(configLeida: Config, reloj: Reloj, dbPreparada?: Kysely<Database>) {
-  const db = dbPreparada ?? abrirBaseDatos({ dataDir: configLeida.dataDir, databaseUrl: configLeida.databaseUrl });
-  const config =
-    configLeida.databaseUrl && !process.env.LINK_SECRET?.trim()
-      ? { ...configLeida, secretoEnlaces: await secretoCompartido(db, configLeida.secretoEnlaces) }
-      : configLeida;
+async function servir(config: Config, reloj: Reloj, dbPreparada?: Kysely<Database>) {
+  const db = dbPreparada ?? abrirBaseDatos({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  if (config.databaseUrl) await olvidarSecretoGuardado(db);
   const tls = config.https ? await certificadoLocal(config.dataDir, config.host) : undefined;
   const push = await crearServicioPush(db, config.firebaseCredenciales, {
     info: (m) => console.log(m),
@@ -156,7 +156,13 @@ function anunciar(config: Config, puerto: number, procesos: number, sembrado: bo
       ? `Correo por SMTP en ${servidorSmtp(config.smtpUrl)} (SMTP_URL)`
       : 'Correo apagado: sin SMTP_URL los códigos de acceso no se envían; la secretaría los entrega con npm run secretaria -- codigo <correo>',
   );
-  if (!hayDemo) return;
+  if (!hayDemo) {
+    if (config.sinDemo)
+      console.log(
+        'Sin instituto de demostración (DEMO=no). El primer administrador: npm run secretaria -- personal crear <correo> administrador',
+      );
+    return;
+  }
   console.log(
     sembrado
       ? 'Instituto de demostración creado. Cuentas de prueba:'

@@ -1,6 +1,7 @@
 // A student's first sign-in and a forgotten password, by a code that the test reads from its own
 // SMTP server: the code's life (tries, expiry, replacement), the limits it shares with sign-in, the
 // answers that must not tell an enrolled address from any other, and the new password's effects.
+import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { crearServicioCorreo } from '../src/correo/servicio_correo.js';
 import {
@@ -149,16 +150,21 @@ describe('primer ingreso de un estudiante importado', () => {
 });
 
 describe('contraseña olvidada', () => {
-  it('la contraseña nueva cierra todas las sesiones anteriores y la vieja deja de servir', async () => {
+  it('la contraseña nueva cierra todas las sesiones anteriores, olvida los dispositivos de antes y la vieja deja de servir', async () => {
     const { p } = await portal();
     try {
       const viejas = [await iniciarSesion(p.app, EMAIL_ALDIA), await iniciarSesion(p.app, EMAIL_ALDIA)];
+      const dispositivos = () => p.db.selectFrom('dispositivos_acceso').select('hash').execute();
+      const antes = await dispositivos();
+      expect(antes).toHaveLength(2);
       expect((await pedir(p, EMAIL_ALDIA)).statusCode).toBe(200);
       const correo = await buzon.esperarCorreo(EMAIL_ALDIA);
       expect(correo.texto).toContain('crear una contraseña nueva');
       const codigo = /\b(\d{6})\b/.exec(correo.texto)![1];
       const { permiso } = (await verificar(p, EMAIL_ALDIA, codigo)).json().data;
-      const { token } = (await elegir(p, permiso, NUEVA)).json();
+      const { token, dispositivo } = (await elegir(p, permiso, NUEVA)).json();
+      // The phone that chose it is the account's one known device now.
+      expect(await dispositivos()).toEqual([{ hash: crypto.createHash('sha256').update(dispositivo).digest('hex') }]);
       for (const vieja of viejas)
         expect((await conToken(p.app, vieja, { method: 'GET', url: '/api/auth/me' })).statusCode).toBe(401);
       expect((await conToken(p.app, token, { method: 'GET', url: '/api/estudiante/perfil' })).statusCode).toBe(200);
@@ -214,11 +220,9 @@ describe('vida del código', () => {
       const r = await verificar(p, email, codigo, '10.7.1.1');
       expect(r.statusCode).toBe(429);
       expect(Number(r.headers['retry-after'])).toBeGreaterThan(0);
-      // The e-mail's ten guesses in the window are shared: five went on codes, five are left
-      // for passwords (each from another address, so no pair's delay is what refuses).
-      const logins = [];
-      for (let i = 0; i < 6; i++) logins.push((await login(p, email, NUEVA)).statusCode);
-      expect(logins).toEqual([401, 401, 401, 401, 401, 429]);
+      // They took half of the e-mail's ten guesses: five passwords more, and then none.
+      for (let i = 0; i < 5; i++) expect((await login(p, email, `mala-${i}`)).statusCode).toBe(401);
+      expect((await login(p, email, NUEVA)).statusCode).toBe(429);
     } finally {
       await p.cerrar();
     }

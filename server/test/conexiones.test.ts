@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { limitesConexionDe } from '../src/config.js';
 import { crearAppPrueba, type AppPrueba } from './helpers.js';
 
-const INACTIVIDAD_MS = 600;
+// Long enough that all fifty are open before the first accepted one times out, even on a busy machine.
+const INACTIVIDAD_MS = 1500;
 const MAXIMO = 20;
 
 let p: AppPrueba;
@@ -52,8 +53,7 @@ describe('conexiones acotadas', () => {
     let rechazadas = 0;
     const contar = () => rechazadas++;
     p.app.server.on('drop', contar);
-    const enchufes: Enchufe[] = [];
-    for (let i = 0; i < 50; i++) enchufes.push(await abrir());
+    const enchufes = await Promise.all(Array.from({ length: 50 }, abrir));
     const tiempos = await Promise.all(enchufes.map((e) => e.cerrado));
     p.app.server.off('drop', contar);
     expect(rechazadas).toBe(50 - MAXIMO);

@@ -5,7 +5,7 @@ import path from 'node:path';
 import https from 'node:https';
 import { afterAll, describe, expect, it } from 'vitest';
 import { construirApp } from '../src/app.js';
-import { direccionVisible, leerConfig, RAIZ_REPO } from '../src/config.js';
+import { direccionVisible, FALTA_LINK_SECRET, leerConfig, RAIZ_REPO } from '../src/config.js';
 import { relojDesde } from '../src/reloj.js';
 import { certificadoLocal } from '../src/tls.js';
 import { crearAppPrueba } from './helpers.js';
@@ -45,12 +45,25 @@ describe('leerConfig', () => {
       { host: '0.0.0.0', port: 3000 },
     ],
     [
-      { DATABASE_URL: 'postgres://u@h/db', DEMO_PASSWORD: 'otra' },
-      { databaseUrl: 'postgres://u@h/db', demoPassword: 'otra' },
+      { DATABASE_URL: 'postgres://u@h/db', DEMO_PASSWORD: 'otra', LINK_SECRET: 'de-todas-las-maquinas' },
+      { databaseUrl: 'postgres://u@h/db', demoPassword: 'otra', secretoEnlaces: 'de-todas-las-maquinas' },
     ],
     [{ STATIC_DIR: '/srv/app' }, { staticDir: '/srv/app' }],
   ])('%j', (env, esperado) => {
     expect(leerConfig({ DATA_DIR: tmp, ...env })).toMatchObject(esperado);
+  });
+
+  it('con PostgreSQL exige LINK_SECRET, que no se guarda en ningún lado; con la base embebida la genera en DATA_DIR', () => {
+    const dir = fs.mkdtempSync(path.join(tmp, 'secreto-'));
+    expect(() => leerConfig({ DATA_DIR: dir, DATABASE_URL: 'postgres://u@h/db' })).toThrow(FALTA_LINK_SECRET);
+    expect(() => leerConfig({ DATA_DIR: dir, DATABASE_URL: 'postgres://u@h/db', LINK_SECRET: '  ' })).toThrow(
+      FALTA_LINK_SECRET,
+    );
+    leerConfig({ DATA_DIR: dir, DATABASE_URL: 'postgres://u@h/db', LINK_SECRET: 'x' });
+    expect(fs.existsSync(path.join(dir, 'link_secret'))).toBe(false);
+    const generada = leerConfig({ DATA_DIR: dir }).secretoEnlaces;
+    expect(generada).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(leerConfig({ DATA_DIR: dir }).secretoEnlaces).toBe(generada);
   });
 
   it.each([

@@ -14,6 +14,7 @@ import {
   EMAIL_NUEVO,
   iniciarSesion,
   PASSWORD_DEMO,
+  relojPrueba,
   type AppPrueba,
 } from './helpers.js';
 
@@ -38,6 +39,8 @@ async function comprobarEstados(p: AppPrueba) {
 
   const { periodo_actual_id: actual } = await leer(p, demo, '/api/estudiante/horarios');
   const semana = await leer(p, demo, `/api/estudiante/horarios/${actual}`);
+  // Classes Monday to Friday, none at the weekend (the schedule has no tab for it).
+  expect(Object.keys(semana.horarios_por_dia).sort()).toEqual(['Jueves', 'Lunes', 'Martes', 'Miércoles', 'Viernes']);
   for (const dia of ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes'])
     expect(semana.horarios_por_dia[dia]?.length, dia).toBeGreaterThan(0);
   const deHoy: Bloque[] = semana.horarios_por_dia[nombreDia(diaSemana(hoy))] ?? [];
@@ -130,6 +133,25 @@ describe('instituto de demostración', () => {
     expect(perfil.matricula_actual.estado).toBe('Pendiente_Pago');
   });
 
+  it('cada notificación que lleva a Finanzas abre una obligación de su propio estudiante', async () => {
+    const cuentas = await p.db.selectFrom('cuentas').select('email').where('email', 'like', 'demo.%').execute();
+    let vistas = 0;
+    for (const { email } of cuentas) {
+      const t = await iniciarSesion(p.app, email);
+      const { notificaciones } = await leer(p, t, '/api/estudiante/notificaciones?limite=50');
+      for (const n of notificaciones as Array<{ titulo: string; pantalla: string | null; destino_id: string | null }>) {
+        if (n.pantalla !== 'finanzas' || n.destino_id === null) continue;
+        const r = await conToken(p.app, t, {
+          method: 'GET',
+          url: `/api/estudiante/obligaciones/${n.destino_id}/historial`,
+        });
+        expect(r.statusCode, `${email}: «${n.titulo}»`).toBe(200);
+        vistas++;
+      }
+    }
+    expect(vistas).toBeGreaterThanOrEqual(3);
+  });
+
   it('la portada tiene una novedad vencida, noticias de cada categoría y carreras de cada tipo', async () => {
     const d = (await p.app.inject({ method: 'GET', url: '/api/publico/portada' })).json().data;
     const ahora = p.reloj().toISOString();
@@ -144,6 +166,34 @@ describe('instituto de demostración', () => {
     expect(categorias.some((c: string) => c.includes('tecnológica'))).toBe(true);
     expect(categorias.some((c: string) => c.includes('técnica') || c.includes('tecnicatura'))).toBe(true);
     expect(categorias.some((c: string) => !/tecnol[oó]gica|t[eé]cnica/.test(c))).toBe(true);
+  });
+});
+
+describe('un fin de semana', () => {
+  it('no hay clases ni clase suspendida hoy, y el resto de la semana sigue ahí', async () => {
+    const sabado = new Date(2026, 2, 7, 10, 0, 0);
+    const p = await crearAppPrueba({ reloj: relojPrueba(sabado) });
+    try {
+      const demo = await iniciarSesion(p.app, EMAIL_DEMO);
+      const { periodo_actual_id: actual } = await leer(p, demo, '/api/estudiante/horarios');
+      const semana = (await leer(p, demo, `/api/estudiante/horarios/${actual}`)).horarios_por_dia as Record<
+        string,
+        Bloque[]
+      >;
+      expect(Object.keys(semana)).not.toContain('Sábado');
+      expect(Object.values(semana).flat().length).toBe(10);
+      expect(
+        Object.values(semana)
+          .flat()
+          .some((b) => b.suspendida_hoy),
+      ).toBe(false);
+      p.reloj.avanzar(86_400_000);
+      await refrescarDemo(p.db, p.reloj());
+      const domingo = (await leer(p, demo, `/api/estudiante/horarios/${actual}`)).horarios_por_dia;
+      expect(Object.keys(domingo)).not.toContain('Domingo');
+    } finally {
+      await p.cerrar();
+    }
   });
 });
 
@@ -169,6 +219,7 @@ describe('cálculo de la nota', () => {
     examen_parcial: null,
     examen_final: null,
     nota_suspenso: null,
+    nota_registrada: null,
   };
   const formula = {
     ...FORMULA_POR_DEFECTO,

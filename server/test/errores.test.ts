@@ -150,6 +150,10 @@ describe('las negativas del propio servidor HTTP también hablan español', () =
     ],
     ['ruta desconocida', { method: 'GET', url: '/api/estudiante/desconocida-xyz' }, 404, 'desconocida-xyz'],
     ['método sin ruta', { method: 'PUT', url: '/api/auth/login' }, 404, ''],
+    ['método que el portal no atiende', { method: 'PROPFIND', url: '/api/auth/login' }, 405, ''],
+    ['TRACE a una página', { method: 'TRACE', url: '/portal' }, 405, ''],
+    ['la API en mayúsculas', { method: 'GET', url: '/API/ESTUDIANTE/PERFIL' }, 404, 'ESTUDIANTE'],
+    ['la API con otra capitalización', { method: 'GET', url: '/Api' }, 404, ''],
     [
       'tipo de contenido no admitido',
       { method: 'POST', url: '/api/auth/login', headers: { 'content-type': 'text/csv' }, payload: 'a,b' },
@@ -270,10 +274,16 @@ describe('las negativas del propio servidor HTTP también hablan español', () =
         'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n',
         400,
       ],
+      [
+        'un CONNECT, como a un proxy',
+        'CONNECT portal.varelun.edu.ec:443 HTTP/1.1\r\nHost: portal.varelun.edu.ec:443\r\n\r\n',
+        405,
+      ],
     ])('%s: la forma del portal', async (_caso, texto, estado) => {
       const respuesta = await crudo(texto);
       expect(respuesta.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1.1 ${estado} `));
       formaDelPortal(respuesta.slice(respuesta.indexOf('\r\n\r\n') + 4), '');
+      if (estado === 405) expect(respuesta).toMatch(/\r\nallow: GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS\r\n/i);
     });
   });
 });

@@ -227,13 +227,18 @@ describe('lectura de finanzas', () => {
     expect(dashboard.saldo_a_favor).toBe(15);
   });
 
-  it('demo.aldia lo tiene todo pagado y demo.nuevo no tiene obligaciones', async () => {
+  it('demo.aldia lo tiene todo pagado; demo.nuevo debe solo la matrícula, en el tablero como en su perfil', async () => {
     const aldia = await lista('aldia');
     expect(aldia.length).toBeGreaterThan(0);
     expect(aldia.every((o) => o.estado === 'Pagado' && !o.puede_pagar)).toBe(true);
     expect((await get('aldia', 'dashboard')).json().data).toMatchObject({ deuda_actual: 0, matricula_pendiente: null });
-    expect(await lista('nuevo')).toEqual([]);
-    expect((await get('nuevo', 'obligaciones/resumen')).json().data).toMatchObject({ periodos: [], deuda_actual: 0 });
+    const nuevo = await lista('nuevo');
+    expect(nuevo.map((o) => [o.saldo, o.estado, o.puede_pagar])).toEqual([[60, 'Pendiente', true]]);
+    expect((await get('nuevo', 'dashboard')).json().data).toMatchObject({
+      deuda_actual: 60,
+      matricula_pendiente: { total: 60, por_enviar: 60, en_revision: 0, obligacion_id: nuevo[0].id },
+    });
+    expect((await get('nuevo', 'perfil')).json().data.matricula_actual.estado).toBe('Pendiente_Pago');
   });
 
   it('los filtros de estado y período se aplican, y un estado desconocido es un 422 en español', async () => {

@@ -26,8 +26,7 @@ export function carpetaTemporal(nombre: string, alCerrar: AlCerrar): string {
 
 /**
  * A database of its own for server processes: a DATA_DIR, or a PostgreSQL database when the suite
- * runs on PostgreSQL (TEST_DATABASE_URL). The link secret is not given: the processes must agree
- * on it by themselves.
+ * runs on PostgreSQL (TEST_DATABASE_URL), with the LINK_SECRET every machine on it is given.
  */
 export async function baseParaProcesos(alCerrar: AlCerrar): Promise<NodeJS.ProcessEnv> {
   const comun = { DATA_DIR: carpetaTemporal('procesos', alCerrar), CLOCK_START, DEMO_PASSWORD: PASSWORD_DEMO };
@@ -36,7 +35,7 @@ export async function baseParaProcesos(alCerrar: AlCerrar): Promise<NodeJS.Proce
   const nombre = `procesos_${crypto.randomBytes(6).toString('hex')}`;
   const url = await crearBaseDatosPostgres(servidor, nombre);
   alCerrar(() => borrarBaseDatosPostgres(servidor, nombre));
-  return { ...comun, DATABASE_URL: url };
+  return { ...comun, DATABASE_URL: url, LINK_SECRET: 'secreto-de-las-maquinas-de-prueba' };
 }
 
 /** The environment of a child process: the test's own, without a database it did not ask for. */

@@ -5,7 +5,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { crearAppPrueba, estudianteSinCuenta, type AppPrueba } from './helpers.js';
+import { registrarRelojDelServidor } from '../src/domain/reloj_compartido.js';
+import { formularioPago } from './finanzas_apoyo.js';
+import {
+  AHORA_PRUEBA,
+  conToken,
+  crearAppPrueba,
+  estudianteSinCuenta,
+  iniciarSesion,
+  relojPrueba,
+  type AppPrueba,
+} from './helpers.js';
 import { CLOCK_START, secretaria } from './procesos.js';
 
 let p: AppPrueba;
@@ -68,4 +78,63 @@ it('codigo emite el código de acceso de un estudiante, que la aplicación acept
   const nadie = await secretaria(['codigo', 'nadie@varelun.edu.ec'], env);
   expect(nadie.codigo).toBe(2);
   expect(nadie.salida).toContain('No hay ningún estudiante con el correo nadie@varelun.edu.ec');
+});
+
+it('exportar escribe el libro en su archivo, o el CSV en la salida estándar', async () => {
+  const env = { DATA_DIR: p.dataDir, DATABASE_URL: p.config.databaseUrl ?? '', CLOCK_START };
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'jorv-exportar-'));
+  try {
+    const destino = path.join(dir, 'pagos.xlsx');
+    const r = await secretaria(['exportar', 'pagos', '--desde', '2000-01-01', '--hasta', '2100-12-31', destino], env);
+    expect(r.codigo).toBe(0);
+    expect(r.salida).toMatch(/escrita en .*pagos\.xlsx: \d+ fila\(s\)/);
+    // A zip (the workbook), and nothing left beside it.
+    expect(fs.readFileSync(destino).subarray(0, 2).toString()).toBe('PK');
+    expect(fs.readdirSync(dir)).toEqual(['pagos.xlsx']);
+
+    const { codigo } = await p.db
+      .selectFrom('periodos')
+      .select('codigo')
+      .where('id', '=', p.ids.periodos.actual)
+      .executeTakeFirstOrThrow();
+    const csv = await secretaria(['exportar', 'estudiantes', '--periodo', codigo], env);
+    expect(csv.codigo).toBe(0);
+    expect(csv.salida).toContain('\uFEFFCédula;Apellidos;Nombres;Correo');
+    expect(csv.salida).toContain(';demo.estudiante@varelun.edu.ec;');
+
+    const mal = await secretaria(['exportar', 'estudiantes', '--periodo', 'NO-EXISTE'], env);
+    expect(mal.codigo).toBe(2);
+    expect(mal.salida).toContain('No existe el período "NO-EXISTE"');
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+it('sigue el reloj del servidor en vez de volver a CLOCK_START: un rechazo no queda fechado antes del pago', async () => {
+  // The server started at CLOCK_START three hours ago and recorded its clock, as main.ts does.
+  const q = await crearAppPrueba({ reloj: relojPrueba(new Date(AHORA_PRUEBA.getTime() + 3 * 3_600_000)) });
+  try {
+    await registrarRelojDelServidor(q.db, q.reloj);
+    const token = await iniciarSesion(q.app, 'demo.rechazo@varelun.edu.ec');
+    const lista = (await conToken(q.app, token, { method: 'GET', url: '/api/estudiante/obligaciones' })).json()
+      .data as Array<{ id: number; puede_pagar: boolean }>;
+    const form = formularioPago({ monto: '1.00' });
+    const envio = await conToken(q.app, token, {
+      method: 'POST',
+      url: `/api/estudiante/obligaciones/${lista.find((o) => o.puede_pagar)?.id}/pagar`,
+      ...form,
+    });
+    const numero = envio.json().data.numero_comprobante as string;
+    const env = { DATA_DIR: q.dataDir, DATABASE_URL: q.config.databaseUrl ?? '', CLOCK_START };
+    const r = await secretaria(['rechazar', numero, 'No se lee el monto.'], env);
+    expect(r.codigo).toBe(0);
+    const pago = await q.db
+      .selectFrom('pagos')
+      .select(['creado_en', 'revisado_en'])
+      .where('numero_comprobante', '=', numero)
+      .executeTakeFirstOrThrow();
+    expect(pago.revisado_en! >= pago.creado_en).toBe(true);
+  } finally {
+    await q.cerrar();
+  }
 });

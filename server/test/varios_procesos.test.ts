@@ -5,6 +5,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { construirApp } from '../src/app.js';
+import { FALTA_LINK_SECRET } from '../src/config.js';
+import { abrirBaseDatos } from '../src/db/conexion.js';
 import { EstadoPago } from '../src/db/schema_finanzas.js';
 import {
   EMAIL_DEMO,
@@ -180,6 +182,31 @@ describe('dos procesos del servidor sobre la misma base', () => {
     expect((await pedir(a, '/api/estudiante/dashboard', token)).status).toBe(401);
     expect((await pedir(a, '/api/auth/me', token)).status).toBe(401);
   }, 120_000);
+
+  it.skipIf(motorPrueba() !== 'postgres')(
+    'en PostgreSQL no arranca sin LINK_SECRET y lo dice; con ella borra la clave que versiones anteriores guardaban en la base',
+    async () => {
+      const env = await baseCompartida();
+      const sin = await servidorEnProceso({ ...env, LINK_SECRET: '' }).then(
+        (s) => s.parar().then(() => 'arrancó'),
+        (e: Error) => e.message,
+      );
+      expect(sin).toContain('terminó con 1');
+      expect(sin).toContain(FALTA_LINK_SECRET);
+
+      const primero = await arrancar(env);
+      await primero.parar();
+      const db = abrirBaseDatos({ dataDir: env.DATA_DIR as string, databaseUrl: env.DATABASE_URL });
+      pendientes.push(() => db.destroy());
+      await db.insertInto('ajustes').values({ clave: 'secreto_enlaces', valor: 'en-claro' }).execute();
+      const segundo = await arrancar(env);
+      expect(await db.selectFrom('ajustes').select('clave').where('clave', '=', 'secreto_enlaces').execute()).toEqual(
+        [],
+      );
+      await segundo.parar();
+    },
+    90_000,
+  );
 
   it('WORKERS=2: un grupo de procesos en un puerto que responde como uno y termina entero con SIGTERM', async () => {
     const env = await baseCompartida();

@@ -29,21 +29,21 @@ export const SECCIONES: readonly Seccion[] = [
     titulo: 'Comprobantes',
     icono: 'comprobantes',
     roles: OFICINA,
-    pantalla: () => import('@/features/reservada/seccion_reservada'),
+    pantalla: () => import('@/features/comprobantes/presentation/comprobantes_screen'),
   },
   {
     ruta: 'publicar',
     titulo: 'Publicar',
     icono: 'publicar',
     roles: TODOS,
-    pantalla: () => import('@/features/reservada/seccion_reservada'),
+    pantalla: () => import('@/features/publicar/presentation/publicar_screen'),
   },
   {
     ruta: 'estudiantes',
     titulo: 'Estudiantes',
     icono: 'estudiantes',
     roles: OFICINA,
-    pantalla: () => import('@/features/reservada/seccion_reservada'),
+    pantalla: () => import('@/features/estudiantes/presentation/estudiantes_screen'),
   },
   // The data screens: importing and exporting the institute's data.
   {
@@ -51,28 +51,28 @@ export const SECCIONES: readonly Seccion[] = [
     titulo: 'Importar',
     icono: 'importar',
     roles: OFICINA,
-    pantalla: () => import('@/features/reservada/seccion_reservada'),
+    pantalla: () => import('@/features/importar/presentation/importar_screen'),
   },
   {
     ruta: 'exportar',
     titulo: 'Exportar',
     icono: 'exportar',
     roles: OFICINA,
-    pantalla: () => import('@/features/reservada/seccion_reservada'),
+    pantalla: () => import('@/features/exportar/presentation/exportar_screen'),
   },
   {
     ruta: 'auditoria',
     titulo: 'Auditoría',
     icono: 'auditoria',
     roles: ADMIN,
-    pantalla: () => import('@/features/reservada/seccion_reservada'),
+    pantalla: () => import('@/features/auditoria/presentation/auditoria_screen'),
   },
   {
     ruta: 'personal',
     titulo: 'Personal',
     icono: 'personal',
     roles: ADMIN,
-    pantalla: () => import('@/features/reservada/seccion_reservada'),
+    pantalla: () => import('@/features/personal/presentation/personal_screen'),
   },
 ];
 

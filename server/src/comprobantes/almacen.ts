@@ -65,6 +65,21 @@ export class ArchivoRecibido {
 export const dirTemporalDe = (dataDir: string, pid = process.pid): string =>
   path.join(dirTemporal(dataDir), String(pid));
 
+/**
+ * Where the upload of receipt `id` sits while its payment's receipt is not in the store yet (a
+ * process of this machine received it), or undefined.
+ */
+export async function subidaDeComprobante(dataDir: string, id: string): Promise<string | undefined> {
+  const tmp = dirTemporal(dataDir);
+  const carpetas = await fs.promises.readdir(tmp, { withFileTypes: true }).catch(() => []);
+  const candidatas = [
+    path.join(tmp, `${id}${EXT_TEMPORAL}`),
+    ...carpetas.filter((e) => e.isDirectory()).map((e) => path.join(tmp, e.name, `${id}${EXT_TEMPORAL}`)),
+  ];
+  for (const ruta of candidatas) if (fs.existsSync(ruta)) return ruta;
+  return undefined;
+}
+
 /** A new temporary upload file of this process, named after the receipt it may become. */
 export async function nombreTemporal(dataDir: string): Promise<string> {
   const dir = dirTemporalDe(dataDir);

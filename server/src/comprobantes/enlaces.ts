@@ -36,24 +36,11 @@ export function enlaceValido(secreto: string, pagoId: number, expira: number, fi
   return crypto.timingSafeEqual(esperada, Buffer.from(firma, 'hex'));
 }
 
-const CLAVE_SECRETO = 'secreto_enlaces';
-
 /**
- * The link secret every server process on one PostgreSQL database signs with, when LINK_SECRET is
- * not set: behind a load balancer a link signed by one machine is opened through another. The
- * first process to start keeps its own (the one in its DATA_DIR, so links it gave before stay
- * valid); the others adopt it. It never leaves the server: no answer or log carries it.
+ * Deletes the link secret that earlier versions kept in the database, in plain text, for the
+ * machines on one PostgreSQL database to share: LINK_SECRET, in each machine's environment,
+ * is that shared secret now.
  */
-export async function secretoCompartido(db: Kysely<Database>, propio: string): Promise<string> {
-  await db
-    .insertInto('ajustes')
-    .values({ clave: CLAVE_SECRETO, valor: propio })
-    .onConflict((oc) => oc.column('clave').doNothing())
-    .execute();
-  const fila = await db
-    .selectFrom('ajustes')
-    .select('valor')
-    .where('clave', '=', CLAVE_SECRETO)
-    .executeTakeFirstOrThrow();
-  return fila.valor;
+export async function olvidarSecretoGuardado(db: Kysely<Database>): Promise<void> {
+  await db.deleteFrom('ajustes').where('clave', '=', 'secreto_enlaces').execute();
 }

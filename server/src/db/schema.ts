@@ -71,6 +71,8 @@ export interface DocentesTable {
   nombres: string;
   apellidos: string;
   email: string | null;
+  /** Identity document (cédula or passport), upper case: the teacher's key in imports. */
+  cedula: string | null;
 }
 
 /** One class group (paralelo) of a subject in a period. */
@@ -84,6 +86,8 @@ export interface SeccionesTable {
   modalidad: string | null;
   /** Colour of the subject in the schedule, "#RRGGBB". */
   color: string | null;
+  /** The section's key within its period; without one it answers to "<subject code>-<paralelo>". */
+  codigo: string | null;
 }
 
 /** A weekly class block of a section: weekday 1 = Monday … 7 = Sunday, times "HH:MM". */
@@ -95,6 +99,8 @@ export interface BloquesHorarioTable {
   hora_fin: string;
   /** Room of this block when it differs from the section's. */
   aula: string | null;
+  /** Teacher of this block when it differs from the section's. */
+  docente_id: number | null;
 }
 
 /** A section's classes are not held on this date. */

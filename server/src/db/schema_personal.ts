@@ -74,6 +74,8 @@ export const AccionAuditoria = {
   CuentaCreada: 'cuenta_creada',
   CuentaDesactivada: 'cuenta_desactivada',
   ConsultaEstudiante: 'consulta_estudiante',
+  Importacion: 'importacion',
+  Exportacion: 'exportacion',
 } as const;
 export type AccionAuditoria = (typeof AccionAuditoria)[keyof typeof AccionAuditoria];
 
@@ -96,7 +98,20 @@ export interface AuditoriaPersonalTable {
   detalle: string | null;
 }
 
+/** An image uploaded for an announcement: its bytes in base64; served only once published. */
+export interface ImagenesNovedadTable {
+  id: Generated<number>;
+  /** Random, unguessable: the last part of its public path. */
+  nombre: string;
+  tipo: string;
+  bytes: number;
+  datos: string;
+  personal_id: number | null;
+  creada_en: string;
+}
+
 export interface PersonalTables {
+  imagenes_novedad: ImagenesNovedadTable;
   personal: PersonalTable;
   sesiones_personal: SesionesPersonalTable;
   codigos_recuperacion: CodigosRecuperacionTable;

@@ -1,12 +1,14 @@
 // The demo institute, seeded on the first start with an empty database. Its students between
 // them reach every state the portal shows:
-// - demo.estudiante: period in progress with classes every weekday (one suspended today), a day
-//   without classes coming, published and unpublished grades under a custom formula (one passed
-//   with a make-up grade), a previous period with classes on three weekdays only, a record of
-//   several semesters (one subject failed and repeated, one failed and not yet repeated) with a
-//   graduation process, a pending enrolment for the next period, a scholarship and an agreement;
+// - demo.estudiante: period in progress with classes Monday to Friday (one suspended today, when
+//   today is one of them), a day without classes coming, published and unpublished grades under a
+//   custom formula (one passed with a make-up grade), a previous period with classes on three
+//   weekdays only, a record of several semesters (one subject failed and repeated, one failed and
+//   not yet repeated) with a graduation process, a pending enrolment for the next period, a
+//   scholarship and an agreement;
 // - demo.aldia: admitted by partial validation (one semester validated), enrolled, no benefits;
-// - demo.nuevo: no enabled enrolment (only a pending one), so no current period and empty lists.
+// - demo.nuevo: no enabled enrolment (only a pending one, its fee owed), so no current period and
+//   empty lists.
 // - demo.revision: the next period's enrolment paid in full and waiting for review (seed_revision.ts).
 //
 // Dates are computed from the seed moment `ahora` (the server's clock, main.ts). What depends on
@@ -30,7 +32,7 @@ export const CUENTAS_DEMO = [
     descripcion: 'período en curso, deudas, mensajes sin leer, beca y convenio',
   },
   { email: 'demo.aldia@varelun.edu.ec', descripcion: 'todo pagado y leído, sin beneficios' },
-  { email: 'demo.nuevo@varelun.edu.ec', descripcion: 'sin matrícula habilitada' },
+  { email: 'demo.nuevo@varelun.edu.ec', descripcion: 'matrícula del período en curso pendiente de pago' },
   { email: EMAIL_DEMO_REVISION, descripcion: 'pago de la matrícula enviado y en revisión, convenio sin beca' },
 ] as const;
 
@@ -94,11 +96,11 @@ const DOCENTES = [
 ];
 
 /**
- * Weekly blocks of the five current sections of a student: two classes every weekday, plus the
- * weekend laboratory sessions of the last two subjects (so that every day of the week has
- * classes, one of which the demo suspends today).
+ * Weekly blocks of the five current sections of a student: two classes every weekday, Monday to
+ * Friday (the institute has no weekend classes, and the schedule shows no weekend tab), one of
+ * which the demo suspends today; a fourth element is a room other than the section's own.
  */
-const BLOQUES_SEMANA: Array<Array<[number, string, string]>> = [
+const BLOQUES_SEMANA: Array<Array<[number, string, string, string?]>> = [
   [
     [1, '07:00', '09:00'],
     [3, '07:00', '09:00'],
@@ -113,15 +115,11 @@ const BLOQUES_SEMANA: Array<Array<[number, string, string]>> = [
   ],
   [
     [2, '11:00', '13:00'],
-    [4, '07:00', '09:00'],
-    [6, '08:00', '10:00'],
-    [7, '08:00', '10:00'],
+    [4, '07:00', '09:00', 'Laboratorio 2'],
   ],
   [
     [3, '11:00', '13:00'],
-    [5, '07:00', '09:00'],
-    [6, '10:00', '12:00'],
-    [7, '10:00', '12:00'],
+    [5, '07:00', '09:00', 'Laboratorio 2'],
   ],
 ];
 
@@ -289,16 +287,10 @@ export async function sembrarDemo(
         color: COLORES[i % COLORES.length],
       });
       if (conBloques) {
-        for (const [dia, ini, fin] of BLOQUES_SEMANA[i]) {
+        for (const [dia, ini, fin, aula] of BLOQUES_SEMANA[i]) {
           await trx
             .insertInto('bloques_horario')
-            .values({
-              seccion_id: id,
-              dia_semana: dia,
-              hora_inicio: ini,
-              hora_fin: fin,
-              aula: dia >= 6 ? 'Laboratorio 2' : null,
-            })
+            .values({ seccion_id: id, dia_semana: dia, hora_inicio: ini, hora_fin: fin, aula: aula ?? null })
             .execute();
         }
       }

@@ -7,7 +7,7 @@
 //   (enrolment fee and student card); unread teacher notices today, upcoming and past; unread
 //   notifications of every kind, one with an image.
 // - demo.aldia: the current period fully paid, every notice and notification read.
-// - demo.nuevo: nothing.
+// - demo.nuevo: only the fee of its pending enrolment in the current period.
 // Dates are relative to the seed day. `refrescarFinanzasYMensajesDemo` moves the demo's dated
 // rows forward on later days, so that "today", "overdue" and the inbox keep meaning the same.
 import type { Insertable, Kysely } from 'kysely';
@@ -110,19 +110,20 @@ export interface Cargo {
   vence: string | null;
 }
 
+/** The ordinary enrolment fee, due on `vence`. */
+export const cargoMatricula = (vence: string): Cargo => ({
+  tipo: 'MATRÍCULA',
+  categoria: CategoriaObligacion.Matricula,
+  descripcion: 'Matrícula ordinaria',
+  numeroCuota: 0,
+  original: MATRICULA,
+  descuento: 0,
+  vence,
+});
+
 /** The enrolment fee and the tuition instalments of one period, with a tuition discount in percent. */
 export function cargosDePeriodo(inicio: string, descuentoPct: number, vencimientos?: string[]): Cargo[] {
-  const cargos: Cargo[] = [
-    {
-      tipo: 'MATRÍCULA',
-      categoria: CategoriaObligacion.Matricula,
-      descripcion: 'Matrícula ordinaria',
-      numeroCuota: 0,
-      original: MATRICULA,
-      descuento: 0,
-      vence: sumarDias(inicio, -7),
-    },
-  ];
+  const cargos: Cargo[] = [cargoMatricula(sumarDias(inicio, -7))];
   for (let k = 1; k <= CUOTAS; k++) {
     cargos.push({
       tipo: 'COLEGIATURA',
@@ -343,7 +344,7 @@ export async function sembrarFinanzasYMensajes(db: Kysely<Database>, ids: IdsDem
   const ahora = hoy;
   const dia = fechaLocal(ahora);
   await sembrarInstituto(db);
-  const { demo, aldia } = ids.estudiantes;
+  const { demo, aldia, nuevo } = ids.estudiantes;
   const p = await periodos(db, Object.values(ids.periodos));
   const per = (clave: string) => {
     const x = p.get(ids.periodos[clave]);
@@ -512,22 +513,7 @@ export async function sembrarFinanzasYMensajes(db: Kysely<Database>, ids: IdsDem
   const siguiente = per('siguiente');
   const matSiguiente = mat('demo', 'siguiente');
   const venceMatricula = sumarDias(dia, 12);
-  await insertarObligacion(
-    db,
-    demo,
-    siguiente.id,
-    matSiguiente,
-    {
-      tipo: 'MATRÍCULA',
-      categoria: CategoriaObligacion.Matricula,
-      descripcion: 'Matrícula ordinaria',
-      numeroCuota: 0,
-      original: MATRICULA,
-      descuento: 0,
-      vence: venceMatricula,
-    },
-    ahora.toISOString(),
-  );
+  await insertarObligacion(db, demo, siguiente.id, matSiguiente, cargoMatricula(venceMatricula), ahora.toISOString());
   await insertarObligacion(
     db,
     demo,
@@ -547,6 +533,17 @@ export async function sembrarFinanzasYMensajes(db: Kysely<Database>, ids: IdsDem
 
   // demo.aldia: the current period paid in full.
   await periodoPagado(db, aldia, actual, mat('aldia', 'actual'), 0, ahora);
+
+  // demo.nuevo: its enrolment in the current period waits for the enrolment fee, which the
+  // dashboard shows as owed and the profile as "Pendiente de pago".
+  await insertarObligacion(
+    db,
+    nuevo,
+    actual.id,
+    mat('nuevo', 'actual'),
+    cargoMatricula(sumarDias(dia, 5)),
+    ahora.toISOString(),
+  );
 
   // Teacher notices.
   const s = (k: string) => ids.secciones[k];

@@ -3,11 +3,13 @@
 // shows:
 // - demo.mensajes: enrolled in two sections of their own in the current period, with unread
 //   notices today, upcoming and past, and unread notifications of several kinds (one with an
-//   image, one that leads to a payment);
+//   image, one that leads to its own enrolment fee, paid);
 // - demo.silencio: no enrolment, no notices and an empty inbox.
 import type { Kysely } from 'kysely';
 import { fechaLocal, sumarDias } from '../nucleo/fechas.js';
 import { EstadoMatricula, type Database } from '../db/schema.js';
+import { EstadoPago } from '../db/schema_finanzas.js';
+import { cargoMatricula, insertarObligacion, insertarPago } from './seed_finanzas.js';
 import type { IdsDemo } from './seed_ids.js';
 
 export const CUENTAS_MENSAJES = [
@@ -125,12 +127,24 @@ export async function sembrarMensajesDemo(
       }
     }
 
-    const obligacion = await trx
-      .selectFrom('obligaciones')
-      .select('id')
-      .where('estudiante_id', '=', ids.estudiantes.demo)
-      .orderBy('id')
-      .executeTakeFirst();
+    // The enrolment fee of its own, paid: the approval's notification leads to it.
+    const obligacion = await insertarObligacion(
+      trx,
+      mensajes,
+      ids.periodos.actual,
+      Number(matricula.id),
+      cargoMatricula(sumarDias(hoy, -3)),
+      horasAtras(24 * 10),
+    );
+    await insertarPago(trx, ahora, {
+      estudianteId: mensajes,
+      obligacionId: obligacion,
+      monto: 60,
+      metodo: 'Transferencia',
+      estado: EstadoPago.Aprobado,
+      // Reviewed 26 hours later: when the notification says.
+      cuando: new Date(ahora.getTime() - 54 * 3_600_000),
+    });
     const notificacion = (
       horas: number,
       leida: boolean,
@@ -181,7 +195,7 @@ export async function sembrarMensajesDemo(
           titulo: 'Pago aprobado',
           cuerpo: 'Secretaría aprobó tu pago de $60.00.',
           pantalla: 'finanzas',
-          ...(obligacion ? { destino_id: String(obligacion.id) } : {}),
+          destino_id: String(obligacion),
         }),
         notificacion(50, false, {
           tipo: 'dirigida',

@@ -29,6 +29,9 @@ export const CUENTAS_PERSONAL_DEMO = [
   },
 ] as const;
 
+/** "LUIS ANDRADE" → "Luis Andrade": the seed writes teachers' names in capitals. */
+const nombrePropio = (n: string) => n.toLowerCase().replace(/(^|\s)\p{L}/gu, (l) => l.toUpperCase());
+
 /** The teacher of demo.estudiante's first section of the period in progress. */
 async function docenteDelDemo(db: Kysely<Database>, ahora: Date) {
   const hoy = fechaLocal(ahora);
@@ -78,7 +81,8 @@ export async function asegurarPersonalDemo(
       .insertInto('personal')
       .values({
         correo: c.correo,
-        nombre: c.rol === RolPersonal.Docente && docente ? `${docente.nombres} ${docente.apellidos}` : c.nombre,
+        nombre:
+          c.rol === RolPersonal.Docente && docente ? nombrePropio(`${docente.nombres} ${docente.apellidos}`) : c.nombre,
         rol: c.rol,
         docente_id: c.rol === RolPersonal.Docente && docente ? docente.id : null,
         password_hash: hash,

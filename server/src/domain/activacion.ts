@@ -6,6 +6,7 @@ import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { hashPassword, hashToken, nuevoToken } from '../seguridad.js';
+import { transaccionDeEstudiante } from './bloqueo_estudiante.js';
 import { abrirSesionEn } from './sesiones.js';
 
 type Db = Kysely<Database>;
@@ -150,7 +151,7 @@ export async function establecerContrasena(
   if (!estudiante) return undefined;
   // Hashed before the transaction: it is slow by design, and the writer must not wait for it.
   const passwordHash = await hashPassword(password, esperaHashMs);
-  return db.transaction().execute(async (trx) => {
+  return transaccionDeEstudiante(db, estudiante.id, async (trx) => {
     // Taken here, in the transaction: of two uses of one permit at once, one finds it gone.
     const usado = await trx
       .deleteFrom('codigos_acceso')
@@ -173,8 +174,10 @@ export async function establecerContrasena(
       )
       .returning('id')
       .executeTakeFirstOrThrow();
-    // A new password ends every session of the old one: a phone left signed in elsewhere, too.
+    // A new password ends every session of the old one: a phone left signed in elsewhere, too;
+    // and no device keeps a count of its own from before it.
     await trx.deleteFrom('tokens').where('cuenta_id', '=', cuenta.id).execute();
+    await trx.deleteFrom('dispositivos_acceso').where('cuenta_id', '=', cuenta.id).execute();
     return { token: await abrirSesionEn(trx, ahora, cuenta.id), estudianteId: estudiante.id, cuentaId: cuenta.id };
   });
 }

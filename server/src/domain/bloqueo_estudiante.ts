@@ -4,13 +4,14 @@
 // notifications, marks, imported rows, and the student's version row that the triggers bump. Two
 // such transactions for one student then queue on that first lock instead of each holding what
 // the other waits for. SQLite needs nothing: its writers take the file's lock at BEGIN.
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { esConflictoDeBloqueo, esPostgres } from '../db/dialecto.js';
 import type { Database } from '../db/schema.js';
 
 export { esConflictoDeBloqueo };
 
 type Db = Kysely<Database>;
+type Trx = Transaction<Database>;
 
 /** Ids locked per statement when a transaction writes many students' rows. */
 const LOTE_BLOQUEO = 1000;
@@ -72,7 +73,7 @@ export async function reintentarConflictos<T>(
 /** A whole transaction, run again on a conflict (for one that learns its students as it goes). */
 export function enTransaccionConReintentos<T>(
   db: Db,
-  cuerpo: (trx: Db) => Promise<T>,
+  cuerpo: (trx: Trx) => Promise<T>,
   opciones?: OpcionesReintento,
 ): Promise<T> {
   return reintentarConflictos(() => db.transaction().execute(cuerpo), opciones);
@@ -85,7 +86,7 @@ export function enTransaccionConReintentos<T>(
 export function transaccionDeEstudiante<T>(
   db: Db,
   estudiante: number | readonly number[],
-  cuerpo: (trx: Db) => Promise<T>,
+  cuerpo: (trx: Trx) => Promise<T>,
   opciones?: OpcionesReintento,
 ): Promise<T> {
   return enTransaccionConReintentos(

@@ -57,7 +57,8 @@ function consultaAvisos(db: Db, estudianteId: number) {
     .innerJoin('asignaturas as g', 'g.id', 's.asignatura_id')
     .leftJoin('docentes as d', 'd.id', 'a.docente_id')
     .leftJoin('avisos_leidos as l', (j) => j.onRef('l.aviso_id', '=', 'a.id').on('l.estudiante_id', '=', estudianteId))
-    .where('a.seccion_id', 'in', seccionesDelEstudiante(db, estudianteId));
+    .where('a.seccion_id', 'in', seccionesDelEstudiante(db, estudianteId))
+    .where('a.retirado_en', 'is', null);
 }
 
 type FilaAviso = {

@@ -10,6 +10,7 @@ import { nombreDocente } from '../nucleo/nombres.js';
 import { TEMA_NOVEDADES, type AvisoEstudiante, type ServicioPush } from '../push/servicio_push.js';
 import { bloquearEstudiante, enTransaccionConReintentos } from './bloqueo_estudiante.js';
 import { ETIQUETAS_AVISO } from './mensajes.js';
+import { AccionAuditoria, registrarAccion, type Actor } from './personal/auditoria.js';
 
 type Db = Kysely<Database>;
 
@@ -46,6 +47,7 @@ function fechaValida(fecha: string): boolean {
 /** A section as the tool lists it, to choose where a notice goes. */
 export interface SeccionPublicable {
   id: number;
+  docenteId: number | null;
   asignatura: string;
   paralelo: string;
   docente: string | null;
@@ -63,6 +65,7 @@ export async function seccionesVigentes(db: Db, ahora: Date): Promise<SeccionPub
     .leftJoin('docentes as d', 'd.id', 's.docente_id')
     .select((eb) => [
       's.id',
+      's.docente_id',
       'g.nombre as asignatura',
       's.paralelo',
       'd.nombres',
@@ -84,6 +87,7 @@ export async function seccionesVigentes(db: Db, ahora: Date): Promise<SeccionPub
     .execute();
   return filas.map((f) => ({
     id: f.id,
+    docenteId: f.docente_id,
     asignatura: f.asignatura,
     paralelo: f.paralelo,
     docente: nombreDocente(f.nombres, f.apellidos),
@@ -117,11 +121,18 @@ function cuandoEs(fecha: string, hoy: string, hora: string | null): string {
  * Publishes a teacher's notice to a section: the notice, and for each student of the section an
  * "aviso_docente" notification that leads to the notices screen, pushed once committed.
  */
+/** Who publishes from the console: logged with the publication, and named on it. */
+export interface Autor {
+  actor: Actor;
+  personalId: number;
+}
+
 export async function publicarAviso(
   db: Db,
   ahora: Date,
   datos: NuevoAviso,
   push?: ServicioPush,
+  autor?: Autor,
 ): Promise<{ id: number; asignatura: string; paralelo: string; estudiantes: number }> {
   if (!Object.prototype.hasOwnProperty.call(ETIQUETAS_AVISO, datos.tipo)) {
     throw new ErrorPublicacion(
@@ -175,6 +186,7 @@ export async function publicarAviso(
         fecha: datos.fecha,
         hora,
         publicado_en: instante,
+        personal_id: autor?.personalId ?? null,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -208,6 +220,20 @@ export async function publicarAviso(
         id: String(avisoId),
       });
     }
+    if (autor)
+      await registrarAccion(trx, ahora, autor.actor, {
+        accion: AccionAuditoria.Publicacion,
+        objeto: `aviso:${avisoId}`,
+        detalle: {
+          seccion_id: seccion.id,
+          asignatura: seccion.asignatura,
+          tipo: datos.tipo,
+          fecha: datos.fecha,
+          hora,
+          titulo,
+          estudiantes: avisos.length,
+        },
+      });
     return { id: avisoId, avisos };
   });
   push?.avisarEstudiantes(avisos);
@@ -222,6 +248,8 @@ export interface NuevaNovedad {
   url?: string;
   /** Until when the front page shows it, "YYYY-MM-DD" (inclusive); none keeps it. */
   hasta?: string;
+  /** An image uploaded from the console: its path under this server (`rutaImagen`). */
+  imagen?: string | null;
 }
 
 /**
@@ -233,6 +261,7 @@ export async function publicarNovedad(
   ahora: Date,
   datos: NuevaNovedad,
   push?: ServicioPush,
+  autor?: Autor,
 ): Promise<{ id: number; estudiantes: number }> {
   const titulo = textoObligatorio(datos.titulo, 'el título de la novedad', 120);
   const cuerpo = textoObligatorio(datos.cuerpo, 'el texto corto de la novedad', 300);
@@ -257,8 +286,16 @@ export async function publicarNovedad(
     const [a, m, d] = hasta.split('-').map(Number);
     mostrarHasta = new Date(a, m - 1, d, 23, 59, 59).toISOString();
   }
+  const imagen = datos.imagen ?? null;
   const instante = ahora.toISOString();
   const { id, estudiantes } = await enTransaccionConReintentos(db, async (trx) => {
+    if (imagen !== null) {
+      const nombre = nombreDeRutaImagen(imagen);
+      const subida = nombre
+        ? await trx.selectFrom('imagenes_novedad').select('id').where('nombre', '=', nombre).executeTakeFirst()
+        : undefined;
+      if (!subida) throw new ErrorPublicacion('La imagen no se encontró: vuelve a subirla.');
+    }
     const cuentas = await trx
       .selectFrom('cuentas')
       .select('estudiante_id')
@@ -271,7 +308,16 @@ export async function publicarNovedad(
     );
     const fila = await trx
       .insertInto('novedades')
-      .values({ titulo, cuerpo, detalle, imagen: null, url, publicada_en: instante, mostrar_hasta: mostrarHasta })
+      .values({
+        titulo,
+        cuerpo,
+        detalle,
+        imagen,
+        url,
+        publicada_en: instante,
+        mostrar_hasta: mostrarHasta,
+        personal_id: autor?.personalId ?? null,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     for (let i = 0; i < cuentas.length; i += LOTE) {
@@ -284,9 +330,10 @@ export async function publicarNovedad(
             titulo,
             cuerpo,
             detalle,
-            imagen: null,
+            imagen,
             pantalla: url ? 'noticia' : null,
-            destino_id: null,
+            // Which announcement it was, so that a withdrawal finds it.
+            destino_id: String(fila.id),
             url,
             creada_en: instante,
             leida_en: null,
@@ -295,8 +342,209 @@ export async function publicarNovedad(
         )
         .execute();
     }
+    if (autor)
+      await registrarAccion(trx, ahora, autor.actor, {
+        accion: AccionAuditoria.Publicacion,
+        objeto: `novedad:${fila.id}`,
+        detalle: {
+          titulo,
+          cuerpo,
+          url,
+          hasta: datos.hasta ?? null,
+          imagen: imagen !== null,
+          estudiantes: cuentas.length,
+        },
+      });
     return { id: Number(fila.id), estudiantes: cuentas.length };
   });
   push?.avisarTema(TEMA_NOVEDADES, { titulo, cuerpo, datos: { pantalla: 'novedad', id: String(id) } });
   return { id, estudiantes };
+}
+
+/** Where an uploaded announcement image is served once its announcement is published. */
+export const PREFIJO_IMAGENES = '/api/publico/imagenes/';
+
+export const rutaImagen = (nombre: string) => `${PREFIJO_IMAGENES}${nombre}`;
+
+/** The stored name of an image path of this server, or null for anything else. */
+export function nombreDeRutaImagen(ruta: string): string | null {
+  const m = /^\/api\/publico\/imagenes\/([0-9a-f]{32}\.(?:jpg|png))$/.exec(ruta);
+  return m ? m[1] : null;
+}
+
+/** What was published, newest first: notices (a teacher's own, or all) and announcements. */
+export async function publicados(db: Db, filtro: { docenteId?: number; avisos: boolean; novedades: boolean }) {
+  const [avisos, novedades] = await Promise.all([
+    filtro.avisos
+      ? db
+          .selectFrom('avisos as a')
+          .innerJoin('secciones as s', 's.id', 'a.seccion_id')
+          .innerJoin('asignaturas as g', 'g.id', 's.asignatura_id')
+          .leftJoin('personal as p', 'p.id', 'a.personal_id')
+          .select([
+            'a.id',
+            'a.titulo',
+            'a.tipo',
+            'a.fecha',
+            'a.hora',
+            'a.publicado_en',
+            'a.retirado_en',
+            'g.nombre as asignatura',
+            's.paralelo',
+            'p.nombre as autor',
+          ])
+          .$if(filtro.docenteId !== undefined, (q) => q.where('s.docente_id', '=', filtro.docenteId!))
+          .orderBy('a.publicado_en', 'desc')
+          .orderBy('a.id', 'desc')
+          .limit(200)
+          .execute()
+      : [],
+    filtro.novedades
+      ? db
+          .selectFrom('novedades as n')
+          .leftJoin('personal as p', 'p.id', 'n.personal_id')
+          .select([
+            'n.id',
+            'n.titulo',
+            'n.cuerpo',
+            'n.publicada_en',
+            'n.retirada_en',
+            'n.mostrar_hasta',
+            'p.nombre as autor',
+          ])
+          .orderBy('n.publicada_en', 'desc')
+          .orderBy('n.id', 'desc')
+          .limit(200)
+          .execute()
+      : [],
+  ]);
+  return [
+    ...avisos.map((a) => ({
+      clase: 'aviso' as const,
+      id: a.id,
+      titulo: a.titulo,
+      resumen: `${ETIQUETAS_AVISO[a.tipo] ?? a.tipo} · ${a.asignatura} (${a.paralelo}) · ${a.fecha}${a.hora ? ` ${a.hora}` : ''}`,
+      publicado_en: a.publicado_en,
+      retirado_en: a.retirado_en,
+      autor: a.autor ?? null,
+    })),
+    ...novedades.map((n) => ({
+      clase: 'novedad' as const,
+      id: n.id,
+      titulo: n.titulo,
+      resumen: n.cuerpo,
+      publicado_en: n.publicada_en,
+      retirado_en: n.retirada_en,
+      autor: n.autor ?? null,
+    })),
+  ].sort((a, b) => (a.publicado_en < b.publicado_en ? 1 : a.publicado_en > b.publicado_en ? -1 : b.id - a.id));
+}
+
+/**
+ * Withdraws a notice: it leaves the students' notices, and their inbox entries about it say it
+ * was withdrawn and no longer lead to it. Once: a notice already withdrawn is refused.
+ */
+export async function retirarAviso(db: Db, ahora: Date, avisoId: number, actor: Actor, docenteId?: number) {
+  const aviso = await db
+    .selectFrom('avisos as a')
+    .innerJoin('secciones as s', 's.id', 'a.seccion_id')
+    .innerJoin('asignaturas as g', 'g.id', 's.asignatura_id')
+    .select(['a.id', 'a.titulo', 'a.retirado_en', 's.docente_id', 'g.nombre as asignatura'])
+    .where('a.id', '=', avisoId)
+    .executeTakeFirst();
+  if (!aviso) return { estado: 'no_existe' as const };
+  if (docenteId !== undefined && aviso.docente_id !== docenteId) return { estado: 'ajeno' as const };
+  const instante = ahora.toISOString();
+  const retirado = await enTransaccionConReintentos(db, async (trx) => {
+    const destinatarios = await trx
+      .selectFrom('notificaciones')
+      .select('estudiante_id')
+      .where('tipo', '=', 'aviso_docente')
+      .where('destino_id', '=', String(avisoId))
+      .execute();
+    await bloquearEstudiante(
+      trx,
+      destinatarios.map((d) => d.estudiante_id),
+    );
+    const r = await trx
+      .updateTable('avisos')
+      .set({ retirado_en: instante })
+      .where('id', '=', avisoId)
+      .where('retirado_en', 'is', null)
+      .executeTakeFirst();
+    if (Number(r.numUpdatedRows) !== 1) return false;
+    const n = await trx
+      .updateTable('notificaciones')
+      .set({
+        titulo: `Aviso retirado: ${aviso.titulo}`,
+        cuerpo: `Tu docente retiró este aviso de ${aviso.asignatura}.`,
+        detalle: null,
+        pantalla: null,
+      })
+      .where('tipo', '=', 'aviso_docente')
+      .where('destino_id', '=', String(avisoId))
+      .executeTakeFirst();
+    await registrarAccion(trx, ahora, actor, {
+      accion: AccionAuditoria.Retiro,
+      objeto: `aviso:${avisoId}`,
+      detalle: { titulo: aviso.titulo, notificaciones: Number(n.numUpdatedRows) },
+    });
+    return true;
+  });
+  return { estado: retirado ? ('retirado' as const) : ('ya_retirado' as const) };
+}
+
+/** Withdraws an announcement: off the front page, its link says so, and the inbox entries too. */
+export async function retirarNovedad(db: Db, ahora: Date, novedadId: number, actor: Actor) {
+  const novedad = await db
+    .selectFrom('novedades')
+    .select(['id', 'titulo', 'publicada_en', 'retirada_en'])
+    .where('id', '=', novedadId)
+    .executeTakeFirst();
+  if (!novedad) return { estado: 'no_existe' as const };
+  const instante = ahora.toISOString();
+  const retirada = await enTransaccionConReintentos(db, async (trx) => {
+    const cuentas = await trx.selectFrom('cuentas').select('estudiante_id').distinct().execute();
+    await bloquearEstudiante(
+      trx,
+      cuentas.map((c) => c.estudiante_id),
+    );
+    const r = await trx
+      .updateTable('novedades')
+      .set({ retirada_en: instante })
+      .where('id', '=', novedadId)
+      .where('retirada_en', 'is', null)
+      .executeTakeFirst();
+    if (Number(r.numUpdatedRows) !== 1) return false;
+    const n = await trx
+      .updateTable('notificaciones')
+      .set({
+        titulo: `Novedad retirada: ${novedad.titulo}`,
+        cuerpo: 'El instituto retiró esta novedad.',
+        detalle: null,
+        imagen: null,
+        url: null,
+        pantalla: null,
+      })
+      .where('tipo', '=', 'novedad')
+      // Those sent before announcements named themselves are known by their title and instant.
+      .where((eb) =>
+        eb.or([
+          eb('destino_id', '=', String(novedadId)),
+          eb.and([
+            eb('destino_id', 'is', null),
+            eb('titulo', '=', novedad.titulo),
+            eb('creada_en', '=', novedad.publicada_en),
+          ]),
+        ]),
+      )
+      .executeTakeFirst();
+    await registrarAccion(trx, ahora, actor, {
+      accion: AccionAuditoria.Retiro,
+      objeto: `novedad:${novedadId}`,
+      detalle: { titulo: novedad.titulo, notificaciones: Number(n.numUpdatedRows) },
+    });
+    return true;
+  });
+  return { estado: retirada ? ('retirado' as const) : ('ya_retirado' as const) };
 }

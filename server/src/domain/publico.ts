@@ -40,6 +40,7 @@ export async function portada(db: Db, ahora: Date, baseEnlaces: string | undefin
       .selectFrom('novedades')
       .selectAll()
       .where('publicada_en', '<=', instante)
+      .where('retirada_en', 'is', null)
       .where((eb) => eb.or([eb('mostrar_hasta', 'is', null), eb('mostrar_hasta', '>', limiteVencidas)]))
       .orderBy('publicada_en', 'desc')
       .limit(10)
@@ -83,10 +84,24 @@ export async function portada(db: Db, ahora: Date, baseEnlaces: string | undefin
   };
 }
 
-/** GET publico/novedades/:id: an announcement that is published and still shown, or undefined. */
+/** GET publico/novedades/:id: an announcement that is published and still shown, or why not. */
 export async function novedadVigente(db: Db, ahora: Date, baseEnlaces: string | undefined, id: number) {
   const instante = ahora.toISOString();
   const n = await db.selectFrom('novedades').selectAll().where('id', '=', id).executeTakeFirst();
-  if (!n || n.publicada_en > instante || (n.mostrar_hasta !== null && n.mostrar_hasta <= instante)) return undefined;
+  if (!n || n.publicada_en > instante) return undefined;
+  if (n.retirada_en !== null) return 'retirada' as const;
+  if (n.mostrar_hasta !== null && n.mostrar_hasta <= instante) return undefined;
   return novedadJson(baseEnlaces, n);
+}
+
+/** An uploaded image of a published announcement not withdrawn, with its bytes. */
+export async function imagenPublicada(db: Db, nombre: string) {
+  const publicada = await db
+    .selectFrom('novedades')
+    .select('id')
+    .where('imagen', '=', `/api/publico/imagenes/${nombre}`)
+    .where('retirada_en', 'is', null)
+    .executeTakeFirst();
+  if (!publicada) return undefined;
+  return db.selectFrom('imagenes_novedad').select(['tipo', 'datos']).where('nombre', '=', nombre).executeTakeFirst();
 }

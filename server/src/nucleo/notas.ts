@@ -18,6 +18,8 @@ export interface NotasCrudas {
   examen_parcial: number | null;
   examen_final: number | null;
   nota_suspenso: number | null;
+  /** The final grade as recorded, for a past semester imported without its components. */
+  nota_registrada: number | null;
 }
 
 /** A subject's status by its grade; "Pendiente" while the final grade cannot be computed. */
@@ -59,13 +61,22 @@ const esCampo = (c: string): c is Campo => (CAMPOS as readonly string[]).include
  * - the components' average is over the formula's components that have a grade;
  * - the final grade needs the average and both exams; it is the weighted sum over 100;
  * - below the pass mark, a make-up exam grade, when given, replaces the final grade;
- * - without a final grade the status stays "Pendiente".
+ * - without a final grade the status stays "Pendiente";
+ * - a final grade recorded as such (a past semester's record) stands for the computed one.
  */
 export function calcularNota(n: NotasCrudas, f: Formula): NotaCalculada {
   const valores = f.insumos
     .map((i) => (esCampo(i.campo) ? n[i.campo] : null))
     .filter((v): v is number => typeof v === 'number');
   const promedioInsumos = promedio(valores);
+  if (typeof n.nota_registrada === 'number') {
+    const nota = redondear2(n.nota_registrada);
+    return {
+      promedioInsumos,
+      notaFinal: nota,
+      estado: nota >= f.notaMinima ? EstadoNota.Aprobado : EstadoNota.Reprobado,
+    };
+  }
   if (promedioInsumos === null || n.examen_parcial === null || n.examen_final === null) {
     return { promedioInsumos, notaFinal: null, estado: EstadoNota.Pendiente };
   }

@@ -10,7 +10,7 @@ import { createRequire } from 'node:module';
 import { pipeline } from 'node:stream/promises';
 import { Transform, type Readable } from 'node:stream';
 import { Kysely, SqliteDialect, sql } from 'kysely';
-import { dirTemporal } from '../comprobantes/almacen.js';
+import { subidaDeComprobante } from '../comprobantes/almacen.js';
 import type { AlmacenComprobantes } from '../comprobantes/almacenes.js';
 import { abrirBaseDatos, archivoSqlite } from '../db/conexion.js';
 import { MODO_ARCHIVO_PRIVADO, asegurarDirPrivado } from '../nucleo/archivos_privados.js';
@@ -143,23 +143,12 @@ async function abrirComprobante(almacen: AlmacenComprobantes, dataDir: string, a
   for (let intento = 0; intento < 8; intento++) {
     const flujo = await almacen.abrir(archivo);
     if (flujo) return flujo;
-    const subida = await abrirSubida(dataDir, `${id}.subida`);
+    const temporal = await subidaDeComprobante(dataDir, id);
+    const subida = temporal ? await fs.promises.open(temporal).catch(() => undefined) : undefined;
     if (subida) return subida.createReadStream();
     await esperar(50 * (intento + 1));
   }
   return null;
-}
-
-/** An upload of any server process of this machine: each receives into a folder of its own under tmp/. */
-async function abrirSubida(dataDir: string, nombre: string) {
-  const raiz = dirTemporal(dataDir);
-  const carpetas = await fs.promises.readdir(raiz, { withFileTypes: true }).catch(() => []);
-  const candidatos = [raiz, ...carpetas.filter((c) => c.isDirectory()).map((c) => path.join(raiz, c.name))];
-  for (const carpeta of candidatos) {
-    const subida = await fs.promises.open(path.join(carpeta, nombre)).catch(() => undefined);
-    if (subida) return subida;
-  }
-  return undefined;
 }
 
 export async function crearRespaldo(opciones: OpcionesRespaldo): Promise<ResultadoRespaldo> {

@@ -265,3 +265,99 @@ export async function sondaRafaga(
     correctaDespues: (await login(apps[0], password)).statusCode,
   };
 }
+
+export interface ResultadoCompanero {
+  /** Wrong passwords a classmate sent for the student's e-mail, from `direcciones` addresses. */
+  intentos: number;
+  direcciones: number;
+  comprobados: number;
+  rechazados429: number;
+  /** The student's right password on her own phone (her device token), right after. */
+  conSuDispositivo: number;
+  /** The same from a phone she never signed in on: the e-mail's cap holds for it. */
+  sinDispositivo: number;
+  /** Her own phone, after ten wrong passwords typed on it: its own limit. */
+  suDispositivoTrasSusFallos: number;
+}
+
+const entrar = (app: FastifyInstance, cuerpo: Record<string, string>, direccion: string) =>
+  app.inject({ method: 'POST', url: '/api/auth/login', payload: cuerpo, remoteAddress: direccion });
+
+/**
+ * A classmate who knows the student's address: `n` wrong passwords for her e-mail at once, from
+ * `direcciones` addresses, over the apps; then the student signs in on the phone she used before.
+ */
+export async function sondaCompanero(
+  apps: FastifyInstance[],
+  email: string,
+  password: string,
+  n = 500,
+  direcciones = 50,
+): Promise<ResultadoCompanero> {
+  const telefono = '10.67.9.9';
+  const primero = await entrar(apps[0], { email, password }, telefono);
+  const dispositivo = (primero.json() as { dispositivo: string }).dispositivo;
+  const rs = await Promise.all(
+    Array.from({ length: n }, (_, i) =>
+      entrar(apps[i % apps.length], { email, password: `mal-${i}` }, `10.67.${i % direcciones}.1`),
+    ),
+  );
+  const conSuDispositivo = (await entrar(apps[1 % apps.length], { email, password, dispositivo }, telefono)).statusCode;
+  const sinDispositivo = (await entrar(apps[0], { email, password }, '10.67.8.8')).statusCode;
+  for (let i = 0; i < 10; i++) await entrar(apps[0], { email, password: `suya-${i}`, dispositivo }, telefono);
+  return {
+    intentos: n,
+    direcciones,
+    comprobados: rs.filter((r) => r.statusCode === 401).length,
+    rechazados429: rs.filter((r) => r.statusCode === 429).length,
+    conSuDispositivo,
+    sinDispositivo,
+    suDispositivoTrasSusFallos: (await entrar(apps[0], { email, password, dispositivo }, telefono)).statusCode,
+  };
+}
+
+export interface ResultadoNat {
+  /** Wrong passwords from the one address, for as many e-mails. */
+  intentos: number;
+  comprobados: number;
+  rechazados429: number;
+  /** Students behind the same address signing in on their own phones, and how many got in. */
+  conDispositivo: { estudiantes: number; entraron: number };
+  /** A student on a phone new to the portal, behind it: the address's cap holds for her. */
+  sinDispositivo: number;
+}
+
+/**
+ * The institute's Wi-Fi behind one NAT address: `n` wrong passwords from it for `n` e-mails, then
+ * every student with an account signs in from it with the device token of an earlier sign-in.
+ */
+export async function sondaNat(
+  apps: FastifyInstance[],
+  db: Db,
+  password: string,
+  n = 500,
+  nat = '10.68.0.1',
+): Promise<ResultadoNat> {
+  const correos = (await db.selectFrom('cuentas').select('email').orderBy('id').execute()).map((c) => c.email);
+  const dispositivos = new Map<string, string>();
+  for (const email of correos) {
+    const r = await entrar(apps[0], { email, password }, `10.68.1.${dispositivos.size % 250}`);
+    if (r.statusCode === 200) dispositivos.set(email, (r.json() as { dispositivo: string }).dispositivo);
+  }
+  const rs = await Promise.all(
+    Array.from({ length: n }, (_, i) =>
+      entrar(apps[i % apps.length], { email: `visitante${i}@varelun.edu.ec`, password: 'x' }, nat),
+    ),
+  );
+  let entraron = 0;
+  for (const [email, dispositivo] of dispositivos)
+    if ((await entrar(apps[entraron % apps.length], { email, password, dispositivo }, nat)).statusCode === 200)
+      entraron++;
+  return {
+    intentos: n,
+    comprobados: rs.filter((r) => r.statusCode === 401).length,
+    rechazados429: rs.filter((r) => r.statusCode === 429).length,
+    conDispositivo: { estudiantes: dispositivos.size, entraron },
+    sinDispositivo: (await entrar(apps[0], { email: correos[0], password }, nat)).statusCode,
+  };
+}

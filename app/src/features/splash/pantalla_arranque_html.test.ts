@@ -25,7 +25,7 @@ describe('the launch screen of index.html', () => {
       'Instituto Superior Tecnológico de Varelun',
       'Portal Estudiantil',
     ]);
-    expect(arranque.querySelector('img')?.getAttribute('src')).toBe('/src/assets/images/logo_jorv_hd.png');
+    expect(arranque.querySelector('img')?.getAttribute('src')).toBe('/src/assets/images/logo_jorv.webp');
     expect(arranque.querySelector('[role="progressbar"]')?.getAttribute('aria-label')).toBe('Cargando');
     // It comes before the root the app draws under it.
     expect(

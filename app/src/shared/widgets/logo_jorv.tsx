@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import logoJorv from '@/assets/images/logo_jorv_hd.png';
+import logoJorv from '@/assets/images/logo_jorv.webp';
 import { Paleta } from '@/core/constants/paleta';
 import { IconoPlano, TRAZO_ICONO } from '@/shared/widgets/iconos_planos';
 

@@ -21,6 +21,7 @@ export const temaConsola = createTheme(
       primary: { main: Colores.morado, contrastText: '#FFFFFF' },
       secondary: { main: Colores.verde, contrastText: '#FFFFFF' },
       warning: { main: '#9A5B00' },
+      error: { main: '#B3261E' },
       background: { default: Colores.fondo, paper: Colores.superficie },
       text: { primary: Colores.texto, secondary: Colores.textoSuave },
     },

@@ -6,8 +6,10 @@ import * as finanzasMensajes from './0002_finanzas_mensajes.js';
 import * as limitesAcceso from './0003_limites_acceso.js';
 import * as versiones from './0004_versiones.js';
 import * as personal from './0005_personal.js';
+import * as importacion from './0006_importacion.js';
 import * as operacion from './0007_operacion.js';
 import * as activacion from './0010_activacion.js';
+import * as imagenesNovedad from './0011_imagenes_novedad.js';
 
 const migraciones: Record<string, Migration> = {
   '0001_nucleo': nucleo,
@@ -15,8 +17,10 @@ const migraciones: Record<string, Migration> = {
   '0003_limites_acceso': limitesAcceso,
   '0004_versiones': versiones,
   '0005_personal': personal,
+  '0006_importacion': importacion,
   '0007_operacion': operacion,
   '0010_activacion': activacion,
+  '0011_imagenes_novedad': imagenesNovedad,
 };
 
 /** The migrations this version knows, in order (a restored copy may not carry newer ones). */

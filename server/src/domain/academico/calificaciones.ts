@@ -18,6 +18,7 @@ export const COLUMNAS_NOTA = [
   'c.examen_parcial',
   'c.examen_final',
   'c.nota_suspenso',
+  'c.nota_registrada',
   'c.publicada',
 ] as const;
 

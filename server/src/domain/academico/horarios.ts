@@ -36,7 +36,11 @@ export async function horarioDePeriodo(db: Db, ahora: Date, estudianteId: number
   const [bloques, suspensiones, noLectivo, periodo] = await Promise.all([
     materiasDeMatricula(db, mat.id)
       .innerJoin('bloques_horario as b', 'b.seccion_id', 's.id')
+      // A block may have a teacher of its own (a laboratory taught by another teacher).
+      .leftJoin('docentes as db', 'db.id', 'b.docente_id')
       .select([
+        'db.nombres as nombresBloque',
+        'db.apellidos as apellidosBloque',
         'b.id',
         'a.nombre as materia',
         'a.codigo as materia_code',
@@ -77,7 +81,10 @@ export async function horarioDePeriodo(db: Db, ahora: Date, estudianteId: number
       id: b.id,
       materia: b.materia,
       materia_code: b.materia_code,
-      docente: nombreDocente(b.nombres, b.apellidos),
+      docente:
+        b.nombresBloque !== null || b.apellidosBloque !== null
+          ? nombreDocente(b.nombresBloque, b.apellidosBloque)
+          : nombreDocente(b.nombres, b.apellidos),
       aula: b.aulaBloque ?? b.aulaSeccion,
       hora_inicio: b.hora_inicio,
       hora_fin: b.hora_fin,

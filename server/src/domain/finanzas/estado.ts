@@ -75,53 +75,114 @@ export const saldosAprobados = (obligaciones: ObligacionCalculada[]): DeudaAbier
     .filter((o) => o.saldoCentavos > 0)
     .map((o) => ({ obligacionId: o.id, restanteCentavos: o.saldoCentavos, vence: o.vence, grupo: o.grupo }));
 
+/** The obligations of some students with what the approved payments applied to each. */
+const consultaObligaciones = (db: Db) =>
+  db
+    .selectFrom('obligaciones as o')
+    .leftJoin('periodos as p', 'p.id', 'o.periodo_id')
+    .select([
+      'o.id',
+      'o.estudiante_id',
+      'o.tipo',
+      'o.categoria',
+      'o.descripcion',
+      'o.numero_cuota',
+      'o.monto_original',
+      'o.descuento',
+      'o.monto_final',
+      'o.fecha_vencimiento',
+      'o.periodo_id',
+      'o.matricula_id',
+      'p.descripcion as periodoDescripcion',
+      'p.fecha_inicio as periodoInicio',
+    ])
+    // What the approved payments applied to each obligation.
+    .select((eb) =>
+      eb
+        .selectFrom('aplicaciones_pago as a')
+        .select((e2) => e2.fn.sum<number>('a.monto').as('s'))
+        .whereRef('a.obligacion_id', '=', 'o.id')
+        .as('aplicado'),
+    )
+    .where('o.anulada', '=', 0);
+
+type FilaObligacion = Awaited<ReturnType<ReturnType<typeof consultaObligaciones>['execute']>>[number];
+type FilaEnRevision = { id: number; obligacion_id: number; monto: number };
+
+const consultaEnRevision = (db: Db) =>
+  db
+    .selectFrom('pagos')
+    .select(['id', 'estudiante_id', 'obligacion_id', 'monto'])
+    .where('estado', '=', EstadoPago.EnRevision)
+    .orderBy('creado_en')
+    .orderBy('id');
+
 /** Loads a student's obligations and computes balances, amounts in review and states. */
 export async function cargarEstadoFinanciero(db: Db, ahora: Date, estudianteId: number): Promise<EstadoFinanciero> {
-  const hoy = fechaLocal(ahora);
   const [filas, enRevision, saldo] = await Promise.all([
-    db
-      .selectFrom('obligaciones as o')
-      .leftJoin('periodos as p', 'p.id', 'o.periodo_id')
-      .select([
-        'o.id',
-        'o.tipo',
-        'o.categoria',
-        'o.descripcion',
-        'o.numero_cuota',
-        'o.monto_original',
-        'o.descuento',
-        'o.monto_final',
-        'o.fecha_vencimiento',
-        'o.periodo_id',
-        'o.matricula_id',
-        'p.descripcion as periodoDescripcion',
-        'p.fecha_inicio as periodoInicio',
-      ])
-      // What the approved payments applied to each obligation.
-      .select((eb) =>
-        eb
-          .selectFrom('aplicaciones_pago as a')
-          .select((e2) => e2.fn.sum<number>('a.monto').as('s'))
-          .whereRef('a.obligacion_id', '=', 'o.id')
-          .as('aplicado'),
-      )
-      .where('o.estudiante_id', '=', estudianteId)
-      .where('o.anulada', '=', 0)
-      .execute(),
-    db
-      .selectFrom('pagos')
-      .select(['id', 'obligacion_id', 'monto'])
-      .where('estudiante_id', '=', estudianteId)
-      .where('estado', '=', EstadoPago.EnRevision)
-      .orderBy('creado_en')
-      .orderBy('id')
-      .execute(),
+    consultaObligaciones(db).where('o.estudiante_id', '=', estudianteId).execute(),
+    consultaEnRevision(db).where('estudiante_id', '=', estudianteId).execute(),
     db
       .selectFrom('movimientos_saldo')
       .select((eb) => eb.fn.sum<number>('monto').as('total'))
       .where('estudiante_id', '=', estudianteId)
       .executeTakeFirst(),
   ]);
+  return calcularEstado(filas, enRevision, Number(saldo?.total ?? 0), fechaLocal(ahora));
+}
+
+/** Students whose states are loaded per query at most (the bound keeps a query's list short). */
+const ESTUDIANTES_POR_CONSULTA = 500;
+
+/**
+ * `cargarEstadoFinanciero` for many students at once (an export of a period), in a few queries
+ * per batch of students instead of three per student.
+ */
+export async function cargarEstadosFinancieros(
+  db: Db,
+  ahora: Date,
+  estudianteIds: readonly number[],
+): Promise<Map<number, EstadoFinanciero>> {
+  const hoy = fechaLocal(ahora);
+  const estados = new Map<number, EstadoFinanciero>();
+  const ids = [...new Set(estudianteIds)];
+  for (let i = 0; i < ids.length; i += ESTUDIANTES_POR_CONSULTA) {
+    const lote = ids.slice(i, i + ESTUDIANTES_POR_CONSULTA);
+    const [filas, enRevision, saldos] = await Promise.all([
+      consultaObligaciones(db).where('o.estudiante_id', 'in', lote).execute(),
+      consultaEnRevision(db).where('estudiante_id', 'in', lote).execute(),
+      db
+        .selectFrom('movimientos_saldo')
+        .select((eb) => ['estudiante_id', eb.fn.sum<number>('monto').as('total')])
+        .where('estudiante_id', 'in', lote)
+        .groupBy('estudiante_id')
+        .execute(),
+    ]);
+    const agrupar = <T extends { estudiante_id: number }>(lista: T[]) => {
+      const por = new Map<number, T[]>();
+      for (const x of lista) {
+        const suyos = por.get(x.estudiante_id);
+        if (suyos) suyos.push(x);
+        else por.set(x.estudiante_id, [x]);
+      }
+      return por;
+    };
+    const filasDe = agrupar(filas);
+    const revisionDe = agrupar(enRevision);
+    const saldoDe = new Map(saldos.map((s) => [s.estudiante_id, Number(s.total ?? 0)]));
+    for (const id of lote)
+      estados.set(id, calcularEstado(filasDe.get(id) ?? [], revisionDe.get(id) ?? [], saldoDe.get(id) ?? 0, hoy));
+  }
+  return estados;
+}
+
+/** Balances, amounts in review and states from a student's rows, on the day `hoy`. */
+function calcularEstado(
+  filas: FilaObligacion[],
+  enRevision: FilaEnRevision[],
+  saldoTotal: number,
+  hoy: string,
+): EstadoFinanciero {
   // Newest period first, then by due date (undated last) and issue order. Sorted here because
   // SQLite and PostgreSQL place nulls differently.
   filas.sort(
@@ -175,7 +236,7 @@ export async function cargarEstadoFinanciero(db: Db, ahora: Date, estudianteId: 
     const o = porId.get(a.obligacionId);
     if (o) o.restanteCentavos = a.restanteCentavos;
   }
-  return { obligaciones, enRevisionCentavos, saldoAFavorCentavos: Math.max(0, aCentavos(Number(saldo?.total ?? 0))) };
+  return { obligaciones, enRevisionCentavos, saldoAFavorCentavos: Math.max(0, aCentavos(saldoTotal)) };
 }
 
 /** The obligations still open after the payments in review. */

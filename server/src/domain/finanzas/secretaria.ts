@@ -6,14 +6,16 @@
 // the state change is conditional on the payment still being in review, so two decisions racing
 // cannot both apply it.
 import type { Kysely } from 'kysely';
-import { EstadoMatricula, type Database } from '../../db/schema.js';
+import type { Database } from '../../db/schema.js';
 import { EstadoPago } from '../../db/schema_finanzas.js';
 import { ddmmyyyyDeInstante } from '../../nucleo/fechas.js';
 import type { AvisoEstudiante, ServicioPush } from '../../push/servicio_push.js';
 import { transaccionDeEstudiante } from '../bloqueo_estudiante.js';
 import { crearNotificacion, type NuevaNotificacion } from '../mensajes.js';
-import { cargarEstadoFinanciero, conceptoDe, formatoDinero, saldosAprobados } from './estado.js';
-import { aCentavos, aDolares, repartir } from './reparto.js';
+import { AccionAuditoria, registrarAccion, type Actor } from '../personal/auditoria.js';
+import { cargarEstadoFinanciero, conceptoDe, formatoDinero, saldosAprobados, type EstadoFinanciero } from './estado.js';
+import { habilitarMatriculasPagadas } from './matriculas_pagadas.js';
+import { aCentavos, aDolares, repartir, type ResultadoReparto } from './reparto.js';
 
 type Db = Kysely<Database>;
 
@@ -77,6 +79,21 @@ export async function listarEnRevision(db: Db): Promise<PagoEnRevision[]> {
     referencia: f.referencia,
     comprobante: f.comprobante_archivo,
   }));
+}
+
+/** Who decided when nobody signed in did: the command-line tool. */
+export const ACTOR_HERRAMIENTA: Actor = { personalId: null, correo: null, direccion: null };
+
+/**
+ * How approving a payment applies it: on the approved balances of today (the other payments in
+ * review are placed again on what this one leaves open), by the same rule as the student's
+ * preview. The approval and the console's preview of it both call this.
+ */
+export function repartoAlAprobar(
+  estado: EstadoFinanciero,
+  pago: { monto: number; obligacion_id: number },
+): ResultadoReparto {
+  return repartir(aCentavos(pago.monto), saldosAprobados(estado.obligaciones), pago.obligacion_id);
 }
 
 /** Finds a payment by its id or its receipt number ("RC-…"). */
@@ -160,15 +177,14 @@ export async function aprobarPago(
   ahora: Date,
   referencia: string,
   push?: ServicioPush,
+  actor: Actor = ACTOR_HERRAMIENTA,
 ): Promise<ResultadoAprobacion> {
   const pago = await buscarPago(db, referencia);
   const instante = ahora.toISOString();
   const { resultado, aviso } = await transaccionDeEstudiante(db, pago.estudiante_id, async (trx) => {
     await decidir(trx, pago.id, { estado: EstadoPago.Aprobado, revisado_en: instante, motivo_rechazo: null });
-    // Applied on the approved balances of today; the other payments in review are placed again on
-    // what this one leaves open the next time they are shown.
     const estado = await cargarEstadoFinanciero(trx, ahora, pago.estudiante_id);
-    const reparto = repartir(aCentavos(pago.monto), saldosAprobados(estado.obligaciones), pago.obligacion_id);
+    const reparto = repartoAlAprobar(estado, pago);
     if (reparto.partes.length > 0) {
       await trx
         .insertInto('aplicaciones_pago')
@@ -201,18 +217,7 @@ export async function aprobarPago(
         .map((p) => despues.obligaciones.find((o) => o.id === p.obligacionId)?.matriculaId)
         .filter((m): m is number => typeof m === 'number'),
     );
-    const habilitadas: number[] = [];
-    for (const matriculaId of tocadas) {
-      const pendiente = despues.obligaciones.some((o) => o.matriculaId === matriculaId && o.saldoCentavos > 0);
-      if (pendiente) continue;
-      const r = await trx
-        .updateTable('matriculas')
-        .set({ estado: EstadoMatricula.Habilitada })
-        .where('id', '=', matriculaId)
-        .where('estado', '=', EstadoMatricula.PendientePago)
-        .executeTakeFirst();
-      if (Number(r.numUpdatedRows) === 1) habilitadas.push(matriculaId);
-    }
+    const habilitadas = await habilitarMatriculasPagadas(trx, ahora, pago.estudiante_id, tocadas, despues);
     const porId = new Map(estado.obligaciones.map((o) => [o.id, o]));
     const partes = reparto.partes.map((p) => {
       const o = porId.get(p.obligacionId);
@@ -241,6 +246,19 @@ export async function aprobarPago(
       aSaldoAFavor: aDolares(reparto.sobranteCentavos),
       matriculasHabilitadas: habilitadas,
     };
+    // Logged with the decision itself: no approval without its row, nor a row without it.
+    await registrarAccion(trx, ahora, actor, {
+      accion: AccionAuditoria.Aprobacion,
+      estudianteId: pago.estudiante_id,
+      objeto: `pago:${pago.id}`,
+      detalle: {
+        numero: pago.numero_comprobante,
+        monto: pago.monto,
+        partes: partes.map((p) => ({ concepto: p.concepto, monto: p.monto })),
+        a_saldo_a_favor: resultado.aSaldoAFavor,
+        matricula_habilitada: habilitadas.length > 0,
+      },
+    });
     return { resultado, aviso };
   });
   push?.avisarEstudiantes([aviso]);
@@ -253,6 +271,7 @@ export async function rechazarPago(
   referencia: string,
   motivo: string,
   push?: ServicioPush,
+  actor: Actor = ACTOR_HERRAMIENTA,
 ): Promise<{ numero: string; motivo: string }> {
   const razon = motivo.trim().replace(/\s+/g, ' ');
   if (razon.length < 3) throw new ErrorSecretaria('Escribe el motivo del rechazo: el estudiante lo verá en Finanzas.');
@@ -263,6 +282,12 @@ export async function rechazarPago(
       estado: EstadoPago.Rechazado,
       motivo_rechazo: razon,
       revisado_en: ahora.toISOString(),
+    });
+    await registrarAccion(trx, ahora, actor, {
+      accion: AccionAuditoria.Rechazo,
+      estudianteId: pago.estudiante_id,
+      objeto: `pago:${pago.id}`,
+      detalle: { numero: pago.numero_comprobante, monto: pago.monto, motivo: razon },
     });
     return notificarDecision(trx, ahora, {
       estudianteId: pago.estudiante_id,

@@ -5,6 +5,8 @@ import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { RolPersonal } from '../../db/schema_personal.js';
+
+export { RolPersonal };
 import {
   hashParaComparacionFicticia,
   hashPassword,

@@ -1,14 +1,9 @@
 import { useEffect, useRef, type FormEvent, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import LockResetRounded from '@mui/icons-material/LockResetRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import PinRounded from '@mui/icons-material/PinRounded';
-import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
-import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { conOpacidad, Paleta } from '@/core/constants/app_theme';
 import { useSnackMessenger } from '@/core/messenger/messenger';
 import { atras, go } from '@/core/navegacion';
@@ -16,6 +11,7 @@ import { LARGO_MINIMO, useAcceso, type PasoAcceso } from '@/features/auth/presen
 import {
   BarraSuperior,
   BotonDeTarjeta,
+  BotonOjo,
   BotonSecundario,
   CampoCorreo,
   CampoLogin,
@@ -112,7 +108,6 @@ function CampoNueva({
   alAlternarOculto: () => void;
   campo?: RefObject<HTMLInputElement | null>;
 }) {
-  const accion = oculto ? 'Mostrar' : 'Ocultar';
   return (
     <CampoLogin
       {...props}
@@ -129,20 +124,7 @@ function CampoNueva({
       }}
       entrada={{ enterKeyHint: alSiguiente ? 'next' : 'done' }}
       insignia={<Insignia colores={[Paleta.brandGreen, Paleta.greenDeep]} icono={<LockRounded />} />}
-      final={
-        <InputAdornment position="end">
-          <Tooltip title={accion}>
-            <IconButton
-              aria-label={accion}
-              onClick={alAlternarOculto}
-              edge="end"
-              sx={{ color: conOpacidad(Paleta.white, 0.6) }}
-            >
-              {oculto ? <VisibilityOutlined /> : <VisibilityOffOutlined />}
-            </IconButton>
-          </Tooltip>
-        </InputAdornment>
-      }
+      final={<BotonOjo oculto={oculto} alAlternar={alAlternarOculto} />}
     />
   );
 }

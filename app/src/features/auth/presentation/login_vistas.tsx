@@ -199,7 +199,6 @@ export function CampoContrasena({
   campo,
   ...props
 }: PropsCampo & { oculto: boolean; alAlternarOculto: () => void; campo: RefObject<HTMLInputElement | null> }) {
-  const nombre = oculto ? 'Mostrar' : 'Ocultar';
   return (
     <CampoLogin
       {...props}
@@ -210,21 +209,22 @@ export function CampoContrasena({
       inputRef={campo}
       entrada={{ enterKeyHint: 'done' }}
       insignia={<Insignia colores={[Paleta.brandGreen, Paleta.greenDeep]} icono={<LockRounded />} />}
-      final={
-        <InputAdornment position="end">
-          <Tooltip title={nombre}>
-            <IconButton
-              aria-label={nombre}
-              onClick={alAlternarOculto}
-              edge="end"
-              sx={{ color: conOpacidad(Paleta.white, 0.6) }}
-            >
-              {oculto ? <VisibilityOutlined /> : <VisibilityOffOutlined />}
-            </IconButton>
-          </Tooltip>
-        </InputAdornment>
-      }
+      final={<BotonOjo oculto={oculto} alAlternar={alAlternarOculto} />}
     />
+  );
+}
+
+/** The eye at the end of a password field: shows or hides its characters. */
+export function BotonOjo({ oculto, alAlternar }: { oculto: boolean; alAlternar: () => void }) {
+  const nombre = oculto ? 'Mostrar' : 'Ocultar';
+  return (
+    <InputAdornment position="end">
+      <Tooltip title={nombre}>
+        <IconButton aria-label={nombre} onClick={alAlternar} edge="end" sx={{ color: conOpacidad(Paleta.white, 0.6) }}>
+          {oculto ? <VisibilityOutlined /> : <VisibilityOffOutlined />}
+        </IconButton>
+      </Tooltip>
+    </InputAdornment>
   );
 }
 
@@ -579,8 +579,20 @@ export const PieSeguro = memo(function PieSeguro({ ref }: { ref?: Ref<HTMLDivEle
         scrollMarginBottom: RESERVA_SNACK,
       }}
     >
-      {/* Faint, but legible: at 60 % the white reads at more than 4.5:1 on the page's darkest green. */}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: conOpacidad(Paleta.white, 0.6) }}>
+      {/* Faint, but legible: 60 % white on a backdrop of the page's own dark, which the painted
+          waves can pass behind on a short screen, reads at more than 4.5:1 wherever it falls. */}
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.75,
+          px: 1.25,
+          py: 0.25,
+          borderRadius: '999px',
+          bgcolor: conOpacidad(Paleta.brandBackground, 0.75),
+          color: conOpacidad(Paleta.white, 0.6),
+        }}
+      >
         <LockOutlineRounded sx={{ fontSize: 14 }} />
         <Typography component="span" sx={{ fontSize: 11, color: 'inherit' }}>
           Conexión segura · RAZ Varelun

@@ -5,7 +5,7 @@
 import { memo, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { conOpacidad, Paleta } from '@/core/constants/paleta';
 import { FUENTE_MANUSCRITA, TEXTO_BASE } from '@/core/constants/fuentes';
-import fotoPortada from '@/assets/images/portada.png';
+import fotoPortada from '@/assets/images/portada.webp';
 import { Brillo, CampoPuntos, GradienteH, Lienzo } from '@/shared/widgets/lienzo';
 import { BOTON_ICONO, BotonQuieto } from '@/shared/widgets/boton_quieto';
 import { IconoPlano, TRAZO_ICONO } from '@/shared/widgets/iconos_planos';

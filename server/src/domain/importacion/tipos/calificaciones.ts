@@ -10,13 +10,13 @@ const COMPONENTES = ['insumo1', 'insumo2', 'insumo3', 'insumo4', 'insumo5'] as c
 const NOTAS = [...COMPONENTES, 'examen_parcial', 'examen_final', 'nota_suspenso'] as const;
 type Nota = (typeof NOTAS)[number];
 
-interface DatosCalificacion {
+/** The grades are members of the row itself: one object a row, for files of 100,000 rows. */
+type DatosCalificacion = Record<Nota, number | null> & {
   cedula: string;
   periodo: string;
   seccion: string;
-  notas: Record<Nota, number | null>;
   publicada: boolean;
-}
+};
 
 export const calificaciones: TipoImportacion<DatosCalificacion> = {
   tipo: 'calificaciones',
@@ -55,7 +55,7 @@ export const calificaciones: TipoImportacion<DatosCalificacion> = {
     }
     const publicada = f.booleano('publicada', false);
     if (!cedula || !periodo || !seccion || !bien || publicada === undefined) return;
-    return { cedula, periodo, seccion, notas, publicada };
+    return { ...notas, cedula, periodo, seccion, publicada };
   },
   clave: (d) => `${d.cedula}|${d.periodo}|${d.seccion}`,
   nombreClave: (d) => `nota de ${d.cedula} en ${d.seccion}`,
@@ -109,13 +109,13 @@ export const calificaciones: TipoImportacion<DatosCalificacion> = {
       }
       delArchivo.add(ins.id);
       const campos = periodo.campos ?? new Set<string>(COMPONENTES);
-      const ajeno = COMPONENTES.find((k) => datos.notas[k] !== null && !campos.has(k));
+      const ajeno = COMPONENTES.find((k) => datos[k] !== null && !campos.has(k));
       if (ajeno) {
         ctx.error(numero, ajeno, `la fórmula del período ${periodo.codigo} no tiene el componente ${ajeno}`);
         continue;
       }
       const valores: Record<string, number | null> = {};
-      for (const n of conCampos) valores[n] = datos.notas[n];
+      for (const n of conCampos) valores[n] = datos[n];
       const actual = porInscripcion.get(ins.id);
       const publica = datos.publicada ? 1 : 0;
       const cambia = { ...valores, publicada: publica };

@@ -47,7 +47,7 @@ export const inscripciones: TipoImportacion<DatosInscripcion> = {
     // The subject of each inscription of an enrolment: the same subject twice is refused.
     const materias = new Map<string, { seccion: number; fila?: number }>();
     for (const i of guardadas.values()) materias.set(`${i.matriculaId}|${i.asignaturaId}`, { seccion: i.seccionId });
-    const delArchivo = new Set<string>();
+    const delArchivo = new Set<number>();
     for (const { numero, datos } of filas) {
       const periodo = ref.periodo(numero, datos.periodo);
       if (!periodo) continue;

@@ -260,13 +260,14 @@ export async function importar(db: Db, ahora: Date, o: OpcionesImportacion): Pro
   // Reading and checking every row; the valid ones are kept, with their key.
   const validas: FilaValida<unknown>[] = [];
   const claves = new Map<string, number>();
+  const unicos = new Map<string, string>();
   const cedulas: string[] = [];
   try {
     for await (const fila of planilla.filas) {
       informe.filas++;
       const celdas = new Map<string, Celda>();
       for (const [columna, i] of indices) celdas.set(columna, fila.celdas[i] ?? null);
-      const f = new LectorFila(fila.numero, celdas, planilla.separador);
+      const f = new LectorFila(fila.numero, celdas, planilla.separador, unicos);
       const datos = (tipo as TipoImportacion<unknown>).leer(f);
       for (const a of f.avisos) r.aviso(a);
       if (datos === undefined || f.errores.length > 0) {
@@ -306,6 +307,7 @@ export async function importar(db: Db, ahora: Date, o: OpcionesImportacion): Pro
   }
   // The keys served to find repeats within the file; the rows are what the comparison needs.
   claves.clear();
+  unicos.clear();
   if (informe.filas === 0) r.aviso({ fila: 0, columna: null, mensaje: 'el archivo no tiene filas de datos' });
 
   const contexto = (base: Db): Contexto => ({

@@ -55,7 +55,21 @@ export const calificaciones: TipoImportacion<DatosCalificacion> = {
     }
     const publicada = f.booleano('publicada', false);
     if (!cedula || !periodo || !seccion || !bien || publicada === undefined) return;
-    return { ...notas, cedula, periodo, seccion, publicada };
+    // A literal of one shape for every row (an object filled key by key takes several times the room).
+    return {
+      cedula,
+      periodo,
+      seccion,
+      publicada,
+      insumo1: notas.insumo1,
+      insumo2: notas.insumo2,
+      insumo3: notas.insumo3,
+      insumo4: notas.insumo4,
+      insumo5: notas.insumo5,
+      examen_parcial: notas.examen_parcial,
+      examen_final: notas.examen_final,
+      nota_suspenso: notas.nota_suspenso,
+    };
   },
   clave: (d) => `${d.cedula}|${d.periodo}|${d.seccion}`,
   nombreClave: (d) => `nota de ${d.cedula} en ${d.seccion}`,
@@ -120,8 +134,21 @@ export const calificaciones: TipoImportacion<DatosCalificacion> = {
       const publica = datos.publicada ? 1 : 0;
       const cambia = { ...valores, publicada: publica };
       if (!actual) {
-        const vacias = Object.fromEntries(NOTAS.map((n) => [n, null]));
-        c.crear(numero, 'calificaciones', { ...vacias, ...cambia, inscripcion_id: ins.id, actualizada_en: instante });
+        // Columns the file leaves out are empty in a new row; one shape for every row.
+        const v = (n: Nota) => (ctx.columnas.has(n) ? datos[n] : null);
+        c.crear(numero, 'calificaciones', {
+          inscripcion_id: ins.id,
+          insumo1: v('insumo1'),
+          insumo2: v('insumo2'),
+          insumo3: v('insumo3'),
+          insumo4: v('insumo4'),
+          insumo5: v('insumo5'),
+          examen_parcial: v('examen_parcial'),
+          examen_final: v('examen_final'),
+          nota_suspenso: v('nota_suspenso'),
+          publicada: publica,
+          actualizada_en: instante,
+        });
       } else {
         const dif = c.comparar(numero, 'calificaciones', actual.id, cambia, actual);
         if (dif.length > 0) c.tambien(numero, 'calificaciones', actual.id, { actualizada_en: instante });

@@ -21,12 +21,16 @@ export const REDACCION = {
     '*.token',
     '*.token_push',
     '*.comprobante',
+    '*.contrasena',
+    '*.desafio',
+    '*.codigo',
+    '*.recuperacion',
   ],
   censor: '[oculto]',
 };
 
-/** Query members whose value opens something by itself. */
-const CONSULTA_SECRETA = /^(firma|token|password)$/i;
+/** Query members whose value opens something by itself (a staff setup link's `clave` too). */
+const CONSULTA_SECRETA = /^(firma|token|password|clave)$/i;
 
 /**
  * A request's address as the log shows it: a receipt link without its query (its signature opens

@@ -4,7 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { CANAL_AVISOS } from '../src/core/push/mensajeria_firebase';
+import { CANAL_AVISOS } from '../src/core/push/canal_android';
 
 const RES = join(import.meta.dirname, '..', 'android', 'app', 'src', 'main');
 const manifiesto = readFileSync(join(RES, 'AndroidManifest.xml'), 'utf8');

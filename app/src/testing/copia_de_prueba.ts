@@ -1,5 +1,6 @@
 // The device's copy of the portal over a plain map instead of IndexedDB: the same encryption and
 // serializer, writes at once. The test setup puts the platform's back after every test.
+import { CLASES_GUARDABLES } from '@/app/clases_guardables';
 import { CopiaLocal } from '@/core/state/copia_local';
 import { usarCopia } from '@/core/state/copia_local_diferida';
 import { crearCopiaConsultas } from '@/core/state/copia_consultas';
@@ -29,6 +30,8 @@ export function almacenEnMemoria(): AlmacenEnMemoria {
 export function copiaDePrueba(ahora?: () => number): AlmacenEnMemoria {
   const almacen = almacenEnMemoria();
   CopiaLocal.configurar({ activa: true, trasArranque: () => Promise.resolve() });
-  usarCopia(async () => crearCopiaConsultas(crearCopiaCifrada(almacen, guardaClaveWeb(almacen)), ahora));
+  usarCopia(async () =>
+    crearCopiaConsultas(crearCopiaCifrada(almacen, guardaClaveWeb(almacen)), CLASES_GUARDABLES, ahora),
+  );
   return almacen;
 }

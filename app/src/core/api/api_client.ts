@@ -1,6 +1,5 @@
 // The one HTTP client of the app: every call to the portal server goes through it.
 import { CodigoHttp, HttpClient, HttpError, isHttpError } from '@/core/api/http_client';
-import { CopiaLocal } from '@/core/state/copia_local';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { esObjeto, jTextoDe } from '@/core/utils/json_helpers';
 
@@ -44,27 +43,14 @@ async function alFallar(error: HttpError, ruta: string): Promise<void> {
   if (!PROPIO_401.has(ruta.replace(/^\/+/, ''))) ApiClient.alExpirar?.();
 }
 
-/** The student's own answers (not the public ones, which the front page keeps apart). */
-const DEL_ESTUDIANTE = /\/(estudiante\/|auth\/me$)/;
-
 function crearCliente(): HttpClient {
-  const cliente = new HttpClient({
+  return new HttpClient({
     baseURL: direccionBase(),
     headers: { Accept: 'application/json' },
     timeout: LIMITE_MS,
     antesDeEnviar: agregarToken,
     alFallar,
   });
-  // The device keeps the student's answers with their ETags, so that the next launch asks with
-  // If-None-Match too: a 304 costs no body on a prepaid plan.
-  cliente.conEtag.alGuardar = (url, entrada) => {
-    if (DEL_ESTUDIANTE.test(url.split('?')[0])) CopiaLocal.guardarEtag(url, entrada);
-  };
-  CopiaLocal.alAbrirEtags(async (entradas) => {
-    const token = entradas.length > 0 ? await SecureStorage.getToken() : undefined;
-    if (token !== undefined) cliente.conEtag.restaurar('Bearer ' + token, entradas);
-  });
-  return cliente;
 }
 
 /** The first message of the first field of a 422's `errors` that carries one. */

@@ -112,7 +112,7 @@ export interface EntradaEtag {
 
 /** The answers that came with an ETag, by credentials and address, the most recent last. */
 export class RespuestasConEtag {
-  private readonly entradas = new Map<string, EntradaEtag>();
+  private readonly entradas_ = new Map<string, EntradaEtag>();
   private credenciales: string | undefined;
   /** Told of every answer kept (the device's copy keeps the student's ones across launches). */
   alGuardar: ((url: string, entrada: EntradaEtag) => void) | undefined;
@@ -125,10 +125,10 @@ export class RespuestasConEtag {
    */
   buscar(credenciales: string | undefined, url: string) {
     if (credenciales !== this.credenciales) {
-      this.entradas.clear();
+      this.entradas_.clear();
       this.credenciales = credenciales;
     }
-    return this.entradas.get(url);
+    return this.entradas_.get(url);
   }
 
   guardar(url: string, etag: string, respuesta: HttpResponse): void {
@@ -142,21 +142,26 @@ export class RespuestasConEtag {
    */
   restaurar(credenciales: string | undefined, entradas: Iterable<[string, EntradaEtag]>): void {
     if (credenciales !== this.credenciales) {
-      this.entradas.clear();
+      this.entradas_.clear();
       this.credenciales = credenciales;
     }
-    for (const [url, entrada] of entradas) if (!this.entradas.has(url)) this.poner(url, entrada);
+    for (const [url, entrada] of entradas) if (!this.entradas_.has(url)) this.poner(url, entrada);
+  }
+
+  /** The answers kept, the oldest first. */
+  entradas(): IterableIterator<[string, EntradaEtag]> {
+    return this.entradas_.entries();
   }
 
   private poner(url: string, entrada: EntradaEtag): void {
-    this.entradas.delete(url);
-    this.entradas.set(url, entrada);
-    if (this.entradas.size > this.maximo) this.entradas.delete(this.entradas.keys().next().value!);
+    this.entradas_.delete(url);
+    this.entradas_.set(url, entrada);
+    if (this.entradas_.size > this.maximo) this.entradas_.delete(this.entradas_.keys().next().value!);
   }
 
   olvidar(url?: string): void {
-    if (url === undefined) this.entradas.clear();
-    else this.entradas.delete(url);
+    if (url === undefined) this.entradas_.clear();
+    else this.entradas_.delete(url);
   }
 }
 

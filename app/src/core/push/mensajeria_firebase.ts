@@ -5,8 +5,6 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import {
   FirebaseMessaging,
-  Importance,
-  Visibility,
   type Notification as NotificacionFirebase,
   type PermissionStatus,
 } from '@capacitor-firebase/messaging';
@@ -14,20 +12,6 @@ import { datosDeMensaje, type MensajePush, type PermisoNotificaciones, type Plat
 
 /** Set by the build (vite.config.ts): app/android/app/google-services.json was there. */
 declare const __FIREBASE_ANDROID__: boolean;
-
-/**
- * The app's own notification channel on Android, which the server's messages name (with the
- * small icon of res/drawable/ic_stat_jorv.xml); created at every start, which changes nothing
- * once it exists (the student's own settings for it stay).
- */
-export const CANAL_AVISOS = Object.freeze({
-  id: 'avisos_instituto',
-  name: 'Avisos del instituto',
-  description: 'Pagos, notas, avisos de tus docentes y novedades del instituto',
-  importance: Importance.Default,
-  visibility: Visibility.Private,
-  vibration: true,
-});
 
 /** What the service worker posts to the page when a notification is tapped while the app is open. */
 export const MENSAJE_TOQUE_WEB = 'jorv-push-tocado';
@@ -82,8 +66,9 @@ class MensajeriaFirebase implements PlataformaMensajeria {
 
   async iniciar(): Promise<void> {
     if (this.web) await this.iniciarWeb(this.web);
+    // Without it the first messages would land on the platform's own channel, with a grey square.
     else {
-      // Without it the first messages would land on the platform's own channel, with a grey square.
+      const { CANAL_AVISOS } = await import('@/core/push/canal_android');
       await FirebaseMessaging.createChannel(CANAL_AVISOS).catch((e: unknown) => {
         console.debug('No se pudo crear el canal de notificaciones: ' + String(e));
       });

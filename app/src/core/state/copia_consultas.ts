@@ -12,7 +12,7 @@ import { Capacitor } from '@capacitor/core';
 import SuperJSON from 'superjson';
 import type { EntradaEtag } from '@/core/api/http_client';
 import { VERSION_APP } from '@/core/push/push_notificaciones';
-import { clasesGuardables, type ClaseGuardable } from '@/core/state/guardables';
+import { clasesGuardables, type ClaseGuardable, type ClasesGuardables } from '@/core/state/guardables';
 import {
   almacenIndexedDb,
   crearCopiaCifrada,
@@ -23,7 +23,7 @@ import {
   type CopiaCifrada,
   type GuardaClave,
 } from '@/core/storage/copia_cifrada';
-import { SecureStorage } from '@/core/storage/secure_storage';
+import { almacenSeguro } from '@/core/storage/secure_storage';
 import type { Json } from '@/core/utils/json_helpers';
 
 /** The longest the device keeps anything of a student's: older answers are dropped unread. */
@@ -42,17 +42,13 @@ const MAX_ETAGS = 64;
 const log = (prefijo: string, e: unknown) => console.debug(prefijo + (e instanceof Error ? e.message : String(e)));
 
 /** The data's records, written with their class's name and rebuilt with their class. */
-function crearSerializador() {
+function crearSerializador(clases: ClasesGuardables) {
   const sj = new SuperJSON();
   const registradas = new Set<ClaseGuardable>();
-  const alDia = () => {
-    // Feature modules load lazily: their classes may have been named after the last call.
-    for (const [nombre, clase] of clasesGuardables()) {
-      if (registradas.has(clase)) continue;
-      sj.registerClass(clase, { identifier: nombre });
-      registradas.add(clase);
-    }
-  };
+  for (const [nombre, clase] of Object.entries(clases)) {
+    sj.registerClass(clase, { identifier: nombre });
+    registradas.add(clase);
+  }
   /** Whether every object in `v` is plain, an array, a date or of a named class. */
   const guardable = (v: unknown): boolean => {
     if (v === null || typeof v !== 'object') return typeof v !== 'function' && typeof v !== 'symbol';
@@ -64,18 +60,9 @@ function crearSerializador() {
     return Object.values(v).every(guardable);
   };
   return {
-    guardable(v: unknown) {
-      alDia();
-      return guardable(v);
-    },
-    texto(v: unknown): string {
-      alDia();
-      return sj.stringify(v);
-    },
-    valor<T>(t: string): T {
-      alDia();
-      return sj.parse<T>(t);
-    },
+    guardable,
+    texto: (v: unknown): string => sj.stringify(v),
+    valor: <T>(t: string): T => sj.parse<T>(t),
   };
 }
 
@@ -91,8 +78,8 @@ export interface ConsultaGuardada {
   actualizada: number;
 }
 
-export function crearCopiaConsultas(copia: CopiaCifrada, ahora: () => number = Date.now) {
-  const serial = crearSerializador();
+export function crearCopiaConsultas(copia: CopiaCifrada, clases: ClasesGuardables, ahora: () => number = Date.now) {
+  const serial = crearSerializador(clases);
   // The persister's storage: its texts, sealed; one that cannot be opened reads as a text that
   // does not parse, so that the persister drops it.
   const almacen: AsyncStorage<string> = {
@@ -195,8 +182,10 @@ export function crearCopiaConsultas(copia: CopiaCifrada, ahora: () => number = D
 export type CopiaConsultas = ReturnType<typeof crearCopiaConsultas>;
 
 /** The platform's copy: IndexedDB for the values, the key in IndexedDB (browser) or the secure store (Android). */
-export function copiaDeLaPlataforma(): CopiaConsultas {
+export async function copiaDeLaPlataforma(): Promise<CopiaConsultas> {
   const almacen: AlmacenCrudo = almacenIndexedDb();
-  const guarda: GuardaClave = Capacitor.isNativePlatform() ? guardaClaveNativa(SecureStorage) : guardaClaveWeb(almacen);
-  return crearCopiaConsultas(crearCopiaCifrada(almacen, guarda));
+  const guarda: GuardaClave = Capacitor.isNativePlatform()
+    ? guardaClaveNativa(almacenSeguro())
+    : guardaClaveWeb(almacen);
+  return crearCopiaConsultas(crearCopiaCifrada(almacen, guarda), await clasesGuardables());
 }

@@ -1,5 +1,6 @@
 // The device's copy of the student's portal, as the rest of the app sees it: the persister of the
-// portal's queries, the answers' ETags, who was signed in, and the wipe. This module is what the
+// portal's queries, who was signed in, and the wipe (the answers' ETags join the copy from its own
+// module). This module is what the
 // launch loads (a few counters); the copy itself (its queue, store, encryption and serializer) is
 // a module of its own (copia_local_diferida.ts), loaded only when something is to be kept or
 // read: never on the way to a launch's first frame, never on the front page.
@@ -9,7 +10,6 @@
 // with the time it arrived, and the query still ends in its failure: the screen shows the data and
 // says it is offline.
 import type { Query, QueryFunctionContext, QueryKey } from '@tanstack/react-query';
-import type { EntradaEtag } from '@/core/api/http_client';
 import { sinRespuesta } from '@/core/api/http_client';
 import { primeraPantalla } from '@/core/platform/pantalla_arranque';
 import type { SesionGuardada } from '@/core/state/copia_consultas';
@@ -51,7 +51,6 @@ let generacion = 0;
 /** Portal loads under way, and who waits for there to be none. */
 let enCurso = 0;
 let alCalmarse: Array<() => void> = [];
-let aplicarEtags: ((entradas: Array<[string, EntradaEtag]>) => Promise<void>) | undefined;
 
 const log = (prefijo: string, e: unknown) => console.debug(prefijo + (e instanceof Error ? e.message : String(e)));
 
@@ -99,7 +98,6 @@ function escribirLuego(tarea: (m: Diferida, gen: number) => Promise<void>, gen =
 /** What the copy's own module reads of this one. */
 export const EstadoCopia = Object.freeze({
   generacion: () => generacion,
-  aplicarEtags: () => aplicarEtags,
   marcar(si: boolean): void {
     try {
       if (si) localStorage.setItem(MARCA, '1');
@@ -139,16 +137,6 @@ export const CopiaLocal = Object.freeze({
     } finally {
       terminoCarga();
     }
-  },
-
-  /** Keeps a student's answer with its ETag, so that the next launch can revalidate it. */
-  guardarEtag(url: string, entrada: EntradaEtag): void {
-    escribirLuego((m, gen) => m.escribir(gen, (c) => c.guardarEtag(url, entrada)));
-  },
-
-  /** Who takes back the ETags kept in an earlier launch, when the copy is first opened. */
-  alAbrirEtags(aplicar: (entradas: Array<[string, EntradaEtag]>) => Promise<void>): void {
-    aplicarEtags = aplicar;
   },
 
   /** Who the server just confirmed as signed in. */

@@ -1,14 +1,19 @@
 // The copy's queue and what runs in it, loaded apart from the launch (see copia_local.ts): every
 // operation on the device's copy runs after the ones asked for before it, so that a write never
-// overtakes a wipe. The first opening of the copy also takes back the ETags kept in an earlier
-// launch and drops what has expired.
+// overtakes a wipe. From the copy's first opening on, the student's answers are kept with their
+// ETags (the HTTP client's, since the launch), the ETags kept in an earlier launch come back to
+// the client, so that it asks with If-None-Match (a 304 costs no body on a prepaid plan), and
+// what has expired is dropped.
 import type { Query } from '@tanstack/react-query';
+import { ApiClient } from '@/core/api/api_client';
+import type { EntradaEtag } from '@/core/api/http_client';
 import { copiaDeLaPlataforma, type CopiaConsultas } from '@/core/state/copia_consultas';
 import { EstadoCopia, type MetaCopia } from '@/core/state/copia_local';
+import { SecureStorage } from '@/core/storage/secure_storage';
 
 const log = (prefijo: string, e: unknown) => console.debug(prefijo + (e instanceof Error ? e.message : String(e)));
 
-const porDefecto = async () => copiaDeLaPlataforma();
+const porDefecto = copiaDeLaPlataforma;
 
 let crear: () => Promise<CopiaConsultas> = porDefecto;
 let copia: Promise<CopiaConsultas> | undefined;
@@ -30,15 +35,24 @@ function abrir(): Promise<CopiaConsultas> {
     copia = undefined;
     throw e;
   });
-  // After the launch's own calls, which the copy's download must not hold back.
-  void abierta
-    .then(async (c) => {
-      const aplicar = EstadoCopia.aplicarEtags();
-      if (aplicar) await aplicar(await c.etags());
-      await c.limpiar();
-    })
-    .catch((e: unknown) => log('Copia local sin abrir del todo: ', e));
+  void abierta.then(etagsDelCliente).catch((e: unknown) => log('Copia local sin abrir del todo: ', e));
   return copia;
+}
+
+/** The student's own answers (not the public ones, which the front page keeps apart). */
+const DEL_ESTUDIANTE = /\/(estudiante\/|auth\/me$)/;
+
+async function etagsDelCliente(c: CopiaConsultas): Promise<void> {
+  const conEtag = ApiClient.cliente.conEtag;
+  const guardar = (url: string, e: EntradaEtag) => {
+    if (DEL_ESTUDIANTE.test(url.split('?')[0])) void escribir(EstadoCopia.generacion(), (k) => k.guardarEtag(url, e));
+  };
+  for (const [url, e] of [...conEtag.entradas()]) guardar(url, e);
+  conEtag.alGuardar = guardar;
+  const guardadas = await c.etags();
+  const token = guardadas.length > 0 ? await SecureStorage.getToken() : undefined;
+  if (token !== undefined) conEtag.restaurar('Bearer ' + token, guardadas);
+  await c.limpiar();
 }
 
 /** Runs `tarea` after every earlier operation of the copy. */

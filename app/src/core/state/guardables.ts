@@ -1,21 +1,22 @@
-// The kinds of record a query's data may hold and still be kept on the device. The copy writes
-// each record under the name given here and rebuilds it with its own class (getters, methods,
-// `instanceof`), so a name must not change once a copy may hold it. A record of a class not
-// named here keeps its query out of the copy.
+// The kinds of record a query's data may hold and still be kept on the device, by name: the copy
+// writes each record under its class's name and rebuilds it with that class (getters, methods,
+// `instanceof`), so a name must not change once a copy may hold it. A record of a class not named
+// keeps its query out of the copy. The list is app/clases_guardables.ts, which the copy loads
+// with itself (the app's start says where it is).
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any constructor, whatever it takes
 export type ClaseGuardable = new (...args: any[]) => object;
 
-const clases = new Map<string, ClaseGuardable>();
+export type ClasesGuardables = Readonly<Record<string, ClaseGuardable>>;
 
-/** Lets the records of `clase` be kept on the device under `nombre`. */
-export function guardable(nombre: string, clase: ClaseGuardable): void {
-  const otra = clases.get(nombre);
-  if (otra !== undefined && otra !== clase) throw new Error(`Dos clases guardables con el nombre ${nombre}.`);
-  clases.set(nombre, clase);
+let cargar: (() => Promise<ClasesGuardables>) | undefined;
+
+/** Where the classes are: a module loaded with the copy, never with the launch. */
+export function usarClasesGuardables(donde: () => Promise<ClasesGuardables>): void {
+  cargar = donde;
 }
 
-/** Every class named so far, by name. */
-export function clasesGuardables(): ReadonlyMap<string, ClaseGuardable> {
-  return clases;
+/** Every class named, by name (none before the app's start has said where they are). */
+export async function clasesGuardables(): Promise<ClasesGuardables> {
+  return cargar ? cargar() : {};
 }

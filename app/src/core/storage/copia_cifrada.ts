@@ -4,7 +4,7 @@
 // secure store; in a browser it is a non-extractable WebCrypto key kept in IndexedDB beside the
 // values, which no script can read out (a copy of the whole browser profile takes it along).
 import { createStore, clear, del, entries, get, set } from 'idb-keyval';
-import type { SecureStorage } from '@/core/storage/secure_storage';
+import type { AlmacenSeguro } from '@/core/storage/almacen';
 import { aBase64, deBase64 } from '@/core/utils/base64';
 
 /** The store under the copy: values by key, as IndexedDB keeps them (structured clones). */
@@ -88,23 +88,24 @@ export function guardaClaveWeb(almacen: AlmacenCrudo): GuardaClave {
 const importar = (bytes: Uint8Array<ArrayBuffer>) =>
   subtle().importKey('raw', bytes, PARAMETROS, false, ['encrypt', 'decrypt']);
 
+/** Where the phone's secure store keeps the copy's key. */
+const CLAVE_EN_ALMACEN_SEGURO = 'offline_copy_key';
+
 /** The phone's key: random bytes in the secure store, imported as a key that cannot be read back. */
-export function guardaClaveNativa(
-  almacen: Pick<typeof SecureStorage, 'getCopyKey' | 'saveCopyKey' | 'deleteCopyKey'>,
-): GuardaClave {
+export function guardaClaveNativa(almacen: AlmacenSeguro): GuardaClave {
   return conMemoria({
     async leer() {
-      const texto = await almacen.getCopyKey();
+      const texto = await almacen.leer(CLAVE_EN_ALMACEN_SEGURO);
       if (!texto) return undefined;
       const bytes = deBase64(texto);
       return bytes.length === 32 ? importar(bytes) : undefined;
     },
     async obtener() {
       const bytes = crypto.getRandomValues(new Uint8Array(32));
-      await almacen.saveCopyKey(aBase64(bytes));
+      await almacen.escribir(CLAVE_EN_ALMACEN_SEGURO, aBase64(bytes));
       return importar(bytes);
     },
-    borrar: () => almacen.deleteCopyKey(),
+    borrar: () => almacen.borrar(CLAVE_EN_ALMACEN_SEGURO),
   });
 }
 

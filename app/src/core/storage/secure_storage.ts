@@ -1,6 +1,7 @@
 // The session kept across launches: the access token, the device tokens the server gave this
-// phone per e-mail, the key of the device's copy of the student's answers (on Android) and, when
-// the student ticks "Recordar mi cuenta", the last e-mail address and password. On Android the
+// phone per e-mail and, when the student ticks "Recordar mi cuenta", the last e-mail address and
+// password (and, on Android, the key of the device's copy of the student's answers, which
+// copia_cifrada.ts keeps here). On Android the
 // values sit in the Keystore-backed secure store; in a browser they are encrypted with a
 // non-extractable WebCrypto key.
 import { Capacitor } from '@capacitor/core';
@@ -15,8 +16,6 @@ const EMAIL = 'saved_email';
 const PASSWORD = 'saved_password';
 /** Per e-mail (trimmed, lower case), the device token of its last sign-in on this phone. */
 const DISPOSITIVOS = 'device_tokens';
-/** The key of the device's copy of the student's answers (Android: the copy's IndexedDB holds only ciphertext). */
-const CLAVE_COPIA = 'offline_copy_key';
 /** E-mails whose device token the phone keeps (a shared phone signs in to a few accounts). */
 const MAX_DISPOSITIVOS = 5;
 
@@ -44,6 +43,11 @@ let almacen: AlmacenSeguro | undefined;
 function actual(): AlmacenSeguro {
   almacen ??= Capacitor.isNativePlatform() ? crearAlmacenNativo() : crearAlmacenWeb();
   return almacen;
+}
+
+/** The store itself, for a module that keeps a value of its own there (the key of the device's copy). */
+export function almacenSeguro(): AlmacenSeguro {
+  return actual();
 }
 
 /**
@@ -94,19 +98,6 @@ export class SecureStorage {
     const { [clave]: _anterior, ...otros } = dispositivosDe(await a.leer(DISPOSITIVOS));
     const guardados = Object.entries(otros).slice(-(MAX_DISPOSITIVOS - 1));
     await a.escribir(DISPOSITIVOS, JSON.stringify(Object.fromEntries([...guardados, [clave, token]])));
-  }
-
-  /** The key (base64) that the device's copy of the student's answers is encrypted with, or undefined. */
-  static async getCopyKey(): Promise<string | undefined> {
-    return actual().leer(CLAVE_COPIA);
-  }
-
-  static async saveCopyKey(clave: string): Promise<void> {
-    await actual().escribir(CLAVE_COPIA, clave);
-  }
-
-  static async deleteCopyKey(): Promise<void> {
-    await actual().borrar(CLAVE_COPIA);
   }
 
   static async saveCredentials(email: string, password: string): Promise<void> {

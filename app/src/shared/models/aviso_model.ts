@@ -1,6 +1,5 @@
 import type { Aviso, Avisos } from '@jorv/contrato';
 import { esObjeto, jBool, jInt, jTexto, jTextoN, type Json, type JsonDe } from '@/core/utils/json_helpers';
-import { guardable } from '@/core/state/guardables';
 
 const texto = (json: Json, clave: string) => jTexto(json, clave, `El aviso no trae el texto "${clave}".`);
 const textoONulo = (json: Json, clave: string) =>
@@ -72,7 +71,3 @@ export class AvisosData {
     );
   }
 }
-
-// Kept on the device with the queries that hold them.
-guardable('AvisoModel', AvisoModel);
-guardable('AvisosData', AvisosData);

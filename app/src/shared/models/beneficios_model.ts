@@ -1,5 +1,4 @@
 import { esObjeto, jDouble, jTextoDe } from '@/core/utils/json_helpers';
-import { guardable } from '@/core/state/guardables';
 
 /** A scholarship: since when, its name and its percentage off the tuition instalments. */
 export interface Beca {
@@ -62,6 +61,3 @@ export function porcentaje(x: number): string {
   const texto = Number.isInteger(x) ? String(x) : x.toFixed(1);
   return texto + ' %';
 }
-
-// Kept on the device with the queries that hold it.
-guardable('Beneficios', Beneficios);

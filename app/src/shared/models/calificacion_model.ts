@@ -12,7 +12,6 @@ import {
   jTextoN,
   type JsonDe,
 } from '@/core/utils/json_helpers';
-import { guardable } from '@/core/state/guardables';
 
 /** One graded component shown on the grade card: the row's field it reads and its name. */
 export interface InsumoFormula {
@@ -141,8 +140,3 @@ export class CalificacionesResumen {
     );
   }
 }
-
-// Kept on the device with the queries that hold them.
-guardable('CalificacionFila', CalificacionFila);
-guardable('FormulaCalificacion', FormulaCalificacion);
-guardable('CalificacionesResumen', CalificacionesResumen);

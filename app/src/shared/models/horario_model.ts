@@ -1,7 +1,6 @@
 import type { BloqueHorario } from '@jorv/contrato';
 import { dosCifras } from '@/core/utils/fechas';
 import { jBool, jInt, jTexto, jTextoDe, jTextoN, type JsonDe } from '@/core/utils/json_helpers';
-import { guardable } from '@/core/state/guardables';
 
 /** The colour of a class the server sends without one (0xFF2563EB). */
 const COLOR_CLASE = '#2563eb';
@@ -99,6 +98,3 @@ export class HorarioBloque {
     return `${m[1].padStart(2, '0')}:${m[2]}`;
   }
 }
-
-// Kept on the device with the queries that hold it.
-guardable('HorarioBloque', HorarioBloque);

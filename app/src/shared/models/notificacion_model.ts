@@ -1,7 +1,6 @@
 import type { Notificacion } from '@jorv/contrato';
 import { enlaceDeServidor, enlaceHttps } from '@/core/utils/enlaces_servidor';
 import { esObjeto, jBool, jInt, jTextoN, type Json, type JsonDe } from '@/core/utils/json_helpers';
-import { guardable } from '@/core/state/guardables';
 
 // ISO-8601 as the server writes it: a date, optionally a time (with a fraction of seconds) and an
 // offset or "Z". A time without an offset is local time.
@@ -123,6 +122,3 @@ export class NotificacionApp {
     };
   }
 }
-
-// Kept on the device with the queries that hold it.
-guardable('NotificacionApp', NotificacionApp);

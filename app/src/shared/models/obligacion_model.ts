@@ -1,6 +1,5 @@
 import type { Obligacion, PeriodoRef as PeriodoRefJson } from '@jorv/contrato';
 import { esObjeto, jBool, jDouble, jInt, jTexto, jTextoN, type Json, type JsonDe } from '@/core/utils/json_helpers';
-import { guardable } from '@/core/state/guardables';
 
 /** A period as the finance answers name it. */
 export class PeriodoRef {
@@ -68,7 +67,3 @@ export class ObligacionModel {
     );
   }
 }
-
-// Kept on the device with the queries that hold them.
-guardable('PeriodoRef', PeriodoRef);
-guardable('ObligacionModel', ObligacionModel);

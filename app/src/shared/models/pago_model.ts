@@ -1,7 +1,6 @@
 import type { Pago } from '@jorv/contrato';
 import { enlaceDeServidor } from '@/core/utils/enlaces_servidor';
 import { esObjeto, jDouble, jInt, jTextoDe, type JsonDe } from '@/core/utils/json_helpers';
-import { guardable } from '@/core/state/guardables';
 
 /** One payment in an obligation's history. */
 export class PagoModel {
@@ -45,6 +44,3 @@ export class PagoModel {
     );
   }
 }
-
-// Kept on the device with the queries that hold it.
-guardable('PagoModel', PagoModel);

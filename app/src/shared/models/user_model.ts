@@ -21,18 +21,6 @@ export class UserModel {
     readonly cedula: string | undefined,
   ) {}
 
-  /** The user as the server writes it (kept on the device for a launch without connection). */
-  toJson(): Json {
-    return {
-      id: this.id,
-      name: this.name,
-      first_name: this.firstName ?? null,
-      last_name: this.lastName ?? null,
-      email: this.email,
-      cedula: this.cedula ?? null,
-    };
-  }
-
   /**
    * Reads the user object of the server. A missing name or e-mail, or an optional member that is
    * not a text, fails the parse (and with it the call that read the answer).

@@ -93,7 +93,7 @@ describe('token check at start', () => {
       const { datos } = almacenDePrueba({ auth_token: 'tok-1' });
       ahora = Date.now() - haceDias * DIA;
       const copia = copiaDePrueba(() => ahora);
-      CopiaLocal.guardarSesion(USUARIO_JSON);
+      CopiaLocal.guardarSesion({ ...UserModel.fromJson(USUARIO_JSON) });
       await CopiaLocal.enCalma();
       ahora = Date.now();
       return { datos, copia };

@@ -102,7 +102,7 @@ export function crearAuthNotifier(servicio: AuthService, opciones: OpcionesSesio
   };
   /** The state of a student the server has just confirmed, who is kept for a launch without connection. */
   const confirmado = (user: UserModel) => {
-    copia.guardarSesion(user.toJson());
+    copia.guardarSesion({ ...user });
     return new AuthAuthenticated(user);
   };
   const store = createStore<AuthNotifier>((set, get) => ({

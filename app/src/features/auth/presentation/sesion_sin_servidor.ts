@@ -11,6 +11,7 @@ import {
   sesionRechazada,
   type AuthNotifier,
 } from '@/features/auth/presentation/auth_provider';
+import type { Json } from '@/core/utils/json_helpers';
 import { UserModel } from '@/shared/models/user_model';
 
 /** How long after a server in trouble the session kept on the device is confirmed again. */
@@ -59,6 +60,18 @@ function confirmarAlVolver(s: SesionSinServidor): void {
   });
 }
 
+/** The student kept on the device (the model's own fields), read as the server's user is. */
+function usuarioGuardado(u: Json): UserModel {
+  return UserModel.fromJson({
+    id: u.id,
+    name: u.name,
+    first_name: u.firstName,
+    last_name: u.lastName,
+    email: u.email,
+    cedula: u.cedula,
+  });
+}
+
 /**
  * The portal with the student kept on the device; more than 30 days after the server last
  * confirmed the session, it ends; with nothing kept, the public side opens (the token stays for
@@ -69,7 +82,7 @@ export async function abrirSinServidor(s: SesionSinServidor): Promise<void> {
   let user: UserModel | undefined;
   try {
     guardada = await s.copia.leerSesion();
-    user = typeof guardada === 'object' ? UserModel.fromJson(guardada.usuario) : undefined;
+    user = typeof guardada === 'object' ? usuarioGuardado(guardada.usuario) : undefined;
   } catch (e) {
     console.debug('Sesión del dispositivo ilegible: ' + String(e));
   }

@@ -4,7 +4,6 @@ import { ApiEndpoints } from '@/core/api/api_endpoints';
 import { datosObjeto } from '@/core/api/respuesta';
 import { esObjeto, jInt, jTexto, type Json, type JsonDe } from '@/core/utils/json_helpers';
 import { CalificacionesResumen, CalificacionFila, FormulaCalificacion } from '@/shared/models/calificacion_model';
-import { guardable } from '@/core/state/guardables';
 
 /** An academic period the student can choose. */
 export class PeriodoItem {
@@ -75,6 +74,3 @@ export class CalificacionesService {
     };
   }
 }
-
-// Kept on the device with the queries that hold it.
-guardable('PeriodoItem', PeriodoItem);

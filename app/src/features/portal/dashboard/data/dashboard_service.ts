@@ -3,7 +3,6 @@ import { ApiClient, conMensaje } from '@/core/api/api_client';
 import { datosObjeto } from '@/core/api/respuesta';
 import { esObjeto, jDouble, jInt, type Json, type JsonDe } from '@/core/utils/json_helpers';
 import { Beneficios } from '@/shared/models/beneficios_model';
-import { guardable } from '@/core/state/guardables';
 
 /** An object, or nothing for null; any other value fails the parse with `mensaje`. */
 function objetoOpcional(v: unknown, mensaje: string): Json | undefined {
@@ -93,6 +92,3 @@ export class DashboardService {
     return DashboardData.fromJson(datosObjeto(r.data));
   }
 }
-
-// Kept on the device with the queries that hold it.
-guardable('DashboardData', DashboardData);

@@ -4,7 +4,6 @@ import { ApiEndpoints } from '@/core/api/api_endpoints';
 import { cuerpoDe, datosObjeto } from '@/core/api/respuesta';
 import { esObjeto, jInt, jIntN, type JsonDe } from '@/core/utils/json_helpers';
 import { NotificacionApp } from '@/shared/models/notificacion_model';
-import { guardable } from '@/core/state/guardables';
 
 /** The inbox: the kept notifications in the server's order, the unread count and how many days
  * the server keeps them. */
@@ -67,6 +66,3 @@ export class NotificacionesService {
     }
   }
 }
-
-// Kept on the device with the queries that hold it.
-guardable('BandejaData', BandejaData);

@@ -4,7 +4,6 @@ import type { HistorialDeObligacion, PagoEnviado as PagoEnviadoJson, ResumenDeOb
 import { esObjeto, jBool, jDouble, jIntN, jTextoDe, jTextoN, type Json, type JsonDe } from '@/core/utils/json_helpers';
 import { listaDeObjetos, ObligacionModel, PeriodoRef } from '@/shared/models/obligacion_model';
 import { PagoModel } from '@/shared/models/pago_model';
-import { guardable } from '@/core/state/guardables';
 
 /** A count the server sends as a number or as the list of what it counts. */
 function cuenta(v: unknown): number {
@@ -132,8 +131,3 @@ export class PagoEnviado {
     );
   }
 }
-
-// Kept on the device with the queries that hold them.
-guardable('ResumenCarrera', ResumenCarrera);
-guardable('ObligacionesResumen', ObligacionesResumen);
-guardable('HistorialObligacion', HistorialObligacion);

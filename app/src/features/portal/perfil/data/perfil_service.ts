@@ -3,7 +3,6 @@ import { ApiClient, conMensaje } from '@/core/api/api_client';
 import { datosObjeto } from '@/core/api/respuesta';
 import { esObjeto, jInt, jTexto, jTextoN, type Json, type JsonDe } from '@/core/utils/json_helpers';
 import { Beneficios } from '@/shared/models/beneficios_model';
-import { guardable } from '@/core/state/guardables';
 
 const texto = (json: Json, clave: string) => jTexto(json, clave, `El perfil no trae el texto "${clave}".`);
 const textoN = (json: Json, clave: string) =>
@@ -80,6 +79,3 @@ export class PerfilService {
     return PerfilData.fromJson(datosObjeto(r.data));
   }
 }
-
-// Kept on the device with the queries that hold it.
-guardable('PerfilData', PerfilData);

@@ -1,11 +1,12 @@
 // The page of every portal screen: its own scroll container above the frame's floating bar, with
 // the pull-to-refresh in the portal's colours.
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import { useQueryClient } from '@tanstack/react-query';
+import { Conexion } from '@/core/api/conexion';
 import { Paleta } from '@/core/constants/app_theme';
+import { diferido, useDiferido } from '@/core/utils/diferido';
 import { ESPACIO_BARRA_PORTAL } from '@/shared/widgets/barra_portal';
-import { avisarSiSigueSinConexion, BannerSinConexion } from '@/shared/widgets/sin_conexion';
 import { IndicadorTiron, useTirarParaActualizar, type ColoresTiron } from '@/shared/widgets/tirar_para_actualizar';
 
 export const COLORES_TIRON_PORTAL: ColoresTiron = Object.freeze({
@@ -56,6 +57,16 @@ export function destinoDeTecla(
       return null;
   }
   return Math.min(Math.max(0, total - alto), Math.max(0, destino));
+}
+
+// What a page says offline (its banner, after a pull that got no answer) is loaded only then.
+const sinConexion = diferido(() => import('@/shared/widgets/sin_conexion'));
+
+/** The offline banner, while the app is offline. */
+function AvisoSinConexion() {
+  const enLinea = useSyncExternalStore(Conexion.suscribir, Conexion.enLinea);
+  const m = useDiferido(sinConexion, !enLinea);
+  return !enLinea && m ? <m.BannerSinConexion /> : null;
 }
 
 const EDITABLE = 'input, textarea, select, [contenteditable=""], [contenteditable="true"]';
@@ -111,7 +122,10 @@ export function PaginaPortal({
     alActualizar &&
       (() => {
         const r = alActualizar();
-        void avisarSiSigueSinConexion(qc);
+        void sinConexion.cargar().then(
+          (m) => m.avisarSiSigueSinConexion(qc),
+          () => undefined,
+        );
         return r;
       }),
   );
@@ -131,7 +145,7 @@ export function PaginaPortal({
         }}
       >
         <Box sx={{ minHeight: 'calc(100% + 1px)', pb: '16px' }}>
-          <BannerSinConexion />
+          <AvisoSinConexion />
           {children}
         </Box>
       </Box>

@@ -133,6 +133,34 @@ function grupoPrimeraPortada(): (id: string, ctx: Rolldown.ChunkingContext) => s
   };
 }
 
+/** The portal's screens, their queries and services: what the front page's launch must not load. */
+const DEL_PORTAL = /[\\/]src[\\/]features[\\/]portal[\\/]/;
+
+/**
+ * Fails the build when a module of the portal lands in a chunk that every launch loads (the
+ * entries and what they import): the front page would wait for it, a static import away.
+ */
+function arranqueSinPortal(): Plugin {
+  return {
+    name: 'jorv-arranque-sin-portal',
+    apply: 'build',
+    generateBundle(_opciones, bundle) {
+      const chunks = Object.values(bundle).filter((f): f is Rolldown.OutputChunk => f.type === 'chunk');
+      const vistos = new Set<string>();
+      const porVer = chunks.filter((c) => c.isEntry).map((c) => c.fileName);
+      while (porVer.length > 0) {
+        const f = porVer.pop()!;
+        if (vistos.has(f)) continue;
+        vistos.add(f);
+        const chunk = chunks.find((c) => c.fileName === f);
+        const ajeno = chunk?.moduleIds.find((m) => DEL_PORTAL.test(m));
+        if (ajeno) this.error(`El arranque de la portada no debe cargar ${ajeno} (en ${f}).`);
+        porVer.push(...(chunk?.imports ?? []));
+      }
+    },
+  };
+}
+
 /** Puts the first frame's module in index.html, before the app's. */
 function primeraPortada(): Plugin {
   return {
@@ -212,6 +240,7 @@ export default defineConfig(({ command }) => ({
     react(),
     trabajadorFirebase(),
     precargaDelLado(),
+    arranqueSinPortal(),
     primeraPortada(),
     copiasComprimidas(),
     VitePWA({

@@ -545,9 +545,32 @@ function rssDe(pid: number): string {
   }
 }
 
+/** Sockets the process holds open (Linux, from /proc): its listening socket and its connections. */
+function socketsDe(pid: number): number {
+  try {
+    return fs
+      .readdirSync(`/proc/${pid}/fd`)
+      .filter((fd) => fs.readlinkSync(`/proc/${pid}/fd/${fd}`).startsWith('socket:')).length;
+  } catch {
+    return NaN;
+  }
+}
+
+/** A student's request while the silent connections are open: its status and time, or why it failed. */
+async function portadaAhora(url: string): Promise<string> {
+  const t = performance.now();
+  try {
+    const r = await fetch(`${url}/api/publico/portada`, { signal: AbortSignal.timeout(5000) });
+    await r.arrayBuffer();
+    return `${r.status} en ${(performance.now() - t).toFixed(0)} ms`;
+  } catch (e) {
+    return `sin respuesta (${e instanceof Error ? e.name : 'error'})`;
+  }
+}
+
 /**
  * `n` connections that never send a byte, against a server with the default bounds: how many it
- * takes, when it closes them, its memory meanwhile, and a student's request in the middle of it.
+ * keeps and when it closes them, its memory meanwhile, and a student's request now and then.
  */
 async function conexionesOciosas(n = 10_000): Promise<void> {
   titulo(`${n} conexiones que no envían nada, contra un servidor con los límites por defecto`);
@@ -557,8 +580,10 @@ async function conexionesOciosas(n = 10_000): Promise<void> {
     const { port } = new URL(s.url);
     const pid = s.hijo.pid as number;
     dato('memoria del servidor antes', rssDe(pid));
+    const base = socketsDe(pid);
+    const delServidor = () => socketsDe(pid) - base;
     const inicio = performance.now();
-    const cierres: number[] = [];
+    let cerradas = 0;
     let fallidas = 0;
     const sockets = await Promise.all(
       Array.from(
@@ -571,23 +596,26 @@ async function conexionesOciosas(n = 10_000): Promise<void> {
               fallidas++;
               resolve(null);
             });
-            c.once('close', () => cierres.push(performance.now() - inicio));
+            c.once('close', () => cerradas++);
           }),
       ),
     );
     const abiertas = () => sockets.filter((c) => c && !c.destroyed).length;
-    await dormir(2000);
-    dato('abiertas a los 2 s', abiertas());
-    dato('cerradas al llegar (más allá de MAX_CONNECTIONS) o rechazadas', cierres.length + fallidas);
-    dato('memoria del servidor con ellas abiertas', rssDe(pid));
-    const t = performance.now();
-    const r = await pedirJson(`${s.url}/api/publico/portada`);
-    dato('la portada mientras tanto', `${r.estado} en ${(performance.now() - t).toFixed(0)} ms`);
-    while (abiertas() > 0 && performance.now() - inicio < 90_000) await dormir(500);
-    dato('abiertas al final', abiertas());
-    dato('la última se cerró a los', `${(Math.max(...cierres) / 1000).toFixed(1)} s`);
-    dato('memoria del servidor después', rssDe(pid));
-    if (abiertas() > 0) process.exitCode = 1;
+    dato('no llegaron a conectar', fallidas);
+    // What the server holds is what counts: a connection the kernel completed while the server's
+    // queue was full looks open to a client that never sends anything, and costs the server nothing.
+    let ultima = 0;
+    for (const segundos of [2, 10, 25, 35, 50, 70]) {
+      await dormir(Math.max(0, segundos * 1000 - (performance.now() - inicio)));
+      ultima = delServidor();
+      dato(
+        `a los ${segundos} s`,
+        `${ultima} abiertas en el servidor (${abiertas()} según el cliente, ${cerradas} cerradas); ` +
+          `memoria ${rssDe(pid)}; la portada: ${await portadaAhora(s.url)}`,
+      );
+      if (ultima === 0) break;
+    }
+    if (ultima > 0) process.exitCode = 1;
     for (const c of sockets) c?.destroy();
     await detener(s, 'SIGTERM');
   } finally {

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { ARCHIVOS_SIN_SQL } from './test/archivos_sin_sql.js';
+import { patronesSinSql } from './test/archivos_sin_sql.js';
 
 // The integration suite always runs on SQLite; with TEST_DATABASE_URL set it runs a second
 // time on PostgreSQL (test/helpers.ts reads MOTOR_PRUEBA to choose).
@@ -15,6 +15,7 @@ const DE_PROCESOS = [
   'test/metricas_grupo.test.ts',
   'test/proxy_nginx.test.ts',
   'test/secretaria_herramienta.test.ts',
+  'test/importacion_herramienta.test.ts',
   'test/varios_procesos.test.ts',
 ];
 // Bounds for a test that hangs, not measures of speed: a full run of both engines on a busy
@@ -28,7 +29,7 @@ const comun = {
 const motores = [
   { name: 'sqlite', env: { MOTOR_PRUEBA: 'sqlite' }, sinSql: [], setupFiles: ['test/comprobar_sin_sql.ts'] },
   ...(process.env.TEST_DATABASE_URL
-    ? [{ name: 'postgres', env: { MOTOR_PRUEBA: 'postgres' }, sinSql: ARCHIVOS_SIN_SQL, setupFiles: [] }]
+    ? [{ name: 'postgres', env: { MOTOR_PRUEBA: 'postgres' }, sinSql: patronesSinSql(), setupFiles: [] }]
     : []),
 ];
 

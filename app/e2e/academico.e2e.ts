@@ -32,9 +32,9 @@ test.describe('sección académica', () => {
     await test.step('el horario abre en el miércoles, con la clase suspendida hoy', async () => {
       await seccion(page, 'Horario').click();
       await expect(page).toHaveURL(/\/portal\/horarios$/);
-      const miercoles = page.getByRole('tab', { name: /^Miércoles, \d+ clases?$/ });
+      const miercoles = page.getByRole('tab', { name: /^Mié, \d+ clases?$/ });
       await expect(miercoles).toHaveAttribute('aria-selected', 'true');
-      const hoy = page.getByRole('tabpanel', { name: /^Miércoles/ });
+      const hoy = page.getByRole('tabpanel', { name: /^Mié,/ });
       await expect(hoy.getByRole('article').first()).toBeVisible();
       await expect(hoy.getByText(/^Hoy no se dicta/)).toHaveCount(1);
       await expect(hoy.getByText('Hoy no se dicta · Docente en capacitación institucional')).toBeVisible();
@@ -53,11 +53,11 @@ test.describe('sección académica', () => {
       await page.mouse.move(caja.x + caja.width * 0.5, y, { steps: 6 });
       await page.mouse.move(caja.x + caja.width * 0.15, y, { steps: 6 });
       await page.mouse.up();
-      await expect(page.getByRole('tab', { name: /^Jueves/ })).toHaveAttribute('aria-selected', 'true');
-      await page.getByRole('tab', { name: /^Jueves/ }).focus();
+      await expect(page.getByRole('tab', { name: /^Jue,/ })).toHaveAttribute('aria-selected', 'true');
+      await page.getByRole('tab', { name: /^Jue,/ }).focus();
       await page.keyboard.press('ArrowLeft');
-      await expect(page.getByRole('tab', { name: /^Miércoles/ })).toHaveAttribute('aria-selected', 'true');
-      await expect(page.getByRole('tab', { name: /^Miércoles/ })).toBeFocused();
+      await expect(page.getByRole('tab', { name: /^Mié,/ })).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByRole('tab', { name: /^Mié,/ })).toBeFocused();
     });
 
     await test.step('otro período muestra su semana, con días sin clases, y se vuelve al actual', async () => {
@@ -70,14 +70,14 @@ test.describe('sección académica', () => {
         'true',
       );
       // The Wednesday tab stays selected; that period has no classes on Wednesdays.
-      await expect(page.getByRole('tab', { name: 'Miércoles, sin clases' })).toHaveAttribute('aria-selected', 'true');
-      const vacio = page.getByRole('tabpanel', { name: /^Miércoles/ });
+      await expect(page.getByRole('tab', { name: 'Mié, sin clases' })).toHaveAttribute('aria-selected', 'true');
+      const vacio = page.getByRole('tabpanel', { name: /^Mié,/ });
       await expect(vacio.getByText('Sin clases este día')).toBeVisible();
       await expect(vacio.getByText('Aprovecha para repasar o descansar.')).toBeVisible();
-      await expect(page.getByRole('tab', { name: /^Lunes, \d+ clases?$/ })).toBeVisible();
+      await expect(page.getByRole('tab', { name: /^Lun, \d+ clases?$/ })).toBeVisible();
       await captura(page, testInfo, 'horario-otro-periodo.png');
       await page.getByRole('button', { name: actual }).click();
-      await expect(page.getByRole('tabpanel', { name: /^Miércoles/ }).getByText(/^Hoy no se dicta/)).toBeVisible();
+      await expect(page.getByRole('tabpanel', { name: /^Mié,/ }).getByText(/^Hoy no se dicta/)).toBeVisible();
     });
 
     await test.step('las notas: componentes y nota final de una materia, y otra sin publicar', async () => {
@@ -129,8 +129,8 @@ test.describe('sección académica', () => {
     await captura(page, testInfo, 'calificaciones-vacia.png');
 
     await seccion(page, 'Horario').click();
-    await expect(page.getByRole('tab', { name: 'Miércoles, sin clases' })).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByRole('tabpanel', { name: /^Miércoles/ }).getByText('Sin clases este día')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Mié, sin clases' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tabpanel', { name: /^Mié,/ }).getByText('Sin clases este día')).toBeVisible();
     await captura(page, testInfo, 'horario-vacio.png');
 
     await seccion(page, 'Acta').click();

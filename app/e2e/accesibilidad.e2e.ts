@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO, entrarAlPortal, expect, fijarReloj, test } from './fixtures';
-import { auditar, EN_MANTENIMIENTO, responder, retener } from './accesibilidad';
+import { auditar, contraste, contrasteMinimo, EN_MANTENIMIENTO, responder, retener } from './accesibilidad';
 
 // Every screen read by axe in each state a student can meet it in: the data, the first load,
 // a failed load, a student with nothing to show, and the sheets and dialogs it opens. A serious
@@ -32,7 +32,7 @@ test.describe('auditoría de accesibilidad', () => {
   // Each audit reads the whole page; on a busy machine a screen's series of them takes a while.
   test.describe.configure({ timeout: 180_000 });
 
-  test('el sitio público: portada, menú, novedad, acerca de, contacto, inicio de sesión y ruta desconocida', async ({
+  test('el sitio público: portada, menú, novedad, acerca de, contacto, inicio de sesión, acceso y ruta desconocida', async ({
     page,
   }) => {
     await page.route('**/tile.openstreetmap.org/**', (r) => r.abort());
@@ -47,7 +47,7 @@ test.describe('auditoría de accesibilidad', () => {
     await page.keyboard.press('Escape');
 
     await page
-      .getByRole('button', { name: /^Novedad: / })
+      .getByRole('button', { name: /^NOVEDAD / })
       .first()
       .click();
     await expect(page).toHaveURL(/\/novedad\/\d+$/);
@@ -71,8 +71,21 @@ test.describe('auditoría de accesibilidad', () => {
     await expect(page.getByRole('status').filter({ hasText: message })).toBeVisible();
     await auditar(page, 'inicio de sesión rechazado');
 
+    await page.getByRole('button', { name: '¿Primera vez o olvidaste tu contraseña?' }).click();
+    await expect(page).toHaveURL(/\/acceso$/);
+    await auditar(page, 'primera vez o contraseña olvidada');
+
     await abrir(page, '/no-existe');
     await auditar(page, 'ruta no encontrada');
+  });
+
+  test('el pie del inicio de sesión se lee a 4.5:1 sobre el fondo pintado', async ({ page }) => {
+    // The measure itself first: white on black is 21:1.
+    expect(contraste([255, 255, 255], [0, 0, 0])).toBeCloseTo(21, 5);
+    await abrir(page, '/login');
+    const pie = page.getByText('Conexión segura · RAZ Varelun');
+    await pie.scrollIntoViewIfNeeded();
+    expect(await contrasteMinimo(pie)).toBeGreaterThanOrEqual(4.5);
   });
 
   test('la portada sin conexión ni copia guardada, y una novedad que no existe', async ({ page }) => {

@@ -84,7 +84,7 @@ test.describe('pantallas anchas', () => {
         expect(caja.width).toBeLessThanOrEqual(600);
         expect(caja.width).toBeGreaterThanOrEqual(480);
         expect(Math.abs(caja.x + caja.width / 2 - ancho / 2)).toBeLessThanOrEqual(1);
-        const tarjeta = page.getByRole('button', { name: /^Novedad: / }).first();
+        const tarjeta = page.getByRole('button', { name: /^NOVEDAD / }).first();
         expect((await tarjeta.boundingBox())!.width).toBeLessThan(caja.width);
         expect(await fondo(page)).toBe('rgb(15, 10, 18)');
         await revisarMaquetacion(page);
@@ -265,6 +265,39 @@ test.describe('tirar para actualizar', () => {
 
   test.describe('en el portal, en un navegador de escritorio', () => {
     test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+    test('la rueda del ratón recorre los períodos que no caben en la columna', async ({ page }) => {
+      await iniciarSesion(page, DEMO.estudiante);
+      await pestana(page, 'Académico').click();
+      const elegido = page.getByRole('button', { pressed: true }).filter({ hasText: /\d{4}/ });
+      await expect(elegido).toBeVisible();
+      const fila = elegido.locator('..');
+      const medida = () => fila.evaluate((el) => ({ x: el.scrollLeft, max: el.scrollWidth - el.clientWidth }));
+      const inicio = await medida();
+      expect(inicio.max, 'los períodos desbordan la columna').toBeGreaterThan(0);
+      const ultimo = fila.getByRole('button').last();
+      await expect(ultimo).not.toBeInViewport({ ratio: 1 });
+
+      const caja = (await fila.boundingBox())!;
+      await page.mouse.move(caja.x + caja.width / 2, caja.y + caja.height / 2);
+      await page.mouse.wheel(0, 120);
+      await expect.poll(async () => (await medida()).x).toBeGreaterThan(inicio.x);
+      // To the row's end; the page has not moved meanwhile.
+      const arriba = () => paginaPortal(page).evaluate((el) => el.scrollTop);
+      const antes = await arriba();
+      for (let i = 0; i < 20 && (await medida()).x < inicio.max - 0.5; i++) await page.mouse.wheel(0, 120);
+      await expect(ultimo).toBeInViewport({ ratio: 1 });
+      expect(await arriba()).toBe(antes);
+      // At its end the row lets the wheel go on to the page.
+      const tomada = await fila.evaluate((el) => {
+        const giro = new WheelEvent('wheel', { deltaY: 120, bubbles: true, cancelable: true });
+        el.dispatchEvent(giro);
+        return giro.defaultPrevented;
+      });
+      expect(tomada, 'la rueda, al final de la fila, es de la página').toBe(false);
+      await ultimo.click();
+      await expect(ultimo).toHaveAttribute('aria-pressed', 'true');
+    });
 
     test('el ratón tira de la página y el teclado la recorre, también con una pestaña enfocada', async ({ page }) => {
       const pedidos = contarPedidos(page);

@@ -20,7 +20,7 @@ test.describe('sitio público', () => {
   test('la portada muestra novedades, noticias y carreras del instituto', async ({ page }, testInfo) => {
     await sinTeselas(page);
     await abrirPortada(page);
-    await expect(page.getByRole('button', { name: /^Novedad: / }).first()).toBeVisible();
+    await expect(page.getByRole('button', { name: /^NOVEDAD / }).first()).toBeVisible();
     // The announcements move on by themselves after 6 s.
     const puntos = page.getByRole('region', { name: 'Novedades' }).getByTestId('punto');
     await expect(puntos.first()).toHaveAttribute('data-actual', 'true');
@@ -67,8 +67,9 @@ test.describe('sitio público', () => {
       if (r.url().includes('/api/publico/novedades/')) pedidas.push(r.url());
     });
     await abrirPortada(page);
-    const tarjeta = page.getByRole('button', { name: /^Novedad: / }).first();
-    const titulo = ((await tarjeta.getAttribute('aria-label')) ?? '').replace(/^Novedad: /, '');
+    const tarjeta = page.getByRole('button', { name: /^NOVEDAD / }).first();
+    // The card's title is its first paragraph (the badge before it is not one).
+    const titulo = (await tarjeta.locator('p').first().textContent()) ?? '';
     await tarjeta.click();
     await expect(page).toHaveURL(/\/novedad\/\d+$/);
     await expect(page.getByRole('heading', { name: titulo })).toBeVisible();

@@ -24,6 +24,7 @@ import {
   type RouterApp,
 } from '@/core/navegacion';
 import type { Contenedor } from '@/core/state/contenedor';
+import { empezarVisita } from '@/core/state/query_client';
 import { esObjeto } from '@/core/utils/json_helpers';
 import { argsNotificaciones, argsObligaciones, argsPagar, idDeRuta } from '@/rutas_parametros';
 import { NotificacionApp } from '@/shared/models/notificacion_model';
@@ -264,10 +265,12 @@ export const ADELANTOS: Adelantos = Object.freeze({
 /**
  * A route's loader: the screen's queries start as soon as the route matches, beside its module's
  * download rather than after it. It does not wait for them: the screen opens at once and shows its
- * loading view (or its error view, with its retry) from the same queries.
+ * loading view (or its error view, with its retry) from the same queries. Each navigation is a new
+ * visit: what the screen shows from before it loads again.
  */
 function consultas(precargar: (c: Contenedor) => void, contenedor: Contenedor): RouteObject['loader'] {
-  return () => {
+  return ({ request }) => {
+    empezarVisita(contenedor.queryClient, request);
     precargar(contenedor);
     return null;
   };

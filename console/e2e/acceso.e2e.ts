@@ -47,3 +47,18 @@ test('el docente solo ve Publicar; el administrador ve también Personal y Audit
   await expect(menu.getByRole('link', { name: 'Auditoría' })).toBeVisible();
   await admin.close();
 });
+
+test('un navegador que ya abrió el portal recibe la consola en /secretaria, no la app del estudiante', async ({
+  page,
+}) => {
+  await page.goto('/');
+  // The student app's service worker installed and in control of the origin.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await page.goto('/secretaria/personal');
+  await expect(page.getByRole('heading', { name: 'Consola de Secretaría' })).toBeVisible();
+  await expect(page).toHaveTitle('Secretaría · Yavina JORV');
+});

@@ -2,7 +2,7 @@
 // been built: the journeys start on the student's side), then Playwright with the system's
 // Chromium. It never downloads a browser; without one it says so and, in CI, fails.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, mkdtempSync } from 'node:fs';
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -45,6 +45,9 @@ const puertoLibre = () =>
 
 process.env.E2E_CONSOLA_PORT ??= String(process.env.E2E_PORT ?? (await puertoLibre()));
 
+/** The student app's build made for this run, removed when it ends. */
+let propia;
+
 if (!process.env.E2E_SIN_BUILD) {
   const c = correr('npx', ['vite', 'build', '--logLevel', 'warn']);
   if (c !== 0) process.exit(c);
@@ -53,6 +56,7 @@ if (!process.env.E2E_SIN_BUILD) {
   // lock on the project while it does).
   if (!process.env.E2E_STATIC_DIR) {
     process.env.E2E_STATIC_DIR = mkdtempSync(join(tmpdir(), 'jorv-e2e-consola-app-'));
+    propia = process.env.E2E_STATIC_DIR;
     const a = correr(
       'npx',
       ['vite', 'build', '--logLevel', 'warn', '--bypass-lock', '--outDir', process.env.E2E_STATIC_DIR, '--emptyOutDir'],
@@ -61,4 +65,6 @@ if (!process.env.E2E_SIN_BUILD) {
     if (a !== 0) process.exit(a);
   }
 }
-process.exit(correr('npx', ['playwright', 'test', ...process.argv.slice(2)]));
+const codigo = correr('npx', ['playwright', 'test', ...process.argv.slice(2)]);
+if (propia) rmSync(propia, { recursive: true, force: true });
+process.exit(codigo);

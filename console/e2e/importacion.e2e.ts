@@ -89,7 +89,10 @@ test('una institución nueva: su administradora importa las planillas y una estu
       await page.getByRole('button', { name: 'Revisar' }).click();
       await expect(page.getByText(/^Vista previa: /)).toBeVisible();
       await expect(page.getByText('Rechazadas: 0')).toBeVisible();
-      if (t === 'estudiantes') await auditar(page, 'importar: vista previa');
+      if (t === 'estudiantes') {
+        await auditar(page, 'importar: vista previa');
+        await page.screenshot({ path: test.info().outputPath('importar-vista-previa.png'), fullPage: true });
+      }
       await page.getByRole('button', { name: 'Importar', exact: true }).click();
       await expect(page.getByText(/^Importación completa/)).toBeVisible({ timeout: 30_000 });
     }
@@ -121,8 +124,8 @@ test('una institución nueva: su administradora importa las planillas y una estu
 
     // The imported week: Monday's class of Fundamentos de Programación with its teacher and room.
     await app.goto('/portal/horarios');
-    await app.getByRole('tab', { name: /^Lunes/ }).click();
-    const lunes = app.getByRole('tabpanel', { name: /^Lunes/ });
+    await app.getByRole('tab', { name: /^Lun,/ }).click();
+    const lunes = app.getByRole('tabpanel', { name: /^Lun,/ });
     await expect(lunes.getByText('Fundamentos de Programación')).toBeVisible();
     await expect(lunes.getByText('Patricia Guerrero Mena')).toBeVisible();
     await expect(lunes.getByText(/Aula 101/)).toBeVisible();

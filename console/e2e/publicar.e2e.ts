@@ -1,7 +1,7 @@
 // The teacher publishes a notice to their section: a student of it sees it in Avisos, a student
 // of another section does not, and the teacher cannot publish to a section that is not theirs.
 import { auditar, expect, ingresarConsola, PERSONAL, test } from './consola';
-import { entrarAlPortal } from './portal_estudiante';
+import { entrarAlPortal, png } from './portal_estudiante';
 
 test('el docente publica un aviso a su sección; solo lo ven sus estudiantes', async ({ context, browser, request }) => {
   test.setTimeout(120_000);
@@ -52,4 +52,40 @@ test('el docente publica un aviso a su sección; solo lo ven sus estudiantes', a
   });
   expect(r.status()).toBe(403);
   expect((await r.json()).message).toBe('Solo puedes publicar avisos en las secciones que tienes asignadas.');
+});
+
+test('secretaría publica una novedad con imagen y la retira: la portada la pierde y su enlace dice que se retiró', async ({
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const secretaria = await context.newPage();
+  await ingresarConsola(secretaria, PERSONAL.secretaria);
+  await secretaria.goto('/secretaria/publicar');
+  await secretaria.getByLabel('Título').fill('Feria de emprendimiento 2026');
+  await secretaria.getByLabel('Texto corto').fill('El viernes en el patio central.');
+  await secretaria.getByLabel('Imagen de la novedad').setInputFiles(png(200));
+  const vista = secretaria.getByRole('region', { name: 'Vista previa para el estudiante' });
+  await expect(vista.locator('img')).toBeVisible();
+  await expect(vista).toContainText('Feria de emprendimiento 2026');
+  await auditar(secretaria, 'formulario de novedad');
+  await secretaria.getByRole('button', { name: 'Publicar novedad' }).click();
+  await expect(secretaria.getByText(/^Novedad publicada en la portada/)).toBeVisible();
+
+  const portada = await (await context.request.get('/api/publico/portada')).json();
+  const novedad = (portada.data.novedades as Array<{ id: number; titulo: string; imagen_url: string | null }>).find(
+    (n) => n.titulo === 'Feria de emprendimiento 2026',
+  )!;
+  expect(novedad.imagen_url).toMatch(/\/api\/publico\/imagenes\/[0-9a-f]{32}\.png$/);
+  expect((await context.request.get(novedad.imagen_url!)).status()).toBe(200);
+
+  secretaria.once('dialog', (d) => void d.accept());
+  await secretaria.getByRole('button', { name: 'Retirar «Feria de emprendimiento 2026»' }).click();
+  await expect(secretaria.getByText('Novedad retirada de la portada y de las bandejas.')).toBeVisible();
+
+  const estudiante = await context.newPage();
+  await estudiante.goto(`/novedad/${novedad.id}`);
+  await expect(estudiante.getByText('El instituto retiró esta novedad.')).toBeVisible();
+  await entrarAlPortal(estudiante, 'demo.silencio@varelun.edu.ec');
+  await estudiante.goto('/portal/notificaciones');
+  await expect(estudiante.getByText('Novedad retirada: Feria de emprendimiento 2026')).toBeVisible();
 });

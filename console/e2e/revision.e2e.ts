@@ -21,6 +21,8 @@ async function nuevaSecretaria(page: Page, correo: string): Promise<string> {
   const enlace = /https?:\/\/\S+\/secretaria\/activar\?clave=\S+/.exec(salida)?.[0];
   expect(enlace, salida).toBeTruthy();
   await page.goto(new URL(enlace!).pathname + new URL(enlace!).search);
+  await expect(page.getByText(`Elige la contraseña de ${correo}.`, { exact: false })).toBeVisible();
+  await auditar(page, 'activación de la cuenta');
   await page.getByLabel('Nueva contraseña').fill('Clave larga de Lucía 2026');
   await page.getByLabel('Repite la contraseña').fill('Clave larga de Lucía 2026');
   await page.getByRole('button', { name: 'Guardar contraseña' }).click();

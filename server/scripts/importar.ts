@@ -108,16 +108,25 @@ export async function ejecutarImportacion(
   ahora: Date,
   push: ServicioPush,
 ): Promise<number> {
-  const { values, positionals } = parseArgs({
-    args,
-    options: {
-      simular: { type: 'boolean' },
-      'solo-validas': { type: 'boolean' },
-      reemplazar: { type: 'string' },
-    },
-    allowPositionals: true,
-    strict: true,
-  });
+  let leidos;
+  try {
+    leidos = parseArgs({
+      args,
+      options: {
+        simular: { type: 'boolean' },
+        'solo-validas': { type: 'boolean' },
+        reemplazar: { type: 'string' },
+      },
+      allowPositionals: true,
+      strict: true,
+    });
+  } catch (e) {
+    const opcion = /'(--?[^']+)'/.exec(e instanceof Error ? e.message : '')?.[1];
+    throw new ErrorImportacion(
+      `${opcion ? `Opción desconocida: ${opcion}` : 'Opciones no válidas'}. Usa --simular, --solo-validas o --reemplazar <período>.`,
+    );
+  }
+  const { values, positionals } = leidos;
   const [tipo, archivo, ...sobra] = positionals;
   if (!tipo || !archivo || sobra.length > 0) {
     throw new ErrorImportacion(

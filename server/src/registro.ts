@@ -21,12 +21,16 @@ export const REDACCION = {
     '*.token',
     '*.token_push',
     '*.comprobante',
+    '*.contrasena',
+    '*.desafio',
+    '*.codigo',
+    '*.recuperacion',
   ],
   censor: '[oculto]',
 };
 
-/** Query members whose value opens something by itself. */
-const CONSULTA_SECRETA = /^(firma|token|password)$/i;
+/** Query members whose value opens something by itself (a staff setup link's `clave` too). */
+const CONSULTA_SECRETA = /^(firma|token|password|clave)$/i;
 
 /**
  * A request's address as the log shows it: a receipt link without its query (its signature opens
@@ -157,8 +161,11 @@ function salidaAsincrona() {
 export function instalarRegistroDeAccesos(app: FastifyInstance): void {
   const log = app.log as FastifyBaseLogger & { isLevelEnabled?: (nivel: string) => boolean };
   if (!log.isLevelEnabled?.('info')) return;
+  // The line holds these members only, none of them secret: it skips the redaction every other
+  // line goes through, which cost twice as much as writing the line.
+  const accesos = log.child({}, { redact: [] } as Parameters<FastifyBaseLogger['child']>[1]);
   app.addHook('onResponse', (request, reply, listo) => {
-    log.info(
+    accesos.info(
       {
         reqId: request.id,
         method: request.method,

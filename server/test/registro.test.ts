@@ -49,6 +49,7 @@ describe('direcciones en el registro', () => {
     ],
     ['/algo?token=secreto&x=1', '/algo?token=[oculto]&x=1'],
     ['/algo?Firma=secreta', '/algo?Firma=[oculto]'],
+    ['/secretaria/activar?clave=Xy_12', '/secretaria/activar?clave=[oculto]'],
     ['/api/publico/portada', '/api/publico/portada'],
   ])('%s se registra como %s', (url, esperada) => {
     expect(urlParaRegistro(url)).toBe(esperada);

@@ -4,6 +4,7 @@
 // starts it otherwise (a test, a launch that did not go through the start-up); the second call
 // does nothing.
 import { proveedor, type Contenedor } from '@/core/state/contenedor';
+import { empezarVisitaDeArranque } from '@/core/state/query_client';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { authProvider } from '@/features/auth/presentation/auth_provider';
 import { dashboardQueries } from '@/features/portal/dashboard/presentation/dashboard_provider';
@@ -45,6 +46,7 @@ export class ArranqueTemprano {
       // With a saved session the dashboard's queries go out beside the check of the token, not
       // after it, and then the portal's screens, whose many files would otherwise hold those calls
       // back in the browser's queue. They are the dashboard's own queries: it finds them loaded.
+      empezarVisitaDeArranque(this.contenedor.queryClient);
       dashboardQueries.precargar(this.contenedor);
       adelantar.portal();
     });

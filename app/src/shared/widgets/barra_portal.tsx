@@ -98,25 +98,10 @@ const ItemBarra = memo(function ItemBarra({
     >
       <Box
         aria-hidden
-        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '3px', width: '100%' }}
+        sx={{ display: 'flex', flexDirection: 'column-reverse', alignItems: 'center', gap: '3px', width: '100%' }}
       >
-        <Box
-          sx={{
-            position: 'relative',
-            width: seleccionado ? 56 : 40,
-            height: 30,
-            borderRadius: '15px',
-            bgcolor: seleccionado ? Paleta.portalAccent : 'transparent',
-            transition: `width 200ms ${EASE_OUT_CUBIC}, background-color 200ms ${EASE_OUT_CUBIC}`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: seleccionado ? Paleta.portalOnAccent : GRIS_TAB,
-          }}
-        >
-          <Icono sx={{ fontSize: 22 }} />
-          {cuenta > 0 && <InsigniaContador n={cuenta} borde={Paleta.portalSheet} posicion={{ top: -5, right: -7 }} />}
-        </Box>
+        {/* The label comes first, drawn under the icon: its text, then the count, is what the
+            tab is named by ("Avisos, 5 sin leer"). */}
         <Box
           component="span"
           sx={{
@@ -135,6 +120,23 @@ const ItemBarra = memo(function ItemBarra({
           }}
         >
           {tab.etiqueta}
+        </Box>{' '}
+        <Box
+          sx={{
+            position: 'relative',
+            width: seleccionado ? 56 : 40,
+            height: 30,
+            borderRadius: '15px',
+            bgcolor: seleccionado ? Paleta.portalAccent : 'transparent',
+            transition: `width 200ms ${EASE_OUT_CUBIC}, background-color 200ms ${EASE_OUT_CUBIC}`,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: seleccionado ? Paleta.portalOnAccent : GRIS_TAB,
+          }}
+        >
+          <Icono sx={{ fontSize: 22 }} />
+          {cuenta > 0 && <InsigniaContador n={cuenta} borde={Paleta.portalSheet} posicion={{ top: -5, right: -7 }} />}
         </Box>
       </Box>
     </ButtonBase>

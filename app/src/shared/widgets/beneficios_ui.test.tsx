@@ -42,7 +42,7 @@ describe('the student chips', () => {
     render(
       <EtiquetasEstudiante tipoIngreso="regular" descripcionIngreso="Ingreso regular con examen" beneficios={AMBOS} />,
     );
-    fireEvent.click(screen.getByRole('button', { name: 'Ver detalle de tu ingreso y beneficios' }));
+    fireEvent.click(screen.getByRole('button', { name: /ver detalle de tu ingreso y beneficios$/ }));
     const hoja = await screen.findByRole('dialog', { name: 'Tu ingreso y beneficios' });
     expect(within(hoja).getByText('Ingreso a la carrera')).toBeInTheDocument();
     expect(within(hoja).getByText('Ingreso regular con examen')).toBeInTheDocument();
@@ -52,7 +52,7 @@ describe('the student chips', () => {
 
   it('says there are no benefits when the chips show only the admission', async () => {
     render(<EtiquetasEstudiante tipoIngreso="validacion" beneficios={Beneficios.fromJson({ descuento_total: 0 })} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Ver detalle de tu ingreso y beneficios' }));
+    fireEvent.click(screen.getByRole('button', { name: /ver detalle de tu ingreso y beneficios$/ }));
     const hoja = await screen.findByRole('dialog', { name: 'Tu ingreso y beneficios' });
     expect(within(hoja).getByText('No tienes becas ni convenios activos.')).toBeInTheDocument();
     expect(within(hoja).queryByText('Ingreso a la carrera')).not.toBeInTheDocument();

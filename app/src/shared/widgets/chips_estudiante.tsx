@@ -1,6 +1,6 @@
 // The compact chips of the student's admission kind, scholarship and agreement, as plain elements
 // (no UI toolkit): the dashboard's hero shows them in the launch's first frame too.
-import type { CSSProperties } from 'react';
+import { Fragment, type CSSProperties } from 'react';
 import { Paleta } from '@/core/constants/paleta';
 import { porcentaje, type Beneficios } from '@/shared/models/beneficios_model';
 import { IconoPlano, TRAZO_ICONO, type TrazoIcono } from '@/shared/widgets/iconos_planos';
@@ -56,10 +56,14 @@ const CHIP: CSSProperties = {
 
 /** The chips themselves, each with its icon. */
 export function FilaChips({ chips }: { chips: readonly ChipEstudiante[] }) {
+  // A space between chips, so that their texts read apart ("Regular Beca 50 %").
   return chips.map(({ icono, texto }, i) => (
-    <span key={`${texto}-${i}`} style={CHIP}>
-      <IconoPlano trazo={icono} tamano={14} color={Paleta.portalAccent} />
-      {texto}
-    </span>
+    <Fragment key={`${texto}-${i}`}>
+      {i > 0 && ' '}
+      <span style={CHIP}>
+        <IconoPlano trazo={icono} tamano={14} color={Paleta.portalAccent} />
+        {texto}
+      </span>
+    </Fragment>
   ));
 }

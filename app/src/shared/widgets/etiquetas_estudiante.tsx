@@ -4,9 +4,14 @@ import { useCallback, useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { diferido, useDiferido, useEnReposo } from '@/core/utils/diferido';
 import type { Beneficios } from '@/shared/models/beneficios_model';
-import { chipsEstudiante, FILA_CHIPS, FilaChips } from '@/shared/widgets/chips_estudiante';
+import { chipsEstudiante, FILA_CHIPS, FilaChips, type ChipEstudiante } from '@/shared/widgets/chips_estudiante';
 
 const detalle = diferido(() => import('@/shared/widgets/beneficios_ui').then((m) => m.DetalleEtiquetas));
+
+/** What the chips' button is named: what they say, then what a tap does. */
+export function nombreEtiquetas(chips: readonly ChipEstudiante[]): string {
+  return chips.map((c) => c.texto).join(', ') + ': ver detalle de tu ingreso y beneficios';
+}
 
 /** The admission and benefit chips; a tap opens their detail. Nothing at all without a chip. */
 export function EtiquetasEstudiante({
@@ -27,11 +32,7 @@ export function EtiquetasEstudiante({
   if (chips.length === 0) return null;
   return (
     <>
-      <ButtonBase
-        aria-label="Ver detalle de tu ingreso y beneficios"
-        onClick={() => setAbierto(true)}
-        style={FILA_CHIPS}
-      >
+      <ButtonBase aria-label={nombreEtiquetas(chips)} onClick={() => setAbierto(true)} style={FILA_CHIPS}>
         <FilaChips chips={chips} />
       </ButtonBase>
       {Detalle && (

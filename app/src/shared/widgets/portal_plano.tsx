@@ -114,6 +114,7 @@ export const MetricaPortal = memo(function MetricaPortal({
       <TextoAjustado origen="center">
         <span style={{ ...VALOR_METRICA, color: colorValor }}>{valor}</span>
       </TextoAjustado>
+      {/* Read as one text, "5 Materias", not "5Materias": the figure and its label are two blocks. */}{' '}
       <p style={{ ...ETIQUETA_METRICA, color: colorEtiqueta }}>{etiqueta}</p>
     </div>
   );

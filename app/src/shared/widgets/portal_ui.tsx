@@ -8,6 +8,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { Paleta } from '@/core/constants/app_theme';
 import { go } from '@/core/navegacion';
 import { css, superficieTarjeta, TarjetaPlana, type Medida } from '@/shared/widgets/portal_plano';
+import { useRuedaHorizontal } from '@/shared/widgets/use_rueda_horizontal';
 
 export { AppErrorWidget } from '@/shared/widgets/app_error_widget';
 export { LoadingWidget } from '@/shared/widgets/loading_widget';
@@ -183,8 +184,10 @@ export function ChipsPortal<T>({
   onSeleccion: (valor: T) => void;
   padding?: Medida;
 }) {
+  const fila = useRuedaHorizontal();
   return (
     <Box
+      ref={fila}
       sx={{
         display: 'flex',
         gap: '8px',

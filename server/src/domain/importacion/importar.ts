@@ -304,6 +304,8 @@ export async function importar(db: Db, ahora: Date, o: OpcionesImportacion): Pro
     }
     throw e;
   }
+  // The keys served to find repeats within the file; the rows are what the comparison needs.
+  claves.clear();
   if (informe.filas === 0) r.aviso({ fila: 0, columna: null, mensaje: 'el archivo no tiene filas de datos' });
 
   const contexto = (base: Db): Contexto => ({

@@ -115,6 +115,10 @@ export async function enLotes<T, R>(valores: T[], fn: (lote: T[]) => Promise<R[]
   return salida;
 }
 
+/** One object for every row that is created, and one for every row left alone (files have 100,000 rows). */
+export const CREAR = Object.freeze({ accion: 'crear' as const });
+export const IGUAL = Object.freeze({ accion: 'igual' as const });
+
 /**
  * The plan of a kind that creates and updates rows of its tables: each row is compared with what
  * is stored (only the columns the file has), and the writes are batched per table.
@@ -133,7 +137,7 @@ export class Cambios {
   constructor(private readonly ctx: Contexto) {}
 
   crear(fila: number, tabla: keyof Database, valores: object): void {
-    if (!this.acciones.has(fila)) this.acciones.set(fila, { accion: 'crear' });
+    if (!this.acciones.has(fila)) this.acciones.set(fila, CREAR);
     const lista = this.nuevas.get(tabla) ?? [];
     lista.push({ fila, valores: valores as Record<string, unknown> });
     this.nuevas.set(tabla, lista);
@@ -161,7 +165,7 @@ export class Cambios {
       if (previa?.accion !== 'crear')
         this.acciones.set(fila, { accion: 'actualizar', cambios: [...(previa?.cambios ?? []), ...nombres] });
     } else if (!previa) {
-      this.acciones.set(fila, { accion: 'igual' });
+      this.acciones.set(fila, IGUAL);
     }
     return dif;
   }
@@ -173,7 +177,7 @@ export class Cambios {
 
   /** A row whose stored counterpart is already as the file says. */
   igual(fila: number): void {
-    if (!this.acciones.has(fila)) this.acciones.set(fila, { accion: 'igual' });
+    if (!this.acciones.has(fila)) this.acciones.set(fila, IGUAL);
   }
 
   async escribir(trx: Db, aceptada: (fila: number) => boolean): Promise<void> {

@@ -63,7 +63,24 @@ function informeJson(i: Informe) {
 
 const verdadero = (v: unknown) => v === 'true' || v === '1' || v === 'si' || v === 'sí';
 
+/** Uploads a process left behind when it died mid-import (an import lasts minutes, not an hour). */
+async function borrarRestos(dir: string, ahora: number): Promise<void> {
+  let nombres: string[];
+  try {
+    nombres = await fs.promises.readdir(dir);
+  } catch {
+    return;
+  }
+  for (const n of nombres) {
+    const ruta = path.join(dir, n);
+    const info = await fs.promises.stat(ruta).catch(() => undefined);
+    if (info && ahora - info.mtimeMs > 3_600_000) await fs.promises.rm(ruta, { force: true });
+  }
+}
+
 const rutasImportacion: FastifyPluginAsyncTypebox = async (app) => {
+  // Files are dated by the machine, not by the portal's clock (which tests and demos set).
+  await borrarRestos(path.join(app.config.dataDir, 'importaciones'), Date.now());
   await app.register(multipart, {
     limits: { files: 1, fileSize: MAX_BYTES_IMPORTACION, fields: 10, fieldSize: 200, parts: 12, headerPairs: 200 },
   });

@@ -579,8 +579,20 @@ export const PieSeguro = memo(function PieSeguro({ ref }: { ref?: Ref<HTMLDivEle
         scrollMarginBottom: RESERVA_SNACK,
       }}
     >
-      {/* Faint, but legible: at 60 % the white reads at more than 4.5:1 on the page's darkest green. */}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: conOpacidad(Paleta.white, 0.6) }}>
+      {/* Faint, but legible: 60 % white on a backdrop of the page's own dark, which the painted
+          waves can pass behind on a short screen, reads at more than 4.5:1 wherever it falls. */}
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.75,
+          px: 1.25,
+          py: 0.25,
+          borderRadius: '999px',
+          bgcolor: conOpacidad(Paleta.brandBackground, 0.75),
+          color: conOpacidad(Paleta.white, 0.6),
+        }}
+      >
         <LockOutlineRounded sx={{ fontSize: 14 }} />
         <Typography component="span" sx={{ fontSize: 11, color: 'inherit' }}>
           Conexión segura · RAZ Varelun

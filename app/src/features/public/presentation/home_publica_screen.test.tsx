@@ -108,14 +108,14 @@ describe('HomePublicaScreen', () => {
       }),
     );
     const region = await screen.findByRole('region', { name: 'Novedades' });
-    expect(within(region).getAllByRole('button', { name: /^Novedad: / })).toHaveLength(3);
+    expect(within(region).getAllByRole('button', { name: /^NOVEDAD / })).toHaveLength(3);
     expect(within(region).getAllByTestId('punto')).toHaveLength(3);
     // The sections below come one per task.
     const carreras = await screen.findByRole('region', { name: 'Tecnologías y Tecnicaturas' });
     expect(within(carreras).getByText('Carrera Número 1')).toBeInTheDocument();
     expect(within(carreras).getByText('Híbrida')).toBeInTheDocument();
 
-    fireEvent.click(within(region).getByRole('button', { name: 'Novedad: Novedad 2' }));
+    fireEvent.click(within(region).getByRole('button', { name: /^NOVEDAD Novedad 2 / }));
     await waitFor(() => expect(ubicacion()).toBe('/novedad/2'));
     expect((router.state.location.state as { extra?: { id: number } }).extra?.id).toBe(2);
     expect(await screen.findByRole('heading', { name: 'Novedad 2' })).toBeInTheDocument();

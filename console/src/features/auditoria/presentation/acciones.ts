@@ -14,4 +14,7 @@ export const NOMBRE_ACCION: Record<string, string> = {
   retiro: 'Retiro de una publicación',
   cuenta_creada: 'Cuenta creada',
   cuenta_desactivada: 'Cuenta desactivada',
+  consulta_estudiante: 'Consulta de un estudiante',
+  importacion: 'Importación de datos',
+  exportacion: 'Exportación de datos',
 };

@@ -13,7 +13,7 @@ import {
   Referencias,
   seccionDe,
 } from '../referencias.js';
-import { Cambios, type TipoImportacion } from '../tipo.js';
+import { Cambios, CREAR, type TipoImportacion } from '../tipo.js';
 
 interface DatosActa {
   cedula: string;
@@ -151,7 +151,7 @@ export const acta: TipoImportacion<DatosActa> = {
       }
       const ins = mat && seccion ? inscripciones.get(claveInscripcion(mat.id, seccion.id)) : undefined;
       if (!ins) {
-        c.acciones.set(numero, { accion: 'crear' });
+        c.acciones.set(numero, CREAR);
         pendientes.push({ fila: numero, mat: claveMat, sec: claveSec, nota: datos.nota });
         continue;
       }

@@ -3,7 +3,7 @@
 // for every one of them, which the import warns of.
 import type { LectorFila } from '../fila.js';
 import { Referencias } from '../referencias.js';
-import { Cambios, type TipoImportacion } from '../tipo.js';
+import { Cambios, CREAR, type TipoImportacion } from '../tipo.js';
 
 interface DatosConvenio {
   cedula: string;
@@ -91,7 +91,7 @@ export const convenios: TipoImportacion<DatosConvenio> = {
         const n = nuevos.get(nombre) ?? { nombre: datos.convenio, porcentaje: datos.porcentaje, filas: [] };
         n.filas.push(numero);
         nuevos.set(nombre, n);
-        c.acciones.set(numero, { accion: 'crear' });
+        c.acciones.set(numero, CREAR);
         deNuevos.push({ fila: numero, nombre, valores });
         continue;
       }

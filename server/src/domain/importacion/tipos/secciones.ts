@@ -15,7 +15,7 @@ import {
   seccionDe,
   seccionesDe,
 } from '../referencias.js';
-import { Cambios, type TipoImportacion } from '../tipo.js';
+import { Cambios, CREAR, type TipoImportacion } from '../tipo.js';
 
 interface DatosBloque {
   periodo: string;
@@ -230,7 +230,7 @@ export const secciones: TipoImportacion<DatosBloque> = {
     for (const s of delArchivo.values()) {
       const actual = seccionDe(guardadas, s.periodoId, s.codigo);
       if (!actual) {
-        for (const f of s.filas) c.acciones.set(f, { accion: 'crear' });
+        for (const f of s.filas) c.acciones.set(f, CREAR);
         continue;
       }
       s.id = actual.id;
@@ -290,7 +290,7 @@ export const secciones: TipoImportacion<DatosBloque> = {
           docente_id: 'docente',
         });
       } else {
-        c.acciones.set(b.fila, { accion: 'crear' });
+        c.acciones.set(b.fila, CREAR);
         nuevosBloques.push({ fila: b.fila, seccion: b.seccion, valores: propio });
       }
       semana.push({

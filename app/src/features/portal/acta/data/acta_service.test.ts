@@ -7,7 +7,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const responde = (cuerpo: unknown) => vi.spyOn(ApiClient.cliente, 'get').mockResolvedValue({ status: 200, data: cuerpo });
+const responde = (cuerpo: unknown) =>
+  vi.spyOn(ApiClient.cliente, 'get').mockResolvedValue({ status: 200, data: cuerpo });
 
 describe('ActaService', () => {
   it.each([

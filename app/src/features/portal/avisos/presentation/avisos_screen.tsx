@@ -25,7 +25,8 @@ import {
   TonoEstado,
 } from '@/shared/widgets/portal_ui';
 import { useConsulta, VistaConsulta } from '@/shared/widgets/vista_consulta';
-import { avisosProvider, avisosServiceProvider } from '@/features/portal/avisos/presentation/avisos_provider';
+import { avisosProvider } from '@/features/portal/avisos/presentation/avisos_provider';
+import { useMarcarAvisos } from '@/features/portal/avisos/presentation/marcar_avisos';
 
 /** "Tienes 1 aviso sin leer", "Tienes 3 avisos sin leer". */
 export function textoNoLeidos(total: number): string {
@@ -157,26 +158,14 @@ function Seccion({
 export function AvisosScreen() {
   const contenedor = useContenedor();
   const { consulta, recargar } = useConsulta(avisosProvider(contenedor));
-  const servicio = contenedor.leer(avisosServiceProvider);
-  const marcar = (accion: () => Promise<unknown>) => {
-    accion().then(
-      () => void recargar(),
-      (e: unknown) => console.debug('No se pudo marcar el aviso: ' + String(e)),
-    );
-  };
+  const marcar = useMarcarAvisos();
 
   const datos = consulta.data;
   const acciones =
     datos && datos.totalNoLeidos > 0
-      ? [
-          <AccionMarcarTodos
-            key="marcar"
-            texto="Marcar leídos"
-            onClick={() => marcar(() => servicio.marcarTodosLeidos())}
-          />,
-        ]
+      ? [<AccionMarcarTodos key="marcar" texto="Marcar leídos" onClick={() => marcar.ejecutar(null)} />]
       : [];
-  const onTap = (a: AvisoModel) => marcar(() => servicio.marcarLeido(a.id));
+  const onTap = (a: AvisoModel) => marcar.ejecutar(a.id);
 
   return (
     // The pull ends at once; the list updates when the reload answers.

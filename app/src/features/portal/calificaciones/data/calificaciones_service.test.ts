@@ -8,11 +8,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const responde = (cuerpo: unknown) => vi.spyOn(ApiClient.cliente, 'get').mockResolvedValue({ status: 200, data: cuerpo });
+const responde = (cuerpo: unknown) =>
+  vi.spyOn(ApiClient.cliente, 'get').mockResolvedValue({ status: 200, data: cuerpo });
 
 describe('CalificacionesService', () => {
   it('lee los períodos en su orden y deja el id actual como llegó', async () => {
-    const get = responde({ data: { periodo_actual_id: 2, periodos: [{ id: '2', descripcion: 'B' }, { descripcion: 'A' }] } });
+    const get = responde({
+      data: { periodo_actual_id: 2, periodos: [{ id: '2', descripcion: 'B' }, { descripcion: 'A' }] },
+    });
     const r = await new CalificacionesService().getPeriodos();
     expect(get).toHaveBeenCalledWith('estudiante/calificaciones');
     expect(r.periodo_actual_id).toBe(2);

@@ -118,7 +118,7 @@ describe('CalificacionesScreen', () => {
     montarAcademico('/portal/calificaciones');
     expect(await screen.findByText('Cargando calificaciones...')).toBeInTheDocument();
     const resumen = await screen.findByTestId('resumen-calificaciones');
-    expect(resumen).toHaveTextContent('6.5Promedio2Materias1Aprobadas1Reprobadas');
+    expect(resumen).toHaveTextContent('6.5 Promedio2 Materias1 Aprobadas1 Reprobadas');
     const [aprobadas, reprobadas] = within(resumen).getAllByText('1');
     expect(aprobadas).toHaveStyle({ color: 'rgb(134, 227, 164)' });
     expect(reprobadas).toHaveStyle({ color: 'rgb(255, 155, 155)' });

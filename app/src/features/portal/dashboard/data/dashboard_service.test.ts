@@ -19,7 +19,9 @@ describe('DashboardData.fromJson', () => {
   });
 
   it('keeps only the objects among the coming days without classes, in their order', () => {
-    const d = DashboardData.fromJson(dashboardJson({ no_lectivos_proximos: [{ nombre: 'a' }, 3, 'x', null, { nombre: 'b' }] }));
+    const d = DashboardData.fromJson(
+      dashboardJson({ no_lectivos_proximos: [{ nombre: 'a' }, 3, 'x', null, { nombre: 'b' }] }),
+    );
     expect(d.noLectivosProximos).toEqual([{ nombre: 'a' }, { nombre: 'b' }]);
   });
 
@@ -48,7 +50,11 @@ describe('DashboardData.fromJson', () => {
     ['without the student', { estudiante: null }, 'El tablero no trae los datos del estudiante.'],
     ['with the student as a list', { estudiante: [] }, 'El tablero no trae los datos del estudiante.'],
     ['with a period that is not an object', { periodo_actual: 'ENERO' }, 'El período actual no vino como un objeto.'],
-    ['with a recent notice that is not an object', { avisos_recientes: [{ titulo: 'a' }, 'b'] }, 'Un aviso reciente no es un objeto.'],
+    [
+      'with a recent notice that is not an object',
+      { avisos_recientes: [{ titulo: 'a' }, 'b'] },
+      'Un aviso reciente no es un objeto.',
+    ],
     ['with the notices as a text', { avisos_recientes: 'x' }, 'Los avisos recientes no vinieron como una lista.'],
   ])('fails %s', (_caso, cambios, mensaje) => {
     expect(() => DashboardData.fromJson(dashboardJson(cambios))).toThrow(mensaje);

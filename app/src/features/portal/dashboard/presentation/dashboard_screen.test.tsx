@@ -101,8 +101,8 @@ describe('DashboardScreen', () => {
     expect(screen.getByText('Enero 2026 - Mayo 2026')).toBeInTheDocument();
     expect(screen.getByText('Semana 7 de 16')).toBeInTheDocument();
     expect(screen.getByText('Termina 8 may 2026')).toBeInTheDocument();
-    const chips = screen.getByRole('button', { name: 'Ver detalle de tu ingreso y beneficios' });
-    expect(chips).toHaveTextContent('RegularBeca 50 %Convenio 10 %');
+    const chips = screen.getByRole('button', { name: /ver detalle de tu ingreso y beneficios$/ });
+    expect(chips).toHaveTextContent('Regular Beca 50 % Convenio 10 %');
     expect(screen.getByRole('button', { name: '5 Materias' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '$124.00 Por pagar' })).toBeInTheDocument();
     expect(screen.getByText('Saldo a favor: $15.00')).toBeInTheDocument();
@@ -307,7 +307,7 @@ describe('DashboardScreen', () => {
     responder();
     const { ubicacion } = montar();
     await secciones();
-    fireEvent.click(screen.getByRole('button', { name: 'Acta' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Acta/ }));
     await waitFor(() => expect(ubicacion()).toBe('/portal/acta'));
   });
 });

@@ -432,14 +432,7 @@ function Accesos() {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
       {ACCESOS.map((a) => (
-        <PortalTarjeta
-          key={a.ruta}
-          etiqueta={a.titulo}
-          onTap={() => go(a.ruta)}
-          padding={14}
-          radio={18}
-          sx={{ minWidth: 0 }}
-        >
+        <PortalTarjeta key={a.ruta} onTap={() => go(a.ruta)} padding={14} radio={18} sx={{ minWidth: 0 }}>
           <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', mb: '10px' }}>
             <CuadroIcono icono={a.icono} />
             <ChevronRightRounded aria-hidden sx={{ color: Paleta.portalMuted, fontSize: 18 }} />

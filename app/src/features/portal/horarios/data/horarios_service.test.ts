@@ -8,7 +8,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const responde = (data: unknown) => vi.spyOn(ApiClient.cliente, 'get').mockResolvedValue({ status: 200, data: { data } });
+const responde = (data: unknown) =>
+  vi.spyOn(ApiClient.cliente, 'get').mockResolvedValue({ status: 200, data: { data } });
 
 describe('HorariosService', () => {
   it('copia los períodos tal como llegan, también un id actual escrito como texto', async () => {
@@ -21,7 +22,9 @@ describe('HorariosService', () => {
   });
 
   it('lee la semana por el nombre del día que envía el servidor, en su orden', async () => {
-    const get = responde({ horarios_por_dia: { Miercoles: [claseJson({ materia: 'B' }), claseJson({ materia: 'A' })] } });
+    const get = responde({
+      horarios_por_dia: { Miercoles: [claseJson({ materia: 'B' }), claseJson({ materia: 'A' })] },
+    });
     const semana = await new HorariosService().getHorario(7);
     expect(get).toHaveBeenCalledWith('estudiante/horarios/7');
     expect(Object.keys(semana)).toEqual(['Miercoles']);

@@ -63,13 +63,13 @@ describe('HorariosScreen', () => {
     responder(periodosJson(1, 1, 2), { 1: SEMANA_1 });
     montarAcademico('/portal/horarios');
     expect(await screen.findByText('Cargando horario...')).toBeInTheDocument();
-    await waitFor(() => expect(tab('Miércoles, 2 clases')).toHaveAttribute('aria-selected', 'true'));
+    await waitFor(() => expect(tab('Mié, 2 clases')).toHaveAttribute('aria-selected', 'true'));
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
-      'Lun1 clase',
-      'Mar—',
-      'Mié2 clases',
-      'Jue—',
-      'Vie—',
+      'Lun 1 clase',
+      'Mar —',
+      'Mié 2 clases',
+      'Jue —',
+      'Vie —',
     ]);
     expect(
       within(pagina())
@@ -86,18 +86,18 @@ describe('HorariosScreen', () => {
     hoyEs(SABADO);
     responder(periodosJson(1, 1), { 1: SEMANA_1 });
     montarAcademico('/portal/horarios');
-    await waitFor(() => expect(tab('Lunes, 1 clase')).toHaveAttribute('aria-selected', 'true'));
+    await waitFor(() => expect(tab('Lun, 1 clase')).toHaveAttribute('aria-selected', 'true'));
     expect(within(pagina()).getByRole('heading', { name: 'Lógica, de 07:00 a 09:00' })).toBeInTheDocument();
-    fireEvent.keyDown(tab(/^Lunes/), { key: 'ArrowRight' });
-    expect(tab('Martes, sin clases')).toHaveAttribute('aria-selected', 'true');
-    expect(tab('Martes, sin clases')).toHaveFocus();
+    fireEvent.keyDown(tab(/^Lun,/), { key: 'ArrowRight' });
+    expect(tab('Mar, sin clases')).toHaveAttribute('aria-selected', 'true');
+    expect(tab('Mar, sin clases')).toHaveFocus();
     expect(within(pagina()).getByText('Sin clases este día')).toBeInTheDocument();
     expect(within(pagina()).getByText('Aprovecha para repasar o descansar.')).toBeInTheDocument();
-    fireEvent.keyDown(tab(/^Martes/), { key: 'End' });
-    expect(tab(/^Viernes/)).toHaveAttribute('aria-selected', 'true');
-    fireEvent.keyDown(tab(/^Viernes/), { key: 'ArrowRight' });
-    expect(tab(/^Lunes/)).toHaveAttribute('aria-selected', 'true');
-    fireEvent.click(tab(/^Miércoles/));
+    fireEvent.keyDown(tab(/^Mar,/), { key: 'End' });
+    expect(tab(/^Vie,/)).toHaveAttribute('aria-selected', 'true');
+    fireEvent.keyDown(tab(/^Vie,/), { key: 'ArrowRight' });
+    expect(tab(/^Lun,/)).toHaveAttribute('aria-selected', 'true');
+    fireEvent.click(tab(/^Mié,/));
     expect(within(pagina()).getByRole('heading', { name: 'Redes, de 07:00 a 09:00' })).toBeInTheDocument();
   });
 
@@ -106,18 +106,18 @@ describe('HorariosScreen', () => {
     hoyEs(MIERCOLES);
     const llamadas = responder(periodosJson(1, 1, 2), { 1: SEMANA_1, 2: SEMANA_2 });
     const { router } = montarAcademico('/portal/horarios');
-    await screen.findByRole('tab', { name: 'Miércoles, 2 clases' });
-    fireEvent.click(tab(/^Martes/));
+    await screen.findByRole('tab', { name: 'Mié, 2 clases' });
+    fireEvent.click(tab(/^Mar,/));
     fireEvent.click(screen.getByRole('button', { name: 'Período 2' }));
     expect(await screen.findByRole('heading', { name: 'Ética, de 07:00 a 09:00' })).toBeInTheDocument();
-    expect(tab('Martes, 1 clase')).toHaveAttribute('aria-selected', 'true');
+    expect(tab('Mar, 1 clase')).toHaveAttribute('aria-selected', 'true');
     expect(screen.getByRole('button', { name: 'Período 2' })).toHaveAttribute('aria-pressed', 'true');
 
     servidor.use(http.get(api('estudiante/acta'), () => HttpResponse.json({ data: null })));
     fireEvent.click(screen.getByRole('button', { name: 'Acta' }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/portal/acta'));
     fireEvent.click(await screen.findByRole('button', { name: 'Horario' }));
-    await waitFor(() => expect(tab('Miércoles, 2 clases')).toHaveAttribute('aria-selected', 'true'));
+    await waitFor(() => expect(tab('Mié, 2 clases')).toHaveAttribute('aria-selected', 'true'));
     expect(screen.getByRole('button', { name: 'Período 1' })).toHaveAttribute('aria-pressed', 'true');
     expect(llamadas).toEqual(['periodos', 'semana 1', 'semana 2']);
   });
@@ -126,15 +126,15 @@ describe('HorariosScreen', () => {
     hoyEs(MIERCOLES);
     const llamadas = responder(periodosJson(1, 1, 2), { 1: SEMANA_1 });
     montarAcademico('/portal/horarios');
-    await screen.findByRole('tab', { name: 'Miércoles, 2 clases' });
+    await screen.findByRole('tab', { name: 'Mié, 2 clases' });
     fireEvent.click(screen.getByRole('button', { name: 'Período 2' }));
     expect(await screen.findByText('Período no encontrado')).toBeInTheDocument();
     // The counts still read the week last loaded.
-    expect(tab('Miércoles, 2 clases')).toHaveAttribute('aria-selected', 'true');
+    expect(tab('Mié, 2 clases')).toHaveAttribute('aria-selected', 'true');
     expect(screen.getByRole('button', { name: 'Período 1' })).toBeInTheDocument();
     servidor.use(http.get(api('estudiante/horarios/2'), () => HttpResponse.json(SEMANA_2)));
     fireEvent.click(screen.getByRole('button', { name: /Reintentar/ }));
-    expect(await screen.findByRole('tab', { name: 'Martes, 1 clase' })).toBeInTheDocument();
+    expect(await screen.findByRole('tab', { name: 'Mar, 1 clase' })).toBeInTheDocument();
     expect(llamadas).toEqual(['periodos', 'semana 1', 'semana 2']);
   });
 
@@ -143,7 +143,7 @@ describe('HorariosScreen', () => {
     responder(periodosJson(1, 1), {});
     montarAcademico('/portal/horarios');
     expect(await screen.findByText('Período no encontrado')).toBeInTheDocument();
-    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Lun—', 'Mar—', 'Mié—', 'Jue—', 'Vie—']);
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Lun —', 'Mar —', 'Mié —', 'Jue —', 'Vie —']);
   });
 
   it('si fallan los períodos se ve el error y "Reintentar" los pide otra vez', async () => {
@@ -162,7 +162,7 @@ describe('HorariosScreen', () => {
     expect(await screen.findByText('Servicio en mantenimiento')).toBeInTheDocument();
     expect(screen.queryByRole('tablist')).not.toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: /Reintentar/ }));
-    expect(await screen.findByRole('tab', { name: 'Miércoles, 2 clases' })).toBeInTheDocument();
+    expect(await screen.findByRole('tab', { name: 'Mié, 2 clases' })).toBeInTheDocument();
   });
 
   it('sin períodos no hay fichas, no se pide semana y todos los días están vacíos', async () => {
@@ -170,7 +170,7 @@ describe('HorariosScreen', () => {
     const llamadas = responder(periodosJson(null), {});
     montarAcademico('/portal/horarios');
     expect(await screen.findByRole('tabpanel')).toHaveTextContent('Sin clases este día');
-    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Lun—', 'Mar—', 'Mié—', 'Jue—', 'Vie—']);
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Lun —', 'Mar —', 'Mié —', 'Jue —', 'Vie —']);
     expect(screen.queryByRole('button', { name: /Período/ })).not.toBeInTheDocument();
     expect(llamadas).toEqual(['periodos']);
   });

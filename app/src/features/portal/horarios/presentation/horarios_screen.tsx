@@ -88,14 +88,14 @@ function BarraDias({
             id={idPaginas ? `${idPaginas}-tab-${i}` : undefined}
             aria-selected={sel}
             aria-controls={idPaginas ? `${idPaginas}-pagina-${i}` : undefined}
-            aria-label={`${dia}, ${conteo === '—' ? 'sin clases' : conteo}`}
+            aria-label={`${abreviaturaDia(dia)}, ${conteo === '—' ? 'sin clases' : conteo}`}
             tabIndex={sel ? 0 : -1}
             onClick={() => onSeleccion(i)}
             sx={{ ...estiloSegmento(sel), display: 'flex', flexDirection: 'column', py: '8px' }}
           >
             <Box component="span" sx={{ fontWeight: 700, fontSize: 14, lineHeight: 1.3 }}>
               {abreviaturaDia(dia)}
-            </Box>
+            </Box>{' '}
             <Box component="span" sx={{ fontSize: 10.5, lineHeight: 1.3, whiteSpace: 'nowrap' }}>
               {conteo}
             </Box>

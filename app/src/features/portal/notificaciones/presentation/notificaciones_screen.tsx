@@ -10,10 +10,8 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import { conOpacidad, Paleta } from '@/core/constants/app_theme';
 import { lineas } from '@/core/constants/estilos';
-import { useSnackMessenger } from '@/core/messenger/messenger';
 import { atras, go } from '@/core/navegacion';
 import { useContenedor } from '@/core/state/contenedor_react';
-import { notificacionesSinLeerProvider } from '@/core/state/notificaciones_sin_leer';
 import type { NotificacionApp } from '@/shared/models/notificacion_model';
 import { fechaRelativa, iconoNotificacion } from '@/shared/widgets/notificacion_tipos';
 import { PaginaPortal } from '@/shared/widgets/pagina_portal';
@@ -22,10 +20,8 @@ import { AccionMarcarTodos, PortalAppBar } from '@/shared/widgets/portal_app_bar
 import { EstadoVacio, TarjetaMensaje } from '@/shared/widgets/portal_ui';
 import { useConsulta, VistaConsulta } from '@/shared/widgets/vista_consulta';
 import { HojaDetalleNotificacion } from '@/features/portal/notificaciones/presentation/detalle_notificacion';
-import {
-  notificacionesProvider,
-  notificacionesServiceProvider,
-} from '@/features/portal/notificaciones/presentation/notificaciones_provider';
+import { useLeerTodas, useMarcarLeida } from '@/features/portal/notificaciones/presentation/marcar_notificaciones';
+import { notificacionesProvider } from '@/features/portal/notificaciones/presentation/notificaciones_provider';
 
 /** One notification in the list; the whole card opens it. */
 function TarjetaNotificacion({ n, leida, onTap }: { n: NotificacionApp; leida: boolean; onTap: () => void }) {
@@ -53,12 +49,13 @@ function TarjetaNotificacion({ n, leida, onTap }: { n: NotificacionApp; leida: b
 
 export function NotificacionesScreen({ abrir }: { abrir: number | null }) {
   const contenedor = useContenedor();
-  const messenger = useSnackMessenger();
   const { consulta, recargar } = useConsulta(notificacionesProvider(contenedor));
   const [leidasLocal, setLeidasLocal] = useState<ReadonlySet<number>>(() => new Set());
   const [abierta, setAbierta] = useState<NotificacionApp | null>(null);
   const abiertoInicial = useRef(false);
   const montada = useMontado();
+  const { ejecutar: marcarLeida } = useMarcarLeida();
+  const leerTodas = useLeerTodas();
 
   const esLeida = useCallback((n: NotificacionApp) => n.leida || leidasLocal.has(n.id), [leidasLocal]);
 
@@ -67,16 +64,11 @@ export function NotificacionesScreen({ abrir }: { abrir: number | null }) {
       if (!n.leida && !leidasLocal.has(n.id)) {
         // The card turns read at once; the server's mark follows and, when it answers, the count.
         setLeidasLocal((s) => new Set(s).add(n.id));
-        void contenedor
-          .leer(notificacionesServiceProvider)
-          .marcarLeida(n.id)
-          .then((sinLeer) => {
-            if (sinLeer !== null) contenedor.leer(notificacionesSinLeerProvider).setState(sinLeer, true);
-          });
+        marcarLeida(n.id);
       }
       if (montada.current) setAbierta(n);
     },
-    [contenedor, leidasLocal, montada],
+    [marcarLeida, leidasLocal, montada],
   );
 
   // A notification named by "?abrir" opens once, the first time the list is shown; one that is
@@ -88,16 +80,6 @@ export function NotificacionesScreen({ abrir }: { abrir: number | null }) {
     const n = datos.notificaciones.find((x) => x.id === abrir);
     if (n) requestAnimationFrame(() => _abrir(n));
   }, [abrir, datos, _abrir]);
-
-  const _leerTodas = async () => {
-    try {
-      await contenedor.leer(notificacionesServiceProvider).marcarTodasLeidas();
-      contenedor.leer(notificacionesSinLeerProvider).setState(0, true);
-      void recargar();
-    } catch (e) {
-      messenger?.mostrar({ contenido: e instanceof Error ? e.message : String(e) });
-    }
-  };
 
   const hayNoLeidas = datos?.notificaciones.some((n) => !esLeida(n)) ?? false;
   const volver = (
@@ -113,12 +95,14 @@ export function NotificacionesScreen({ abrir }: { abrir: number | null }) {
       </IconButton>
     </Tooltip>
   );
-  const leerTodas = <AccionMarcarTodos key="leer-todas" texto="Leer todas" onClick={() => void _leerTodas()} />;
+  const accionLeerTodas = (
+    <AccionMarcarTodos key="leer-todas" texto="Leer todas" onClick={() => leerTodas.ejecutar()} />
+  );
 
   return (
     // The pull waits for the new load (a failure shows the error view).
     <PaginaPortal etiqueta="Notificaciones" alActualizar={recargar}>
-      <PortalAppBar titulo="Notificaciones" leading={volver} acciones={hayNoLeidas ? [leerTodas] : []} />
+      <PortalAppBar titulo="Notificaciones" leading={volver} acciones={hayNoLeidas ? [accionLeerTodas] : []} />
       <Box sx={{ px: '16px', pt: '4px' }}>
         <VistaConsulta consulta={consulta} cargando="Cargando notificaciones..." reintentar={() => void recargar()}>
           {(d) =>

@@ -10,7 +10,8 @@ import { PagoEnviado } from '@/features/portal/obligaciones/data/obligaciones_mo
 import { ObligacionesService, type DatosPago } from '@/features/portal/obligaciones/data/obligaciones_service';
 import { RepartoInfo } from '@/shared/models/reparto_model';
 import { montarRutas } from '@/testing/montar';
-import { PagarScreen, ESPERA_REPARTO_MS } from './pagar_screen';
+import { ESPERA_REPARTO_MS } from './pagar_formulario';
+import { PagarScreen } from './pagar_screen';
 import { SIN_RESPUESTA } from './pagar_reglas';
 
 const infoJson = (monto?: number, extra: Record<string, unknown> = {}) => ({
@@ -143,6 +144,20 @@ describe('PagarScreen', () => {
         '["portal","dashboard"]',
       ]),
     );
+  });
+
+  it('dos toques en el mismo cuadro envían una sola vez', async () => {
+    pagar.mockResolvedValue(enviado());
+    abrir();
+    await formulario();
+    await adjuntarFoto();
+    const enviar = boton('Enviar comprobante de $48.00');
+    act(() => {
+      enviar.click();
+      enviar.click();
+    });
+    expect(await screen.findByRole('heading', { name: 'Comprobante enviado' })).toBeInTheDocument();
+    expect(pagar).toHaveBeenCalledTimes(1);
   });
 
   it('un rechazo del servidor muestra su mensaje y deja reintentar', async () => {

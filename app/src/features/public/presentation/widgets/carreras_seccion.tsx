@@ -16,6 +16,7 @@ import { PAGINAS_A_LA_VISTA } from '@/features/public/presentation/widgets/carru
 import { ImagenRed } from '@/features/public/presentation/widgets/imagen_red';
 import { Etiqueta, INSIGNIAS_TIPO } from '@/features/public/presentation/widgets/etiquetas';
 import { SeccionTitulo } from '@/features/public/presentation/widgets/seccion_titulo';
+import { useRuedaHorizontal } from '@/shared/widgets/use_rueda_horizontal';
 
 /** A small icon with its text; an empty text leaves the icon alone. */
 function Dato({ Icono, texto, encoger }: { Icono: SvgIconComponent; texto: string; encoger?: boolean }) {
@@ -97,6 +98,7 @@ const CarreraCard = memo(function CarreraCard({ carrera }: { carrera: CarreraApp
 export function CarrerasSeccion({ carreras }: { carreras: readonly CarreraApp[] }) {
   const messenger = useSnackMessenger();
   const dibujadas = usePorPartes(carreras.length, PAGINAS_A_LA_VISTA);
+  const fila = useRuedaHorizontal();
   if (carreras.length === 0) return null;
   return (
     <Box component="section" aria-label="Tecnologías y Tecnicaturas">
@@ -106,6 +108,7 @@ export function CarrerasSeccion({ carreras }: { carreras: readonly CarreraApp[] 
         accion={() => void abrirEnApp(messenger, EnlacesJorv.carreras)}
       />
       <Box
+        ref={fila}
         data-testid="carreras-lista"
         sx={{
           mt: 1.5,

@@ -40,8 +40,8 @@ function SinImagen() {
 
 const TarjetaNovedad = memo(function TarjetaNovedad({ novedad }: { novedad: NotificacionApp }) {
   return (
+    // Named by what it shows: its badge, its title and its text.
     <ButtonBase
-      aria-label={'Novedad: ' + novedad.titulo}
       onClick={() => push('/novedad/' + novedad.id, novedad)}
       sx={{
         ...ESTILO_TARJETA,

@@ -1,11 +1,11 @@
 /// <reference types="vitest/config" />
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { copiasComprimidas } from './scripts/copias_comprimidas.ts';
 import { precargaDelLado } from './scripts/precarga_del_lado.ts';
 
 /**
@@ -23,51 +23,6 @@ function trabajadorFirebase(): Plugin {
         const ruta = fileURLToPath(new URL(`../node_modules/firebase/${archivo}`, import.meta.url));
         this.emitFile({ type: 'asset', fileName: `firebase/${archivo}`, source: readFileSync(ruta) });
       }
-    },
-  };
-}
-
-/** Files worth compressing: text, of at least 1 KiB (below that the headers outweigh the gain). */
-const COMPRIMIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
-
-/**
- * Beside every text file of the build, its brotli (.br) and gzip (.gz) copies, made once at
- * their highest levels; the server sends the one the browser accepts. A copy that would not be
- * smaller is not written.
- */
-function copiasComprimidas(): Plugin {
-  let salida = '';
-  return {
-    name: 'jorv-copias-comprimidas',
-    apply: 'build',
-    configResolved(c) {
-      salida = c.build.outDir.startsWith('/') ? c.build.outDir : join(c.root, c.build.outDir);
-    },
-    // After the service worker has been written, so that it is compressed too.
-    closeBundle: {
-      order: 'post',
-      sequential: true,
-      handler() {
-        const recorrer = (dir: string): string[] =>
-          readdirSync(dir).flatMap((n) => {
-            const ruta = join(dir, n);
-            return statSync(ruta).isDirectory() ? recorrer(ruta) : [ruta];
-          });
-        for (const ruta of recorrer(salida)) {
-          if (!COMPRIMIBLE.test(ruta)) continue;
-          const contenido = readFileSync(ruta);
-          if (contenido.length < 1024) continue;
-          const br = brotliCompressSync(contenido, {
-            params: {
-              [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
-              [zlib.BROTLI_PARAM_SIZE_HINT]: contenido.length,
-            },
-          });
-          const gz = gzipSync(contenido, { level: zlib.Z_BEST_COMPRESSION });
-          if (br.length < contenido.length) writeFileSync(ruta + '.br', br);
-          if (gz.length < contenido.length) writeFileSync(ruta + '.gz', gz);
-        }
-      },
     },
   };
 }

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { ARCHIVOS_SIN_SQL } from './test/archivos_sin_sql.js';
+import { patronesSinSql } from './test/archivos_sin_sql.js';
 
 // The integration suite always runs on SQLite; with TEST_DATABASE_URL set it runs a second
 // time on PostgreSQL (test/helpers.ts reads MOTOR_PRUEBA to choose).
@@ -29,7 +29,7 @@ const comun = {
 const motores = [
   { name: 'sqlite', env: { MOTOR_PRUEBA: 'sqlite' }, sinSql: [], setupFiles: ['test/comprobar_sin_sql.ts'] },
   ...(process.env.TEST_DATABASE_URL
-    ? [{ name: 'postgres', env: { MOTOR_PRUEBA: 'postgres' }, sinSql: ARCHIVOS_SIN_SQL, setupFiles: [] }]
+    ? [{ name: 'postgres', env: { MOTOR_PRUEBA: 'postgres' }, sinSql: patronesSinSql(), setupFiles: [] }]
     : []),
 ];
 

@@ -21,7 +21,16 @@ export async function iniciarServidorPropio(entorno: Record<string, string> = {}
   const datos = mkdtempSync(join(tmpdir(), 'jorv-e2e-propio-'));
   const hijo = spawn('npx', ['tsx', 'server/src/main.ts'], {
     cwd: RAIZ_REPO,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: datos, CLOCK_START: INSTANTE_E2E, ...entorno },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: datos,
+      CLOCK_START: INSTANTE_E2E,
+      // The build the run made for itself (the console's run builds the app apart from app/dist).
+      ...(process.env.E2E_STATIC_DIR ? { STATIC_DIR: process.env.E2E_STATIC_DIR } : {}),
+      ...entorno,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     // A group of its own: npx starts the server as a child of its own, and stopping only npx
     // would leave the server running.

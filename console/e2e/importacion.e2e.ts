@@ -124,8 +124,8 @@ test('una institución nueva: su administradora importa las planillas y una estu
 
     // The imported week: Monday's class of Fundamentos de Programación with its teacher and room.
     await app.goto('/portal/horarios');
-    await app.getByRole('tab', { name: /^Lunes/ }).click();
-    const lunes = app.getByRole('tabpanel', { name: /^Lunes/ });
+    await app.getByRole('tab', { name: /^Lun,/ }).click();
+    const lunes = app.getByRole('tabpanel', { name: /^Lun,/ });
     await expect(lunes.getByText('Fundamentos de Programación')).toBeVisible();
     await expect(lunes.getByText('Patricia Guerrero Mena')).toBeVisible();
     await expect(lunes.getByText(/Aula 101/)).toBeVisible();

@@ -2,8 +2,9 @@
 // compiled server (`npm start`'s dist/main.js) beside a bare Fastify JSON route, measured with
 // autocannon. For SQLite and, when there is one, PostgreSQL:
 // - every student call (auth/me and each estudiante/* GET) at 20 and 100 connections: req/s, p50,
-//   p99, time-outs, answers that were not 2xx, and the ratio of req/s to the bare route's; the
-//   dashboard once more with the answers' cache off (every request computed); on PostgreSQL also
+//   p99, time-outs, answers that were not 2xx, and the ratio of req/s to the bare route's measured
+//   right before it; the dashboard revalidated with its ETag (304) and once more with the answers'
+//   cache off (every request computed); on PostgreSQL also
 //   the bare route plus one SELECT 1 per request, what a call that must ask the database costs
 //   at least;
 // - the server's resident memory idle and at its highest under that read load;
@@ -46,6 +47,12 @@ const lista = (v: string | undefined, porDefecto: string) =>
     .map((x) => x.trim())
     .filter(Boolean);
 const segundos = Number(process.env.BENCH_SEGUNDOS || 10);
+/**
+ * The bare route is measured again right before each call, for this long: on a machine that others
+ * share, the load around changes within a table, and each call is divided by the bare route of its
+ * own moment.
+ */
+const segundosJunto = Number(process.env.BENCH_SEGUNDOS_BASE || 3);
 const conexiones = lista(process.env.BENCH_CONEXIONES, '20,100').map(Number);
 const procesos = lista(process.env.BENCH_PROCESOS, '1,2,4,8').map(Number);
 const motores = lista(process.env.BENCH_MOTORES, 'sqlite,postgres');
@@ -75,6 +82,8 @@ const hilosPara = (conexiones: number) => Math.min(HILOS_CARGA, Math.ceil(conexi
 
 interface Medida {
   nombre: string;
+  /** The bare route's req/s measured right before this one. */
+  base?: number;
   /** Requests answered in the measurement. */
   total: number;
   rps: number;
@@ -284,12 +293,12 @@ async function medir(
   peticiones: Peticion[],
   c: number,
   hilos = hilosPara(c),
-  { revalidacion = false } = {},
+  { revalidacion = false, duracion = segundos } = {},
 ): Promise<Medida> {
   const r = await autocannon({
     url: `http://127.0.0.1:${puerto}`,
     connections: c,
-    duration: segundos,
+    duration: duracion,
     ...(hilos > 1 ? { workers: hilos } : {}),
     // Each connection goes through the students in turn.
     requests: peticiones.map((x) => ({ method: 'GET' as const, path: x.path, headers: x.headers })),
@@ -316,7 +325,7 @@ function tabla(titulo: string, medidas: Medida[], base: Medida): void {
           .map((x) => x.padStart(11))
           .join(''),
     );
-  fila(['llamada', 'req/s', 'p50 ms', 'p99 ms', 'time-outs', 'no 2xx', '÷ base']);
+  fila(['llamada', 'req/s', 'p50 ms', 'p99 ms', 'time-outs', 'no 2xx', 'base junto', '÷ base']);
   for (const m of [base, ...medidas])
     fila([
       m.nombre,
@@ -325,7 +334,8 @@ function tabla(titulo: string, medidas: Medida[], base: Medida): void {
       m.p99.toFixed(0),
       String(m.timeouts),
       String(m.no2xx),
-      (m.rps / base.rps).toFixed(3),
+      (m.base ?? base.rps).toFixed(0),
+      (m.rps / (m.base ?? base.rps)).toFixed(3),
     ]);
 }
 
@@ -442,23 +452,26 @@ async function medirMotorCon(motor: string, env: NodeJS.ProcessEnv, registro: Re
         for (const c of conexiones) {
           const b = await medir('Fastify sin más (GET /json)', base.puerto, BASE, c);
           const medidas: Medida[] = [];
-          if (env.DATABASE_URL) medidas.push(await medir('Fastify y un SELECT 1 (GET /pg)', base.puerto, BASE_PG, c));
+          /** A measurement with the bare route's of its own moment. */
+          const junto = async (medida: () => Promise<Medida>) => {
+            const antes = await medir('base', base.puerto, BASE, c, hilosPara(c), { duracion: segundosJunto });
+            const m = await medida();
+            m.base = antes.rps;
+            return m;
+          };
+          if (env.DATABASE_URL)
+            medidas.push(await junto(() => medir('Fastify y un SELECT 1 (GET /pg)', base.puerto, BASE_PG, c)));
           for (const [nombre, ruta] of llamadas) {
-            const m = await medir(nombre, portal.puerto, peticionesDe(es, ruta), c);
+            const m = await junto(() => medir(nombre, portal.puerto, peticionesDe(es, ruta), c));
             pedidosPortal += m.total;
             medidas.push(m);
           }
           if (llamadas.some(([nombre]) => nombre === 'estudiante/dashboard')) {
             // The phone asks again with the ETag it holds: nothing changed, 304.
-            const m = await medir(
-              'estudiante/dashboard, revalidación (304)',
-              portal.puerto,
-              revalidaciones,
-              c,
-              hilosPara(c),
-              {
+            const m = await junto(() =>
+              medir('estudiante/dashboard, revalidación (304)', portal.puerto, revalidaciones, c, hilosPara(c), {
                 revalidacion: true,
-              },
+              }),
             );
             pedidosPortal += m.total;
             medidas.push(m);

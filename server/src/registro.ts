@@ -161,8 +161,11 @@ function salidaAsincrona() {
 export function instalarRegistroDeAccesos(app: FastifyInstance): void {
   const log = app.log as FastifyBaseLogger & { isLevelEnabled?: (nivel: string) => boolean };
   if (!log.isLevelEnabled?.('info')) return;
+  // The line holds these members only, none of them secret: it skips the redaction every other
+  // line goes through, which cost twice as much as writing the line.
+  const accesos = log.child({}, { redact: [] } as Parameters<FastifyBaseLogger['child']>[1]);
   app.addHook('onResponse', (request, reply, listo) => {
-    log.info(
+    accesos.info(
       {
         reqId: request.id,
         method: request.method,

@@ -82,7 +82,8 @@ export class CacheRespuestas {
 export const claveDeRespuesta = (estudianteId: number, url: string, baseEnlaces: string | undefined) =>
   `${estudianteId}\u0000${url}\u0000${baseEnlaces ?? ''}`;
 
-const resumenDeClave = (clave: string) => crypto.createHash('sha256').update(clave).digest('base64url').slice(0, 16);
+/** A short name for the key: it tells one answer of a student from another, and guards nothing. */
+const resumenDeClave = (clave: string) => crypto.hash('sha1', clave, 'base64url').slice(0, 16);
 
 /**
  * The ETag of an answer: what it holds for (the versions and the time it is good for) and the

@@ -2,7 +2,7 @@
 // PostgreSQL run fails here as soon as its tests send a statement to a database.
 import path from 'node:path';
 import { afterAll, expect } from 'vitest';
-import { ARCHIVOS_SIN_SQL } from './archivos_sin_sql.js';
+import { sinSql } from './archivos_sin_sql.js';
 import { consultasEnviadas } from './consultas_enviadas.js';
 
 const RAIZ = path.resolve(import.meta.dirname, '..');
@@ -13,7 +13,7 @@ afterAll(() => {
     .split(path.sep)
     .join('/');
   const enviadas = consultasEnviadas();
-  if (ARCHIVOS_SIN_SQL.includes(archivo) && enviadas > 0) {
+  if (sinSql(archivo) && enviadas > 0) {
     throw new Error(
       `${archivo} envía SQL (${enviadas} sentencias) y no se prueba en PostgreSQL: ` +
         'quítelo de ARCHIVOS_SIN_SQL en test/archivos_sin_sql.ts.',

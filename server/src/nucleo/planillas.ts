@@ -5,7 +5,6 @@
 import fs from 'node:fs';
 import { Transform, type Readable } from 'node:stream';
 import { parse } from 'csv-parse';
-import ExcelJS from 'exceljs';
 
 /** A cell as read: CSV gives texts; XLSX also numbers, dates (UTC) and truth values. */
 export type Celda = string | number | boolean | Date | null;
@@ -177,6 +176,8 @@ export function valorCeldaXlsx(v: unknown): Celda {
 }
 
 async function* filasXlsx(ruta: string): AsyncGenerator<FilaPlanilla> {
+  // Loaded with the first workbook read: about 28 MB a server importing CSV files need not hold.
+  const { default: ExcelJS } = await import('exceljs');
   const libro = new ExcelJS.stream.xlsx.WorkbookReader(ruta, {
     worksheets: 'emit',
     sharedStrings: 'cache',

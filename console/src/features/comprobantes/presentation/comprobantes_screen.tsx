@@ -183,7 +183,7 @@ export default function ComprobantesScreen() {
       <Box
         sx={{
           display: 'grid',
-          gridTemplateColumns: 'minmax(0, 1.25fr) minmax(380px, 1fr)',
+          gridTemplateColumns: { xs: 'minmax(0, 1fr)', lg: 'minmax(0, 1.25fr) minmax(380px, 1fr)' },
           gap: 2,
           alignItems: 'start',
         }}

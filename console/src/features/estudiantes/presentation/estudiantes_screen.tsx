@@ -47,7 +47,14 @@ export default function EstudiantesScreen() {
   return (
     <>
       <TituloPagina titulo="Estudiantes" detalle="Consulta de solo lectura" />
-      <Box sx={{ display: 'grid', gridTemplateColumns: '320px minmax(0, 1fr)', gap: 2, alignItems: 'start' }}>
+      <Box
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: { xs: 'minmax(0, 1fr)', md: '320px minmax(0, 1fr)' },
+          gap: 2,
+          alignItems: 'start',
+        }}
+      >
         <Paper variant="outlined" sx={{ p: 2 }}>
           <TextField
             label="Nombre, cédula o correo"

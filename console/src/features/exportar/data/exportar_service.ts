@@ -28,9 +28,15 @@ export const ExportarService = {
   opciones: () => datos<OpcionesExportacion>(cliente.get('exportaciones/opciones')),
 
   /** Asks for the export (only the filters given go out) and reads the whole file. */
-  async descargar(tipo: TipoExportacion, filtros: FiltrosExportacion, formato: FormatoExportacion): Promise<ArchivoExportado> {
+  async descargar(
+    tipo: TipoExportacion,
+    filtros: FiltrosExportacion,
+    formato: FormatoExportacion,
+  ): Promise<ArchivoExportado> {
     const consulta = Object.fromEntries(
-      Object.entries({ ...filtros, formato }).filter((e): e is [string, string] => typeof e[1] === 'string' && e[1] !== ''),
+      Object.entries({ ...filtros, formato }).filter(
+        (e): e is [string, string] => typeof e[1] === 'string' && e[1] !== '',
+      ),
     );
     // A large export takes a while to build: the console waits longer than for a page of data.
     const r = await cliente.get(`exportaciones/${tipo}`, { searchParams: consulta, timeout: 120_000 });

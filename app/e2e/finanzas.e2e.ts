@@ -330,7 +330,8 @@ test.describe('finanzas', () => {
       await expect(reparto(page).getByText('queda pagada')).toHaveCount(2);
       await page.getByRole('radio', { name: 'Depósito' }).click();
       await page.getByLabel('Referencia o número de transacción (opcional)').fill('  0045671234 ');
-      await adjuntar(page, 'Tomar foto', png(320));
+      // Large enough that its upload, scaled and re-encoded as JPEG, shows its progress.
+      await adjuntar(page, 'Tomar foto', png(640));
       await expect(page.getByText('Foto del comprobante')).toBeVisible();
       await foto(page, testInfo, 'formulario-matricula');
     });

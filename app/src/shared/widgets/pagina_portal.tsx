@@ -6,7 +6,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { Conexion } from '@/core/api/conexion';
 import { Paleta } from '@/core/constants/app_theme';
 import { diferido, useDiferido } from '@/core/utils/diferido';
-import { ESPACIO_BARRA_PORTAL } from '@/shared/widgets/barra_portal';
+import { ESPACIO_BARRA_PORTAL } from '@/shared/widgets/medidas_barra';
 import { IndicadorTiron, useTirarParaActualizar, type ColoresTiron } from '@/shared/widgets/tirar_para_actualizar';
 
 export const COLORES_TIRON_PORTAL: ColoresTiron = Object.freeze({

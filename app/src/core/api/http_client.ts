@@ -131,7 +131,12 @@ export class RespuestasConEtag {
     return this.entradas_.get(url);
   }
 
-  guardar(url: string, etag: string, respuesta: HttpResponse): void {
+  /**
+   * Keeps the answer to a GET asked with `credenciales`; one that arrives after another session
+   * started (a sign-out or a sign-in while it was on its way) is not that session's, and is dropped.
+   */
+  guardar(url: string, etag: string, respuesta: HttpResponse, credenciales = this.credenciales): void {
+    if (credenciales !== this.credenciales) return;
     this.poner(url, { etag, respuesta });
     this.alGuardar?.(url, { etag, respuesta });
   }
@@ -264,7 +269,7 @@ export class HttpClient {
       if (guardada) this.conEtag.olvidar(url);
       throw new HttpError(`Request failed with status code ${r.status}`, CodigoHttp.respuesta, respuesta);
     }
-    if (metodo === 'GET' && r.etag) this.conEtag.guardar(url, r.etag, respuesta);
+    if (metodo === 'GET' && r.etag) this.conEtag.guardar(url, r.etag, respuesta, headers['Authorization']);
     return respuesta;
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import type { FetchQueryOptions, QueryKey } from '@tanstack/react-query';
+import { ApiClient } from '@/core/api/api_client';
 import { Contenedor } from '@/core/state/contenedor';
 import { CopiaLocal } from '@/core/state/copia_local';
 import { VIGENCIA_COPIA_MS } from '@/core/state/copia_consultas';
@@ -188,6 +189,21 @@ describe('the portal offline', () => {
     await enCamino;
     await CopiaLocal.enCalma();
     expect(almacen.datos.size).toBe(0);
+  });
+
+  it('a wipe that first opens the copy (a sign-out right after a launch) keeps none of that session’s ETags', async () => {
+    const almacen = copiaDePrueba();
+    // Kept by an earlier launch; this one has made calls but written nothing yet.
+    localStorage.setItem('jorv.copia', '1');
+    servidor.use(
+      http.get(api('estudiante/perfil'), () =>
+        HttpResponse.json(RESPUESTAS_DEMO['estudiante/perfil'] as object, { headers: { ETag: '"perfil-1"' } }),
+      ),
+    );
+    await ApiClient.cliente.get('estudiante/perfil');
+    await CopiaLocal.borrar();
+    await CopiaLocal.enCalma();
+    expect([...almacen.datos.keys()].filter((k) => k !== 'clave')).toEqual([]);
   });
 
   it('an online answer is always the server’s, never the kept one', async () => {

@@ -10,6 +10,7 @@
 // with the time it arrived, and the query still ends in its failure: the screen shows the data and
 // says it is offline.
 import type { Query, QueryFunctionContext, QueryKey } from '@tanstack/react-query';
+import { ApiClient } from '@/core/api/api_client';
 import { sinRespuesta } from '@/core/api/http_client';
 import { primeraPantalla } from '@/core/platform/pantalla_arranque';
 import type { SesionGuardada } from '@/core/state/copia_consultas';
@@ -158,6 +159,8 @@ export const CopiaLocal = Object.freeze({
   async borrar(opciones: { luego?: boolean } = {}): Promise<void> {
     generacion += 1;
     if (!config.activa || !marcada()) return;
+    // The HTTP client's answers are that session's too: none may join the copy of the next one.
+    ApiClient.cliente.olvidarRespuestas();
     if (opciones.luego) await config.trasArranque().then(calma);
     try {
       await (await cargar()).borrar();

@@ -7,6 +7,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { copiasComprimidas } from './scripts/copias_comprimidas.ts';
 import { precargaDelLado } from './scripts/precarga_del_lado.ts';
+import { OPCIONES_WORKBOX } from './scripts/opciones_precache.ts';
 
 /**
  * With a Firebase web configuration, the build ships Firebase's worker scripts (from the firebase
@@ -200,8 +201,8 @@ export default defineConfig(({ command }) => ({
     copiasComprimidas(),
     VitePWA({
       // The service worker keeps the app shell (scripts, styles, fonts, images) so that the saved
-      // front page opens in a browser without a connection. API answers are never cached here:
-      // the front page keeps its own offline copy.
+      // front page and the portal open in a browser without a connection. API answers are never
+      // cached here: the front page and the portal keep their own copies.
       registerType: 'autoUpdate',
       injectRegister: false,
       filename: 'sw.js',
@@ -221,16 +222,7 @@ export default defineConfig(({ command }) => ({
       },
       // The home-screen icons are the launcher's, which fetches them itself; the app never shows them.
       includeManifestIcons: false,
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,woff2,png,webp,svg,webmanifest}'],
-        // Firebase's messaging worker is a service worker script of its own: the browser fetches
-        // it from the network when it registers it, never from this cache.
-        globIgnores: ['icons/**', 'firebase-messaging-sw.js', 'firebase/**'],
-        navigateFallback: '/index.html',
-        // The staff console (/secretaria) is another app of its own, which the server answers.
-        navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/secretaria(\/|$)/],
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-      },
+      workbox: OPCIONES_WORKBOX,
     }),
   ],
   server: {

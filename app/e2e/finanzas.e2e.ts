@@ -330,7 +330,8 @@ test.describe('finanzas', () => {
       await expect(reparto(page).getByText('queda pagada')).toHaveCount(2);
       await page.getByRole('radio', { name: 'Depósito' }).click();
       await page.getByLabel('Referencia o número de transacción (opcional)').fill('  0045671234 ');
-      await adjuntar(page, 'Tomar foto', png(320));
+      // Large enough that its upload, scaled and re-encoded as JPEG, shows its progress.
+      await adjuntar(page, 'Tomar foto', png(640));
       await expect(page.getByText('Foto del comprobante')).toBeVisible();
       await foto(page, testInfo, 'formulario-matricula');
     });
@@ -375,7 +376,8 @@ test.describe('finanzas', () => {
       ]);
       const archivo = await request.get(ventana.url());
       expect(archivo.status()).toBe(200);
-      expect(archivo.headers()['content-type']).toBe('image/png');
+      // The photo taken in the browser goes as JPEG, as the phone's camera sends it.
+      expect(archivo.headers()['content-type']).toBe('image/jpeg');
       await ventana.close();
       await page.keyboard.press('Escape');
     });

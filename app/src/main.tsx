@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
 import { cargarFuenteManuscrita } from '@/core/constants/fuentes';
 import { crearContenedor } from '@/core/state/contenedor';
+import { usarClasesGuardables } from '@/core/state/guardables';
 import { AlcanceContenedor } from '@/core/state/contenedor_react';
 import { PushNotificaciones } from '@/core/push/push_notificaciones';
 import { instalarBotonAtras } from '@/core/platform/boton_atras';
@@ -28,6 +29,8 @@ const ESPERA_PRIMERAS_LLAMADAS_MS = 300;
 
 async function main(): Promise<void> {
   instalarRecargaPorFragmento();
+  // The record classes the device's copy rebuilds, loaded with the copy.
+  usarClasesGuardables(() => import('@/app/clases_guardables').then((m) => m.CLASES_GUARDABLES));
   cargarFuenteManuscrita();
   const contenedor = crearContenedor();
   // A launch through the splash starts the session check and the next side's downloads now,

@@ -8,6 +8,7 @@ export const ARCHIVOS_SIN_SQL = [
   'test/conexiones.test.ts',
   'test/despliegue.test.ts',
   'test/finanzas_reparto.test.ts',
+  'test/push_fcm.test.ts',
 ];
 
 /** Whether `archivo` (relative to the server's folder, with "/") is one of ARCHIVOS_SIN_SQL. */

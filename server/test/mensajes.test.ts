@@ -2,6 +2,7 @@
 // answer shapes, the sections and counts, the marks, another student's ids and repeats.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { avisosDe, tiempoRelativoAviso } from '../src/domain/mensajes.js';
+import { publicarNovedad } from '../src/domain/publicaciones.js';
 import { refrescarFinanzasYMensajesDemo } from '../src/demo/seed_finanzas.js';
 import { fechaLocal, sumarDias } from '../src/nucleo/fechas.js';
 import { diferencias, type Forma } from './forma.js';
@@ -215,6 +216,31 @@ describe('marcas de lectura', () => {
     expect(todas.statusCode).toBe(200);
     expect(todas.json()).toMatchObject({ sin_leer: 0, data: { marcados: bandeja.sin_leer - 2 } });
     expect((await llamar('demo', 'GET', 'notificaciones')).json().data.sin_leer).toBe(0);
+  });
+
+  it('tocar el push de una novedad marca leída y tocada la notificación de esa novedad, y solo la del estudiante', async () => {
+    const { id } = await publicarNovedad(p.db, p.reloj(), { titulo: 'Feria', cuerpo: 'El viernes en el patio.' });
+    const antes = (await llamar('demo', 'GET', 'notificaciones')).json().data;
+    const suya = (antes.notificaciones as Array<Notificacion & { destino_id: string | null }>).find(
+      (n) => n.tipo === 'novedad' && n.destino_id === String(id),
+    );
+    expect(suya?.leida).toBe(false);
+    const r = await llamar('demo', 'POST', `notificaciones/novedad/${id}/tocar`);
+    expect(r.statusCode).toBe(200);
+    expect(r.json()).toEqual({ sin_leer: antes.sin_leer - 1, data: { marcados: 1 } });
+    expect((await llamar('demo', 'POST', `notificaciones/novedad/${id}/tocar`)).json()).toEqual({
+      sin_leer: antes.sin_leer - 1,
+      data: { marcados: 0 },
+    });
+    const filas = await p.db
+      .selectFrom('notificaciones')
+      .select(['estudiante_id', 'leida_en', 'tocada_en'])
+      .where('tipo', '=', 'novedad')
+      .where('destino_id', '=', String(id))
+      .execute();
+    const leidas = filas.filter((f) => f.leida_en !== null && f.tocada_en !== null).map((f) => f.estudiante_id);
+    expect(leidas).toEqual([p.ids.estudiantes.demo]);
+    expect((await llamar('demo', 'POST', 'notificaciones/novedad/999999/tocar')).statusCode).toBe(404);
   });
 
   it('marcar avisos responde los contadores y leer-todos cuántos marcó', async () => {

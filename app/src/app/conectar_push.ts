@@ -18,6 +18,11 @@ export function conectarPush(contenedor: Contenedor): void {
           (m) => contenedor.leer(m.notificacionesServiceProvider).marcarTocada(id),
           () => null,
         ),
+      marcarNovedadTocada: (id) =>
+        import('@/features/portal/notificaciones/presentation/notificaciones_provider').then(
+          (m) => contenedor.leer(m.notificacionesServiceProvider).marcarNovedadTocada(id),
+          () => null,
+        ),
     },
     true,
   );

@@ -3,6 +3,8 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { ApiClient } from '@/core/api/api_client';
+import { Conexion } from '@/core/api/conexion';
+import { CopiaLocal } from '@/core/state/copia_local';
 import { precargarBarraSnack } from '@/core/messenger/messenger';
 import { usarAlmacenSeguro } from '@/core/storage/secure_storage';
 import { instalarObservadores, olvidarObservadores } from '@/testing/observadores';
@@ -22,6 +24,10 @@ afterEach(() => {
   olvidarObservadores();
   // A test that replaced the secure store (almacenDePrueba) leaves the platform's for the next.
   usarAlmacenSeguro(undefined);
-  // Answers kept for revalidation belong to that test.
+  // Answers kept for revalidation belong to that test, and so do the device's copy and whether
+  // the last call got an answer.
   ApiClient.cliente.olvidarRespuestas();
+  CopiaLocal.configurar(undefined);
+  localStorage.clear();
+  Conexion.reiniciar();
 });

@@ -331,6 +331,40 @@ export async function marcarNotificacion(
   return { id: notificacionId, leida: true, sin_leer: await contarNotificacionesSinLeer(db, estudianteId, ahora) };
 }
 
+/**
+ * POST estudiante/notificaciones/novedad/:id/tocar: a tapped push of an institute announcement
+ * (sent to a topic, so it cannot name each student's inbox entry) marks that student's entry of
+ * it read and tapped. Answers how many were newly marked read and the count; 404 when the student
+ * has no entry of that announcement.
+ */
+export async function marcarNovedadTocada(db: Db, ahora: Date, estudianteId: number, novedadId: number) {
+  const destino = String(novedadId);
+  const existe = await db
+    .selectFrom('notificaciones')
+    .select('id')
+    .where('estudiante_id', '=', estudianteId)
+    .where('tipo', '=', 'novedad')
+    .where('destino_id', '=', destino)
+    .executeTakeFirst();
+  if (!existe) throw noEncontrado('No encontramos esa notificación.');
+  const instante = ahora.toISOString();
+  const marcar = (columna: 'leida_en' | 'tocada_en') =>
+    db
+      .updateTable('notificaciones')
+      .set({ [columna]: instante })
+      .where('estudiante_id', '=', estudianteId)
+      .where('tipo', '=', 'novedad')
+      .where('destino_id', '=', destino)
+      .where(columna, 'is', null)
+      .executeTakeFirst();
+  const leidas = await marcar('leida_en');
+  await marcar('tocada_en');
+  return {
+    marcados: Number(leidas.numUpdatedRows),
+    sin_leer: await contarNotificacionesSinLeer(db, estudianteId, ahora),
+  };
+}
+
 /** POST estudiante/notificaciones/leer-todas: answers how many were marked. */
 export async function marcarTodasLasNotificaciones(db: Db, ahora: Date, estudianteId: number): Promise<number> {
   const r = await db

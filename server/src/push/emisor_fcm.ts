@@ -14,6 +14,27 @@ const CODIGOS_TOKEN_INVALIDO = new Set([
 /** The platform takes at most this many messages in one call. */
 const LOTE = 500;
 
+/**
+ * How an Android phone shows the message: on the app's own channel ("Avisos del instituto", which
+ * the app creates at start) with the institute's small icon and colour, both resources of the
+ * Android app (app/android/app/src/main/res).
+ */
+export const ANDROID_NOTIFICACION = Object.freeze({
+  channelId: 'avisos_instituto',
+  icon: 'ic_stat_jorv',
+  color: '#80A037',
+});
+
+/** One message as Firebase Cloud Messaging takes it. */
+export function mensajeFcm(m: MensajePush) {
+  return {
+    ...('token' in m.destino ? { token: m.destino.token } : { topic: m.destino.tema }),
+    notification: { title: m.titulo, body: m.cuerpo },
+    data: datosComoTexto(m.datos),
+    android: { priority: 'high' as const, notification: { ...ANDROID_NOTIFICACION } },
+  };
+}
+
 interface CuentaServicio {
   project_id: string;
   client_email: string;
@@ -71,14 +92,7 @@ export async function crearEmisorFcm(rutaCredenciales: string): Promise<EmisorPu
       const resultado: ResultadoEnvio = { enviados: 0, fallidos: 0, tokensInvalidos: [] };
       for (let i = 0; i < mensajes.length; i += LOTE) {
         const lote = mensajes.slice(i, i + LOTE);
-        const r = await messaging.sendEach(
-          lote.map((m) => ({
-            ...('token' in m.destino ? { token: m.destino.token } : { topic: m.destino.tema }),
-            notification: { title: m.titulo, body: m.cuerpo },
-            data: datosComoTexto(m.datos),
-            android: { priority: 'high' as const },
-          })),
-        );
+        const r = await messaging.sendEach(lote.map(mensajeFcm));
         r.responses.forEach((respuesta, j) => {
           if (respuesta.success) {
             resultado.enviados += 1;

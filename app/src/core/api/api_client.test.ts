@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ApiClient, conMensaje, direccionBase } from '@/core/api/api_client';
 import { ApiEndpoints } from '@/core/api/api_endpoints';
-import { CodigoHttp, direccionDe, HttpError, isHttpError } from '@/core/api/http_client';
+import { CodigoHttp, direccionDe, HttpError, isHttpError, RespuestasConEtag } from '@/core/api/http_client';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { almacenDePrueba, type AlmacenDePrueba } from '@/testing/almacenes';
 
@@ -328,6 +328,19 @@ describe('ETag revalidation', () => {
     await cambio();
     expect((await pedir()).data.authorization).toBe(authorization);
     expect(preguntas).toEqual([null, null]);
+  });
+
+  test('an answer asked in a session that has since ended is not kept, nor passed on to the copy', () => {
+    const kept = new RespuestasConEtag();
+    const pasadas: string[] = [];
+    kept.alGuardar = (url) => pasadas.push(url);
+    kept.buscar('Bearer A', '/api/estudiante/perfil');
+    kept.buscar('Bearer B', '/api/estudiante/perfil');
+    kept.guardar('/api/estudiante/perfil', '"1"', { status: 200, data: 'de A' }, 'Bearer A');
+    expect(kept.buscar('Bearer B', '/api/estudiante/perfil')).toBeUndefined();
+    kept.guardar('/api/estudiante/perfil', '"2"', { status: 200, data: 'de B' }, 'Bearer B');
+    expect(kept.buscar('Bearer B', '/api/estudiante/perfil')?.etag).toBe('"2"');
+    expect(pasadas).toEqual(['/api/estudiante/perfil']);
   });
 
   test('a POST is never conditional', async () => {

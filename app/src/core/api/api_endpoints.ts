@@ -12,6 +12,7 @@ export const ApiEndpoints = {
   calificacionesPeriodo: (periodoId: number): string => 'estudiante/calificaciones/' + id(periodoId),
   notificacionLeer: (notificacionId: number): string => 'estudiante/notificaciones/' + id(notificacionId) + '/leer',
   notificacionTocar: (notificacionId: number): string => 'estudiante/notificaciones/' + id(notificacionId) + '/tocar',
+  novedadTocada: (novedadId: number): string => 'estudiante/notificaciones/novedad/' + id(novedadId) + '/tocar',
   avisoLeer: (avisoId: number): string => 'estudiante/avisos/' + id(avisoId) + '/leer',
   obligacionPagar: (obligacionId: number): string => 'estudiante/obligaciones/' + id(obligacionId) + '/pagar',
   obligacionHistorial: (obligacionId: number): string => 'estudiante/obligaciones/' + id(obligacionId) + '/historial',

@@ -5,6 +5,7 @@
 // the request could not go out, ran out of time or was cancelled. A GET whose answer carried an
 // ETag is asked again with If-None-Match, and a 304 gives back the answer kept with it.
 import ky from 'ky';
+import { Conexion } from '@/core/api/conexion';
 
 /** What a failure was. */
 export const CodigoHttp = Object.freeze({
@@ -43,6 +44,15 @@ export class HttpError extends Error {
 
 export function isHttpError(e: unknown): e is HttpError {
   return e instanceof HttpError;
+}
+
+/**
+ * Whether `e` (a failure of the client, or a service's failure caused by one) came without any
+ * answer of the server because there was no connection or no answer in time.
+ */
+export function sinRespuesta(e: unknown): boolean {
+  const f = e instanceof HttpError ? e : e instanceof Error && e.cause instanceof HttpError ? e.cause : undefined;
+  return f !== undefined && f.response === undefined && (f.code === CodigoHttp.sinRed || f.code === CodigoHttp.tiempo);
 }
 
 /** Whether `e` is the failure of a request its caller cancelled. */
@@ -94,10 +104,18 @@ function leerCuerpo(texto: string): unknown {
   }
 }
 
+/** An answer kept with its ETag. */
+export interface EntradaEtag {
+  etag: string;
+  respuesta: HttpResponse;
+}
+
 /** The answers that came with an ETag, by credentials and address, the most recent last. */
 export class RespuestasConEtag {
-  private readonly entradas = new Map<string, { etag: string; respuesta: HttpResponse }>();
+  private readonly entradas_ = new Map<string, EntradaEtag>();
   private credenciales: string | undefined;
+  /** Told of every answer kept (the device's copy keeps the student's ones across launches). */
+  alGuardar: ((url: string, entrada: EntradaEtag) => void) | undefined;
 
   constructor(readonly maximo = 64) {}
 
@@ -107,21 +125,48 @@ export class RespuestasConEtag {
    */
   buscar(credenciales: string | undefined, url: string) {
     if (credenciales !== this.credenciales) {
-      this.entradas.clear();
+      this.entradas_.clear();
       this.credenciales = credenciales;
     }
-    return this.entradas.get(url);
+    return this.entradas_.get(url);
   }
 
-  guardar(url: string, etag: string, respuesta: HttpResponse): void {
-    this.entradas.delete(url);
-    this.entradas.set(url, { etag, respuesta });
-    if (this.entradas.size > this.maximo) this.entradas.delete(this.entradas.keys().next().value!);
+  /**
+   * Keeps the answer to a GET asked with `credenciales`; one that arrives after another session
+   * started (a sign-out or a sign-in while it was on its way) is not that session's, and is dropped.
+   */
+  guardar(url: string, etag: string, respuesta: HttpResponse, credenciales = this.credenciales): void {
+    if (credenciales !== this.credenciales) return;
+    this.poner(url, { etag, respuesta });
+    this.alGuardar?.(url, { etag, respuesta });
+  }
+
+  /**
+   * Takes back answers kept in an earlier launch, for `credenciales` (the session they belong
+   * to); one already kept in this launch is newer and stays.
+   */
+  restaurar(credenciales: string | undefined, entradas: Iterable<[string, EntradaEtag]>): void {
+    if (credenciales !== this.credenciales) {
+      this.entradas_.clear();
+      this.credenciales = credenciales;
+    }
+    for (const [url, entrada] of entradas) if (!this.entradas_.has(url)) this.poner(url, entrada);
+  }
+
+  /** The answers kept, the oldest first. */
+  entradas(): IterableIterator<[string, EntradaEtag]> {
+    return this.entradas_.entries();
+  }
+
+  private poner(url: string, entrada: EntradaEtag): void {
+    this.entradas_.delete(url);
+    this.entradas_.set(url, entrada);
+    if (this.entradas_.size > this.maximo) this.entradas_.delete(this.entradas_.keys().next().value!);
   }
 
   olvidar(url?: string): void {
-    if (url === undefined) this.entradas.clear();
-    else this.entradas.delete(url);
+    if (url === undefined) this.entradas_.clear();
+    else this.entradas_.delete(url);
   }
 }
 
@@ -183,9 +228,15 @@ export class HttpClient {
       }
       const url = direccionDe(this.config.baseURL, ruta, opciones.params);
       const limite = opciones.timeout ?? this.config.timeout;
-      return (await this.enviar(metodo, url, headers, cuerpo, limite, opciones)) as HttpResponse<T>;
+      const respuesta = (await this.enviar(metodo, url, headers, cuerpo, limite, opciones)) as HttpResponse<T>;
+      Conexion.alTerminarLlamada(true);
+      return respuesta;
     } catch (e) {
-      if (e instanceof HttpError) await this.config.alFallar?.(e, ruta);
+      if (e instanceof HttpError) {
+        if (e.response !== undefined) Conexion.alTerminarLlamada(true);
+        else if (sinRespuesta(e)) Conexion.alTerminarLlamada(false);
+        await this.config.alFallar?.(e, ruta);
+      }
       throw e;
     }
   }
@@ -218,7 +269,7 @@ export class HttpClient {
       if (guardada) this.conEtag.olvidar(url);
       throw new HttpError(`Request failed with status code ${r.status}`, CodigoHttp.respuesta, respuesta);
     }
-    if (metodo === 'GET' && r.etag) this.conEtag.guardar(url, r.etag, respuesta);
+    if (metodo === 'GET' && r.etag) this.conEtag.guardar(url, r.etag, respuesta, headers['Authorization']);
     return respuesta;
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Camera } from '@capacitor/camera';
-import { selectorImagenNativo, selectorImagenWeb } from '@/core/platform/camara';
+import { reducirFoto, selectorImagenNativo, selectorImagenWeb, type Pintor } from '@/core/platform/camara';
 
 // The plugin object is a bridge proxy: the tests stand in for it, keeping its enums.
 vi.mock('@capacitor/camera', async (original) => ({
@@ -61,5 +61,41 @@ describe('selectorImagenNativo', () => {
   it('un permiso negado falla, para que la pantalla lo diga', async () => {
     vi.mocked(Camera.takePhoto).mockRejectedValue(Object.assign(new Error('denied'), { code: 'OS-PLUG-CAMR-0003' }));
     await expect(selectorImagenNativo.elegir('camara')).rejects.toThrow('denied');
+  });
+});
+
+describe('reducirFoto', () => {
+  /** A stand-in for the browser's decoder and encoder: photos of a given size, JPEGs of `bytes`. */
+  function pintor(ancho: number, alto: number, bytes = 1000) {
+    const pedidos: Array<[number, number, number]> = [];
+    const p: Pintor = {
+      decodificar: async () => ({ width: ancho, height: alto, close: () => {} }) as ImageBitmap,
+      codificar: async (_img, w, h, calidad) => {
+        pedidos.push([w, h, calidad]);
+        return new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' });
+      },
+    };
+    return { p, pedidos };
+  }
+  const foto = (nombre: string, bytes: number) => new File([new Uint8Array(bytes)], nombre, { type: 'image/jpeg' });
+
+  it.each<[string, number, number, [number, number]]>([
+    ['landscape 4000 × 3000', 4000, 3000, [1600, 1200]],
+    ['portrait 3000 × 4000', 3000, 4000, [1200, 1600]],
+    ['a panorama 8000 × 1000', 8000, 1000, [1600, 200]],
+    ['already small', 1000, 750, [1000, 750]],
+  ])('%s is drawn at %j as JPEG of quality 75', async (_caso, ancho, alto, medidas) => {
+    const { p, pedidos } = pintor(ancho, alto);
+    const r = await reducirFoto(foto('recibo.png', 9_000_000), p);
+    expect(pedidos).toEqual([[...medidas, 0.75]]);
+    expect([r.name, r.type, r.size]).toEqual(['recibo.jpg', 'image/jpeg', 1000]);
+  });
+
+  it('keeps the photo as picked when the browser cannot decode it (HEIC), or a new copy would not be smaller', async () => {
+    const heic = new File(['ftypheic'], 'IMG_0001.HEIC', { type: 'image/heic' });
+    const sinDecodificar: Pintor = { ...pintor(1, 1).p, decodificar: () => Promise.reject(new DOMException('x')) };
+    expect(await reducirFoto(heic, sinDecodificar)).toBe(heic);
+    const pequena = foto('recibo.jpeg', 500);
+    expect(await reducirFoto(pequena, pintor(800, 600, 700).p)).toBe(pequena);
   });
 });

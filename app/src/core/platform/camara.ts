@@ -1,7 +1,7 @@
-// The camera and the gallery, for the photo of a payment receipt. On Android the camera plugin
-// takes or picks the photo, scaled to at most 1600 px a side at JPEG quality 75; in a browser the
-// file input stands in ("capture" asks a phone's browser for its rear camera). This module is the
-// only one that calls the camera plugin.
+// The camera and the gallery, for the photo of a payment receipt, scaled to at most 1600 px a side
+// at JPEG quality 75: on Android the camera plugin takes or picks it so; in a browser the file
+// input stands in ("capture" asks a phone's browser for its rear camera) and the picked photo is
+// scaled here. This module is the only one that calls the camera plugin.
 import { Capacitor } from '@capacitor/core';
 import { Camera, CameraDirection, EncodingType, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
 import { pedirArchivo } from '@/core/platform/entrada_archivo';
@@ -66,9 +66,76 @@ export const selectorImagenNativo: SelectorImagen = {
   },
 };
 
+/** The size of a photo of `ancho` × `alto` once it fits in `lado` × `lado` (never enlarged). */
+export function medidasReducidas(ancho: number, alto: number, lado = LADO_MAXIMO_PX): { ancho: number; alto: number } {
+  const escala = Math.min(1, lado / Math.max(ancho, alto));
+  return { ancho: Math.max(1, Math.round(ancho * escala)), alto: Math.max(1, Math.round(alto * escala)) };
+}
+
+/** What the browser offers to decode a photo and encode it again. */
+export interface Pintor {
+  /** The photo's pixels (upright, as the photo's own orientation says); fails when it cannot decode it. */
+  decodificar(archivo: Blob): Promise<ImageBitmap>;
+  /** The pixels drawn at `ancho` × `alto` over white, as JPEG of quality `calidad` (0–1). */
+  codificar(imagen: ImageBitmap, ancho: number, alto: number, calidad: number): Promise<Blob>;
+}
+
+export const pintorDelNavegador: Pintor = {
+  decodificar: (archivo) => createImageBitmap(archivo, { imageOrientation: 'from-image' }),
+  async codificar(imagen, ancho, alto, calidad) {
+    const lienzo =
+      typeof OffscreenCanvas === 'function'
+        ? new OffscreenCanvas(ancho, alto)
+        : Object.assign(document.createElement('canvas'), { width: ancho, height: alto });
+    const ctx = lienzo.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+    if (!ctx) throw new Error('Sin lienzo 2D');
+    // JPEG has no transparency: what a PNG leaves clear is white, as on paper.
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, ancho, alto);
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(imagen, 0, 0, ancho, alto);
+    if (lienzo instanceof HTMLCanvasElement) {
+      return new Promise((ok, mal) =>
+        lienzo.toBlob((b) => (b ? ok(b) : mal(new Error('Sin JPEG'))), 'image/jpeg', calidad),
+      );
+    }
+    return lienzo.convertToBlob({ type: 'image/jpeg', quality: calidad });
+  },
+};
+
+const JPEG = /\.jpe?g$/i;
+
+/**
+ * The picked photo at the size the upload wants: at most 1600 × 1600, as JPEG of quality 75
+ * ("recibo.png" becomes "recibo.jpg"). A photo the browser cannot decode (HEIC in most browsers)
+ * goes as picked, and so does one already within the size whose new copy would be no smaller.
+ */
+export async function reducirFoto(archivo: File, pintor: Pintor = pintorDelNavegador): Promise<File> {
+  let imagen: ImageBitmap;
+  try {
+    imagen = await pintor.decodificar(archivo);
+  } catch {
+    return archivo;
+  }
+  try {
+    const { ancho, alto } = medidasReducidas(imagen.width, imagen.height);
+    const cabe = ancho === imagen.width && alto === imagen.height;
+    const jpeg = await pintor.codificar(imagen, ancho, alto, CALIDAD_JPEG / 100);
+    if (cabe && jpeg.size >= archivo.size) return archivo;
+    const nombre = JPEG.test(archivo.name) ? archivo.name : archivo.name.replace(/(\.[^.]*)?$/, '.jpg');
+    return new File([jpeg], nombre, { type: 'image/jpeg', lastModified: archivo.lastModified });
+  } catch (e) {
+    console.debug('Foto enviada sin reducir: ' + String(e));
+    return archivo;
+  } finally {
+    imagen.close();
+  }
+}
+
 export const selectorImagenWeb: SelectorImagen = {
-  elegir(origen) {
-    return pedirArchivo({ accept: 'image/*', capture: origen === 'camara' ? 'environment' : undefined });
+  async elegir(origen) {
+    const archivo = await pedirArchivo({ accept: 'image/*', capture: origen === 'camara' ? 'environment' : undefined });
+    return archivo && reducirFoto(archivo);
   },
 };
 

@@ -66,6 +66,13 @@ class MensajeriaFirebase implements PlataformaMensajeria {
 
   async iniciar(): Promise<void> {
     if (this.web) await this.iniciarWeb(this.web);
+    // Without it the first messages would land on the platform's own channel, with a grey square.
+    else {
+      const { CANAL_AVISOS } = await import('@/core/push/canal_android');
+      await FirebaseMessaging.createChannel(CANAL_AVISOS).catch((e: unknown) => {
+        console.debug('No se pudo crear el canal de notificaciones: ' + String(e));
+      });
+    }
     this.handles.push(
       await FirebaseMessaging.addListener('notificationReceived', (e) =>
         this.recibir.forEach((o) => o(mensajeDe(e.notification))),

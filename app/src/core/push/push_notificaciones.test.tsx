@@ -47,6 +47,10 @@ beforeEach(() => {
       registros.push((await request.json()) as Record<string, unknown>);
       return HttpResponse.json({ data: { registrado: true } });
     }),
+    http.post(api('estudiante/notificaciones/novedad/:id/tocar'), ({ params }) => {
+      tocadas.push('novedad ' + String(params.id));
+      return HttpResponse.json({ sin_leer: 3, data: { marcados: 1 } });
+    }),
     http.post(api('estudiante/notificaciones/:id/tocar'), ({ params }) => {
       tocadas.push(String(params.id));
       return HttpResponse.json({ id: Number(params.id), leida: true, sin_leer: 4 });
@@ -63,9 +67,14 @@ async function arrancar({ sesion = true, en = '/portal' }: { sesion?: boolean; e
   if (sesion) almacenDePrueba({ auth_token: 'token-de-sesion' });
   else almacenDePrueba();
   const contenedor = new Contenedor();
-  contenedor
-    .leer(sesionPushProvider)
-    .setState({ conSesion: () => sesion, marcarTocada: (id) => new NotificacionesService().marcarTocada(id) }, true);
+  contenedor.leer(sesionPushProvider).setState(
+    {
+      conSesion: () => sesion,
+      marcarTocada: (id) => new NotificacionesService().marcarTocada(id),
+      marcarNovedadTocada: (id) => new NotificacionesService().marcarNovedadTocada(id),
+    },
+    true,
+  );
   const vista = montarRutas(TABLA, [en], contenedor);
   await act(() => PushNotificaciones.iniciar(contenedor, vista.router));
   return { ...vista, contador: contenedor.leer(notificacionesSinLeerProvider) };
@@ -143,6 +152,14 @@ describe('a tap in the background', () => {
     await waitFor(() => expect(ubicacion()).toBe('/portal/notificaciones?abrir=9'));
     await waitFor(() => expect(contador.getState()).toBe(4));
     expect(tocadas).toEqual(['9']);
+  });
+
+  it('an announcement’s push (to every phone) marks the student’s entry of that announcement, and opens it', async () => {
+    const { contador, ubicacion } = await arrancar({ en: '/portal' });
+    act(() => plataforma.tocaEnSegundoPlano({ data: { pantalla: 'novedad', id: '12' } }));
+    await waitFor(() => expect(ubicacion()).toBe('/novedad/12'));
+    await waitFor(() => expect(contador.getState()).toBe(3));
+    expect(tocadas).toEqual(['novedad 12']);
   });
 
   it('signed out, a portal screen leads to the login and nothing is marked', async () => {

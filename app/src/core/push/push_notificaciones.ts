@@ -208,7 +208,12 @@ export class PushNotificaciones {
     if (!router) return;
     const conSesion = PushNotificaciones._conSesion();
     const notificacionId = parsearEntero(data['notificacion_id']);
-    if (conSesion && notificacionId !== undefined) void PushNotificaciones._marcarTocada(notificacionId);
+    // A tap marks the message's inbox entry read; an announcement's push (sent to every phone)
+    // names the announcement instead of the student's entry of it.
+    const novedadId = data['pantalla'] === 'novedad' ? parsearEntero(data['id']) : undefined;
+    if (conSesion && notificacionId !== undefined)
+      void PushNotificaciones._marcarTocada({ notificacion: notificacionId });
+    else if (conSesion && novedadId !== undefined) void PushNotificaciones._marcarTocada({ novedad: novedadId });
     const destino = destinoDeMensaje(data, conSesion);
     if (!destino) return;
     if ('enlace' in destino) {
@@ -245,10 +250,13 @@ export class PushNotificaciones {
     );
   }
 
-  private static async _marcarTocada(id: number): Promise<void> {
+  private static async _marcarTocada(cual: { notificacion: number } | { novedad: number }): Promise<void> {
     const contenedor = PushNotificaciones.contenedor;
     if (!contenedor) return;
-    const n = await contenedor.leer(sesionPushProvider).getState().marcarTocada(id);
+    const sesion = contenedor.leer(sesionPushProvider).getState();
+    const n = await ('notificacion' in cual
+      ? sesion.marcarTocada(cual.notificacion)
+      : sesion.marcarNovedadTocada(cual.novedad));
     if (n !== null) contenedor.leer(notificacionesSinLeerProvider).setState(n, true);
     await contenedor.queryClient.invalidateQueries({ queryKey: CLAVE_NOTIFICACIONES });
   }

@@ -2,6 +2,7 @@
 // non-extractable and that IndexedDB keeps; localStorage only ever holds the ciphertext. The key
 // itself cannot be read out by any script, so a copy of localStorage is worthless elsewhere.
 import type { AlmacenSeguro } from '@/core/storage/almacen';
+import { aBase64, deBase64 } from '@/core/utils/base64';
 
 /** Where the key is kept between launches. */
 export interface GuardaClave {
@@ -102,19 +103,6 @@ export function proveedorDeClave(guarda: GuardaClave, crear: () => Promise<Crypt
     });
     return promesa;
   };
-}
-
-function aBase64(bytes: Uint8Array): string {
-  let binario = '';
-  for (const b of bytes) binario += String.fromCharCode(b);
-  return btoa(binario);
-}
-
-function deBase64(texto: string): Uint8Array<ArrayBuffer> {
-  const binario = atob(texto);
-  const bytes = new Uint8Array(binario.length);
-  for (let i = 0; i < binario.length; i++) bytes[i] = binario.charCodeAt(i);
-  return bytes;
 }
 
 const codificador = new TextEncoder();

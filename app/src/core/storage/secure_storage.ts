@@ -1,7 +1,9 @@
 // The session kept across launches: the access token, the device tokens the server gave this
 // phone per e-mail and, when the student ticks "Recordar mi cuenta", the last e-mail address and
-// password. On Android the values sit in the Keystore-backed
-// secure store; in a browser they are encrypted with a non-extractable WebCrypto key.
+// password (and, on Android, the key of the device's copy of the student's answers, which
+// copia_cifrada.ts keeps here). On Android the
+// values sit in the Keystore-backed secure store; in a browser they are encrypted with a
+// non-extractable WebCrypto key.
 import { Capacitor } from '@capacitor/core';
 import type { AlmacenSeguro } from '@/core/storage/almacen';
 import { crearAlmacenNativo } from '@/core/storage/almacen_nativo';
@@ -41,6 +43,11 @@ let almacen: AlmacenSeguro | undefined;
 function actual(): AlmacenSeguro {
   almacen ??= Capacitor.isNativePlatform() ? crearAlmacenNativo() : crearAlmacenWeb();
   return almacen;
+}
+
+/** The store itself, for a module that keeps a value of its own there (the key of the device's copy). */
+export function almacenSeguro(): AlmacenSeguro {
+  return actual();
 }
 
 /**

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Paleta } from '@/core/constants/app_theme';
+import { Contenedor } from '@/core/state/contenedor';
+import { AlcanceContenedor } from '@/core/state/contenedor_react';
 import { destinoDeTecla, PaginaPortal } from '@/shared/widgets/pagina_portal';
 import { UMBRAL_TIRON } from '@/shared/widgets/tirar_para_actualizar';
 import { DEDO } from '@/testing/gestos';
@@ -30,7 +32,7 @@ describe('where a key moves a page 800 high, at 1000 of 5000', () => {
 
 function montarPagina(alActualizar?: () => unknown) {
   render(
-    <>
+    <AlcanceContenedor contenedor={new Contenedor()}>
       <PaginaPortal etiqueta="Página" alActualizar={alActualizar}>
         <button>Dentro</button>
       </PaginaPortal>
@@ -41,7 +43,7 @@ function montarPagina(alActualizar?: () => unknown) {
       <div role="dialog" aria-label="Hoja">
         <button>En la hoja</button>
       </div>
-    </>,
+    </AlcanceContenedor>,
   );
   const pagina = screen.getByRole('region', { name: 'Página' });
   Object.defineProperties(pagina, {

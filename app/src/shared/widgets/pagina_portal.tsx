@@ -1,8 +1,11 @@
 // The page of every portal screen: its own scroll container above the frame's floating bar, with
 // the pull-to-refresh in the portal's colours.
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
+import { useQueryClient } from '@tanstack/react-query';
+import { Conexion } from '@/core/api/conexion';
 import { Paleta } from '@/core/constants/app_theme';
+import { diferido, useDiferido } from '@/core/utils/diferido';
 import { ESPACIO_BARRA_PORTAL } from '@/shared/widgets/medidas_barra';
 import { IndicadorTiron, useTirarParaActualizar, type ColoresTiron } from '@/shared/widgets/tirar_para_actualizar';
 
@@ -56,6 +59,16 @@ export function destinoDeTecla(
   return Math.min(Math.max(0, total - alto), Math.max(0, destino));
 }
 
+// What a page says offline (its banner, after a pull that got no answer) is loaded only then.
+const sinConexion = diferido(() => import('@/shared/widgets/sin_conexion'));
+
+/** The offline banner, while the app is offline. */
+function AvisoSinConexion() {
+  const enLinea = useSyncExternalStore(Conexion.suscribir, Conexion.enLinea);
+  const m = useDiferido(sinConexion, !enLinea);
+  return !enLinea && m ? <m.BannerSinConexion /> : null;
+}
+
 const EDITABLE = 'input, textarea, select, [contenteditable=""], [contenteditable="true"]';
 /** Sheets, dialogs and menus scroll (or hold) their own keys. */
 const CAPA = '[role="dialog"], [role="presentation"]';
@@ -89,7 +102,8 @@ function useTeclasDeDesplazamiento(scroll: RefObject<HTMLElement | null>) {
  * A portal page: it scrolls on its own above the frame's floating bar, so each screen opens at its
  * top, and with `alActualizar` it can always be pulled to refresh, even when it is shorter than
  * the screen. The indicator spins until what `alActualizar` returns settles: an action that
- * returns nothing (it only asks for a reload) closes it at once.
+ * returns nothing (it only asks for a reload) closes it at once. Offline, the page says so over
+ * its data, and a pull that got no answer says "Sin conexión a Internet.".
  */
 export function PaginaPortal({
   etiqueta,
@@ -102,7 +116,19 @@ export function PaginaPortal({
   children: ReactNode;
 }) {
   const scroll = useRef<HTMLDivElement>(null);
-  const { tiron, actualizando } = useTirarParaActualizar(scroll, alActualizar);
+  const qc = useQueryClient();
+  const { tiron, actualizando } = useTirarParaActualizar(
+    scroll,
+    alActualizar &&
+      (() => {
+        const r = alActualizar();
+        void sinConexion.cargar().then(
+          (m) => m.avisarSiSigueSinConexion(qc),
+          () => undefined,
+        );
+        return r;
+      }),
+  );
   useTeclasDeDesplazamiento(scroll);
   return (
     <>
@@ -118,7 +144,10 @@ export function PaginaPortal({
           WebkitOverflowScrolling: 'touch',
         }}
       >
-        <Box sx={{ minHeight: 'calc(100% + 1px)', pb: '16px' }}>{children}</Box>
+        <Box sx={{ minHeight: 'calc(100% + 1px)', pb: '16px' }}>
+          <AvisoSinConexion />
+          {children}
+        </Box>
       </Box>
       <IndicadorTiron tiron={tiron} actualizando={actualizando} colores={COLORES_TIRON_PORTAL} />
     </>

@@ -4,6 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   bandejaDe,
   marcarNotificacion,
+  marcarNovedadTocada,
   marcarTodasLasNotificaciones,
   salidaDeRetencion,
 } from '../../domain/mensajes.js';
@@ -50,6 +51,15 @@ const rutasNotificaciones: FastifyPluginAsyncTypebox = async (app) => {
       sin_leer: 0,
       data: { marcados: await marcarTodasLasNotificaciones(app.db, app.reloj(), request.estudiante.id) },
     }),
+  });
+
+  // A tapped push of an announcement names the announcement, not the student's entry of it.
+  app.post('/notificaciones/novedad/:id/tocar', {
+    schema: { params: paramsId, response: { 200: notificacionesMarcadas, ...fallos } },
+    handler: async (request) => {
+      const r = await marcarNovedadTocada(app.db, app.reloj(), request.estudiante.id, request.params.id);
+      return { sin_leer: r.sin_leer, data: { marcados: r.marcados } };
+    },
   });
 
   // Tapping a push message opens the notification, so it marks it read too.

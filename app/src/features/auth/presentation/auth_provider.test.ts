@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import type { StoreApi } from 'zustand/vanilla';
+import { Conexion } from '@/core/api/conexion';
 import { Contenedor } from '@/core/state/contenedor';
+import { CopiaLocal } from '@/core/state/copia_local';
 import { PushNotificaciones } from '@/core/push/push_notificaciones';
 import { almacenDePrueba } from '@/testing/almacenes';
+import { copiaDePrueba } from '@/testing/copia_de_prueba';
 import { USUARIO_JSON } from '@/testing/datos';
 import { api, servidorApi } from '@/testing/servidor_api';
+import { UserModel } from '@/shared/models/user_model';
 import {
   AuthAuthenticated,
   AuthError,
@@ -29,6 +33,7 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
@@ -46,6 +51,7 @@ async function hastaQueSalga(store: StoreApi<AuthNotifier>, de: string = 'initia
 }
 
 const tipos = (estados: AuthState[]) => estados.map((e) => e.tipo);
+const UserModelDe = (json: unknown) => UserModel.fromJson(json);
 
 const me = () => http.get(api('auth/me'), () => HttpResponse.json({ data: USUARIO_JSON }));
 
@@ -78,18 +84,92 @@ describe('token check at start', () => {
     expect(PushNotificaciones.registrarDispositivo).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['the server is down', () => HttpResponse.error()],
-    ['the token expired', () => HttpResponse.json({ message: 'Token inválido' }, { status: 401 })],
-    ['the answer has no user', () => HttpResponse.json({ data: { id: 7 } })],
-  ])('with a stored token ends signed out and deletes the token when %s', async (_caso, respuesta) => {
-    const { datos } = almacenDePrueba({ auth_token: 'tok-viejo' });
-    servidor.use(http.get(api('auth/me'), respuesta));
-    const { store, estados } = crearSesion();
-    await hastaQueSalga(store);
-    expect(tipos(estados)).toEqual(['initial', 'unauthenticated']);
-    expect(datos.has('auth_token')).toBe(false);
-    expect(PushNotificaciones.registrarDispositivo).not.toHaveBeenCalled();
+  describe('a check that gets no answer keeps the session', () => {
+    const DIA = 24 * 3_600_000;
+    let ahora = Date.now();
+
+    /** The device kept the student (as the server confirmed them `haceDias` ago) and the token. */
+    async function sesionDelDispositivo(haceDias: number) {
+      const { datos } = almacenDePrueba({ auth_token: 'tok-1' });
+      ahora = Date.now() - haceDias * DIA;
+      const copia = copiaDePrueba(() => ahora);
+      CopiaLocal.guardarSesion({ ...UserModel.fromJson(USUARIO_JSON) });
+      await CopiaLocal.enCalma();
+      ahora = Date.now();
+      return { datos, copia };
+    }
+
+    it.each([
+      ['offline', () => HttpResponse.error()],
+      ['the server is in trouble', () => HttpResponse.json({ message: 'Caído' }, { status: 503 })],
+      ['the answer has no user', () => HttpResponse.json({ data: { id: 7 } })],
+    ])(
+      '%s: the portal opens with the student kept on the device; back online, the server confirms it',
+      async (_caso, respuesta) => {
+        const { datos } = await sesionDelDispositivo(29);
+        servidor.use(http.get(api('auth/me'), respuesta));
+        vi.useFakeTimers({ shouldAdvanceTime: true });
+        const { store, estados } = crearSesion();
+        const estado = await hastaQueSalga(store);
+        expect(tipos(estados)).toEqual(['initial', 'authenticated']);
+        expect(estado).toEqual(new AuthAuthenticated(UserModelDe(USUARIO_JSON), true));
+        expect(datos.get('auth_token')).toBe('tok-1');
+        expect(PushNotificaciones.registrarDispositivo).not.toHaveBeenCalled();
+
+        servidor.use(me());
+        // Offline: when the browser says the connection is back; a server in trouble: a while later.
+        if (Conexion.enLinea()) await vi.advanceTimersByTimeAsync(30_000);
+        else window.dispatchEvent(new Event('online'));
+        await vi.waitFor(
+          () => expect(store.getState().estado).toEqual(new AuthAuthenticated(UserModelDe(USUARIO_JSON))),
+          {
+            timeout: 5000,
+          },
+        );
+        expect(PushNotificaciones.registrarDispositivo).toHaveBeenCalled();
+      },
+    );
+
+    it('once the connection is back a 401 ends it and wipes the copy', async () => {
+      const { copia } = await sesionDelDispositivo(1);
+      servidor.use(http.get(api('auth/me'), () => HttpResponse.error()));
+      const { store } = crearSesion();
+      await hastaQueSalga(store);
+      servidor.use(http.get(api('auth/me'), () => HttpResponse.json({}, { status: 401 })));
+      window.dispatchEvent(new Event('online'));
+      await vi.waitFor(() => expect(store.getState().estado).toEqual(new AuthUnauthenticated(true)), { timeout: 5000 });
+      await CopiaLocal.enCalma();
+      expect(copia.datos.size).toBe(0);
+    });
+
+    it.each([
+      [
+        'the server refuses the token (401)',
+        1,
+        () => HttpResponse.json({ message: 'Token inválido' }, { status: 401 }),
+      ],
+      ['offline, more than 30 days after the server last confirmed it', 31, () => HttpResponse.error()],
+    ])('it ends, token and copy of the portal deleted, when %s', async (_caso, dias, respuesta) => {
+      const { datos, copia } = await sesionDelDispositivo(dias);
+      servidor.use(http.get(api('auth/me'), respuesta));
+      const { store, estados } = crearSesion();
+      await hastaQueSalga(store);
+      expect(tipos(estados)).toEqual(['initial', 'unauthenticated']);
+      expect(datos.has('auth_token')).toBe(false);
+      await CopiaLocal.enCalma();
+      expect(copia.datos.size).toBe(0);
+      expect(PushNotificaciones.registrarDispositivo).not.toHaveBeenCalled();
+    });
+
+    it('with no student kept, the public side opens and the token stays for the next launch', async () => {
+      const { datos } = almacenDePrueba({ auth_token: 'tok-1' });
+      copiaDePrueba();
+      servidor.use(http.get(api('auth/me'), () => HttpResponse.error()));
+      const { store, estados } = crearSesion();
+      await hastaQueSalga(store);
+      expect(tipos(estados)).toEqual(['initial', 'unauthenticated']);
+      expect(datos.get('auth_token')).toBe('tok-1');
+    });
   });
 
   it('keeps the token when the browser cuts the check short, as it does when the page is left', async () => {
@@ -140,7 +220,7 @@ describe('token check at start', () => {
     responderMe!();
     // The check is over once it has logged the failure of the old token.
     await vi.waitFor(() =>
-      expect(console.debug).toHaveBeenCalledWith(expect.stringMatching(/^Sesión guardada no válida: /)),
+      expect(console.debug).toHaveBeenCalledWith(expect.stringMatching(/^Sesión sin confirmar por el servidor: /)),
     );
     expect(store.getState().estado).toBeInstanceOf(AuthAuthenticated);
     expect(datos.get('auth_token')).toBe('tok-nuevo');

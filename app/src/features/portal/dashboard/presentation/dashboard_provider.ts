@@ -1,39 +1,51 @@
 import { queryOptions } from '@tanstack/react-query';
 import { CLAVES } from '@/core/state/claves_consultas';
 import { proveedor, type Contenedor } from '@/core/state/contenedor';
+import type { MetaCopia } from '@/core/state/copia_local';
 import { asegurar } from '@/core/state/precarga';
 import { notificacionesSinLeerProvider } from '@/core/state/notificaciones_sin_leer';
 import { jIntN } from '@/core/utils/json_helpers';
-import { DashboardService } from '@/features/portal/dashboard/data/dashboard_service';
+import { DashboardService, type DashboardData } from '@/features/portal/dashboard/data/dashboard_service';
 import { clasesDelDia } from '@/features/portal/dashboard/presentation/clases_hoy';
 import { avisosQueries } from '@/features/portal/avisos/presentation/avisos_provider';
+import type { SemanaHorario } from '@/features/portal/horarios/data/horarios_service';
 import { horariosServiceProvider } from '@/features/portal/horarios/presentation/horarios_provider';
 
 export const dashboardServiceProvider = proveedor('dashboardService', () => new DashboardService());
 
-/** The dashboard; each load also sets the bell's unread count (a failed load leaves it as it was). */
+/**
+ * The dashboard; each load also sets the bell's unread count (a failed load leaves it as it was,
+ * and the device's copy given back offline sets it too).
+ */
 export function dashboardProvider(contenedor: Contenedor) {
+  const contar = (datos: DashboardData) =>
+    contenedor.leer(notificacionesSinLeerProvider).setState(datos.notificacionesSinLeer, true);
   return queryOptions({
     queryKey: [...CLAVES.dashboard, 'resumen'],
     queryFn: async () => {
       const datos = await contenedor.leer(dashboardServiceProvider).getDashboard();
-      contenedor.leer(notificacionesSinLeerProvider).setState(datos.notificacionesSinLeer, true);
+      contar(datos);
       return datos;
     },
+    meta: { alRestaurar: (d) => contar(d as DashboardData) } satisfies MetaCopia,
   });
 }
 
-/** Today's classes: the week of the current period, the day of the device's date, by start time. */
+/**
+ * Today's classes: the week of the current period (what is fetched and kept), and of it the day of
+ * the device's date, by start time (chosen when shown, so that a week kept on the device shows
+ * the right day the next day too).
+ */
 export function clasesHoyProvider(contenedor: Contenedor) {
   return queryOptions({
     queryKey: [...CLAVES.dashboard, 'clasesHoy'],
-    queryFn: async () => {
+    queryFn: async (): Promise<SemanaHorario> => {
       const horarios = contenedor.leer(horariosServiceProvider);
       const { periodo_actual_id } = await horarios.getPeriodos();
       const id = jIntN(periodo_actual_id);
-      if (id === undefined) return [];
-      return clasesDelDia(await horarios.getHorario(id), new Date());
+      return id === undefined ? {} : horarios.getHorario(id);
     },
+    select: (semana) => clasesDelDia(semana, new Date()),
   });
 }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { useLocation } from 'react-router';
+import type { SemanaHorario } from '@/features/portal/horarios/data/horarios_service';
 import { Contenedor } from '@/core/state/contenedor';
 import { notificacionesSinLeerProvider } from '@/core/state/notificaciones_sin_leer';
 import { UserModel } from '@/shared/models/user_model';
@@ -141,9 +142,9 @@ describe('DashboardScreen', () => {
     responder();
     const { contenedor } = montar();
     await secciones();
-    servidor.use(http.get(api('estudiante/dashboard'), () => HttpResponse.error()));
+    servidor.use(http.get(api('estudiante/dashboard'), () => HttpResponse.json({}, { status: 500 })));
     await act(() => actualizarDashboard(contenedor));
-    expect(await screen.findByText('Sin conexión a Internet.')).toBeInTheDocument();
+    expect(await screen.findByText('Error del servidor (500).')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'María', level: 1 })).toBeInTheDocument();
     expect(screen.getByText('Carrera')).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Accesos' })).not.toBeInTheDocument();
@@ -151,7 +152,7 @@ describe('DashboardScreen', () => {
 
   it("shows a failed schedule only in the classes card, whose retry loads today's classes", async () => {
     responder();
-    servidor.use(http.get(api('estudiante/horarios'), () => HttpResponse.error(), { once: true }));
+    servidor.use(http.get(api('estudiante/horarios'), () => HttpResponse.json({}, { status: 500 }), { once: true }));
     montar();
     await secciones();
     const clases = screen.getByRole('region', { name: 'Tus clases de hoy' });
@@ -325,7 +326,9 @@ describe("today's classes provider", () => {
         },
       ),
     );
-    const clases = await c.queryClient.fetchQuery(clasesHoyProvider(c));
+    // The query keeps the week; the screen shows the day of it that is today.
+    const hoy = (semana: SemanaHorario) => clasesHoyProvider(c).select!(semana);
+    const clases = hoy(await c.queryClient.fetchQuery(clasesHoyProvider(c)));
     expect(clases.map((x) => x.horaInicio)).toEqual(['07:00', '11:00']);
     expect(pedidos).toContain('/api/estudiante/horarios/4');
 
@@ -334,7 +337,7 @@ describe("today's classes provider", () => {
         HttpResponse.json({ data: { periodo_actual_id: null, periodos: [] } }),
       ),
     );
-    expect(await c.queryClient.fetchQuery({ ...clasesHoyProvider(c), staleTime: 0 })).toEqual([]);
+    expect(hoy(await c.queryClient.fetchQuery({ ...clasesHoyProvider(c), staleTime: 0 }))).toEqual([]);
   });
 });
 

@@ -35,6 +35,7 @@ import {
 } from '@/features/portal/dashboard/presentation/cabecera_tablero';
 import { clasesHoyProvider, dashboardProvider } from '@/features/portal/dashboard/presentation/dashboard_provider';
 import { matriculaPendiente } from '@/features/portal/dashboard/presentation/dashboard_reglas';
+import { hayConexionParaEsto } from '@/core/messenger/necesita_conexion';
 
 // The sections below the summary are not needed for the first paint: a chunk of their own.
 const secciones = diferido(() =>
@@ -124,7 +125,7 @@ function MatriculaPendiente({ json }: { json: Json }) {
             variant="contained"
             fullWidth
             startIcon={<UploadFileRounded />}
-            onClick={() => push(enlace)}
+            onClick={() => hayConexionParaEsto() && push(enlace)}
             sx={{
               position: 'relative',
               zIndex: 1,

@@ -37,6 +37,7 @@ import {
   proximosSinClases,
   textoDe,
 } from '@/features/portal/dashboard/presentation/dashboard_reglas';
+import { conDatosSinConexion } from '@/shared/widgets/vista_consulta';
 
 type Icono = ComponentType<SvgIconProps>;
 
@@ -172,7 +173,8 @@ function ContenidoClases({
       />
     );
   }
-  if (clases.isError && !clases.isFetching) {
+  const sinConexion = conDatosSinConexion(clases);
+  if (clases.isError && !clases.isFetching && !sinConexion) {
     return (
       <MensajeTarjeta
         icono={CloudOffRounded}
@@ -182,7 +184,7 @@ function ContenidoClases({
       />
     );
   }
-  if (clases.data === undefined || clases.isError) {
+  if (clases.data === undefined || (clases.isError && !sinConexion)) {
     return (
       <Box sx={{ height: 84, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress size={22} aria-label="Cargando tus clases" sx={{ color: Paleta.portalAccent }} />

@@ -23,7 +23,7 @@ import {
 } from '@/features/portal/horarios/presentation/horarios_provider';
 import { PaginaAcademica } from '@/shared/widgets/pagina_academica';
 import { CAJA_SEGMENTOS, ChipsPortal, EstadoVacio, estiloSegmento, type OpcionChip } from '@/shared/widgets/portal_ui';
-import { useConsulta, VistaConsulta } from '@/shared/widgets/vista_consulta';
+import { conDatosSinConexion, useConsulta, VistaConsulta } from '@/shared/widgets/vista_consulta';
 
 /**
  * The period chips of the schedule, in the server's order. A period without a whole-number id or
@@ -208,7 +208,7 @@ function HorariosContent({ periodos }: { periodos: PeriodosHorario }) {
           semana={contada}
           actual={tab}
           onSeleccion={setTab}
-          idPaginas={q.data !== undefined && !q.isError ? idPaginas : undefined}
+          idPaginas={q.data !== undefined && (!q.isError || conDatosSinConexion(q)) ? idPaginas : undefined}
         />
       </Box>
       <VistaConsulta consulta={q} cargando="Cargando horario..." reintentar={() => void recargar()}>

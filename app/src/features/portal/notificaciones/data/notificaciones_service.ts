@@ -42,6 +42,14 @@ export class NotificacionesService {
     return this._marcar(() => ApiEndpoints.notificacionTocar(id));
   }
 
+  /**
+   * Tells the server the push of announcement `novedadId` was opened: the student's inbox entry of
+   * it (the push, sent to every phone, cannot name it) is marked read and tapped.
+   */
+  marcarNovedadTocada(novedadId: number): Promise<number | null> {
+    return this._marcar(() => ApiEndpoints.novedadTocada(novedadId));
+  }
+
   async marcarTodasLeidas(): Promise<void> {
     await conMensaje(() => ApiClient.cliente.post('estudiante/notificaciones/leer-todas'));
   }

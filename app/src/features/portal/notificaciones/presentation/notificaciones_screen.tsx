@@ -8,6 +8,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
+import { Conexion } from '@/core/api/conexion';
 import { conOpacidad, Paleta } from '@/core/constants/app_theme';
 import { lineas } from '@/core/constants/estilos';
 import { atras, go } from '@/core/navegacion';
@@ -61,7 +62,8 @@ export function NotificacionesScreen({ abrir }: { abrir: number | null }) {
 
   const _abrir = useCallback(
     (n: NotificacionApp) => {
-      if (!n.leida && !leidasLocal.has(n.id)) {
+      // Offline it opens all the same (its text is kept), and stays unread.
+      if (!n.leida && !leidasLocal.has(n.id) && Conexion.hayRed()) {
         // The card turns read at once; the server's mark follows and, when it answers, the count.
         setLeidasLocal((s) => new Set(s).add(n.id));
         marcarLeida(n.id);

@@ -33,6 +33,7 @@ import {
   tonoObligacion,
   tonoPago,
 } from './obligaciones_textos';
+import { hayConexionParaEsto } from '@/core/messenger/necesita_conexion';
 
 /** The text of the rejection box (0xFFFFB4B4), on the dark red of the error badges. */
 const TEXTO_RECHAZO = '#FFB4B4';
@@ -127,7 +128,7 @@ export function FilaPago({
           {pago.comprobanteUrl && (
             <Enlace
               icono={<VisibilityOutlined />}
-              onClick={() => void abrirEnApp(messenger, pago.comprobanteUrl as string)}
+              onClick={() => hayConexionParaEsto() && void abrirEnApp(messenger, pago.comprobanteUrl as string)}
             >
               Ver comprobante
             </Enlace>

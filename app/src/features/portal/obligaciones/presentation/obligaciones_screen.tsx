@@ -40,6 +40,7 @@ import {
   recargarObligaciones,
 } from './obligaciones_provider';
 import { ESTADOS_FILTRO, rutaPagar, tonoObligacion } from './obligaciones_textos';
+import { hayConexionParaEsto } from '@/core/messenger/necesita_conexion';
 
 function ResumenHeader({ resumen, alVerCarrera }: { resumen: ObligacionesResumen; alVerCarrera: () => void }) {
   const debe = resumen.deudaActual > 0;
@@ -255,10 +256,12 @@ export function ObligacionesScreen({ obligacion }: { obligacion: number | null }
   const cerrarDetalle = useCallback(() => setDetalle(null), []);
   const cerrarCarrera = useCallback(() => setCarreraAbierta(false), []);
   const pagar = (id: number) => {
+    if (!hayConexionParaEsto()) return;
     setDetalle(null);
     push(rutaPagar(id));
   };
   const volverAEnviar = (id: number, monto: number) => {
+    if (!hayConexionParaEsto()) return;
     setDetalle(null);
     push(rutaPagar(id, monto));
   };

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
+import { SerializerSelector } from '@fastify/fast-json-stringify-compiler';
 import fastifyStatic from '@fastify/static';
 import Ajv from 'ajv';
 import addFormats from 'ajv-formats';
@@ -12,6 +13,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
+  type FastifySerializerCompiler,
   type FastifyServerOptions,
   type RouteOptions,
 } from 'fastify';
@@ -189,6 +191,26 @@ const PAGINA_SIN_CONSOLA = `<!doctype html>
 <p>Ejecuta <code>npm run build</code> en la raíz del repositorio (o <code>npm start</code>) y recarga esta página.</p>
 </body></html>`;
 
+/**
+ * Fastify's own answer serializer (fast-json-stringify), compiled once per schema rather than once
+ * per route and status: every route shares the failures' shapes (`fallos`) and each GET's HEAD
+ * twin shares its schemas, so about 480 compilations were 58 different ones, each a generated
+ * function kept with its source text for the life of the process.
+ */
+function serializadorPorEsquema(): FastifySerializerCompiler<unknown> {
+  const compilar = SerializerSelector()();
+  const hechos = new WeakMap<object, (dato: unknown) => string>();
+  return (ruta) => {
+    const clave = ruta.schema as object;
+    let serializar = hechos.get(clave);
+    if (!serializar) {
+      serializar = compilar(ruta as Parameters<typeof compilar>[0]);
+      hechos.set(clave, serializar);
+    }
+    return serializar;
+  };
+}
+
 /** At most `maximo` connections open at once; the ones beyond are closed as they arrive, said in the log once a minute. */
 function limitarConexiones(app: FastifyInstance, maximo: number): void {
   app.server.maxConnections = maximo;
@@ -263,6 +285,7 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   app.setValidatorCompiler(({ schema, httpPart }) =>
     httpPart === 'body' ? ajvCuerpo.compile(schema) : ajvResto.compile(schema),
   );
+  app.setSerializerCompiler(serializadorPorEsquema());
 
   app.decorate('db', db);
   app.decorate('config', config);

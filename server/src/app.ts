@@ -162,8 +162,8 @@ function cabecerasFijas(opciones: HelmetOptions): Record<string, string> {
 }
 
 /**
- * A student's answers and the sign-in's are personal: no browser or proxy keeps them on disk. The
- * app keeps them itself and asks again with their ETag.
+ * A student's answers, the sign-in's, the console's and the receipts' are personal: no browser or
+ * proxy keeps them on disk. The app keeps them itself and asks again with their ETag.
  */
 function sinGuardar(_request: FastifyRequest, reply: FastifyReply, listo: () => void): void {
   reply.header('cache-control', 'private, no-store');
@@ -386,7 +386,13 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   await app.register(rutasSalud, { prefix: '/api/salud' });
   await app.register(rutasMetricas, { token: config.tokenMetricas });
   // Receipts open from the phone's browser through a signed, expiring link: no bearer token.
-  await app.register(rutasComprobantes, { prefix: PREFIJO_COMPROBANTES });
+  await app.register(
+    async (comprobantes) => {
+      comprobantes.addHook('onRequest', sinGuardar);
+      await comprobantes.register(rutasComprobantes);
+    },
+    { prefix: PREFIJO_COMPROBANTES },
+  );
   await app.register(
     async (estudiante) => {
       estudiante.addHook('onRequest', sinGuardar);
@@ -405,12 +411,18 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   );
 
   // The staff console: its sign-in, then every call behind a staff session and its role.
-  await app.register(rutasAuthPersonal, {
-    prefix: '/api/secretaria/auth',
-    ...(config.maxIniciosPorDireccion !== undefined ? { maxPorDireccion: config.maxIniciosPorDireccion } : {}),
-    ...(opciones.authPersonal ?? {}),
-  });
-  await app.register(rutasSecretaria, { prefix: '/api/secretaria' });
+  await app.register(
+    async (secretaria) => {
+      secretaria.addHook('onRequest', sinGuardar);
+      await secretaria.register(rutasAuthPersonal, {
+        prefix: '/auth',
+        ...(config.maxIniciosPorDireccion !== undefined ? { maxPorDireccion: config.maxIniciosPorDireccion } : {}),
+        ...(opciones.authPersonal ?? {}),
+      });
+      await secretaria.register(rutasSecretaria);
+    },
+    { prefix: '/api/secretaria' },
+  );
 
   const indiceConsola = path.join(config.consoleDir, 'index.html');
   const hayConsola = fs.existsSync(indiceConsola);

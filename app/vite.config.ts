@@ -35,6 +35,11 @@ function trabajadorFirebase(): Plugin {
 const ARRANQUE = {
   publico: ['app/marco_publico.tsx', 'features/public/presentation/home_publica_screen.tsx'],
   portal: ['app/portal_shell.tsx', 'features/portal/dashboard/presentation/dashboard_screen.tsx'],
+  /** What a launch with a saved session asks for first: the queries of the dashboard and the frame. */
+  consultas: [
+    'features/portal/dashboard/presentation/dashboard_provider.ts',
+    'features/portal/avisos/presentation/avisos_provider.ts',
+  ],
   diferidosDeAmbos: ['core/messenger/messenger.tsx', 'shared/widgets/tooltip_diferido.tsx'],
 };
 const FUENTES = fileURLToPath(new URL('./src/', import.meta.url));
@@ -83,6 +88,34 @@ function grupoPrimeraPortada(): (id: string, ctx: Rolldown.ChunkingContext) => s
   };
 }
 
+/** The portal's screens, their queries and services: what the front page's launch must not load. */
+const DEL_PORTAL = /[\\/]src[\\/]features[\\/]portal[\\/]/;
+
+/**
+ * Fails the build when a module of the portal lands in a chunk that every launch loads (the
+ * entries and what they import): the front page would wait for it, a static import away.
+ */
+function arranqueSinPortal(): Plugin {
+  return {
+    name: 'jorv-arranque-sin-portal',
+    apply: 'build',
+    generateBundle(_opciones, bundle) {
+      const chunks = Object.values(bundle).filter((f): f is Rolldown.OutputChunk => f.type === 'chunk');
+      const vistos = new Set<string>();
+      const porVer = chunks.filter((c) => c.isEntry).map((c) => c.fileName);
+      while (porVer.length > 0) {
+        const f = porVer.pop()!;
+        if (vistos.has(f)) continue;
+        vistos.add(f);
+        const chunk = chunks.find((c) => c.fileName === f);
+        const ajeno = chunk?.moduleIds.find((m) => DEL_PORTAL.test(m));
+        if (ajeno) this.error(`El arranque de la portada no debe cargar ${ajeno} (en ${f}).`);
+        porVer.push(...(chunk?.imports ?? []));
+      }
+    },
+  };
+}
+
 /** Puts the first frame's module in index.html, before the app's. */
 function primeraPortada(): Plugin {
   return {
@@ -108,7 +141,8 @@ function primeraPortada(): Plugin {
 }
 
 /**
- * Groups the lazily loaded modules of each side's first screen into one chunk per side, and what
+ * Groups the lazily loaded modules of each side's first screen into one chunk per side (the
+ * portal's first queries apart), and what
  * both sides need into a third, instead of one small file per component and icon: over HTTP/1.1
  * a browser opens six connections to a host, so sixty small files wait for each other in turns of
  * a round trip. A module that a part loaded on both sides also needs goes into the shared chunk,
@@ -122,6 +156,7 @@ function agruparArranque(): (id: string, ctx: Rolldown.ChunkingContext) => strin
     if (!grupos) {
       const publico = cierre(fuentes(ARRANQUE.publico), ctx);
       const portal = cierre(fuentes(ARRANQUE.portal), ctx);
+      const consultas = cierre(fuentes(ARRANQUE.consultas), ctx);
       const diferidos = fuentes(ARRANQUE.diferidosDeAmbos).flatMap(
         (m) => ctx.getModuleInfo(m)?.dynamicallyImportedIds ?? [],
       );
@@ -129,7 +164,10 @@ function agruparArranque(): (id: string, ctx: Rolldown.ChunkingContext) => strin
       const comun = (m: string) => (publico.has(m) && portal.has(m)) || deAmbos.has(m);
       grupos = new Map();
       for (const m of publico) grupos.set(m, comun(m) ? 'arranque' : 'arranque-publico');
-      for (const m of portal) grupos.set(m, comun(m) ? 'arranque' : 'arranque-portal');
+      // The portal's first queries in a small chunk of their own: the launch starts them as soon
+      // as it has read the stored token, without waiting for the frame's and the dashboard's views.
+      for (const m of portal)
+        grupos.set(m, comun(m) ? 'arranque' : consultas.has(m) ? 'arranque-consultas' : 'arranque-portal');
     }
     return grupos.get(id) ?? null;
   };
@@ -157,6 +195,7 @@ export default defineConfig(({ command }) => ({
     react(),
     trabajadorFirebase(),
     precargaDelLado(),
+    arranqueSinPortal(),
     primeraPortada(),
     copiasComprimidas(),
     VitePWA({

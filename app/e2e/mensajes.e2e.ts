@@ -43,7 +43,8 @@ test('la bandeja: abrir una notificación la marca leída y baja el contador de 
 }, testInfo) => {
   await entrarAlPortal(page, MENSAJES);
   await page.getByRole('button', { name: 'Menú' }).click();
-  await page.getByRole('button', { name: 'Notificaciones' }).click();
+  // In the sheet: before it opens, the bell ("Notificaciones, 5 sin leer") would match too.
+  await page.getByRole('dialog', { name: 'Menú del portal' }).getByRole('button', { name: 'Notificaciones' }).click();
   await expect(page).toHaveURL(/\/portal\/notificaciones$/);
   await expect(tarjeta(page, 'Carnet estudiantil listo')).toBeVisible();
   await expect(page.getByText('Se guardan las de los últimos 30 días.')).toBeVisible();

@@ -45,9 +45,10 @@ export function precargaDelLado(): Plugin {
     generateBundle(_opciones, bundle) {
       const chunks = Object.values(bundle).filter((f): f is Rolldown.OutputChunk => f.type === 'chunk');
       const porNombre = (nombre: string) => chunks.find((c) => c.name === nombre && !c.isEntry);
-      const lado = (grupo: string) => {
+      const lado = (grupo: string, otros: string[] = []) => {
         const propio = porNombre(grupo);
         if (!propio) throw new Error(`Falta el fragmento de arranque "${grupo}".`);
+        const suyos = [propio, ...otros.map((o) => porNombre(o) ?? propio)];
         // What index.html loads already: its entries and what they import, all the way down.
         const entrada = new Set<string>();
         const porCargar = chunks.filter((c) => c.isEntry).map((c) => c.fileName);
@@ -67,7 +68,9 @@ export function precargaDelLado(): Plugin {
         // that points into the side's chunk: the launch asks for them one after another (the
         // dashboard's provider, then the portal's frame and the dashboard), a round trip each.
         const fachadas = chunks
-          .filter((c) => c !== propio && c.facadeModuleId && propio.moduleIds.includes(c.facadeModuleId))
+          .filter(
+            (c) => !suyos.includes(c) && c.facadeModuleId && suyos.some((s) => s.moduleIds.includes(c.facadeModuleId!)),
+          )
           .map((c) => c.fileName);
         const archivos = [propio.fileName, ...propio.imports.filter((f) => !entrada.has(f)), ...mitadWeb, ...fachadas];
         return archivos.map((f) => '/' + f);
@@ -75,7 +78,10 @@ export function precargaDelLado(): Plugin {
       this.emitFile({
         type: 'asset',
         fileName: SCRIPT_DE_PRECARGA,
-        source: scriptDePrecarga({ portal: lado('arranque-portal'), publico: lado('arranque-publico') }),
+        source: scriptDePrecarga({
+          portal: lado('arranque-portal', ['arranque-consultas']),
+          publico: lado('arranque-publico'),
+        }),
       });
     },
     transformIndexHtml: () => [

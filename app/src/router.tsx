@@ -30,14 +30,6 @@ import { argsNotificaciones, argsObligaciones, argsPagar, idDeRuta } from '@/rut
 import { NotificacionApp } from '@/shared/models/notificacion_model';
 import { SplashScreen } from '@/features/splash/splash_screen';
 import type { Adelantos } from '@/features/splash/arranque_temprano';
-import { actaQueries } from '@/features/portal/acta/presentation/acta_provider';
-import { avisosQueries } from '@/features/portal/avisos/presentation/avisos_provider';
-import { calificacionesQueries } from '@/features/portal/calificaciones/presentation/calificaciones_provider';
-import { dashboardQueries } from '@/features/portal/dashboard/presentation/dashboard_provider';
-import { horariosQueries } from '@/features/portal/horarios/presentation/horarios_provider';
-import { notificacionesQueries } from '@/features/portal/notificaciones/presentation/notificaciones_provider';
-import { obligacionesQueries } from '@/features/portal/obligaciones/presentation/obligaciones_provider';
-import { perfilQueries } from '@/features/portal/perfil/presentation/perfil_provider';
 import { MARCO_PORTAL, MARCO_PORTAL_CON_BARRA } from '@/app/raiz_app';
 import { AppErrorWidget } from '@/shared/widgets/app_error_widget';
 import { LoadingWidget } from '@/shared/widgets/loading_widget';
@@ -266,12 +258,20 @@ export const ADELANTOS: Adelantos = Object.freeze({
  * A route's loader: the screen's queries start as soon as the route matches, beside its module's
  * download rather than after it. It does not wait for them: the screen opens at once and shows its
  * loading view (or its error view, with its retry) from the same queries. Each navigation is a new
- * visit: what the screen shows from before it loads again.
+ * visit: what the screen shows from before it loads again. The queries' module is loaded here, not
+ * imported: the launch of the front page needs none of the portal's.
  */
-function consultas(precargar: (c: Contenedor) => void, contenedor: Contenedor): RouteObject['loader'] {
+function consultas(
+  cargar: () => Promise<{ precargar(c: Contenedor): void }>,
+  contenedor: Contenedor,
+): RouteObject['loader'] {
   return ({ request }) => {
     empezarVisita(contenedor.queryClient, request);
-    precargar(contenedor);
+    // A module that cannot be fetched is the screen's to report, as its own route's error.
+    cargar().then(
+      (q) => q.precargar(contenedor),
+      () => undefined,
+    );
     return null;
   };
 }
@@ -349,7 +349,10 @@ export function crearRutas(contenedor: Contenedor): RouteObject[] {
     {
       handle: { marco: MARCO_PORTAL_CON_BARRA },
       // The frame's tab bar counts the unread notices on every portal screen.
-      loader: consultas(avisosQueries.precargar, contenedor),
+      loader: consultas(
+        () => import('@/features/portal/avisos/presentation/avisos_provider').then((m) => m.avisosQueries),
+        contenedor,
+      ),
       lazy: diferida(
         cargarMarcoPortal,
         (m) =>
@@ -360,12 +363,21 @@ export function crearRutas(contenedor: Contenedor): RouteObject[] {
       children: [
         {
           path: '/portal',
-          loader: consultas(dashboardQueries.precargar, contenedor),
+          loader: consultas(
+            () => import('@/features/portal/dashboard/presentation/dashboard_provider').then((m) => m.dashboardQueries),
+            contenedor,
+          ),
           lazy: diferida(cargarTablero, (m) => m.DashboardScreen),
         },
         {
           path: '/portal/calificaciones',
-          loader: consultas(calificacionesQueries.precargar, contenedor),
+          loader: consultas(
+            () =>
+              import('@/features/portal/calificaciones/presentation/calificaciones_provider').then(
+                (m) => m.calificacionesQueries,
+              ),
+            contenedor,
+          ),
           lazy: diferida(
             () => import('@/features/portal/calificaciones/presentation/calificaciones_screen'),
             (m) => m.CalificacionesScreen,
@@ -373,7 +385,10 @@ export function crearRutas(contenedor: Contenedor): RouteObject[] {
         },
         {
           path: '/portal/acta',
-          loader: consultas(actaQueries.precargar, contenedor),
+          loader: consultas(
+            () => import('@/features/portal/acta/presentation/acta_provider').then((m) => m.actaQueries),
+            contenedor,
+          ),
           lazy: diferida(
             () => import('@/features/portal/acta/presentation/acta_screen'),
             (m) => m.ActaScreen,
@@ -381,7 +396,10 @@ export function crearRutas(contenedor: Contenedor): RouteObject[] {
         },
         {
           path: '/portal/horarios',
-          loader: consultas(horariosQueries.precargar, contenedor),
+          loader: consultas(
+            () => import('@/features/portal/horarios/presentation/horarios_provider').then((m) => m.horariosQueries),
+            contenedor,
+          ),
           lazy: diferida(
             () => import('@/features/portal/horarios/presentation/horarios_screen'),
             (m) => m.HorariosScreen,
@@ -389,7 +407,13 @@ export function crearRutas(contenedor: Contenedor): RouteObject[] {
         },
         {
           path: '/portal/obligaciones',
-          loader: consultas(obligacionesQueries.precargar, contenedor),
+          loader: consultas(
+            () =>
+              import('@/features/portal/obligaciones/presentation/obligaciones_provider').then(
+                (m) => m.obligacionesQueries,
+              ),
+            contenedor,
+          ),
           lazy: diferida(
             () => import('@/features/portal/obligaciones/presentation/obligaciones_screen'),
             (m) =>
@@ -400,7 +424,10 @@ export function crearRutas(contenedor: Contenedor): RouteObject[] {
         },
         {
           path: '/portal/avisos',
-          loader: consultas(avisosQueries.precargar, contenedor),
+          loader: consultas(
+            () => import('@/features/portal/avisos/presentation/avisos_provider').then((m) => m.avisosQueries),
+            contenedor,
+          ),
           lazy: diferida(
             () => import('@/features/portal/avisos/presentation/avisos_screen'),
             (m) => m.AvisosScreen,
@@ -408,7 +435,10 @@ export function crearRutas(contenedor: Contenedor): RouteObject[] {
         },
         {
           path: '/portal/perfil',
-          loader: consultas(perfilQueries.precargar, contenedor),
+          loader: consultas(
+            () => import('@/features/portal/perfil/presentation/perfil_provider').then((m) => m.perfilQueries),
+            contenedor,
+          ),
           lazy: diferida(
             () => import('@/features/portal/perfil/presentation/perfil_screen'),
             (m) => m.PerfilScreen,
@@ -416,7 +446,13 @@ export function crearRutas(contenedor: Contenedor): RouteObject[] {
         },
         {
           path: '/portal/notificaciones',
-          loader: consultas(notificacionesQueries.precargar, contenedor),
+          loader: consultas(
+            () =>
+              import('@/features/portal/notificaciones/presentation/notificaciones_provider').then(
+                (m) => m.notificacionesQueries,
+              ),
+            contenedor,
+          ),
           lazy: diferida(
             () => import('@/features/portal/notificaciones/presentation/notificaciones_screen'),
             (m) =>

@@ -21,7 +21,13 @@ export const AYUDA_IMPORTACION = `  npm run secretaria -- plantilla <tipo> [arch
       errores no escribe nada (con --solo-validas escribe las demás). --simular dice qué crearía,
       actualizaría, dejaría igual y rechazaría, sin escribir. --reemplazar borra del período las
       filas de ese tipo que no están en el archivo, después de listarlas.
-      Tipos, en el orden en que se cargan: ${TIPOS.map((t) => t.tipo).join(', ')}.`;
+      Tipos, en el orden en que se cargan:
+        ${TIPOS.slice(0, 8)
+          .map((t) => t.tipo)
+          .join(', ')},
+        ${TIPOS.slice(8)
+          .map((t) => t.tipo)
+          .join(', ')}.`;
 
 const MAXIMO_EN_PANTALLA = 50;
 

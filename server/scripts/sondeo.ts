@@ -1,6 +1,7 @@
 // The security probe: attacks the portal as an outsider would and prints the figures.
 //   npm run sondeo -w server            (SONDEO_FUZZ=20000 requests by default)
 //   npm run fuzz -w server              (the fuzzed requests alone; SONDEO_SEMILLA picks others)
+//   npm run sondeo -w server -- accesos conexiones   (only the sign-in probes, the silent connections)
 // In process (Fastify inject, on a throw-away demo database): requests fuzzed from the route
 // schemas, with the process's memory before, during and after them; every student against every
 // other's ids; submission keys shared by ten payments at once
@@ -22,6 +23,7 @@ import { fileURLToPath } from 'node:url';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import SQLite from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
 import { construirApp } from '../src/app.js';
 import { dirComprobantes, dirTemporal } from '../src/comprobantes/almacen.js';
 import { GRACIA_LIMPIEZA_MS, limpiarComprobantes } from '../src/comprobantes/limpieza.js';
@@ -58,7 +60,11 @@ import {
 const raizServidor = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const INSTANTE = '2026-03-04T10:00:00-05:00';
 const CANTIDAD_FUZZ = Number(process.env.SONDEO_FUZZ || 20000);
-const SOLO_FUZZ = process.argv.includes('fuzz');
+/** `fuzz`, `accesos` or `conexiones` on the command line: only the fuzzed requests, the sign-in
+ * probes or the silent connections; nothing, everything. */
+const PARTES = new Set(process.argv.slice(2).filter((a) => ['fuzz', 'accesos', 'conexiones'].includes(a)));
+const parte = (nombre: string) => PARTES.size === 0 || PARTES.has(nombre);
+const SOLO_FUZZ = PARTES.size === 1 && PARTES.has('fuzz');
 /** The fuzzer's seed: another one gives other requests. */
 const SEMILLA_FUZZ = Number(process.env.SONDEO_SEMILLA || 2026);
 
@@ -143,39 +149,48 @@ function appConstruida(): string {
   return dir;
 }
 
+/** One submission key shared by ten payments at once, 110 times, over two instances. */
+async function clavesCompartidas(p: AppPrueba, app2: FastifyInstance): Promise<void> {
+  titulo('Claves de envío compartidas: 110 claves × 10 envíos a la vez, en dos instancias');
+  const demo = (await sesionesDeTodos(p.db, p.reloj())).find((s) => s.estudianteId === p.ids.estudiantes.demo)
+    ?.token as string;
+  const lista = (
+    await p.app.inject({
+      method: 'GET',
+      url: '/api/estudiante/obligaciones',
+      headers: { authorization: `Bearer ${demo}` },
+    })
+  ).json().data as Array<{ id: number; puede_pagar: boolean }>;
+  const obligacion = lista.find((o) => o.puede_pagar)?.id as number;
+  const claves = await sondaClavesCompartidas([p.app, app2], p.db, demo, obligacion);
+  dato('envíos', claves.envios);
+  dato('respuestas por estado', claves.porEstado);
+  dato('claves registradas una vez', `${claves.registradas} de ${claves.claves}`);
+  dato('claves registradas más de una vez', claves.duplicados);
+}
+
 async function enProceso(): Promise<void> {
   const recolector = recolectorDeRutas();
   const app = appConstruida();
   const p = await crearAppPrueba({ alDeclararRuta: recolector.alDeclararRuta, config: { staticDir: app } });
   try {
-    await fuzzGrande(p, recolector.rutas);
+    if (parte('fuzz')) await fuzzGrande(p, recolector.rutas);
     if (SOLO_FUZZ) return;
+    const todo = PARTES.size === 0;
 
-    titulo('Estudiantes contra las ids de los demás');
-    const cruce = await sondaEntreEstudiantes(p.app, p.db, p.reloj(), recolector.rutas, 25);
-    dato('sondeos', cruce.sondeos);
-    dato('lecturas o escrituras ajenas respondidas 2xx', cruce.lecturasAjenas.length);
-    dato('estudiantes con filas ajenas cambiadas', cruce.cambiosAjenos);
+    if (todo) {
+      titulo('Estudiantes contra las ids de los demás');
+      const cruce = await sondaEntreEstudiantes(p.app, p.db, p.reloj(), recolector.rutas, 25);
+      dato('sondeos', cruce.sondeos);
+      dato('lecturas o escrituras ajenas respondidas 2xx', cruce.lecturasAjenas.length);
+      dato('estudiantes con filas ajenas cambiadas', cruce.cambiosAjenos);
+    }
 
-    titulo('Claves de envío compartidas: 110 claves × 10 envíos a la vez, en dos instancias');
     const db2 = abrirBaseDatos({ dataDir: p.dataDir, databaseUrl: p.config.databaseUrl });
     const app2 = await construirApp({ config: p.config, db: db2, reloj: p.reloj });
     try {
-      const demo = (await sesionesDeTodos(p.db, p.reloj())).find((s) => s.estudianteId === p.ids.estudiantes.demo)
-        ?.token as string;
-      const lista = (
-        await p.app.inject({
-          method: 'GET',
-          url: '/api/estudiante/obligaciones',
-          headers: { authorization: `Bearer ${demo}` },
-        })
-      ).json().data as Array<{ id: number; puede_pagar: boolean }>;
-      const obligacion = lista.find((o) => o.puede_pagar)?.id as number;
-      const claves = await sondaClavesCompartidas([p.app, app2], p.db, demo, obligacion);
-      dato('envíos', claves.envios);
-      dato('respuestas por estado', claves.porEstado);
-      dato('claves registradas una vez', `${claves.registradas} de ${claves.claves}`);
-      dato('claves registradas más de una vez', claves.duplicados);
+      if (todo) await clavesCompartidas(p, app2);
+      if (!parte('accesos')) return;
 
       titulo('Ráfaga: 500 contraseñas erróneas a la vez para un correo, desde una dirección, en dos instancias');
       const rafaga = await sondaRafaga([p.app, app2], EMAIL_NUEVO, PASSWORD_DEMO);
@@ -183,14 +198,6 @@ async function enProceso(): Promise<void> {
       dato('rechazadas sin comprobar (429)', rafaga.rechazados429);
       dato('otras respuestas', rafaga.otros);
       dato('la contraseña correcta justo después', rafaga.correctaDespues);
-
-      titulo('Un compañero que sabe el correo: 500 contraseñas erróneas desde 50 direcciones, en dos instancias');
-      const companero = await sondaCompanero([p.app, app2], EMAIL_ALDIA, PASSWORD_DEMO);
-      dato('comprobadas (401)', companero.comprobados);
-      dato('rechazadas sin comprobar (429)', companero.rechazados429);
-      dato('la estudiante en su teléfono (token de dispositivo)', companero.conSuDispositivo);
-      dato('la estudiante en un teléfono nuevo', companero.sinDispositivo);
-      dato('su teléfono tras diez fallos propios', companero.suDispositivoTrasSusFallos);
 
       titulo('La red del instituto detrás de un NAT: 500 contraseñas erróneas desde una dirección');
       const nat = await sondaNat([p.app, app2], p.db, PASSWORD_DEMO);
@@ -201,6 +208,14 @@ async function enProceso(): Promise<void> {
         `${nat.conDispositivo.entraron} de ${nat.conDispositivo.estudiantes}`,
       );
       dato('un estudiante sin dispositivo detrás del NAT', nat.sinDispositivo);
+      titulo('Un compañero que sabe el correo: 500 contraseñas erróneas desde 50 direcciones, en dos instancias');
+      const companero = await sondaCompanero([p.app, app2], EMAIL_ALDIA, PASSWORD_DEMO);
+      dato('comprobadas (401)', companero.comprobados);
+      dato('rechazadas sin comprobar (429)', companero.rechazados429);
+      dato('la estudiante en su teléfono (token de dispositivo)', companero.conSuDispositivo);
+      dato('la estudiante en un teléfono nuevo', companero.sinDispositivo);
+      dato('su teléfono tras diez fallos propios', companero.suDispositivoTrasSusFallos);
+
       if (
         companero.conSuDispositivo !== 200 ||
         companero.comprobados > 10 ||
@@ -530,9 +545,32 @@ function rssDe(pid: number): string {
   }
 }
 
+/** Sockets the process holds open (Linux, from /proc): its listening socket and its connections. */
+function socketsDe(pid: number): number {
+  try {
+    return fs
+      .readdirSync(`/proc/${pid}/fd`)
+      .filter((fd) => fs.readlinkSync(`/proc/${pid}/fd/${fd}`).startsWith('socket:')).length;
+  } catch {
+    return NaN;
+  }
+}
+
+/** A student's request while the silent connections are open: its status and time, or why it failed. */
+async function portadaAhora(url: string): Promise<string> {
+  const t = performance.now();
+  try {
+    const r = await fetch(`${url}/api/publico/portada`, { signal: AbortSignal.timeout(5000) });
+    await r.arrayBuffer();
+    return `${r.status} en ${(performance.now() - t).toFixed(0)} ms`;
+  } catch (e) {
+    return `sin respuesta (${e instanceof Error ? e.name : 'error'})`;
+  }
+}
+
 /**
  * `n` connections that never send a byte, against a server with the default bounds: how many it
- * takes, when it closes them, its memory meanwhile, and a student's request in the middle of it.
+ * keeps and when it closes them, its memory meanwhile, and a student's request now and then.
  */
 async function conexionesOciosas(n = 10_000): Promise<void> {
   titulo(`${n} conexiones que no envían nada, contra un servidor con los límites por defecto`);
@@ -542,8 +580,10 @@ async function conexionesOciosas(n = 10_000): Promise<void> {
     const { port } = new URL(s.url);
     const pid = s.hijo.pid as number;
     dato('memoria del servidor antes', rssDe(pid));
+    const base = socketsDe(pid);
+    const delServidor = () => socketsDe(pid) - base;
     const inicio = performance.now();
-    const cierres: number[] = [];
+    let cerradas = 0;
     let fallidas = 0;
     const sockets = await Promise.all(
       Array.from(
@@ -556,23 +596,26 @@ async function conexionesOciosas(n = 10_000): Promise<void> {
               fallidas++;
               resolve(null);
             });
-            c.once('close', () => cierres.push(performance.now() - inicio));
+            c.once('close', () => cerradas++);
           }),
       ),
     );
     const abiertas = () => sockets.filter((c) => c && !c.destroyed).length;
-    await dormir(2000);
-    dato('abiertas a los 2 s', abiertas());
-    dato('cerradas al llegar (más allá de MAX_CONNECTIONS) o rechazadas', cierres.length + fallidas);
-    dato('memoria del servidor con ellas abiertas', rssDe(pid));
-    const t = performance.now();
-    const r = await pedirJson(`${s.url}/api/publico/portada`);
-    dato('la portada mientras tanto', `${r.estado} en ${(performance.now() - t).toFixed(0)} ms`);
-    while (abiertas() > 0 && performance.now() - inicio < 90_000) await dormir(500);
-    dato('abiertas al final', abiertas());
-    dato('la última se cerró a los', `${(Math.max(...cierres) / 1000).toFixed(1)} s`);
-    dato('memoria del servidor después', rssDe(pid));
-    if (abiertas() > 0) process.exitCode = 1;
+    dato('no llegaron a conectar', fallidas);
+    // What the server holds is what counts: a connection the kernel completed while the server's
+    // queue was full looks open to a client that never sends anything, and costs the server nothing.
+    let ultima = 0;
+    for (const segundos of [2, 10, 25, 35, 50, 70]) {
+      await dormir(Math.max(0, segundos * 1000 - (performance.now() - inicio)));
+      ultima = delServidor();
+      dato(
+        `a los ${segundos} s`,
+        `${ultima} abiertas en el servidor (${abiertas()} según el cliente, ${cerradas} cerradas); ` +
+          `memoria ${rssDe(pid)}; la portada: ${await portadaAhora(s.url)}`,
+      );
+      if (ultima === 0) break;
+    }
+    if (ultima > 0) process.exitCode = 1;
     for (const c of sockets) c?.destroy();
     await detener(s, 'SIGTERM');
   } finally {
@@ -582,11 +625,12 @@ async function conexionesOciosas(n = 10_000): Promise<void> {
 
 async function principal(): Promise<void> {
   console.log(`Sondeo de seguridad del portal (nproc ${os.availableParallelism()})`);
-  await enProceso();
-  if (SOLO_FUZZ) return;
-  await caidas();
-  await conSecretaria();
-  await conexionesOciosas(Number(process.env.SONDEO_OCIOSAS || 10_000));
+  if (parte('fuzz') || parte('accesos')) await enProceso();
+  if (PARTES.size === 0) {
+    await caidas();
+    await conSecretaria();
+  }
+  if (parte('conexiones')) await conexionesOciosas(Number(process.env.SONDEO_OCIOSAS || 10_000));
 }
 
 principal().catch((e: unknown) => {

@@ -19,11 +19,23 @@ import type { IdsDemo } from '../src/demo/seed_ids.js';
 import { sembrarDemo } from '../src/demo/seed_demo.js';
 import { asegurarPersonalDemo } from '../src/demo/seed_personal.js';
 import type { Reloj } from '../src/reloj.js';
+import { hashPassword } from '../src/seguridad.js';
 import { inject } from 'vitest';
 import { PASSWORD_DEMO } from './clave_demo.js';
 import { contarConsulta } from './consultas_enviadas.js';
 
 export { PASSWORD_DEMO };
+
+let hashPropio: Promise<string> | undefined;
+
+/**
+ * The demo password's hash: the one the suite's global setup made, or, in a tool run outside
+ * Vitest that builds test apps (the probe), one made once here.
+ */
+function hashDemo(): Promise<string> {
+  if (process.env.VITEST) return Promise.resolve(inject('hashDemo'));
+  return (hashPropio ??= hashPassword(PASSWORD_DEMO));
+}
 export const EMAIL_DEMO = 'demo.estudiante@varelun.edu.ec';
 export const EMAIL_ALDIA = 'demo.aldia@varelun.edu.ec';
 export const EMAIL_NUEVO = 'demo.nuevo@varelun.edu.ec';
@@ -126,11 +138,11 @@ export async function crearAppPrueba(opciones: OpcionesPrueba = {}): Promise<App
     const ids =
       opciones.sembrar === false
         ? (undefined as unknown as IdsDemo)
-        : await sembrarDemo(db, PASSWORD_DEMO, opciones.sembradoEn ?? reloj(), { hash: inject('hashDemo') });
+        : await sembrarDemo(db, PASSWORD_DEMO, opciones.sembradoEn ?? reloj(), { hash: await hashDemo() });
     if (opciones.sembrar !== false)
       await asegurarPersonalDemo(db, opciones.sembradoEn ?? reloj(), {
         password: PASSWORD_DEMO,
-        hash: inject('hashDemo'),
+        hash: await hashDemo(),
         totpSecreto: config.demoTotpSecreto,
         claveSegundoFactor: config.claveSegundoFactor,
       });

@@ -1,7 +1,6 @@
 import { sesionPushProvider } from '@/core/push/sesion_push';
 import type { Contenedor } from '@/core/state/contenedor';
 import { AuthAuthenticated, authProvider } from '@/features/auth/presentation/auth_provider';
-import { notificacionesServiceProvider } from '@/features/portal/notificaciones/presentation/notificaciones_provider';
 
 /**
  * Hands the push coordinator the session state and the inbox's tapped mark, through the
@@ -13,7 +12,12 @@ export function conectarPush(contenedor: Contenedor): void {
     {
       conSesion: () =>
         contenedor.existe(authProvider) && contenedor.leer(authProvider).getState().estado instanceof AuthAuthenticated,
-      marcarTocada: (id) => contenedor.leer(notificacionesServiceProvider).marcarTocada(id),
+      // The inbox's modules are loaded when a tapped message needs them, not with the launch.
+      marcarTocada: (id) =>
+        import('@/features/portal/notificaciones/presentation/notificaciones_provider').then(
+          (m) => contenedor.leer(m.notificacionesServiceProvider).marcarTocada(id),
+          () => null,
+        ),
     },
     true,
   );

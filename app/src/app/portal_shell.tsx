@@ -6,7 +6,8 @@ import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import { Paleta } from '@/core/constants/app_theme';
 import { go } from '@/core/navegacion';
-import { useContenedor, useProveedor } from '@/core/state/contenedor_react';
+import { useContenedor, useEstado, useProveedor } from '@/core/state/contenedor_react';
+import { diferido, useDiferido, useEnReposo } from '@/core/utils/diferido';
 import {
   BarraFlotante,
   ESPACIO_BARRA_PORTAL,
@@ -14,10 +15,12 @@ import {
   TABS_PORTAL,
   tabIndexFor,
 } from '@/shared/widgets/barra_portal';
-import { cerrarMenuPortal } from '@/shared/widgets/portal_cabecera';
+import { cerrarMenuPortal, hojaMenuPortalProvider } from '@/shared/widgets/portal_cabecera';
 import { authProvider } from '@/features/auth/presentation/auth_provider';
 import { avisosProvider } from '@/features/portal/avisos/presentation/avisos_provider';
-import { PortalMoreSheet } from '@/app/portal_more_sheet';
+
+// The "more" sheet opens on a tap: it arrives once the first screen is up, or on that tap.
+const hojaMas = diferido(() => import('@/app/portal_more_sheet').then((m) => m.PortalMoreSheet));
 
 /** The frame of the signed-in side; its body is the page of the current portal route. */
 export function PortalShell({ children }: { children: ReactNode }) {
@@ -25,6 +28,8 @@ export function PortalShell({ children }: { children: ReactNode }) {
   const auth = useProveedor(authProvider);
   const location = useLocation();
   const actual = tabIndexFor(location.pathname + location.search);
+  const menuAbierto = useEstado(hojaMenuPortalProvider);
+  const HojaMas = useDiferido(hojaMas, useEnReposo() || menuAbierto, menuAbierto);
 
   // A sign-out from anywhere in the portal leaves it.
   useEffect(
@@ -59,7 +64,7 @@ export function PortalShell({ children }: { children: ReactNode }) {
         {children}
       </Box>
       <BarraFlotante tabs={TABS_PORTAL} actual={actual} contadores={contadores} onTap={alTocar} />
-      <PortalMoreSheet />
+      {HojaMas && <HojaMas />}
     </Box>
   );
 }

@@ -10,7 +10,7 @@ import { AppTheme, conOpacidad, Paleta, temaPortalUnico } from '@/core/constants
 import { ANCHO_COLUMNA, CONSULTA_PANTALLA_ANCHA, ID_COLUMNA } from '@/core/constants/columna';
 import { SnackHost, type MessengerKey } from '@/core/messenger/messenger';
 import type { RouterApp } from '@/core/navegacion';
-import { ESPACIO_BARRA_PORTAL } from '@/shared/widgets/barra_portal';
+import { ESPACIO_BARRA_PORTAL } from '@/shared/widgets/medidas_barra';
 
 /** What the route on screen asks of the root: the portal look, and room for its tab bar. */
 export interface MarcoDeRuta {

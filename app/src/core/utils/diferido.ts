@@ -29,10 +29,14 @@ export function diferido<T>(importar: () => Promise<T>): Diferido<T> {
   };
 }
 
-/** False for the first paint of the view, true from the next task on. */
-export function useTrasPintar(): boolean {
+/**
+ * False for the first paint of the view (with `cuando` true: of the first one since it held),
+ * true from the next task on.
+ */
+export function useTrasPintar(cuando = true): boolean {
   const [listo, setListo] = useState(false);
   useEffect(() => {
+    if (!cuando || listo) return;
     let plazo: ReturnType<typeof setTimeout> | undefined;
     // A frame is drawn before requestAnimationFrame's next turn; the timer then runs after it.
     const cuadro = requestAnimationFrame(() => (plazo = setTimeout(() => setListo(true), 0)));
@@ -40,7 +44,7 @@ export function useTrasPintar(): boolean {
       cancelAnimationFrame(cuadro);
       clearTimeout(plazo);
     };
-  }, []);
+  }, [cuando, listo]);
   return listo;
 }
 

@@ -7,7 +7,6 @@ import { proveedor, type Contenedor } from '@/core/state/contenedor';
 import { empezarVisitaDeArranque } from '@/core/state/query_client';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { authProvider } from '@/features/auth/presentation/auth_provider';
-import { dashboardQueries } from '@/features/portal/dashboard/presentation/dashboard_provider';
 
 /** What the launch starts loading, while the splash is on show, for the screen it is about to open. */
 export interface Adelantos {
@@ -47,7 +46,11 @@ export class ArranqueTemprano {
       // after it, and then the portal's screens, whose many files would otherwise hold those calls
       // back in the browser's queue. They are the dashboard's own queries: it finds them loaded.
       empezarVisitaDeArranque(this.contenedor.queryClient);
-      dashboardQueries.precargar(this.contenedor);
+      // Loaded, not imported: a launch to the front page needs none of the portal's modules.
+      void import('@/features/portal/dashboard/presentation/dashboard_provider').then(
+        (m) => m.dashboardQueries.precargar(this.contenedor),
+        () => undefined,
+      );
       adelantar.portal();
     });
     return this.iniciado;

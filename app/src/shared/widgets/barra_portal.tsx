@@ -14,6 +14,9 @@ import SchoolOutlined from '@mui/icons-material/SchoolOutlined';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import { conOpacidad, Paleta } from '@/core/constants/app_theme';
 import { InsigniaContador } from '@/shared/widgets/insignia_contador';
+import { ALTO_BARRA, ESPACIO_BARRA_PORTAL, MARGEN_BARRA } from '@/shared/widgets/medidas_barra';
+
+export { ESPACIO_BARRA_PORTAL };
 
 export interface TabItem {
   ruta: string;
@@ -55,16 +58,6 @@ export function etiquetaTab(etiqueta: string, cuenta: number): string {
 /** The grey-green of the tabs that are not selected (0xFFA3B3A6). */
 const GRIS_TAB = '#A3B3A6';
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
-/** Height of the floating bar and its gap to the bottom edge; the page keeps this much free. */
-const ALTO_BARRA = 64;
-const MARGEN_BARRA = 10;
-
-/**
- * The room the floating bar takes at the bottom of a portal page (safe area included). The frame
- * already keeps it free below the page; a page with its own fixed bottom element (a button bar)
- * lifts it by this much.
- */
-export const ESPACIO_BARRA_PORTAL = `calc(env(safe-area-inset-bottom, 0px) + ${ALTO_BARRA + MARGEN_BARRA + 12}px)`;
 
 const ItemBarra = memo(function ItemBarra({
   tab,

@@ -3,7 +3,7 @@
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import { Paleta } from '@/core/constants/app_theme';
-import { ESPACIO_BARRA_PORTAL } from '@/shared/widgets/barra_portal';
+import { ESPACIO_BARRA_PORTAL } from '@/shared/widgets/medidas_barra';
 import { IndicadorTiron, useTirarParaActualizar, type ColoresTiron } from '@/shared/widgets/tirar_para_actualizar';
 
 export const COLORES_TIRON_PORTAL: ColoresTiron = Object.freeze({

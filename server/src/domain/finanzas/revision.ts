@@ -31,6 +31,9 @@ export function patronContiene(texto: string): string {
 export const contiene = (expresion: ReturnType<typeof sql>, patron: string) =>
   sql<boolean>`lower(${expresion}) like ${patron} escape '\\'`;
 
+/** The words of a search, at most five. */
+export const palabrasDe = (texto: string | undefined) => (texto ?? '').trim().split(/\s+/).filter(Boolean).slice(0, 5);
+
 function colaFiltrada(db: Db, f: FiltrosCola) {
   let q = db
     .selectFrom('pagos as p')
@@ -40,53 +43,61 @@ function colaFiltrada(db: Db, f: FiltrosCola) {
     .where('p.estado', '=', EstadoPago.EnRevision);
   if (f.periodoId !== undefined) q = q.where('o.periodo_id', '=', f.periodoId);
   if (f.metodo) q = q.where('p.metodo_pago', '=', f.metodo);
-  const texto = f.texto?.trim().replace(/\s+/g, ' ');
-  if (texto) {
-    const patron = patronContiene(texto);
-    const como = (expresion: ReturnType<typeof sql>) => contiene(expresion, patron);
-    q = q.where((eb) =>
-      eb.or([
-        como(sql`e.nombres || ' ' || e.apellidos`),
-        como(sql`e.apellidos || ' ' || e.nombres`),
-        como(sql.ref('e.cedula')),
-        como(sql.ref('p.numero_comprobante')),
-      ]),
+  // Every word typed must appear in the student's names, cédula or the receipt number, in any
+  // order ("vera ana" finds Ana Vera): one text per row, one LIKE per word.
+  for (const palabra of palabrasDe(f.texto))
+    q = q.where(
+      contiene(
+        sql`e.nombres || ' ' || e.apellidos || ' ' || e.cedula || ' ' || p.numero_comprobante`,
+        patronContiene(palabra),
+      ),
     );
-  }
   return q;
+}
+
+/**
+ * How many payments the filters match. Without a filter the count is the payments in review
+ * alone, read from their index: joining each of them to its student and obligation for nothing
+ * cost more than the whole page.
+ */
+function contarCola(db: Db, f: FiltrosCola) {
+  const sinUniones = f.periodoId === undefined && palabrasDe(f.texto).length === 0;
+  const q = sinUniones
+    ? db
+        .selectFrom('pagos as p')
+        .where('p.estado', '=', EstadoPago.EnRevision)
+        .$if(Boolean(f.metodo), (x) => x.where('p.metodo_pago', '=', f.metodo!))
+    : colaFiltrada(db, f);
+  return q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
 }
 
 /** One page of the queue, oldest first, and how many payments the filters match in all. */
 export async function colaDeRevision(db: Db, f: FiltrosCola) {
-  const [filas, cuenta] = await Promise.all([
-    colaFiltrada(db, f)
-      .select([
-        'p.id',
-        'p.numero_comprobante',
-        'p.creado_en',
-        'p.monto',
-        'p.metodo_pago',
-        'p.referencia',
-        'p.comprobante_tipo',
-        'e.id as estudiante_id',
-        'e.nombres',
-        'e.apellidos',
-        'e.cedula',
-        'o.tipo',
-        'o.numero_cuota',
-        'pe.descripcion as periodo',
-      ])
-      .orderBy('p.creado_en')
-      .orderBy('p.id')
-      .limit(f.tamano)
-      .offset((f.pagina - 1) * f.tamano)
-      .execute(),
-    colaFiltrada(db, f)
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow(),
-  ]);
+  const pagina = colaFiltrada(db, f)
+    .select([
+      'p.id',
+      'p.numero_comprobante',
+      'p.creado_en',
+      'p.monto',
+      'p.metodo_pago',
+      'p.referencia',
+      'p.comprobante_tipo',
+      'e.id as estudiante_id',
+      'e.nombres',
+      'e.apellidos',
+      'e.cedula',
+      'o.tipo',
+      'o.numero_cuota',
+      'pe.descripcion as periodo',
+    ])
+    .orderBy('p.creado_en')
+    .orderBy('p.id')
+    .limit(f.tamano)
+    .offset((f.pagina - 1) * f.tamano);
+  const [filas, cuenta] = await Promise.all([pagina.execute(), contarCola(db, f)]);
+  const total = Number(cuenta.n);
   return {
-    total: Number(cuenta.n),
+    total,
     pagina: f.pagina,
     tamano: f.tamano,
     filas: filas.map((r) => ({

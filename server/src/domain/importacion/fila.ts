@@ -39,7 +39,16 @@ export class LectorFila {
     readonly numero: number,
     private readonly celdas: Map<string, Celda>,
     private readonly separador: ';' | ',' | undefined,
+    /** One copy of each code and document of the file (a period's code is on 100,000 rows). */
+    private readonly unicos: Map<string, string> = new Map(),
   ) {}
+
+  private unico(t: string): string {
+    const previo = this.unicos.get(t);
+    if (previo !== undefined) return previo;
+    this.unicos.set(t, t);
+    return t;
+  }
 
   /** True when the file has this column (an absent column leaves the stored value as it is). */
   tiene(columna: string): boolean {
@@ -89,7 +98,7 @@ export class LectorFila {
     if (!/^[\p{L}\p{N}][\p{L}\p{N} ._/-]*$/u.test(t)) {
       return this.error(columna, `«${t}» no es un código (letras, dígitos, «-», «_», «.» o «/»)`);
     }
-    return t.toUpperCase();
+    return this.unico(t.toUpperCase());
   }
 
   entero(columna: string, o: Opciones & { min?: number; max?: number } = {}): number | null | undefined {
@@ -143,7 +152,8 @@ export class LectorFila {
   }
 
   documento(columna: string, o: Opciones = {}): string | null | undefined {
-    return this.leer(columna, o, v.documento);
+    const d = this.leer(columna, o, v.documento);
+    return typeof d === 'string' ? this.unico(d) : d;
   }
 
   color(columna: string, o: Opciones = {}): string | null | undefined {

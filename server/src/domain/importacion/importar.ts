@@ -3,6 +3,7 @@
 // what would be created, updated or left alone), and only then written, in one transaction:
 // all of it, or, when some rows were refused, nothing unless only the valid rows were asked for.
 // A dry run stops before the transaction. Notifications are pushed once the rows are committed.
+import { esPostgres } from '../../db/dialecto.js';
 import { fechaLocal } from '../../nucleo/fechas.js';
 import { abrirPlanilla, ErrorPlanilla, type Celda } from '../../nucleo/planillas.js';
 import { normalizarEncabezado } from '../../nucleo/valores_planilla.js';
@@ -260,13 +261,14 @@ export async function importar(db: Db, ahora: Date, o: OpcionesImportacion): Pro
   // Reading and checking every row; the valid ones are kept, with their key.
   const validas: FilaValida<unknown>[] = [];
   const claves = new Map<string, number>();
+  const unicos = new Map<string, string>();
   const cedulas: string[] = [];
   try {
     for await (const fila of planilla.filas) {
       informe.filas++;
       const celdas = new Map<string, Celda>();
       for (const [columna, i] of indices) celdas.set(columna, fila.celdas[i] ?? null);
-      const f = new LectorFila(fila.numero, celdas, planilla.separador);
+      const f = new LectorFila(fila.numero, celdas, planilla.separador, unicos);
       const datos = (tipo as TipoImportacion<unknown>).leer(f);
       for (const a of f.avisos) r.aviso(a);
       if (datos === undefined || f.errores.length > 0) {
@@ -306,6 +308,7 @@ export async function importar(db: Db, ahora: Date, o: OpcionesImportacion): Pro
   }
   // The keys served to find repeats within the file; the rows are what the comparison needs.
   claves.clear();
+  unicos.clear();
   if (informe.filas === 0) r.aviso({ fila: 0, columna: null, mensaje: 'el archivo no tiene filas de datos' });
 
   const contexto = (base: Db): Contexto => ({
@@ -377,6 +380,9 @@ export async function importar(db: Db, ahora: Date, o: OpcionesImportacion): Pro
     informe.borrar = plan.borrar;
     // Found while comparing with the database: the same rule, nothing is written.
     if (r.totalErrores > 0 && (!o.soloValidas || reemplazar)) return [];
+    // The plan holds what it writes. Only PostgreSQL runs a transaction again (a conflict of
+    // locks), from the comparison; on SQLite the rows' room is given back for the writes.
+    if (!esPostgres(trx)) validas.length = 0;
     const efectos = await plan.escribir(trx, (fila) => !r.rechazadas.has(fila));
     const salida = await notificar(trx, ahora, efectos.notificaciones);
     informe.escrito = true;

@@ -182,11 +182,14 @@ export interface MatriculaRef {
   semestre: number;
 }
 
-export const claveMatricula = (estudianteId: number, periodoId: number) => `${estudianteId}|${periodoId}`;
+/** Numbers, not texts, as keys of the maps of enrolments and inscriptions: 100,000 of them. */
+const POR_ID = 4_194_304;
 
-/** The enrolments of some periods, by "student id|period id". */
-export async function matriculasDe(db: Db, periodoIds: number[]): Promise<Map<string, MatriculaRef>> {
-  const m = new Map<string, MatriculaRef>();
+export const claveMatricula = (estudianteId: number, periodoId: number) => estudianteId * POR_ID + periodoId;
+
+/** The enrolments of some periods, by `claveMatricula`. */
+export async function matriculasDe(db: Db, periodoIds: number[]): Promise<Map<number, MatriculaRef>> {
+  const m = new Map<number, MatriculaRef>();
   if (periodoIds.length === 0) return m;
   const filas = await db
     .selectFrom('matriculas')
@@ -214,11 +217,11 @@ export interface InscripcionRef {
   asignaturaId: number;
 }
 
-export const claveInscripcion = (matriculaId: number, seccionId: number) => `${matriculaId}|${seccionId}`;
+export const claveInscripcion = (matriculaId: number, seccionId: number) => matriculaId * POR_ID + seccionId;
 
-/** The inscriptions of the enrolments of some periods, by "enrolment id|section id". */
-export async function inscripcionesDe(db: Db, periodoIds: number[]): Promise<Map<string, InscripcionRef>> {
-  const m = new Map<string, InscripcionRef>();
+/** The inscriptions of the enrolments of some periods, by `claveInscripcion`. */
+export async function inscripcionesDe(db: Db, periodoIds: number[]): Promise<Map<number, InscripcionRef>> {
+  const m = new Map<number, InscripcionRef>();
   if (periodoIds.length === 0) return m;
   const filas = await db
     .selectFrom('inscripciones as i')

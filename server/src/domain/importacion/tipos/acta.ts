@@ -85,10 +85,10 @@ export const acta: TipoImportacion<DatosActa> = {
       { periodoId: number; asignaturaId: number; paralelo: string; codigo: string; id?: number }
     >();
     const nuevasMatriculas = new Map<
-      string,
+      number,
       { estudianteId: number; periodoId: number; semestre: number; numero: string; id?: number }
     >();
-    const pendientes: Array<{ fila: number; mat: string; sec: string; nota: number; inscripcionId?: number }> = [];
+    const pendientes: Array<{ fila: number; mat: number; sec: string; nota: number; inscripcionId?: number }> = [];
     for (const { numero, datos } of filas) {
       const periodo = ref.periodo(numero, datos.periodo);
       if (!periodo) continue;
@@ -210,7 +210,7 @@ export const acta: TipoImportacion<DatosActa> = {
       }
       const idSeccion = (k: string) =>
         nuevasSecciones.get(k)?.id ?? seccionDe(secciones, Number(k.split('|')[0]), k.slice(k.indexOf('|') + 1))?.id;
-      const idMatricula = (k: string) => nuevasMatriculas.get(k)?.id ?? matriculas.get(k)?.id;
+      const idMatricula = (k: number) => nuevasMatriculas.get(k)?.id ?? matriculas.get(k)?.id;
       for (const p of validos) {
         const matriculaId = idMatricula(p.mat);
         const seccionId = idSeccion(p.sec);

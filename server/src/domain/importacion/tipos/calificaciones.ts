@@ -10,13 +10,13 @@ const COMPONENTES = ['insumo1', 'insumo2', 'insumo3', 'insumo4', 'insumo5'] as c
 const NOTAS = [...COMPONENTES, 'examen_parcial', 'examen_final', 'nota_suspenso'] as const;
 type Nota = (typeof NOTAS)[number];
 
-interface DatosCalificacion {
+/** The grades are members of the row itself: one object a row, for files of 100,000 rows. */
+type DatosCalificacion = Record<Nota, number | null> & {
   cedula: string;
   periodo: string;
   seccion: string;
-  notas: Record<Nota, number | null>;
   publicada: boolean;
-}
+};
 
 export const calificaciones: TipoImportacion<DatosCalificacion> = {
   tipo: 'calificaciones',
@@ -55,7 +55,21 @@ export const calificaciones: TipoImportacion<DatosCalificacion> = {
     }
     const publicada = f.booleano('publicada', false);
     if (!cedula || !periodo || !seccion || !bien || publicada === undefined) return;
-    return { cedula, periodo, seccion, notas, publicada };
+    // A literal of one shape for every row (an object filled key by key takes several times the room).
+    return {
+      cedula,
+      periodo,
+      seccion,
+      publicada,
+      insumo1: notas.insumo1,
+      insumo2: notas.insumo2,
+      insumo3: notas.insumo3,
+      insumo4: notas.insumo4,
+      insumo5: notas.insumo5,
+      examen_parcial: notas.examen_parcial,
+      examen_final: notas.examen_final,
+      nota_suspenso: notas.nota_suspenso,
+    };
   },
   clave: (d) => `${d.cedula}|${d.periodo}|${d.seccion}`,
   nombreClave: (d) => `nota de ${d.cedula} en ${d.seccion}`,
@@ -109,19 +123,32 @@ export const calificaciones: TipoImportacion<DatosCalificacion> = {
       }
       delArchivo.add(ins.id);
       const campos = periodo.campos ?? new Set<string>(COMPONENTES);
-      const ajeno = COMPONENTES.find((k) => datos.notas[k] !== null && !campos.has(k));
+      const ajeno = COMPONENTES.find((k) => datos[k] !== null && !campos.has(k));
       if (ajeno) {
         ctx.error(numero, ajeno, `la fórmula del período ${periodo.codigo} no tiene el componente ${ajeno}`);
         continue;
       }
       const valores: Record<string, number | null> = {};
-      for (const n of conCampos) valores[n] = datos.notas[n];
+      for (const n of conCampos) valores[n] = datos[n];
       const actual = porInscripcion.get(ins.id);
       const publica = datos.publicada ? 1 : 0;
       const cambia = { ...valores, publicada: publica };
       if (!actual) {
-        const vacias = Object.fromEntries(NOTAS.map((n) => [n, null]));
-        c.crear(numero, 'calificaciones', { ...vacias, ...cambia, inscripcion_id: ins.id, actualizada_en: instante });
+        // Columns the file leaves out are empty in a new row; one shape for every row.
+        const v = (n: Nota) => (ctx.columnas.has(n) ? datos[n] : null);
+        c.crear(numero, 'calificaciones', {
+          inscripcion_id: ins.id,
+          insumo1: v('insumo1'),
+          insumo2: v('insumo2'),
+          insumo3: v('insumo3'),
+          insumo4: v('insumo4'),
+          insumo5: v('insumo5'),
+          examen_parcial: v('examen_parcial'),
+          examen_final: v('examen_final'),
+          nota_suspenso: v('nota_suspenso'),
+          publicada: publica,
+          actualizada_en: instante,
+        });
       } else {
         const dif = c.comparar(numero, 'calificaciones', actual.id, cambia, actual);
         if (dif.length > 0) c.tambien(numero, 'calificaciones', actual.id, { actualizada_en: instante });

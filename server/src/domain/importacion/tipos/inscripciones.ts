@@ -45,9 +45,10 @@ export const inscripciones: TipoImportacion<DatosInscripcion> = {
     ]);
     const c = new Cambios(ctx);
     // The subject of each inscription of an enrolment: the same subject twice is refused.
-    const materias = new Map<string, { seccion: number; fila?: number }>();
-    for (const i of guardadas.values()) materias.set(`${i.matriculaId}|${i.asignaturaId}`, { seccion: i.seccionId });
-    const delArchivo = new Set<string>();
+    const materias = new Map<number, { seccion: number; fila?: number }>();
+    for (const i of guardadas.values())
+      materias.set(claveInscripcion(i.matriculaId, i.asignaturaId), { seccion: i.seccionId });
+    const delArchivo = new Set<number>();
     for (const { numero, datos } of filas) {
       const periodo = ref.periodo(numero, datos.periodo);
       if (!periodo) continue;
@@ -66,7 +67,7 @@ export const inscripciones: TipoImportacion<DatosInscripcion> = {
       }
       const clave = claveInscripcion(mat.id, seccion.id);
       delArchivo.add(clave);
-      const materia = `${mat.id}|${seccion.asignaturaId}`;
+      const materia = claveInscripcion(mat.id, seccion.asignaturaId);
       const otra = materias.get(materia);
       if (otra && otra.seccion !== seccion.id) {
         const donde = otra.fila !== undefined ? `en la fila ${otra.fila}` : 'en otra sección';

@@ -68,7 +68,7 @@ export const matriculas: TipoImportacion<DatosMatricula> = {
     const c = new Cambios(ctx);
     const vistos = new Set<string>();
     const pendientes = new Set<number>();
-    const delArchivo = new Set<string>();
+    const delArchivo = new Set<number>();
     for (const { numero, datos } of filas) {
       const periodo = ref.periodo(numero, datos.periodo);
       const est = ref.estudiante(numero, datos.cedula);

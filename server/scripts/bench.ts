@@ -14,6 +14,11 @@
 // - the console's queue of receipts in review (SQLite, on a copy of the database with 1,000
 //   payments put in review): its first page of 50, oldest first, with no filter and with a text
 //   search, at 10 connections (goal: p99 at most 50 ms). BENCH_SOLO=cola measures only this.
+// BENCH_SOLO=memoria measures only the memory (SQLite, output to a file), paired: each server of
+// BENCH_SERVIDORES in turn, BENCH_RONDAS times (2), idle and under the read load, beside a bare
+// Fastify route in a process that imports the libraries the portal's start loads. BENCH_SERVIDORES:
+// "name=folder of a compiled server[ node options]" separated by ";" (default: this one), e.g.
+// "main=/tmp/main/server;este=.;este, semi 8=. --max-semi-space-size=8".
 //
 //   npm run bench -w server
 // Each of it in the two ways the server logs: as installations run it, its output going to a file
@@ -119,10 +124,11 @@ function lanzar(
   env: NodeJS.ProcessEnv,
   puertoDe: (linea: string) => number | undefined,
   archivo?: string,
+  cwd = raizServidor,
 ) {
   const fd = archivo ? fs.openSync(archivo, 'a') : undefined;
   const hijo = spawn(process.execPath, args, {
-    cwd: raizServidor,
+    cwd,
     env: { ...process.env, ...env },
     stdio: fd === undefined ? ['ignore', 'pipe', 'pipe'] : ['ignore', fd, fd],
   });
@@ -211,9 +217,19 @@ function nuevoArchivoDeRegistro(): string {
   return a;
 }
 
-const arrancarPortal = (env: NodeJS.ProcessEnv, registro: Registro) =>
+/** A compiled server to run: this one, or another build (BENCH_SOLO=memoria compares them). */
+interface Servidor {
+  nombre: string;
+  /** The server's folder (its dist/main.js). */
+  dir: string;
+  /** Node's own options, before the script. */
+  argsNode: string[];
+}
+const ESTE_SERVIDOR: Servidor = { nombre: 'este', dir: raizServidor, argsNode: [] };
+
+const arrancarPortal = (env: NodeJS.ProcessEnv, registro: Registro, servidor = ESTE_SERVIDOR) =>
   lanzar(
-    ['dist/main.js'],
+    [...servidor.argsNode, 'dist/main.js'],
     {
       PORT: '0',
       HOST: '127.0.0.1',
@@ -229,6 +245,7 @@ const arrancarPortal = (env: NodeJS.ProcessEnv, registro: Registro) =>
       return m ? Number(m[1]) : undefined;
     },
     registro.archivo ? nuevoArchivoDeRegistro() : undefined,
+    servidor.dir,
   );
 
 /** The bare route; with a PostgreSQL URL it also serves the one-query reference (GET /pg). */
@@ -764,14 +781,155 @@ async function colaDeRevision(): Promise<void> {
   }
 }
 
+/** BENCH_SERVIDORES, read as the header says. */
+function servidoresAComparar(): Servidor[] {
+  const texto = process.env.BENCH_SERVIDORES?.trim();
+  if (!texto) return [ESTE_SERVIDOR];
+  return texto
+    .split(';')
+    .filter((x) => x.trim())
+    .map((x) => {
+      const i = x.indexOf('=');
+      if (i < 1) throw new Error(`BENCH_SERVIDORES: «${x}» no es nombre=carpeta`);
+      const [dir, ...argsNode] = x
+        .slice(i + 1)
+        .trim()
+        .split(/\s+/);
+      return { nombre: x.slice(0, i).trim(), dir: path.resolve(raizServidor, dir), argsNode };
+    });
+}
+
+/**
+ * The libraries the portal's start loads on SQLite: its dependencies but those loaded on first use
+ * (as nucleo/bibliotecas_diferidas.ts names them), PostgreSQL's driver, the tools' and the types'.
+ */
+function bibliotecasDelArranque(): string[] {
+  const paquete = JSON.parse(fs.readFileSync(path.join(raizServidor, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  const diferidas = fs.readFileSync(path.join(raizServidor, 'src/nucleo/bibliotecas_diferidas.ts'), 'utf8');
+  const fuera = new Set(['pg', 'tsx', '@jorv/contrato', '@fastify/type-provider-typebox']);
+  return Object.keys(paquete.dependencies).filter(
+    (b) => !fuera.has(b) && !diferidas.includes(`import('${b}'`) && !diferidas.includes(`import('${b}/`),
+  );
+}
+
+/** Idle (3 s after it listens) and highest under `carga`, in MB; `carga` answers what it measured. */
+async function memoriaDe(
+  proceso: Proceso,
+  carga: () => Promise<Medida[]>,
+): Promise<{ reposo: number; maxima: number; medidas: Medida[] }> {
+  await dormir(3000);
+  const reposo = memoria(proceso.hijo.pid!).total;
+  const { r: medidas, maxima } = await conMemoriaMaxima(proceso.hijo.pid!, carga);
+  return { reposo, maxima, medidas };
+}
+
+async function memoriaComparada(): Promise<void> {
+  const servidores = servidoresAComparar();
+  const rondas = Number(process.env.BENCH_RONDAS || 2);
+  const env = { DATA_DIR: DIR_GRANDE, DATABASE_URL: '' };
+  const registro = REGISTROS.archivo;
+  const bibliotecas = bibliotecasDelArranque();
+  const REFERENCIA = 'Fastify sin más con las bibliotecas del arranque';
+  const filas = new Map<string, Array<{ reposo: number; maxima: number; medidas: Medida[] }>>();
+  const anotar = (nombre: string, r: { reposo: number; maxima: number; medidas: Medida[] }) =>
+    filas.set(nombre, [...(filas.get(nombre) ?? []), r]);
+  for (let ronda = 1; ronda <= rondas; ronda++) {
+    for (const servidor of servidores) {
+      console.log(`ronda ${ronda}: ${servidor.nombre}…`);
+      const portal = await arrancarPortal(env, registro, servidor);
+      try {
+        // Sessions, warm-up and ETags once it has been idle: the idle figure comes first.
+        let preparado: { es: Estudiante[]; revalidaciones: Peticion[] } | undefined;
+        anotar(
+          servidor.nombre,
+          await memoriaDe(portal, async () => {
+            const es = await estudiantes(env, portal.puerto);
+            await calentar(portal.puerto, es);
+            preparado = { es, revalidaciones: await conEtiquetas(portal.puerto, peticionesDe(es, LLAMADAS[1][1])) };
+            const medidas: Medida[] = [];
+            for (const c of conexiones) {
+              for (const [nombre, ruta] of llamadas)
+                medidas.push(await medir(`${nombre} ${c}c`, portal.puerto, peticionesDe(preparado.es, ruta), c));
+              medidas.push(
+                await medir(
+                  `estudiante/dashboard 304 ${c}c`,
+                  portal.puerto,
+                  preparado.revalidaciones,
+                  c,
+                  hilosPara(c),
+                  {
+                    revalidacion: true,
+                  },
+                ),
+              );
+            }
+            return medidas;
+          }),
+        );
+      } finally {
+        await portal.parar();
+      }
+    }
+    const base = await lanzar(
+      ['scripts/ruta_base.mjs'],
+      { WORKERS: '1', PORT: '0', DATABASE_URL: '', BASE_BIBLIOTECAS: bibliotecas.join(',') },
+      (l) => (l.startsWith('{') ? (JSON.parse(l) as { puerto: number }).puerto : undefined),
+    );
+    try {
+      anotar(
+        REFERENCIA,
+        await memoriaDe(base, async () => {
+          const medidas: Medida[] = [];
+          for (const c of conexiones) medidas.push(await medir(`GET /json ${c}c`, base.puerto, BASE, c));
+          return medidas;
+        }),
+      );
+    } finally {
+      await base.parar();
+    }
+  }
+  const mediana = (xs: number[]) => percentil(xs, 50);
+  console.log(
+    `\nMemoria (MB, resident set) · sqlite · ${registro.nombre} · 1 proceso · en reposo: 3 s después de escuchar · con carga: lo más alto mientras cada llamada se mide ${segundos} s a ${conexiones.join(' y ')} conexiones · ${rondas} ronda(s), los servidores alternados`,
+  );
+  const fila = (c: string[]) =>
+    console.log(
+      c[0].padEnd(52) +
+        c
+          .slice(1)
+          .map((x) => x.padStart(20))
+          .join(''),
+    );
+  fila(['servidor', 'en reposo', 'con carga', 'req/s (mediana)']);
+  const primera = filas.get(servidores[0].nombre)!;
+  for (const [nombre, rs] of filas) {
+    // The portal's calls, each divided by the first server's in the same round, then their median.
+    const relativos =
+      nombre === REFERENCIA
+        ? []
+        : rs.flatMap((r, i) => r.medidas.map((m, j) => m.rps / (primera[i]?.medidas[j]?.rps ?? m.rps)));
+    fila([
+      nombre,
+      rs.map((r) => r.reposo.toFixed(0)).join(' / '),
+      rs.map((r) => r.maxima.toFixed(0)).join(' / '),
+      nombre === REFERENCIA ? '' : `× ${mediana(relativos).toFixed(3)} del primero`,
+    ]);
+  }
+  console.log(`  bibliotecas de la referencia: ${bibliotecas.join(', ')}`);
+  console.log(`  meta: en reposo ≤ 120 MB, con carga ≤ 200 MB`);
+}
+
 async function principal(): Promise<void> {
   if (!process.env.BENCH_SIN_COMPILAR) {
     console.log('Compilando el servidor (npm run build -w server)…');
     execFileSync('npm', ['run', 'build'], { cwd: raizServidor, stdio: ['ignore', 'ignore', 'inherit'] });
   }
-  if (process.env.BENCH_SOLO === 'cola' || motores.includes('sqlite'))
+  if (process.env.BENCH_SOLO === 'cola' || process.env.BENCH_SOLO === 'memoria' || motores.includes('sqlite'))
     if (!fs.existsSync(path.join(DIR_GRANDE, 'portal.sqlite'))) sembrar({ DATA_DIR: DIR_GRANDE });
   if (process.env.BENCH_SOLO === 'cola') return colaDeRevision();
+  if (process.env.BENCH_SOLO === 'memoria') return memoriaComparada();
   if (motores.includes('sqlite')) {
     if (!fs.existsSync(path.join(DIR_GRANDE, 'portal.sqlite'))) sembrar({ DATA_DIR: DIR_GRANDE });
     await medirMotor('sqlite', { DATA_DIR: DIR_GRANDE, DATABASE_URL: '' });

@@ -2,9 +2,13 @@
 // portal under measurement (WORKERS), on a port of its own. Prints the port once every process
 // listens, then serves until stopped. With DATABASE_URL (PostgreSQL) it also serves GET /pg, which
 // does nothing but one SELECT 1 per request through a pool of 10 connections, as many as the
-// portal's: what one round trip to the database per request costs on its own.
+// portal's: what one round trip to the database per request costs on its own. BASE_BIBLIOTECAS
+// (names, separated by commas) are imported first: the least a process holding those libraries
+// takes in memory.
 import cluster from 'node:cluster';
 import Fastify from 'fastify';
+
+for (const b of (process.env.BASE_BIBLIOTECAS ?? '').split(',').filter(Boolean)) await import(b);
 
 const procesos = Number(process.env.WORKERS || 1);
 

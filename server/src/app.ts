@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
+import { SerializerSelector } from '@fastify/fast-json-stringify-compiler';
 import fastifyStatic from '@fastify/static';
 import Ajv from 'ajv';
 import addFormats from 'ajv-formats';
@@ -12,6 +13,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
+  type FastifySerializerCompiler,
   type FastifyServerOptions,
   type RouteOptions,
 } from 'fastify';
@@ -160,8 +162,8 @@ function cabecerasFijas(opciones: HelmetOptions): Record<string, string> {
 }
 
 /**
- * A student's answers and the sign-in's are personal: no browser or proxy keeps them on disk. The
- * app keeps them itself and asks again with their ETag.
+ * A student's answers, the sign-in's, the console's and the receipts' are personal: no browser or
+ * proxy keeps them on disk. The app keeps them itself and asks again with their ETag.
  */
 function sinGuardar(_request: FastifyRequest, reply: FastifyReply, listo: () => void): void {
   reply.header('cache-control', 'private, no-store');
@@ -188,6 +190,26 @@ const PAGINA_SIN_CONSOLA = `<!doctype html>
 <p>La consola del personal todavía no se ha compilado.</p>
 <p>Ejecuta <code>npm run build</code> en la raíz del repositorio (o <code>npm start</code>) y recarga esta página.</p>
 </body></html>`;
+
+/**
+ * Fastify's own answer serializer (fast-json-stringify), compiled once per schema rather than once
+ * per route and status: every route shares the failures' shapes (`fallos`) and each GET's HEAD
+ * twin shares its schemas, so about 480 compilations were 58 different ones, each a generated
+ * function kept with its source text for the life of the process.
+ */
+function serializadorPorEsquema(): FastifySerializerCompiler<unknown> {
+  const compilar = SerializerSelector()();
+  const hechos = new WeakMap<object, (dato: unknown) => string>();
+  return (ruta) => {
+    const clave = ruta.schema as object;
+    let serializar = hechos.get(clave);
+    if (!serializar) {
+      serializar = compilar(ruta as Parameters<typeof compilar>[0]);
+      hechos.set(clave, serializar);
+    }
+    return serializar;
+  };
+}
 
 /** At most `maximo` connections open at once; the ones beyond are closed as they arrive, said in the log once a minute. */
 function limitarConexiones(app: FastifyInstance, maximo: number): void {
@@ -263,6 +285,7 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   app.setValidatorCompiler(({ schema, httpPart }) =>
     httpPart === 'body' ? ajvCuerpo.compile(schema) : ajvResto.compile(schema),
   );
+  app.setSerializerCompiler(serializadorPorEsquema());
 
   app.decorate('db', db);
   app.decorate('config', config);
@@ -363,7 +386,13 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   await app.register(rutasSalud, { prefix: '/api/salud' });
   await app.register(rutasMetricas, { token: config.tokenMetricas });
   // Receipts open from the phone's browser through a signed, expiring link: no bearer token.
-  await app.register(rutasComprobantes, { prefix: PREFIJO_COMPROBANTES });
+  await app.register(
+    async (comprobantes) => {
+      comprobantes.addHook('onRequest', sinGuardar);
+      await comprobantes.register(rutasComprobantes);
+    },
+    { prefix: PREFIJO_COMPROBANTES },
+  );
   await app.register(
     async (estudiante) => {
       estudiante.addHook('onRequest', sinGuardar);
@@ -382,12 +411,18 @@ export async function construirApp(opciones: OpcionesApp): Promise<FastifyInstan
   );
 
   // The staff console: its sign-in, then every call behind a staff session and its role.
-  await app.register(rutasAuthPersonal, {
-    prefix: '/api/secretaria/auth',
-    ...(config.maxIniciosPorDireccion !== undefined ? { maxPorDireccion: config.maxIniciosPorDireccion } : {}),
-    ...(opciones.authPersonal ?? {}),
-  });
-  await app.register(rutasSecretaria, { prefix: '/api/secretaria' });
+  await app.register(
+    async (secretaria) => {
+      secretaria.addHook('onRequest', sinGuardar);
+      await secretaria.register(rutasAuthPersonal, {
+        prefix: '/auth',
+        ...(config.maxIniciosPorDireccion !== undefined ? { maxPorDireccion: config.maxIniciosPorDireccion } : {}),
+        ...(opciones.authPersonal ?? {}),
+      });
+      await secretaria.register(rutasSecretaria);
+    },
+    { prefix: '/api/secretaria' },
+  );
 
   const indiceConsola = path.join(config.consoleDir, 'index.html');
   const hayConsola = fs.existsSync(indiceConsola);

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { MODO_ARCHIVO_PRIVADO, asegurarDirPrivado } from './nucleo/archivos_privados.js';
+import { cargarSelfsigned } from './nucleo/bibliotecas_diferidas.js';
 
 export async function certificadoLocal(dataDir: string, host: string): Promise<{ key: string; cert: string }> {
   const dir = path.join(dataDir, 'tls');
@@ -21,8 +22,7 @@ export async function certificadoLocal(dataDir: string, host: string): Promise<{
   // real time, not the server's clock (CLOCK_START).
   const hasta = new Date();
   hasta.setFullYear(hasta.getFullYear() + 2);
-  // Loaded only here: the generator is large, and a server on plain http never needs it.
-  const { generate } = await import('selfsigned');
+  const { generate } = await cargarSelfsigned();
   const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
     keySize: 2048,
     algorithm: 'sha256',

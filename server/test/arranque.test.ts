@@ -3,15 +3,28 @@
 // token and user. The server is started with CLOCK_START, as the end-to-end tests start it, and
 // its "today" is that date. What a crash left in the receipts folder is cleaned up first and
 // logged (as JSON: the output is not a terminal), and what the server creates is readable by its
-// owner only.
+// owner only. The libraries kept for rare calls (nucleo/bibliotecas_diferidas.ts) are not loaded by
+// the start, a sign-in or a dashboard.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterEach, expect, it } from 'vitest';
 import { EMAIL_ALDIA, EMAIL_DEMO, EMAIL_NUEVO, motorPrueba } from './helpers.js';
 import { CLOCK_START, servidorCompilado, servidorEnProceso, type ServidorEnProceso } from './procesos.js';
 
 const deshacer: Array<() => Promise<unknown>> = [];
+
+/** The packages `nucleo/bibliotecas_diferidas.ts` loads on first use, as it names them. */
+function bibliotecasDiferidas(): string[] {
+  const fuente = fs.readFileSync(path.join(import.meta.dirname, '../src/nucleo/bibliotecas_diferidas.ts'), 'utf8');
+  return [...fuente.matchAll(/import\('([^']+)'\)/g)].map((m) =>
+    m[1]
+      .split('/')
+      .slice(0, m[1].startsWith('@') ? 2 : 1)
+      .join('/'),
+  );
+}
 afterEach(async () => {
   for (const d of deshacer.splice(0).reverse()) await d();
 });
@@ -26,6 +39,10 @@ it.skipIf(motorPrueba() !== 'sqlite')('arranca sobre un DATA_DIR vacío y atiend
     CLOCK_START,
     HTTPS: '',
     PUBLIC_URL: '',
+    // As an institute of its own runs it: the API's page is off (the demo shows it).
+    API_DOCS: '0',
+    NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import ${pathToFileURL(path.join(import.meta.dirname, 'vigia_modulos.mjs')).href}`,
+    VIGIA_MODULOS: path.join(dataDir, 'modulos.txt'),
   };
   // Left by a crash long ago: an upload cut short and a receipt that no payment names.
   const viejo = new Date(Date.now() - 60 * 60 * 1000);
@@ -80,6 +97,12 @@ it.skipIf(motorPrueba() !== 'sqlite')('arranca sobre un DATA_DIR vacío y atiend
       headers: { authorization: `Bearer ${cuerpo.token}`, accept: 'application/json' },
     });
     expect(((await dashboard.json()) as { data: { hoy: { fecha: string } } }).data.hoy.fecha).toBe('2026-03-04');
+
+    const cargados = fs.readFileSync(env.VIGIA_MODULOS!, 'utf8');
+    expect(cargados).toContain('/node_modules/fastify/');
+    const diferidas = bibliotecasDiferidas();
+    expect(diferidas).toEqual(expect.arrayContaining(['exceljs', 'nodemailer', 'qrcode', '@fastify/swagger-ui']));
+    expect(diferidas.filter((b) => cargados.includes(`/node_modules/${b}/`))).toEqual([]);
   } finally {
     await servidor?.parar();
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -40,7 +40,7 @@ describe('exportaciones de la consola', () => {
     expect(r.statusCode).toBe(200);
     expect(r.headers['content-type']).toBe('text/csv; charset=utf-8');
     expect(r.headers['content-disposition']).toBe(`attachment; filename="obligaciones_${codigoActual}.csv"`);
-    expect(r.headers['cache-control']).toBe('no-store');
+    expect(r.headers['cache-control']).toBe('private, no-store');
     const filas = parse(r.rawPayload, { bom: true, delimiter: ';', columns: true }) as Record<string, string>[];
     expect(filas.length).toBeGreaterThan(0);
     expect(r.headers['x-filas']).toBe(String(filas.length));

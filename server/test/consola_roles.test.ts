@@ -42,16 +42,31 @@ describe('matriz de roles de la consola', () => {
   });
   afterAll(() => p.cerrar());
 
-  it('cada ruta de la consola: 401 sin token o con el de un estudiante; 403 al rol que no la permite', async () => {
+  it('cada ruta de la consola: 401 sin token o con el de un estudiante; 403 al rol que no la permite; nada se guarda en el navegador', async () => {
     const consola = rutas
       .flatMap((r) => (Array.isArray(r.method) ? r.method : [r.method]).map((m) => ({ ...r, method: m })))
-      .filter((r) => r.url.startsWith('/api/secretaria/') && r.method !== 'HEAD' && !PUBLICAS.includes(r.url));
+      .filter((r) => r.url.startsWith('/api/secretaria/') && r.method !== 'HEAD');
     expect(consola.length).toBeGreaterThan(15);
     const tabla: string[] = [];
+    /** Answers (route, status) that a browser or proxy would be allowed to keep. */
+    const guardables: string[] = [];
     for (const r of consola) {
       const url = r.url.replace(/:id\b/g, '999999');
-      const pedir = (headers: Record<string, string>) =>
-        p.app.inject({ method: r.method as 'GET', url, headers, payload: r.method === 'POST' ? {} : undefined });
+      const pedir = async (headers: Record<string, string>) => {
+        const respuesta = await p.app.inject({
+          method: r.method as 'GET',
+          url,
+          headers,
+          payload: r.method === 'POST' ? {} : undefined,
+        });
+        if (respuesta.headers['cache-control'] !== 'private, no-store')
+          guardables.push(`${r.method} ${r.url} ${respuesta.statusCode}: ${respuesta.headers['cache-control']}`);
+        return respuesta;
+      };
+      if (PUBLICAS.includes(r.url)) {
+        await pedir({});
+        continue;
+      }
       const sinToken = (await pedir({})).statusCode;
       const conEstudiante = (await pedir({ authorization: `Bearer ${estudiante}` })).statusCode;
       const roles = (r.config as { roles?: string[] } | undefined)?.roles;
@@ -69,6 +84,7 @@ describe('matriz de roles de la consola', () => {
     // One line per route, so that a failure reads as the matrix itself.
     expect(tabla.filter((f) => !/ sin:401 estudiante:401 /.test(f) || /mal \d+/.test(f))).toEqual([]);
     expect(tabla.some((f) => / docente:no /.test(f))).toBe(true);
+    expect(guardables).toEqual([]);
   });
 
   it('un token del personal no abre ninguna ruta del estudiante', async () => {

@@ -521,6 +521,7 @@ describe('envío de pagos', () => {
     const ok = await p.app.inject({ method: 'GET', url: camino });
     expect(ok.statusCode).toBe(200);
     expect(ok.headers['content-type']).toBe(fila.comprobante_tipo);
+    expect(ok.headers['cache-control']).toBe('private, no-store');
     expect(ok.rawPayload.equals(fs.readFileSync(`${p.dataDir}/comprobantes/${fila.comprobante_archivo}`))).toBe(true);
     const vencido = enlaceComprobante(
       { base: PUBLICA, secreto: p.config.secretoEnlaces },
@@ -537,6 +538,7 @@ describe('envío de pagos', () => {
       const r = await p.app.inject({ method: 'GET', url: malo });
       expect([403, 404, 422], malo).toContain(r.statusCode);
       expect(typeof r.json().message).toBe('string');
+      expect(r.headers['cache-control'], malo).toBe('private, no-store');
     }
     expect(enlaceComprobante({ base: undefined, secreto: 'x' }, fila.id, p.reloj())).toBeUndefined();
   });

@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
+import { cargarS3 } from '../nucleo/bibliotecas_diferidas.js';
 import {
   MODO_ARCHIVO_PRIVADO,
   MODO_DIR_PRIVADO,
@@ -152,7 +153,7 @@ export class AlmacenS3 implements AlmacenComprobantes {
 
   /** The client, built on first use: a server that never stores a receipt does not load it. */
   private conectar() {
-    this.cliente ??= import('@aws-sdk/client-s3').then((s3) => ({
+    this.cliente ??= cargarS3().then((s3) => ({
       s3,
       cliente: new s3.S3Client({
         region: this.destino.region ?? process.env.AWS_REGION ?? 'us-east-1',

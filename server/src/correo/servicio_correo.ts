@@ -1,7 +1,7 @@
 // Mail over SMTP (nodemailer), sent in the background: the answer that caused a message goes out
 // first and never waits for the mail server, nor fails because of it; a failure is logged
 // without the message's text (it holds an access code). Without SMTP_URL mail is off.
-import nodemailer from 'nodemailer';
+import { cargarNodemailer } from '../nucleo/bibliotecas_diferidas.js';
 
 export interface MensajeCorreo {
   para: string;
@@ -77,10 +77,24 @@ export function crearServicioCorreo(
   opciones: { smtpUrl?: string; remitente?: string },
   registro: RegistroCorreo,
 ): ServicioCorreo {
-  const transporte = opciones.smtpUrl
-    ? nodemailer.createTransport({ url: opciones.smtpUrl, pool: true, maxConnections: 3, ...ESPERAS_SMTP })
-    : null;
+  const transporte = opciones.smtpUrl ? transporteSmtp(opciones.smtpUrl) : null;
   return new ServicioCorreo(transporte, opciones.remitente ?? REMITENTE_POR_DEFECTO, registro);
+}
+
+/** nodemailer's pooled SMTP transport, made with the first message (see bibliotecas_diferidas.ts). */
+function transporteSmtp(url: string): TransporteCorreo {
+  let smtp: Promise<TransporteCorreo> | undefined;
+  return {
+    sendMail(mensaje) {
+      smtp ??= cargarNodemailer().then((nodemailer) =>
+        nodemailer.createTransport({ url, pool: true, maxConnections: 3, ...ESPERAS_SMTP }),
+      );
+      return smtp.then((t) => t.sendMail(mensaje));
+    },
+    close() {
+      void smtp?.then((t) => t.close());
+    },
+  };
 }
 
 /** The server of an SMTP URL, without its user and password, to say where mail goes. */

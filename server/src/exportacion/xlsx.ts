@@ -1,6 +1,7 @@
 // An export as an Excel workbook (exceljs, streamed: rows go out as they are written): amounts
 // as numbers with two decimals, dates and instants as dates, texts as texts (never formulas).
 import type { Writable } from 'node:stream';
+import { cargarExcelJS } from '../nucleo/bibliotecas_diferidas.js';
 import type { Celda, TablaExportable, TipoColumna } from '../nucleo/tabla_exportable.js';
 
 const FORMATOS: Partial<Record<TipoColumna, string>> = {
@@ -42,8 +43,7 @@ const nombreDeHoja = (nombre: string) => nombre.replace(/[[\]:*?/\\]/g, '-').sli
 
 /** Writes the table as a workbook of one sheet to `destino`; resolves once all is written. */
 export async function escribirXlsx(tabla: TablaExportable, destino: Writable): Promise<void> {
-  // Loaded with the first workbook: about 28 MB that a server sending none need not hold.
-  const { default: ExcelJS } = await import('exceljs');
+  const ExcelJS = await cargarExcelJS();
   const libro = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: destino, useStyles: true, useSharedStrings: false });
   libro.creator = 'Yavina JORV';
   const hoja = libro.addWorksheet(nombreDeHoja(tabla.nombre), { views: [{ state: 'frozen', ySplit: 1 }] });

@@ -6,12 +6,14 @@ export const LARGO_MINIMO_CONTRASENA = 10;
 export const CONTRASENA_CORTA = `La contraseña debe tener al menos ${LARGO_MINIMO_CONTRASENA} caracteres.`;
 export const CONTRASENA_COMUN = 'Esa contraseña es de las más usadas y fácil de adivinar. Elige otra.';
 
+import { cargarContrasenasComunes } from './bibliotecas_diferidas.js';
+
 let comunes: Promise<Set<string>> | undefined;
 
 /** The common passwords long enough to pass the length rule (the others never get this far). */
 function listaComunes(): Promise<Set<string>> {
-  comunes ??= import('@zxcvbn-ts/language-common').then(
-    ({ dictionary }) => new Set(dictionary['passwords-common'].filter((p) => largo(p) >= LARGO_MINIMO_CONTRASENA)),
+  comunes ??= cargarContrasenasComunes().then(
+    (dictionary) => new Set(dictionary['passwords-common'].filter((p) => largo(p) >= LARGO_MINIMO_CONTRASENA)),
   );
   return comunes;
 }

@@ -4,7 +4,7 @@
 // (its first worksheet). What a cell holds is turned into values by valores_planilla.ts.
 import fs from 'node:fs';
 import { Transform, type Readable } from 'node:stream';
-import { parse } from 'csv-parse';
+import { cargarCsvParse, cargarExcelJS } from './bibliotecas_diferidas.js';
 
 /** A cell as read: CSV gives texts; XLSX also numbers, dates (UTC) and truth values. */
 export type Celda = string | number | boolean | Date | null;
@@ -133,6 +133,7 @@ async function* filasCsv(
   codificacion: 'utf-8' | 'windows-1252',
   separador: ';' | ',',
 ): AsyncGenerator<FilaPlanilla> {
+  const parse = await cargarCsvParse();
   const origen = fs.createReadStream(ruta);
   const entrada: Readable = origen.pipe(decodificar(codificacion));
   const lector = entrada.pipe(
@@ -176,8 +177,7 @@ export function valorCeldaXlsx(v: unknown): Celda {
 }
 
 async function* filasXlsx(ruta: string): AsyncGenerator<FilaPlanilla> {
-  // Loaded with the first workbook read: about 28 MB a server importing CSV files need not hold.
-  const { default: ExcelJS } = await import('exceljs');
+  const ExcelJS = await cargarExcelJS();
   const libro = new ExcelJS.stream.xlsx.WorkbookReader(ruta, {
     worksheets: 'emit',
     sharedStrings: 'cache',

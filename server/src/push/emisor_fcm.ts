@@ -3,6 +3,7 @@
 // before.
 import fs from 'node:fs';
 import { randomUUID } from 'node:crypto';
+import { cargarFirebase } from '../nucleo/bibliotecas_diferidas.js';
 import { datosComoTexto, type EmisorPush, type MensajePush, type ResultadoEnvio } from './emisor.js';
 
 /** The platform answers these for a token that no longer belongs to an installed app. */
@@ -71,8 +72,7 @@ export function leerCredenciales(ruta: string): CuentaServicio {
 
 export async function crearEmisorFcm(rutaCredenciales: string): Promise<EmisorPush> {
   const cuenta = leerCredenciales(rutaCredenciales);
-  const { initializeApp, cert } = await import('firebase-admin/app');
-  const { getMessaging } = await import('firebase-admin/messaging');
+  const { initializeApp, cert, getMessaging } = await cargarFirebase();
   // A named app of its own: nothing else in the process shares or replaces its credentials.
   const app = initializeApp(
     {

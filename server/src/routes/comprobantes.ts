@@ -31,7 +31,6 @@ const rutasComprobantes: FastifyPluginAsyncTypebox = async (app) => {
         reply
           .header('content-type', comprobante.tipo ?? 'application/octet-stream')
           .header('content-disposition', 'inline')
-          .header('cache-control', 'private, no-store')
           .header('x-content-type-options', 'nosniff')
           // The Android app (another origin) may show the receipt's image.
           .header('cross-origin-resource-policy', 'cross-origin')

@@ -2,8 +2,8 @@
 // /api/openapi.json, and a page to read it at /api/docs (Swagger UI, served from its package's
 // own files) when the configuration allows it. Registered before the routes it describes.
 import swagger from '@fastify/swagger';
-import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance } from 'fastify';
+import { cargarSwaggerUi } from '../nucleo/bibliotecas_diferidas.js';
 
 export interface OpcionesDocumentacion {
   /** Whether /api/docs shows the reading page. */
@@ -32,7 +32,7 @@ export async function instalarDocumentacion(app: FastifyInstance, opciones: Opci
     reply.header('cache-control', 'no-cache').send(app.swagger()),
   );
   if (opciones.pagina)
-    await app.register(swaggerUi, {
+    await app.register(await cargarSwaggerUi(), {
       routePrefix: RUTA_PAGINA,
       uiConfig: { url: RUTA_DOCUMENTO, deepLinking: false },
     });

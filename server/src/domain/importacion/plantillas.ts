@@ -1,6 +1,7 @@
 // Each kind's template: its Spanish column headers and an example row, as CSV the way Spanish
 // Excel opens it (UTF-8 with BOM, ";") or as XLSX with every column formatted as text (so that
 // Excel keeps a cédula's leading zero and a code as written).
+import { cargarExcelJS } from '../../nucleo/bibliotecas_diferidas.js';
 import { ErrorImportacion } from './importar.js';
 import { TIPOS, tipoDe } from './tipos/index.js';
 
@@ -23,7 +24,7 @@ export function plantillaCsv(nombre: string): string {
 
 export async function plantillaXlsx(nombre: string): Promise<Buffer> {
   const tipo = tipoOError(nombre);
-  const { default: ExcelJS } = await import('exceljs');
+  const ExcelJS = await cargarExcelJS();
   const libro = new ExcelJS.Workbook();
   libro.creator = 'Yavina JORV';
   const hoja = libro.addWorksheet(tipo.titulo.slice(0, 31));

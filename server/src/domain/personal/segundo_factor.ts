@@ -6,8 +6,8 @@
 import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { Secret, TOTP } from 'otpauth';
-import QRCode from 'qrcode';
 import type { Database } from '../../db/schema.js';
+import { cargarQRCode } from '../../nucleo/bibliotecas_diferidas.js';
 import { cifrar, descifrar, hashToken } from '../../seguridad.js';
 
 type Db = Kysely<Database>;
@@ -36,7 +36,7 @@ export function nuevoSecretoTotp(): string {
 /** What the first sign-in shows to set the factor up: the secret, its otpauth URI and a QR of it (SVG). */
 export async function configuracionTotp(secretoBase32: string, correo: string) {
   const uri = totp(secretoBase32, correo).toString();
-  const qr = await QRCode.toString(uri, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 });
+  const qr = await (await cargarQRCode()).toString(uri, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 });
   return { secreto: secretoBase32, uri, qr_svg: qr };
 }
 

@@ -98,7 +98,6 @@ const rutasComprobantesConsola: FastifyPluginAsyncTypebox = async (app) => {
       return reply
         .header('content-type', fila.comprobante_tipo ?? 'application/octet-stream')
         .header('content-disposition', 'inline')
-        .header('cache-control', 'private, no-store')
         .send(archivo);
     },
   });

@@ -82,7 +82,6 @@ const rutasExportaciones: FastifyPluginAsyncTypebox = async (app) => {
       return reply
         .header('content-type', TIPO_CONTENIDO[formato])
         .header('content-disposition', `attachment; filename="${archivo}"`)
-        .header('cache-control', 'no-store')
         .header('x-filas', String(tabla.filas.length))
         .send(cuerpo);
     },

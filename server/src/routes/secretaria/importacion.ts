@@ -114,8 +114,7 @@ const rutasImportacion: FastifyPluginAsyncTypebox = async (app) => {
           'content-type',
           xlsx ? 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' : 'text/csv; charset=utf-8',
         )
-        .header('content-disposition', `attachment; filename="plantilla_${tipo.tipo}.${xlsx ? 'xlsx' : 'csv'}"`)
-        .header('cache-control', 'no-store');
+        .header('content-disposition', `attachment; filename="plantilla_${tipo.tipo}.${xlsx ? 'xlsx' : 'csv'}"`);
       return xlsx ? plantillaXlsx(tipo.tipo) : plantillaCsv(tipo.tipo);
     },
   });

@@ -1,35 +1,14 @@
 // Runs the console's end-to-end tests: builds the console (and the student app when it has not
 // been built: the journeys start on the student's side), then Playwright with the system's
 // Chromium. It never downloads a browser; without one it says so and, in CI, fails.
-import { spawnSync } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { correr, exigirChromium } from '../../app/e2e/chromium_sistema.mjs';
 
-function hayChromium() {
-  const candidatos = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '').split(delimiter).flatMap((d) => [join(d, 'chromium'), join(d, 'chromium-browser')]);
-  return candidatos.some((c) => {
-    try {
-      accessSync(c, constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  });
-}
-
-if (!hayChromium()) {
-  console.log(
-    'Pruebas de extremo a extremo de la consola omitidas: no se encontró Chromium (instala el paquete chromium o define CHROMIUM_PATH).',
-  );
-  process.exit(process.env.CI ? 1 : 0);
-}
-
-const correr = (cmd, args, cwd) => spawnSync(cmd, args, { stdio: 'inherit', env: process.env, cwd }).status ?? 1;
+exigirChromium('Pruebas de extremo a extremo de la consola');
 const app = fileURLToPath(new URL('../../app/', import.meta.url));
 
 /** A port nobody listens on now, for a run beside others (CI starts every step at once). */

@@ -18,6 +18,7 @@ import {
   PASSWORD_DEMO,
   type AppPrueba,
 } from './helpers.js';
+import { ingresarPassword, SECRETARIA } from './personal_apoyo.js';
 
 const abiertas: Array<() => Promise<void>> = [];
 afterEach(async () => {
@@ -131,20 +132,46 @@ describe('hashes de contraseña', () => {
     expect(await hashDe(p, EMAIL_DEMO)).toMatch(/^scrypt\$16384\$8\$5\$/);
   });
 
-  it('un hash de costo anterior sigue sirviendo y se rehace al siguiente inicio correcto, no con uno fallido', async () => {
-    const p = await nueva();
-    const antiguo = await hashAntiguo(PASSWORD_DEMO);
-    await p.db.updateTable('cuentas').set({ password_hash: antiguo }).where('email', '=', EMAIL_DEMO).execute();
+  // Students and staff sign in through the same check and upgrade.
+  it.each([
+    {
+      quien: 'un estudiante',
+      entrar: (p: AppPrueba, clave: string) => login(p.app, EMAIL_DEMO, clave),
+      hash: (p: AppPrueba) => hashDe(p, EMAIL_DEMO),
+      poner: (p: AppPrueba, h: string) =>
+        p.db.updateTable('cuentas').set({ password_hash: h }).where('email', '=', EMAIL_DEMO).execute(),
+    },
+    {
+      quien: 'el personal',
+      entrar: (p: AppPrueba, clave: string) => ingresarPassword(p.app, SECRETARIA, clave),
+      hash: async (p: AppPrueba) =>
+        (
+          await p.db
+            .selectFrom('personal')
+            .select('password_hash')
+            .where('correo', '=', SECRETARIA)
+            .executeTakeFirstOrThrow()
+        ).password_hash,
+      poner: (p: AppPrueba, h: string) =>
+        p.db.updateTable('personal').set({ password_hash: h }).where('correo', '=', SECRETARIA).execute(),
+    },
+  ])(
+    'un hash de costo anterior sigue sirviendo y se rehace al siguiente inicio correcto, no con uno fallido ($quien)',
+    async ({ entrar, hash, poner }) => {
+      const p = await nueva();
+      const antiguo = await hashAntiguo(PASSWORD_DEMO);
+      await poner(p, antiguo);
 
-    expect((await login(p.app, EMAIL_DEMO, 'otra')).statusCode).toBe(401);
-    expect(await hashDe(p, EMAIL_DEMO)).toBe(antiguo);
+      expect((await entrar(p, 'otra')).statusCode).toBe(401);
+      expect(await hash(p)).toBe(antiguo);
 
-    expect((await login(p.app, EMAIL_DEMO, PASSWORD_DEMO)).statusCode).toBe(200);
-    const nuevo = await hashDe(p, EMAIL_DEMO);
-    expect(nuevo).toMatch(/^scrypt\$16384\$8\$5\$/);
-    expect((await login(p.app, EMAIL_DEMO, PASSWORD_DEMO)).statusCode).toBe(200);
-    expect(await hashDe(p, EMAIL_DEMO)).toBe(nuevo);
-  });
+      expect((await entrar(p, PASSWORD_DEMO)).statusCode).toBe(200);
+      const nuevo = await hash(p);
+      expect(nuevo).toMatch(/^scrypt\$16384\$8\$5\$/);
+      expect((await entrar(p, PASSWORD_DEMO)).statusCode).toBe(200);
+      expect(await hash(p)).toBe(nuevo);
+    },
+  );
 
   it('no más de los hashes permitidos a la vez; quien espera demasiado se rinde', async () => {
     const s = new Semaforo(2);

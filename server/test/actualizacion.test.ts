@@ -2,23 +2,22 @@
 // latest by the start's migration and then serves the same answers as one created at the latest.
 // The data at each step is the demo institute's, copied into the tables and columns that existed
 // at that step; the tables added later get theirs after the upgrade.
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { construirApp } from '../src/app.js';
-import { abrirBaseDatos, borrarBaseDatosPostgres, crearBaseDatosPostgres } from '../src/db/conexion.js';
+import { abrirBaseDatos } from '../src/db/conexion.js';
 import { migrar, migrarHasta, NOMBRES_MIGRACIONES } from '../src/db/migrations/index.js';
 import type { Database } from '../src/db/schema.js';
 import {
+  basePostgresTemporal,
+  carpetaTemporal,
   conToken,
   crearAppPrueba,
   EMAIL_DEMO,
   iniciarSesion,
   motorPrueba,
   relojPrueba,
+  type AlCerrar,
   type AppPrueba,
 } from './helpers.js';
 
@@ -67,15 +66,9 @@ afterAll(async () => {
 
 /** A new, empty database of the suite's engine. */
 async function baseVacia(): Promise<{ db: Kysely<Database>; dataDir: string; databaseUrl?: string }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jorv-actualizacion-'));
-  deshacer.push(async () => fs.rmSync(dataDir, { recursive: true, force: true }));
-  let databaseUrl: string | undefined;
-  if (motorPrueba() === 'postgres') {
-    const servidor = process.env.TEST_DATABASE_URL as string;
-    const nombre = `actualizacion_${crypto.randomBytes(6).toString('hex')}`;
-    databaseUrl = await crearBaseDatosPostgres(servidor, nombre);
-    deshacer.push(() => borrarBaseDatosPostgres(servidor, nombre));
-  }
+  const alCerrar: AlCerrar = (f) => void deshacer.push(f);
+  const dataDir = carpetaTemporal('actualizacion', alCerrar);
+  const databaseUrl = await basePostgresTemporal('actualizacion', alCerrar);
   const db = abrirBaseDatos({ dataDir, databaseUrl });
   deshacer.push(() => db.destroy());
   return { db, dataDir, databaseUrl };

@@ -4,7 +4,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { carpetaTemporal, raizServidor } from './procesos.js';
+import { carpetaTemporal } from './helpers.js';
+import { raizServidor } from './procesos.js';
 
 const UNIDADES = path.resolve(raizServidor, '..', 'deploy', 'systemd');
 const analizador = ['/usr/bin/systemd-analyze', '/bin/systemd-analyze'].find((p) => fs.existsSync(p));

@@ -97,12 +97,36 @@ export interface OpcionesPrueba {
   alConsultar?: (sql: string) => void;
 }
 
+/** Registers what a test must undo when it ends (run in reverse order by the test file). */
+export type AlCerrar = (deshacer: () => Promise<unknown>) => void;
+
+/** A throw-away folder, removed when the test ends. */
+export function carpetaTemporal(nombre: string, alCerrar: AlCerrar): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `jorv-${nombre}-`));
+  alCerrar(async () => fs.rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+/**
+ * When the suite runs on PostgreSQL (TEST_DATABASE_URL), a new empty database of its own, dropped
+ * when the test ends; its URL. On SQLite, undefined.
+ */
+export async function basePostgresTemporal(nombre: string, alCerrar: AlCerrar): Promise<string | undefined> {
+  if (motorPrueba() !== 'postgres') return undefined;
+  const servidor = process.env.TEST_DATABASE_URL as string;
+  const base = `${nombre}_${crypto.randomBytes(6).toString('hex')}`;
+  const url = await crearBaseDatosPostgres(servidor, base);
+  alCerrar(() => borrarBaseDatosPostgres(servidor, base));
+  return url;
+}
+
 export async function crearAppPrueba(opciones: OpcionesPrueba = {}): Promise<AppPrueba> {
   const reloj = opciones.reloj ?? relojPrueba();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jorv-prueba-'));
-  const servidorPg = motorPrueba() === 'postgres' ? (process.env.TEST_DATABASE_URL as string) : undefined;
-  const nombrePg = servidorPg ? `prueba_${crypto.randomBytes(6).toString('hex')}` : undefined;
-  const pg = servidorPg && nombrePg ? await crearBaseDatosPostgres(servidorPg, nombrePg) : undefined;
+  // Undone after the app and its connections are closed: the database, then the folder.
+  const deshacer: Array<() => Promise<unknown>> = [];
+  const alCerrar: AlCerrar = (f) => void deshacer.push(f);
+  const dataDir = carpetaTemporal('prueba', alCerrar);
+  const pg = await basePostgresTemporal('prueba', alCerrar);
   // What the tests send is counted, not the building of the app (archivos_sin_sql.ts).
   let preparando = true;
   const alConsultar = (texto: string) => {
@@ -130,8 +154,7 @@ export async function crearAppPrueba(opciones: OpcionesPrueba = {}): Promise<App
     preparando = true;
     await app?.close();
     await db.destroy();
-    if (servidorPg && nombrePg) await borrarBaseDatosPostgres(servidorPg, nombrePg);
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    for (const f of deshacer.splice(0).reverse()) await f();
   };
   try {
     await migrar(db);

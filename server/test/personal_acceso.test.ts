@@ -118,6 +118,35 @@ describe('inicio de sesión del personal', () => {
   });
 });
 
+describe('límites del inicio de sesión del personal', () => {
+  it('contraseñas o códigos equivocados de más responden 429 con cuándo volver, también al acertar', async () => {
+    const p = await crearAppPrueba({ authPersonal: { maxPorCorreo: 2, maxCodigos: 2 } });
+    try {
+      const esperar = (r: {
+        statusCode: number;
+        headers: Record<string, unknown>;
+        json: () => { message: string };
+      }) => {
+        expect(r.statusCode).toBe(429);
+        expect(Number(r.headers['retry-after'])).toBeGreaterThan(0);
+        return r.json().message;
+      };
+      for (let i = 0; i < 2; i++) expect((await ingresarPassword(p.app, DOCENTE, 'otra-clave')).statusCode).toBe(401);
+      expect(esperar(await ingresarPassword(p.app, DOCENTE))).toMatch(/^Demasiados intentos de inicio de sesión/);
+
+      const d = await desafioDe(p, SECRETARIA);
+      for (let i = 0; i < 2; i++)
+        expect((await verificar(p.app, { desafio: d.desafio, codigo: '000000' })).statusCode).toBe(401);
+      const codigo = codigoTotp(p.config.demoTotpSecreto, p.reloj());
+      expect(esperar(await verificar(p.app, { desafio: d.desafio, codigo }))).toMatch(
+        /^Demasiados códigos incorrectos/,
+      );
+    } finally {
+      await p.cerrar();
+    }
+  });
+});
+
 describe('primer inicio: activación, configuración del segundo factor y códigos de recuperación', () => {
   let p: AppPrueba;
   beforeAll(async () => {

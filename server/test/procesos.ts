@@ -3,26 +3,14 @@
 import { execFileSync, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { borrarBaseDatosPostgres, crearBaseDatosPostgres } from '../src/db/conexion.js';
-import { PASSWORD_DEMO, motorPrueba } from './helpers.js';
+import { basePostgresTemporal, carpetaTemporal, PASSWORD_DEMO, type AlCerrar } from './helpers.js';
 
 export const raizServidor = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 // The tests' Wednesday, as CLOCK_START gives it to a process.
 export const CLOCK_START = '2026-03-04T10:00:00';
-
-/** Registers what a test must undo when it ends (run in reverse order by the test file). */
-export type AlCerrar = (deshacer: () => Promise<unknown>) => void;
-
-/** A throw-away folder, removed when the test ends. */
-export function carpetaTemporal(nombre: string, alCerrar: AlCerrar): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `jorv-${nombre}-`));
-  alCerrar(async () => fs.rmSync(dir, { recursive: true, force: true }));
-  return dir;
-}
 
 /**
  * A database of its own for server processes: a DATA_DIR, or a PostgreSQL database when the suite
@@ -30,11 +18,8 @@ export function carpetaTemporal(nombre: string, alCerrar: AlCerrar): string {
  */
 export async function baseParaProcesos(alCerrar: AlCerrar): Promise<NodeJS.ProcessEnv> {
   const comun = { DATA_DIR: carpetaTemporal('procesos', alCerrar), CLOCK_START, DEMO_PASSWORD: PASSWORD_DEMO };
-  if (motorPrueba() !== 'postgres') return comun;
-  const servidor = process.env.TEST_DATABASE_URL as string;
-  const nombre = `procesos_${crypto.randomBytes(6).toString('hex')}`;
-  const url = await crearBaseDatosPostgres(servidor, nombre);
-  alCerrar(() => borrarBaseDatosPostgres(servidor, nombre));
+  const url = await basePostgresTemporal('procesos', alCerrar);
+  if (url === undefined) return comun;
   return { ...comun, DATABASE_URL: url, LINK_SECRET: 'secreto-de-las-maquinas-de-prueba' };
 }
 

@@ -12,8 +12,8 @@ import net from 'node:net';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { formularioPago, PNG } from './finanzas_apoyo.js';
-import { EMAIL_DEMO, PASSWORD_DEMO } from './helpers.js';
-import { baseParaProcesos, carpetaTemporal, raizServidor, servidorEnProceso } from './procesos.js';
+import { carpetaTemporal, EMAIL_DEMO, PASSWORD_DEMO } from './helpers.js';
+import { baseParaProcesos, raizServidor, servidorEnProceso } from './procesos.js';
 
 const NOMBRE = 'portal.varelun.edu.ec';
 const CONFIGURACION = path.resolve(raizServidor, '..', 'deploy', 'nginx', 'jorv.conf');

@@ -4,18 +4,27 @@
 // refused is refused before anything is written.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { crearAlmacen } from '../src/comprobantes/almacenes.js';
 import { dirComprobantes } from '../src/comprobantes/almacen.js';
-import { abrirBaseDatos, borrarBaseDatosPostgres, crearBaseDatosPostgres } from '../src/db/conexion.js';
+import { abrirBaseDatos } from '../src/db/conexion.js';
 import { ARCHIVO_MANIFIESTO, DIR_COMPROBANTES, type Manifiesto } from '../src/respaldos/contenido.js';
 import { crearRespaldo } from '../src/respaldos/respaldo.js';
 import { RestauracionRechazada, restaurarRespaldo } from '../src/respaldos/restauracion.js';
 import { formularioPago, pagoCaidoAntesDelArchivo, PNG } from './finanzas_apoyo.js';
 import { s3DePrueba } from './s3_de_prueba.js';
-import { conToken, crearAppPrueba, EMAIL_DEMO, iniciarSesion, motorPrueba, type AppPrueba } from './helpers.js';
+import {
+  basePostgresTemporal,
+  carpetaTemporal,
+  conToken,
+  crearAppPrueba,
+  EMAIL_DEMO,
+  iniciarSesion,
+  motorPrueba,
+  type AlCerrar,
+  type AppPrueba,
+} from './helpers.js';
 
 let p: AppPrueba;
 let copia: string;
@@ -55,22 +64,13 @@ afterAll(async () => {
   for (const d of deshacer.splice(0).reverse()) await d();
 });
 
-function carpeta(nombre: string): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `jorv-${nombre}-`));
-  deshacer.push(async () => fs.rmSync(dir, { recursive: true, force: true }));
-  return dir;
-}
+const alCerrar: AlCerrar = (f) => void deshacer.push(f);
+const carpeta = (nombre: string) => carpetaTemporal(nombre, alCerrar);
 
 /** An empty place to restore into: a DATA_DIR and, on PostgreSQL, a new database. */
 async function destinoVacio() {
   const dataDir = carpeta('restaurada');
-  let databaseUrl: string | undefined;
-  if (motorPrueba() === 'postgres') {
-    const servidor = process.env.TEST_DATABASE_URL as string;
-    const nombre = `restaurada_${crypto.randomBytes(6).toString('hex')}`;
-    databaseUrl = await crearBaseDatosPostgres(servidor, nombre);
-    deshacer.push(() => borrarBaseDatosPostgres(servidor, nombre));
-  }
+  const databaseUrl = await basePostgresTemporal('restaurada', alCerrar);
   return { dataDir, databaseUrl, almacen: crearAlmacen({ tipo: 'disco', dir: dirComprobantes(dataDir) }) };
 }
 

@@ -12,6 +12,7 @@ import {
   EMAIL_DEMO,
   EMAIL_REVISION,
   PASSWORD_DEMO,
+  carpetaTemporal,
   conToken,
   crearAppPrueba,
   iniciarSesion,
@@ -19,14 +20,7 @@ import {
   type AppPrueba,
 } from './helpers.js';
 import { formularioPago, PNG } from './finanzas_apoyo.js';
-import {
-  CLOCK_START,
-  baseParaProcesos,
-  carpetaTemporal,
-  secretaria,
-  servidorEnProceso,
-  type ServidorEnProceso,
-} from './procesos.js';
+import { CLOCK_START, baseParaProcesos, secretaria, servidorEnProceso, type ServidorEnProceso } from './procesos.js';
 
 const EMAIL_MENSAJES = 'demo.mensajes@varelun.edu.ec';
 

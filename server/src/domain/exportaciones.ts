@@ -5,11 +5,12 @@
 import type { Kysely } from 'kysely';
 import { EstadoMatricula, type Database } from '../db/schema.js';
 import { EstadoPago } from '../db/schema_finanzas.js';
-import { AccionAuditoria } from '../db/schema_personal.js';
 import { fechaLocal, sumarDias } from '../nucleo/fechas.js';
 import type { Celda, Columna, TablaExportable } from '../nucleo/tabla_exportable.js';
 import { aDolares } from './finanzas/reparto.js';
 import { EstadoObligacion, cargarEstadosFinancieros, conceptoDe } from './finanzas/estado.js';
+import { decisoresDe } from './finanzas/revision.js';
+import { pagosConSuObligacion } from './finanzas/secretaria.js';
 
 type Db = Kysely<Database>;
 
@@ -99,31 +100,6 @@ function inicioDelDia(fecha: string): string {
 const dolares = (centavos: number) => aDolares(centavos);
 const nombreCompleto = (apellidos: string, nombres: string) => `${apellidos} ${nombres}`;
 
-/** Who decided each payment, from the staff log: the member's name and e-mail. */
-async function decisores(db: Db, pagoIds: number[]): Promise<Map<number, string>> {
-  const quien = new Map<number, string>();
-  for (let i = 0; i < pagoIds.length; i += 500) {
-    const filas = await db
-      .selectFrom('auditoria_personal as a')
-      .leftJoin('personal as pe', 'pe.id', 'a.personal_id')
-      .select(['a.id', 'a.objeto', 'a.correo', 'pe.nombre'])
-      .where('a.accion', 'in', [AccionAuditoria.Aprobacion, AccionAuditoria.Rechazo])
-      .where(
-        'a.objeto',
-        'in',
-        pagoIds.slice(i, i + 500).map((id) => `pago:${id}`),
-      )
-      .orderBy('a.id')
-      .execute();
-    // The latest decision of a payment wins.
-    for (const f of filas) {
-      const id = Number(f.objeto?.slice('pago:'.length));
-      if (f.correo) quien.set(id, `${f.nombre ?? f.correo} (${f.correo})`);
-    }
-  }
-  return quien;
-}
-
 /** Decided with the secretaría's tool (or before decisions were logged). */
 export const DECIDIDO_CON_HERRAMIENTA = 'Herramienta de Secretaría';
 
@@ -161,35 +137,30 @@ export async function exportarPagos(db: Db, pedido: PedidoExportacion): Promise<
   const estado = estadoDe(pedido.estado, ESTADOS_PAGO);
   const periodo = codigo === undefined ? undefined : await periodoDe(db, codigo);
 
-  let q = db
-    .selectFrom('pagos as p')
-    .innerJoin('estudiantes as e', 'e.id', 'p.estudiante_id')
-    .innerJoin('obligaciones as o', 'o.id', 'p.obligacion_id')
-    .leftJoin('periodos as pe', 'pe.id', 'o.periodo_id')
-    .select([
-      'p.id',
-      'p.numero_comprobante',
-      'p.creado_en',
-      'p.monto',
-      'p.metodo_pago',
-      'p.referencia',
-      'p.estado',
-      'p.revisado_en',
-      'p.motivo_rechazo',
-      'p.a_saldo_a_favor',
-      'e.cedula',
-      'e.nombres',
-      'e.apellidos',
-      'o.tipo',
-      'o.numero_cuota',
-      'pe.descripcion as periodo',
-    ]);
+  let q = pagosConSuObligacion(db).select([
+    'p.id',
+    'p.numero_comprobante',
+    'p.creado_en',
+    'p.monto',
+    'p.metodo_pago',
+    'p.referencia',
+    'p.estado',
+    'p.revisado_en',
+    'p.motivo_rechazo',
+    'p.a_saldo_a_favor',
+    'e.cedula',
+    'e.nombres',
+    'e.apellidos',
+    'o.tipo',
+    'o.numero_cuota',
+    'pe.descripcion as periodo',
+  ]);
   if (desde !== undefined && hasta !== undefined)
     q = q.where('p.creado_en', '>=', inicioDelDia(desde)).where('p.creado_en', '<', inicioDelDia(sumarDias(hasta, 1)));
   if (periodo) q = q.where('o.periodo_id', '=', periodo.id);
   if (estado) q = q.where('p.estado', '=', estado);
   const filas = await q.orderBy('p.creado_en').orderBy('p.id').execute();
-  const quien = await decisores(
+  const quien = await decisoresDe(
     db,
     filas.filter((f) => f.estado !== EstadoPago.EnRevision).map((f) => f.id),
   );

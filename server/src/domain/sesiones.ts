@@ -24,6 +24,37 @@ export const DURACION_TOKEN_MS = 30 * 24 * 60 * 60 * 1000;
 export const MAX_TOKENS_POR_CUENTA = 10;
 
 /**
+ * Whether `password` is the one `guardado` hashes. Without a stored hash (an unknown e-mail, an
+ * account never activated) it costs the same hashing work, and fails. `esperaHashMs`: see
+ * `verificarPassword`. Students' and staff sign-ins both check with it.
+ */
+export async function contrasenaCorrecta(
+  password: string,
+  guardado: string | null | undefined,
+  esperaHashMs?: number,
+): Promise<boolean> {
+  const ok = await verificarPassword(password, guardado ?? (await hashParaComparacionFicticia()), esperaHashMs);
+  return ok && Boolean(guardado);
+}
+
+/** A right password hashed at an older cost is hashed again at today's (unless it changed meanwhile). */
+export async function renovarHash(
+  db: Db,
+  tabla: 'cuentas' | 'personal',
+  id: number,
+  guardado: string,
+  password: string,
+): Promise<void> {
+  if (!necesitaRehash(guardado)) return;
+  await db
+    .updateTable(tabla)
+    .set({ password_hash: await hashPassword(password) })
+    .where('id', '=', id)
+    .where('password_hash', '=', guardado)
+    .execute();
+}
+
+/**
  * The account of `email` when `password` is its password. An unknown e-mail costs the same
  * hashing work as a wrong password, and answers the same. A password hashed at an older cost is
  * hashed again at today's (unless it changed meanwhile). `esperaHashMs`: see `verificarPassword`.
@@ -39,17 +70,9 @@ export async function cuentaConCredenciales(
     .select(['id', 'estudiante_id', 'password_hash'])
     .where('email', '=', email)
     .executeTakeFirst();
-  const guardado = cuenta?.password_hash ?? (await hashParaComparacionFicticia());
-  const ok = await verificarPassword(password, guardado, esperaHashMs);
+  const ok = await contrasenaCorrecta(password, cuenta?.password_hash, esperaHashMs);
   if (!cuenta || !ok) return undefined;
-  if (necesitaRehash(guardado)) {
-    await db
-      .updateTable('cuentas')
-      .set({ password_hash: await hashPassword(password) })
-      .where('id', '=', cuenta.id)
-      .where('password_hash', '=', guardado)
-      .execute();
-  }
+  await renovarHash(db, 'cuentas', cuenta.id, cuenta.password_hash, password);
   return { id: cuenta.id, estudianteId: cuenta.estudiante_id };
 }
 

@@ -15,12 +15,13 @@ import {
   verificarCodigo,
 } from '../domain/activacion.js';
 import { recordarDispositivo } from '../domain/dispositivos_acceso.js';
-import { liberarIntento, reservarIntento, VENTANA_INTENTOS_MS, type LimiteClave } from '../domain/limite_acceso.js';
+import { liberarIntento, VENTANA_INTENTOS_MS, type LimiteClave } from '../domain/limite_acceso.js';
 import { usuarioDe } from '../domain/sesiones.js';
 import { ErrorHttp, datosInvalidos } from '../errores.js';
 import { problemaDeContrasena } from '../nucleo/contrasenas.js';
 import { ESPERA_MAXIMA_HASH_MS, HashesOcupados } from '../seguridad.js';
 import type { OpcionesAuth } from './auth.js';
+import { reservarPlazas } from './plazas_de_intento.js';
 
 export const CODIGO_ENVIADO =
   'Si el correo es de un estudiante del instituto, te enviamos un código de 6 dígitos. Revisa tu bandeja de entrada y la de correo no deseado.';
@@ -58,14 +59,8 @@ const rutasActivacion: FastifyPluginAsyncTypebox<OpcionesActivacion> = async (ap
     return email;
   };
 
-  const reservar = async (ahora: Date, reply: FastifyReply, limites: LimiteClave[], mensajeLimite: string) => {
-    const reserva = await reservarIntento(app.db, ahora, ventana, limites);
-    if ('esperaMs' in reserva) {
-      reply.header('retry-after', String(Math.ceil(reserva.esperaMs / 1000)));
-      throw new ErrorHttp(429, mensajeLimite);
-    }
-    return reserva.plazas;
-  };
+  const reservar = (ahora: Date, reply: FastifyReply, limites: LimiteClave[], mensajeLimite: string) =>
+    reservarPlazas(app, ahora, ventana, limites, reply, mensajeLimite);
 
   app.post('/codigo', {
     schema: {

@@ -8,7 +8,7 @@ import { AccionAuditoria } from '../personal/auditoria.js';
 import { cargarEstadoFinanciero, conceptoDe } from './estado.js';
 import { partesJson } from './pagos.js';
 import { aDolares } from './reparto.js';
-import { repartoAlAprobar } from './secretaria.js';
+import { pagosConSuObligacion, repartoAlAprobar } from './secretaria.js';
 
 type Db = Kysely<Database>;
 
@@ -35,12 +35,7 @@ export const contiene = (expresion: ReturnType<typeof sql>, patron: string) =>
 export const palabrasDe = (texto: string | undefined) => (texto ?? '').trim().split(/\s+/).filter(Boolean).slice(0, 5);
 
 function colaFiltrada(db: Db, f: FiltrosCola) {
-  let q = db
-    .selectFrom('pagos as p')
-    .innerJoin('estudiantes as e', 'e.id', 'p.estudiante_id')
-    .innerJoin('obligaciones as o', 'o.id', 'p.obligacion_id')
-    .leftJoin('periodos as pe', 'pe.id', 'o.periodo_id')
-    .where('p.estado', '=', EstadoPago.EnRevision);
+  let q = pagosConSuObligacion(db).where('p.estado', '=', EstadoPago.EnRevision);
   if (f.periodoId !== undefined) q = q.where('o.periodo_id', '=', f.periodoId);
   if (f.metodo) q = q.where('p.metodo_pago', '=', f.metodo);
   // Every word typed must appear in the student's names, cédula or the receipt number, in any
@@ -133,6 +128,36 @@ export interface Decision {
   por: string;
 }
 
+/** Payments a query of the staff log names at once at most. */
+const DECISORES_POR_CONSULTA = 500;
+
+/**
+ * Who decided each of these payments, from the staff log: the name and e-mail of the member of
+ * its latest decision, or null when the command-line tool made it (its rows name nobody). A
+ * payment with no decision logged is not in the map.
+ */
+export async function decisoresDe(db: Db, pagoIds: number[]): Promise<Map<number, string | null>> {
+  const quien = new Map<number, string | null>();
+  for (let i = 0; i < pagoIds.length; i += DECISORES_POR_CONSULTA) {
+    const filas = await db
+      .selectFrom('auditoria_personal as a')
+      .leftJoin('personal as p', 'p.id', 'a.personal_id')
+      .select(['a.objeto', 'a.correo', 'p.nombre'])
+      .where('a.accion', 'in', [AccionAuditoria.Aprobacion, AccionAuditoria.Rechazo])
+      .where(
+        'a.objeto',
+        'in',
+        pagoIds.slice(i, i + DECISORES_POR_CONSULTA).map((id) => `pago:${id}`),
+      )
+      .orderBy('a.id')
+      .execute();
+    // In the log's order: the latest decision of a payment is the one kept.
+    for (const f of filas)
+      quien.set(Number(f.objeto?.slice('pago:'.length)), f.correo ? `${f.nombre ?? f.correo} (${f.correo})` : null);
+  }
+  return quien;
+}
+
 /** Who decided a payment already out of review, and when; undefined while it is in review. */
 export async function decisionDe(db: Db, pagoId: number): Promise<Decision | undefined> {
   const pago = await db
@@ -141,25 +166,13 @@ export async function decisionDe(db: Db, pagoId: number): Promise<Decision | und
     .where('id', '=', pagoId)
     .executeTakeFirst();
   if (!pago || pago.estado === EstadoPago.EnRevision) return undefined;
-  const fila = await db
-    .selectFrom('auditoria_personal as a')
-    .leftJoin('personal as p', 'p.id', 'a.personal_id')
-    .select(['p.nombre', 'a.correo'])
-    .where('a.objeto', '=', `pago:${pagoId}`)
-    .where('a.accion', 'in', [AccionAuditoria.Aprobacion, AccionAuditoria.Rechazo])
-    .orderBy('a.id', 'desc')
-    .executeTakeFirst();
-  const por = fila?.correo ? `${fila.nombre ?? fila.correo} (${fila.correo})` : 'la herramienta de Secretaría';
+  const por = (await decisoresDe(db, [pagoId])).get(pagoId) ?? 'la herramienta de Secretaría';
   return { estado: pago.estado, revisado_en: pago.revisado_en, por };
 }
 
 /** One payment for its reviewer: the receipt's data, the student, and what approving it would do. */
 export async function pagoEnRevision(db: Db, ahora: Date, pagoId: number) {
-  const p = await db
-    .selectFrom('pagos as p')
-    .innerJoin('estudiantes as e', 'e.id', 'p.estudiante_id')
-    .innerJoin('obligaciones as o', 'o.id', 'p.obligacion_id')
-    .leftJoin('periodos as pe', 'pe.id', 'o.periodo_id')
+  const p = await pagosConSuObligacion(db)
     .leftJoin('carreras as c', 'c.id', 'e.carrera_id')
     .select([
       'p.id',

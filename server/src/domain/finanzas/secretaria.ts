@@ -40,13 +40,17 @@ export interface PagoEnRevision {
   comprobante: string | null;
 }
 
-/** Receipts waiting for review, oldest first. */
-export async function listarEnRevision(db: Db): Promise<PagoEnRevision[]> {
-  const filas = await db
+/** Payments with their student, their obligation and that obligation's period (none outside one). */
+export const pagosConSuObligacion = (db: Db) =>
+  db
     .selectFrom('pagos as p')
     .innerJoin('estudiantes as e', 'e.id', 'p.estudiante_id')
     .innerJoin('obligaciones as o', 'o.id', 'p.obligacion_id')
-    .leftJoin('periodos as pe', 'pe.id', 'o.periodo_id')
+    .leftJoin('periodos as pe', 'pe.id', 'o.periodo_id');
+
+/** Receipts waiting for review, oldest first. */
+export async function listarEnRevision(db: Db): Promise<PagoEnRevision[]> {
+  const filas = await pagosConSuObligacion(db)
     .select([
       'p.id',
       'p.numero_comprobante',

@@ -1,19 +1,13 @@
 // Staff accounts: created with a one-time setup link (the member chooses their password there),
 // checked at sign-in like the students' (scrypt, the same cost, an unknown e-mail costs the same),
 // disabled by an administrator.
-import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { RolPersonal } from '../../db/schema_personal.js';
 
 export { RolPersonal };
-import {
-  hashParaComparacionFicticia,
-  hashPassword,
-  hashToken,
-  necesitaRehash,
-  verificarPassword,
-} from '../../seguridad.js';
+import { hashPassword, hashToken, nuevoToken } from '../../seguridad.js';
+import { contrasenaCorrecta, renovarHash } from '../sesiones.js';
 
 type Db = Kysely<Database>;
 
@@ -50,14 +44,10 @@ export interface NuevoMiembro {
   docenteId?: number | null;
 }
 
-/** A setup key: 32 random bytes; only its SHA-256 is stored. */
-function nuevaClaveActivacion(): string {
-  return crypto.randomBytes(32).toString('base64url');
-}
-
 /** Sets a fresh setup link on an account (a new member, or one an administrator sends again). */
 async function ponerActivacion(db: Db, ahora: Date, personalId: number): Promise<{ clave: string; expira: string }> {
-  const clave = nuevaClaveActivacion();
+  // A setup key is made and kept as a session token is: 32 random bytes, only their SHA-256 stored.
+  const clave = nuevoToken();
   const expira = new Date(ahora.getTime() + VIGENCIA_ACTIVACION_MS).toISOString();
   await db
     .updateTable('personal')
@@ -196,18 +186,10 @@ export async function comprobarCredenciales(
     .select(['id', 'correo', 'nombre', 'rol', 'docente_id', 'password_hash', 'totp_cifrado', 'activo'])
     .where('correo', '=', correo)
     .executeTakeFirst();
-  const guardado = fila?.password_hash ?? (await hashParaComparacionFicticia());
-  const ok = await verificarPassword(contrasena, guardado, esperaHashMs);
-  if (!fila || !fila.password_hash || !ok) return { ok: false, personalId: fila?.id ?? null, desactivada: false };
+  const ok = await contrasenaCorrecta(contrasena, fila?.password_hash, esperaHashMs);
+  if (!fila?.password_hash || !ok) return { ok: false, personalId: fila?.id ?? null, desactivada: false };
   if (fila.activo !== 1) return { ok: false, personalId: fila.id, desactivada: true };
-  if (necesitaRehash(guardado)) {
-    await db
-      .updateTable('personal')
-      .set({ password_hash: await hashPassword(contrasena) })
-      .where('id', '=', fila.id)
-      .where('password_hash', '=', guardado)
-      .execute();
-  }
+  await renovarHash(db, 'personal', fila.id, fila.password_hash, contrasena);
   return {
     ok: true,
     miembro: { id: fila.id, correo: fila.correo, nombre: fila.nombre, rol: fila.rol, docenteId: fila.docente_id },

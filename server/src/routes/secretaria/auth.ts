@@ -3,8 +3,9 @@
 // device. The same sign-in limiter as the students' counts passwords per e-mail and per address,
 // and second-factor codes per account.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { autenticarPersonal } from '../../autenticacion_personal.js';
-import { liberarIntento, reservarIntento, VENTANA_INTENTOS_MS, type LimiteClave } from '../../domain/limite_acceso.js';
+import { liberarIntento, VENTANA_INTENTOS_MS, type LimiteClave } from '../../domain/limite_acceso.js';
 import { AccionAuditoria, registrarAccion } from '../../domain/personal/auditoria.js';
 import {
   activarCuenta,
@@ -39,6 +40,7 @@ import {
   sesionPersonal,
   yoPersonal,
 } from '@jorv/contrato';
+import { reservarPlazas } from '../plazas_de_intento.js';
 import { actorDe, miembroDe } from './esquemas_personal.js';
 
 const CREDENCIALES_INCORRECTAS = 'Correo o contraseña incorrectos.';
@@ -67,15 +69,8 @@ const rutasAuthPersonal: FastifyPluginAsyncTypebox<OpcionesAuthPersonal> = async
   const esperaHashMs = opciones.esperaHashMs ?? ESPERA_MAXIMA_HASH_MS;
   const clave = app.config.claveSegundoFactor;
 
-  /** Takes a place under every key, or answers 429 with when to come back. */
-  async function reservar(limites: LimiteClave[], reply: { header: (n: string, v: string) => unknown }, texto: string) {
-    const reserva = await reservarIntento(app.db, app.reloj(), ventana, limites);
-    if ('esperaMs' in reserva) {
-      reply.header('retry-after', String(Math.ceil(reserva.esperaMs / 1000)));
-      throw new ErrorHttp(429, texto);
-    }
-    return reserva.plazas;
-  }
+  const reservar = (limites: LimiteClave[], reply: FastifyReply, texto: string) =>
+    reservarPlazas(app, app.reloj(), ventana, limites, reply, texto);
 
   app.post('/ingresar', {
     schema: {
